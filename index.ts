@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import OrvelApp from './src/main/OrvelApp';
+
+registerRootComponent(OrvelApp);

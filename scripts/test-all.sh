@@ -1,0 +1,27 @@
+#!/usr/bin/env bash
+# Every check the project has, in the order a failure is cheapest to find.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n== %s\n' "$1"; }
+
+step 'typecheck'
+npx tsc --noEmit
+
+step 'lint'
+npx eslint . --max-warnings 0
+npx prettier --check . >/dev/null || { npx prettier --check . ; exit 1; }
+
+step 'unit and screen tests'
+npx jest --ci
+
+step 'android bundle'
+EXPO_OFFLINE=1 npx expo export --platform android --output-dir dist/android >/dev/null
+
+step 'web bundle'
+EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist/web >/dev/null
+
+if [ -f e2e/run.mjs ]; then
+  step 'browser journeys'
+  node e2e/run.mjs
+fi

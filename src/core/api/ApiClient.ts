@@ -1,0 +1,195 @@
+import { AppConfig } from '@/core/AppConfig';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+/** What the client needs of a fetch-compatible transport: the status and the body text. */
+export interface TransportResponse {
+  status: number;
+  text(): Promise<string>;
+}
+
+export type FetchFn = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
+) => Promise<TransportResponse>;
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+const TIMEOUT_MS = 30_000;
+const TOO_SLOW = 'The server took too long to respond. Check your connection and try again.';
+const UNREACHABLE = "Can't reach the server. Check your connection and try again.";
+const EXPIRED = 'Your session has expired. Sign in again.';
+const FORBIDDEN = "You don't have access to that.";
+
+// A 401 on these means the credentials themselves were refused: refreshing cannot help.
+const NEVER_RETRIED = new Set([
+  '/api/auth/login',
+  '/api/auth/refresh',
+  '/api/tenancy/context/switch',
+]);
+
+class TimedOut extends Error {}
+
+/** A list response is a bare array or an object with an "items" array; anything else is empty. */
+export function items(value: unknown): JsonObject[] {
+  if (Array.isArray(value)) return value as JsonObject[];
+  if (value !== null && typeof value === 'object') {
+    const inner = (value as Record<string, unknown>).items;
+    if (Array.isArray(inner)) return inner as JsonObject[];
+  }
+  return [];
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function errorMessage(status: number, body: string): string {
+  if (status === 401) return EXPIRED;
+  if (status === 403) return FORBIDDEN;
+  let message = `Something went wrong (${status}).`;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return message;
+  }
+  if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+    const { error, detail } = parsed as Record<string, unknown>;
+    if (error !== null && typeof error === 'object' && !Array.isArray(error)) {
+      const inner = (error as Record<string, unknown>).message;
+      if (inner !== undefined && inner !== null) message = asText(inner);
+    } else if (detail !== undefined && detail !== null) {
+      message = asText(detail);
+    }
+  }
+  return message;
+}
+
+/**
+ * Runs `work` with a time limit. The signal is aborted when the limit passes, and the wait ends then
+ * even for a transport that ignores the signal.
+ */
+async function bounded<T>(controller: AbortController, work: () => Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new TimedOut());
+    }, TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([work(), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The one HTTP/JSON client of the app: bearer token, single-flight refresh on 401, user-facing errors. */
+export class ApiClient {
+  /** Bearer token sent with every request; absent means no Authorization header. */
+  token: string | undefined;
+  /** Installed by the session: yields a fresh access token, or nothing when it cannot renew. */
+  onUnauthorized: (() => Promise<string | undefined>) | undefined;
+  private _pendingRefresh: Promise<string | undefined> | undefined;
+
+  constructor(
+    private readonly fetchFn: FetchFn = (url, init) => fetch(url, init),
+    readonly base: string = AppConfig.apiBase,
+  ) {}
+
+  get(path: string): Promise<Json | undefined> {
+    return this._send('GET', path, undefined, false);
+  }
+
+  post(path: string, body: JsonObject): Promise<Json | undefined> {
+    return this._send('POST', path, body, false);
+  }
+
+  put(path: string, body: JsonObject): Promise<Json | undefined> {
+    return this._send('PUT', path, body, false);
+  }
+
+  patch(path: string, body: JsonObject): Promise<Json | undefined> {
+    return this._send('PATCH', path, body, false);
+  }
+
+  delete(path: string): Promise<Json | undefined> {
+    return this._send('DELETE', path, undefined, false);
+  }
+
+  private async _send(
+    method: Method,
+    path: string,
+    body: JsonObject | undefined,
+    retried: boolean,
+  ): Promise<Json | undefined> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    const sentToken = this.token;
+    if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
+
+    let status: number;
+    let text: string;
+    try {
+      const head = new AbortController();
+      const response = await bounded(head, () =>
+        this.fetchFn(this.base + path, {
+          method,
+          headers,
+          body: body === undefined ? undefined : JSON.stringify(body),
+          signal: head.signal,
+        }),
+      );
+      status = response.status;
+      // The body gets its own 30 s from the moment the head arrived.
+      text = await bounded(head, () => response.text());
+    } catch (e) {
+      throw new ApiError(0, e instanceof TimedOut ? TOO_SLOW : UNREACHABLE);
+    }
+
+    if (status === 401 && !retried && !NEVER_RETRIED.has(path) && this.onUnauthorized) {
+      const fresh = await this._renewedToken(sentToken);
+      if (fresh) {
+        this.token = fresh;
+        return this._send(method, path, body, true);
+      }
+    }
+    if (status < 200 || status > 299) throw new ApiError(status, errorMessage(status, text));
+    if (text.length === 0) return undefined;
+    return JSON.parse(text) as Json;
+  }
+
+  /**
+   * The token to retry with after a 401. A refresh that already finished since this request was sent
+   * serves it too, so a late 401 for the old token does not renew a second time.
+   */
+  private _renewedToken(sentToken: string | undefined): Promise<string | undefined> {
+    if (this._pendingRefresh) return this._pendingRefresh;
+    if (this.token && this.token !== sentToken) return Promise.resolve(this.token);
+    const hook = this.onUnauthorized!;
+    const pending: Promise<string | undefined> = (async () => {
+      try {
+        return await hook();
+      } catch {
+        return undefined;
+      }
+    })().finally(() => {
+      // Cleared before any waiting request resumes, so a later 401 starts a new refresh.
+      if (this._pendingRefresh === pending) this._pendingRefresh = undefined;
+    });
+    this._pendingRefresh = pending;
+    return pending;
+  }
+}

@@ -1,0 +1,85 @@
+import { z } from 'zod';
+
+import type { JsonObject } from '@/core/api/ApiClient';
+
+// Field readers for records read from JSON: a missing or null member takes the default, a present
+// member of the wrong type fails the read.
+
+/** A text member; missing or null gives `fallback`. */
+export const text = (fallback: string) =>
+  z
+    .string()
+    .nullish()
+    .transform((v) => v ?? fallback);
+
+/** A text member that may be absent. */
+export const optText = () =>
+  z
+    .string()
+    .nullish()
+    .transform((v) => v ?? undefined);
+
+/** A whole number (a JSON number without a fraction); missing or null gives `fallback`. */
+export const int = (fallback: number) =>
+  z
+    .number()
+    .int()
+    .nullish()
+    .transform((v) => v ?? fallback);
+
+/** Any JSON number; missing or null gives `fallback`. */
+export const num = (fallback: number) =>
+  z
+    .number()
+    .nullish()
+    .transform((v) => v ?? fallback);
+
+/** Any JSON number that may be absent. */
+export const optNum = () =>
+  z
+    .number()
+    .nullish()
+    .transform((v) => v ?? undefined);
+
+/** A JSON boolean; missing or null gives `fallback`. */
+export const bool = (fallback: boolean) =>
+  z
+    .boolean()
+    .nullish()
+    .transform((v) => v ?? fallback);
+
+/** The text form of a JSON value: a string as written, anything else as compact JSON. */
+export function textForm(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** A failure to read a response into the shape the app expects. */
+export class ShapeError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ShapeError';
+  }
+}
+
+/** Reads `value` with `schema`, failing with a `ShapeError` that names the record and member. */
+export function readWith<S extends z.ZodType>(
+  schema: S,
+  value: unknown,
+  what: string,
+): z.output<S> {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const where = issue && issue.path.length > 0 ? ` at "${issue.path.join('.')}"` : '';
+  throw new ShapeError(`${what}: unexpected value${where}`);
+}
+
+export function isObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The response as a JSON object, else a `ShapeError` (an empty body included). */
+export function asObject(value: unknown, what = 'response'): JsonObject {
+  if (!isObject(value)) throw new ShapeError(`${what}: expected a JSON object`);
+  return value;
+}
