@@ -83,3 +83,9 @@ export function asObject(value: unknown, what = 'response'): JsonObject {
   if (!isObject(value)) throw new ShapeError(`${what}: expected a JSON object`);
   return value;
 }
+
+/** Copies the read members onto a new record and freezes it. */
+export function fill(record: object, data: object): void {
+  Object.assign(record, data);
+  Object.freeze(record);
+}

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { ApiClient, ApiError, items } from '@/core/api/ApiClient';
 import { BASE, FakeTransport, json, type Reply } from '@test/fakeTransport';

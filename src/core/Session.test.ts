@@ -1,0 +1,510 @@
+import { ApiClient } from '@/core/api/ApiClient';
+import { ErpApi } from '@/core/api/ErpApi';
+import { Membership, Session, SessionStage } from '@/core/Session';
+import * as teacherData from '@/features/teacher/teacherData';
+import { BASE, FakeTransport, json, type Reply } from '@test/fakeTransport';
+import { MemoryStore } from '@test/memoryStore';
+
+const MISMATCH = 'Those details did not match an account.';
+const NOT_ATTACHED =
+  'This account is not attached to a school yet. Ask your school to finish setting it up.';
+
+const TEACHER = {
+  school_id: 's1',
+  school_name: 'Green Valley',
+  school_slug: 'green-valley',
+  role: 'teacher',
+  status: 'active',
+};
+const PRINCIPAL = { ...TEACHER, role: 'principal' };
+const PARENT = {
+  school_id: 's2',
+  school_name: 'Hill Side',
+  school_slug: 'hill-side',
+  role: 'parent',
+  status: 'active',
+};
+const USER = { id: 'u1', email: 'a@b.demo', full_name: 'Asha Rao' };
+
+interface World {
+  memberships?: unknown;
+  login?: Reply;
+  refresh?: Reply;
+  me?: Reply;
+  /** Role the switch answers with; by default the one asked for. */
+  scopedRole?: string;
+}
+
+/** A backend whose tokens say where they came from: acc-N from sign-in or refresh, scoped:school:role. */
+function backend(world: World = {}) {
+  const t = new FakeTransport();
+  let refreshes = 0;
+  t.on(
+    'POST',
+    '/api/auth/login',
+    world.login ?? json({ access_token: 'acc-login', refresh_token: 'ref-login' }),
+  );
+  t.on(
+    'POST',
+    '/api/auth/login-by-id',
+    world.login ?? json({ access_token: 'acc-login', refresh_token: 'ref-login' }),
+  );
+  t.on(
+    'POST',
+    '/api/auth/refresh',
+    world.refresh ??
+      (() => {
+        refreshes += 1;
+        return json({ access_token: `acc-${refreshes}`, refresh_token: `ref-${refreshes}` });
+      }),
+  );
+  t.on('GET', '/api/auth/me', world.me ?? json(USER));
+  t.on('GET', '/api/tenancy/memberships/me', json(world.memberships ?? [TEACHER]));
+  t.on('POST', '/api/tenancy/context/switch', (req) => {
+    const { school_id, role } = req.body as { school_id: string; role: string };
+    const scopedRole = world.scopedRole ?? role;
+    return json({ access_token: `scoped:${school_id}:${role}`, school_id, role: scopedRole });
+  });
+  t.on('POST', '/api/auth/logout', json({ ok: true }));
+  return t;
+}
+
+function make(world: World = {}, stored: ConstructorParameters<typeof MemoryStore>[0] = {}) {
+  const transport = backend(world);
+  const client = new ApiClient(transport.fetch, BASE);
+  const store = new MemoryStore(stored);
+  const session = new Session(client, store);
+  const stages: SessionStage[] = [];
+  session.subscribe(() => stages.push(session.stage));
+  return { transport, client, store, session, stages };
+}
+
+const STORED = { refresh_token: 'ref-0', last_school_id: 's1', last_role: 'principal' };
+
+describe('boot', () => {
+  test('an empty store ends at loggedOut without any call', async () => {
+    const { session, transport, stages } = make();
+    await session.boot();
+    expect(stages).toEqual([SessionStage.loggedOut]);
+    expect(transport.requests).toHaveLength(0);
+  });
+
+  test.each([
+    {
+      name: 'a stored school with two roles picks the stored role',
+      world: { memberships: [TEACHER, PRINCIPAL, PARENT] },
+      stored: STORED,
+      stage: SessionStage.ready,
+      token: 'scoped:s1:principal',
+      keys: { refresh_token: 'ref-1', last_school_id: 's1', last_role: 'principal' },
+      role: 'principal',
+    },
+    {
+      name: 'a stored school whose stored role is gone picks its first membership',
+      world: { memberships: [PARENT, TEACHER] },
+      stored: STORED,
+      stage: SessionStage.ready,
+      token: 'scoped:s1:teacher',
+      keys: { refresh_token: 'ref-1', last_school_id: 's1', last_role: 'teacher' },
+      role: 'teacher',
+    },
+    {
+      name: 'a stored school no longer listed, with two memberships, asks for a school',
+      world: { memberships: [PARENT, { ...PARENT, school_id: 's3' }] },
+      stored: STORED,
+      stage: SessionStage.needsSchool,
+      token: 'acc-1',
+      keys: { ...STORED, refresh_token: 'ref-1' },
+    },
+    {
+      name: 'no stored school and one membership selects it',
+      world: { memberships: { items: [PARENT], total: 1 } },
+      stored: { refresh_token: 'ref-0' },
+      stage: SessionStage.ready,
+      token: 'scoped:s2:parent',
+      keys: { refresh_token: 'ref-1', last_school_id: 's2', last_role: 'parent' },
+      role: 'parent',
+    },
+    {
+      name: 'no membership signs out with the not-attached text, keeping the tokens',
+      world: { memberships: [] },
+      stored: { refresh_token: 'ref-0' },
+      stage: SessionStage.loggedOut,
+      token: 'acc-1',
+      keys: { refresh_token: 'ref-1' },
+      error: NOT_ATTACHED,
+    },
+    {
+      name: 'a refused refresh clears everything',
+      world: { refresh: json({ detail: 'revoked' }, 401) },
+      stored: STORED,
+      stage: SessionStage.loggedOut,
+      token: undefined,
+      keys: {},
+    },
+    {
+      name: 'a failing membership read clears everything',
+      world: { me: json({ detail: 'down' }, 503) },
+      stored: STORED,
+      stage: SessionStage.loggedOut,
+      token: undefined,
+      keys: {},
+    },
+    {
+      name: 'a malformed user record clears everything',
+      world: { me: json({ id: 42 }) },
+      stored: STORED,
+      stage: SessionStage.loggedOut,
+      token: undefined,
+      keys: {},
+    },
+  ])('$name', async ({ world, stored, stage, token, keys, role, error }) => {
+    const { session, client, store } = make(world, stored);
+    await session.boot();
+    expect(session.stage).toBe(stage);
+    expect(client.token).toBe(token);
+    expect(store.snapshot()).toEqual(keys);
+    expect(session.role).toBe(role);
+    expect(session.error).toBe(error);
+  });
+
+  test('the refresh at boot carries no Authorization header and sends the stored token', async () => {
+    const { session, transport } = make({}, { refresh_token: 'ref-0' });
+    await session.boot();
+    const [refresh] = transport.sent('POST', '/api/auth/refresh');
+    expect(refresh.headers.Authorization).toBeUndefined();
+    expect(refresh.rawBody).toBe('{"refresh_token":"ref-0"}');
+    expect(transport.sent('GET', '/api/auth/me')[0].headers.Authorization).toBe('Bearer acc-1');
+  });
+
+  test('a store that cannot be read counts as empty', async () => {
+    const { session, store, transport } = make({}, STORED);
+    store.failReads = true;
+    await session.boot();
+    expect(session.stage).toBe(SessionStage.loggedOut);
+    expect(transport.requests).toHaveLength(0);
+  });
+});
+
+describe('sign-in', () => {
+  test.each([
+    {
+      name: 'one membership ends ready with all three keys',
+      world: {},
+      stage: SessionStage.ready,
+      token: 'scoped:s1:teacher',
+      keys: { refresh_token: 'ref-login', last_school_id: 's1', last_role: 'teacher' },
+    },
+    {
+      name: 'several memberships ask for a school, storing only the refresh token',
+      world: { memberships: [TEACHER, PARENT] },
+      stage: SessionStage.needsSchool,
+      token: 'acc-login',
+      keys: { refresh_token: 'ref-login' },
+    },
+    {
+      name: 'no membership stays signed out with the not-attached text',
+      world: { memberships: [] },
+      stage: SessionStage.loggedOut,
+      token: 'acc-login',
+      keys: { refresh_token: 'ref-login' },
+      error: NOT_ATTACHED,
+    },
+    {
+      name: 'an empty refresh token is not stored',
+      world: { login: json({ access_token: 'acc-login', refresh_token: '' }) },
+      stage: SessionStage.ready,
+      token: 'scoped:s1:teacher',
+      keys: { last_school_id: 's1', last_role: 'teacher' },
+    },
+    {
+      name: 'a 401 means the details did not match',
+      world: { login: json({ detail: 'bad password' }, 401) },
+      stage: SessionStage.loggedOut,
+      token: undefined,
+      keys: {},
+      error: MISMATCH,
+      fails: true,
+    },
+    {
+      name: 'another failure shows the server message',
+      world: { login: json({ error: { message: 'Account locked' } }, 423) },
+      stage: SessionStage.loggedOut,
+      token: undefined,
+      keys: {},
+      error: 'Account locked',
+      fails: true,
+    },
+    {
+      name: 'an unreachable server shows the transport text',
+      world: { login: { fail: true } as const },
+      stage: SessionStage.loggedOut,
+      token: undefined,
+      keys: {},
+      error: "Can't reach the server. Check your connection and try again.",
+      fails: true,
+    },
+  ])('$name', async ({ world, stage, token, keys, error, fails }) => {
+    const { session, client, store, stages } = make(world);
+    await session.boot();
+    const attempt = session.loginWithEmail('  a@b.demo ', 'pw');
+    if (fails) await expect(attempt).rejects.toMatchObject({ message: expect.any(String) });
+    else await attempt;
+    expect(session.stage).toBe(stage);
+    expect(stages[stages.length - 1]).toBe(stage);
+    expect(client.token).toBe(token);
+    expect(store.snapshot()).toEqual(keys);
+    expect(session.error).toBe(error);
+  });
+
+  test('a failed sign-in tells the listeners again although the stage stays', async () => {
+    const { session, stages } = make({ login: json({}, 401) });
+    await session.boot();
+    await session.loginWithEmail('a@b.demo', 'x').catch(() => {});
+    expect(stages).toEqual([SessionStage.loggedOut, SessionStage.loggedOut]);
+  });
+
+  test('a new attempt clears the previous error', async () => {
+    const { session, transport } = make({ login: json({}, 401) });
+    await session.boot();
+    await session.loginWithEmail('a@b.demo', 'x').catch(() => {});
+    transport.on('POST', '/api/auth/login', json({ access_token: 'a', refresh_token: 'r' }));
+    await session.loginWithEmail('a@b.demo', 'y');
+    expect(session.error).toBeUndefined();
+  });
+
+  test('a response of the wrong shape is passed on without touching error or stage', async () => {
+    const { session, stages } = make({ login: json({ access_token: 7 }) });
+    await session.boot();
+    await expect(session.loginWithEmail('a@b.demo', 'x')).rejects.toBeInstanceOf(TypeError);
+    expect(session.error).toBeUndefined();
+    expect(stages).toEqual([SessionStage.loggedOut]);
+  });
+
+  test('the bodies: e-mail trimmed, school code trimmed and lower-cased, password as typed', async () => {
+    const { session, transport } = make();
+    await session.loginWithEmail(' a@b.demo\n', ' pw ');
+    await session.loginWithId({
+      schoolCode: '  Green-Valley ',
+      userId: ' GV-1001 ',
+      password: ' pw ',
+    });
+    expect(transport.sent('POST', '/api/auth/login')[0].rawBody).toBe(
+      '{"email":"a@b.demo","password":" pw "}',
+    );
+    expect(transport.sent('POST', '/api/auth/login-by-id')[0].rawBody).toBe(
+      '{"school_code":"green-valley","user_id":"GV-1001","password":" pw "}',
+    );
+  });
+
+  test('a store that cannot write does not break sign-in', async () => {
+    const { session, store } = make();
+    store.failWrites = true;
+    await session.loginWithEmail('a@b.demo', 'pw');
+    expect(session.stage).toBe(SessionStage.ready);
+  });
+
+  test('the memberships are read in order with their defaults and logo fallbacks', async () => {
+    const { session } = make({
+      memberships: [
+        {
+          school_id: 's1',
+          logo: null,
+          logo_url: 'https://l/1.png',
+          school_logo: 'https://l/x.png',
+        },
+        { school_id: 's2', school_name: null, school_logo: 'https://l/2.png' },
+      ],
+    });
+    await session.loginWithEmail('a@b.demo', 'pw');
+    expect(session.memberships.map((m) => [m.school_id, m.school_name, m.logo])).toEqual([
+      ['s1', 'School', 'https://l/1.png'],
+      ['s2', 'School', 'https://l/2.png'],
+    ]);
+    expect(session.user).toMatchObject({ id: 'u1', email: 'a@b.demo', is_superadmin: false });
+  });
+});
+
+describe('selecting and switching', () => {
+  test('switching passes through booting, uses the account token, and stores the new place', async () => {
+    const { session, transport, store, stages } = make({ memberships: [TEACHER, PARENT] });
+    await session.loginWithEmail('a@b.demo', 'pw');
+    await session.switchTo(session.memberships[1]);
+    await session.switchTo(session.memberships[0]);
+    expect(stages).toEqual([
+      SessionStage.needsSchool,
+      SessionStage.booting,
+      SessionStage.ready,
+      SessionStage.booting,
+      SessionStage.ready,
+    ]);
+    const switches = transport.sent('POST', '/api/tenancy/context/switch');
+    expect(switches.map((r) => [r.headers.Authorization, r.rawBody])).toEqual([
+      ['Bearer acc-login', '{"school_id":"s2","role":"parent"}'],
+      ['Bearer acc-login', '{"school_id":"s1","role":"teacher"}'],
+    ]);
+    expect(store.snapshot()).toEqual({
+      refresh_token: 'ref-login',
+      last_school_id: 's1',
+      last_role: 'teacher',
+    });
+    expect(session.active?.school_id).toBe('s1');
+  });
+
+  test('a scoped token without a role leaves the membership role, stored as such', async () => {
+    const { session, store } = make({ scopedRole: '' });
+    await session.loginWithEmail('a@b.demo', 'pw');
+    expect(session.role).toBe('teacher');
+    expect(store.values.get('last_role')).toBe('teacher');
+  });
+
+  test('the scoped role wins over the membership role', async () => {
+    const { session, store } = make({ scopedRole: 'class_teacher' });
+    await session.loginWithEmail('a@b.demo', 'pw');
+    expect(session.role).toBe('class_teacher');
+    expect(store.values.get('last_role')).toBe('class_teacher');
+  });
+
+  test('a failed switch reaches the caller with the stage left at booting', async () => {
+    const { session, transport } = make({ memberships: [TEACHER, PARENT] });
+    await session.loginWithEmail('a@b.demo', 'pw');
+    transport.on(
+      'POST',
+      '/api/tenancy/context/switch',
+      json({ detail: 'Membership suspended' }, 409),
+    );
+    await expect(session.switchTo(session.memberships[0])).rejects.toMatchObject({
+      status: 409,
+      message: 'Membership suspended',
+    });
+    expect(session.stage).toBe(SessionStage.booting);
+  });
+
+  test('every selection and every clear drops the per-school caches', async () => {
+    const clearCache = jest.spyOn(ErpApi, 'clearCache');
+    const dropHome = jest.spyOn(teacherData, 'dropTeacherHome');
+    const { session } = make({ memberships: [TEACHER, PARENT] });
+    await session.loginWithEmail('a@b.demo', 'pw');
+    await session.switchTo(session.memberships[0]);
+    await session.logout();
+    expect(clearCache).toHaveBeenCalledTimes(2);
+    expect(dropHome).toHaveBeenCalledTimes(2);
+    clearCache.mockRestore();
+    dropHome.mockRestore();
+  });
+});
+
+describe('refresh through the client', () => {
+  test('an expired scoped token is renewed: refresh without a bearer, switch with the account token', async () => {
+    const { session, transport, store, client } = make();
+    await session.loginWithEmail('a@b.demo', 'pw');
+    transport.on('GET', '/api/erp/classes?limit=100', (req) =>
+      req.headers.Authorization === 'Bearer scoped:s1:teacher' &&
+      transport.sent('POST', '/api/auth/refresh').length === 0
+        ? json({}, 401)
+        : json([{ id: 'c1' }]),
+    );
+    expect(await session.api.erp.classes()).toEqual([{ id: 'c1' }]);
+    const [refresh] = transport.sent('POST', '/api/auth/refresh');
+    expect(refresh.headers.Authorization).toBeUndefined();
+    expect(refresh.rawBody).toBe('{"refresh_token":"ref-login"}');
+    const switches = transport.sent('POST', '/api/tenancy/context/switch');
+    expect(switches[switches.length - 1].headers.Authorization).toBe('Bearer acc-1');
+    expect(store.values.get('refresh_token')).toBe('ref-1');
+    expect(client.token).toBe('scoped:s1:teacher');
+    expect(session.role).toBe('teacher');
+  });
+
+  test('a refused refresh fails the request with the expired text', async () => {
+    const { session, transport, client } = make();
+    await session.loginWithEmail('a@b.demo', 'pw');
+    transport.on('GET', '/api/erp/hr/summary', json({}, 401));
+    transport.on('POST', '/api/auth/refresh', json({}, 401));
+    await expect(session.api.erp.hrSummary()).rejects.toMatchObject({
+      status: 401,
+      message: 'Your session has expired. Sign in again.',
+    });
+    expect(client.token).toBeUndefined();
+  });
+
+  test('a refresh that returns no new refresh token keeps the old one', async () => {
+    const { session, transport, store } = make({ refresh: json({ access_token: 'acc-x' }) });
+    await session.loginWithEmail('a@b.demo', 'pw');
+    transport.on('GET', '/api/erp/hr/summary', (req) =>
+      req.headers.Authorization === 'Bearer scoped:s1:teacher' &&
+      transport.sent('POST', '/api/auth/refresh').length === 0
+        ? json({}, 401)
+        : json({ staff: 3 }),
+    );
+    await session.api.erp.hrSummary();
+    expect(store.values.get('refresh_token')).toBe('ref-login');
+  });
+});
+
+describe('sign-out', () => {
+  test('with the server unreachable it still empties the store and ends at loggedOut', async () => {
+    const { session, transport, store, client } = make();
+    await session.loginWithEmail('a@b.demo', 'pw');
+    transport.on('POST', '/api/auth/logout', { fail: true });
+    await session.logout();
+    expect(session.stage).toBe(SessionStage.loggedOut);
+    expect(store.snapshot()).toEqual({});
+    expect(client.token).toBeUndefined();
+    expect([session.user, session.active, session.role, session.memberships]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      [],
+    ]);
+    expect(transport.sent('POST', '/api/auth/logout')[0].rawBody).toBe(
+      '{"refresh_token":"ref-login"}',
+    );
+  });
+
+  test('without a refresh token it sends null, and the error text stays', async () => {
+    const { session, transport } = make({ memberships: [] });
+    await session.loginWithEmail('a@b.demo', 'pw');
+    await session.logout();
+    await session.logout();
+    expect(transport.sent('POST', '/api/auth/logout').map((r) => r.rawBody)).toEqual([
+      '{"refresh_token":"ref-login"}',
+      '{"refresh_token":null}',
+    ]);
+    expect(session.error).toBe(NOT_ATTACHED);
+  });
+});
+
+describe('portalSession', () => {
+  test('before anyone signs in: no token and two empty objects', () => {
+    expect(make().session.portalSession()).toEqual({ token: '', user: '{}', school: '{}' });
+  });
+
+  test('after selection: the scoped token, the user and the membership as compact JSON', async () => {
+    const { session } = make({ memberships: [TEACHER], scopedRole: 'class_teacher' });
+    await session.loginWithEmail('a@b.demo', 'pw');
+    expect(session.portalSession()).toEqual({
+      token: 'scoped:s1:teacher',
+      user: '{"id":"u1","email":"a@b.demo","full_name":"Asha Rao","is_active":true,"is_verified":true,"is_superadmin":false,"auth_provider":"password"}',
+      school:
+        '{"school_id":"s1","school_name":"Green Valley","school_slug":"green-valley","role":"teacher","status":"active"}',
+    });
+  });
+
+  test('a user without a full name is written with null', async () => {
+    const { session } = make({
+      me: json({ id: 'u2', email: 'x@y.demo', is_superadmin: true }),
+      memberships: [TEACHER, PARENT],
+    });
+    await session.loginWithEmail('x@y.demo', 'pw');
+    expect(JSON.parse(session.portalSession().user)).toMatchObject({
+      full_name: null,
+      is_superadmin: true,
+    });
+    expect(session.portalSession().school).toBe('{}');
+  });
+});
+
+test('Membership.fromJson fails on a present member of the wrong type', () => {
+  expect(() => Membership.fromJson({ school_id: 5 })).toThrow(TypeError);
+  expect(() => Membership.fromJson({ logo: 1 })).toThrow(TypeError);
+});

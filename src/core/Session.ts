@@ -1,0 +1,398 @@
+import { z } from 'zod';
+
+import { ApiClient, ApiError, items, type JsonObject } from '@/core/api/ApiClient';
+import { ErpApi } from '@/core/api/ErpApi';
+import { OrvelApi } from '@/core/api/OrvelApi';
+import type { KeyStore, StoreKey } from '@/core/keyStore';
+import { PushService } from '@/core/PushService';
+import { asObject, bool, fill, int, optText, readWith, text } from '@/core/read';
+import { secureStore } from '@/core/secureStore';
+import { dropTeacherHome } from '@/features/teacher/teacherData';
+
+export enum SessionStage {
+  booting = 'booting',
+  loggedOut = 'loggedOut',
+  needsSchool = 'needsSchool',
+  ready = 'ready',
+}
+
+const userSchema = z.object({
+  id: z.string(),
+  email: text(''),
+  full_name: optText(),
+  is_superadmin: bool(false),
+});
+
+export class UserOut {
+  readonly id!: string;
+  readonly email!: string;
+  readonly full_name!: string | undefined;
+  readonly is_superadmin!: boolean;
+
+  private constructor(data: UserOut) {
+    fill(this, data);
+  }
+
+  static fromJson(json: unknown): UserOut {
+    return new UserOut(readWith(userSchema, json, 'UserOut'));
+  }
+}
+
+const membershipSchema = z
+  .object({
+    school_id: text(''),
+    school_name: text('School'),
+    school_slug: text(''),
+    role: text(''),
+    status: text(''),
+    logo: optText(),
+    logo_url: optText(),
+    school_logo: optText(),
+  })
+  .transform(({ logo, logo_url, school_logo, ...rest }) => ({
+    ...rest,
+    logo: logo ?? logo_url ?? school_logo,
+  }));
+
+export class Membership {
+  readonly school_id!: string;
+  readonly school_name!: string;
+  readonly school_slug!: string;
+  readonly role!: string;
+  readonly status!: string;
+  /** The first of "logo", "logo_url", "school_logo" that is given. */
+  readonly logo!: string | undefined;
+
+  private constructor(data: Membership) {
+    fill(this, data);
+  }
+
+  static fromJson(json: unknown): Membership {
+    return new Membership(readWith(membershipSchema, json, 'Membership'));
+  }
+}
+
+const tokenPairSchema = z.object({
+  access_token: z.string(),
+  refresh_token: text(''),
+  expires_in: int(0),
+});
+
+export class TokenPair {
+  readonly access_token!: string;
+  readonly refresh_token!: string;
+  readonly expires_in!: number;
+
+  private constructor(data: TokenPair) {
+    fill(this, data);
+  }
+
+  static fromJson(json: unknown): TokenPair {
+    return new TokenPair(readWith(tokenPairSchema, json, 'TokenPair'));
+  }
+}
+
+const scopedTokenSchema = z.object({
+  access_token: z.string(),
+  school_id: text(''),
+  role: text(''),
+  expires_in: int(0),
+});
+
+export class ScopedToken {
+  readonly access_token!: string;
+  readonly school_id!: string;
+  readonly role!: string;
+  readonly expires_in!: number;
+
+  private constructor(data: ScopedToken) {
+    fill(this, data);
+  }
+
+  static fromJson(json: unknown): ScopedToken {
+    return new ScopedToken(readWith(scopedTokenSchema, json, 'ScopedToken'));
+  }
+}
+
+/** The three texts the web portal is seeded with. */
+export interface PortalSession {
+  token: string;
+  user: string;
+  school: string;
+}
+
+const MISMATCH = 'Those details did not match an account.';
+const NOT_ATTACHED =
+  'This account is not attached to a school yet. Ask your school to finish setting it up.';
+
+/** Who is signed in, to which school and in which role; the app root routes by its `stage`. */
+export class Session {
+  readonly push = new PushService();
+  readonly api: OrvelApi;
+  stage: SessionStage = SessionStage.booting;
+  user: UserOut | undefined;
+  memberships: readonly Membership[] = [];
+  active: Membership | undefined;
+  role: string | undefined;
+  /** The last sign-in problem, for the login screen. */
+  error: string | undefined;
+  private _accountToken: string | undefined;
+  private _refreshToken: string | undefined;
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+
+  constructor(
+    readonly client: ApiClient,
+    private readonly store: KeyStore = secureStore,
+  ) {
+    this.api = new OrvelApi(client);
+    client.onUnauthorized = () => this._refresh();
+  }
+
+  /** Counts notifications, so a React store snapshot changes on every one. */
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** Restores a stored sign-in, or settles at `loggedOut`. Never fails. */
+  async boot(): Promise<void> {
+    try {
+      this._refreshToken = (await this._read('refresh_token')) || undefined;
+      if (!this._refreshToken) {
+        this._set(SessionStage.loggedOut);
+        return;
+      }
+      if (!(await this._refresh())) {
+        await this._clear();
+        this._set(SessionStage.loggedOut);
+        return;
+      }
+      this.client.token = this._accountToken;
+      await this._loadMemberships();
+      const schoolId = await this._read('last_school_id');
+      const role = await this._read('last_role');
+      const here =
+        schoolId === null ? [] : this.memberships.filter((m) => m.school_id === schoolId);
+      if (here.length > 0) {
+        await this.selectMembership(here.find((m) => m.role === role) ?? here[0]);
+      } else {
+        await this._afterMemberships();
+      }
+    } catch {
+      await this._clear();
+      this._set(SessionStage.loggedOut);
+    }
+  }
+
+  loginWithEmail(email: string, password: string): Promise<void> {
+    return this._login({ email: email.trim(), password });
+  }
+
+  loginWithId({
+    schoolCode,
+    userId,
+    password,
+  }: {
+    schoolCode: string;
+    userId: string;
+    password: string;
+  }): Promise<void> {
+    return this._login({
+      school_code: schoolCode.trim().toLowerCase(),
+      user_id: userId.trim(),
+      password,
+    });
+  }
+
+  async selectMembership(m: Membership): Promise<void> {
+    this._dropSchoolCaches();
+    const scoped = ScopedToken.fromJson(
+      await this.client.post('/api/tenancy/context/switch', {
+        school_id: m.school_id,
+        role: m.role,
+      }),
+    );
+    this.client.token = scoped.access_token;
+    this.active = m;
+    this.role = scoped.role || m.role;
+    await this._write('last_school_id', m.school_id);
+    await this._write('last_role', this.role);
+    this._set(SessionStage.ready);
+    void this.push.activate();
+  }
+
+  /** Moves to another membership without signing in again; the root shows the splash meanwhile. */
+  async switchTo(m: Membership): Promise<void> {
+    this._set(SessionStage.booting);
+    await this._restoreAccountToken();
+    await this.selectMembership(m);
+  }
+
+  /** Signs out here and, where the server is reachable, there. Never fails. */
+  async logout(): Promise<void> {
+    try {
+      await this.push.deactivate();
+    } catch {
+      // Nothing to undo: signing out goes on regardless.
+    }
+    try {
+      await this.client.post('/api/auth/logout', { refresh_token: this._refreshToken ?? null });
+    } catch {
+      // The local sign-out must not depend on the server.
+    }
+    await this._clear();
+    this._set(SessionStage.loggedOut);
+  }
+
+  portalSession(): PortalSession {
+    const user = this.user;
+    const active = this.active;
+    return {
+      token: this.client.token ?? '',
+      user: user
+        ? JSON.stringify({
+            id: user.id,
+            email: user.email,
+            full_name: user.full_name ?? null,
+            is_active: true,
+            is_verified: true,
+            is_superadmin: user.is_superadmin,
+            auth_provider: 'password',
+          })
+        : '{}',
+      school: active
+        ? JSON.stringify({
+            school_id: active.school_id,
+            school_name: active.school_name,
+            school_slug: active.school_slug,
+            role: active.role,
+            status: active.status,
+          })
+        : '{}',
+    };
+  }
+
+  private async _login(body: JsonObject): Promise<void> {
+    this.error = undefined;
+    try {
+      const path = 'user_id' in body ? '/api/auth/login-by-id' : '/api/auth/login';
+      const pair = TokenPair.fromJson(await this.client.post(path, body));
+      this._accountToken = pair.access_token;
+      this._refreshToken = pair.refresh_token;
+      this.client.token = pair.access_token;
+      if (pair.refresh_token) await this._write('refresh_token', pair.refresh_token);
+      await this._loadMemberships();
+      await this._afterMemberships();
+    } catch (e) {
+      if (e instanceof ApiError) {
+        this.error = e.status === 401 ? MISMATCH : e.message;
+        this._set(SessionStage.loggedOut);
+      }
+      throw e;
+    }
+  }
+
+  /** The client's refresh hook: a fresh access token for the current context, or nothing. */
+  private async _refresh(): Promise<string | undefined> {
+    if (!this._refreshToken) return undefined;
+    const held = this.client.token;
+    // The refresh call must carry no Authorization header.
+    this.client.token = undefined;
+    try {
+      const pair = TokenPair.fromJson(
+        await this.client.post('/api/auth/refresh', { refresh_token: this._refreshToken }),
+      );
+      this._accountToken = pair.access_token;
+      if (pair.refresh_token) {
+        this._refreshToken = pair.refresh_token;
+        await this._write('refresh_token', pair.refresh_token);
+      }
+      this.client.token = held;
+      const active = this.active;
+      if (!active) return this._accountToken;
+      this.client.token = this._accountToken;
+      const scoped = ScopedToken.fromJson(
+        await this.client.post('/api/tenancy/context/switch', {
+          school_id: active.school_id,
+          role: active.role,
+        }),
+      );
+      return scoped.access_token;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _loadMemberships(): Promise<void> {
+    this.user = UserOut.fromJson(asObject(await this.client.get('/api/auth/me'), 'UserOut'));
+    this.memberships = items(await this.client.get('/api/tenancy/memberships/me')).map((m) =>
+      Membership.fromJson(m),
+    );
+  }
+
+  private async _afterMemberships(): Promise<void> {
+    if (this.memberships.length === 1) {
+      await this.selectMembership(this.memberships[0]);
+    } else if (this.memberships.length === 0) {
+      this.error = NOT_ATTACHED;
+      this._set(SessionStage.loggedOut);
+    } else {
+      this._set(SessionStage.needsSchool);
+    }
+  }
+
+  private async _restoreAccountToken(): Promise<void> {
+    if (!this._accountToken) await this._refresh();
+    this.client.token = this._accountToken;
+  }
+
+  private async _clear(): Promise<void> {
+    this._dropSchoolCaches();
+    try {
+      await this.store.deleteAll();
+    } catch {
+      // The entries in memory are dropped below whatever the store says.
+    }
+    this._accountToken = undefined;
+    this._refreshToken = undefined;
+    this.client.token = undefined;
+    this.user = undefined;
+    this.active = undefined;
+    this.role = undefined;
+    this.memberships = [];
+  }
+
+  private _dropSchoolCaches(): void {
+    ErpApi.clearCache();
+    dropTeacherHome();
+  }
+
+  private async _read(key: StoreKey): Promise<string | null> {
+    try {
+      return await this.store.read(key);
+    } catch {
+      return null;
+    }
+  }
+
+  private async _write(key: StoreKey, value: string): Promise<void> {
+    try {
+      await this.store.write(key, value);
+    } catch {
+      // A store that cannot write only costs the next start its restored sign-in.
+    }
+  }
+
+  private _set(stage: SessionStage): void {
+    this.stage = stage;
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+}

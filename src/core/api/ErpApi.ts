@@ -1,0 +1,197 @@
+import { z } from 'zod';
+
+import type { ApiClient, Json, JsonObject } from '@/core/api/ApiClient';
+import { path, ServiceApi } from '@/core/api/ServiceApi';
+import { optText, readWith } from '@/core/read';
+import { AttendanceSummary, LeaveRequest, StaffRecord, StudentRecord } from '@/core/records';
+
+/** A homework task to create; an empty description and an absent due date are left out. */
+export interface NewHomework {
+  sectionId: string;
+  title: string;
+  taskType: string;
+  description: string;
+  /** "yyyy-MM-dd" */
+  dueDate?: string;
+  notify: boolean;
+}
+
+/** The attendance summary of one date for "student" or "staff"; nothing when the body is empty. */
+export async function fetchAttendanceSummary(
+  client: ApiClient,
+  date: string,
+  personType: string,
+): Promise<AttendanceSummary | undefined> {
+  const value = await client.get(
+    path`/api/erp/attendance/summary?date=${date}&person_type=${personType}`,
+  );
+  return value === undefined ? undefined : AttendanceSummary.fromJson(value);
+}
+
+const latestDateSchema = z.object({ date: optText() });
+
+/** The latest date with attendance for "student" or "staff"; nothing when the server has none. */
+export async function fetchLatestAttendanceDate(
+  client: ApiClient,
+  personType: string,
+): Promise<string | undefined> {
+  const value = await client.get(path`/api/erp/attendance/latest-date?person_type=${personType}`);
+  return readWith(latestDateSchema, value, 'latest attendance date').date;
+}
+
+/** Students, staff, timetables, attendance, homework, ratings, leave and a guardian's children. */
+export class ErpApi extends ServiceApi {
+  // Reference lists for the school and role in use, shared by every instance; the session clears
+  // them whenever the membership changes.
+  private static readonly _cache = new Map<string, readonly JsonObject[]>();
+
+  static clearCache(): void {
+    ErpApi._cache.clear();
+  }
+
+  /** One list for every caller; a failed load stores nothing, so the next call tries again. */
+  private async _cached(key: string, resource: string): Promise<readonly JsonObject[]> {
+    const hit = ErpApi._cache.get(key);
+    if (hit) return hit;
+    const loaded = Object.freeze(await this.list(resource));
+    ErpApi._cache.set(key, loaded);
+    return loaded;
+  }
+
+  async students(sectionId?: string): Promise<StudentRecord[]> {
+    const filter = sectionId === undefined ? '' : path`&section_id=${sectionId}`;
+    return this.records(StudentRecord, '/api/erp/students?limit=100' + filter);
+  }
+
+  async staff(): Promise<StaffRecord[]> {
+    return this.records(StaffRecord, '/api/erp/staff?limit=100');
+  }
+
+  /** The signed-in user's staff record; nothing when there is none or it cannot be read. */
+  async myStaffRecord(): Promise<StaffRecord | undefined> {
+    try {
+      return StaffRecord.fromJson(await this.object('/api/erp/staff/me'));
+    } catch {
+      return undefined;
+    }
+  }
+
+  async classes(): Promise<readonly JsonObject[]> {
+    return this._cached('classes', '/api/erp/classes?limit=100');
+  }
+
+  async sectionsForClass(): Promise<readonly JsonObject[]> {
+    return this._cached('sections:', '/api/erp/sections?limit=100');
+  }
+
+  async subjects(): Promise<readonly JsonObject[]> {
+    return this._cached('subjects', '/api/erp/subjects?limit=100');
+  }
+
+  async timetableByTeacher(teacherId: string): Promise<JsonObject[]> {
+    return this.list(path`/api/erp/timetable?teacher_id=${teacherId}&limit=100`);
+  }
+
+  async myTimetable(): Promise<JsonObject[]> {
+    return this.list('/api/erp/timetable/mine');
+  }
+
+  async attendanceOn(date: string): Promise<JsonObject[]> {
+    return this.list(path`/api/erp/attendance?date=${date}&person_type=student`);
+  }
+
+  async attendanceSummary(date: string): Promise<AttendanceSummary | undefined> {
+    return fetchAttendanceSummary(this.client, date, 'student');
+  }
+
+  async attendanceLatestDate(): Promise<string | undefined> {
+    return fetchLatestAttendanceDate(this.client, 'student');
+  }
+
+  async myAttendance(): Promise<JsonObject[]> {
+    return this.list('/api/erp/attendance/mine');
+  }
+
+  async markAttendanceBulk(records: JsonObject[]): Promise<Json | undefined> {
+    return this.client.post('/api/erp/attendance/bulk', { records });
+  }
+
+  async homework(): Promise<JsonObject[]> {
+    return this.list('/api/erp/homework?limit=100');
+  }
+
+  async myHomework(): Promise<JsonObject[]> {
+    return this.list('/api/erp/homework/mine');
+  }
+
+  /** Publishes a task at once, with uploads allowed. */
+  async createHomework(task: NewHomework): Promise<JsonObject> {
+    const body: JsonObject = {
+      section_id: task.sectionId,
+      title: task.title,
+      task_type: task.taskType,
+      publish_status: 'published',
+      allow_upload: true,
+      notify: task.notify,
+    };
+    if (task.description !== '') body.description = task.description;
+    if (task.dueDate !== undefined) body.due_date = task.dueDate;
+    return this.postObject('/api/erp/homework', body);
+  }
+
+  async updateHomework(id: string, fields: JsonObject): Promise<Json | undefined> {
+    return this.client.patch(path`/api/erp/homework/${id}`, fields);
+  }
+
+  async deleteHomework(id: string): Promise<Json | undefined> {
+    return this.client.delete(path`/api/erp/homework/${id}`);
+  }
+
+  async sectionRatings(sectionId: string): Promise<JsonObject[]> {
+    return this.list(path`/api/erp/student-ratings/section/${sectionId}`);
+  }
+
+  async saveStudentRatings(ratings: JsonObject[]): Promise<Json | undefined> {
+    return this.client.put('/api/erp/student-ratings', { ratings });
+  }
+
+  async leaveRequests(): Promise<LeaveRequest[]> {
+    return this.records(LeaveRequest, '/api/erp/hr/leave?status=pending');
+  }
+
+  async hrSummary(): Promise<JsonObject> {
+    return this.object('/api/erp/hr/summary');
+  }
+
+  async admissions(): Promise<JsonObject[]> {
+    return this.list('/api/erp/admissions?limit=100');
+  }
+
+  async myChildren(): Promise<StudentRecord[]> {
+    return this.records(StudentRecord, '/api/erp/guardians/me/children');
+  }
+
+  async childTimetable(childId: string): Promise<JsonObject[]> {
+    return this.list(_child(childId, 'timetable'));
+  }
+
+  async childGrades(childId: string): Promise<JsonObject[]> {
+    return this.list(_child(childId, 'grades'));
+  }
+
+  async childAttendance(childId: string): Promise<JsonObject[]> {
+    return this.list(_child(childId, 'attendance'));
+  }
+
+  async childHomework(childId: string): Promise<JsonObject[]> {
+    return this.list(_child(childId, 'homework'));
+  }
+
+  async childFees(childId: string): Promise<JsonObject> {
+    return this.object(_child(childId, 'fees'));
+  }
+}
+
+function _child(childId: string, part: string): string {
+  return path`/api/erp/guardians/me/children/${childId}/` + part;
+}
