@@ -18,10 +18,5 @@ npx jest --ci
 step 'android bundle'
 EXPO_OFFLINE=1 npx expo export --platform android --output-dir dist/android >/dev/null
 
-step 'web bundle'
-EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist/web >/dev/null
-
-if [ -f e2e/run.mjs ]; then
-  step 'browser journeys'
-  node e2e/run.mjs
-fi
+step 'web bundle and browser journeys'
+node e2e/run.mjs

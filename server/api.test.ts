@@ -1,0 +1,812 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from './app';
+import { toCsv } from './reports';
+import { call, enter } from './testClient';
+import { ymd } from './util';
+
+let app: FastifyInstance;
+const tokens: Record<string, string> = {};
+const today = ymd(new Date());
+
+async function sectionId(label: string): Promise<string> {
+  const res = await call(app, tokens.teacher, 'GET', '/api/erp/sections?limit=100');
+  return res.body.items.find((s: { label: string }) => s.label === label).id;
+}
+
+beforeAll(async () => {
+  app = buildServer({ faults: null, webDir: null });
+  await app.ready();
+  for (const role of ['principal', 'teacher', 'teacher2', 'student', 'parent']) {
+    tokens[role] = await enter(app, `${role}@green-valley.demo`);
+  }
+});
+afterAll(() => app.close());
+
+describe('list answers', () => {
+  test.each([
+    ['principal', '/api/erp/students?limit=100', 'wrapped'],
+    ['principal', '/api/erp/staff?limit=100', 'wrapped'],
+    ['teacher', '/api/erp/classes?limit=100', 'wrapped'],
+    ['teacher', '/api/erp/sections?limit=100', 'wrapped'],
+    ['teacher', '/api/erp/subjects?limit=100', 'wrapped'],
+    ['teacher', '/api/erp/homework?limit=100', 'wrapped'],
+    ['principal', '/api/erp/admissions?limit=100', 'wrapped'],
+    ['student', '/api/comm/announcements?limit=100', 'wrapped'],
+    ['teacher', '/api/comm/conversations?limit=100', 'wrapped'],
+    ['teacher', '/api/lms/exams?limit=100', 'wrapped'],
+    ['principal', '/api/payments/invoices?limit=100&offset=0', 'wrapped'],
+    ['principal', '/api/erp/hr/leave?status=pending', 'bare'],
+    ['student', '/api/erp/timetable/mine', 'bare'],
+    ['student', '/api/erp/homework/mine', 'bare'],
+    ['student', '/api/lms/my-grades', 'bare'],
+    ['student', '/api/erp/attendance/mine', 'bare'],
+    ['parent', '/api/comm/contacts', 'bare'],
+    ['parent', '/api/erp/guardians/me/children', 'bare'],
+  ])('%s GET %s comes %s', async (role, url, shape) => {
+    const res = await call(app, tokens[role], 'GET', url);
+    expect(res.status).toBe(200);
+    const list = shape === 'wrapped' ? res.body.items : res.body;
+    expect(Array.isArray(list)).toBe(true);
+    expect(list.length).toBeGreaterThan(0);
+    if (shape === 'wrapped') expect(res.body.total).toBeGreaterThanOrEqual(list.length);
+    else expect(res.body.items).toBeUndefined();
+    for (const item of list) if ('id' in item) expect(typeof item.id).toBe('string');
+  });
+
+  test('limit cuts the page while total counts everything; section_id filters', async () => {
+    const five = await call(app, tokens.principal, 'GET', '/api/erp/students?limit=5');
+    expect(five.body.items).toHaveLength(5);
+    expect(five.body.total).toBe(120);
+    const section = await sectionId('Grade 9 A');
+    const one = await call(
+      app,
+      tokens.teacher,
+      'GET',
+      `/api/erp/students?limit=100&section_id=${section}`,
+    );
+    expect(one.body.total).toBe(15);
+    expect(one.body.items.every((s: { section_id: string }) => s.section_id === section)).toBe(
+      true,
+    );
+  });
+
+  test.each(['0', '201', '2.5', 'ten'])('limit=%s is a 422', async (limit) => {
+    const res = await call(app, tokens.principal, 'GET', `/api/erp/students?limit=${limit}`);
+    expect(res.status).toBe(422);
+    expect(res.body.detail).toMatch(/limit/);
+  });
+
+  test('records carry their members with the types the app reads', async () => {
+    const isText = (v: unknown) => v === null || typeof v === 'string';
+    const isInt = (v: unknown) => Number.isInteger(v);
+    const students = (await call(app, tokens.principal, 'GET', '/api/erp/students?limit=100')).body
+      .items;
+    for (const s of students) {
+      expect(typeof s.id).toBe('string');
+      for (const k of [
+        'admission_no',
+        'first_name',
+        'last_name',
+        'roll_no',
+        'section_id',
+        'status',
+        'user_id',
+      ])
+        expect(isText(s[k])).toBe(true);
+    }
+    expect(students.some((s: { user_id: unknown }) => s.user_id === null)).toBe(true);
+    const staff = (await call(app, tokens.principal, 'GET', '/api/erp/staff?limit=100')).body.items;
+    for (const s of staff) {
+      for (const k of [
+        'employee_no',
+        'first_name',
+        'last_name',
+        'email',
+        'phone',
+        'designation',
+        'status',
+        'user_id',
+      ])
+        expect(isText(s[k])).toBe(true);
+    }
+    expect(staff.filter((s: { user_id: unknown }) => s.user_id === null).length).toBeGreaterThan(0);
+    const invoices = (await call(app, tokens.principal, 'GET', '/api/payments/invoices?limit=100'))
+      .body.items;
+    for (const i of invoices)
+      expect([typeof i.amount, typeof i.amount_paid, typeof i.title]).toEqual([
+        'number',
+        'number',
+        'string',
+      ]);
+    for (const l of (await call(app, tokens.principal, 'GET', '/api/erp/hr/leave?status=pending'))
+      .body) {
+      expect(isInt(l.days)).toBe(true);
+      expect(l.status).toBe('pending');
+    }
+    for (const a of (await call(app, tokens.principal, 'GET', '/api/comm/announcements?limit=100'))
+      .body.items) {
+      expect(typeof a.is_pinned).toBe('boolean');
+      expect(Number.isNaN(Date.parse(a.created_at))).toBe(false);
+    }
+    const latest = (
+      await call(app, tokens.principal, 'GET', '/api/erp/attendance/latest-date?person_type=staff')
+    ).body.date;
+    const summary = (
+      await call(
+        app,
+        tokens.principal,
+        'GET',
+        `/api/erp/attendance/summary?date=${latest}&person_type=staff`,
+      )
+    ).body;
+    expect([summary.total, summary.present, summary.absent, summary.late].every(isInt)).toBe(true);
+    expect(summary.present_pct).toBeGreaterThan(0);
+    for (const row of (await call(app, tokens.student, 'GET', '/api/erp/timetable/mine')).body) {
+      expect(isInt(row.day_of_week)).toBe(true);
+      expect(row.is_break ? row.period_no : isInt(row.period_no)).toBe(
+        row.is_break ? undefined : true,
+      );
+      expect(row.start_time).toMatch(/^\d\d:\d\d:\d\d$/);
+    }
+  });
+
+  test('a date without attendance gives an empty summary and no rows', async () => {
+    const summary = await app.inject({
+      url: '/api/erp/attendance/summary?date=2001-01-01&person_type=student',
+      headers: { authorization: `Bearer ${tokens.principal}` },
+    });
+    expect(summary.statusCode).toBe(204);
+    expect(summary.body).toBe('');
+  });
+});
+
+describe('early warning', () => {
+  test('answers the roster total, the counts and the flagged students with their figures', async () => {
+    const res = await call(
+      app,
+      tokens.principal,
+      'GET',
+      '/api/analytics/early-warning?live=1&limit=40',
+    );
+    expect(res.status).toBe(200);
+    const { roster_total, counts, at_risk } = res.body;
+    expect(roster_total).toBe(120);
+    expect(Number.isInteger(counts.high) && Number.isInteger(counts.watch)).toBe(true);
+    expect(counts.high).toBeGreaterThan(0);
+    expect(at_risk.length).toBe(Math.min(40, counts.high + counts.watch));
+    const risks = at_risk.map((a: { risk: string }) => a.risk);
+    expect(risks.slice(0, counts.high).every((r: string) => r === 'high')).toBe(true);
+    expect(risks.slice(counts.high).every((r: string) => r === 'watch')).toBe(true);
+    for (const a of at_risk) {
+      expect(a).toMatchObject({
+        student_id: expect.any(String),
+        identity: { name: expect.any(String), admission_no: expect.any(String) },
+        attendance: { percent: expect.any(Number) },
+        academics: expect.any(Object),
+        finance: { outstanding: expect.stringMatching(/^\d+(\.\d\d)?$/) },
+      });
+      expect(a.flags.length).toBeGreaterThan(0);
+      expect(a.flags.every((f: unknown) => typeof f === 'string')).toBe(true);
+    }
+    const one = await call(
+      app,
+      tokens.principal,
+      'GET',
+      '/api/analytics/early-warning?live=1&limit=1',
+    );
+    expect(one.body.at_risk).toHaveLength(1);
+    expect(one.body.roster_total).toBe(120);
+  });
+
+  test('is computed live from the marks recorded since', async () => {
+    const fresh = buildServer({ faults: null });
+    try {
+      const principal = await enter(fresh, 'principal@green-valley.demo');
+      const before = await call(
+        fresh,
+        principal,
+        'GET',
+        '/api/analytics/early-warning?live=1&limit=200',
+      );
+      expect(
+        before.body.at_risk.some((a: { student_id: string }) => a.student_id === 'stu_001'),
+      ).toBe(false);
+      const exams = (
+        await call(fresh, principal, 'GET', '/api/lms/exams?limit=100')
+      ).body.items.filter((e: { class_name: string }) => e.class_name === 'Grade 9');
+      for (const e of exams) {
+        const res = await call(fresh, principal, 'POST', `/api/lms/exams/${e.id}/results`, {
+          student_id: 'stu_001',
+          marks_obtained: 0,
+        });
+        expect([200, 201]).toContain(res.status);
+      }
+      const after = await call(
+        fresh,
+        principal,
+        'GET',
+        '/api/analytics/early-warning?live=1&limit=200',
+      );
+      const aarav = after.body.at_risk.find(
+        (a: { student_id: string }) => a.student_id === 'stu_001',
+      );
+      expect(aarav).toMatchObject({
+        risk: 'watch',
+        flags: ['failing_marks'],
+        academics: { avg_score: 0 },
+      });
+      expect(after.body.counts.watch).toBe(before.body.counts.watch + 1);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('writes are checked', () => {
+  const student = 'stu_001';
+  test.each([
+    ['attendance without records', 'teacher', 'POST', '/api/erp/attendance/bulk', { records: [] }],
+    [
+      'attendance with an unknown status',
+      'teacher',
+      'POST',
+      '/api/erp/attendance/bulk',
+      { records: [{ person_type: 'student', person_id: student, date: today, status: 'sick' }] },
+    ],
+    [
+      'attendance on an impossible date',
+      'teacher',
+      'POST',
+      '/api/erp/attendance/bulk',
+      {
+        records: [
+          { person_type: 'student', person_id: student, date: '2025-02-30', status: 'present' },
+        ],
+      },
+    ],
+    [
+      'attendance in the future',
+      'teacher',
+      'POST',
+      '/api/erp/attendance/bulk',
+      {
+        records: [
+          { person_type: 'student', person_id: student, date: '2999-01-01', status: 'present' },
+        ],
+      },
+    ],
+    [
+      'attendance of an unknown student',
+      'teacher',
+      'POST',
+      '/api/erp/attendance/bulk',
+      {
+        records: [{ person_type: 'student', person_id: 'stu_999', date: today, status: 'present' }],
+      },
+    ],
+    [
+      'homework with a blank title',
+      'teacher',
+      'POST',
+      '/api/erp/homework',
+      { section_id: 'sec_007', title: '   ', task_type: 'homework' },
+    ],
+    [
+      'homework of an unknown type',
+      'teacher',
+      'POST',
+      '/api/erp/homework',
+      { section_id: 'sec_007', title: 'Read', task_type: 'essay' },
+    ],
+    [
+      'homework with a bad due date',
+      'teacher',
+      'POST',
+      '/api/erp/homework',
+      { section_id: 'sec_007', title: 'Read', task_type: 'homework', due_date: '10/03/2026' },
+    ],
+    [
+      'homework for a class of no school',
+      'teacher',
+      'POST',
+      '/api/erp/homework',
+      { section_id: 'sec_999', title: 'Read', task_type: 'homework' },
+    ],
+    [
+      'a rating of six',
+      'teacher',
+      'PUT',
+      '/api/erp/student-ratings',
+      { ratings: [{ student_id: student, category: 'discipline', rating: 6 }] },
+    ],
+    [
+      'a rating of 2.5',
+      'teacher',
+      'PUT',
+      '/api/erp/student-ratings',
+      { ratings: [{ student_id: student, category: 'discipline', rating: 2.5 }] },
+    ],
+    [
+      'a rating in an unknown category',
+      'teacher',
+      'PUT',
+      '/api/erp/student-ratings',
+      { ratings: [{ student_id: student, category: 'art', rating: 3 }] },
+    ],
+    [
+      'an exam without a title',
+      'teacher',
+      'POST',
+      '/api/lms/exams',
+      { title: '', exam_type: 'test', max_marks: 50 },
+    ],
+    [
+      'an exam of no marks',
+      'teacher',
+      'POST',
+      '/api/lms/exams',
+      { title: 'Quiz', exam_type: 'test', max_marks: 0 },
+    ],
+    [
+      'marks above the maximum',
+      'teacher',
+      'POST',
+      '/api/lms/exams/exm_001/results',
+      { student_id: student, marks_obtained: 51 },
+    ],
+    [
+      'marks sent as text',
+      'teacher',
+      'POST',
+      '/api/lms/exams/exm_001/results',
+      { student_id: student, marks_obtained: '42' },
+    ],
+    [
+      'a leave decision other than approve or reject',
+      'principal',
+      'PATCH',
+      '/api/erp/hr/leave/lv_003',
+      { status: 'maybe' },
+    ],
+    [
+      'a notice with a blank title',
+      'principal',
+      'POST',
+      '/api/comm/announcements',
+      { title: ' ', body: 'x', audience_type: 'all' },
+    ],
+    [
+      'a blank message',
+      'teacher',
+      'POST',
+      '/api/comm/conversations/cnv_001/messages',
+      { body: '  ' },
+    ],
+    [
+      'a conversation with a stranger',
+      'parent',
+      'POST',
+      '/api/comm/conversations',
+      { other_user_id: 'usr_999' },
+    ],
+    ['a report without a key', 'principal', 'POST', '/api/reports/generate', {}],
+    [
+      'an export as PDF',
+      'principal',
+      'POST',
+      '/api/reports/export',
+      { reportKey: 'fee-dues', format: 'pdf' },
+    ],
+    [
+      'a blank question',
+      'student',
+      'POST',
+      '/api/ai/assistant/ask',
+      { question: ' ', persona: 'student' },
+    ],
+  ])('%s is a 422 with a detail', async (_name, role, method, url, body) => {
+    const res = await call(app, tokens[role], method as 'POST', url, body);
+    expect(res.status).toBe(422);
+    expect(res.body).toEqual({ detail: expect.any(String) });
+  });
+
+  test('a bad record leaves the whole register unsaved', async () => {
+    const section = await sectionId('Grade 8 A');
+    const roster = (
+      await call(app, tokens.teacher, 'GET', `/api/erp/students?limit=100&section_id=${section}`)
+    ).body.items;
+    const records = roster.map((s: { id: string }) => ({
+      person_type: 'student',
+      person_id: s.id,
+      date: today,
+      status: 'absent',
+      section_id: section,
+    }));
+    records.push({
+      person_type: 'student',
+      person_id: 'stu_999',
+      date: today,
+      status: 'present',
+      section_id: section,
+    });
+    expect(
+      (await call(app, tokens.teacher, 'POST', '/api/erp/attendance/bulk', { records })).status,
+    ).toBe(422);
+    const day = await call(
+      app,
+      tokens.teacher,
+      'GET',
+      `/api/erp/attendance?date=${today}&person_type=student&section_id=${section}`,
+    );
+    expect(day.body).toEqual([]);
+  });
+});
+
+describe('writes change later reads', () => {
+  test('a saved register shows in the day, the summary and the latest date; saving again updates it', async () => {
+    const section = await sectionId('Grade 9 A');
+    const roster = (
+      await call(app, tokens.teacher, 'GET', `/api/erp/students?limit=100&section_id=${section}`)
+    ).body.items;
+    const records = roster.map((s: { id: string }, i: number) => ({
+      person_type: 'student',
+      person_id: s.id,
+      date: today,
+      status: i === 0 ? 'absent' : i === 1 ? 'late' : 'present',
+      section_id: section,
+    }));
+    const saved = await call(app, tokens.teacher, 'POST', '/api/erp/attendance/bulk', { records });
+    expect(saved.body).toEqual({ saved: 15, created: 15, updated: 0 });
+
+    const day = await call(
+      app,
+      tokens.teacher,
+      'GET',
+      `/api/erp/attendance?date=${today}&person_type=student`,
+    );
+    expect(day.body.find((r: { person_id: string }) => r.person_id === roster[0].id).status).toBe(
+      'absent',
+    );
+    const summary = await call(
+      app,
+      tokens.principal,
+      'GET',
+      `/api/erp/attendance/summary?date=${today}&person_type=student`,
+    );
+    expect(summary.body).toMatchObject({
+      date: today,
+      total: 15,
+      present: 13,
+      absent: 1,
+      late: 1,
+      present_pct: 93.3,
+    });
+    const latest = await call(
+      app,
+      tokens.principal,
+      'GET',
+      '/api/erp/attendance/latest-date?person_type=student',
+    );
+    expect(latest.body.date).toBe(today);
+
+    records[0].status = 'present';
+    const again = await call(app, tokens.teacher, 'POST', '/api/erp/attendance/bulk', { records });
+    expect(again.body).toEqual({ saved: 15, created: 0, updated: 15 });
+    const mine = await call(app, tokens.student, 'GET', '/api/erp/attendance/mine');
+    expect(mine.body[0]).toMatchObject({ date: today, status: 'present' });
+  });
+
+  test('homework is created, changed and deleted; only its teacher may touch it', async () => {
+    const section = await sectionId('Grade 9 B');
+    const created = await call(app, tokens.teacher, 'POST', '/api/erp/homework', {
+      section_id: section,
+      title: '  Chapter 6 revision ',
+      task_type: 'homework',
+      publish_status: 'published',
+      allow_upload: true,
+      notify: true,
+    });
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({
+      title: 'Chapter 6 revision',
+      description: '',
+      due_date: null,
+      subject: 'Mathematics',
+    });
+    const id = created.body.id;
+    const list = await call(app, tokens.teacher, 'GET', '/api/erp/homework?limit=100');
+    expect(list.body.items[0].id).toBe(id);
+
+    expect(
+      (await call(app, tokens.teacher2, 'PATCH', `/api/erp/homework/${id}`, { title: 'Mine now' }))
+        .status,
+    ).toBe(403);
+    const changed = await call(app, tokens.teacher, 'PATCH', `/api/erp/homework/${id}`, {
+      title: 'Chapter 6 revision sheet',
+      description: '',
+      task_type: 'assignment',
+      due_date: '2030-03-10',
+    });
+    expect(changed.body).toMatchObject({
+      title: 'Chapter 6 revision sheet',
+      task_type: 'assignment',
+      due_date: '2030-03-10',
+    });
+
+    expect((await call(app, tokens.teacher, 'DELETE', `/api/erp/homework/${id}`)).status).toBe(204);
+    const after = await call(app, tokens.teacher, 'GET', '/api/erp/homework?limit=100');
+    expect(after.body.items.some((h: { id: string }) => h.id === id)).toBe(false);
+    expect((await call(app, tokens.teacher, 'DELETE', `/api/erp/homework/${id}`)).status).toBe(404);
+  });
+
+  test('a teacher sets work only for classes taught', async () => {
+    const section = await sectionId('Grade 6 A');
+    const res = await call(app, tokens.teacher, 'POST', '/api/erp/homework', {
+      section_id: section,
+      title: 'Read',
+      task_type: 'homework',
+    });
+    expect(res.status).toBe(403);
+  });
+
+  test('a leave decision takes the request off the pending list and cannot be made twice', async () => {
+    const pending = (await call(app, tokens.principal, 'GET', '/api/erp/hr/leave?status=pending'))
+      .body;
+    const first = pending[0];
+    const decided = await call(app, tokens.principal, 'PATCH', `/api/erp/hr/leave/${first.id}`, {
+      status: 'rejected',
+    });
+    expect(decided.body).toMatchObject({ id: first.id, status: 'rejected' });
+    const now = (await call(app, tokens.principal, 'GET', '/api/erp/hr/leave?status=pending')).body;
+    expect(now.map((l: { id: string }) => l.id)).not.toContain(first.id);
+    expect(now).toHaveLength(pending.length - 1);
+    const summary = await call(app, tokens.principal, 'GET', '/api/erp/hr/summary');
+    expect(summary.body.pending_leave).toBe(pending.length - 1);
+    const twice = await call(app, tokens.principal, 'PATCH', `/api/erp/hr/leave/${first.id}`, {
+      status: 'approved',
+    });
+    expect(twice.status).toBe(409);
+    expect(twice.body.error.message).toMatch(/already rejected/);
+  });
+
+  test('a posted notice reaches the list and the unread bell of its audience', async () => {
+    const before = (await call(app, tokens.parent, 'GET', '/api/comm/notifications/unread-count'))
+      .body.unread;
+    const posted = await call(app, tokens.principal, 'POST', '/api/comm/announcements', {
+      title: ' Holiday on Monday ',
+      body: '',
+      audience_type: 'all',
+    });
+    expect(posted.status).toBe(201);
+    const list = await call(app, tokens.student, 'GET', '/api/comm/announcements?limit=100');
+    expect(list.body.items[0]).toMatchObject({
+      id: posted.body.id,
+      title: 'Holiday on Monday',
+      is_pinned: false,
+    });
+    expect(
+      (await call(app, tokens.parent, 'GET', '/api/comm/notifications/unread-count')).body.unread,
+    ).toBe(before + 1);
+  });
+
+  test('a message reaches the other side, which reads it', async () => {
+    const convs = (await call(app, tokens.teacher, 'GET', '/api/comm/conversations?limit=100')).body
+      .items;
+    const withParent = convs.find(
+      (c: { other_name: string | null }) => c.other_name === 'Priya Sharma',
+    );
+    const sent = await call(
+      app,
+      tokens.teacher,
+      'POST',
+      `/api/comm/conversations/${withParent.id}/messages`,
+      { body: '  See you at the meeting. ' },
+    );
+    expect(sent.status).toBe(201);
+    expect(sent.body).toMatchObject({ body: 'See you at the meeting.', is_mine: true });
+
+    const unread = (await call(app, tokens.parent, 'GET', '/api/comm/notifications/unread-count'))
+      .body.messages;
+    expect(unread).toBeGreaterThan(0);
+    const thread = await call(
+      app,
+      tokens.parent,
+      'GET',
+      `/api/comm/conversations/${withParent.id}/messages?limit=200`,
+    );
+    expect(thread.body.items.at(-1)).toMatchObject({
+      body: 'See you at the meeting.',
+      is_mine: false,
+    });
+    expect(
+      (await call(app, tokens.parent, 'GET', '/api/comm/notifications/unread-count')).body.messages,
+    ).toBe(0);
+    const list = (await call(app, tokens.parent, 'GET', '/api/comm/conversations?limit=100')).body
+      .items;
+    expect(list[0]).toMatchObject({ id: withParent.id, last_message: 'See you at the meeting.' });
+    // Someone outside the conversation cannot read it.
+    expect(
+      (
+        await call(
+          app,
+          tokens.student,
+          'GET',
+          `/api/comm/conversations/${withParent.id}/messages?limit=200`,
+        )
+      ).status,
+    ).toBe(404);
+  });
+
+  test('starting a conversation with a contact twice gives the same conversation', async () => {
+    const contacts = (await call(app, tokens.parent, 'GET', '/api/comm/contacts')).body;
+    const principal = contacts.find((c: { role: string }) => c.role === 'principal');
+    const first = await call(app, tokens.parent, 'POST', '/api/comm/conversations', {
+      other_user_id: principal.user_id,
+    });
+    expect(first.status).toBe(201);
+    expect(first.body).toMatchObject({ other_name: principal.full_name, last_message: null });
+    const second = await call(app, tokens.parent, 'POST', '/api/comm/conversations', {
+      other_user_id: principal.user_id,
+    });
+    expect(second.status).toBe(200);
+    expect(second.body.id).toBe(first.body.id);
+  });
+
+  test('saved ratings show up for the section', async () => {
+    const section = await sectionId('Grade 9 B');
+    const roster = (
+      await call(app, tokens.teacher, 'GET', `/api/erp/students?limit=100&section_id=${section}`)
+    ).body.items;
+    const ratings = roster.slice(0, 2).map((s: { id: string }, i: number) => ({
+      student_id: s.id,
+      category: 'behaviour',
+      rating: 4 + i,
+    }));
+    expect(
+      (await call(app, tokens.teacher, 'PUT', '/api/erp/student-ratings', { ratings })).body,
+    ).toEqual({ saved: 2 });
+    const rows = (
+      await call(app, tokens.teacher, 'GET', `/api/erp/student-ratings/section/${section}`)
+    ).body;
+    const second = rows.find((r: { student_id: string }) => r.student_id === roster[1].id);
+    expect(second.ratings).toEqual([expect.objectContaining({ category: 'behaviour', rating: 5 })]);
+  });
+
+  test('a new assessment lists first, and its marks are recorded and replaced', async () => {
+    const created = await call(app, tokens.teacher, 'POST', '/api/lms/exams', {
+      title: 'Unit Test 3',
+      exam_type: 'test',
+      max_marks: 25,
+    });
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({ title: 'Unit Test 3', max_marks: 25 });
+    const exams = (await call(app, tokens.teacher, 'GET', '/api/lms/exams?limit=100')).body.items;
+    expect(exams[0].id).toBe(created.body.id);
+    const url = `/api/lms/exams/${created.body.id}/results`;
+    expect(
+      (
+        await call(app, tokens.teacher, 'POST', url, {
+          student_id: 'stu_001',
+          marks_obtained: 20.5,
+        })
+      ).status,
+    ).toBe(201);
+    expect(
+      (await call(app, tokens.teacher, 'POST', url, { student_id: 'stu_001', marks_obtained: 22 }))
+        .status,
+    ).toBe(200);
+    const results = (await call(app, tokens.teacher, 'GET', `${url}?limit=100`)).body;
+    expect(results.items).toEqual([
+      expect.objectContaining({ student_id: 'stu_001', marks_obtained: 22 }),
+    ]);
+    const grades = (await call(app, tokens.student, 'GET', '/api/lms/my-grades')).body;
+    expect(grades).toContainEqual(
+      expect.objectContaining({ exam: 'Unit Test 3', marks_obtained: 22, max_marks: 25 }),
+    );
+  });
+});
+
+describe('reports', () => {
+  test('the catalogue groups the reports a role may run', async () => {
+    const principal = (await call(app, tokens.principal, 'GET', '/api/reports/catalog')).body;
+    expect(principal.categories.map((c: { label: string }) => c.label)).toEqual([
+      'Attendance',
+      'Academics',
+      'Finance',
+      'People',
+    ]);
+    for (const c of principal.categories) {
+      for (const r of c.reports)
+        expect(r).toMatchObject({ key: expect.any(String), title: expect.any(String) });
+    }
+    const teacher = (await call(app, tokens.teacher, 'GET', '/api/reports/catalog')).body;
+    const keys = teacher.categories.flatMap((c: { reports: { key: string }[] }) =>
+      c.reports.map((r) => r.key),
+    );
+    expect(keys).not.toContain('fee-dues');
+    expect(
+      (await call(app, tokens.teacher, 'POST', '/api/reports/generate', { reportKey: 'fee-dues' }))
+        .status,
+    ).toBe(403);
+    expect(
+      (await call(app, tokens.principal, 'POST', '/api/reports/generate', { reportKey: 'nope' }))
+        .status,
+    ).toBe(404);
+  });
+
+  test('a report runs to rows and exports the same rows as CSV', async () => {
+    const run = await call(app, tokens.principal, 'POST', '/api/reports/generate', {
+      reportKey: 'fee-collection',
+    });
+    expect(run.body.rows).toHaveLength(4);
+    expect(Object.keys(run.body.rows[0])).toEqual(run.body.columns);
+    const exp = await call(app, tokens.principal, 'POST', '/api/reports/export', {
+      reportKey: 'fee-collection',
+      format: 'csv',
+    });
+    expect(exp.body.file_name).toBe(`fee-collection-${today}.csv`);
+    const lines = exp.body.file_content.trimEnd().split('\r\n');
+    expect(lines[0]).toBe(run.body.columns.join(','));
+    expect(lines).toHaveLength(5);
+    expect(lines[1]).toBe(run.body.columns.map((c: string) => run.body.rows[0][c]).join(','));
+  });
+
+  test('CSV cells are quoted where they must be; no rows give no text', () => {
+    const csv = toCsv(
+      ['name', 'note', 'n'],
+      [
+        { name: "D'Souza, Aarav", note: 'said "hi"\nthen left', n: 3 },
+        { name: ' x', note: null, n: 0 },
+      ],
+    );
+    expect(csv).toBe('name,note,n\r\n"D\'Souza, Aarav","said ""hi""\nthen left",3\r\n" x",,0\r\n');
+    expect(toCsv(['a'], [])).toBe('');
+  });
+});
+
+describe('assistant', () => {
+  test('keeps one conversation and follows its topic', async () => {
+    const first = await call(app, tokens.principal, 'POST', '/api/ai/assistant/ask', {
+      question: 'How is attendance this week?',
+      persona: 'principal',
+    });
+    expect(first.body).toMatchObject({
+      answer: expect.stringMatching(/%/),
+      conversation_id: expect.any(String),
+      topic: 'attendance',
+    });
+    const next = await call(app, tokens.principal, 'POST', '/api/ai/assistant/ask', {
+      question: 'And last week?',
+      persona: 'principal',
+      conversation_id: first.body.conversation_id,
+    });
+    expect(next.body).toMatchObject({
+      conversation_id: first.body.conversation_id,
+      topic: 'attendance',
+    });
+    const risk = await call(app, tokens.principal, 'POST', '/api/ai/assistant/ask', {
+      question: 'Which students are at risk?',
+      persona: 'principal',
+      conversation_id: first.body.conversation_id,
+    });
+    expect(risk.body.answer).toMatch(/\d+ students? (is|are) at high risk/);
+  });
+
+  test("answers within the token's role whatever persona is named", async () => {
+    const res = await call(app, tokens.student, 'POST', '/api/ai/assistant/ask', {
+      question: 'How much is outstanding in fees?',
+      persona: 'principal',
+    });
+    expect(res.body.answer).toMatch(/^You have/);
+    expect(res.body.answer).not.toMatch(/from \d+ students/);
+    const other = await call(app, tokens.parent, 'POST', '/api/ai/assistant/ask', {
+      question: 'Which students are at risk?',
+      persona: 'parent',
+      conversation_id: res.body.conversation_id,
+    });
+    // Someone else's conversation id starts a new conversation.
+    expect(other.body.conversation_id).not.toBe(res.body.conversation_id);
+    expect(other.body.answer).toMatch(/Aarav/);
+  });
+});

@@ -1,0 +1,129 @@
+// The demo backend: a contract server for the app's development and browser journeys.
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { Auth, authRoutes } from './auth';
+import { commRoutes } from './commRoutes';
+import type { Ctx } from './context';
+import { erpRoutes } from './erpRoutes';
+import { installFaults } from './faults';
+import { insightRoutes } from './insightRoutes';
+import { learningRoutes } from './learningRoutes';
+import { DEMO_SIGN_INS, seed } from './seed';
+import { type ServerOptions, resolveSettings } from './settings';
+import { HttpError, errorBody, ymd } from './util';
+import { installCors, installPortals, serveWeb } from './web';
+
+export type { ServerOptions } from './settings';
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+/** One readable sentence for the first schema complaint, naming the member. */
+function describe(issue: ValidationIssue): string {
+  const at = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (issue.keyword === 'required') {
+    const member = `${at ? at + '.' : ''}${String(issue.params.missingProperty)}`;
+    return `"${member}" is required.`;
+  }
+  const member = at ? `"${at}"` : 'The request body';
+  switch (issue.keyword) {
+    case 'type':
+      return `${member} must be ${issue.params.type === 'integer' ? 'a whole number' : `of type ${String(issue.params.type).replace(',', ' or ')}`}.`;
+    case 'enum':
+      return `${member} must be one of: ${(issue.params.allowedValues as unknown[]).join(', ')}.`;
+    case 'minProperties':
+      return 'The request body has nothing to change.';
+    default:
+      return `${member} ${issue.message ?? 'is not valid'}.`;
+  }
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const settings = resolveSettings(options);
+  const app = Fastify({
+    logger: settings.logRequests ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    // Bodies are checked strictly: "5" is not a number.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    bodyLimit: 1024 * 1024,
+  });
+
+  const store = seed({ today: ymd(new Date(settings.now())), seed: settings.dataSeed });
+  const auth = new Auth(store, settings, settings.now);
+  const ctx: Ctx = { store, auth, now: settings.now };
+  app.addHook('onReady', () =>
+    auth.setPasswords(
+      DEMO_SIGN_INS.map((s) => s.email),
+      settings.password,
+    ),
+  );
+
+  installCors(app, settings.corsOrigins);
+  if (settings.faults) installFaults(app, settings.faults, settings.faultSeed);
+
+  app.setErrorHandler(
+    (
+      err: Error & { validation?: ValidationIssue[]; statusCode?: number; code?: string },
+      req,
+      reply,
+    ) => {
+      if (err instanceof HttpError) {
+        if (err.status === 401) reply.header('www-authenticate', 'Bearer');
+        return reply.code(err.status).send(errorBody(err.status, err.message, err.code));
+      }
+      if (err.validation?.length)
+        return reply.code(422).send(errorBody(422, describe(err.validation[0])));
+      const status = err.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        const message =
+          err.code === 'FST_ERR_CTP_INVALID_JSON'
+            ? 'The request body is not valid JSON.'
+            : err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+              ? 'The request body is empty.'
+              : err.message;
+        return reply.code(status).send(errorBody(status, message));
+      }
+      req.log.error(err);
+      return reply.code(500).send(errorBody(500, 'Something went wrong on the server.'));
+    },
+  );
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const isApi = req.url.startsWith('/api/') || req.url === '/api';
+    if (!isApi && settings.webDir && (req.method === 'GET' || req.method === 'HEAD')) {
+      if (await serveWeb(settings.webDir, req, reply)) return reply;
+    }
+    return reply
+      .code(404)
+      .send(
+        errorBody(
+          404,
+          isApi ? `No endpoint ${req.method} ${req.url.split('?')[0]}.` : 'Not found.',
+        ),
+      );
+  });
+
+  app.get('/healthz', async () => ({ ok: true }));
+  if (!settings.webDir) {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Orvel demo backend</title>' +
+            '<h1>Orvel demo backend</h1><p>The API is under <code>/api</code>; portal pages under ' +
+            '<a href="/portal/school/">/portal/&lt;family&gt;</a>. Start with WEB_DIR to serve the web preview here.</p>',
+        ),
+    );
+  }
+
+  authRoutes(app, ctx);
+  erpRoutes(app, ctx);
+  commRoutes(app, ctx);
+  learningRoutes(app, ctx);
+  insightRoutes(app, ctx);
+  installPortals(app);
+  return app;
+}

@@ -1,0 +1,261 @@
+// The assistant: answers a few kinds of questions from the store, within what the caller's role may see.
+// The role comes from the token, never from the persona the client names.
+import type { Scope } from './auth';
+import { analyse, byConcern } from './earlyWarning';
+import type { Store, Student } from './store';
+import { addDays, dayIndex, money, pct, spokenDate } from './util';
+
+export type Topic = 'attendance' | 'risk' | 'fees' | 'homework' | 'results' | 'help';
+
+const TOPICS: [Topic, RegExp][] = [
+  ['risk', /\b(risk|at-risk|flag|struggl|concern|warning|worr)/i],
+  ['fees', /\b(fee|fees|dues?|outstanding|paid|pay|invoice|collect)/i],
+  ['attendance', /\b(attend|present|absent|absence|late|bunk)/i],
+  ['homework', /\b(homework|assignment|task|project)/i],
+  ['results', /\b(marks?|results?|score|grades?|exam|test)/i],
+];
+
+/** The topic of a question; a short follow-up without one keeps the previous topic. */
+export function topicOf(question: string, previous: Topic | null): Topic {
+  for (const [topic, pattern] of TOPICS) if (pattern.test(question)) return topic;
+  if (previous && previous !== 'help' && question.split(/\s+/).length <= 6) return previous;
+  return 'help';
+}
+
+const NO_ACCESS = 'That is outside what your role can see, so I can’t answer it.';
+
+export function answer(
+  store: Store,
+  scope: Scope,
+  topic: Topic,
+  question: string,
+  today: string,
+): string {
+  switch (topic) {
+    case 'attendance':
+      return attendance(store, scope, question, today);
+    case 'risk':
+      return risk(store, scope, today);
+    case 'fees':
+      return fees(store, scope, today);
+    case 'homework':
+      return homework(store, scope, today);
+    case 'results':
+      return results(store, scope);
+    default:
+      return (
+        'I answer from your school’s own records: attendance, students at risk, fees, homework and results. ' +
+        'Try “How is attendance this week?”, “Which students are at risk?” or “How much is outstanding in fees?”'
+      );
+  }
+}
+
+/** The pupils a caller may hear about: the school, a teacher's classes, a parent's children, oneself. */
+function pupils(store: Store, scope: Scope): Student[] | null {
+  const school = store.students.filter((s) => s.school_id === scope.school.id);
+  switch (scope.role) {
+    case 'principal':
+    case 'accountant':
+      return school;
+    case 'teacher': {
+      const staff = store.staffOfUser(scope.school.id, scope.user.id);
+      const sections = new Set(staff ? store.sectionsTaughtBy(staff.id) : []);
+      return school.filter((s) => sections.has(s.section_id));
+    }
+    case 'parent':
+      return store.childrenOf(scope.school.id, scope.user.id);
+    case 'student': {
+      const me = store.studentOfUser(scope.school.id, scope.user.id);
+      return me ? [me] : [];
+    }
+    default:
+      return null;
+  }
+}
+
+function weekStart(day: string): string {
+  return addDays(day, -dayIndex(day));
+}
+
+function attendance(store: Store, scope: Scope, question: string, today: string): string {
+  const people = pupils(store, scope);
+  if (scope.role === 'hr') return staffAttendance(store, scope, today);
+  if (!people || scope.role === 'accountant') return NO_ACCESS;
+  const ids = new Set(people.map((p) => p.id));
+  const marks = store.attendanceOf(scope.school.id, 'student').filter((r) => ids.has(r.person_id));
+  if (marks.length === 0) return 'No attendance has been marked yet.';
+
+  if (scope.role === 'parent' || scope.role === 'student') {
+    const since = addDays(today, -30);
+    return people
+      .map((child) => {
+        const own = marks.filter((r) => r.person_id === child.id && r.date >= since);
+        const here = own.filter((r) => r.status !== 'absent').length;
+        const absent = own.filter((r) => r.status === 'absent').length;
+        const who = scope.role === 'student' ? 'You were' : `${child.first_name} was`;
+        return `${who} at school on ${here} of ${own.length} marked days in the last 30 days (${Math.round(pct(here, own.length))}%), absent on ${absent}.`;
+      })
+      .join(' ');
+  }
+
+  const lastWeek = /last week/i.test(question);
+  const from = lastWeek ? addDays(weekStart(today), -7) : weekStart(today);
+  const to = lastWeek ? addDays(weekStart(today), -1) : today;
+  let window = marks.filter((r) => r.date >= from && r.date <= to);
+  let span = lastWeek ? 'last week' : 'this week';
+  if (window.length === 0) {
+    // Early on a Monday nothing is marked yet: fall back to the previous week.
+    window = marks.filter((r) => r.date >= addDays(from, -7) && r.date < from);
+    span = 'last week';
+  }
+  const latest = marks.reduce((d, r) => (r.date > d ? r.date : d), '');
+  const onLatest = marks.filter((r) => r.date === latest);
+  const here = (rows: typeof marks) => rows.filter((r) => r.status !== 'absent').length;
+  const absentees = onLatest.filter((r) => r.status === 'absent');
+  const bySection = new Map<string, typeof marks>();
+  for (const r of window)
+    bySection.set(r.section_id ?? '', [...(bySection.get(r.section_id ?? '') ?? []), r]);
+  const lowest = [...bySection.entries()]
+    .map(([id, rows]) => ({ id, rate: pct(here(rows), rows.length) }))
+    .sort((a, b) => a.rate - b.rate)[0];
+  const whose = scope.role === 'teacher' ? 'your classes' : 'the school';
+  const parts = [
+    `Attendance across ${whose} ${span} is ${Math.round(pct(here(window), window.length))}%.`,
+    `On ${spokenDate(latest)}, ${here(onLatest)} of ${onLatest.length} students were in (${absentees.length} absent, ${onLatest.filter((r) => r.status === 'late').length} late).`,
+  ];
+  if (lowest && bySection.size > 1)
+    parts.push(`Lowest: ${store.sectionLabel(lowest.id)} at ${Math.round(lowest.rate)}%.`);
+  if (scope.role === 'teacher' && absentees.length > 0) {
+    const names = absentees
+      .slice(0, 5)
+      .map((r) => store.studentName(store.student(scope.school.id, r.person_id)!));
+    parts.push(`Absent: ${names.join(', ')}${absentees.length > 5 ? ' and others' : ''}.`);
+  }
+  return parts.join(' ');
+}
+
+function staffAttendance(store: Store, scope: Scope, today: string): string {
+  const day = store.latestAttendanceDate(scope.school.id, 'staff');
+  if (!day) return 'No staff attendance has been marked yet.';
+  const rows = store.attendanceOf(scope.school.id, 'staff').filter((r) => r.date === day);
+  const month = store
+    .attendanceOf(scope.school.id, 'staff')
+    .filter((r) => r.date >= addDays(today, -30));
+  const here = (list: typeof rows) => list.filter((r) => r.status !== 'absent').length;
+  return `On ${spokenDate(day)}, ${here(rows)} of ${rows.length} staff were in. Over the last 30 days staff attendance is ${Math.round(pct(here(month), month.length))}%.`;
+}
+
+function risk(store: Store, scope: Scope, today: string): string {
+  const people = pupils(store, scope);
+  if (!people || scope.role === 'accountant') return NO_ACCESS;
+  const ids = new Set(people.map((p) => p.id));
+  const all = analyse(store, scope.school.id, today).filter((a) => ids.has(a.student.id));
+  if (scope.role === 'student' || scope.role === 'parent') {
+    return all
+      .map((a) => {
+        const who = scope.role === 'student' ? 'You are' : `${a.student.first_name} is`;
+        if (a.risk === 'ok')
+          return `${who} doing fine: no warning signs in attendance, marks or fees.`;
+        return `${who} ${a.risk === 'high' ? 'flagged for attention' : 'on the watch list'} for: ${a.flags.map((f) => f.replace(/[_-]/g, ' ')).join(', ')}.`;
+      })
+      .join(' ');
+  }
+  const flagged = all.filter((a) => a.risk !== 'ok').sort(byConcern);
+  const high = flagged.filter((a) => a.risk === 'high');
+  if (flagged.length === 0)
+    return 'No students are flagged right now: attendance, marks and fees all look healthy.';
+  const top = (high.length ? high : flagged).slice(0, 3).map((a) => {
+    const bits = [
+      a.attendance?.percent != null ? `attendance ${Math.round(a.attendance.percent)}%` : null,
+      a.academics ? `average ${Math.round(a.academics.avg)}%` : null,
+      a.fees.outstanding > 0 ? `${money(a.fees.outstanding)} due` : null,
+    ].filter(Boolean);
+    return `${store.studentName(a.student)} (${store.sectionLabel(a.student.section_id)}: ${bits.join(', ')})`;
+  });
+  const whose = scope.role === 'teacher' ? 'In your classes, ' : '';
+  return `${whose}${high.length} student${high.length === 1 ? ' is' : 's are'} at high risk and ${flagged.length - high.length} on the watch list. Most urgent: ${top.join('; ')}.`;
+}
+
+function fees(store: Store, scope: Scope, today: string): string {
+  if (!['principal', 'accountant', 'parent', 'student'].includes(scope.role)) return NO_ACCESS;
+  const people = pupils(store, scope) ?? [];
+  const stats = people.map((s) => ({ s, f: store.feeStats(s.id, today) }));
+  if (scope.role === 'parent' || scope.role === 'student') {
+    return stats
+      .map(({ s, f }) => {
+        const who = scope.role === 'student' ? 'You have' : `${s.first_name} has`;
+        if (f.outstanding <= 0) return `${who} nothing outstanding (${money(f.paid)} paid).`;
+        return `${who} ${money(f.outstanding)} outstanding${f.overdue ? ', some of it overdue' : ''} (${money(f.paid)} of ${money(f.billed)} paid).`;
+      })
+      .join(' ');
+  }
+  const billed = stats.reduce((a, x) => a + x.f.billed, 0);
+  const paid = stats.reduce((a, x) => a + x.f.paid, 0);
+  const owing = stats
+    .filter((x) => x.f.outstanding > 0)
+    .sort((a, b) => b.f.outstanding - a.f.outstanding);
+  const outstanding = owing.reduce((a, x) => a + x.f.outstanding, 0);
+  const overdue = owing.filter((x) => x.f.overdue).length;
+  const top = owing.slice(0, 3).map((x) => `${store.studentName(x.s)} ${money(x.f.outstanding)}`);
+  return (
+    `${money(outstanding)} is outstanding from ${owing.length} students (${overdue} overdue). ` +
+    `Collected so far: ${money(paid)} of ${money(billed)} billed (${Math.round(pct(paid, billed))}%).` +
+    (top.length ? ` Largest balances: ${top.join(', ')}.` : '')
+  );
+}
+
+function homework(store: Store, scope: Scope, today: string): string {
+  const people = pupils(store, scope);
+  if (!people || scope.role === 'accountant') return NO_ACCESS;
+  if (scope.role === 'teacher' || scope.role === 'principal') {
+    const staff = store.staffOfUser(scope.school.id, scope.user.id);
+    const tasks = store.homework.filter(
+      (h) =>
+        h.school_id === scope.school.id &&
+        (scope.role === 'principal' || h.assigned_by === staff?.id),
+    );
+    const open = tasks.filter(
+      (h) => h.publish_status === 'published' && (h.due_date ?? '') >= today,
+    );
+    return `${tasks.length} tasks are set${scope.role === 'teacher' ? ' by you' : ''}; ${open.length} are still open.`;
+  }
+  return people
+    .map((child) => {
+      const pending = store.homework.filter(
+        (h) =>
+          h.section_id === child.section_id &&
+          h.publish_status === 'published' &&
+          !store.submissions.some((s) => s.homework_id === h.id && s.student_id === child.id),
+      );
+      const who = scope.role === 'student' ? 'You have' : `${child.first_name} has`;
+      if (pending.length === 0) return `${who} no work pending.`;
+      return `${who} ${pending.length} task${pending.length === 1 ? '' : 's'} pending: ${pending
+        .slice(0, 3)
+        .map((h) => `${h.title}${h.due_date ? ` (due ${h.due_date})` : ''}`)
+        .join('; ')}.`;
+    })
+    .join(' ');
+}
+
+function results(store: Store, scope: Scope): string {
+  const people = pupils(store, scope);
+  if (!people || scope.role === 'accountant') return NO_ACCESS;
+  const scores = store.averageScores(scope.school.id);
+  if (scope.role === 'student' || scope.role === 'parent') {
+    return people
+      .map((s) => {
+        const avg = scores.get(s.id);
+        const who = scope.role === 'student' ? 'Your' : `${s.first_name}’s`;
+        return avg
+          ? `${who} average across ${avg.exams} assessments is ${Math.round(avg.avg)}%.`
+          : `${who} results are not published yet.`;
+      })
+      .join(' ');
+  }
+  const ids = new Set(people.map((p) => p.id));
+  const values = [...scores.entries()].filter(([id]) => ids.has(id)).map(([, v]) => v.avg);
+  if (values.length === 0) return 'No results have been recorded yet.';
+  const mean = values.reduce((a, b) => a + b, 0) / values.length;
+  const below = values.filter((v) => v < 40).length;
+  return `Across ${values.length} students the average score is ${Math.round(mean)}%; ${below} are below 40%.`;
+}

@@ -1,0 +1,338 @@
+// Sign-in, tokens and tenancy. Passwords are kept as salted scrypt hashes; tokens are opaque random
+// texts of which the server keeps only a SHA-256 digest.
+import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Ctx } from './context';
+import type { Membership, Role, School, Store, User } from './store';
+import { HttpError } from './util';
+
+const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
+const KEY_LENGTH = 64;
+
+function scrypt(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scryptCb(password, salt, KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+export async function hashPassword(password: string): Promise<{ salt: Buffer; hash: Buffer }> {
+  const salt = randomBytes(16);
+  return { salt, hash: await scrypt(password, salt) };
+}
+
+export async function verifyPassword(
+  password: string,
+  stored: { salt: Buffer; hash: Buffer },
+): Promise<boolean> {
+  const key = await scrypt(password, stored.salt);
+  return key.length === stored.hash.length && timingSafeEqual(key, stored.hash);
+}
+
+interface TokenEntry {
+  kind: 'access' | 'refresh';
+  userId: string;
+  /** One sign-in: every token bought from it, refreshed or scoped, shares it; logout ends it. */
+  sessionId: string;
+  schoolId: string | null;
+  role: Role | null;
+  expiresAt: number;
+}
+
+export interface Caller {
+  user: User;
+  entry: TokenEntry;
+}
+
+export interface Scope {
+  user: User;
+  school: School;
+  role: Role;
+  membership: Membership;
+}
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export interface AuthSettings {
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+}
+
+export class Auth {
+  private readonly tokens = new Map<string, TokenEntry>();
+  private issued = 0;
+  /** Compared against when the account is unknown, so a miss takes as long as a wrong password. */
+  private decoy: { salt: Buffer; hash: Buffer } | null = null;
+
+  constructor(
+    private readonly store: Store,
+    private readonly settings: AuthSettings,
+    private readonly now: () => number,
+  ) {}
+
+  async setPasswords(emails: readonly string[], password: string): Promise<void> {
+    const users = emails.map((e) => this.store.userByEmail(e)).filter((u): u is User => !!u);
+    const hashes = await Promise.all([
+      ...users.map(() => hashPassword(password)),
+      hashPassword(randomBytes(12).toString('hex')),
+    ]);
+    users.forEach((u, i) => (u.password = hashes[i]));
+    this.decoy = hashes[hashes.length - 1];
+  }
+
+  /** Checks a password; answers false for an unknown account or one without a password, in about the same time. */
+  async check(user: User | undefined, password: string): Promise<boolean> {
+    const stored = user?.password ?? this.decoy;
+    if (!stored) return false;
+    const ok = await verifyPassword(password, stored);
+    return ok && !!user?.password;
+  }
+
+  private issue(entry: Omit<TokenEntry, 'expiresAt'>, ttlSeconds: number): string {
+    if (++this.issued % 200 === 0) this.prune();
+    const token = randomBytes(32).toString('base64url');
+    this.tokens.set(digest(token), { ...entry, expiresAt: this.now() + ttlSeconds * 1000 });
+    return token;
+  }
+
+  private prune(): void {
+    const now = this.now();
+    for (const [key, entry] of this.tokens) if (entry.expiresAt <= now) this.tokens.delete(key);
+  }
+
+  private find(token: string, kind: TokenEntry['kind']): TokenEntry | null {
+    const key = digest(token);
+    const entry = this.tokens.get(key);
+    if (!entry || entry.kind !== kind) return null;
+    if (entry.expiresAt <= this.now()) {
+      this.tokens.delete(key);
+      return null;
+    }
+    return entry;
+  }
+
+  /** A fresh sign-in: an account token and a refresh token. */
+  signIn(user: User): object {
+    const sessionId = randomBytes(12).toString('hex');
+    return this.pair(user.id, sessionId);
+  }
+
+  private pair(userId: string, sessionId: string): object {
+    const base = { userId, sessionId, schoolId: null, role: null };
+    return {
+      access_token: this.issue({ ...base, kind: 'access' }, this.settings.accessTtlSeconds),
+      refresh_token: this.issue({ ...base, kind: 'refresh' }, this.settings.refreshTtlSeconds),
+      token_type: 'bearer',
+      expires_in: this.settings.accessTtlSeconds,
+    };
+  }
+
+  /** Trades a refresh token for a new pair; the old refresh token stops working. */
+  refresh(token: string): object | null {
+    const entry = this.find(token, 'refresh');
+    if (!entry || !this.store.user(entry.userId)) return null;
+    this.tokens.delete(digest(token));
+    return this.pair(entry.userId, entry.sessionId);
+  }
+
+  scoped(caller: Caller, membership: Membership): object {
+    const token = this.issue(
+      {
+        kind: 'access',
+        userId: caller.user.id,
+        sessionId: caller.entry.sessionId,
+        schoolId: membership.school_id,
+        role: membership.role,
+      },
+      this.settings.accessTtlSeconds,
+    );
+    return {
+      access_token: token,
+      token_type: 'bearer',
+      school_id: membership.school_id,
+      role: membership.role,
+      expires_in: this.settings.accessTtlSeconds,
+    };
+  }
+
+  /** Ends the sign-in a token belongs to: its refresh token and every access token bought from it. */
+  endSession(token: string): void {
+    const entry = this.tokens.get(digest(token));
+    if (!entry) return;
+    for (const [key, e] of this.tokens)
+      if (e.sessionId === entry.sessionId) this.tokens.delete(key);
+  }
+
+  /** The caller behind the bearer token; 401 when it is missing, unknown or expired. */
+  caller(req: FastifyRequest): Caller {
+    const header = req.headers.authorization;
+    const m = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+    if (!m) throw new HttpError(401, 'Not signed in.');
+    const entry = this.find(m[1], 'access');
+    const user = entry && this.store.user(entry.userId);
+    if (!entry || !user) throw new HttpError(401, 'The access token is not valid or has expired.');
+    return { user, entry };
+  }
+
+  bearer(req: FastifyRequest): string | null {
+    const header = req.headers.authorization;
+    const m = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+    return m ? m[1] : null;
+  }
+
+  /**
+   * The school and role a scoped token carries, checked against the membership as it stands now;
+   * 403 for an account token or for a role outside `roles`.
+   */
+  scope(req: FastifyRequest, roles?: readonly Role[]): Scope {
+    const { user, entry } = this.caller(req);
+    if (!entry.schoolId || !entry.role) throw new HttpError(403, 'Choose a school and role first.');
+    const membership = this.store
+      .membershipsOf(user.id)
+      .find(
+        (m) => m.school_id === entry.schoolId && m.role === entry.role && m.status === 'active',
+      );
+    const school = this.store.school(entry.schoolId);
+    if (!membership || !school) throw new HttpError(403, 'That membership is no longer active.');
+    if (roles && !roles.includes(membership.role)) {
+      throw new HttpError(403, `The ${membership.role} role cannot do that.`);
+    }
+    return { user, school, role: membership.role, membership };
+  }
+}
+
+const str = { type: 'string' } as const;
+
+const schemas = {
+  login: {
+    type: 'object',
+    required: ['email', 'password'],
+    properties: {
+      email: { type: 'string', minLength: 1, maxLength: 320 },
+      password: { type: 'string', maxLength: 1024 },
+    },
+  },
+  loginById: {
+    type: 'object',
+    required: ['school_code', 'user_id', 'password'],
+    properties: {
+      school_code: { type: 'string', minLength: 1, maxLength: 100 },
+      user_id: { type: 'string', minLength: 1, maxLength: 100 },
+      password: { type: 'string', maxLength: 1024 },
+    },
+  },
+  refresh: { type: 'object', required: ['refresh_token'], properties: { refresh_token: str } },
+  forgot: {
+    type: 'object',
+    required: ['email'],
+    properties: { email: { type: 'string', maxLength: 320 } },
+  },
+  switch: {
+    type: 'object',
+    required: ['school_id', 'role'],
+    properties: {
+      school_id: { type: 'string', minLength: 1 },
+      role: { type: 'string', minLength: 1 },
+    },
+  },
+} as const;
+
+const NO_MATCH = 'Those details did not match an account.';
+
+export function userOut(user: User): object {
+  return {
+    id: user.id,
+    email: user.email,
+    full_name: user.full_name,
+    is_active: true,
+    is_verified: true,
+    is_superadmin: user.is_superadmin,
+    auth_provider: 'password',
+  };
+}
+
+export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { store, auth } = ctx;
+
+  app.post('/api/auth/login', { schema: { body: schemas.login } }, async (req) => {
+    const body = req.body as { email: string; password: string };
+    const user = store.userByEmail(body.email);
+    if (!(await auth.check(user, body.password)) || !user) throw new HttpError(401, NO_MATCH);
+    return auth.signIn(user);
+  });
+
+  app.post('/api/auth/login-by-id', { schema: { body: schemas.loginById } }, async (req) => {
+    const body = req.body as { school_code: string; user_id: string; password: string };
+    const code = body.school_code.trim().toLowerCase();
+    const id = body.user_id.trim().toUpperCase();
+    const school = store.schools.find((s) => s.slug === code);
+    const userId = school
+      ? (store.students.find(
+          (s) => s.school_id === school.id && s.admission_no.toUpperCase() === id,
+        )?.user_id ??
+        store.staff.find((s) => s.school_id === school.id && s.employee_no.toUpperCase() === id)
+          ?.user_id)
+      : undefined;
+    const user = userId ? store.user(userId) : undefined;
+    if (!(await auth.check(user, body.password)) || !user) throw new HttpError(401, NO_MATCH);
+    return auth.signIn(user);
+  });
+
+  app.post('/api/auth/refresh', { schema: { body: schemas.refresh } }, async (req) => {
+    const pair = auth.refresh((req.body as { refresh_token: string }).refresh_token);
+    if (!pair) throw new HttpError(401, 'That sign-in has ended. Sign in again.');
+    return pair;
+  });
+
+  // Always 204: signing out never fails, and says nothing about which tokens were known.
+  app.post('/api/auth/logout', async (req, reply) => {
+    const body = req.body as { refresh_token?: unknown } | undefined;
+    if (body && typeof body.refresh_token === 'string') auth.endSession(body.refresh_token);
+    const bearer = auth.bearer(req);
+    if (bearer) auth.endSession(bearer);
+    return reply.code(204).send();
+  });
+
+  // The same answer whether or not the address has an account.
+  app.post('/api/auth/forgot-password', { schema: { body: schemas.forgot } }, async (_req, reply) =>
+    reply
+      .code(202)
+      .send({ message: 'If that address belongs to an account, a reset link is on its way.' }),
+  );
+
+  app.get('/api/auth/me', async (req) => userOut(auth.caller(req).user));
+
+  app.get('/api/tenancy/memberships/me', async (req) => {
+    const { user } = auth.caller(req);
+    return store.membershipsOf(user.id).map((m) => {
+      const school = store.school(m.school_id)!;
+      return {
+        school_id: school.id,
+        school_name: school.name,
+        school_slug: school.slug,
+        role: m.role,
+        status: m.status,
+        logo_url: school.logo_url,
+      };
+    });
+  });
+
+  // An invited membership cannot be entered until the invitation is accepted (on the portal).
+  app.post('/api/tenancy/context/switch', { schema: { body: schemas.switch } }, async (req) => {
+    const caller = auth.caller(req);
+    const body = req.body as { school_id: string; role: string };
+    const membership = store
+      .membershipsOf(caller.user.id)
+      .find((m) => m.school_id === body.school_id && m.role === body.role);
+    if (!membership) throw new HttpError(403, 'You are not a member of that school in that role.');
+    if (membership.status === 'invited') {
+      throw new HttpError(
+        403,
+        'That invitation has not been accepted yet. Accept it from the e-mail the school sent you.',
+      );
+    }
+    if (membership.status !== 'active') throw new HttpError(403, 'That membership is not active.');
+    return auth.scoped(caller, membership);
+  });
+}
