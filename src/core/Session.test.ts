@@ -380,6 +380,28 @@ describe('selecting and switching', () => {
     expect(session.stage).toBe(SessionStage.booting);
   });
 
+  test.each([
+    [
+      'several memberships return to the picker',
+      [TEACHER, PARENT],
+      SessionStage.needsSchool,
+      undefined,
+    ],
+    [
+      'a single membership returns to sign-in with the message',
+      [TEACHER],
+      SessionStage.loggedOut,
+      'No luck',
+    ],
+  ])('after a failed switch, %s', async (_, memberships, stage, error) => {
+    const { session, transport } = make({ memberships });
+    await session.loginWithEmail('a@b.demo', 'pw');
+    transport.on('POST', '/api/tenancy/context/switch', { fail: true });
+    await session.switchTo(session.memberships[0]).catch(() => {});
+    session.recoverFromFailedSwitch('No luck');
+    expect([session.stage, session.error]).toEqual([stage, error]);
+  });
+
   test('every selection and every clear drops the per-school caches', async () => {
     const clearCache = jest.spyOn(ErpApi, 'clearCache');
     const dropHome = jest.spyOn(teacherData, 'dropTeacherHome');

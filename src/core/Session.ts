@@ -235,6 +235,19 @@ export class Session {
     await this.selectMembership(m);
   }
 
+  /**
+   * After a switch that failed on its way (the stage left at booting): back to a stage the user can
+   * act from, the picker when there is a choice, else sign-in with `message` shown.
+   */
+  recoverFromFailedSwitch(message: string): void {
+    if (this.memberships.length >= 2) {
+      this._set(SessionStage.needsSchool);
+    } else {
+      this.error = message;
+      this._set(SessionStage.loggedOut);
+    }
+  }
+
   /** Signs out here and, where the server is reachable, there. Never fails. */
   async logout(): Promise<void> {
     try {
