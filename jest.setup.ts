@@ -32,3 +32,36 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => {},
 }));
+
+// The web view is native: a host stand-in takes its props (tests fire onLoadStart, onLoadEnd and
+// onNavigationStateChange on it, found by the test id "webview") and records every command sent
+// through its ref in `__commands`, in order.
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const commands: { method: string; arg?: unknown }[] = [];
+  const methods = [
+    'injectJavaScript',
+    'goBack',
+    'goForward',
+    'reload',
+    'stopLoading',
+    'clearHistory',
+    'clearCache',
+    'requestFocus',
+    'postMessage',
+  ];
+  const WebView = React.forwardRef(function WebView(props: object, ref) {
+    React.useImperativeHandle(ref, () =>
+      Object.fromEntries(
+        methods.map((method) => [method, (arg?: unknown) => void commands.push({ method, arg })]),
+      ),
+    );
+    return React.createElement(View, { testID: 'webview', ...props });
+  });
+  return { __esModule: true, default: WebView, WebView, __commands: commands };
+});
+
+afterEach(() => {
+  (jest.requireMock('react-native-webview') as { __commands: unknown[] }).__commands.length = 0;
+});

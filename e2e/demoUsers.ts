@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvel-demo';
 
@@ -27,16 +27,29 @@ export async function apiSignIn(request: APIRequestContext, who: DemoUser) {
   return (await res.json()) as { access_token: string; refresh_token: string };
 }
 
-/**
- * Opens the preview already signed in as `who`: the app restores the session from the stored
- * refresh token, as it does after a reload.
- */
-export async function openSignedIn(page: Page, who: DemoUser) {
-  const { refresh_token } = await apiSignIn(page.request, who);
+/** Opens the preview and signs in through the sign-in screen, by e-mail or by school code + ID. */
+export async function signInAs(
+  page: Page,
+  who: DemoUser | { schoolCode: string; id: string },
+  password = PASSWORD,
+) {
   await page.goto('/');
-  await page.evaluate(
-    (token) => localStorage.setItem('orvel.app.refresh_token', token),
-    refresh_token,
-  );
-  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  if (typeof who === 'string') {
+    await page.getByPlaceholder('Email address').fill(DEMO_USERS[who]);
+  } else {
+    await page.getByRole('tab', { name: 'ID number' }).click();
+    await page.getByPlaceholder('School code  ·  e.g. green-valley').fill(who.schoolCode);
+    await page.getByPlaceholder('Admission / employee number').fill(who.id);
+  }
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Signs out from any home: through the drawer where the home has one, else its own action. */
+export async function signOut(page: Page) {
+  const drawer = page.getByRole('button', { name: 'Open drawer' });
+  if (await drawer.isVisible()) await drawer.click();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
 }

@@ -1,8 +1,9 @@
 // Builds the web preview for a free port (so a broken web bundle fails here even without a browser),
 // then runs the browser journeys in Debian's Chromium against the demo backend serving that build.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -31,11 +32,18 @@ function freePort() {
 }
 
 const port = await freePort();
-const webDir = join(root, 'dist', 'e2e-web');
+// One build per port, so runs side by side never serve each other's bundle.
+const webDir = join(root, 'dist', `e2e-web-${port}`);
 execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE: `http://localhost:${port}` },
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_API_BASE: `http://localhost:${port}`,
+    // The bundler's cache lives under the temp folder; a folder of its own keeps parallel runs apart.
+    TMPDIR: mkdtempSync(join(tmpdir(), 'orvel-e2e-')),
+  },
 });
 
 const chromium = findChromium();

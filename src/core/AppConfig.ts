@@ -52,4 +52,8 @@ export const AppConfig = {
   storagePrefix(role: string): string {
     return prefixes[familyOf(role)];
   },
+  /** Every storage prefix in use, one per portal family. */
+  storagePrefixes(): string[] {
+    return Object.values(prefixes);
+  },
 };

@@ -1,32 +1,75 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api/ApiClient';
-import { Session } from '@/core/Session';
+import { Session, SessionStage } from '@/core/Session';
+import { palette } from '@/core/theme';
+import { LoginScreen } from '@/features/auth/LoginScreen';
+import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
+import { PortalSweep } from '@/features/shared/PortalWebView';
+import { shellForRole } from '@/features/shared/roleRouter';
+import { AppProviders } from '@/main/AppProviders';
+import { AppNavigator } from '@/main/navigation';
+import { useSession } from '@/main/SessionContext';
 
-// Until the sign-in screens arrive, the root only restores the session and says where it stands.
-export default function OrvelApp() {
-  const session = useMemo(() => new Session(new ApiClient()), []);
-  useSyncExternalStore(
-    (listener) => session.subscribe(listener),
-    () => session.version,
-  );
-  useEffect(() => {
-    void session.boot();
-  }, [session]);
+let _session: Session | undefined;
 
+/** The app's one session, made when first needed; its boot starts at once, without waiting. */
+function appSession(): Session {
+  if (!_session) {
+    _session = new Session(new ApiClient());
+    void _session.boot();
+  }
+  return _session;
+}
+
+export default function OrvelApp({ session }: { session?: Session }) {
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Orvel Bot
-      </Text>
-      <Text style={styles.stage}>Session: {session.stage}</Text>
+    <AppProviders session={session ?? appSession()}>
+      <AppNavigator Root={_Root} />
+    </AppProviders>
+  );
+}
+
+/** One root screen per stage; pages pushed above it stay while it changes. */
+const _Root = function Root() {
+  const session = useSession();
+  switch (session.stage) {
+    case SessionStage.booting:
+      return <_Splash />;
+    case SessionStage.loggedOut:
+      return (
+        <>
+          <LoginScreen />
+          <PortalSweep />
+        </>
+      );
+    case SessionStage.needsSchool:
+      return <SchoolPickerScreen pushed={false} />;
+    case SessionStage.ready: {
+      const Shell = shellForRole(session.role);
+      // A new school or role gets a fresh home: no page of the previous one survives.
+      return <Shell key={`${session.active?.school_id}:${session.role}`} />;
+    }
+  }
+};
+
+function _Splash() {
+  return (
+    <View style={styles.splash} accessibilityLabel="Orvel Bot is starting">
+      <Image source={require('../../assets/icon/logo.png')} style={styles.logo} />
+      <ActivityIndicator size={22} color={palette.brandBlue} style={styles.spinner} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F7FB' },
-  title: { fontSize: 28, fontWeight: '700', color: '#1565C0' },
-  stage: { marginTop: 8, fontSize: 16, color: '#5F6B7A' },
+  splash: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+  },
+  logo: { width: 96, height: 96, resizeMode: 'contain' },
+  spinner: { marginTop: 16 },
 });

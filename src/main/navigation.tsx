@@ -86,6 +86,9 @@ function PageScreen({ route, navigation }: NativeStackScreenProps<StackParams, '
   return <PageContext.Provider value={close}>{entry?.element ?? null}</PageContext.Provider>;
 }
 
+// The browser tab keeps the app's name whichever page is shown.
+const documentTitle = { formatter: () => 'Orvel Bot' };
+
 const navigationTheme: Theme = {
   dark: false,
   colors: {
@@ -114,7 +117,7 @@ export function AppNavigator({ Root }: { Root: ComponentType }) {
     [],
   );
   return (
-    <NavigationContainer theme={navigationTheme}>
+    <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
       <Stack.Navigator screenOptions={screenOptions}>
         <Stack.Screen name="Root" component={Root} />
         <Stack.Screen name="Page" component={PageScreen} />

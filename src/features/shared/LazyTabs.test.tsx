@@ -12,7 +12,12 @@ function Page({ n }: { n: number }) {
   return <TextInput accessibilityLabel={`page ${n}`} value={text} onChangeText={setText} />;
 }
 
-const pages = [0, 1, 2].map((n) => () => <Page n={n} />);
+const pages = [0, 1, 2].map(
+  (n) =>
+    function makePage() {
+      return <Page n={n} />;
+    },
+);
 
 beforeEach(() => {
   built.length = 0;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   Modal,
@@ -37,11 +37,7 @@ export function Sheet({
   const { height: screenHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const height = Math.round(screenHeight * heightFraction);
-  const drag = useRef(new Animated.Value(0)).current;
-  const dismissRef = useRef(onDismiss);
-  useEffect(() => {
-    dismissRef.current = onDismiss;
-  });
+  const [drag] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (visible) drag.setValue(0);
@@ -55,14 +51,14 @@ export function Sheet({
         onPanResponderRelease: (_, g) => {
           if (g.dy > height * DISMISS_SHARE || g.vy > FLICK_SPEED) {
             Animated.timing(drag, { toValue: height, duration: 160, useNativeDriver: false }).start(
-              () => dismissRef.current(),
+              onDismiss,
             );
           } else {
             Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
           }
         },
       }),
-    [drag, height],
+    [drag, height, onDismiss],
   );
 
   return (
@@ -95,7 +91,14 @@ export function Sheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scrim: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0, 6, 43, 0.32)' },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 6, 43, 0.32)',
+  },
   sheet: {
     position: 'absolute',
     left: 0,

@@ -1,0 +1,56 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { signInAs } from './demoUsers';
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screens/messages-${name}.png` });
+
+/** Waits until the contact sheet has slid fully in; taps during the slide do not land. */
+async function sheetSettled(page: Page) {
+  const scrim = page.getByRole('button', { name: 'Close' });
+  await expect.poll(async () => (await scrim.boundingBox())?.y).toBe(0);
+}
+
+for (const { who, seeded, contact } of [
+  { who: 'teacher', seeded: 'Priya Sharma', contact: 'Anita Desai' },
+  { who: 'student', seeded: 'Rajesh Kumar', contact: 'Rajesh Kumar' },
+] as const) {
+  test(`a ${who} reads a thread, starts a conversation and sees the sent message`, async ({
+    page,
+  }) => {
+    await signInAs(page, who);
+    await expect(page.getByText(`Signed in as ${who}`)).toBeVisible();
+    await page.getByRole('button', { name: 'Messages' }).click();
+    await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
+    const cards = page.getByRole('button', { name: /, / });
+    await expect(cards.first()).toBeVisible();
+    await shot(page, `${who}-list`);
+
+    // A seeded thread, as it reads.
+    await page.getByRole('button', { name: new RegExp(`^${seeded}, `) }).click();
+    await expect(page.getByRole('heading', { name: seeded })).toBeVisible();
+    await expect(page.getByLabel('Message', { exact: true })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await shot(page, `${who}-seeded-thread`);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'New conversation' }).click();
+    const sheet = page.getByLabel('Contacts');
+    await expect(sheet.getByText('New conversation')).toBeVisible();
+    await sheetSettled(page);
+    await shot(page, `${who}-contacts`);
+    await sheet.getByRole('button', { name: new RegExp(`^${contact}, `) }).click();
+
+    await expect(page.getByRole('heading', { name: contact })).toBeVisible();
+    const text = `Hello from the ${who} journey ${Date.now()}`;
+    const composer = page.getByLabel('Message', { exact: true });
+    await composer.fill(`  ${text}  `);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByLabel(`You: ${text}`)).toBeVisible();
+    await expect(composer).toHaveValue('');
+    await shot(page, `${who}-thread`);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: `${contact}, ${text}` })).toBeVisible();
+  });
+}

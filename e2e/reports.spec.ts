@@ -1,0 +1,73 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { signInAs } from './demoUsers';
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screens/${name}.png` });
+
+const isPost = (url: string, method: string, path: string) =>
+  method === 'POST' && new URL(url).pathname === path;
+
+test('as a teacher: the catalog lists the reports, one runs into the sheet, one exports to the clipboard', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  await signInAs(page, 'teacher');
+  await expect(page.getByText('Signed in as teacher')).toBeVisible();
+  await page.getByRole('button', { name: 'Reports' }).click();
+
+  const daily = page.getByRole('button', { name: 'Daily attendance by class' });
+  await expect(daily).toBeVisible();
+  await expect(page.getByText('Present, absent and late for each class')).toBeVisible();
+  await shot(page, 'reports-teacher-list');
+
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/api/reports/generate', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const [generated] = await Promise.all([
+    page.waitForResponse((r) => isPost(r.url(), r.request().method(), '/api/reports/generate')),
+    (async () => {
+      await daily.click();
+      await expect(page.getByLabel('Working on the report')).toBeVisible();
+      await shot(page, 'reports-teacher-running');
+      release();
+    })(),
+  ]);
+  const run = (await generated.json()) as { rows: Record<string, unknown>[] };
+  expect(run.rows.length).toBeGreaterThan(0);
+  await expect(page.getByText(`Daily attendance by class · ${run.rows.length} rows`)).toBeVisible();
+  await expect(page.getByText(String(run.rows[0].class)).first()).toBeVisible();
+  // Six fields a row: the seventh column stays out of the sheet.
+  await expect(page.getByText('total', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('present_pct')).toHaveCount(0);
+  await shot(page, 'reports-teacher-sheet');
+  await page.getByRole('button', { name: 'Close report' }).click();
+  await expect(page.getByText(/Daily attendance by class · /)).toBeHidden();
+
+  const [exported] = await Promise.all([
+    page.waitForResponse((r) => isPost(r.url(), r.request().method(), '/api/reports/export')),
+    page.getByRole('button', { name: 'Export CSV' }).first().click(),
+  ]);
+  const csv = (await exported.json()) as { file_content: string; file_name: string };
+  expect(csv.file_content).toMatch(/^class,date,present/);
+  await expect(page.getByText(`${csv.file_name} copied to the clipboard`)).toBeVisible();
+  await expect(page.getByLabel('Working on the report')).toBeHidden();
+  await shot(page, 'reports-teacher-exported');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(csv.file_content);
+});
+
+test('as a student: the catalog offers no reports, and says so', async ({ page }) => {
+  await signInAs(page, 'student');
+  await expect(page.getByText('Signed in as student')).toBeVisible();
+  await page.getByRole('button', { name: 'Reports' }).click();
+  await expect(page.getByText('No reports available')).toBeVisible();
+  await expect(page.getByText('Your role has no reports in the catalog.')).toBeVisible();
+  await shot(page, 'reports-student-empty');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Signed in as student')).toBeVisible();
+});

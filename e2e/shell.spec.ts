@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { signInAs, signOut } from './demoUsers';
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `e2e/.artifacts/screens/${name}.png` });
+
+const portalItems = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage).filter((k) =>
+      /^orvel\.(teacher|student|parent|admin|principal)\./.test(k),
+    ),
+  );
+
+test('the accountant opens a portal link, already signed in', async ({ page }) => {
+  await signInAs(page, 'accountant');
+  await expect(page.getByText('Signed in as accounts')).toBeVisible();
+  await shot(page, 'placeholder-accountant');
+  await page.getByRole('button', { name: 'Invoices' }).click();
+  const portal = page.frameLocator('iframe');
+  await expect(portal.getByText('/payments')).toBeVisible();
+  await expect(portal.getByText('Access token present')).toBeVisible();
+  await expect(portal.getByText(/Green Valley Public School/)).toBeVisible();
+  expect(await portalItems(page)).toEqual(
+    expect.arrayContaining([
+      'orvel.principal.token',
+      'orvel.principal.user',
+      'orvel.principal.school',
+    ]),
+  );
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: 'All modules' }).click();
+  await expect(page.getByRole('heading', { name: 'Money' })).toBeVisible();
+  await shot(page, 'hub');
+});
+
+test('the drawer opens an in-app module and a portal module; the menu opens the portal navigation', async ({
+  page,
+}) => {
+  await signInAs(page, 'teacher');
+  await expect(page.getByRole('button', { name: 'Open drawer' })).toBeVisible();
+  await shot(page, 'app-bar');
+
+  await page.getByRole('button', { name: 'Open drawer' }).click();
+  await expect(page.getByText('EVERY DAY')).toBeVisible();
+  await page.waitForTimeout(400); // let the drawer finish sliding in before the picture
+  await shot(page, 'drawer');
+  await page.getByRole('button', { name: 'Ask Orvel, in app' }).click();
+  await expect(
+    page
+      .getByText('Reading your school data…')
+      .or(page.getByText(/Ask about/i))
+      .first(),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+
+  await page.getByRole('button', { name: 'Open drawer' }).click();
+  await page.getByRole('button', { name: 'Timetable' }).click();
+  await expect(page.frameLocator('iframe').getByText('/timetable')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const portal = page.frameLocator('iframe');
+  await expect(portal.getByText('/dashboard')).toBeVisible();
+  // The navigation script clicked the portal's "Open navigation" button once the page loaded.
+  await expect(portal.getByRole('button', { name: 'Open navigation' })).toHaveAttribute(
+    'aria-expanded',
+    'true',
+  );
+});
+
+test('sign-out leaves no portal token behind', async ({ page }) => {
+  await signInAs(page, 'teacher');
+  await page.getByRole('button', { name: 'Open drawer' }).click();
+  await page.getByRole('button', { name: 'Timetable' }).click();
+  await expect(page.frameLocator('iframe').getByText('Access token present')).toBeVisible();
+  expect(await portalItems(page)).toContain('orvel.teacher.token');
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await signOut(page);
+  expect(await portalItems(page)).toEqual([]);
+});

@@ -1,0 +1,73 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { signInAs, signOut } from './demoUsers';
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `e2e/.artifacts/screens/${name}.png`, fullPage: true });
+
+test.describe('signing in', () => {
+  test('by e-mail as several users, each reaching the home of its role', async ({ page }) => {
+    for (const [who, role] of [
+      ['teacher', 'Teacher'],
+      ['principal', 'Principal'],
+      ['parent', 'Parent'],
+      ['accountant', 'Accounts'],
+    ] as const) {
+      await signInAs(page, who);
+      await expect(page.getByText(`Signed in as ${role.toLowerCase()}`)).toBeVisible();
+      await signOut(page);
+    }
+  });
+
+  test('by school code and ID, as a student and as a teacher', async ({ page }) => {
+    await signInAs(page, { schoolCode: '  Green-Valley ', id: 'GV-1001' });
+    await expect(page.getByText('Signed in as student')).toBeVisible();
+    await signOut(page);
+    await signInAs(page, { schoolCode: 'green-valley', id: 'T-101' });
+    await expect(page.getByText('Signed in as teacher')).toBeVisible();
+  });
+
+  test('a wrong password says the details did not match', async ({ page }) => {
+    await page.goto('/');
+    await shot(page, 'sign-in');
+    await signInAs(page, 'teacher', 'not-the-password');
+    await expect(page.getByText('Those details did not match an account.')).toBeVisible();
+    await shot(page, 'sign-in-error');
+  });
+
+  test('an account without a school is told so', async ({ page }) => {
+    await signInAs(page, 'nobody');
+    await expect(
+      page.getByText(
+        'This account is not attached to a school yet. Ask your school to finish setting it up.',
+      ),
+    ).toBeVisible();
+  });
+});
+
+test.describe('choosing a school', () => {
+  test('several memberships lead to the picker; a pick reaches that home', async ({ page }) => {
+    await signInAs(page, 'multi');
+    await expect(page.getByText('Choose a school')).toBeVisible();
+    await expect(page.getByText('invited')).toBeVisible();
+    await shot(page, 'school-picker');
+    await page.getByRole('button', { name: /Riverside.*Principal/ }).click();
+    await expect(page.getByText('Signed in as principal')).toBeVisible();
+  });
+
+  test('"Sign out" on the picker returns to sign-in', async ({ page }) => {
+    await signInAs(page, 'multi');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  });
+
+  test('a reload after sign-in restores the session from the stored refresh token', async ({
+    page,
+  }) => {
+    await signInAs(page, 'teacher');
+    await expect(page.getByText('Signed in as teacher')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Signed in as teacher')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('orvel.app.last_role'))).toBe('teacher');
+  });
+});

@@ -1,0 +1,348 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { SessionStage } from '@/core/Session';
+import { LoginScreen } from '@/features/auth/LoginScreen';
+import { json, type Reply } from '@test/fakeTransport';
+import { makeSession, renderScreen } from '@test/render';
+
+const NOT_ATTACHED =
+  'This account is not attached to a school yet. Ask your school to finish setting it up.';
+const RESET_SENT = 'If that address has an account, a reset link is on its way.';
+
+const TOKENS = json({ access_token: 'account-token', refresh_token: 'refresh-1' });
+const TWO_SCHOOLS = json({
+  items: [
+    { school_id: 's1', school_name: 'Green Valley', role: 'teacher' },
+    { school_id: 's2', school_name: 'Oakridge', role: 'parent' },
+  ],
+});
+
+/** The login screen over a backend where sign-in works and leads to a choice of two schools. */
+function setup(login: Reply = TOKENS, memberships: Reply = TWO_SCHOOLS) {
+  const { transport, session } = makeSession();
+  transport
+    .on('POST', '/api/auth/login', login)
+    .on('POST', '/api/auth/login-by-id', login)
+    .on('GET', '/api/auth/me', json({ id: 'u1', email: 'ann@gv.in' }))
+    .on('GET', '/api/tenancy/memberships/me', memberships)
+    .on('POST', '/api/auth/forgot-password', json({ ok: true }));
+  renderScreen(<LoginScreen />, { session });
+  return { transport, session };
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const press = (role: 'button' | 'tab', name: string) =>
+  fireEvent.press(screen.getByRole(role, { name }));
+const signIn = () => press('button', 'Sign In');
+
+/** A reply held back until `release` is called. */
+function gated(reply: Reply) {
+  let release!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { reply: async () => opened.then(() => reply), release: () => release() };
+}
+
+describe('checks', () => {
+  test.each<[string, 'email' | 'id', Record<string, string>, string]>([
+    ['an empty e-mail', 'email', { Password: 'pw' }, 'Enter the email your school registered.'],
+    [
+      'an e-mail without @',
+      'email',
+      { 'Email address': 'ann.gv.in', Password: 'pw' },
+      'Enter the email your school registered.',
+    ],
+    ['an empty password', 'email', { 'Email address': 'ann@gv.in' }, 'Enter your password.'],
+    [
+      'a school code of spaces',
+      'id',
+      {
+        'School code  ·  e.g. green-valley': '   ',
+        'Admission / employee number': '42',
+        Password: 'pw',
+      },
+      'Your school code is on your ID card.',
+    ],
+    [
+      'an ID number of spaces',
+      'id',
+      {
+        'School code  ·  e.g. green-valley': 'gv',
+        'Admission / employee number': ' ',
+        Password: 'pw',
+      },
+      'Enter your ID number.',
+    ],
+    [
+      'an empty password in ID mode',
+      'id',
+      { 'School code  ·  e.g. green-valley': 'gv', 'Admission / employee number': '42' },
+      'Enter your password.',
+    ],
+  ])('%s shows its message under the field and sends nothing', (_, mode, fields, message) => {
+    const { transport } = setup();
+    if (mode === 'id') press('tab', 'ID number');
+    for (const [label, text] of Object.entries(fields)) type(label, text);
+    expect(screen.queryByText(message)).toBeNull();
+
+    signIn();
+
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(transport.requests).toHaveLength(0);
+  });
+
+  test('messages wait for a sign-in attempt and go once the text is fixed', () => {
+    setup();
+    expect(screen.queryByText('Enter the email your school registered.')).toBeNull();
+    signIn();
+    expect(screen.getByText('Enter the email your school registered.')).toBeTruthy();
+    expect(screen.getByText('Enter your password.')).toBeTruthy();
+    type('Email address', 'ann@gv.in');
+    expect(screen.queryByText('Enter the email your school registered.')).toBeNull();
+    expect(screen.getByText('Enter your password.')).toBeTruthy();
+  });
+
+  test('a password of spaces passes and is sent exactly as typed', async () => {
+    const { transport } = setup();
+    press('tab', 'ID number');
+    type('School code  ·  e.g. green-valley', ' gv ');
+    type('Admission / employee number', '42');
+    type('Password', '   ');
+    signIn();
+    await waitFor(() => expect(transport.sent('POST', '/api/auth/login-by-id')).toHaveLength(1));
+    expect(transport.sent('POST', '/api/auth/login-by-id')[0].body).toMatchObject({
+      password: '   ',
+    });
+  });
+});
+
+describe('what is sent', () => {
+  test('e-mail sign-in posts the trimmed address and the password as typed', async () => {
+    const { transport, session } = setup();
+    type('Email address', '  ann@gv.in ');
+    type('Password', ' secret ');
+    signIn();
+    await waitFor(() => expect(session.stage).toBe(SessionStage.needsSchool));
+    expect(transport.sent('POST', '/api/auth/login').map((r) => r.body)).toEqual([
+      { email: 'ann@gv.in', password: ' secret ' },
+    ]);
+    expect(transport.sent('POST', '/api/auth/login-by-id')).toHaveLength(0);
+  });
+
+  test('ID sign-in posts the school code lower-cased and both IDs trimmed', async () => {
+    const { transport, session } = setup();
+    press('tab', 'ID number');
+    type('School code  ·  e.g. green-valley', '  Green-Valley ');
+    type('Admission / employee number', ' ADM-1042 ');
+    type('Password', 'pw');
+    signIn();
+    await waitFor(() => expect(session.stage).toBe(SessionStage.needsSchool));
+    expect(transport.sent('POST', '/api/auth/login-by-id').map((r) => r.body)).toEqual([
+      { school_code: 'green-valley', user_id: 'ADM-1042', password: 'pw' },
+    ]);
+    expect(transport.sent('POST', '/api/auth/login')).toHaveLength(0);
+  });
+
+  test("the password field's done key signs in", async () => {
+    const { transport } = setup();
+    type('Email address', 'ann@gv.in');
+    type('Password', 'pw');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(transport.sent('POST', '/api/auth/login')).toHaveLength(1));
+  });
+
+  test('the eye button shows and hides the password', () => {
+    setup();
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    press('button', 'Show password');
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    press('button', 'Hide password');
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
+  });
+});
+
+describe('while signing in', () => {
+  test('the toggle, "Forgot Password?" and "Sign In" do nothing until the answer comes', async () => {
+    const gate = gated(TOKENS);
+    const { transport } = setup(gate.reply);
+    type('Email address', 'ann@gv.in');
+    type('Password', 'pw');
+    signIn();
+    await waitFor(() => expect(transport.sent('POST', '/api/auth/login')).toHaveLength(1));
+
+    const idTab = screen.getByRole('tab', { name: 'ID number' });
+    expect(idTab).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Forgot Password?' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+    expect(screen.queryByText('Sign In')).toBeNull();
+
+    fireEvent.press(idTab);
+    press('button', 'Forgot Password?');
+    signIn();
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(screen.getByRole('tab', { name: 'Email' })).toBeSelected();
+    expect(screen.getByLabelText('Email address')).toBeTruthy();
+    expect(screen.queryByText('Reset your password')).toBeNull();
+
+    gate.release();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled());
+    expect(transport.sent('POST', '/api/auth/login')).toHaveLength(1);
+    expect(screen.getByRole('tab', { name: 'ID number' })).toBeEnabled();
+  });
+});
+
+describe('the error box', () => {
+  test.each<[string, Reply, Reply, string]>([
+    [
+      'wrong details (401)',
+      json({ detail: 'Bad credentials' }, 401),
+      TWO_SCHOOLS,
+      'Those details did not match an account.',
+    ],
+    [
+      'another server error',
+      json({ error: { message: 'Too many attempts. Try again in 15 minutes.' } }, 423),
+      TWO_SCHOOLS,
+      'Too many attempts. Try again in 15 minutes.',
+    ],
+    [
+      'no server',
+      { fail: true },
+      TWO_SCHOOLS,
+      "Can't reach the server. Check your connection and try again.",
+    ],
+    [
+      'a token body of the wrong shape',
+      json({ access_token: 42 }),
+      TWO_SCHOOLS,
+      'Could not sign in. Try again.',
+    ],
+    ['a sign-in with no school attached', TOKENS, json({ items: [] }), NOT_ATTACHED],
+  ])('after %s it shows the right text', async (_, login, memberships, text) => {
+    setup(login, memberships);
+    type('Email address', 'ann@gv.in');
+    type('Password', 'pw');
+    signIn();
+    expect(await screen.findByRole('alert', { name: text })).toHaveTextContent(text, {
+      exact: false,
+    });
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+  });
+
+  test('a new attempt clears the old text while it runs', async () => {
+    const gate = gated(TOKENS);
+    const { transport } = setup(json({}, 401));
+    type('Email address', 'ann@gv.in');
+    type('Password', 'pw');
+    signIn();
+    await screen.findByRole('alert');
+    transport.on('POST', '/api/auth/login', gate.reply);
+    signIn();
+    expect(screen.queryByRole('alert')).toBeNull();
+    gate.release();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled());
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a problem the session already holds is shown from the start', () => {
+    const { session } = makeSession();
+    session.error = NOT_ATTACHED;
+    renderScreen(<LoginScreen />, { session });
+    expect(screen.getByRole('alert', { name: NOT_ATTACHED })).toBeTruthy();
+  });
+
+  test('switching mode clears the error and keeps every typed text', async () => {
+    setup(json({}, 401));
+    type('Email address', 'ann@gv.in');
+    type('Password', 'pw');
+    signIn();
+    await screen.findByRole('alert');
+
+    press('tab', 'ID number');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'ID number' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Email' })).not.toBeSelected();
+    expect(screen.queryByLabelText('Email address')).toBeNull();
+    type('School code  ·  e.g. green-valley', 'gv');
+    type('Admission / employee number', '42');
+
+    press('tab', 'Email');
+    expect(screen.getByLabelText('Email address')).toHaveDisplayValue('ann@gv.in');
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('pw');
+    press('tab', 'ID number');
+    expect(screen.getByLabelText('School code  ·  e.g. green-valley')).toHaveDisplayValue('gv');
+    expect(screen.getByLabelText('Admission / employee number')).toHaveDisplayValue('42');
+  });
+});
+
+describe('password reset', () => {
+  // The dialog fades out; fake timers let the tests wait for that without real time passing.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const dialog = () => within(screen.getByTestId('reset-dialog'));
+
+  async function openReset() {
+    press('button', 'Forgot Password?');
+    await screen.findByText('Reset your password');
+    expect(screen.getByText('We will email you a link to set a new one.')).toBeTruthy();
+  }
+
+  // Lets the fade finish and any request the closing started go out.
+  async function closed() {
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    expect(screen.queryByText('Reset your password')).toBeNull();
+  }
+
+  test('the dialog starts with the address typed in the form', async () => {
+    setup();
+    type('Email address', 'ann@gv.in');
+    await openReset();
+    expect(dialog().getByLabelText('Email address')).toHaveDisplayValue('ann@gv.in');
+  });
+
+  test.each([
+    ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ])('%s sends nothing', async (_, dismiss) => {
+    const { transport } = setup();
+    type('Email address', 'ann@gv.in');
+    await openReset();
+    dismiss();
+    await closed();
+    expect(transport.requests).toHaveLength(0);
+    expect(screen.queryByText(RESET_SENT)).toBeNull();
+  });
+
+  test.each(['', '   '])('sending %j sends nothing and says nothing', async (text) => {
+    const { transport } = setup();
+    await openReset();
+    fireEvent.changeText(dialog().getByLabelText('Email address'), text);
+    press('button', 'Send');
+    await closed();
+    expect(transport.requests).toHaveLength(0);
+    expect(screen.queryByText(RESET_SENT)).toBeNull();
+  });
+
+  test.each<[string, Reply]>([
+    ['the server accepts', json({ ok: true })],
+    ['the server fails', json({ detail: 'Mail is down' }, 503)],
+    ['there is no server', { fail: true }],
+  ])('"Send" posts the trimmed address and reassures when %s', async (_, reply) => {
+    const { transport } = setup();
+    transport.on('POST', '/api/auth/forgot-password', reply);
+    await openReset();
+    fireEvent.changeText(dialog().getByLabelText('Email address'), '  ann@gv.in ');
+    press('button', 'Send');
+    expect(await screen.findByText(RESET_SENT)).toBeTruthy();
+    expect(transport.sent('POST', '/api/auth/forgot-password').map((r) => r.body)).toEqual([
+      { email: 'ann@gv.in' },
+    ]);
+    expect(screen.queryByText('Reset your password')).toBeNull();
+  });
+});

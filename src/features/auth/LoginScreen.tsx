@@ -1,0 +1,655 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  Animated,
+  Image,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  IconButton,
+  Portal,
+  TextInput as PaperTextInput,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiError } from '@/core/api/ApiClient';
+import { Orv, palette, withOpacity } from '@/core/theme';
+import { LoginBackdrop } from '@/features/auth/LoginBackdrop';
+import { useSnack } from '@/features/shared/snack';
+import { useSession } from '@/main/SessionContext';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type _Mode = 'email' | 'id';
+
+const PAGE = '#F7FAFF';
+const ERROR_FILL = '#FFF1E8';
+const ERROR_INK = palette.danger;
+const TAB_MS = 140;
+
+const SIGN_IN_FAILED = 'Could not sign in. Try again.';
+const RESET_SENT = 'If that address has an account, a reset link is on its way.';
+
+type Check = (text: string) => string | undefined;
+
+const checkEmail: Check = (text) =>
+  text.includes('@') ? undefined : 'Enter the email your school registered.';
+const checkSchoolCode: Check = (text) =>
+  text.trim() === '' ? 'Your school code is on your ID card.' : undefined;
+const checkUserId: Check = (text) => (text.trim() === '' ? 'Enter your ID number.' : undefined);
+// Not trimmed: a password may be made of spaces.
+const checkPassword: Check = (text) => (text === '' ? 'Enter your password.' : undefined);
+
+/** Sign-in by e-mail or by school code and ID; on success the root moves on by itself. */
+export function LoginScreen() {
+  const session = useSession();
+  const snack = useSnack();
+  const insets = useSafeAreaInsets();
+
+  const [mode, setMode] = useState<_Mode>('email');
+  const [busy, setBusy] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  // A problem the session already holds (a failed restore or switch) is shown from the start.
+  const [error, setError] = useState<string | undefined>(() => session.error);
+  // Check messages appear only once a sign-in was attempted in this mode.
+  const [checking, setChecking] = useState(false);
+  const [email, setEmail] = useState('');
+  const [schoolCode, setSchoolCode] = useState('');
+  const [userId, setUserId] = useState('');
+  const [password, setPassword] = useState('');
+
+  const [resetOpen, setResetOpen] = useState(false);
+  const [resetText, setResetText] = useState('');
+  const resetAnswer = useRef<((address: string | undefined) => void) | null>(null);
+
+  const mounted = useRef(true);
+  // Read by the actions, so two taps within one frame cannot start two sign-ins.
+  const busyNow = useRef(false);
+  const userIdInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      resetAnswer.current?.(undefined);
+      resetAnswer.current = null;
+    };
+  }, []);
+
+  const visibleChecks: [string, Check][] =
+    mode === 'email'
+      ? [
+          [email, checkEmail],
+          [password, checkPassword],
+        ]
+      : [
+          [schoolCode, checkSchoolCode],
+          [userId, checkUserId],
+          [password, checkPassword],
+        ];
+
+  const changeMode = (next: _Mode) => {
+    if (busyNow.current || next === mode) return;
+    setMode(next);
+    setError(undefined);
+    setChecking(false);
+  };
+
+  const _submit = async () => {
+    if (busyNow.current) return;
+    setChecking(true);
+    if (visibleChecks.some(([text, check]) => check(text) !== undefined)) return;
+    Keyboard.dismiss();
+    busyNow.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      if (mode === 'email') {
+        await session.loginWithEmail(email, password);
+      } else {
+        await session.loginWithId({ schoolCode, userId, password });
+      }
+      // Signed in but with no school yet: the session says why.
+      if (mounted.current && session.error) setError(session.error);
+    } catch (e) {
+      if (mounted.current) {
+        setError(e instanceof ApiError ? (session.error ?? e.message) : SIGN_IN_FAILED);
+      }
+    } finally {
+      busyNow.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const askResetAddress = (initial: string) =>
+    new Promise<string | undefined>((resolve) => {
+      resetAnswer.current = resolve;
+      setResetText(initial);
+      setResetOpen(true);
+    });
+
+  const closeReset = (address: string | undefined) => {
+    setResetOpen(false);
+    const answer = resetAnswer.current;
+    resetAnswer.current = null;
+    answer?.(address);
+  };
+
+  const _forgotPassword = async () => {
+    if (busyNow.current || resetAnswer.current) return;
+    const address = await askResetAddress(email);
+    if (!address || !mounted.current) return;
+    try {
+      await session.api.auth.forgotPassword(address);
+    } catch {
+      // The answer is the same either way, so nobody learns which addresses have accounts.
+    }
+    if (mounted.current) snack(RESET_SENT);
+  };
+
+  const passwordEye = (
+    <IconButton
+      icon={showPassword ? 'eye-off-outline' : 'eye-outline'}
+      iconColor={palette.muted}
+      size={20}
+      accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
+      onPress={() => setShowPassword((shown) => !shown)}
+    />
+  );
+
+  return (
+    <View style={styles.page}>
+      <LoginBackdrop />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingTop: insets.top + 28, paddingBottom: insets.bottom + 28 },
+        ]}
+      >
+        <View style={styles.column}>
+          <_Header />
+          <_ModeToggle mode={mode} onChange={changeMode} disabled={busy} />
+          {mode === 'email' ? (
+            <_Field
+              value={email}
+              onChangeText={setEmail}
+              hint="Email address"
+              icon="email-outline"
+              check={checkEmail}
+              checking={checking}
+              keyboard="email-address"
+              autoComplete="email"
+              returnKeyType="next"
+              onSubmit={() => passwordInput.current?.focus()}
+            />
+          ) : (
+            <>
+              <_Field
+                value={schoolCode}
+                onChangeText={setSchoolCode}
+                hint={'School code  \u00b7  e.g. green-valley'}
+                icon="office-building-outline"
+                check={checkSchoolCode}
+                checking={checking}
+                keyboard="default"
+                returnKeyType="next"
+                onSubmit={() => userIdInput.current?.focus()}
+              />
+              <_Field
+                inputRef={userIdInput}
+                value={userId}
+                onChangeText={setUserId}
+                hint="Admission / employee number"
+                icon="card-account-details-outline"
+                check={checkUserId}
+                checking={checking}
+                keyboard="default"
+                returnKeyType="next"
+                onSubmit={() => passwordInput.current?.focus()}
+              />
+            </>
+          )}
+          <_Field
+            inputRef={passwordInput}
+            value={password}
+            onChangeText={setPassword}
+            hint="Password"
+            icon="lock-outline"
+            check={checkPassword}
+            checking={checking}
+            obscure={!showPassword}
+            trailing={passwordEye}
+            keyboard="default"
+            autoComplete="current-password"
+            returnKeyType="go"
+            onSubmit={() => void _submit()}
+          />
+          <View style={styles.forgotRow}>
+            <Button
+              mode="text"
+              compact
+              disabled={busy}
+              onPress={() => void _forgotPassword()}
+              labelStyle={styles.forgotLabel}
+              textColor={palette.brandBlue}
+            >
+              Forgot Password?
+            </Button>
+          </View>
+          {error !== undefined && <_ErrorBox message={error} />}
+          <_SignInButton busy={busy} onPress={() => void _submit()} />
+          <_SecurityNote />
+          <Text style={styles.closing}>
+            One app for principals, teachers, students and parents.
+          </Text>
+          <Text style={styles.closingLast}>
+            What you see is decided by your role at your school.
+          </Text>
+        </View>
+      </ScrollView>
+      <Portal>
+        <Dialog
+          visible={resetOpen}
+          onDismiss={() => closeReset(undefined)}
+          style={styles.dialog}
+          testID="reset-dialog"
+        >
+          <Dialog.Title style={styles.dialogTitle}>Reset your password</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>We will email you a link to set a new one.</Text>
+            <PaperTextInput
+              mode="outlined"
+              label="Email address"
+              accessibilityLabel="Email address"
+              value={resetText}
+              onChangeText={setResetText}
+              autoFocus
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              returnKeyType="send"
+              onSubmitEditing={() => closeReset(resetText.trim())}
+              outlineColor={Orv.input.outline}
+              activeOutlineColor={Orv.input.focused}
+              outlineStyle={{ borderRadius: Orv.input.radius }}
+              style={Orv.styles.input}
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => closeReset(undefined)}>Cancel</Button>
+            <Button onPress={() => closeReset(resetText.trim())}>Send</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function _Header() {
+  return (
+    <View style={styles.header}>
+      <Image
+        source={require('../../../assets/icon/logo.png')}
+        style={styles.logo}
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.wordmark} accessibilityRole="header">
+        Orvel <Text style={styles.brand}>Bot</Text>
+      </Text>
+      <Text style={styles.strap}>EDUCATION. EMPOWERED.</Text>
+      <Text style={styles.greeting}>
+        Welcome <Text style={styles.brand}>Back!</Text>
+      </Text>
+      <Text style={styles.subtitle}>Sign in to continue your learning journey</Text>
+    </View>
+  );
+}
+
+function _ModeToggle({
+  mode,
+  onChange,
+  disabled,
+}: {
+  mode: _Mode;
+  onChange: (mode: _Mode) => void;
+  disabled: boolean;
+}) {
+  return (
+    <View style={styles.toggle} accessibilityRole="tablist">
+      <_Tab
+        label="Email"
+        selected={mode === 'email'}
+        disabled={disabled}
+        onPress={() => onChange('email')}
+      />
+      <_Tab
+        label="ID number"
+        selected={mode === 'id'}
+        disabled={disabled}
+        onPress={() => onChange('id')}
+      />
+    </View>
+  );
+}
+
+// The inner functions are named without the underscore so the hooks linter sees components.
+const _Tab = memo(function Tab({
+  label,
+  selected,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const [face] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(face, {
+      toValue: selected ? 1 : 0,
+      duration: TAB_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [face, selected]);
+  return (
+    <Pressable
+      style={styles.tab}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected, disabled }}
+    >
+      <Animated.View style={[styles.tabFace, { opacity: face }]} />
+      <Text style={[styles.tabLabel, selected ? styles.tabLabelOn : styles.tabLabelOff]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
+const _Field = memo(function Field({
+  value,
+  onChangeText,
+  hint,
+  icon,
+  check,
+  checking,
+  obscure = false,
+  trailing,
+  keyboard,
+  onSubmit,
+  returnKeyType,
+  autoComplete,
+  inputRef,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  icon: IconName;
+  check: Check;
+  /** Whether the check's message is shown (after a sign-in attempt). */
+  checking: boolean;
+  obscure?: boolean;
+  trailing?: ReactNode;
+  keyboard: KeyboardTypeOptions;
+  onSubmit?: () => void;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  autoComplete?: TextInputProps['autoComplete'];
+  inputRef?: Ref<TextInput>;
+}) {
+  const [focused, setFocused] = useState(false);
+  const message = checking ? check(value) : undefined;
+  return (
+    <View style={styles.field}>
+      <View
+        style={[
+          styles.fieldBox,
+          focused && styles.fieldBoxFocused,
+          message !== undefined && !focused && styles.fieldBoxError,
+        ]}
+      >
+        <MaterialCommunityIcons
+          name={icon}
+          size={20}
+          color={focused ? palette.brandBlue : palette.muted}
+          style={styles.fieldIcon}
+        />
+        <TextInput
+          ref={inputRef}
+          style={styles.fieldInput}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={palette.muted}
+          accessibilityLabel={hint}
+          secureTextEntry={obscure}
+          keyboardType={keyboard}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={autoComplete}
+          returnKeyType={returnKeyType}
+          submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={onSubmit}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          cursorColor={palette.brandBlue}
+          selectionColor={withOpacity(palette.brandBlue, 0.3)}
+        />
+        {trailing}
+      </View>
+      {message !== undefined && (
+        <Text style={styles.fieldError} accessibilityLiveRegion="polite">
+          {message}
+        </Text>
+      )}
+    </View>
+  );
+});
+
+function _ErrorBox({ message }: { message: string }) {
+  return (
+    <View
+      style={styles.errorBox}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLabel={message}
+      accessibilityLiveRegion="polite"
+    >
+      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={ERROR_INK} />
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+function _SignInButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel="Sign In"
+      accessibilityState={{ disabled: busy, busy }}
+      android_ripple={{ color: withOpacity(palette.white, 0.25) }}
+      style={({ pressed }) => [styles.signIn, pressed && styles.signInPressed]}
+    >
+      {busy ? (
+        <ActivityIndicator size={22} color={palette.white} />
+      ) : (
+        <View style={styles.signInContent}>
+          <Text style={styles.signInLabel}>Sign In</Text>
+          <MaterialCommunityIcons name="arrow-right" size={20} color={palette.white} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+function _SecurityNote() {
+  return (
+    <View style={styles.note}>
+      <View style={styles.noteIcon}>
+        <MaterialCommunityIcons name="lock-outline" size={18} color={palette.brandBlue} />
+      </View>
+      <View style={styles.noteTexts}>
+        <Text style={styles.noteTitle}>Your data is secure with us.</Text>
+        <Text style={styles.noteBody}>We never share your information.</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 22 },
+  column: { width: '100%', maxWidth: 440 },
+
+  header: { alignItems: 'center', marginBottom: 24 },
+  logo: { width: 96, height: 96, resizeMode: 'contain' },
+  wordmark: {
+    marginTop: 12,
+    fontSize: 30,
+    fontWeight: '800',
+    letterSpacing: -0.4,
+    color: palette.ink,
+  },
+  brand: { color: palette.brandBlue },
+  strap: {
+    marginTop: 4,
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 2.6,
+    color: palette.muted,
+  },
+  greeting: { marginTop: 26, fontSize: 24, fontWeight: '800', color: palette.ink },
+  subtitle: {
+    marginTop: 6,
+    fontSize: 14.5,
+    lineHeight: 20,
+    color: palette.muted,
+    textAlign: 'center',
+  },
+
+  toggle: {
+    flexDirection: 'row',
+    padding: 4,
+    marginBottom: 18,
+    borderRadius: 14,
+    backgroundColor: withOpacity(palette.line, 0.7),
+  },
+  tab: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
+  tabFace: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 11,
+    backgroundColor: palette.white,
+    borderBottomWidth: 2,
+    borderBottomColor: palette.brandBlue,
+    shadowColor: palette.ink,
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  tabLabel: { fontSize: 14.5, fontWeight: '700' },
+  tabLabelOn: { color: palette.brandBlue },
+  tabLabelOff: { color: palette.muted },
+
+  field: { marginBottom: 14 },
+  fieldBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 54,
+    paddingLeft: 14,
+    paddingRight: 4,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.white,
+  },
+  fieldBoxFocused: { borderColor: palette.brandBlue, borderWidth: 1.6 },
+  fieldBoxError: { borderColor: withOpacity(ERROR_INK, 0.5) },
+  fieldIcon: { marginRight: 10 },
+  fieldInput: {
+    flex: 1,
+    minHeight: 52,
+    paddingVertical: 14,
+    paddingRight: 10,
+    fontSize: 15.5,
+    color: palette.ink,
+  },
+  fieldError: { marginTop: 6, marginLeft: 4, fontSize: 12.5, color: ERROR_INK },
+
+  forgotRow: { alignItems: 'flex-end', marginTop: -6, marginBottom: 10 },
+  forgotLabel: { fontSize: 13.5, fontWeight: '600', marginHorizontal: 6 },
+
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    marginBottom: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withOpacity(ERROR_INK, 0.25),
+    backgroundColor: ERROR_FILL,
+  },
+  errorText: { flex: 1, fontSize: 13.5, lineHeight: 19, color: ERROR_INK },
+
+  signIn: {
+    height: 56,
+    borderRadius: 15,
+    backgroundColor: palette.accentOrange,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  signInPressed: { opacity: 0.9 },
+  signInContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  signInLabel: { fontSize: 16.5, fontWeight: '700', color: palette.white },
+
+  note: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
+  noteIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: palette.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noteTexts: { marginLeft: 12, flex: 1 },
+  noteTitle: { fontSize: 13.5, fontWeight: '700', color: palette.ink },
+  noteBody: { marginTop: 2, fontSize: 13, color: palette.muted },
+
+  closing: { marginTop: 28, fontSize: 12.5, color: palette.muted, textAlign: 'center' },
+  closingLast: { marginTop: 2, fontSize: 12.5, color: palette.muted, textAlign: 'center' },
+
+  dialog: { backgroundColor: palette.white, borderRadius: 20 },
+  dialogTitle: { fontSize: 19, fontWeight: '700', color: palette.ink },
+  dialogText: { marginBottom: 14, fontSize: 14, lineHeight: 20, color: palette.bodyGrey },
+});

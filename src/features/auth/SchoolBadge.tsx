@@ -1,0 +1,100 @@
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { Membership } from '@/core/Session';
+import { palette, withOpacity } from '@/core/theme';
+
+const roleLabels: Readonly<Record<string, string>> = {
+  principal: 'Principal',
+  teacher: 'Teacher',
+  student: 'Student',
+  parent: 'Parent',
+  accountant: 'Accounts',
+  hr: 'HR',
+  staff: 'Staff',
+  superadmin: 'Platform admin',
+  tutor: 'Tutor',
+};
+
+/** The label of a role text; the match is exact, and an unknown role is shown as it comes. */
+export function _roleLabel(role: string): string {
+  return Object.hasOwn(roleLabels, role) ? roleLabels[role] : role;
+}
+
+const LETTER_OR_DIGIT = /[A-Za-z0-9]/;
+
+/**
+ * Up to two letters for a school without a logo: the first characters of its first two words, or
+ * the first two of a single word. Words of symbols only do not count.
+ */
+export function _initials(name: string): string {
+  const parts = name.split(/\s+/).filter((part) => LETTER_OR_DIGIT.test(part));
+  if (parts.length === 0) return '?';
+  // Whole code points, so a character outside the basic plane is not cut in half.
+  const chars = (part: string) => Array.from(part);
+  if (parts.length === 1) return chars(parts[0]).slice(0, 2).join('').toUpperCase();
+  return (chars(parts[0])[0] + chars(parts[1])[0]).toUpperCase();
+}
+
+/** The school's initials, drawn where its logo would be. */
+export function _InitialsMark({ name }: { name: string }) {
+  return (
+    <View style={styles.mark}>
+      <Text style={styles.initials} allowFontScaling={false}>
+        {_initials(name)}
+      </Text>
+    </View>
+  );
+}
+
+/** The school's logo (or initials) with its name and the role held there. */
+export function SchoolBadge({ membership }: { membership: Membership }) {
+  const logo = membership.logo ?? '';
+  // Remembers which address failed, so a membership with a new logo gets a fresh try.
+  const [failedLogo, setFailedLogo] = useState<string | undefined>(undefined);
+  const showLogo = logo !== '' && failedLogo !== logo;
+  return (
+    <View style={styles.badge}>
+      <View style={styles.square}>
+        {showLogo ? (
+          <Image
+            source={{ uri: logo }}
+            style={styles.logo}
+            resizeMode="cover"
+            onError={() => setFailedLogo(logo)}
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <_InitialsMark name={membership.school_name} />
+        )}
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {membership.school_name}
+        </Text>
+        <Text style={styles.role} numberOfLines={1}>
+          {_roleLabel(membership.role)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  square: {
+    width: 38,
+    height: 38,
+    borderRadius: 11,
+    backgroundColor: palette.brandTint,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.brandBlue, 0.18),
+    overflow: 'hidden',
+  },
+  logo: { width: '100%', height: '100%' },
+  mark: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  initials: { color: palette.brandBlue, fontSize: 14, fontWeight: '900', letterSpacing: 0.6 },
+  texts: { marginLeft: 10, flexShrink: 1 },
+  name: { fontSize: 15, fontWeight: '700', color: palette.ink },
+  role: { marginTop: 1, fontSize: 12, color: palette.muted },
+});
