@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signInAs, type DemoUser } from './demoUsers';
 
 const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screens/${name}.png` });
+  page.screenshot({ path: `e2e/.artifacts/screens/${name}.png` });
 
 const isAsk = (url: string, method: string) =>
   method === 'POST' && new URL(url).pathname === '/api/ai/assistant/ask';

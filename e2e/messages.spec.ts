@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signInAs } from './demoUsers';
 
 const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screens/messages-${name}.png` });
+  page.screenshot({ path: `e2e/.artifacts/screens/messages-${name}.png` });
 
 /** Waits until the contact sheet has slid fully in; taps during the slide do not land. */
 async function sheetSettled(page: Page) {

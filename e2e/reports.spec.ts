@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signInAs } from './demoUsers';
 
 const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screens/${name}.png` });
+  page.screenshot({ path: `e2e/.artifacts/screens/${name}.png` });
 
 const isPost = (url: string, method: string, path: string) =>
   method === 'POST' && new URL(url).pathname === path;
@@ -61,13 +61,26 @@ test('as a teacher: the catalog lists the reports, one runs into the sheet, one 
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(csv.file_content);
 });
 
-test('as a student: the catalog offers no reports, and says so', async ({ page }) => {
+test('as a student: the own-record reports run and export', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
   await signInAs(page, 'student');
   await expect(page.getByText('Signed in as student')).toBeVisible();
   await page.getByRole('button', { name: 'Reports' }).click();
-  await expect(page.getByText('No reports available')).toBeVisible();
-  await expect(page.getByText('Your role has no reports in the catalog.')).toBeVisible();
-  await shot(page, 'reports-student-empty');
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByText('Signed in as student')).toBeVisible();
+
+  const record = page.getByRole('button', { name: 'Attendance record' });
+  await expect(record).toBeVisible();
+  await record.click();
+  await expect(page.getByText('Attendance record · 1 rows')).toBeVisible();
+  await expect(page.getByText('GV-1001').first()).toBeVisible();
+  await shot(page, 'reports-student-sheet');
+  await page.getByRole('button', { name: 'Close report' }).click();
+
+  const [exported] = await Promise.all([
+    page.waitForResponse((r) => isPost(r.url(), r.request().method(), '/api/reports/export')),
+    page.getByRole('button', { name: 'Export CSV' }).last().click(),
+  ]);
+  const csv = (await exported.json()) as { file_content: string; file_name: string };
+  expect(csv.file_content).toMatch(/^admission_no,student,class,billed/);
+  await expect(page.getByText(`${csv.file_name} copied to the clipboard`)).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(csv.file_content);
 });

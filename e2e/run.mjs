@@ -1,10 +1,11 @@
 // Builds the web preview for a free port (so a broken web bundle fails here even without a browser),
 // then runs the browser journeys in Debian's Chromium against the demo backend serving that build.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
+
+import { exportWeb } from '../scripts/exportWeb.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -34,17 +35,7 @@ function freePort() {
 const port = await freePort();
 // One build per port, so runs side by side never serve each other's bundle.
 const webDir = join(root, 'dist', `e2e-web-${port}`);
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_PUBLIC_API_BASE: `http://localhost:${port}`,
-    // The bundler's cache lives under the temp folder; a folder of its own keeps parallel runs apart.
-    TMPDIR: mkdtempSync(join(tmpdir(), 'orvel-e2e-')),
-  },
-});
+exportWeb(webDir, `http://localhost:${port}`);
 
 const chromium = findChromium();
 if (!chromium) {

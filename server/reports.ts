@@ -32,7 +32,71 @@ function sectionsInView(store: Store, scope: Scope): string[] {
   return store.sections.filter((s) => s.school_id === scope.school.id).map((s) => s.id);
 }
 
+/** The pupils a student or a parent may report on: oneself, or one's own children. */
+function ownPupils(store: Store, scope: Scope) {
+  if (scope.role === 'student') {
+    const me = store.studentOfUser(scope.school.id, scope.user.id);
+    return me ? [me] : [];
+  }
+  return store.childrenOf(scope.school.id, scope.user.id);
+}
+
 export const REPORTS: readonly ReportDef[] = [
+  {
+    key: 'my-attendance',
+    category: 'attendance',
+    title: 'Attendance record',
+    description: 'Days present, absent and late over the marked days of the term.',
+    roles: ['student', 'parent'],
+    columns: [
+      'admission_no',
+      'student',
+      'class',
+      'days',
+      'present',
+      'absent',
+      'late',
+      'present_pct',
+    ],
+    rows: (store, scope) => {
+      const marks = store.attendanceOf(scope.school.id, 'student');
+      return ownPupils(store, scope).map((pupil) => {
+        const own = marks.filter((r) => r.person_id === pupil.id);
+        const n = (status: string) => own.filter((r) => r.status === status).length;
+        return {
+          admission_no: pupil.admission_no,
+          student: store.studentName(pupil),
+          class: store.sectionLabel(pupil.section_id),
+          days: own.length,
+          present: n('present'),
+          absent: n('absent'),
+          late: n('late'),
+          present_pct: pct(n('present') + n('late'), own.length),
+        };
+      });
+    },
+  },
+  {
+    key: 'my-fees',
+    category: 'finance',
+    title: 'Fee statement',
+    description: 'Billed, paid and outstanding fees.',
+    roles: ['student', 'parent'],
+    columns: ['admission_no', 'student', 'class', 'billed', 'paid', 'outstanding', 'overdue'],
+    rows: (store, scope, today) =>
+      ownPupils(store, scope).map((pupil) => {
+        const f = store.feeStats(pupil.id, today);
+        return {
+          admission_no: pupil.admission_no,
+          student: store.studentName(pupil),
+          class: store.sectionLabel(pupil.section_id),
+          billed: f.billed,
+          paid: f.paid,
+          outstanding: f.outstanding,
+          overdue: f.overdue ? 'yes' : 'no',
+        };
+      }),
+  },
   {
     key: 'attendance-daily',
     category: 'attendance',

@@ -108,6 +108,15 @@ const styles = StyleSheet.create({
   navBarLabel: { fontSize: 11.5, fontWeight: '600' },
   divider: { backgroundColor: palette.line, height: 1 },
   page: { flex: 1, backgroundColor: palette.pageBackground },
+  /** The dimmed layer behind a sheet or drawer. */
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 6, 43, 0.32)',
+  },
 });
 
 export const Orv = {

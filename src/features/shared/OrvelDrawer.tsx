@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import type { Membership, Session } from '@/core/Session';
-import { palette } from '@/core/theme';
+import { Orv, palette } from '@/core/theme';
 import { moduleGroupsFor, type ModuleItem } from '@/features/shared/moduleGroups';
 import { PortalWebView } from '@/features/shared/PortalWebView';
 import { usePushPage } from '@/main/navigation';
@@ -93,7 +93,7 @@ export function OrvelDrawer({
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.fill}>
         <Pressable
-          style={styles.scrim}
+          style={Orv.styles.scrim}
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Close drawer"
@@ -199,14 +199,6 @@ const _ModuleRow = memo(function _ModuleRow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scrim: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0, 6, 43, 0.32)',
-  },
   drawer: {
     position: 'absolute',
     top: 0,

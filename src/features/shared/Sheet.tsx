@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '@/core/theme';
+import { Orv, palette } from '@/core/theme';
 
 // A drag past this share of the sheet's height, or a quick flick down, dismisses it.
 const DISMISS_SHARE = 0.25;
@@ -65,7 +65,7 @@ export function Sheet({
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
       <View style={styles.fill}>
         <Pressable
-          style={styles.scrim}
+          style={Orv.styles.scrim}
           onPress={onDismiss}
           accessibilityRole="button"
           accessibilityLabel="Close"
@@ -91,14 +91,6 @@ export function Sheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scrim: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0, 6, 43, 0.32)',
-  },
   sheet: {
     position: 'absolute',
     left: 0,
