@@ -41,7 +41,7 @@ export default defineConfig({
       PORT: String(port),
       WEB_DIR: webDir,
       // Short-lived access tokens, so the journeys also exercise the refresh.
-      ACCESS_TTL_SECONDS: '20',
+      ACCESS_TTL_SECONDS: '5',
     },
   },
 });

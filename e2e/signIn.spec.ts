@@ -71,3 +71,17 @@ test.describe('choosing a school', () => {
     expect(await page.evaluate(() => localStorage.getItem('orvel.app.last_role'))).toBe('teacher');
   });
 });
+
+test('an expired access token is renewed on the way, without the user noticing', async ({
+  page,
+}) => {
+  await signInAs(page, 'teacher');
+  await expect(page.getByText('Signed in as teacher')).toBeVisible();
+  // The journeys' backend issues access tokens that last five seconds.
+  await page.waitForTimeout(5_500);
+  const refreshed = page.waitForResponse((r) => r.url().endsWith('/api/auth/refresh'));
+  await page.getByRole('button', { name: 'Messages' }).click();
+  expect((await refreshed).status()).toBe(200);
+  await expect(page.getByRole('button', { name: /^Priya Sharma, / })).toBeVisible();
+  await expect(page.getByText('Could not load this')).toHaveCount(0);
+});
