@@ -41,6 +41,31 @@ function ownPupils(store: Store, scope: Scope) {
   return store.childrenOf(scope.school.id, scope.user.id);
 }
 
+type Pupil = ReturnType<Store['childrenOf']>[number];
+
+const FEE_COLUMNS = [
+  'admission_no',
+  'student',
+  'class',
+  'billed',
+  'paid',
+  'outstanding',
+  'overdue',
+];
+
+/** One pupil's fee figures as a report row. */
+function feeRow(store: Store, pupil: Pupil, f: ReturnType<Store['feeStats']>): Row {
+  return {
+    admission_no: pupil.admission_no,
+    student: store.studentName(pupil),
+    class: store.sectionLabel(pupil.section_id),
+    billed: f.billed,
+    paid: f.paid,
+    outstanding: f.outstanding,
+    overdue: f.overdue ? 'yes' : 'no',
+  };
+}
+
 export const REPORTS: readonly ReportDef[] = [
   {
     key: 'my-attendance',
@@ -82,20 +107,9 @@ export const REPORTS: readonly ReportDef[] = [
     title: 'Fee statement',
     description: 'Billed, paid and outstanding fees.',
     roles: ['student', 'parent'],
-    columns: ['admission_no', 'student', 'class', 'billed', 'paid', 'outstanding', 'overdue'],
+    columns: FEE_COLUMNS,
     rows: (store, scope, today) =>
-      ownPupils(store, scope).map((pupil) => {
-        const f = store.feeStats(pupil.id, today);
-        return {
-          admission_no: pupil.admission_no,
-          student: store.studentName(pupil),
-          class: store.sectionLabel(pupil.section_id),
-          billed: f.billed,
-          paid: f.paid,
-          outstanding: f.outstanding,
-          overdue: f.overdue ? 'yes' : 'no',
-        };
-      }),
+      ownPupils(store, scope).map((pupil) => feeRow(store, pupil, store.feeStats(pupil.id, today))),
   },
   {
     key: 'attendance-daily',
@@ -199,22 +213,14 @@ export const REPORTS: readonly ReportDef[] = [
     title: 'Outstanding fees',
     description: 'Every student with a balance, largest first.',
     roles: ['principal', 'accountant'],
-    columns: ['admission_no', 'student', 'class', 'billed', 'paid', 'outstanding', 'overdue'],
+    columns: FEE_COLUMNS,
     rows: (store, scope, today) =>
       store.students
         .filter((s) => s.school_id === scope.school.id)
         .map((s) => ({ s, f: store.feeStats(s.id, today) }))
         .filter(({ f }) => f.outstanding > 0)
         .sort((a, b) => b.f.outstanding - a.f.outstanding)
-        .map(({ s, f }) => ({
-          admission_no: s.admission_no,
-          student: store.studentName(s),
-          class: store.sectionLabel(s.section_id),
-          billed: f.billed,
-          paid: f.paid,
-          outstanding: f.outstanding,
-          overdue: f.overdue ? 'yes' : 'no',
-        })),
+        .map(({ s, f }) => feeRow(store, s, f)),
   },
   {
     key: 'fee-collection',
