@@ -1,7 +1,7 @@
 // Builds the web preview for a free port (so a broken web bundle fails here even without a browser),
 // then runs the browser journeys in Debian's Chromium against the demo backend serving that build.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 
@@ -46,6 +46,7 @@ if (!chromium) {
     process.exit(1);
   }
   process.stdout.write('Browser journeys skipped: no Chromium on PATH or in CHROMIUM_PATH.\n');
+  rmSync(webDir, { recursive: true, force: true });
   process.exit(0);
 }
 
@@ -64,4 +65,5 @@ const result = spawnSync(
     env: { ...process.env, E2E_PORT: String(port), E2E_WEB_DIR: webDir, CHROMIUM_PATH: chromium },
   },
 );
+rmSync(webDir, { recursive: true, force: true });
 process.exit(result.status ?? 1);
