@@ -276,6 +276,17 @@ describe('the error box', () => {
     expect(screen.getByLabelText('School code  ·  e.g. green-valley')).toHaveDisplayValue('gv');
     expect(screen.getByLabelText('Admission / employee number')).toHaveDisplayValue('42');
   });
+
+  test('a tap on the tab already selected clears the error too', async () => {
+    setup(json({}, 401));
+    type('Email address', 'ann@gv.in');
+    type('Password', 'pw');
+    signIn();
+    await screen.findByRole('alert');
+    press('tab', 'Email');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByLabelText('Email address')).toHaveDisplayValue('ann@gv.in');
+  });
 });
 
 describe('password reset', () => {

@@ -110,9 +110,11 @@ export function LoginScreen() {
         ];
 
   const changeMode = (next: _Mode) => {
-    if (busyNow.current || next === mode) return;
-    setMode(next);
+    if (busyNow.current) return;
+    // Any tap on a tab clears the error, the selected tab's too.
     setError(undefined);
+    if (next === mode) return;
+    setMode(next);
     setChecking(false);
   };
 

@@ -31,6 +31,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiError } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { Orv, palette, withOpacity } from '@/core/theme';
+import { useKeyboardShown } from '@/features/shared/useKeyboardShown';
 import { useMounted } from '@/features/shared/useLoad';
 import { useClosePage } from '@/main/navigation';
 
@@ -67,6 +68,7 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
   const close = useClosePage();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
+  const keyboardShown = useKeyboardShown();
   const [messages, setMessages] = useState<readonly _Msg[]>([]);
   const [busy, setBusy] = useState(false);
   const [draft, setDraft] = useState('');
@@ -223,7 +225,9 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
             <Text style={styles.pendingText}>Reading your school data…</Text>
           </View>
         )}
-        <View style={[styles.composer, { paddingBottom: 10 + insets.bottom }]}>
+        <View
+          style={[styles.composer, { paddingBottom: 10 + (keyboardShown ? 0 : insets.bottom) }]}
+        >
           <TextInput
             mode="outlined"
             multiline

@@ -66,27 +66,29 @@ export function _Message({
   onRetry?: () => void;
 }) {
   return (
-    <View style={styles.message}>
-      <MaterialCommunityIcons name={icon} size={38} color={palette.muted} />
-      <Text accessibilityRole="header" style={styles.title}>
-        {title}
-      </Text>
-      {body !== undefined && <Text style={styles.body}>{body}</Text>}
-      {onRetry && (
-        <Button mode="outlined" icon="refresh" onPress={onRetry} style={styles.retry}>
-          Try again
-        </Button>
-      )}
+    <View style={styles.center}>
+      <View style={styles.message}>
+        <MaterialCommunityIcons name={icon} size={38} color={palette.muted} />
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+        {body !== undefined && <Text style={styles.body}>{body}</Text>}
+        {onRetry && (
+          <Button mode="outlined" icon="refresh" onPress={onRetry} style={styles.retry}>
+            Try again
+          </Button>
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  waiting: { paddingVertical: 48, alignItems: 'center' },
+  waiting: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 48 },
+  // The message column takes the height it needs, centred on both axes of what it is given.
+  center: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   message: {
-    alignSelf: 'center',
     alignItems: 'center',
-    justifyContent: 'center',
     paddingHorizontal: 32,
     paddingVertical: 44,
   },

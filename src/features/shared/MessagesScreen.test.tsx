@@ -218,7 +218,7 @@ describe('new conversation', () => {
     });
     await screen.findByText('No conversations');
     fireEvent.press(screen.getByRole('button', { name: 'New conversation' }));
-    expect(await screen.findByRole('button', { name: 'Meera Iyer, Teacher' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Meera Iyer, teacher' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Contact' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Ravi' }));
 
@@ -250,7 +250,7 @@ describe('new conversation', () => {
     });
     await screen.findByText('Asha Rao');
     fireEvent.press(screen.getByRole('button', { name: 'New conversation' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Meera Iyer, Teacher' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Meera Iyer, teacher' }));
     expect(
       await screen.findByText('You cannot start a conversation with that person.'),
     ).toBeTruthy();

@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   FlatList,
-  Keyboard,
   KeyboardAvoidingView,
   Platform,
   RefreshControl,
@@ -20,10 +19,10 @@ import { ApiError, type Json, type JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { textForm } from '@/core/read';
 import { Orv, palette, withOpacity } from '@/core/theme';
-import { _roleLabel } from '@/features/auth/SchoolBadge';
 import { AsyncView, _Message } from '@/features/shared/AsyncView';
 import { Sheet } from '@/features/shared/Sheet';
 import { useSnack } from '@/features/shared/snack';
+import { useKeyboardShown } from '@/features/shared/useKeyboardShown';
 import { useLoad, useMounted, useSettled } from '@/features/shared/useLoad';
 import { useClosePage, usePushPage } from '@/main/navigation';
 
@@ -307,7 +306,7 @@ const _ContactRow = memo(function _ContactRow({
 }) {
   const name = contactName(contact);
   const role = member(contact, 'role');
-  const roleLabel = role === undefined || role === '' ? undefined : _roleLabel(role);
+  const roleLabel = role === undefined || role === '' ? undefined : role;
   return (
     <TouchableRipple
       onPress={() => onPick(contact)}
@@ -334,26 +333,6 @@ const _ContactRow = memo(function _ContactRow({
     </TouchableRipple>
   );
 });
-
-/** Whether the soft keyboard is up; it covers the bottom inset while it is. */
-function useKeyboardShown(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const show = Keyboard.addListener(
-      Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow',
-      () => setShown(true),
-    );
-    const hide = Keyboard.addListener(
-      Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide',
-      () => setShown(false),
-    );
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return shown;
-}
 
 const LINE = 21;
 const INPUT_PAD_V = 12;

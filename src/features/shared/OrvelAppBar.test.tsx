@@ -29,7 +29,9 @@ describe('the bell', () => {
     [250, '99+'],
   ])('an unread count of %d shows %s', async (count, badge) => {
     showBar(json({ unread: count }));
-    await screen.findByLabelText(badge ? `Notifications, ${badge} unread` : 'Notifications');
+    const bell = await screen.findByLabelText('Notifications');
+    if (badge) await screen.findByText(badge);
+    expect(bell.props.accessibilityHint).toBe(badge ? `${badge} unread` : undefined);
     if (badge) expect(screen.getByText(badge)).toBeTruthy();
     else expect(screen.queryByText(/^\d/)).toBeNull();
   });

@@ -76,7 +76,8 @@ export const OrvelAppBar = memo(function OrvelAppBar({
           icon="bell-outline"
           size={26}
           iconColor={palette.ink}
-          accessibilityLabel={badge ? `Notifications, ${badge} unread` : 'Notifications'}
+          accessibilityLabel="Notifications"
+          accessibilityHint={badge ? `${badge} unread` : undefined}
           onPress={onBell}
         />
         {badge !== undefined && (

@@ -145,7 +145,7 @@ describe('running a report', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Fee dues' }));
     expect(await screen.findByText('Fee dues · 2 rows')).toBeTruthy();
     for (const key of ['a', 'b', 'c', 'd', 'e', 'f']) expect(screen.getByText(key)).toBeTruthy();
-    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getByText('null')).toBeTruthy();
     expect(screen.getByText('true')).toBeTruthy();
     expect(screen.queryByText('g')).toBeNull();
     expect(screen.queryByText('seven')).toBeNull();

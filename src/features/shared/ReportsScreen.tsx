@@ -320,9 +320,9 @@ function _RowDivider() {
   );
 }
 
-/** A cell's text: nulls read as a dash rather than the word. */
+/** A cell's text: the value's text form, as it came. */
 function cellText(value: unknown): string {
-  return present(value) ? textForm(value) : '—';
+  return value === undefined ? '' : textForm(value);
 }
 
 const _Row = memo(function _Row({ row }: { row: unknown }) {

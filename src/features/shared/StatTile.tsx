@@ -25,7 +25,7 @@ export const StatTile = memo(function StatTile({
     <Pressable
       accessible
       accessibilityLabel={[value, label, hint].filter(Boolean).join(', ')}
-      android_ripple={{ borderless: false, radius: 16 }}
+      android_ripple={{ borderless: false }}
       style={[
         styles.tile,
         { backgroundColor: background, borderColor: withOpacity(foreground, 0.15) },
