@@ -85,6 +85,15 @@ function light(): MD3Theme {
 /** Component looks that the toolkit's theme object cannot carry, shared by every screen. */
 const styles = StyleSheet.create({
   appBar: { backgroundColor: palette.white, elevation: 0 },
+  /** The top bar once content scrolls under it. */
+  appBarRaised: {
+    elevation: 0.5,
+    shadowColor: palette.ink,
+    shadowOpacity: 0.12,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 0.5 },
+    zIndex: 1,
+  },
   appBarTitle: { fontSize: 18, fontWeight: '700', letterSpacing: -0.2, color: palette.ink },
   card: {
     backgroundColor: palette.white,

@@ -9,6 +9,7 @@ import { _roleLabel } from '@/features/auth/SchoolBadge';
 import { switchOrRecover } from '@/features/auth/switchOrRecover';
 import { OrvChip } from '@/features/shared/OrvChip';
 import { useSnack } from '@/features/shared/snack';
+import { useScrolledUnder } from '@/features/shared/useScrolledUnder';
 import { useClosePage } from '@/main/navigation';
 import { useSession } from '@/main/SessionContext';
 
@@ -26,6 +27,7 @@ function showsStatus(status: string): boolean {
  */
 export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
   const session = useSession();
+  const { raised, scroll } = useScrolledUnder();
   const close = useClosePage();
   const snack = useSnack();
   const mounted = useRef(true);
@@ -70,7 +72,7 @@ export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={Orv.styles.appBar}>
+      <Appbar.Header style={[Orv.styles.appBar, raised && Orv.styles.appBarRaised]}>
         {pushed && <Appbar.BackAction onPress={() => close()} />}
         <Appbar.Content title="Choose a school" titleStyle={Orv.styles.appBarTitle} />
         {!pushed && (
@@ -85,6 +87,7 @@ export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
         )}
       </Appbar.Header>
       <FlatList
+        {...scroll}
         data={session.memberships}
         keyExtractor={(m, index) => `${m.school_id}\u0000${m.role}\u0000${index}`}
         renderItem={renderItem}

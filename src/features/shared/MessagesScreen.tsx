@@ -24,6 +24,7 @@ import { Sheet } from '@/features/shared/Sheet';
 import { useSnack } from '@/features/shared/snack';
 import { useKeyboardShown } from '@/features/shared/useKeyboardShown';
 import { useLoad, useMounted, useSettled } from '@/features/shared/useLoad';
+import { useScrolledUnder } from '@/features/shared/useScrolledUnder';
 import { useClosePage, usePushPage } from '@/main/navigation';
 
 // Members are read loosely: a missing or null member falls to the next choice, any other value is
@@ -80,6 +81,7 @@ export function MessagesScreen({ api, pushed = false }: MessagesScreenProps) {
   const snack = useSnack();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
+  const { raised, scroll } = useScrolledUnder();
   const { load, reload: _refresh } = useLoad(() => api.comm.conversations());
   const [sheet, setSheet] = useState<{
     contacts: JsonObject[];
@@ -143,11 +145,20 @@ export function MessagesScreen({ api, pushed = false }: MessagesScreenProps) {
   const bottom = pushed ? insets.bottom : 0;
   return (
     <View style={Orv.styles.page}>
-      <Appbar.Header style={Orv.styles.appBar} statusBarHeight={pushed ? undefined : 0}>
+      <Appbar.Header
+        style={[Orv.styles.appBar, raised && Orv.styles.appBarRaised]}
+        statusBarHeight={pushed ? undefined : 0}
+      >
         {pushed && <Appbar.BackAction onPress={() => close()} />}
         <Appbar.Content title="Messages" titleStyle={Orv.styles.appBarTitle} />
       </Appbar.Header>
-      <_ConversationList load={load} onOpen={_open} onRefresh={_refresh} bottomInset={bottom} />
+      <_ConversationList
+        load={load}
+        onOpen={_open}
+        onRefresh={_refresh}
+        bottomInset={bottom}
+        scroll={scroll}
+      />
       <FAB
         icon="pencil"
         color={palette.white}
@@ -174,11 +185,13 @@ const _ConversationList = memo(function ConversationList({
   onOpen,
   onRefresh,
   bottomInset,
+  scroll,
 }: {
   load: Promise<JsonObject[]>;
   onOpen: (conversation: JsonObject) => void;
   onRefresh: () => void;
   bottomInset: number;
+  scroll: ReturnType<typeof useScrolledUnder>['scroll'];
 }) {
   const state = useSettled(load);
   const rows = state.status === 'done' ? state.value : NO_ROWS;
@@ -188,6 +201,7 @@ const _ConversationList = memo(function ConversationList({
   );
   return (
     <FlatList
+      {...scroll}
       style={styles.fill}
       data={rows}
       keyExtractor={keyOf}

@@ -10,6 +10,7 @@ import { OrvTone, Orv, palette, tonePairs } from '@/core/theme';
 import { OrvChip } from '@/features/shared/OrvChip';
 import { PortalWebView } from '@/features/shared/PortalWebView';
 import { moduleGroupsFor, type ModuleGroup, type ModuleItem } from '@/features/shared/moduleGroups';
+import { useScrolledUnder } from '@/features/shared/useScrolledUnder';
 import { useClosePage, usePushPage } from '@/main/navigation';
 
 const IN_APP_TINT = tonePairs[OrvTone.ok].background;
@@ -34,6 +35,7 @@ export function ModulesHub({
   const close = useClosePage();
   const push = usePushPage();
   const insets = useSafeAreaInsets();
+  const { raised, scroll } = useScrolledUnder();
   // One page per tap: a quick second tap would stack the module twice.
   const opening = useRef(false);
 
@@ -80,11 +82,12 @@ export function ModulesHub({
 
   return (
     <View style={Orv.styles.page}>
-      <Appbar.Header style={Orv.styles.appBar}>
+      <Appbar.Header style={[Orv.styles.appBar, raised && Orv.styles.appBarRaised]}>
         <Appbar.BackAction onPress={() => close()} />
         <Appbar.Content title="All modules" titleStyle={Orv.styles.appBarTitle} />
       </Appbar.Header>
       <SectionList<ModuleItem, Section>
+        {...scroll}
         sections={sections}
         keyExtractor={keyOf}
         initialNumToRender={16}

@@ -20,6 +20,7 @@ import { AsyncView } from '@/features/shared/AsyncView';
 import { Sheet } from '@/features/shared/Sheet';
 import { useSnack } from '@/features/shared/snack';
 import { useLoad, useMounted } from '@/features/shared/useLoad';
+import { useScrolledUnder } from '@/features/shared/useScrolledUnder';
 import { useClosePage } from '@/main/navigation';
 
 /** One entry of the flattened catalog. */
@@ -162,6 +163,7 @@ export function ReportsScreen({ api }: { api: OrvelApi }) {
     [],
   );
 
+  const { raised, scroll } = useScrolledUnder();
   const renderItem = useCallback<ListRenderItem<_Report>>(
     ({ item }) => <_ReportCard report={item} onRun={onRun} onExport={onExport} />,
     [onRun, onExport],
@@ -169,7 +171,7 @@ export function ReportsScreen({ api }: { api: OrvelApi }) {
 
   return (
     <View style={Orv.styles.page}>
-      <Appbar.Header style={Orv.styles.appBar}>
+      <Appbar.Header style={[Orv.styles.appBar, raised && Orv.styles.appBarRaised]}>
         <Appbar.BackAction onPress={() => close()} />
         <Appbar.Content title="Reports" titleStyle={Orv.styles.appBarTitle} />
       </Appbar.Header>
@@ -181,6 +183,7 @@ export function ReportsScreen({ api }: { api: OrvelApi }) {
         emptyBody="Your role has no reports in the catalog."
         onData={(reports) => (
           <FlatList
+            {...scroll}
             data={reports}
             keyExtractor={(report, index) => `${report.key}\u0000${index}`}
             renderItem={renderItem}

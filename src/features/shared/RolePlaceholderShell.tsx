@@ -9,6 +9,7 @@ import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
 import { AssistantScreen } from '@/features/shared/AssistantScreen';
 import { ModulesHub } from '@/features/shared/ModulesHub';
 import { PortalWebView } from '@/features/shared/PortalWebView';
+import { useScrolledUnder } from '@/features/shared/useScrolledUnder';
 import { useSession } from '@/main/SessionContext';
 import { usePushPage } from '@/main/navigation';
 
@@ -55,6 +56,7 @@ export function RolePlaceholderShell({ config }: { config: PlaceholderConfig }) 
   const push = usePushPage();
   const { role } = config;
   const label = _roleLabel(role);
+  const { raised, scroll } = useScrolledUnder();
 
   const openLink = (link: PortalLink) =>
     void push(
@@ -70,7 +72,7 @@ export function RolePlaceholderShell({ config }: { config: PlaceholderConfig }) 
 
   return (
     <View style={Orv.styles.page}>
-      <Appbar.Header style={Orv.styles.appBar}>
+      <Appbar.Header style={[Orv.styles.appBar, raised && Orv.styles.appBarRaised]}>
         <View style={styles.title}>
           {session.active ? (
             <SchoolBadge membership={session.active} />
@@ -104,7 +106,7 @@ export function RolePlaceholderShell({ config }: { config: PlaceholderConfig }) 
           onPress={() => void session.logout()}
         />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} {...scroll}>
         <View style={styles.note}>
           <Text style={styles.noteTitle}>Signed in as {label.toLowerCase()}</Text>
           <Text style={styles.noteBody}>{NOTE}</Text>

@@ -12,6 +12,7 @@ import { OrvelAppBar } from '@/features/shared/OrvelAppBar';
 import { OrvelDrawer, type DrawerEntry } from '@/features/shared/OrvelDrawer';
 import { PortalWebView } from '@/features/shared/PortalWebView';
 import { ReportsScreen } from '@/features/shared/ReportsScreen';
+import { useScrolledUnder } from '@/features/shared/useScrolledUnder';
 import { useSession } from '@/main/SessionContext';
 import { usePushPage } from '@/main/navigation';
 
@@ -22,6 +23,7 @@ export function RoleStandIn() {
   const push = usePushPage();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const role = session.role ?? '';
+  const { raised, scroll } = useScrolledUnder();
   const entries = useMemo<DrawerEntry[]>(
     () =>
       session.memberships.length > 1
@@ -37,7 +39,7 @@ export function RoleStandIn() {
   );
   return (
     <View style={Orv.styles.page}>
-      <SafeAreaView edges={['top']} style={styles.bar}>
+      <SafeAreaView edges={['top']} style={[styles.bar, raised && Orv.styles.appBarRaised]}>
         <OrvelAppBar
           api={session.api}
           session={session}
@@ -66,7 +68,7 @@ export function RoleStandIn() {
         visible={drawerOpen}
         onClose={() => setDrawerOpen(false)}
       />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} {...scroll}>
         <View style={[Orv.styles.card, styles.card]}>
           <Text style={styles.title}>Signed in as {_roleLabel(role).toLowerCase()}</Text>
           <Text style={styles.line}>{session.active?.school_name}</Text>
