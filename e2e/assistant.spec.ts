@@ -1,9 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { signInAs, type DemoUser } from './demoUsers';
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e/.artifacts/screens/${name}.png` });
+import { shot, signInAs, type DemoUser } from './demoUsers';
 
 const isAsk = (url: string, method: string) =>
   method === 'POST' && new URL(url).pathname === '/api/ai/assistant/ask';

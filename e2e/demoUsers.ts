@@ -53,3 +53,8 @@ export async function signOut(page: Page) {
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
 }
+
+/** A picture of the page for a person to look at, under e2e/.artifacts/screens/. */
+export function shot(page: Page, name: string, fullPage = false) {
+  return page.screenshot({ path: `e2e/.artifacts/screens/${name}.png`, fullPage });
+}

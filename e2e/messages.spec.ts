@@ -1,9 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { signInAs } from './demoUsers';
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e/.artifacts/screens/messages-${name}.png` });
+import { shot, signInAs } from './demoUsers';
 
 /** Waits until the contact sheet has slid fully in; taps during the slide do not land. */
 async function sheetSettled(page: Page) {
@@ -24,21 +21,21 @@ for (const { who, seeded, contact } of [
     await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
     const cards = page.getByRole('button', { name: /, / });
     await expect(cards.first()).toBeVisible();
-    await shot(page, `${who}-list`);
+    await shot(page, `messages-${who}-list`);
 
     // A seeded thread, as it reads.
     await page.getByRole('button', { name: new RegExp(`^${seeded}, `) }).click();
     await expect(page.getByRole('heading', { name: seeded })).toBeVisible();
     await expect(page.getByLabel('Message', { exact: true })).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
-    await shot(page, `${who}-seeded-thread`);
+    await shot(page, `messages-${who}-seeded-thread`);
     await page.getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('button', { name: 'New conversation' }).click();
     const sheet = page.getByLabel('Contacts');
     await expect(sheet.getByText('New conversation')).toBeVisible();
     await sheetSettled(page);
-    await shot(page, `${who}-contacts`);
+    await shot(page, `messages-${who}-contacts`);
     await sheet.getByRole('button', { name: new RegExp(`^${contact}, `) }).click();
 
     await expect(page.getByRole('heading', { name: contact })).toBeVisible();
@@ -48,7 +45,7 @@ for (const { who, seeded, contact } of [
     await page.getByRole('button', { name: 'Send' }).click();
     await expect(page.getByLabel(`You: ${text}`)).toBeVisible();
     await expect(composer).toHaveValue('');
-    await shot(page, `${who}-thread`);
+    await shot(page, `messages-${who}-thread`);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: `${contact}, ${text}` })).toBeVisible();

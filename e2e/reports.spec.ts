@@ -1,9 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { signInAs } from './demoUsers';
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e/.artifacts/screens/${name}.png` });
+import { shot, signInAs } from './demoUsers';
 
 const isPost = (url: string, method: string, path: string) =>
   method === 'POST' && new URL(url).pathname === path;

@@ -1,9 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { signInAs, signOut } from './demoUsers';
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e/.artifacts/screens/${name}.png` });
+import { shot, signInAs, signOut } from './demoUsers';
 
 const portalItems = (page: Page) =>
   page.evaluate(() =>

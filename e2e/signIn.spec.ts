@@ -1,9 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { signInAs, signOut } from './demoUsers';
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e/.artifacts/screens/${name}.png`, fullPage: true });
+import { shot, signInAs, signOut } from './demoUsers';
 
 test.describe('signing in', () => {
   test('by e-mail as several users, each reaching the home of its role', async ({ page }) => {
@@ -29,10 +26,10 @@ test.describe('signing in', () => {
 
   test('a wrong password says the details did not match', async ({ page }) => {
     await page.goto('/');
-    await shot(page, 'sign-in');
+    await shot(page, 'sign-in', true);
     await signInAs(page, 'teacher', 'not-the-password');
     await expect(page.getByText('Those details did not match an account.')).toBeVisible();
-    await shot(page, 'sign-in-error');
+    await shot(page, 'sign-in-error', true);
   });
 
   test('an account without a school is told so', async ({ page }) => {
@@ -50,7 +47,7 @@ test.describe('choosing a school', () => {
     await signInAs(page, 'multi');
     await expect(page.getByText('Choose a school')).toBeVisible();
     await expect(page.getByText('invited')).toBeVisible();
-    await shot(page, 'school-picker');
+    await shot(page, 'school-picker', true);
     await page.getByRole('button', { name: /Riverside.*Principal/ }).click();
     await expect(page.getByText('Signed in as principal')).toBeVisible();
   });

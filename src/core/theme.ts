@@ -117,6 +117,17 @@ const styles = StyleSheet.create({
   navBarLabel: { fontSize: 11.5, fontWeight: '600' },
   divider: { backgroundColor: palette.line, height: 1 },
   page: { flex: 1, backgroundColor: palette.pageBackground },
+  /** The bar at the foot of a conversation that holds the text field and its send button. */
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: palette.line,
+    paddingLeft: 12,
+    paddingTop: 8,
+    paddingRight: 12,
+  },
   /** The dimmed layer behind a sheet or drawer. */
   scrim: {
     position: 'absolute',

@@ -226,7 +226,7 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
           </View>
         )}
         <View
-          style={[styles.composer, { paddingBottom: 10 + (keyboardShown ? 0 : insets.bottom) }]}
+          style={[Orv.styles.composer, { paddingBottom: 10 + (keyboardShown ? 0 : insets.bottom) }]}
         >
           <TextInput
             mode="outlined"
@@ -358,16 +358,6 @@ const styles = StyleSheet.create({
     borderTopColor: 'transparent',
   },
   pendingText: { marginLeft: 9, color: palette.muted, fontSize: 12.5 },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    backgroundColor: palette.white,
-    borderTopWidth: 1,
-    borderTopColor: palette.line,
-    paddingLeft: 12,
-    paddingTop: 8,
-    paddingRight: 12,
-  },
   input: { flex: 1, backgroundColor: palette.white, fontSize: 15, lineHeight: LINE_HEIGHT },
   inputOutline: { borderRadius: 24 },
   inputContent: {

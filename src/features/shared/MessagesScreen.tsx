@@ -417,7 +417,7 @@ const _Thread = function Thread({
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <_MessageArea load={load} />
         <View
-          style={[styles.composer, { paddingBottom: 10 + (keyboardShown ? 0 : insets.bottom) }]}
+          style={[Orv.styles.composer, { paddingBottom: 10 + (keyboardShown ? 0 : insets.bottom) }]}
         >
           <View style={[styles.inputBox, focused && styles.inputBoxFocused]}>
             <TextInput
@@ -575,16 +575,6 @@ const styles = StyleSheet.create({
   bubbleText: { fontSize: 14.5, lineHeight: 14.5 * 1.4 },
   mineText: { color: palette.white },
   theirsText: { color: palette.bodyGrey },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    backgroundColor: palette.white,
-    borderTopWidth: 1,
-    borderTopColor: palette.line,
-    paddingLeft: 12,
-    paddingTop: 8,
-    paddingRight: 12,
-  },
   inputBox: {
     flex: 1,
     marginRight: 9,
