@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import OrvelApp from './src/main/OrvelApp';
+import OrvelApp from './src/app/OrvelApp';
 
 registerRootComponent(OrvelApp);

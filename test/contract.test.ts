@@ -3,7 +3,7 @@
 import { ApiClient, type FetchFn, type JsonObject } from '@/core/api/ApiClient';
 import { ErpApi } from '@/core/api/ErpApi';
 import { Session, SessionStage } from '@/core/Session';
-import { PrincipalApi } from '@/features/principal/PrincipalApi';
+import { PrincipalApi } from '@/core/api/PrincipalApi';
 import { MemoryStore } from '@test/memoryStore';
 
 import { buildServer } from '../server/app';

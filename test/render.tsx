@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 
 import { ApiClient } from '@/core/api/ApiClient';
 import { Session } from '@/core/Session';
-import { AppProviders } from '@/main/AppProviders';
-import { AppNavigator } from '@/main/navigation';
+import { AppProviders } from '@/app/AppProviders';
+import { AppNavigator } from '@/ui/navigation';
 import { BASE, FakeTransport } from '@test/fakeTransport';
 import { MemoryStore } from '@test/memoryStore';
 

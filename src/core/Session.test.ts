@@ -1,7 +1,6 @@
 import { ApiClient } from '@/core/api/ApiClient';
-import { ErpApi } from '@/core/api/ErpApi';
+import { SchoolCache } from '@/core/schoolCache';
 import { Membership, Session, SessionStage } from '@/core/Session';
-import * as teacherData from '@/features/teacher/teacherData';
 import { BASE, FakeTransport, json, type Reply } from '@test/fakeTransport';
 import { MemoryStore } from '@test/memoryStore';
 
@@ -403,16 +402,20 @@ describe('selecting and switching', () => {
   });
 
   test('every selection and every clear drops the per-school caches', async () => {
-    const clearCache = jest.spyOn(ErpApi, 'clearCache');
-    const dropHome = jest.spyOn(teacherData, 'dropTeacherHome');
-    const { session } = make({ memberships: [TEACHER, PARENT] });
+    const cache = new SchoolCache<string>();
+    const { session, transport } = make({ memberships: [TEACHER, PARENT] });
+    transport.on('GET', '/api/erp/classes?limit=100', json([{ id: 'c1' }]));
     await session.loginWithEmail('a@b.demo', 'pw');
     await session.switchTo(session.memberships[0]);
+    await session.api.erp.classes();
+    cache.set('day', 'teacher day');
+    await session.switchTo(session.memberships[1]);
+    expect(cache.get('day')).toBeUndefined();
+    await session.api.erp.classes();
+    expect(transport.sent('GET', '/api/erp/classes?limit=100')).toHaveLength(2);
+    cache.set('day', 'parent day');
     await session.logout();
-    expect(clearCache).toHaveBeenCalledTimes(2);
-    expect(dropHome).toHaveBeenCalledTimes(2);
-    clearCache.mockRestore();
-    dropHome.mockRestore();
+    expect(cache.get('day')).toBeUndefined();
   });
 });
 

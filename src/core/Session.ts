@@ -1,13 +1,12 @@
 import { z } from 'zod';
 
 import { ApiClient, ApiError, items, type JsonObject } from '@/core/api/ApiClient';
-import { ErpApi } from '@/core/api/ErpApi';
 import { OrvelApi } from '@/core/api/OrvelApi';
 import type { KeyStore, StoreKey } from '@/core/keyStore';
 import { PushService } from '@/core/PushService';
 import { asObject, bool, fill, int, optText, readWith, text } from '@/core/read';
+import { dropSchoolCaches } from '@/core/schoolCache';
 import { secureStore } from '@/core/secureStore';
-import { dropTeacherHome } from '@/features/teacher/teacherData';
 
 export enum SessionStage {
   booting = 'booting',
@@ -212,7 +211,7 @@ export class Session {
   }
 
   async selectMembership(m: Membership): Promise<void> {
-    this._dropSchoolCaches();
+    dropSchoolCaches();
     const scoped = ScopedToken.fromJson(
       await this.client.post('/api/tenancy/context/switch', {
         school_id: m.school_id,
@@ -367,7 +366,7 @@ export class Session {
   }
 
   private async _clear(): Promise<void> {
-    this._dropSchoolCaches();
+    dropSchoolCaches();
     try {
       await this.store.deleteAll();
     } catch {
@@ -380,11 +379,6 @@ export class Session {
     this.active = undefined;
     this.role = undefined;
     this.memberships = [];
-  }
-
-  private _dropSchoolCaches(): void {
-    ErpApi.clearCache();
-    dropTeacherHome();
   }
 
   private async _read(key: StoreKey): Promise<string | null> {

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { ApiClient, Json, JsonObject } from '@/core/api/ApiClient';
 import { path, ServiceApi } from '@/core/api/ServiceApi';
 import { optText, readWith } from '@/core/read';
+import { SchoolCache } from '@/core/schoolCache';
 import { AttendanceSummary, LeaveRequest, StaffRecord, StudentRecord } from '@/core/records';
 
 /** A homework task to create; an empty description and an absent due date are left out. */
@@ -41,9 +42,8 @@ export async function fetchLatestAttendanceDate(
 
 /** Students, staff, timetables, attendance, homework, ratings, leave and a guardian's children. */
 export class ErpApi extends ServiceApi {
-  // Reference lists for the school and role in use, shared by every instance; the session clears
-  // them whenever the membership changes.
-  private static readonly _cache = new Map<string, readonly JsonObject[]>();
+  // Reference lists for the school and role in use, shared by every instance.
+  private static readonly _cache = new SchoolCache<readonly JsonObject[]>();
 
   static clearCache(): void {
     ErpApi._cache.clear();

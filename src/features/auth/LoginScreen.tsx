@@ -33,10 +33,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/core/api/ApiClient';
-import { Orv, palette, withOpacity } from '@/core/theme';
+import { Orv, palette, withOpacity } from '@/ui/theme';
 import { LoginBackdrop } from '@/features/auth/LoginBackdrop';
-import { useSnack } from '@/features/shared/snack';
-import { useSession } from '@/main/SessionContext';
+import { useSnack } from '@/ui/snack';
+import { useSession } from '@/core/SessionContext';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

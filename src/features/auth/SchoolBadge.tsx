@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Membership } from '@/core/Session';
-import { palette, withOpacity } from '@/core/theme';
+import { palette, withOpacity } from '@/ui/theme';
 
 const roleLabels: Readonly<Record<string, string>> = {
   principal: 'Principal',

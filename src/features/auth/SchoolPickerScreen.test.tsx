@@ -5,8 +5,8 @@ import { SessionStage, type Session } from '@/core/Session';
 import { LoginScreen } from '@/features/auth/LoginScreen';
 import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
 import { switchOrRecover } from '@/features/auth/switchOrRecover';
-import { usePushPage } from '@/main/navigation';
-import { useSession } from '@/main/SessionContext';
+import { usePushPage } from '@/ui/navigation';
+import { useSession } from '@/core/SessionContext';
 import { FakeTransport, json, type RecordedRequest, type Reply } from '@test/fakeTransport';
 import { makeSession, renderScreen } from '@test/render';
 

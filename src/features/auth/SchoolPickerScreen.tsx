@@ -4,14 +4,14 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { ActivityIndicator, Appbar, Button, TouchableRipple } from 'react-native-paper';
 
 import type { Membership } from '@/core/Session';
-import { Orv, OrvTone, palette } from '@/core/theme';
+import { Orv, OrvTone, palette } from '@/ui/theme';
 import { _roleLabel } from '@/features/auth/SchoolBadge';
 import { switchOrRecover } from '@/features/auth/switchOrRecover';
-import { OrvChip } from '@/features/shared/OrvChip';
-import { useSnack } from '@/features/shared/snack';
-import { useScrolledUnder } from '@/features/shared/useScrolledUnder';
-import { useClosePage } from '@/main/navigation';
-import { useSession } from '@/main/SessionContext';
+import { OrvChip } from '@/ui/OrvChip';
+import { useSnack } from '@/ui/snack';
+import { useScrolledUnder } from '@/ui/useScrolledUnder';
+import { useClosePage } from '@/ui/navigation';
+import { useSession } from '@/core/SessionContext';
 
 function sameMembership(a: Membership | undefined, b: Membership): boolean {
   return a !== undefined && a.school_id === b.school_id && a.role === b.role;

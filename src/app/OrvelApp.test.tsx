@@ -1,0 +1,61 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import OrvelApp from '@/app/OrvelApp';
+import { json } from '@test/fakeTransport';
+import { MemoryStore } from '@test/memoryStore';
+import { makeSession } from '@test/render';
+
+const TEACHER = { school_id: 's1', school_name: 'Green Valley', role: 'teacher', status: 'active' };
+const PARENT = { school_id: 's2', school_name: 'Hill Side', role: 'parent', status: 'active' };
+
+function start(stored = {}, memberships: object[] = [TEACHER]) {
+  const made = makeSession(undefined, new MemoryStore(stored));
+  const { transport, session } = made;
+  transport.on('POST', '/api/auth/refresh', json({ access_token: 'acc', refresh_token: 'ref-2' }));
+  transport.on(
+    'GET',
+    '/api/auth/me',
+    json({ id: 'u1', email: 'asha@gv.demo', full_name: 'Asha Rao' }),
+  );
+  transport.on('GET', '/api/tenancy/memberships/me', json(memberships));
+  transport.on('POST', '/api/tenancy/context/switch', (req) =>
+    json({ access_token: 'scoped', role: (req.body as { role: string }).role }),
+  );
+  transport.on('GET', '/api/comm/notifications/unread-count', json({ unread: 3 }));
+  render(<OrvelApp session={session} />);
+  void session.boot();
+  return made;
+}
+
+test('the first frame is the splash; with nothing stored, sign-in follows without a call', async () => {
+  const { transport } = start();
+  expect(screen.getByLabelText('Orvel Bot is starting')).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+  expect(transport.requests).toHaveLength(0);
+});
+
+test('a stored sign-in with one membership opens that role home', async () => {
+  start({ refresh_token: 'ref-1' });
+  expect(await screen.findByText('Signed in as teacher')).toBeTruthy();
+});
+
+test('several memberships open the picker; a pick opens that home', async () => {
+  start({ refresh_token: 'ref-1' }, [TEACHER, PARENT]);
+  expect(await screen.findByText('Choose a school')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: /Hill Side/ }));
+  expect(await screen.findByText('Signed in as parent')).toBeTruthy();
+});
+
+test('a failed switch from the picker returns to the picker with its message, not the splash', async () => {
+  const { transport } = start({ refresh_token: 'ref-1' }, [TEACHER, PARENT]);
+  await screen.findByText('Choose a school');
+  transport.on(
+    'POST',
+    '/api/tenancy/context/switch',
+    json({ detail: 'This school is closed.' }, 409),
+  );
+  fireEvent.press(screen.getByRole('button', { name: /Hill Side/ }));
+  expect(await screen.findByText('This school is closed.')).toBeTruthy();
+  expect(screen.getByText('Choose a school')).toBeTruthy();
+  expect(screen.queryByLabelText('Orvel Bot is starting')).toBeNull();
+});

@@ -1,0 +1,75 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { ApiClient } from '@/core/api/ApiClient';
+import { Session, SessionStage } from '@/core/Session';
+import { palette } from '@/ui/theme';
+import { LoginScreen } from '@/features/auth/LoginScreen';
+import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
+import { PortalSweep } from '@/features/portal/PortalWebView';
+import { shellForRole } from '@/app/shellForRole';
+import { AppProviders } from '@/app/AppProviders';
+import { AppNavigator } from '@/ui/navigation';
+import { useSession } from '@/core/SessionContext';
+
+let _session: Session | undefined;
+
+/** The app's one session, made when first needed; its boot starts at once, without waiting. */
+function appSession(): Session {
+  if (!_session) {
+    _session = new Session(new ApiClient());
+    void _session.boot();
+  }
+  return _session;
+}
+
+export default function OrvelApp({ session }: { session?: Session }) {
+  return (
+    <AppProviders session={session ?? appSession()}>
+      <AppNavigator Root={_Root} />
+    </AppProviders>
+  );
+}
+
+/** One root screen per stage; pages pushed above it stay while it changes. */
+const _Root = function Root() {
+  const session = useSession();
+  switch (session.stage) {
+    case SessionStage.booting:
+      return <_Splash />;
+    case SessionStage.loggedOut:
+      return (
+        <>
+          <LoginScreen />
+          <PortalSweep />
+        </>
+      );
+    case SessionStage.needsSchool:
+      return <SchoolPickerScreen pushed={false} />;
+    case SessionStage.ready: {
+      const Shell = shellForRole(session.role);
+      // A new school or role gets a fresh home: no page of the previous one survives.
+      return <Shell key={`${session.active?.school_id}:${session.role}`} />;
+    }
+  }
+};
+
+function _Splash() {
+  return (
+    <View style={styles.splash} accessibilityLabel="Orvel Bot is starting">
+      <Image source={require('../../assets/icon/logo.png')} style={styles.logo} />
+      <ActivityIndicator size={22} color={palette.brandBlue} style={styles.spinner} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+  },
+  logo: { width: 96, height: 96, resizeMode: 'contain' },
+  spinner: { marginTop: 16 },
+});

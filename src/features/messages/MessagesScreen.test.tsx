@@ -1,0 +1,272 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
+
+import { palette } from '@/ui/theme';
+import { MessagesScreen } from '@/features/messages/MessagesScreen';
+import { json, type Reply } from '@test/fakeTransport';
+import { makeSession, renderScreen } from '@test/render';
+
+const LIST = '/api/comm/conversations?limit=100';
+const CONTACTS = '/api/comm/contacts';
+const START = '/api/comm/conversations';
+const THREAD = '/api/comm/conversations/c1/messages?limit=200';
+const SEND = '/api/comm/conversations/c1/messages';
+
+const asha = { id: 'c1', other_name: 'Asha Rao', last_message: 'See you at 4' };
+const hello = [{ id: 'm1', body: 'Hi there', is_mine: false }];
+
+function setup(routes: Record<string, Reply | Reply[]>) {
+  const { transport, session } = makeSession();
+  for (const [route, replies] of Object.entries(routes)) {
+    const [method, path] = route.split(' ');
+    transport.on(method, path, ...(Array.isArray(replies) ? replies : [replies]));
+  }
+  renderScreen(<MessagesScreen api={session.api} />, { session });
+  return transport;
+}
+
+/** Opens the first conversation of the list and waits for the thread's messages. */
+async function openThread(card: string, firstBody?: string) {
+  fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${card},`) }));
+  if (firstBody !== undefined) await screen.findByText(firstBody);
+}
+
+function hold(): { reply: Reply; release: (r: Reply) => void } {
+  let release!: (r: Reply) => void;
+  const held = new Promise<Reply>((resolve) => (release = resolve));
+  return { reply: () => held, release };
+}
+
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+
+// A list defers its cell update by a timer; let it run inside act before the screen is torn down.
+const settleLists = () => act(() => new Promise<void>((done) => setTimeout(done, 60)));
+
+describe('conversation list', () => {
+  afterEach(settleLists);
+
+  test.each([
+    ['the other person', asha, 'Asha Rao', 'A', 'See you at 4'],
+    [
+      'the title without a person',
+      { id: 2, title: 'class 7B parents' },
+      'class 7B parents',
+      'C',
+      'Tap to open',
+    ],
+    ['neither', { id: 3 }, 'Conversation', 'C', 'Tap to open'],
+    ['an empty name', { id: 4, other_name: '', last_message: 'ok' }, '', '?', 'ok'],
+  ])('a card names %s', async (_, conversation, name, letter, line) => {
+    setup({ [`GET ${LIST}`]: json({ items: [conversation] }) });
+    const card = await screen.findByRole('button', { name: `${name}, ${line}` });
+    expect(within(card).getByText(letter)).toBeTruthy();
+    expect(within(card).getByText(line)).toBeTruthy();
+  });
+
+  test('an empty list says how to start', async () => {
+    setup({ [`GET ${LIST}`]: json([]) });
+    expect(await screen.findByRole('header', { name: 'No conversations' })).toBeTruthy();
+    expect(screen.getByText('Start one with a teacher, parent or staff member.')).toBeTruthy();
+  });
+
+  test.each([
+    ['"Try again"', () => fireEvent.press(screen.getByRole('button', { name: 'Try again' }))],
+    ['a pull', () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh())],
+  ])('a failed load shows the server message, and %s loads again', async (_, retry) => {
+    const transport = setup({
+      [`GET ${LIST}`]: [json({ detail: 'Messages are resting.' }, 503), json([asha])],
+    });
+    expect(await screen.findByText('Could not load this')).toBeTruthy();
+    expect(screen.getByText('Messages are resting.')).toBeTruthy();
+    retry();
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+    expect(transport.sent('GET', LIST)).toHaveLength(2);
+  });
+
+  test('closing a thread reloads the list', async () => {
+    const transport = setup({
+      [`GET ${LIST}`]: [json([asha]), json([{ ...asha, last_message: 'On my way' }])],
+      [`GET ${THREAD}`]: json(hello),
+    });
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('On my way')).toBeTruthy();
+    expect(transport.sent('GET', LIST)).toHaveLength(2);
+  });
+});
+
+describe('thread', () => {
+  afterEach(settleLists);
+
+  test.each([
+    ['the other person', asha, 'Asha Rao', 'Asha Rao'],
+    ['its title', { id: 'c1', title: 'Trip to the museum' }, 'Trip to the museum', 'Conversation'],
+  ])(
+    'a conversation with %s is titled in the thread by the person only',
+    async (_, c, card, title) => {
+      setup({ [`GET ${LIST}`]: json([c]), [`GET ${THREAD}`]: json(hello) });
+      await openThread(card, 'Hi there');
+      expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    },
+  );
+
+  test.each([
+    ['is_mine true', true, { is_mine: true }],
+    ['mine true alone', true, { mine: true }],
+    ['is_mine as text', false, { is_mine: 'true' }],
+    ['mine as a number', false, { mine: 1 }],
+    ['neither', false, {}],
+  ])('a message with %s is drawn as own: %s', async (_, own, flags) => {
+    setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: json([{ body: 'Noted', ...flags }]),
+    });
+    await openThread('Asha Rao', 'Noted');
+    const bubble = screen.getByLabelText(own ? 'You: Noted' : 'Noted');
+    const style = StyleSheet.flatten(bubble.props.style);
+    expect(style.alignSelf).toBe(own ? 'flex-end' : 'flex-start');
+    expect(style.backgroundColor).toBe(own ? palette.brandBlue : palette.white);
+  });
+
+  test('an empty thread invites a first message', async () => {
+    setup({ [`GET ${LIST}`]: json([asha]), [`GET ${THREAD}`]: json({ items: [] }) });
+    await openThread('Asha Rao');
+    expect(await screen.findByRole('header', { name: 'No messages yet' })).toBeTruthy();
+    expect(screen.getByText('Say something to get started.')).toBeTruthy();
+  });
+
+  test('a failed message load has no retry', async () => {
+    setup({ [`GET ${LIST}`]: json([asha]), [`GET ${THREAD}`]: json({ detail: 'Gone.' }, 404) });
+    await openThread('Asha Rao', 'Gone.');
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+});
+
+describe('sending', () => {
+  afterEach(settleLists);
+
+  test('blanks send nothing and leave the button enabled', async () => {
+    const transport = setup({ [`GET ${LIST}`]: json([asha]), [`GET ${THREAD}`]: json(hello) });
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(screen.getByLabelText('Message'), '   \n ');
+    fireEvent.press(sendButton());
+    await act(async () => {});
+    expect(transport.sent('POST', SEND)).toHaveLength(0);
+    expect(sendButton()).toBeEnabled();
+  });
+
+  test('one send at a time; the text goes trimmed, then the composer clears and the thread reloads', async () => {
+    const post = hold();
+    const transport = setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: [
+        json(hello),
+        json([...hello, { id: 'm2', body: 'hello', is_mine: true }]),
+      ],
+      [`POST ${SEND}`]: post.reply,
+    });
+    await openThread('Asha Rao', 'Hi there');
+    // Typing and sending must leave the drawn bubbles alone.
+    const drawn = screen.getByText('Hi there').props;
+
+    fireEvent.changeText(screen.getByLabelText('Message'), '  hello  ');
+    fireEvent.press(sendButton());
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(sendButton()).toBeDisabled());
+    fireEvent.press(sendButton());
+    expect(transport.sent('POST', SEND).map((r) => r.body)).toEqual([{ body: 'hello' }]);
+    expect(screen.getByText('Hi there').props).toBe(drawn);
+
+    post.release(json({ id: 'm2', body: 'hello' }, 201));
+    expect(await screen.findByLabelText('You: hello')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    expect(sendButton()).toBeEnabled();
+    expect(transport.sent('GET', THREAD)).toHaveLength(2);
+  });
+
+  test('a refused send shows the server message and keeps the text', async () => {
+    const transport = setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: json(hello),
+      [`POST ${SEND}`]: json({ detail: 'Write a message first.' }, 422),
+    });
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Are we on?');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Write a message first.')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('Are we on?');
+    expect(sendButton()).toBeEnabled();
+    expect(transport.sent('GET', THREAD)).toHaveLength(1);
+  });
+});
+
+describe('new conversation', () => {
+  afterEach(settleLists);
+
+  const contacts = [
+    { user_id: 'u7', id: 'x', full_name: 'Meera Iyer', role: 'teacher' },
+    { id: 42, name: 'Ravi' },
+    {},
+  ];
+
+  test('the sheet lists contacts; a pick starts the conversation by user id and opens it', async () => {
+    const transport = setup({
+      [`GET ${LIST}`]: [json([]), json([asha])],
+      [`GET ${CONTACTS}`]: json(contacts),
+      [`POST ${START}`]: json({ id: 'c1', other_name: 'Ravi' }, 201),
+      [`GET ${THREAD}`]: json(hello),
+    });
+    await screen.findByText('No conversations');
+    fireEvent.press(screen.getByRole('button', { name: 'New conversation' }));
+    expect(await screen.findByRole('button', { name: 'Meera Iyer, teacher' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Contact' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ravi' }));
+
+    expect(await screen.findByRole('header', { name: 'Ravi' })).toBeTruthy();
+    expect(transport.sent('POST', START).map((r) => r.body)).toEqual([{ other_user_id: '42' }]);
+    expect(screen.queryByText('Meera Iyer')).toBeNull();
+    await screen.findByText('Hi there');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+  });
+
+  test('dismissing the sheet starts nothing and shows nothing', async () => {
+    const transport = setup({ [`GET ${LIST}`]: json([asha]), [`GET ${CONTACTS}`]: json(contacts) });
+    await screen.findByText('Asha Rao');
+    fireEvent.press(screen.getByRole('button', { name: 'New conversation' }));
+    await screen.findByText('Meera Iyer');
+    fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.queryByText('Meera Iyer')).toBeNull());
+    expect(transport.sent('POST', START)).toHaveLength(0);
+    expect(transport.sent('GET', LIST)).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'New conversation' })).toBeEnabled();
+  });
+
+  test('a refused start shows the server message; the list stays', async () => {
+    const transport = setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${CONTACTS}`]: json(contacts),
+      [`POST ${START}`]: json({ detail: 'You cannot start a conversation with that person.' }, 422),
+    });
+    await screen.findByText('Asha Rao');
+    fireEvent.press(screen.getByRole('button', { name: 'New conversation' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Meera Iyer, teacher' }));
+    expect(
+      await screen.findByText('You cannot start a conversation with that person.'),
+    ).toBeTruthy();
+    expect(transport.sent('POST', START).map((r) => r.body)).toEqual([{ other_user_id: 'u7' }]);
+    expect(transport.sent('GET', LIST)).toHaveLength(1);
+  });
+
+  test('contacts that cannot be loaded end the flow silently', async () => {
+    const transport = setup({ [`GET ${LIST}`]: json([asha]), [`GET ${CONTACTS}`]: { fail: true } });
+    await screen.findByText('Asha Rao');
+    fireEvent.press(screen.getByRole('button', { name: 'New conversation' }));
+    await waitFor(() => expect(transport.sent('GET', CONTACTS)).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.queryByText('New conversation')).toBeNull();
+    expect(
+      screen.queryByText("Can't reach the server. Check your connection and try again."),
+    ).toBeNull();
+  });
+});

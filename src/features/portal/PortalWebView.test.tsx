@@ -1,0 +1,468 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, Platform } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppConfig } from '@/core/AppConfig';
+import {
+  clearPortalStorage,
+  clearScript,
+  PortalSweep,
+  isUnderPortal,
+  openNavScript,
+  PortalWebView,
+  seedScript,
+  type PortalWebViewProps,
+} from '@/features/portal/PortalWebView';
+import { usePushPage } from '@/ui/navigation';
+import { renderScreen } from '@test/render';
+
+// Each test gets portals of its own, so the run-long set of primed portals starts empty for it.
+jest.mock('@/core/AppConfig', () => {
+  const actual = jest.requireActual<typeof import('@/core/AppConfig')>('@/core/AppConfig');
+  return { AppConfig: { ...actual.AppConfig, portalFor: jest.fn() } };
+});
+
+let portals = 0;
+function freshPortal(): string {
+  portals += 1;
+  const base = `https://portal-${portals}.example.com`;
+  jest.mocked(AppConfig.portalFor).mockReturnValue(base);
+  return base;
+}
+
+const commands = () =>
+  (jest.requireMock('react-native-webview') as { __commands: { method: string; arg?: unknown }[] })
+    .__commands;
+const injected = () =>
+  commands()
+    .filter((c) => c.method === 'injectJavaScript')
+    .map((c) => c.arg as string);
+const sent = (method: string) => commands().filter((c) => c.method === method).length;
+
+const web = () => screen.getByTestId('webview');
+const shownUrl = () => (web().props.source as { uri: string }).uri;
+
+// The events in the order the web view sends them: the load event, then the navigation state.
+function pageStarts(url: string, canGoBack = false) {
+  fireEvent(web(), 'loadStart', { nativeEvent: { url, loading: true, canGoBack } });
+  fireEvent(web(), 'navigationStateChange', { url, loading: true, canGoBack });
+}
+function pageFinishes(url: string, canGoBack = false) {
+  fireEvent(web(), 'loadEnd', { nativeEvent: { url, loading: false, canGoBack } });
+  fireEvent(web(), 'navigationStateChange', { url, loading: false, canGoBack });
+}
+
+const SESSION = {
+  token: 'session-token',
+  user: '{"id":"u1","email":"asha@school.test"}',
+  school: '{"school_id":"s1","role":"teacher"}',
+};
+
+const seedFor = (base: string, values: { token: string; user: string; school: string }) =>
+  seedScript('orvel.teacher', values, base);
+
+/** Renders a root page with an "Open" button that pushes the portal page, once per press. */
+function renderOpener(props: Partial<PortalWebViewProps>) {
+  const closed = jest.fn();
+  let next = props;
+  function Opener() {
+    const push = usePushPage();
+    const open = () =>
+      void push(
+        <PortalWebView
+          path="/attendance"
+          title="Attendance"
+          token="prop-token"
+          role="teacher"
+          session={SESSION}
+          openNavOnLoad={false}
+          {...next}
+        />,
+      ).then(closed);
+    return <Button onPress={open}>Open</Button>;
+  }
+  renderScreen(<Opener />);
+  return {
+    closed,
+    async open(change: Partial<PortalWebViewProps> = {}) {
+      next = { ...props, ...change };
+      fireEvent.press(screen.getByText('Open'));
+      await screen.findByTestId('webview');
+    },
+  };
+}
+
+async function wait(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('scripts', () => {
+  test('the seeding script is the three storage writes, as JSON literals, inside the origin check', () => {
+    const script = seedScript(
+      'orvel.teacher',
+      { token: 'a"b\\c</script>\n', user: '{"full_name":"Asha \\"A\\""}', school: '{}' },
+      'https://portal.example.com',
+    );
+    expect(script).toBe(
+      [
+        'if (location.origin === "https://portal.example.com") {',
+        'try {',
+        '  localStorage.setItem("orvel.teacher.token",  "a\\"b\\\\c</script>\\n");',
+        '  localStorage.setItem("orvel.teacher.user",   "{\\"full_name\\":\\"Asha \\\\\\"A\\\\\\"\\"}");',
+        '  localStorage.setItem("orvel.teacher.school", "{}");',
+        '} catch (e) {}',
+        '}',
+        '',
+      ].join('\n'),
+    );
+    // Run, it stores exactly the texts it was given.
+    const store = new Map<string, string>();
+    new Function('location', 'localStorage', script)(
+      { origin: 'https://portal.example.com' },
+      { setItem: (k: string, v: string) => store.set(k, v) },
+    );
+    expect(Object.fromEntries(store)).toEqual({
+      'orvel.teacher.token': 'a"b\\c</script>\n',
+      'orvel.teacher.user': '{"full_name":"Asha \\"A\\""}',
+      'orvel.teacher.school': '{}',
+    });
+  });
+
+  test('the navigation script clicks the button once it appears, and gives up after 20 tries', () => {
+    expect(openNavScript()).toBe(
+      [
+        '(function () {',
+        '  var tries = 0;',
+        '  (function poke() {',
+        '    var b = document.querySelector(\'[aria-label="Open navigation"]\');',
+        '    if (b) { b.click(); return; }',
+        '    if (++tries < 20) setTimeout(poke, 150);',
+        '  })();',
+        '})();',
+        '',
+      ].join('\n'),
+    );
+    const run = (document: unknown) =>
+      new Function('document', 'setTimeout', openNavScript())(document, setTimeout);
+
+    const never = { querySelector: jest.fn(() => null) };
+    run(never);
+    expect(never.querySelector).toHaveBeenCalledTimes(1);
+    expect(never.querySelector).toHaveBeenCalledWith('[aria-label="Open navigation"]');
+    jest.advanceTimersByTime(19 * 150 - 1);
+    expect(never.querySelector).toHaveBeenCalledTimes(19);
+    jest.advanceTimersByTime(1);
+    expect(never.querySelector).toHaveBeenCalledTimes(20);
+    jest.advanceTimersByTime(10_000);
+    expect(never.querySelector).toHaveBeenCalledTimes(20);
+
+    const button = { click: jest.fn() };
+    let asked = 0;
+    const late = { querySelector: jest.fn(() => (++asked >= 3 ? button : null)) };
+    run(late);
+    jest.advanceTimersByTime(10_000);
+    expect(button.click).toHaveBeenCalledTimes(1);
+    expect(late.querySelector).toHaveBeenCalledTimes(3);
+  });
+
+  // What a browser gives as location.origin for a document at `url`.
+  const browserOrigin = (url: string) => {
+    try {
+      return new URL(url).origin;
+    } catch {
+      return 'null';
+    }
+  };
+
+  test.each([
+    ['https://portal.example.com/dashboard', true],
+    ['https://portal.example.com/', true],
+    ['https://Portal.Example.com:443/fees?term=1#due', true],
+    ['https://portal.example.com.evil.test/dashboard', false],
+    ['https://portal.example.com:8443/dashboard', false],
+    ['http://portal.example.com/dashboard', false],
+    ['https://portal.example.com@evil.test/', false],
+    ['https://evil.test/dashboard', false],
+    ['about:blank', false],
+    ['', false],
+  ])('%j is the portal page: %s', (url, mine) => {
+    const base = 'https://portal.example.com';
+    expect(isUnderPortal(url, base)).toBe(mine);
+    const setItem = jest.fn();
+    new Function('location', 'localStorage', seedScript('orvel.parent', SESSION, base))(
+      { origin: browserOrigin(url) },
+      { setItem },
+    );
+    expect(setItem).toHaveBeenCalledTimes(mine ? 3 : 0);
+  });
+
+  test.each([
+    ['http://localhost:8000/portal/staff/dashboard', true],
+    ['http://localhost:8000/portal/staff', true],
+    ['http://localhost:8000/portal/staffroom', false],
+    ['http://localhost:8000/portal/school/fees', false],
+    ['http://localhost:8000/portal/staff/../school/', false],
+  ])('under a base with a path, %j is the portal page: %s', (url, mine) => {
+    expect(isUnderPortal(url, 'http://localhost:8000/portal/staff')).toBe(mine);
+  });
+});
+
+describe('PortalWebView', () => {
+  test('primes a portal once per run: root first, 250 ms, the seed, then the page', async () => {
+    const base = freshPortal();
+    const page = renderOpener({});
+    await page.open();
+    expect(shownUrl()).toBe(`${base}/`);
+    pageStarts(`${base}/`);
+    expect(injected()).toEqual([seedFor(base, SESSION)]);
+
+    await wait(249);
+    expect(shownUrl()).toBe(`${base}/`);
+    await wait(1);
+    expect(injected()).toEqual([seedFor(base, SESSION), seedFor(base, SESSION)]);
+    expect(shownUrl()).toBe(`${base}/attendance`);
+
+    // The web view counts the root behind the page; that entry is dropped, so back closes.
+    pageStarts(`${base}/attendance`, true);
+    pageFinishes(`${base}/attendance`, true);
+    expect(sent('clearHistory')).toBe(1);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(sent('goBack')).toBe(0);
+    await act(async () => {});
+    expect(page.closed).toHaveBeenCalledTimes(1);
+
+    await page.open({ path: '/homework/manage', role: 'staff' });
+    expect(shownUrl()).toBe(`${base}/homework/manage`);
+  });
+
+  test('a page closed during the pause leaves its portal unprimed', async () => {
+    const base = freshPortal();
+    const page = renderOpener({});
+    await page.open();
+    pageStarts(`${base}/`);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await wait(300);
+    expect(page.closed).toHaveBeenCalledTimes(1);
+
+    await page.open();
+    expect(shownUrl()).toBe(`${base}/`);
+  });
+
+  test.each([
+    ['no token', { token: undefined }],
+    ['an empty token', { token: '' }],
+    ['no session', { session: undefined }],
+  ])('with %s nothing is written, and the portal is primed again later', async (_, change) => {
+    const base = freshPortal();
+    const page = renderOpener(change);
+    await page.open();
+    pageStarts(`${base}/`);
+    await wait(250);
+    pageStarts(`${base}/attendance`);
+    pageFinishes(`${base}/attendance`);
+    expect(injected()).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await page.open({ token: 'prop-token', session: SESSION });
+    expect(shownUrl()).toBe(`${base}/`);
+  });
+
+  test.each([
+    [
+      'without "user" the user item is "{}"',
+      { token: 'session-token', school: SESSION.school },
+      { token: 'session-token', user: '{}', school: SESSION.school },
+    ],
+    [
+      'without "token" the page token is written',
+      { user: SESSION.user },
+      { token: 'prop-token', user: SESSION.user, school: '{}' },
+    ],
+  ])('a session map %s', async (_, session, written) => {
+    const base = freshPortal();
+    const page = renderOpener({ session });
+    await page.open();
+    pageStarts(`${base}/`);
+    expect(injected()).toEqual([seedFor(base, written)]);
+  });
+
+  test('writes at every page start and finish, but only into the portal’s own pages', async () => {
+    const base = freshPortal();
+    const page = renderOpener({});
+    await page.open();
+    await wait(250);
+    expect(injected()).toEqual([]);
+
+    pageStarts('https://evil.test/phish');
+    pageFinishes('https://evil.test/phish');
+    pageStarts(`${base}.evil.test/attendance`);
+    expect(injected()).toEqual([]);
+
+    pageStarts(`${base}/attendance`);
+    pageFinishes(`${base}/attendance`);
+    expect(injected()).toEqual([seedFor(base, SESSION), seedFor(base, SESSION)]);
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('with openNavOnLoad %s the navigation is opened after each load', async (openNavOnLoad, n) => {
+    const base = freshPortal();
+    const page = renderOpener({ openNavOnLoad, path: '/dashboard', title: 'Menu' });
+    await page.open();
+    await wait(250);
+    pageStarts(`${base}/dashboard`);
+    expect(injected()).not.toContain(openNavScript());
+    pageFinishes(`${base}/dashboard`);
+    expect(injected()).toEqual([
+      seedFor(base, SESSION),
+      seedFor(base, SESSION),
+      ...Array(n).fill(openNavScript()),
+    ]);
+    pageStarts(`${base}/attendance`);
+    pageFinishes(`${base}/attendance`);
+    expect(injected().filter((s) => s === openNavScript())).toHaveLength(2 * n);
+  });
+
+  test('back steps through the portal history, then closes the page; system back does the same', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const remove = jest.fn();
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove };
+    });
+    const base = freshPortal();
+    const page = renderOpener({});
+    await page.open();
+    pageStarts(`${base}/`);
+    await wait(250);
+    pageStarts(`${base}/attendance`);
+    pageFinishes(`${base}/attendance`);
+
+    pageStarts(`${base}/attendance/7b`, true);
+    pageFinishes(`${base}/attendance/7b`, true);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(handlers.at(-1)!()).toBe(true);
+    expect(sent('goBack')).toBe(2);
+    expect(page.closed).not.toHaveBeenCalled();
+
+    pageStarts(`${base}/attendance`, false);
+    pageFinishes(`${base}/attendance`, false);
+    await act(async () => {
+      expect(handlers.at(-1)!()).toBe(true);
+    });
+    expect(page.closed).toHaveBeenCalledTimes(1);
+    expect(sent('goBack')).toBe(2);
+    expect(remove).toHaveBeenCalled();
+    spy.mockRestore();
+  });
+
+  test('the loading line runs while a page loads; Reload reloads the page', async () => {
+    const base = freshPortal();
+    const page = renderOpener({});
+    await page.open();
+    const line = () => screen.getByRole('progressbar');
+    expect(line().props.accessibilityState).toEqual({ busy: true });
+    await wait(250);
+    pageStarts(`${base}/attendance`);
+    pageFinishes(`${base}/attendance`);
+    expect(line().props.accessibilityState).toEqual({ busy: false });
+
+    fireEvent.press(screen.getByLabelText('Reload'));
+    expect(sent('reload')).toBe(1);
+    pageStarts(`${base}/attendance`);
+    expect(line().props.accessibilityState).toEqual({ busy: true });
+    pageFinishes(`${base}/attendance`);
+    expect(line().props.accessibilityState).toEqual({ busy: false });
+    expect(screen.getByText('Attendance')).toBeTruthy();
+  });
+});
+
+describe('clearPortalStorage', () => {
+  function fakeStorage(entries: Record<string, string>) {
+    const items = new Map(Object.entries(entries));
+    const storage = { items, removeItem: (key: string) => void items.delete(key) };
+    Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
+    return storage;
+  }
+  afterEach(() => {
+    delete (globalThis as { localStorage?: unknown }).localStorage;
+  });
+
+  const seeded = Object.fromEntries(
+    ['orvel.teacher', 'orvel.student', 'orvel.parent', 'orvel.admin', 'orvel.principal'].flatMap(
+      (prefix) => ['.token', '.user', '.school'].map((item) => [prefix + item, 'x']),
+    ),
+  );
+
+  test('in the browser preview it removes the portal items of every role and nothing else', () => {
+    const storage = fakeStorage({ ...seeded, 'other.key': 'kept' });
+    const platform = jest.replaceProperty(Platform, 'OS', 'web');
+    clearPortalStorage();
+    platform.restore();
+    expect(Object.fromEntries(storage.items)).toEqual({ 'other.key': 'kept' });
+  });
+
+  test('on the phone it leaves storage alone', () => {
+    const storage = fakeStorage(seeded);
+    clearPortalStorage();
+    expect(storage.items.size).toBe(15);
+  });
+});
+
+describe('PortalSweep', () => {
+  test('after sign-out each portal seeded this run is loaded out of sight and its items removed', async () => {
+    const base = freshPortal();
+    const page = renderOpener({});
+    await page.open();
+    pageStarts(`${base}/`);
+    await wait(250);
+    screen.unmount();
+    commands().length = 0;
+
+    renderScreen(<PortalSweep />);
+    // The sweeping view is kept out of sight and out of the accessibility tree.
+    // Earlier tests primed portals of their own; find this one's view.
+    const views = () => screen.queryAllByTestId('webview', { includeHiddenElements: true });
+    const hidden = () => views().find((v) => v.props.source?.uri === `${base}/`)!;
+    const finishes = (url: string) => fireEvent(hidden(), 'loadEnd', { nativeEvent: { url } });
+    expect((hidden().props.source as { uri: string }).uri).toBe(`${base}/`);
+    finishes('https://elsewhere.example.com/');
+    expect(injected()).toEqual([]);
+    finishes(`${base}/`);
+    expect(injected()).toEqual([clearScript(base)]);
+    await wait(500);
+    expect(views().some((v) => v.props.source?.uri === `${base}/`)).toBe(false);
+  });
+
+  test('the removal script touches only the portal items, and only in the portal origin', () => {
+    const run = (origin: string) => {
+      const items = new Map([
+        ['orvel.teacher.token', 't'],
+        ['orvel.principal.user', 'u'],
+        ['mine', 'm'],
+      ]);
+      const localStorage = { removeItem: (k: string) => void items.delete(k) };
+      new Function('location', 'localStorage', clearScript('https://portal.example.com'))(
+        { origin },
+        localStorage,
+      );
+      return [...items.keys()];
+    };
+    expect(run('https://portal.example.com')).toEqual(['mine']);
+    expect(run('https://portal.example.com.evil.test')).toEqual([
+      'orvel.teacher.token',
+      'orvel.principal.user',
+      'mine',
+    ]);
+  });
+});

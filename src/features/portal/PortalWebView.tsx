@@ -1,0 +1,344 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { Appbar, ProgressBar } from 'react-native-paper';
+
+import { AppConfig } from '@/core/AppConfig';
+import type { PortalSession } from '@/core/Session';
+import { Orv, palette } from '@/ui/theme';
+import { PortalFrame } from '@/features/portal/PortalFrame';
+import type { PortalFrameHandle } from '@/features/portal/PortalFrameHandle';
+import { useMounted } from '@/ui/useLoad';
+import { useClosePage } from '@/ui/navigation';
+
+/** The three texts written into the portal's storage. */
+export interface PortalSeed {
+  token: string;
+  user: string;
+  school: string;
+}
+
+export interface PortalWebViewProps {
+  /** Portal path to open, beginning with "/". */
+  path: string;
+  title: string;
+  /** The access token when the page was opened; nothing is written without one. */
+  token?: string;
+  /** Whose portal and storage prefix are used. */
+  role: string;
+  /** What `Session.portalSession()` gave; entries may be missing. */
+  session?: Partial<PortalSession>;
+  /** Click the portal's navigation button after each page load. */
+  openNavOnLoad: boolean;
+}
+
+/** Portal bases seeded before their first page in this run. Never emptied: later pages re-seed. */
+const _primed = new Set<string>();
+
+// Time the portal root gets to start before its storage is written.
+const PRIME_PAUSE_MS = 250;
+
+/**
+ * The script that writes the session into the portal's local storage. It writes only when run in a
+ * document of `portalOrigin`, so a page the web view has wandered to never receives the token.
+ */
+export function seedScript(prefix: string, values: PortalSeed, portalOrigin: string): string {
+  const q = JSON.stringify;
+  return (
+    `if (location.origin === ${q(portalOrigin)}) {\n` +
+    'try {\n' +
+    `  localStorage.setItem(${q(prefix + '.token')},  ${q(values.token)});\n` +
+    `  localStorage.setItem(${q(prefix + '.user')},   ${q(values.user)});\n` +
+    `  localStorage.setItem(${q(prefix + '.school')}, ${q(values.school)});\n` +
+    '} catch (e) {}\n' +
+    '}\n'
+  );
+}
+
+/** Clicks the portal's "Open navigation" button, trying every 150 ms, 20 times in all. */
+export function openNavScript(): string {
+  return (
+    '(function () {\n' +
+    '  var tries = 0;\n' +
+    '  (function poke() {\n' +
+    '    var b = document.querySelector(\'[aria-label="Open navigation"]\');\n' +
+    '    if (b) { b.click(); return; }\n' +
+    '    if (++tries < 20) setTimeout(poke, 150);\n' +
+    '  })();\n' +
+    '})();\n'
+  );
+}
+
+/** The origin (scheme, host, port) of an address, or undefined when it has none. */
+function _originOf(address: string): string | undefined {
+  try {
+    const origin = new URL(address).origin;
+    return origin && origin !== 'null' ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether `url` is a page of the portal at `base`: the same origin, and within the base's path. */
+export function isUnderPortal(url: string, base: string): boolean {
+  let page: URL;
+  let root: URL;
+  try {
+    page = new URL(url);
+    root = new URL(base);
+  } catch {
+    return false;
+  }
+  const origin = _originOf(base);
+  if (!origin || page.origin !== origin) return false;
+  const prefix = root.pathname.replace(/\/+$/, '');
+  return prefix === '' || page.pathname === prefix || page.pathname.startsWith(prefix + '/');
+}
+
+const SESSION_ITEMS = ['.token', '.user', '.school'];
+
+function _sessionKeys(): string[] {
+  return AppConfig.storagePrefixes().flatMap((prefix) =>
+    SESSION_ITEMS.map((item) => prefix + item),
+  );
+}
+
+/** The script that removes every role's session items, run only in a document of `portalOrigin`. */
+export function clearScript(portalOrigin: string): string {
+  const q = JSON.stringify;
+  return (
+    `if (location.origin === ${q(portalOrigin)}) {\n` +
+    `  try { ${q(_sessionKeys())}.forEach(function (k) { localStorage.removeItem(k); }); } catch (e) {}\n` +
+    '}\n'
+  );
+}
+
+/**
+ * Removes the portal session items of every role from the browser preview's storage, which the
+ * preview shares with the portal pages it frames. Does nothing on the phone (see PortalSweep).
+ */
+export function clearPortalStorage(): void {
+  if (Platform.OS !== 'web') return;
+  try {
+    for (const key of _sessionKeys()) globalThis.localStorage.removeItem(key);
+  } catch {
+    // No storage to clear.
+  }
+}
+
+// Time an injected script gets to run before its hidden view goes away.
+const SWEEP_SETTLE_MS = 500;
+
+/**
+ * Shown while signed out: the portal's copy of the session must not outlive it. The phone's web
+ * view keeps page storage on disk even without cookies or cache, so each portal seeded this run is
+ * loaded once out of sight and its session items removed; the preview clears its own storage.
+ */
+export function PortalSweep() {
+  const [bases] = useState(() => (Platform.OS === 'web' ? [] : [..._primed]));
+  const [swept, setSwept] = useState<ReadonlySet<string>>(() => new Set());
+  useEffect(() => {
+    clearPortalStorage();
+  }, []);
+  const done = useCallback((base: string) => setSwept((all) => new Set(all).add(base)), []);
+  return (
+    <>
+      {bases
+        .filter((base) => !swept.has(base))
+        .map((base) => (
+          <_Sweep key={base} base={base} onDone={done} />
+        ))}
+    </>
+  );
+}
+
+const _Sweep = function Sweep({ base, onDone }: { base: string; onDone: (base: string) => void }) {
+  const frame = useRef<PortalFrameHandle>(null);
+  const isMounted = useMounted();
+  useEffect(() => {
+    frame.current?.load(base + '/');
+  }, [base]);
+  const onPageFinish = useCallback(
+    (url: string | undefined) => {
+      if (!url || !isUnderPortal(url, base)) return;
+      try {
+        frame.current?.inject(clearScript(_originOf(base) ?? ''));
+      } catch {
+        // The next sign-in's seeding overwrites the items anyway.
+      }
+      setTimeout(() => isMounted() && onDone(base), SWEEP_SETTLE_MS);
+    },
+    [base, isMounted, onDone],
+  );
+  return (
+    <View style={styles.sweep} pointerEvents="none" importantForAccessibility="no-hide-descendants">
+      <PortalFrame ref={frame} onPageStart={noop} onPageFinish={onPageFinish} />
+    </View>
+  );
+};
+
+function noop() {}
+
+function _pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * One page of the role's web portal, already signed in: the session is written into the portal's
+ * storage before its first page this run and again as every page starts and finishes. Back steps
+ * through the portal's history before it closes the page.
+ */
+export function PortalWebView({
+  path,
+  title,
+  token,
+  role,
+  session,
+  openNavOnLoad,
+}: PortalWebViewProps) {
+  const close = useClosePage();
+  const isMounted = useMounted();
+  const frame = useRef<PortalFrameHandle>(null);
+  const [loading, setLoading] = useState(true);
+  const booted = useRef(false);
+
+  const base = AppConfig.portalFor(role);
+  const url = base + path;
+
+  // Null when there is nothing to write: no session, or no token.
+  const script = useMemo(() => {
+    const origin = _originOf(base);
+    if (!session || !token || !origin) return null;
+    const values = {
+      token: session.token ?? token,
+      user: session.user ?? '{}',
+      school: session.school ?? '{}',
+    };
+    return seedScript(AppConfig.storagePrefix(role), values, origin);
+  }, [base, role, session, token]);
+
+  /** Writes the session into the current document's storage; whether the script was run. */
+  const _seed = useCallback((): boolean => {
+    const f = frame.current;
+    if (script === null || !f) return false;
+    try {
+      if (!isUnderPortal(f.url() ?? '', base)) return false;
+      f.inject(script);
+      return true;
+    } catch {
+      return false;
+    }
+  }, [base, script]);
+
+  const _openNav = useCallback(() => {
+    try {
+      frame.current?.inject(openNavScript());
+    } catch {
+      // The page's own navigation stays closed.
+    }
+  }, []);
+
+  const _boot = useCallback(async () => {
+    const f = frame.current;
+    if (!f) return;
+    if (_primed.has(base)) {
+      f.load(url);
+      return;
+    }
+    f.load(base + '/');
+    await _pause(PRIME_PAUSE_MS);
+    if (!isMounted()) return;
+    // A portal counts as primed only once something was written; else the next page tries again.
+    if (_seed()) _primed.add(base);
+    frame.current?.load(url);
+  }, [base, url, isMounted, _seed]);
+
+  useEffect(() => {
+    if (booted.current) return;
+    booted.current = true;
+    void _boot();
+  }, [_boot]);
+
+  const onPageStart = useCallback(() => {
+    _seed();
+    setLoading(true);
+  }, [_seed]);
+
+  const onPageFinish = useCallback(() => {
+    _seed();
+    if (openNavOnLoad) _openNav();
+    if (isMounted()) setLoading(false);
+  }, [_seed, _openNav, openNavOnLoad, isMounted]);
+
+  const _webCanGoBack = useCallback((): boolean => {
+    try {
+      return frame.current?.canGoBack() ?? false;
+    } catch {
+      return false;
+    }
+  }, []);
+
+  const onBack = useCallback(() => {
+    if (_webCanGoBack()) {
+      try {
+        frame.current?.goBack();
+        return;
+      } catch {
+        // Fall through and close.
+      }
+    }
+    close();
+  }, [_webCanGoBack, close]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        onBack();
+        return true;
+      });
+      return () => sub.remove();
+    }, [onBack]),
+  );
+
+  const reload = useCallback(() => {
+    try {
+      frame.current?.reload();
+    } catch {
+      // Nothing shown yet to reload.
+    }
+  }, []);
+
+  return (
+    <View style={Orv.styles.page}>
+      <Appbar.Header style={Orv.styles.appBar}>
+        <Appbar.BackAction onPress={onBack} />
+        <Appbar.Content title={title} titleStyle={Orv.styles.appBarTitle} />
+        <Appbar.Action icon="refresh" accessibilityLabel="Reload" onPress={reload} />
+      </Appbar.Header>
+      {/* A box of its own: on the web the bar's outer view would otherwise take the page height. */}
+      <View style={styles.progressBox}>
+        <ProgressBar
+          indeterminate
+          visible={loading}
+          color={palette.brandBlue}
+          style={styles.progress}
+        />
+      </View>
+      <View style={styles.body}>
+        <PortalFrame
+          ref={frame}
+          title={title}
+          onPageStart={onPageStart}
+          onPageFinish={onPageFinish}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sweep: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+  progressBox: { height: 2, overflow: 'hidden' },
+  progress: { height: 2 },
+  body: { flex: 1, backgroundColor: palette.white },
+});

@@ -1,0 +1,384 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Dialog,
+  IconButton,
+  Portal,
+  Tooltip,
+  TouchableRipple,
+} from 'react-native-paper';
+
+import { ApiError } from '@/core/api/ApiClient';
+import type { OrvelApi } from '@/core/api/OrvelApi';
+import { isObject, ShapeError, textForm } from '@/core/read';
+import { saveCsv, SavedAs } from '@/core/saveCsv';
+import { Orv, palette } from '@/ui/theme';
+import { AsyncView } from '@/ui/AsyncView';
+import { Sheet } from '@/ui/Sheet';
+import { useSnack } from '@/ui/snack';
+import { useLoad, useMounted } from '@/ui/useLoad';
+import { useScrolledUnder } from '@/ui/useScrolledUnder';
+import { useClosePage } from '@/ui/navigation';
+
+/** One entry of the flattened catalog. */
+interface _Report {
+  /** Sent to run or export the report; never empty in the list. */
+  key: string;
+  title: string;
+  /** The label of the catalog group it came from. */
+  category: string;
+  description: string | undefined;
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/** The first of `values` that is neither missing nor null. */
+function firstOf(...values: unknown[]): unknown {
+  return values.find(present);
+}
+
+/** The report objects of one list; anything that is not a list, or not an object in it, is skipped. */
+function _take(value: unknown, category: string): _Report[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isObject).map((element) => ({
+    key: textForm(firstOf(element.key, element.reportKey, element.id) ?? ''),
+    title: textForm(firstOf(element.title, element.name, element.label) ?? 'Report'),
+    category,
+    description: present(element.description) ? textForm(element.description) : undefined,
+  }));
+}
+
+/**
+ * The catalog as one list. It comes grouped under "categories", as one "reports" list, or as an
+ * object of lists keyed by category; reports without a key cannot be run and are left out.
+ */
+async function _load(api: OrvelApi): Promise<_Report[]> {
+  const catalog = await api.reports.catalog();
+  let reports: _Report[] = [];
+  if (Array.isArray(catalog.categories)) {
+    for (const group of catalog.categories.filter(isObject)) {
+      const category = textForm(firstOf(group.label, group.key) ?? 'Reports');
+      reports = reports.concat(_take(group.reports, category));
+    }
+  } else if (present(catalog.reports)) {
+    reports = _take(catalog.reports, 'Reports');
+  } else {
+    for (const [category, value] of Object.entries(catalog)) {
+      reports = reports.concat(_take(value, category));
+    }
+  }
+  return reports.filter((report) => report.key !== '');
+}
+
+interface Shown {
+  title: string;
+  rows: readonly unknown[];
+  open: boolean;
+}
+
+/** The reports the role may run: a tap shows a report's rows, the download button copies its CSV. */
+export function ReportsScreen({ api }: { api: OrvelApi }) {
+  const close = useClosePage();
+  const isMounted = useMounted();
+  const snack = useSnack();
+  const { load, reload } = useLoad(() => _load(api));
+  const [progress, setProgress] = useState(false);
+  // Kept after the sheet closes, so it slides away with its rows still drawn.
+  const [shown, setShown] = useState<Shown | undefined>(undefined);
+  // One request at a time: a second tap in the same frame must not start another.
+  const working = useRef(false);
+
+  const _toast = useCallback(
+    (message: string, ok = false) => {
+      if (isMounted()) snack(message, ok ? 'ok' : 'danger');
+    },
+    [isMounted, snack],
+  );
+
+  const _run = useCallback(
+    async (report: _Report) => {
+      if (working.current) return;
+      working.current = true;
+      setProgress(true);
+      try {
+        const result = await api.reports.run(report.key);
+        if (!isMounted()) return;
+        setProgress(false);
+        const rows = firstOf(result.rows, result.data) ?? [];
+        if (!Array.isArray(rows)) throw new ShapeError('report rows: expected a list');
+        setShown({ title: report.title, rows, open: true });
+      } catch (error) {
+        if (!isMounted()) return;
+        setProgress(false);
+        _toast(error instanceof ApiError ? error.message : 'Could not run that report.');
+      } finally {
+        working.current = false;
+      }
+    },
+    [api, isMounted, _toast],
+  );
+
+  const _export = useCallback(
+    async (report: _Report) => {
+      if (working.current) return;
+      working.current = true;
+      setProgress(true);
+      try {
+        const result = await api.reports.export(report.key);
+        const content = result.file_content ?? '';
+        const fileName = result.file_name ?? '';
+        if (typeof content !== 'string' || typeof fileName !== 'string') {
+          throw new ShapeError('report export: expected text');
+        }
+        const name = fileName === '' ? `${report.key}.csv` : fileName;
+        if (!isMounted()) return;
+        setProgress(false);
+        if (content === '') {
+          _toast('That report exported no rows.');
+          return;
+        }
+        const how = await saveCsv(content);
+        _toast(
+          how === SavedAs.downloaded ? `Downloaded ${name}` : `${name} copied to the clipboard`,
+          true,
+        );
+      } catch (error) {
+        if (!isMounted()) return;
+        setProgress(false);
+        _toast(error instanceof ApiError ? error.message : 'Could not export that report.');
+      } finally {
+        working.current = false;
+      }
+    },
+    [api, isMounted, _toast],
+  );
+
+  const onRun = useCallback((report: _Report) => void _run(report), [_run]);
+  const onExport = useCallback((report: _Report) => void _export(report), [_export]);
+  const closeSheet = useCallback(
+    () => setShown((sheet) => (sheet ? { ...sheet, open: false } : sheet)),
+    [],
+  );
+
+  const { raised, scroll } = useScrolledUnder();
+  const renderItem = useCallback<ListRenderItem<_Report>>(
+    ({ item }) => <_ReportCard report={item} onRun={onRun} onExport={onExport} />,
+    [onRun, onExport],
+  );
+
+  return (
+    <View style={Orv.styles.page}>
+      <Appbar.Header style={[Orv.styles.appBar, raised && Orv.styles.appBarRaised]}>
+        <Appbar.BackAction onPress={() => close()} />
+        <Appbar.Content title="Reports" titleStyle={Orv.styles.appBarTitle} />
+      </Appbar.Header>
+      <AsyncView
+        load={load}
+        onRetry={reload}
+        isEmpty={(reports) => reports.length === 0}
+        emptyTitle="No reports available"
+        emptyBody="Your role has no reports in the catalog."
+        onData={(reports) => (
+          <FlatList
+            {...scroll}
+            data={reports}
+            keyExtractor={(report, index) => `${report.key}\u0000${index}`}
+            renderItem={renderItem}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={_Gap}
+          />
+        )}
+      />
+      <Portal>
+        <Dialog
+          visible={progress}
+          dismissable={false}
+          dismissableBackButton={false}
+          style={styles.dialog}
+        >
+          <View style={styles.dialogBody}>
+            <ActivityIndicator
+              size={36}
+              color={palette.brandBlue}
+              accessibilityLabel="Working on the report"
+            />
+          </View>
+        </Dialog>
+      </Portal>
+      <Sheet
+        visible={shown?.open ?? false}
+        onDismiss={closeSheet}
+        heightFraction={0.8}
+        label={shown?.title ?? ''}
+      >
+        {shown && <_ResultSheet title={shown.title} rows={shown.rows} onClose={closeSheet} />}
+      </Sheet>
+    </View>
+  );
+}
+
+function _Gap() {
+  return <View style={styles.gap} />;
+}
+
+const _ReportCard = memo(function _ReportCard({
+  report,
+  onRun,
+  onExport,
+}: {
+  report: _Report;
+  onRun: (report: _Report) => void;
+  onExport: (report: _Report) => void;
+}) {
+  const line = report.description ?? report.category;
+  // The export button is laid over the card rather than inside it, so that it stays a control
+  // of its own for screen readers.
+  return (
+    <View style={[Orv.styles.card, styles.card]}>
+      <TouchableRipple
+        onPress={() => onRun(report)}
+        accessibilityRole="button"
+        accessibilityLabel={report.title}
+        accessibilityHint={line}
+        style={styles.cardTap}
+      >
+        <View style={styles.cardRow}>
+          <View style={styles.cardTexts}>
+            <Text style={styles.title}>{report.title}</Text>
+            <Text style={styles.line} numberOfLines={2}>
+              {line}
+            </Text>
+          </View>
+          <View style={styles.exportSlot} />
+          <MaterialCommunityIcons name="play-circle" size={26} color={palette.brandBlue} />
+        </View>
+      </TouchableRipple>
+      <View pointerEvents="box-none" style={styles.exportLayer}>
+        <Tooltip title="Export CSV">
+          <IconButton
+            icon="tray-arrow-down"
+            iconColor={palette.muted}
+            size={22}
+            onPress={() => onExport(report)}
+            accessibilityLabel="Export CSV"
+            accessibilityHint={report.title}
+            style={styles.exportButton}
+          />
+        </Tooltip>
+      </View>
+    </View>
+  );
+});
+
+/** A report's rows: each object row as its first six fields, one line each. */
+function _ResultSheet({
+  title,
+  rows,
+  onClose,
+}: {
+  title: string;
+  rows: readonly unknown[];
+  onClose: () => void;
+}) {
+  return (
+    <View style={styles.fill}>
+      <View style={styles.sheetHeader}>
+        <Text accessibilityRole="header" style={styles.sheetTitle}>
+          {`${title} · ${rows.length} rows`}
+        </Text>
+        <IconButton
+          icon="close"
+          iconColor={palette.ink}
+          onPress={onClose}
+          accessibilityLabel="Close report"
+          style={styles.closeButton}
+        />
+      </View>
+      <View style={Orv.styles.divider} />
+      {rows.length === 0 ? (
+        <Text style={styles.noRows}>This report returned no rows.</Text>
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={_renderRow}
+          contentContainerStyle={styles.rows}
+          ItemSeparatorComponent={_RowDivider}
+        />
+      )}
+    </View>
+  );
+}
+
+const _renderRow: ListRenderItem<unknown> = ({ item }) => <_Row row={item} />;
+
+function _RowDivider() {
+  return (
+    <View style={styles.rowDivider}>
+      <View style={Orv.styles.divider} />
+    </View>
+  );
+}
+
+/** A cell's text: the value's text form, as it came. */
+function cellText(value: unknown): string {
+  return value === undefined ? '' : textForm(value);
+}
+
+const _Row = memo(function _Row({ row }: { row: unknown }) {
+  if (!isObject(row)) return <Text style={styles.value}>{cellText(row)}</Text>;
+  return (
+    <View>
+      {Object.entries(row)
+        .slice(0, 6)
+        .map(([key, value]) => (
+          <View key={key} style={styles.field}>
+            <Text style={styles.fieldKey}>{key}</Text>
+            <Text style={styles.value}>{cellText(value)}</Text>
+          </View>
+        ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingLeft: 14, paddingRight: 14, paddingTop: 12, paddingBottom: 28 },
+  gap: { height: 8 },
+  card: { overflow: 'hidden' },
+  cardTap: { paddingLeft: 16, paddingRight: 12, paddingTop: 14, paddingBottom: 14 },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  cardTexts: { flex: 1 },
+  title: { color: palette.ink, fontSize: 14.5, fontWeight: '700' },
+  line: { marginTop: 3, color: palette.muted, fontSize: 12.5, lineHeight: 17 },
+  exportSlot: { width: 44 },
+  exportLayer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 40,
+  },
+  exportButton: { margin: 0 },
+  dialog: { alignSelf: 'center', borderRadius: 20 },
+  // Overrides the dialog's top margin for a first child, so the indicator sits in a square.
+  dialogBody: { marginTop: 0, padding: 30 },
+  sheetHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 18,
+    paddingTop: 14,
+    paddingRight: 12,
+    paddingBottom: 8,
+  },
+  sheetTitle: { flex: 1, color: palette.ink, fontSize: 16.5, fontWeight: '800' },
+  closeButton: { margin: 0 },
+  noRows: { marginTop: 40, textAlign: 'center', color: palette.muted },
+  rows: { padding: 14 },
+  rowDivider: { height: 14, justifyContent: 'center' },
+  field: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 3 },
+  fieldKey: { width: 118, color: palette.muted, fontSize: 12 },
+  value: { flex: 1, color: palette.ink, fontSize: 13 },
+});

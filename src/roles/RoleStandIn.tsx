@@ -1,0 +1,113 @@
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Orv, palette } from '@/ui/theme';
+import { _roleLabel } from '@/features/auth/SchoolBadge';
+import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
+import { AssistantScreen } from '@/features/assistant/AssistantScreen';
+import { MessagesScreen } from '@/features/messages/MessagesScreen';
+import { OrvelAppBar } from '@/shell/OrvelAppBar';
+import { OrvelDrawer, type DrawerEntry } from '@/shell/OrvelDrawer';
+import { PortalWebView } from '@/features/portal/PortalWebView';
+import { ReportsScreen } from '@/features/reports/ReportsScreen';
+import { useScrolledUnder } from '@/ui/useScrolledUnder';
+import { useSession } from '@/core/SessionContext';
+import { usePushPage } from '@/ui/navigation';
+
+// A plain home for each native role until its own home is built: the brand bar and drawer, who is
+// signed in, and a way to each shared screen.
+export function RoleStandIn() {
+  const session = useSession();
+  const push = usePushPage();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const role = session.role ?? '';
+  const { raised, scroll } = useScrolledUnder();
+  const entries = useMemo<DrawerEntry[]>(
+    () =>
+      session.memberships.length > 1
+        ? [
+            {
+              label: 'Switch school',
+              icon: 'swap-horizontal',
+              action: () => void push(<SchoolPickerScreen pushed />),
+            },
+          ]
+        : [],
+    [session.memberships.length, push],
+  );
+  return (
+    <View style={Orv.styles.page}>
+      <SafeAreaView edges={['top']} style={[styles.bar, raised && Orv.styles.appBarRaised]}>
+        <OrvelAppBar
+          api={session.api}
+          session={session}
+          onBell={() => void push(<MessagesScreen pushed api={session.api} />)}
+          onAsk={() => void push(<AssistantScreen api={session.api} role={role} />)}
+          onMenu={() =>
+            void push(
+              <PortalWebView
+                path="/dashboard"
+                title="Menu"
+                token={session.client.token}
+                role={role}
+                session={session.portalSession()}
+                openNavOnLoad
+              />,
+            )
+          }
+          onOpenDrawer={() => setDrawerOpen(true)}
+        />
+      </SafeAreaView>
+      <OrvelDrawer
+        session={session}
+        api={session.api}
+        role={role}
+        entries={entries}
+        visible={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+      />
+      <ScrollView contentContainerStyle={styles.body} {...scroll}>
+        <View style={[Orv.styles.card, styles.card]}>
+          <Text style={styles.title}>Signed in as {_roleLabel(role).toLowerCase()}</Text>
+          <Text style={styles.line}>{session.active?.school_name}</Text>
+          <Text style={styles.line}>{session.user?.full_name ?? session.user?.email}</Text>
+        </View>
+        <Button
+          mode="outlined"
+          icon="creation"
+          style={styles.open}
+          onPress={() => void push(<AssistantScreen api={session.api} role={role} />)}
+        >
+          Ask Orvel
+        </Button>
+        <Button
+          mode="outlined"
+          icon="file-chart-outline"
+          style={styles.open}
+          onPress={() => void push(<ReportsScreen api={session.api} />)}
+        >
+          Reports
+        </Button>
+        <Button
+          mode="outlined"
+          icon="message-text-outline"
+          style={styles.open}
+          onPress={() => void push(<MessagesScreen pushed api={session.api} />)}
+        >
+          Messages
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.white },
+  body: { padding: 16 },
+  card: { padding: 16, backgroundColor: palette.brandTint },
+  title: { fontSize: 16, fontWeight: '700', color: palette.ink },
+  line: { marginTop: 4, color: palette.bodyGrey },
+  open: { marginTop: 12, borderColor: palette.line, backgroundColor: palette.white },
+});

@@ -1,0 +1,180 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+
+import type { OrvelApi } from '@/core/api/OrvelApi';
+import type { PortalSession } from '@/core/Session';
+import { ModulesHub } from '@/shell/ModulesHub';
+import { renderScreen } from '@test/render';
+
+// What each pushed page was given, in order.
+const mockOpened: { page: string; props: Record<string, unknown> }[] = [];
+
+// A stand-in page: it records its props, shows them as text, and offers a way back.
+function mockPage(page: string) {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text, View } =
+    jest.requireActual<typeof import('react-native')>('react-native');
+  const { useClosePage } = jest.requireActual<typeof import('@/ui/navigation')>('@/ui/navigation');
+  return function MockPage(props: Record<string, unknown>) {
+    const close = useClosePage();
+    mockOpened.push({ page, props });
+    return createElement(
+      View,
+      null,
+      createElement(Text, null, `${page} page`),
+      ...Object.entries(props)
+        .filter(([key]) => key !== 'api')
+        .map(([key, value]) => createElement(Text, { key }, `${key}: ${JSON.stringify(value)}`)),
+      createElement(
+        Pressable,
+        { accessibilityRole: 'button', accessibilityLabel: 'Leave page', onPress: () => close() },
+        createElement(Text, null, 'Leave page'),
+      ),
+    );
+  };
+}
+
+jest.mock('@/features/portal/PortalWebView', () => ({ PortalWebView: mockPage('portal') }));
+jest.mock('@/features/assistant/AssistantScreen', () => ({
+  AssistantScreen: mockPage('assistant'),
+}));
+jest.mock('@/features/messages/MessagesScreen', () => ({ MessagesScreen: mockPage('messages') }));
+jest.mock('@/features/reports/ReportsScreen', () => ({ ReportsScreen: mockPage('reports') }));
+
+const api = { marker: 'the facade' } as unknown as OrvelApi;
+const portalSession: PortalSession = { token: 'tok-1', user: '{"id":7}', school: '{"id":3}' };
+
+beforeEach(() => {
+  mockOpened.length = 0;
+});
+
+afterEach(() => jest.useRealTimers());
+
+function hub(role: string, session?: PortalSession) {
+  return renderScreen(<ModulesHub api={api} role={role} token="tok-1" portalSession={session} />);
+}
+
+const row = (label: string, inApp: boolean) =>
+  screen.getByRole('button', {
+    name: `${label}, ${inApp ? 'opens in the app' : 'opens in the portal'}`,
+  });
+
+// The list draws rows as they scroll into view; this brings in the last group.
+function scrollToEnd() {
+  const list = screen.UNSAFE_getByType(ScrollView);
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } } });
+  fireEvent(list, 'contentSizeChange', 412, 6000);
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 5200 },
+      contentSize: { width: 412, height: 6000 },
+      layoutMeasurement: { width: 412, height: 800 },
+    },
+  });
+  for (let batch = 0; batch < 20; batch += 1) act(() => jest.advanceTimersByTime(100));
+}
+
+async function openRow(label: string, inApp: boolean) {
+  fireEvent.press(row(label, inApp));
+  await screen.findByText('Leave page');
+}
+
+describe('what the hub shows', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  test.each([
+    ['principal', ['EVERY DAY', 'PEOPLE', 'ACADEMICS', 'MONEY', 'OPERATIONS', 'INSIGHT', 'ADMIN']],
+    ['staff', ['EVERY DAY', 'MY TEACHING', 'PEOPLE', 'LIBRARY', 'ME']],
+    ['student', ['EVERY DAY', 'MY WORK', 'RESULTS', 'SCHOOL']],
+    ['parent', ['EVERY DAY', 'MY CHILDREN', 'SCHOOL']],
+  ])('the %s hub is titled "All modules" and heads each group in capitals', (role, headings) => {
+    hub(role);
+    scrollToEnd();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      'All modules',
+      ...headings,
+    ]);
+  });
+
+  test.each([
+    ['principal', ['Ask Orvel', 'Messages'], ['Reports & exports']],
+    ['teacher', ['Ask Orvel'], ['Messages', 'Reports & exports']],
+    ['student', ['Ask Orvel', 'Reports & exports'], ['Messages']],
+    ['parent', ['Ask Orvel', 'Reports & exports'], ['Messages']],
+  ])('in the %s hub, %j carry the "In app" chip and %j open the portal', (role, app, portal) => {
+    hub(role);
+    for (const label of app) {
+      expect(within(row(label, true)).getByText('In app')).toBeTruthy();
+    }
+    for (const label of portal) {
+      expect(within(row(label, false)).queryByText('In app')).toBeNull();
+    }
+    expect(screen.getAllByText('In app')).toHaveLength(app.length);
+  });
+
+  test('each row names its module and its service', () => {
+    hub('principal');
+    expect(within(row('Students', false)).getByText('erp-service')).toBeTruthy();
+    expect(within(row('Ask Orvel', true)).getByText('ai-service')).toBeTruthy();
+  });
+});
+
+describe('opening a module', () => {
+  test.each([
+    ['principal', 'Students', '/students', portalSession],
+    ['teacher', 'Reports & exports', '/reports', portalSession],
+    ['student', 'Messages', '/messages', portalSession],
+    // The placeholder home has no portal session: token and role still go.
+    ['accountant', 'Guardians', '/parents', undefined],
+  ])('the %s hub opens "%s" in the portal on %s', async (role, label, path, session) => {
+    hub(role, session);
+    await openRow(label, false);
+    expect(mockOpened.at(-1)).toEqual({
+      page: 'portal',
+      props: { path, title: label, token: 'tok-1', role, session, openNavOnLoad: false },
+    });
+    expect(screen.getByText(`path: "${path}"`)).toBeTruthy();
+    expect(screen.getByText(`title: "${label}"`)).toBeTruthy();
+  });
+
+  test('a module far down the list opens too: "Employee leave" on its approvals page', async () => {
+    jest.useFakeTimers();
+    hub('principal', portalSession);
+    scrollToEnd();
+    jest.useRealTimers();
+    await openRow('Employee leave', false);
+    expect(mockOpened.at(-1)?.props).toMatchObject({
+      path: '/employee-leave/approve-leave',
+      title: 'Employee leave',
+    });
+  });
+
+  test.each([
+    ['principal', 'Ask Orvel', 'assistant', { api, role: 'principal' }],
+    // A staff user sees the teacher's table; the assistant speaks as the hub's role.
+    ['staff', 'Ask Orvel', 'assistant', { api, role: 'staff' }],
+    ['principal', 'Messages', 'messages', { api, pushed: true }],
+    ['parent', 'Reports & exports', 'reports', { api }],
+  ])('the %s hub opens "%s" in the app', async (role, label, page, props) => {
+    hub(role);
+    await openRow(label, true);
+    expect(screen.getByText(`${page} page`)).toBeTruthy();
+    expect(mockOpened.at(-1)).toEqual({ page, props });
+    expect(mockOpened.at(-1)?.props.api).toBe(api);
+  });
+
+  test('the hub stays underneath: back returns to it, and the next tap opens again', async () => {
+    hub('principal', portalSession);
+    const students = row('Students', false);
+    fireEvent.press(students);
+    fireEvent.press(students);
+    await screen.findByText('Leave page');
+    // A double tap stacks one page, not two.
+    expect(screen.getAllByText('portal page')).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Leave page' }));
+    await waitFor(() => expect(screen.queryByText('portal page')).toBeNull());
+    await openRow('Staff', false);
+    expect(mockOpened.at(-1)?.props.path).toBe('/staff');
+  });
+});

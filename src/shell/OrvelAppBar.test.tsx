@@ -1,0 +1,78 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { UserOut } from '@/core/Session';
+import { OrvelAppBar, _avatarLetter } from '@/shell/OrvelAppBar';
+import { json, type Reply } from '@test/fakeTransport';
+import { makeSession, renderScreen } from '@test/render';
+
+const UNREAD = '/api/comm/notifications/unread-count';
+
+function showBar(unread: Reply) {
+  const { session, transport } = makeSession();
+  transport.on('GET', UNREAD, unread);
+  const actions = {
+    onBell: jest.fn(),
+    onAsk: jest.fn(),
+    onMenu: jest.fn(),
+    onOpenDrawer: jest.fn(),
+  };
+  renderScreen(<OrvelAppBar api={session.api} session={session} {...actions} />, { session });
+  return { transport, actions };
+}
+
+describe('the bell', () => {
+  test.each([
+    [0, undefined],
+    [7, '7'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('an unread count of %d shows %s', async (count, badge) => {
+    showBar(json({ unread: count }));
+    const bell = await screen.findByLabelText('Notifications');
+    if (badge) await screen.findByText(badge);
+    expect(bell.props.accessibilityHint).toBe(badge ? `${badge} unread` : undefined);
+    if (badge) expect(screen.getByText(badge)).toBeTruthy();
+    else expect(screen.queryByText(/^\d/)).toBeNull();
+  });
+
+  test('a failed count shows no badge; the count is asked once, not again on a tap', async () => {
+    const { transport, actions } = showBar({ fail: true });
+    fireEvent.press(await screen.findByLabelText('Notifications'));
+    fireEvent.press(screen.getByLabelText('Notifications'));
+    expect(actions.onBell).toHaveBeenCalledTimes(2);
+    expect(transport.sent('GET', UNREAD)).toHaveLength(1);
+  });
+});
+
+test('the actions: menu and avatar run onMenu, the brand opens the drawer, sparkle asks', async () => {
+  const { actions } = showBar(json({ unread: 0 }));
+  fireEvent.press(await screen.findByLabelText('Menu'));
+  fireEvent.press(screen.getByLabelText('Account'));
+  fireEvent.press(screen.getByLabelText('Open drawer'));
+  fireEvent.press(screen.getByLabelText('Ask Orvel'));
+  expect(actions.onMenu).toHaveBeenCalledTimes(2);
+  expect(actions.onOpenDrawer).toHaveBeenCalledTimes(1);
+  expect(actions.onAsk).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('EDUCATION. EMPOWERED.')).toBeTruthy();
+});
+
+describe('_avatarLetter', () => {
+  test.each([
+    ['a trimmed full name', { id: 'u', email: 'x@y', full_name: '  maria lopez ' }, 'M'],
+    [
+      'an empty name falls to the e-mail',
+      { id: 'u', email: 'kiran@school.in', full_name: '   ' },
+      'K',
+    ],
+    ['no name falls to the e-mail', { id: 'u', email: 'zoe@school.in' }, 'Z'],
+    ['neither gives "?"', { id: 'u', email: '' }, '?'],
+    ['a letter outside ASCII stays whole', { id: 'u', full_name: 'Émile' }, 'É'],
+  ])('%s', (_, json, letter) => {
+    expect(_avatarLetter(UserOut.fromJson(json))).toBe(letter);
+  });
+
+  test('no user gives "?"', () => {
+    expect(_avatarLetter(undefined)).toBe('?');
+  });
+});

@@ -1,0 +1,152 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import type { OrvelApi } from '@/core/api/OrvelApi';
+import type { Session, UserOut } from '@/core/Session';
+import { palette } from '@/ui/theme';
+import { useLoad, useSettled } from '@/ui/useLoad';
+
+/** The letter in the avatar: the trimmed full name's first character, else the e-mail's, else "?". */
+export function _avatarLetter(user: UserOut | undefined): string {
+  const name = user?.full_name?.trim() ?? '';
+  const source = name !== '' ? name : (user?.email ?? '');
+  const first = Array.from(source)[0];
+  return (first ?? '?').toUpperCase();
+}
+
+/** The bell's badge text, or nothing when there is nothing unread. */
+export function _badgeText(count: number): string | undefined {
+  if (count <= 0) return undefined;
+  return count < 100 ? String(count) : '99+';
+}
+
+export interface OrvelAppBarProps {
+  api: OrvelApi;
+  session: Session;
+  onBell: () => void;
+  onAsk: () => void;
+  onMenu: () => void;
+  /** Opens the shell's drawer; the brand title is its control. */
+  onOpenDrawer?: () => void;
+}
+
+/** The brand bar of every home: drawer, assistant, unread bell and the avatar. */
+export const OrvelAppBar = memo(function OrvelAppBar({
+  api,
+  session,
+  onBell,
+  onAsk,
+  onMenu,
+  onOpenDrawer,
+}: OrvelAppBarProps) {
+  // Loaded once for the life of this bar: a new shell (sign-in, school switch) asks again.
+  const { load } = useLoad(() => api.comm.unreadCount());
+  const unread = useSettled(load);
+  const badge = unread.status === 'done' ? _badgeText(unread.value) : undefined;
+
+  return (
+    <View style={styles.bar}>
+      <IconButton icon="menu" iconColor={palette.ink} accessibilityLabel="Menu" onPress={onMenu} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open drawer"
+        disabled={!onOpenDrawer}
+        onPress={onOpenDrawer}
+        style={styles.brand}
+      >
+        <Image source={require('../../assets/icon/logo.png')} style={styles.logo} />
+        <View style={styles.wordmarkColumn}>
+          <Text style={styles.wordmark}>
+            Orvel <Text style={styles.wordmarkAccent}>Bot</Text>
+          </Text>
+          <Text style={styles.tagline}>EDUCATION. EMPOWERED.</Text>
+        </View>
+      </Pressable>
+      <View style={styles.spacer} />
+      <IconButton
+        icon="creation"
+        size={23}
+        iconColor={palette.brandBlue}
+        accessibilityLabel="Ask Orvel"
+        onPress={onAsk}
+      />
+      <View>
+        <IconButton
+          icon="bell-outline"
+          size={26}
+          iconColor={palette.ink}
+          accessibilityLabel="Notifications"
+          accessibilityHint={badge ? `${badge} unread` : undefined}
+          onPress={onBell}
+        />
+        {badge !== undefined && (
+          <View style={styles.badge} pointerEvents="none">
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        )}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Account"
+        onPress={onMenu}
+        style={styles.avatar}
+      >
+        <Text style={styles.avatarLetter}>{_avatarLetter(session.user)}</Text>
+        <View style={styles.statusDot} />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 66,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+  },
+  brand: { flexDirection: 'row', alignItems: 'center' },
+  logo: { height: 34, width: 34, resizeMode: 'contain' },
+  wordmarkColumn: { marginLeft: 7, alignItems: 'flex-start' },
+  wordmark: { fontSize: 17, fontWeight: '800', letterSpacing: -0.3, color: palette.ink },
+  wordmarkAccent: { color: palette.brandBlue },
+  tagline: { fontSize: 7.5, fontWeight: '700', letterSpacing: 1.1, color: palette.muted },
+  spacer: { flex: 1 },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    minWidth: 18,
+    borderRadius: 20,
+    backgroundColor: palette.accentOrange,
+    borderWidth: 1.5,
+    borderColor: palette.white,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    alignItems: 'center',
+  },
+  badgeText: { color: palette.white, fontSize: 10.5, fontWeight: '800', textAlign: 'center' },
+  avatar: {
+    marginLeft: 2,
+    marginRight: 14,
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: palette.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { fontSize: 16, fontWeight: '800', color: palette.brandBlue },
+  statusDot: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 11,
+    height: 11,
+    borderRadius: 5.5,
+    backgroundColor: palette.okGreen,
+    borderWidth: 2,
+    borderColor: palette.white,
+  },
+});

@@ -1,0 +1,140 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Membership, SessionStage } from '@/core/Session';
+import { OrvelDrawer, type DrawerEntry } from '@/shell/OrvelDrawer';
+import { json } from '@test/fakeTransport';
+import { makeSession, renderScreen } from '@test/render';
+
+jest.mock('@/features/portal/PortalWebView', () => ({
+  PortalWebView: (props: { path: string; title: string; token?: string; role: string }) => {
+    const { Text: T } = jest.requireActual('react-native');
+    return <T>{`portal ${props.path} "${props.title}" as ${props.role} with ${props.token}`}</T>;
+  },
+}));
+jest.mock('@/features/assistant/AssistantScreen', () => ({
+  AssistantScreen: ({ role }: { role: string }) => {
+    const { Text: T } = jest.requireActual('react-native');
+    return <T>{`assistant for ${role}`}</T>;
+  },
+}));
+
+const SCHOOL = { school_id: 's1', school_name: 'Green Valley High School', role: 'teacher' };
+
+async function signedIn(user: object, memberships: object[]) {
+  const made = makeSession();
+  const { transport, session } = made;
+  transport.on('POST', '/api/auth/login', json({ access_token: 'acc', refresh_token: 'ref' }));
+  transport.on('GET', '/api/auth/me', json(user));
+  transport.on('GET', '/api/tenancy/memberships/me', json(memberships));
+  transport.on(
+    'POST',
+    '/api/tenancy/context/switch',
+    json({ access_token: 'scoped', role: 'teacher' }),
+  );
+  transport.on('POST', '/api/auth/logout', { status: 204 });
+  await session.loginWithEmail('t@school.in', 'pw');
+  if (session.stage === SessionStage.needsSchool) await session.switchTo(session.memberships[0]);
+  return made;
+}
+
+function openDrawer(
+  session: ReturnType<typeof makeSession>['session'],
+  entries: DrawerEntry[] = [],
+) {
+  const onClose = jest.fn();
+  renderScreen(
+    <OrvelDrawer
+      session={session}
+      api={session.api}
+      role="teacher"
+      entries={entries}
+      visible
+      onClose={onClose}
+    />,
+    { session },
+  );
+  return onClose;
+}
+
+describe('_initials', () => {
+  test.each([
+    ['Green Valley High School', 'GV'],
+    ['Oakridge', 'OA'],
+    ['X', 'X'],
+    ['   ', '?'],
+    ['(St) Anne', '(A'],
+  ])('%s → %s', (school_name, initials) => {
+    expect(OrvelDrawer._initials(Membership.fromJson({ school_name }))).toBe(initials);
+  });
+
+  test('without a membership: the word Orvel', () => {
+    expect(OrvelDrawer._initials(undefined)).toBe('OR');
+  });
+});
+
+describe('the drawer', () => {
+  test('header: school and full name; the entries come first, then the module groups', async () => {
+    const { session } = await signedIn(
+      { id: 'u', email: 'r@school.in', full_name: 'Rajesh Kumar' },
+      [SCHOOL, { ...SCHOOL, school_id: 's2' }],
+    );
+    const action = jest.fn();
+    const onClose = openDrawer(session, [
+      { label: 'Switch school', icon: 'swap-horizontal', action },
+    ]);
+    expect(screen.getByText('Green Valley High School')).toBeTruthy();
+    expect(screen.getByText('Rajesh Kumar')).toBeTruthy();
+    expect(screen.getByText('GV')).toBeTruthy();
+    const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(buttons.slice(0, 2)).toEqual(['Switch school', 'Ask Orvel, in app']);
+    expect(screen.getByText('EVERY DAY')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Switch school' }));
+    expect(onClose).toHaveBeenCalled();
+    expect(action).toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no full name shows the e-mail', { id: 'u', email: 'r@school.in' }, 'r@school.in'],
+    [
+      'an empty full name shows an empty line',
+      { id: 'u', email: 'r@school.in', full_name: '' },
+      '',
+    ],
+  ])('%s', async (_, user, line) => {
+    const { session } = await signedIn(user, [SCHOOL]);
+    openDrawer(session);
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByText('r@school.in')).toBeNull();
+  });
+
+  test('"Ask Orvel" opens the in-app assistant; a portal module opens the portal page', async () => {
+    const { session } = await signedIn({ id: 'u', email: 'r@school.in' }, [SCHOOL]);
+    openDrawer(session);
+    fireEvent.press(screen.getByRole('button', { name: 'Ask Orvel, in app' }));
+    expect(await screen.findByText('assistant for teacher')).toBeTruthy();
+  });
+
+  test('a portal module gets the path, the label, the current token and the role', async () => {
+    const { session } = await signedIn({ id: 'u', email: 'r@school.in' }, [SCHOOL]);
+    openDrawer(session);
+    fireEvent.press(screen.getByRole('button', { name: 'Messages' }));
+    expect(
+      await screen.findByText('portal /messages "Messages" as teacher with scoped'),
+    ).toBeTruthy();
+  });
+
+  test('"Sign out" signs out at once', async () => {
+    const { session } = await signedIn({ id: 'u', email: 'r@school.in' }, [SCHOOL]);
+    const onClose = openDrawer(session);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(onClose).toHaveBeenCalled();
+    await waitFor(() => expect(session.stage).toBe(SessionStage.loggedOut));
+  });
+
+  test('with no membership the header says Orvel Bot', () => {
+    const { session } = makeSession();
+    openDrawer(session);
+    expect(screen.getByText('Orvel Bot')).toBeTruthy();
+    expect(screen.getByText('OR')).toBeTruthy();
+    expect(screen.queryByText('Switch school')).toBeNull();
+  });
+});

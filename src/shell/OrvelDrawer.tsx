@@ -1,0 +1,268 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useEffect, useState, type ComponentProps } from 'react';
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { OrvelApi } from '@/core/api/OrvelApi';
+import type { Membership, Session } from '@/core/Session';
+import { Orv, palette } from '@/ui/theme';
+import { moduleGroupsFor, type ModuleItem } from '@/shell/moduleGroups';
+import { PortalWebView } from '@/features/portal/PortalWebView';
+import { usePushPage } from '@/ui/navigation';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface DrawerEntry {
+  label: string;
+  icon: IconName;
+  action: () => void;
+}
+
+const WIDTH = 310;
+// The browser has no native animation driver.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+const IN_APP_TINT = '#E6F5ED';
+
+/** The drawer's school initials; without a selected membership, those of the word Orvel. */
+function _initials(membership: Membership | undefined): string {
+  const pieces = (membership ? membership.school_name : 'Orvel').split(/\s+/).filter(Boolean);
+  if (pieces.length === 0) return '?';
+  if (pieces.length === 1) return Array.from(pieces[0]).slice(0, 2).join('').toUpperCase();
+  return (Array.from(pieces[0])[0] + Array.from(pieces[1])[0]).toUpperCase();
+}
+
+/**
+ * The side drawer of every home: the shell's entries, every module of the role by group, and
+ * "Sign out". It is rebuilt from the session each time it opens.
+ */
+export function OrvelDrawer({
+  session,
+  api,
+  role,
+  entries,
+  visible,
+  onClose,
+}: {
+  session: Session;
+  api: OrvelApi;
+  role: string;
+  entries: readonly DrawerEntry[];
+  visible: boolean;
+  onClose: () => void;
+}) {
+  const push = usePushPage();
+  const [slide] = useState(() => new Animated.Value(-WIDTH));
+  useEffect(() => {
+    if (visible) {
+      slide.setValue(-WIDTH);
+      Animated.timing(slide, { toValue: 0, duration: 180, useNativeDriver: NATIVE_DRIVER }).start();
+    }
+  }, [visible, slide]);
+
+  const _open = (item: ModuleItem) => {
+    onClose();
+    void push(
+      item.inApp ? (
+        item.inApp(api, role)
+      ) : (
+        <PortalWebView
+          path={item.path}
+          title={item.label}
+          token={session.client.token}
+          role={role}
+          session={session.portalSession()}
+          openNavOnLoad={false}
+        />
+      ),
+    );
+  };
+
+  const user = session.user;
+  const secondLine = user ? (user.full_name ?? user.email) : '';
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.fill}>
+        <Pressable
+          style={Orv.styles.scrim}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close drawer"
+        />
+        <Animated.View
+          style={[styles.drawer, { transform: [{ translateX: slide }] }]}
+          accessibilityViewIsModal
+          onAccessibilityEscape={onClose}
+        >
+          <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
+            <View style={styles.header}>
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{_initials(session.active)}</Text>
+              </View>
+              <View style={styles.headerText}>
+                <Text numberOfLines={1} style={styles.school}>
+                  {session.active?.school_name ?? 'Orvel Bot'}
+                </Text>
+                <Text numberOfLines={1} style={styles.user}>
+                  {secondLine}
+                </Text>
+              </View>
+            </View>
+            <View style={styles.divider} />
+            <ScrollView contentContainerStyle={styles.listEnd}>
+              {entries.map((entry) => (
+                <Pressable
+                  key={entry.label}
+                  accessibilityRole="button"
+                  accessibilityLabel={entry.label}
+                  style={styles.entry}
+                  onPress={() => {
+                    onClose();
+                    entry.action();
+                  }}
+                >
+                  <MaterialCommunityIcons name={entry.icon} size={20} color={palette.brandBlue} />
+                  <Text style={styles.entryLabel}>{entry.label}</Text>
+                </Pressable>
+              ))}
+              {moduleGroupsFor(role).map((group) => (
+                <View key={group.title}>
+                  <Text accessibilityRole="header" style={styles.groupTitle}>
+                    {group.title.toUpperCase()}
+                  </Text>
+                  {group.items.map((item) => (
+                    <_ModuleRow key={item.label} item={item} onOpen={_open} />
+                  ))}
+                </View>
+              ))}
+            </ScrollView>
+            <View style={styles.divider} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Sign out"
+              style={styles.entry}
+              onPress={() => {
+                onClose();
+                void session.logout();
+              }}
+            >
+              <MaterialCommunityIcons name="logout" size={20} color={palette.danger} />
+              <Text style={[styles.entryLabel, styles.signOut]}>Sign out</Text>
+            </Pressable>
+            <View style={styles.end} />
+          </SafeAreaView>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+OrvelDrawer._initials = _initials;
+
+const _ModuleRow = memo(function _ModuleRow({
+  item,
+  onOpen,
+}: {
+  item: ModuleItem;
+  onOpen: (item: ModuleItem) => void;
+}) {
+  const inApp = item.inApp !== undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={inApp ? `${item.label}, in app` : item.label}
+      style={styles.moduleRow}
+      onPress={() => onOpen(item)}
+    >
+      <View style={[styles.square, { backgroundColor: inApp ? IN_APP_TINT : palette.brandTint }]}>
+        <MaterialCommunityIcons
+          name={item.icon as IconName}
+          size={16}
+          color={inApp ? palette.okGreen : palette.brandBlue}
+        />
+      </View>
+      <Text numberOfLines={1} style={styles.entryLabel}>
+        {item.label}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  drawer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: WIDTH,
+    backgroundColor: palette.white,
+    borderTopRightRadius: 16,
+    borderBottomRightRadius: 16,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 18,
+    paddingTop: 16,
+    paddingRight: 14,
+    paddingBottom: 12,
+  },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 13,
+    backgroundColor: palette.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 15, fontWeight: '800', color: palette.brandBlue },
+  headerText: { flex: 1, marginLeft: 11 },
+  school: { fontSize: 15, fontWeight: '800', color: palette.ink },
+  user: { fontSize: 12, color: palette.muted },
+  divider: { height: 1, backgroundColor: palette.line },
+  listEnd: { paddingBottom: 10 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 18,
+    minHeight: 44,
+  },
+  entryLabel: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: palette.ink },
+  signOut: { color: palette.danger },
+  groupTitle: {
+    fontSize: 10.5,
+    fontWeight: '800',
+    letterSpacing: 1.1,
+    color: palette.muted,
+    paddingLeft: 18,
+    paddingTop: 14,
+    paddingRight: 18,
+    paddingBottom: 6,
+  },
+  moduleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 18,
+    minHeight: 40,
+  },
+  square: {
+    width: 30,
+    height: 30,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  end: { height: 6 },
+});

@@ -1,0 +1,162 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { Orv, palette } from '@/ui/theme';
+import { SchoolBadge, _roleLabel } from '@/features/auth/SchoolBadge';
+import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
+import { AssistantScreen } from '@/features/assistant/AssistantScreen';
+import { ModulesHub } from '@/shell/ModulesHub';
+import { PortalWebView } from '@/features/portal/PortalWebView';
+import { useScrolledUnder } from '@/ui/useScrolledUnder';
+import { useSession } from '@/core/SessionContext';
+import { usePushPage } from '@/ui/navigation';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface PortalLink {
+  label: string;
+  path: string;
+  icon: IconName;
+}
+
+export interface PlaceholderConfig {
+  role: 'accountant' | 'hr' | 'staff';
+  links: readonly PortalLink[];
+}
+
+export const placeholderConfigs: Readonly<Record<PlaceholderConfig['role'], PlaceholderConfig>> = {
+  accountant: {
+    role: 'accountant',
+    links: [
+      { label: 'Collections', path: '/billing', icon: 'cash-multiple' },
+      { label: 'Invoices', path: '/payments', icon: 'receipt-text-outline' },
+    ],
+  },
+  hr: {
+    role: 'hr',
+    links: [
+      { label: 'Staff', path: '/staff', icon: 'badge-account-horizontal-outline' },
+      { label: 'Leave', path: '/leave', icon: 'calendar-remove-outline' },
+    ],
+  },
+  staff: {
+    role: 'staff',
+    links: [{ label: 'Open portal', path: '/dashboard', icon: 'view-dashboard-outline' }],
+  },
+};
+
+const NOTE =
+  'Your screens are being built into the app. Everything below opens your portal — you are already signed in, so nothing to enter again.';
+
+/** The home of the roles without a native one: a page of portal links. */
+export function RolePlaceholderShell({ config }: { config: PlaceholderConfig }) {
+  const session = useSession();
+  const push = usePushPage();
+  const { role } = config;
+  const label = _roleLabel(role);
+  const { raised, scroll } = useScrolledUnder();
+
+  const openLink = (link: PortalLink) =>
+    void push(
+      <PortalWebView
+        path={link.path}
+        title={link.label}
+        token={session.client.token}
+        role={role}
+        session={session.portalSession()}
+        openNavOnLoad={false}
+      />,
+    );
+
+  return (
+    <View style={Orv.styles.page}>
+      <Appbar.Header style={[Orv.styles.appBar, raised && Orv.styles.appBarRaised]}>
+        <View style={styles.title}>
+          {session.active ? (
+            <SchoolBadge membership={session.active} />
+          ) : (
+            <Text style={Orv.styles.appBarTitle}>{label}</Text>
+          )}
+        </View>
+        <Appbar.Action
+          icon="creation"
+          color={palette.brandBlue}
+          accessibilityLabel="Ask Orvel"
+          onPress={() => void push(<AssistantScreen api={session.api} role={role} />)}
+        />
+        <Appbar.Action
+          icon="view-grid-outline"
+          accessibilityLabel="All modules"
+          onPress={() =>
+            void push(<ModulesHub api={session.api} role={role} token={session.client.token} />)
+          }
+        />
+        {session.memberships.length > 1 && (
+          <Appbar.Action
+            icon="swap-horizontal"
+            accessibilityLabel="Switch school"
+            onPress={() => void push(<SchoolPickerScreen pushed />)}
+          />
+        )}
+        <Appbar.Action
+          icon="logout"
+          accessibilityLabel="Sign out"
+          onPress={() => void session.logout()}
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body} {...scroll}>
+        <View style={styles.note}>
+          <Text style={styles.noteTitle}>Signed in as {label.toLowerCase()}</Text>
+          <Text style={styles.noteBody}>{NOTE}</Text>
+        </View>
+        {config.links.map((link) => (
+          <_LinkCard key={link.path} link={link} onOpen={openLink} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const _LinkCard = memo(function _LinkCard({
+  link,
+  onOpen,
+}: {
+  link: PortalLink;
+  onOpen: (link: PortalLink) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={link.label}
+      onPress={() => onOpen(link)}
+      style={({ pressed }) => [Orv.styles.card, styles.link, pressed && styles.pressed]}
+    >
+      <View style={styles.square}>
+        <MaterialCommunityIcons name={link.icon} size={20} color={palette.brandBlue} />
+      </View>
+      <Text style={styles.linkLabel}>{link.label}</Text>
+      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  title: { flex: 1, marginLeft: 12 },
+  body: { padding: 16, gap: 12 },
+  note: { backgroundColor: palette.brandTint, borderRadius: 16, padding: 16 },
+  noteTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
+  noteBody: { marginTop: 6, fontSize: 13.5, lineHeight: 20, color: palette.bodyGrey },
+  link: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
+  pressed: { opacity: 0.85 },
+  square: {
+    width: 40,
+    height: 40,
+    borderRadius: 11,
+    backgroundColor: palette.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  linkLabel: { flex: 1, fontSize: 15, fontWeight: '600', color: palette.ink },
+});

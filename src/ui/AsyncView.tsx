@@ -1,0 +1,110 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { ApiError } from '@/core/api/ApiClient';
+import { palette } from '@/ui/theme';
+import { useSettled } from '@/ui/useLoad';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface AsyncViewProps<T> {
+  /** The load the screen started and keeps; this view only observes it. */
+  load: Promise<T>;
+  onData: (value: T) => ReactNode;
+  onRetry?: () => void;
+  isEmpty?: (value: T) => boolean;
+  emptyTitle?: string;
+  emptyBody?: string;
+}
+
+/** Shows a load's waiting, error-with-retry, empty and data states. */
+export function AsyncView<T>({
+  load,
+  onData,
+  onRetry,
+  isEmpty,
+  emptyTitle = 'Nothing here yet',
+  emptyBody,
+}: AsyncViewProps<T>) {
+  const state = useSettled(load);
+  if (state.status === 'pending') {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator accessibilityLabel="Loading" color={palette.brandBlue} />
+      </View>
+    );
+  }
+  if (state.status === 'failed') {
+    const body = state.error instanceof ApiError ? state.error.message : 'Something went wrong.';
+    return (
+      <_Message
+        icon="cloud-off-outline"
+        title="Could not load this"
+        body={body}
+        onRetry={onRetry}
+      />
+    );
+  }
+  if (isEmpty?.(state.value)) {
+    return <_Message icon="inbox-outline" title={emptyTitle} body={emptyBody} />;
+  }
+  return <>{onData(state.value)}</>;
+}
+
+/** A centred message: icon, title, optional body and an optional "Try again" button. */
+export function _Message({
+  icon,
+  title,
+  body,
+  onRetry,
+}: {
+  icon: IconName;
+  title: string;
+  body?: string;
+  onRetry?: () => void;
+}) {
+  return (
+    <View style={styles.center}>
+      <View style={styles.message}>
+        <MaterialCommunityIcons name={icon} size={38} color={palette.muted} />
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+        {body !== undefined && <Text style={styles.body}>{body}</Text>}
+        {onRetry && (
+          <Button mode="outlined" icon="refresh" onPress={onRetry} style={styles.retry}>
+            Try again
+          </Button>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 48 },
+  // The message column takes the height it needs, centred on both axes of what it is given.
+  center: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  message: {
+    alignItems: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 44,
+  },
+  title: {
+    marginTop: 14,
+    fontSize: 16.5,
+    fontWeight: '700',
+    color: palette.ink,
+    textAlign: 'center',
+  },
+  body: {
+    marginTop: 6,
+    fontSize: 14,
+    lineHeight: 14 * 1.45,
+    color: palette.muted,
+    textAlign: 'center',
+  },
+  retry: { marginTop: 18 },
+});

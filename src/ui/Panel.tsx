@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Orv, palette } from '@/ui/theme';
+
+/** A titled card with an optional link-like header action. */
+export function Panel({
+  title,
+  content,
+  actionLabel,
+  onAction,
+}: {
+  title: string;
+  content: ReactNode;
+  actionLabel?: string;
+  onAction?: () => void;
+}) {
+  return (
+    <View style={[Orv.styles.card, styles.panel]}>
+      <View style={styles.header}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+        {actionLabel !== undefined && (
+          <Button
+            mode="text"
+            compact
+            onPress={onAction}
+            labelStyle={styles.actionLabel}
+            style={styles.action}
+          >
+            {actionLabel}
+          </Button>
+        )}
+      </View>
+      <View style={styles.gap} />
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { paddingLeft: 14, paddingTop: 13, paddingRight: 14, paddingBottom: 14 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, fontSize: 15.5, fontWeight: '700', color: palette.ink },
+  action: { minWidth: 0 },
+  actionLabel: { fontSize: 13.5, marginHorizontal: 8, marginVertical: 4 },
+  gap: { height: 10 },
+});

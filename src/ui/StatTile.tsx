@@ -1,0 +1,80 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { OrvTone, palette, tonePairs, withOpacity } from '@/ui/theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A key-figure tile; it has no grey variant, so neutral is drawn like brand. */
+export const StatTile = memo(function StatTile({
+  label,
+  value,
+  icon,
+  tone,
+  hint,
+}: {
+  label: string;
+  value: string;
+  icon: IconName;
+  tone: OrvTone;
+  hint?: string;
+}) {
+  const { background, foreground } = tonePairs[tone === OrvTone.neutral ? OrvTone.brand : tone];
+  return (
+    <Pressable
+      accessible
+      accessibilityLabel={[value, label, hint].filter(Boolean).join(', ')}
+      android_ripple={{ borderless: false }}
+      style={[
+        styles.tile,
+        { backgroundColor: background, borderColor: withOpacity(foreground, 0.15) },
+      ]}
+    >
+      <View style={styles.iconRow}>
+        <View style={styles.iconBox}>
+          <MaterialCommunityIcons name={icon} size={18} color={foreground} />
+        </View>
+      </View>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
+        {value}
+      </Text>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={styles.label}>
+        {label}
+      </Text>
+      {hint !== undefined && (
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.hint, { color: foreground }]}>
+          {hint}
+        </Text>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: {
+    padding: 14,
+    borderWidth: 1,
+    borderRadius: 16,
+    overflow: 'hidden',
+    alignItems: 'flex-start',
+  },
+  iconRow: { flexDirection: 'row', alignSelf: 'stretch' },
+  iconBox: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  value: {
+    marginTop: 8,
+    fontSize: 23,
+    fontWeight: '800',
+    lineHeight: 23 * 1.1,
+    color: palette.ink,
+  },
+  label: { marginTop: 2, fontSize: 12.5, lineHeight: 12.5 * 1.3, color: palette.bodyGrey },
+  hint: { marginTop: 2, fontSize: 11, fontWeight: '600' },
+});
