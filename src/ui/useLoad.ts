@@ -1,17 +1,29 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 /**
- * Keeps a screen's pending load in state: started once on first render, replaced by `reload`, so a
- * reload shows the waiting state again. `start` may change between renders; the latest is used.
+ * Keeps a screen's pending load in state: started on first render, replaced by `reload`, so a
+ * reload shows the waiting state again. A new `key` (compared with Object.is) starts a new load, as
+ * when a parent shows another child. `start` may change between renders; the latest is used.
  */
-export function useLoad<T>(start: () => Promise<T>): { load: Promise<T>; reload: () => void } {
+export function useLoad<T>(
+  start: () => Promise<T>,
+  key?: unknown,
+): { load: Promise<T>; reload: () => void } {
   const latest = useRef(start);
   useEffect(() => {
     latest.current = start;
   });
-  const [load, setLoad] = useState(start);
-  const reload = useCallback(() => setLoad(() => latest.current()), []);
-  return { load, reload };
+  const [state, setState] = useState(() => ({ key, load: start() }));
+  let current = state;
+  if (!Object.is(state.key, key)) {
+    current = { key, load: start() };
+    setState(current);
+  }
+  const reload = useCallback(
+    () => setState((was) => ({ key: was.key, load: latest.current() })),
+    [],
+  );
+  return { load: current.load, reload };
 }
 
 /** Whether the calling component is still shown; checked after every wait before touching state. */
