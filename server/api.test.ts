@@ -443,6 +443,50 @@ describe('writes are checked', () => {
   });
 });
 
+describe('a teacher writes only for the classes they teach', () => {
+  // A section of the school that the second demo teacher does not teach.
+  async function notTaughtBySecond(): Promise<string> {
+    const all = (await call(app, tokens.principal, 'GET', '/api/erp/sections?limit=100')).body
+      .items;
+    const theirs = (await call(app, tokens.teacher2, 'GET', '/api/erp/timetable/mine')).body;
+    const taught = new Set(theirs.map((r: { section_id: string }) => r.section_id));
+    return all.map((s: { id: string }) => s.id).find((id: string) => !taught.has(id));
+  }
+
+  test('attendance and ratings for a class someone else teaches are refused and change nothing', async () => {
+    const section = await notTaughtBySecond();
+    expect(section).toBeDefined();
+    const roster = (
+      await call(app, tokens.principal, 'GET', `/api/erp/students?limit=100&section_id=${section}`)
+    ).body.items;
+    const student = roster[0].id;
+    const register = await call(app, tokens.teacher2, 'POST', '/api/erp/attendance/bulk', {
+      records: [{ person_type: 'student', person_id: student, date: today, status: 'absent' }],
+    });
+    expect(register.status).toBe(403);
+    const day = await call(
+      app,
+      tokens.principal,
+      'GET',
+      `/api/erp/attendance?date=${today}&person_type=student`,
+    );
+    expect(day.body.find((r: { person_id: string }) => r.person_id === student)?.status).not.toBe(
+      'absent',
+    );
+    const rated = await call(app, tokens.teacher2, 'PUT', '/api/erp/student-ratings', {
+      ratings: [{ student_id: student, category: 'discipline', rating: 1 }],
+    });
+    expect(rated.status).toBe(403);
+    const rows = (
+      await call(app, tokens.principal, 'GET', `/api/erp/student-ratings/section/${section}`)
+    ).body;
+    const row = rows.find((r: { student_id: string }) => r.student_id === student);
+    expect(row?.ratings ?? []).not.toContainEqual(
+      expect.objectContaining({ category: 'discipline', rating: 1 }),
+    );
+  });
+});
+
 describe('writes change later reads', () => {
   test('a saved register shows in the day, the summary and the latest date; saving again updates it', async () => {
     const section = await sectionId('Grade 9 A');
@@ -762,6 +806,21 @@ describe('reports', () => {
     );
     expect(csv).toBe('name,note,n\r\n"D\'Souza, Aarav","said ""hi""\nthen left",3\r\n" x",,0\r\n');
     expect(toCsv(['a'], [])).toBe('');
+  });
+
+  test.each([
+    ['=SUM(A1:A9)', "'=SUM(A1:A9)"],
+    ['+91 98450', "'+91 98450"],
+    ['-cmd', "'-cmd"],
+    ['@here', "'@here"],
+    ['\tTab', "'\tTab"],
+    ['plain', 'plain'],
+  ])('a text cell %j that a spreadsheet would run is kept as text', (cell, written) => {
+    expect(toCsv(['c'], [{ c: cell }])).toBe(`c\r\n${written}\r\n`);
+  });
+
+  test('a negative number stays a number', () => {
+    expect(toCsv(['n'], [{ n: -5 }])).toBe('n\r\n-5\r\n');
   });
 });
 
