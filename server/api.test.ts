@@ -411,6 +411,20 @@ describe('writes are checked', () => {
     expect(res.body).toEqual({ detail: expect.any(String) });
   });
 
+  test.each([
+    ['cut off', '{"records": [', 'The request body is not valid JSON.'],
+    ['empty', '', 'The request body is empty.'],
+  ])('a %s JSON body is a 422 in the same shape', async (_name, payload, detail) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/erp/attendance/bulk',
+      payload,
+      headers: { authorization: `Bearer ${tokens.teacher}`, 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(422);
+    expect(JSON.parse(res.body)).toEqual({ detail });
+  });
+
   test('a bad record leaves the whole register unsaved', async () => {
     const section = await sectionId('Grade 8 A');
     const roster = (

@@ -59,8 +59,22 @@ export interface AuthSettings {
   refreshTtlSeconds: number;
 }
 
+// A refresh whose answer was lost may be sent again with the token it traded: within this window it
+// gets the same pair once more; after it, the reuse ends the whole sign-in.
+const REFRESH_GRACE_MS = 30_000;
+
+interface Rotated {
+  sessionId: string;
+  /** The pair the token was traded for, handed out again during the grace window. */
+  pair: object;
+  graceUntil: number;
+  /** Kept until the traded token would have expired, so a late reuse is still recognised. */
+  expiresAt: number;
+}
+
 export class Auth {
   private readonly tokens = new Map<string, TokenEntry>();
+  private readonly rotated = new Map<string, Rotated>();
   private issued = 0;
   /** Compared against when the account is unknown, so a miss takes as long as a wrong password. */
   private decoy: { salt: Buffer; hash: Buffer } | null = null;
@@ -99,6 +113,7 @@ export class Auth {
   private prune(): void {
     const now = this.now();
     for (const [key, entry] of this.tokens) if (entry.expiresAt <= now) this.tokens.delete(key);
+    for (const [key, r] of this.rotated) if (r.expiresAt <= now) this.rotated.delete(key);
   }
 
   private find(token: string, kind: TokenEntry['kind']): TokenEntry | null {
@@ -128,12 +143,29 @@ export class Auth {
     };
   }
 
-  /** Trades a refresh token for a new pair; the old refresh token stops working. */
+  /**
+   * Trades a refresh token for a new pair; the old refresh token stops working, except that within
+   * the grace window it yields the same new pair again. A reuse after that ends the sign-in.
+   */
   refresh(token: string): object | null {
+    const key = digest(token);
+    const used = this.rotated.get(key);
+    if (used) {
+      if (this.now() < used.graceUntil) return used.pair;
+      this.endSessionById(used.sessionId);
+      return null;
+    }
     const entry = this.find(token, 'refresh');
     if (!entry || !this.store.user(entry.userId)) return null;
-    this.tokens.delete(digest(token));
-    return this.pair(entry.userId, entry.sessionId);
+    this.tokens.delete(key);
+    const pair = this.pair(entry.userId, entry.sessionId);
+    this.rotated.set(key, {
+      sessionId: entry.sessionId,
+      pair,
+      graceUntil: this.now() + REFRESH_GRACE_MS,
+      expiresAt: entry.expiresAt,
+    });
+    return pair;
   }
 
   scoped(caller: Caller, membership: Membership): object {
@@ -158,10 +190,14 @@ export class Auth {
 
   /** Ends the sign-in a token belongs to: its refresh token and every access token bought from it. */
   endSession(token: string): void {
-    const entry = this.tokens.get(digest(token));
-    if (!entry) return;
-    for (const [key, e] of this.tokens)
-      if (e.sessionId === entry.sessionId) this.tokens.delete(key);
+    const key = digest(token);
+    const sessionId = this.tokens.get(key)?.sessionId ?? this.rotated.get(key)?.sessionId;
+    if (sessionId !== undefined) this.endSessionById(sessionId);
+  }
+
+  private endSessionById(sessionId: string): void {
+    for (const [key, e] of this.tokens) if (e.sessionId === sessionId) this.tokens.delete(key);
+    for (const [key, r] of this.rotated) if (r.sessionId === sessionId) this.rotated.delete(key);
   }
 
   /** The caller behind the bearer token; 401 when it is missing, unknown or expired. */
