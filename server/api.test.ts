@@ -696,6 +696,37 @@ describe('writes change later reads', () => {
     ).toBe(404);
   });
 
+  test('a send repeated with its Idempotency-Key gets the first answer and stores one message', async () => {
+    const convs = (await call(app, tokens.teacher, 'GET', '/api/comm/conversations?limit=100')).body
+      .items;
+    const url = `/api/comm/conversations/${convs[0].id}/messages`;
+    const send = (key: string, text: string) =>
+      app.inject({
+        method: 'POST',
+        url,
+        payload: { body: text },
+        headers: { authorization: `Bearer ${tokens.teacher}`, 'idempotency-key': key },
+      });
+    const first = await send('k-1', 'Bring your lab coats.');
+    const again = await send('k-1', 'Bring your lab coats.');
+    expect([first.statusCode, again.statusCode]).toEqual([201, 201]);
+    expect(JSON.parse(again.body)).toEqual(JSON.parse(first.body));
+    const other = await send('k-2', 'Bring your lab coats.');
+    expect(JSON.parse(other.body).id).not.toBe(JSON.parse(first.body).id);
+    const thread = (await call(app, tokens.teacher, 'GET', `${url}?limit=200`)).body.items;
+    const copies = thread.filter((m: { body: string }) => m.body === 'Bring your lab coats.');
+    expect(copies).toHaveLength(2);
+    // The same key in another conversation is refused rather than answered with this one.
+    expect(convs.length).toBeGreaterThan(1);
+    const elsewhere = await app.inject({
+      method: 'POST',
+      url: `/api/comm/conversations/${convs[1].id}/messages`,
+      payload: { body: 'x' },
+      headers: { authorization: `Bearer ${tokens.teacher}`, 'idempotency-key': 'k-1' },
+    });
+    expect(elsewhere.statusCode).toBe(422);
+  });
+
   test('starting a conversation with a contact twice gives the same conversation', async () => {
     const contacts = (await call(app, tokens.parent, 'GET', '/api/comm/contacts')).body;
     const principal = contacts.find((c: { role: string }) => c.role === 'principal');

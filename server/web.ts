@@ -18,7 +18,10 @@ export function installCors(app: FastifyInstance, extraOrigins: readonly string[
     reply.header('vary', 'Origin');
     if (!allowed(origin)) return;
     reply.header('access-control-allow-origin', origin);
-    reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept');
+    reply.header(
+      'access-control-allow-headers',
+      'Authorization, Content-Type, Accept, Idempotency-Key',
+    );
     reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
     reply.header('access-control-max-age', '600');
   });
