@@ -42,6 +42,9 @@ export default defineConfig({
       WEB_DIR: webDir,
       // Short-lived access tokens, so the journeys also exercise the refresh.
       ACCESS_TTL_SECONDS: '5',
+      // Every journey signs in from this one address, several times a minute.
+      SIGN_IN_LIMIT: '1000',
+      SIGN_IN_ADDRESS_LIMIT: '10000',
     },
   },
 });

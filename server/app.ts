@@ -117,7 +117,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     );
   }
 
-  authRoutes(app, ctx);
+  authRoutes(app, ctx, {
+    perAccount: settings.signInLimit,
+    perAddress: settings.signInAddressLimit,
+  });
   erpRoutes(app, ctx);
   commRoutes(app, ctx);
   learningRoutes(app, ctx);

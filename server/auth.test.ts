@@ -119,6 +119,43 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in attempts are limited', () => {
+  test('per account, then per address, answering 429 with a message the app shows', async () => {
+    const limited = buildServer({
+      faults: null,
+      webDir: null,
+      signInLimit: 3,
+      signInAddressLimit: 5,
+    });
+    await limited.ready();
+    try {
+      const attempt = (email: string, password = 'wrong') =>
+        call(limited, null, 'POST', '/api/auth/login', { email, password });
+      for (let i = 0; i < 3; i++)
+        expect((await attempt('parent@green-valley.demo')).status).toBe(401);
+      const blocked = await attempt('Parent@green-valley.demo ', PASSWORD);
+      expect(blocked.status).toBe(429);
+      expect(blocked.body).toEqual({
+        error: {
+          code: expect.any(String),
+          message: 'Too many sign-in attempts. Wait a minute and try again.',
+        },
+      });
+      expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+      // Another account from the same address still gets in, until the address has used its share.
+      expect((await attempt('teacher@green-valley.demo', PASSWORD)).status).toBe(200);
+      const byAddress = await call(limited, null, 'POST', '/api/auth/login-by-id', {
+        school_code: 'green-valley',
+        user_id: 'GV-1001',
+        password: PASSWORD,
+      });
+      expect(byAddress.status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('tokens', () => {
   describe('a traded refresh token', () => {
     let now = Date.UTC(2026, 2, 10, 9, 0, 0);

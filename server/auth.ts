@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Ctx } from './context';
 import type { Membership, Role, School, Store, User } from './store';
+import { signInLimits } from './signInLimits';
 import { HttpError } from './util';
 
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
@@ -288,32 +289,45 @@ export function userOut(user: User): object {
   };
 }
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function authRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  limits: { perAccount: number; perAddress: number },
+): void {
   const { store, auth } = ctx;
+  const limited = signInLimits(app, limits);
 
-  app.post('/api/auth/login', { schema: { body: schemas.login } }, async (req) => {
-    const body = req.body as { email: string; password: string };
-    const user = store.userByEmail(body.email);
-    if (!(await auth.check(user, body.password)) || !user) throw new HttpError(401, NO_MATCH);
-    return auth.signIn(user);
-  });
+  app.post(
+    '/api/auth/login',
+    { schema: { body: schemas.login }, preHandler: limited },
+    async (req) => {
+      const body = req.body as { email: string; password: string };
+      const user = store.userByEmail(body.email);
+      if (!(await auth.check(user, body.password)) || !user) throw new HttpError(401, NO_MATCH);
+      return auth.signIn(user);
+    },
+  );
 
-  app.post('/api/auth/login-by-id', { schema: { body: schemas.loginById } }, async (req) => {
-    const body = req.body as { school_code: string; user_id: string; password: string };
-    const code = body.school_code.trim().toLowerCase();
-    const id = body.user_id.trim().toUpperCase();
-    const school = store.schools.find((s) => s.slug === code);
-    const userId = school
-      ? (store.students.find(
-          (s) => s.school_id === school.id && s.admission_no.toUpperCase() === id,
-        )?.user_id ??
-        store.staff.find((s) => s.school_id === school.id && s.employee_no.toUpperCase() === id)
-          ?.user_id)
-      : undefined;
-    const user = userId ? store.user(userId) : undefined;
-    if (!(await auth.check(user, body.password)) || !user) throw new HttpError(401, NO_MATCH);
-    return auth.signIn(user);
-  });
+  app.post(
+    '/api/auth/login-by-id',
+    { schema: { body: schemas.loginById }, preHandler: limited },
+    async (req) => {
+      const body = req.body as { school_code: string; user_id: string; password: string };
+      const code = body.school_code.trim().toLowerCase();
+      const id = body.user_id.trim().toUpperCase();
+      const school = store.schools.find((s) => s.slug === code);
+      const userId = school
+        ? (store.students.find(
+            (s) => s.school_id === school.id && s.admission_no.toUpperCase() === id,
+          )?.user_id ??
+          store.staff.find((s) => s.school_id === school.id && s.employee_no.toUpperCase() === id)
+            ?.user_id)
+        : undefined;
+      const user = userId ? store.user(userId) : undefined;
+      if (!(await auth.check(user, body.password)) || !user) throw new HttpError(401, NO_MATCH);
+      return auth.signIn(user);
+    },
+  );
 
   app.post('/api/auth/refresh', { schema: { body: schemas.refresh } }, async (req) => {
     const pair = auth.refresh((req.body as { refresh_token: string }).refresh_token);
