@@ -1,5 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
+
 export const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvel-demo';
 
 /** The demo backend's sign-ins, by the role they show. */
@@ -54,7 +56,11 @@ export async function signOut(page: Page) {
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
 }
 
-/** A picture of the page for a person to look at, under e2e/.artifacts/screens/. */
-export function shot(page: Page, name: string, fullPage = false) {
-  return page.screenshot({ path: `e2e/.artifacts/screens/${name}.png`, fullPage });
+/**
+ * A picture of the page for a person to look at, under e2e/.artifacts/screens/; every screen a
+ * journey pictures is also scanned for accessibility.
+ */
+export async function shot(page: Page, name: string, fullPage = false) {
+  await page.screenshot({ path: `e2e/.artifacts/screens/${name}.png`, fullPage });
+  await expectAccessible(page, name);
 }
