@@ -109,6 +109,11 @@ export class ApiClient {
     readonly base: string = AppConfig.apiBase,
   ) {}
 
+  /** Whether a token refresh is in flight. */
+  get refreshing(): boolean {
+    return this._pendingRefresh !== undefined;
+  }
+
   get(path: string): Promise<Json | undefined> {
     return this._send('GET', path, undefined, false);
   }
@@ -172,16 +177,32 @@ export class ApiClient {
   }
 
   /**
+   * Renews the access token ahead of a 401, sharing the refresh already in flight if there is one.
+   * Yields the new token, installed as `token`, or nothing when it cannot renew; never fails.
+   */
+  renewToken(): Promise<string | undefined> {
+    if (this._pendingRefresh) return this._pendingRefresh;
+    if (!this.onUnauthorized) return Promise.resolve(undefined);
+    return this._startRefresh(this.onUnauthorized);
+  }
+
+  /**
    * The token to retry with after a 401. A refresh that already finished since this request was sent
    * serves it too, so a late 401 for the old token does not renew a second time.
    */
   private _renewedToken(sentToken: string | undefined): Promise<string | undefined> {
     if (this._pendingRefresh) return this._pendingRefresh;
     if (this.token && this.token !== sentToken) return Promise.resolve(this.token);
-    const hook = this.onUnauthorized!;
+    return this._startRefresh(this.onUnauthorized!);
+  }
+
+  /** The one refresh in flight: every caller that meets it shares its result. */
+  private _startRefresh(hook: () => Promise<string | undefined>): Promise<string | undefined> {
     const pending: Promise<string | undefined> = (async () => {
       try {
-        return await hook();
+        const fresh = await hook();
+        if (fresh) this.token = fresh;
+        return fresh || undefined;
       } catch {
         return undefined;
       }
