@@ -441,16 +441,68 @@ describe('refresh through the client', () => {
     expect(session.role).toBe('teacher');
   });
 
-  test('a refused refresh fails the request with the expired text', async () => {
+  test.each([
+    ['refresh', '/api/auth/refresh', ['/api/auth/refresh']],
+    ['switch', '/api/tenancy/context/switch', ['/api/auth/refresh', '/api/tenancy/context/switch']],
+  ])(
+    'a refused %s fails the request with the expired text and leaves the token in place',
+    async (_, refused, renewal) => {
+      const { session, transport, client } = make();
+      await session.loginWithEmail('a@b.demo', 'pw');
+      const before = transport.requests.length;
+      transport.on('GET', '/api/erp/hr/summary', json({}, 401));
+      transport.on('POST', refused, json({ detail: 'no' }, 409));
+      await expect(session.api.erp.hrSummary()).rejects.toMatchObject({
+        status: 401,
+        message: 'Your session has expired. Sign in again.',
+      });
+      expect(client.token).toBe('scoped:s1:teacher');
+      expect(transport.requests.slice(before).map((r) => r.path)).toEqual([
+        '/api/erp/hr/summary',
+        ...renewal,
+      ]);
+    },
+  );
+
+  test('a request started while the switch is held waits and goes out with the new scoped token', async () => {
     const { session, transport, client } = make();
     await session.loginWithEmail('a@b.demo', 'pw');
-    transport.on('GET', '/api/erp/hr/summary', json({}, 401));
-    transport.on('POST', '/api/auth/refresh', json({}, 401));
-    await expect(session.api.erp.hrSummary()).rejects.toMatchObject({
-      status: 401,
-      message: 'Your session has expired. Sign in again.',
+    // The server takes only the current scoped token; the account token is refused school data.
+    let valid = 'scoped:s1:teacher';
+    const school = (req: { headers: Record<string, string> }): Reply => {
+      const auth = req.headers.Authorization;
+      if (auth === `Bearer ${valid}`) return json([{ id: 'c1' }]);
+      return auth?.startsWith('Bearer acc-') ? json({}, 403) : json({}, 401);
+    };
+    transport.on('GET', '/api/erp/timetable/mine', school);
+    transport.on('GET', '/api/erp/homework/mine', school);
+    let atSwitch!: () => void;
+    const reachedSwitch = new Promise<void>((r) => (atSwitch = r));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    transport.on('POST', '/api/tenancy/context/switch', async () => {
+      atSwitch();
+      await held;
+      valid = 'scoped-2';
+      return json({ access_token: 'scoped-2', role: 'teacher' });
     });
-    expect(client.token).toBeUndefined();
+
+    valid = 'expired';
+    const first = session.api.erp.myTimetable();
+    await reachedSwitch;
+    expect(client.token).toBe('scoped:s1:teacher');
+    const during = session.api.erp.myHomework();
+    await new Promise((r) => setImmediate(r));
+    expect(transport.sent('GET', '/api/erp/homework/mine')).toHaveLength(0);
+    release();
+
+    expect(await first).toEqual([{ id: 'c1' }]);
+    expect(await during).toEqual([{ id: 'c1' }]);
+    expect(
+      transport.sent('GET', '/api/erp/homework/mine').map((r) => r.headers.Authorization),
+    ).toEqual(['Bearer scoped-2']);
+    expect(transport.sent('POST', '/api/auth/refresh')).toHaveLength(1);
+    expect(client.token).toBe('scoped-2');
   });
 
   test('a refresh that returns no new refresh token keeps the old one', async () => {

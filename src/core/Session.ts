@@ -349,12 +349,14 @@ export class Session {
   /** The client's refresh hook: a fresh access token for the current context, or nothing. */
   private async _refresh(): Promise<string | undefined> {
     if (!this._refreshToken) return undefined;
-    const held = this.client.token;
-    // The refresh call must carry no Authorization header.
-    this.client.token = undefined;
     try {
+      // Each call names its own bearer: the client's token stays the one other requests use.
       const pair = TokenPair.fromJson(
-        await this.client.post('/api/auth/refresh', { refresh_token: this._refreshToken }),
+        await this.client.post(
+          '/api/auth/refresh',
+          { refresh_token: this._refreshToken },
+          { token: null },
+        ),
       );
       this._accountToken = pair.access_token;
       this._accountExpiry = expiryOf(pair.expires_in);
@@ -362,18 +364,17 @@ export class Session {
         this._refreshToken = pair.refresh_token;
         await this._write('refresh_token', pair.refresh_token);
       }
-      this.client.token = held;
       const active = this.active;
       if (!active) {
         this._tokenExpiry = this._accountExpiry;
         return this._accountToken;
       }
-      this.client.token = this._accountToken;
       const scoped = ScopedToken.fromJson(
-        await this.client.post('/api/tenancy/context/switch', {
-          school_id: active.school_id,
-          role: active.role,
-        }),
+        await this.client.post(
+          '/api/tenancy/context/switch',
+          { school_id: active.school_id, role: active.role },
+          { token: pair.access_token },
+        ),
       );
       this._tokenExpiry = expiryOf(scoped.expires_in);
       return scoped.access_token;

@@ -16,6 +16,14 @@ export type FetchFn = (
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
+export interface RequestOptions {
+  /**
+   * The bearer of this request alone, in place of the client's `token`; null sends none. Such a
+   * request neither waits for a refresh nor starts one.
+   */
+  token?: string | null;
+}
+
 export class ApiError extends Error {
   constructor(
     readonly status: number,
@@ -114,24 +122,24 @@ export class ApiClient {
     return this._pendingRefresh !== undefined;
   }
 
-  get(path: string): Promise<Json | undefined> {
-    return this._send('GET', path, undefined, false);
+  get(path: string, options?: RequestOptions): Promise<Json | undefined> {
+    return this._send('GET', path, undefined, false, options);
   }
 
-  post(path: string, body: JsonObject): Promise<Json | undefined> {
-    return this._send('POST', path, body, false);
+  post(path: string, body: JsonObject, options?: RequestOptions): Promise<Json | undefined> {
+    return this._send('POST', path, body, false, options);
   }
 
-  put(path: string, body: JsonObject): Promise<Json | undefined> {
-    return this._send('PUT', path, body, false);
+  put(path: string, body: JsonObject, options?: RequestOptions): Promise<Json | undefined> {
+    return this._send('PUT', path, body, false, options);
   }
 
-  patch(path: string, body: JsonObject): Promise<Json | undefined> {
-    return this._send('PATCH', path, body, false);
+  patch(path: string, body: JsonObject, options?: RequestOptions): Promise<Json | undefined> {
+    return this._send('PATCH', path, body, false, options);
   }
 
-  delete(path: string): Promise<Json | undefined> {
-    return this._send('DELETE', path, undefined, false);
+  delete(path: string, options?: RequestOptions): Promise<Json | undefined> {
+    return this._send('DELETE', path, undefined, false, options);
   }
 
   private async _send(
@@ -139,10 +147,20 @@ export class ApiClient {
     path: string,
     body: JsonObject | undefined,
     retried: boolean,
+    options?: RequestOptions,
   ): Promise<Json | undefined> {
+    const own = options?.token !== undefined;
+    let renewable =
+      !retried && !own && !NEVER_RETRIED.has(path) && this.onUnauthorized !== undefined;
+    if (renewable && this._pendingRefresh) {
+      // Sent now it would carry the token being replaced, so it goes out with the renewed one.
+      // When the refresh failed there is nothing to retry with, should this one meet a 401 too.
+      if (!(await this._pendingRefresh)) renewable = false;
+    }
+
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
-    const sentToken = this.token;
+    const sentToken = own ? (options?.token ?? undefined) : this.token;
     if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
 
     let status: number;
@@ -164,7 +182,7 @@ export class ApiClient {
       throw new ApiError(0, e instanceof TimedOut ? TOO_SLOW : UNREACHABLE);
     }
 
-    if (status === 401 && !retried && !NEVER_RETRIED.has(path) && this.onUnauthorized) {
+    if (status === 401 && renewable) {
       const fresh = await this._renewedToken(sentToken);
       if (fresh) {
         this.token = fresh;
