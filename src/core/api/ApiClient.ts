@@ -106,7 +106,7 @@ async function bounded<T>(controller: AbortController, work: () => Promise<T>): 
 
 /** The one HTTP/JSON client of the app: bearer token, single-flight refresh on 401, user-facing errors. */
 export class ApiClient {
-  /** Bearer token sent with every request; absent means no Authorization header. */
+  /** Bearer token sent with every request that names none of its own; absent means none. */
   token: string | undefined;
   /** Installed by the session: yields a fresh access token, or nothing when it cannot renew. */
   onUnauthorized: (() => Promise<string | undefined>) | undefined;
