@@ -1,24 +1,13 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { roleInfo } from '@/core/roles';
 import type { Membership } from '@/core/Session';
 import { palette, withOpacity } from '@/ui/theme';
 
-const roleLabels: Readonly<Record<string, string>> = {
-  principal: 'Principal',
-  teacher: 'Teacher',
-  student: 'Student',
-  parent: 'Parent',
-  accountant: 'Accounts',
-  hr: 'HR',
-  staff: 'Staff',
-  superadmin: 'Platform admin',
-  tutor: 'Tutor',
-};
-
 /** The label of a role text; the match is exact, and an unknown role is shown as it comes. */
 export function _roleLabel(role: string): string {
-  return Object.hasOwn(roleLabels, role) ? roleLabels[role] : role;
+  return roleInfo(role).label;
 }
 
 const LETTER_OR_DIGIT = /[A-Za-z0-9]/;
