@@ -40,8 +40,9 @@ export default defineConfig({
     env: {
       PORT: String(port),
       WEB_DIR: webDir,
-      // Short-lived access tokens, so the journeys also exercise the refresh.
-      ACCESS_TTL_SECONDS: '5',
+      // Short-lived access tokens, so the journeys also exercise the refresh (and a portal page
+      // outlives its first token).
+      ACCESS_TTL_SECONDS: '6',
     },
   },
 });

@@ -16,7 +16,7 @@ import type { OrvelApi } from '@/core/api/OrvelApi';
 import type { Membership, Session } from '@/core/Session';
 import { Orv, palette } from '@/ui/theme';
 import { moduleGroupsFor, type ModuleItem } from '@/shell/moduleGroups';
-import { PortalWebView } from '@/features/portal/PortalWebView';
+import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { usePushPage } from '@/ui/navigation';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -60,6 +60,7 @@ export function OrvelDrawer({
   onClose: () => void;
 }) {
   const push = usePushPage();
+  const openPortal = useOpenPortal();
   const [slide] = useState(() => new Animated.Value(-WIDTH));
   useEffect(() => {
     if (visible) {
@@ -70,20 +71,8 @@ export function OrvelDrawer({
 
   const _open = (item: ModuleItem) => {
     onClose();
-    void push(
-      item.inApp ? (
-        item.inApp(api, role)
-      ) : (
-        <PortalWebView
-          path={item.path}
-          title={item.label}
-          token={session.client.token}
-          role={role}
-          session={session.portalSession()}
-          openNavOnLoad={false}
-        />
-      ),
-    );
+    if (item.inApp) void push(item.inApp(api, role));
+    else void openPortal({ path: item.path, title: item.label, role });
   };
 
   const user = session.user;
