@@ -1,8 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
 import { Membership, SessionStage } from '@/core/Session';
 import { OrvelDrawer, type DrawerEntry } from '@/shell/OrvelDrawer';
-import { json } from '@test/fakeTransport';
 import { makeSession, renderScreen } from '@test/render';
+import { signedInSession } from '@test/signedInSession';
 
 jest.mock('@/features/portal/PortalWebView', () => ({
   PortalWebView: (props: { path: string; title: string; token?: string; role: string }) => {
@@ -19,22 +21,7 @@ jest.mock('@/features/assistant/AssistantScreen', () => ({
 
 const SCHOOL = { school_id: 's1', school_name: 'Green Valley High School', role: 'teacher' };
 
-async function signedIn(user: object, memberships: object[]) {
-  const made = makeSession();
-  const { transport, session } = made;
-  transport.on('POST', '/api/auth/login', json({ access_token: 'acc', refresh_token: 'ref' }));
-  transport.on('GET', '/api/auth/me', json(user));
-  transport.on('GET', '/api/tenancy/memberships/me', json(memberships));
-  transport.on(
-    'POST',
-    '/api/tenancy/context/switch',
-    json({ access_token: 'scoped', role: 'teacher' }),
-  );
-  transport.on('POST', '/api/auth/logout', { status: 204 });
-  await session.loginWithEmail('t@school.in', 'pw');
-  if (session.stage === SessionStage.needsSchool) await session.switchTo(session.memberships[0]);
-  return made;
-}
+const signedIn = (user: object, memberships: object[]) => signedInSession({ user, memberships });
 
 function openDrawer(
   session: ReturnType<typeof makeSession>['session'],
@@ -106,7 +93,7 @@ describe('the drawer', () => {
     else expect(screen.queryByText('r@school.in')).toBeNull();
   });
 
-  test('"Ask Orvel" opens the in-app assistant; a portal module opens the portal page', async () => {
+  test('"Ask Orvel" opens the in-app assistant', async () => {
     const { session } = await signedIn({ id: 'u', email: 'r@school.in' }, [SCHOOL]);
     openDrawer(session);
     fireEvent.press(screen.getByRole('button', { name: 'Ask Orvel, in app' }));
@@ -118,7 +105,7 @@ describe('the drawer', () => {
     openDrawer(session);
     fireEvent.press(screen.getByRole('button', { name: 'Messages' }));
     expect(
-      await screen.findByText('portal /messages "Messages" as teacher with scoped'),
+      await screen.findByText('portal /messages "Messages" as teacher with scoped:s1:teacher'),
     ).toBeTruthy();
   });
 
@@ -128,6 +115,23 @@ describe('the drawer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(onClose).toHaveBeenCalled();
     await waitFor(() => expect(session.stage).toBe(SessionStage.loggedOut));
+  });
+
+  test.each([
+    [
+      'a tap beside it',
+      () => fireEvent.press(screen.getByLabelText('Close drawer', { includeHiddenElements: true })),
+    ],
+    ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    [
+      'the escape gesture',
+      () => fireEvent(screen.getByLabelText('Navigation drawer'), 'accessibilityEscape'),
+    ],
+  ])('%s closes it', async (_, close) => {
+    const { session } = await signedIn({ id: 'u', email: 'r@school.in' }, [SCHOOL]);
+    const onClose = openDrawer(session);
+    close();
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   test('with no membership the header says Orvel Bot', () => {
