@@ -1,4 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
 import { AppConfig } from '@/core/AppConfig';
 import { Membership, SessionStage } from '@/core/Session';
 import { OrvelDrawer, type DrawerEntry } from '@/shell/OrvelDrawer';
@@ -117,6 +119,23 @@ describe('the drawer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(onClose).toHaveBeenCalled();
     await waitFor(() => expect(session.stage).toBe(SessionStage.loggedOut));
+  });
+
+  test.each([
+    [
+      'a tap beside it',
+      () => fireEvent.press(screen.getByLabelText('Close drawer', { includeHiddenElements: true })),
+    ],
+    ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    [
+      'the escape gesture',
+      () => fireEvent(screen.getByLabelText('Navigation drawer'), 'accessibilityEscape'),
+    ],
+  ])('%s closes it', async (_, close) => {
+    const { session } = await signedIn({ id: 'u', email: 'r@school.in' }, [SCHOOL]);
+    const onClose = openDrawer(session);
+    close();
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   test('with no membership the header says Orvel Bot', () => {
