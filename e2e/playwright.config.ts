@@ -40,8 +40,9 @@ export default defineConfig({
     env: {
       PORT: String(port),
       WEB_DIR: webDir,
-      // Short-lived access tokens, so the journeys also exercise the refresh.
-      ACCESS_TTL_SECONDS: '5',
+      // Short-lived access tokens, so the journeys also exercise the refresh (and a portal page
+      // outlives its first token).
+      ACCESS_TTL_SECONDS: '6',
       // Every journey signs in from this one address, several times a minute.
       SIGN_IN_LIMIT: '1000',
       SIGN_IN_ADDRESS_LIMIT: '10000',

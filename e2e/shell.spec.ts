@@ -31,6 +31,34 @@ test('the accountant opens a portal link, already signed in', async ({ page }) =
   await shot(page, 'hub');
 });
 
+test('a module opened from "All modules" is signed in as well', async ({ page }) => {
+  await signInAs(page, 'accountant');
+  await page.getByRole('button', { name: 'All modules' }).click();
+  await page.getByRole('button', { name: 'Guardians, opens in the portal' }).click();
+  const portal = page.frameLocator('iframe');
+  await expect(portal.getByText('/parents')).toBeVisible();
+  // The portal page asks the API who the stored token belongs to.
+  await expect(portal.locator('#who')).toHaveText('Sanjay Gupta');
+});
+
+test('a portal page left open past the token’s lifetime signs its next page in with a live token', async ({
+  page,
+}) => {
+  await signInAs(page, 'teacher');
+  await page.getByRole('button', { name: 'Open drawer' }).click();
+  await page.getByRole('button', { name: 'Timetable' }).click();
+  const portal = page.frameLocator('iframe');
+  await expect(portal.getByText('/timetable')).toBeVisible();
+  await expect(portal.locator('#who')).toHaveText('Rajesh Kumar');
+  // Access tokens last 6 s in the journeys: stay on the page past the first one's end.
+  await page.waitForTimeout(8_000);
+  await portal.getByRole('button', { name: 'Open navigation' }).click();
+  await portal.getByRole('link', { name: 'Attendance' }).click();
+  await expect(portal.getByText('/attendance')).toBeVisible();
+  await expect(portal.locator('#who')).toHaveText('Rajesh Kumar');
+  await shot(page, 'portal-after-expiry');
+});
+
 test('the drawer opens an in-app module and a portal module; the menu opens the portal navigation', async ({
   page,
 }) => {

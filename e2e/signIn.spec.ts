@@ -74,8 +74,8 @@ test('an expired access token is renewed on the way, without the user noticing',
 }) => {
   await signInAs(page, 'teacher');
   await expect(page.getByText('Signed in as teacher')).toBeVisible();
-  // The journeys' backend issues access tokens that last five seconds.
-  await page.waitForTimeout(5_500);
+  // The journeys' backend issues access tokens that last six seconds.
+  await page.waitForTimeout(6_500);
   const refreshed = page.waitForResponse((r) => r.url().endsWith('/api/auth/refresh'));
   await page.getByRole('button', { name: 'Messages' }).click();
   expect((await refreshed).status()).toBe(200);

@@ -5,6 +5,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
+import { login } from './testClient';
+import { portalPage } from './web';
 
 describe('portal pages', () => {
   let app: FastifyInstance;
@@ -54,6 +56,98 @@ describe('portal pages', () => {
       headers: { origin: 'https://elsewhere.example' },
     });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('a portal page’s script', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = buildServer({ faults: null, webDir: null });
+    await app.ready();
+  });
+  afterAll(() => app.close());
+
+  /**
+   * Runs the staff portal page's script over `storage`, its API calls answered by the demo server;
+   * `tick` runs the page's timed re-check once.
+   */
+  function openPage(storage: Map<string, string>) {
+    const html = portalPage('staff', '/dashboard');
+    const script = html.slice(
+      html.indexOf('<script>') + '<script>'.length,
+      html.indexOf('</script>'),
+    );
+    const shown = new Map<string, { textContent: string }>();
+    const element = (id: string) => {
+      if (!shown.has(id)) {
+        shown.set(id, {
+          textContent: '',
+          addEventListener() {},
+          setAttribute() {},
+        } as unknown as { textContent: string });
+      }
+      return shown.get(id)!;
+    };
+    const asked: (string | undefined)[] = [];
+    const pending: Promise<unknown>[] = [];
+    const fetch = (url: string, init: { headers: Record<string, string> }) => {
+      asked.push(init.headers.Authorization);
+      const answer = app
+        .inject({ url, headers: { authorization: init.headers.Authorization } })
+        .then((res) => ({
+          status: res.statusCode,
+          ok: res.statusCode >= 200 && res.statusCode < 300,
+          json: async () => JSON.parse(res.body),
+        }));
+      pending.push(answer);
+      return answer;
+    };
+    const ticks: (() => void)[] = [];
+    const window = { localStorage: { getItem: (key: string) => storage.get(key) ?? null } };
+    const document = { getElementById: element };
+    new Function('window', 'document', 'fetch', 'setInterval', script)(
+      window,
+      document,
+      fetch,
+      (f: () => void) => ticks.push(f),
+    );
+    return {
+      asked,
+      text: (id: string) => element(id).textContent,
+      tick: () => ticks.forEach((f) => f()),
+      /** Waits for every API answer asked for so far, and for the page to show it. */
+      async answered() {
+        await Promise.all(pending);
+        await new Promise((resolve) => setImmediate(resolve));
+      },
+    };
+  }
+
+  test('shows who the API says the stored token belongs to, and asks again when it changes', async () => {
+    const { access_token } = await login(app, 'teacher@green-valley.demo');
+    const storage = new Map([['orvel.teacher.token', 'not-a-token']]);
+    const page = openPage(storage);
+    expect(page.asked).toEqual(['Bearer not-a-token']);
+    await page.answered();
+    expect(page.text('who')).toBe('Not signed in: the API did not accept the stored access token');
+
+    page.tick();
+    expect(page.asked).toHaveLength(1);
+    storage.set('orvel.teacher.token', access_token);
+    page.tick();
+    expect(page.asked).toEqual(['Bearer not-a-token', `Bearer ${access_token}`]);
+    await page.answered();
+    expect(page.text('who')).toBe('Rajesh Kumar');
+    expect(page.text('email')).toBe('teacher@green-valley.demo');
+    expect(page.text('token')).toBe('Access token present');
+  });
+
+  test('without a stored token it says so and asks nothing', async () => {
+    const page = openPage(new Map());
+    await page.answered();
+    expect(page.asked).toEqual([]);
+    expect(page.text('who')).toBe('Not signed in');
+    expect(page.text('token')).toBe('No access token');
   });
 });
 

@@ -144,7 +144,7 @@ export function portalPage(family: Family, pagePath: string): string {
     <div><code id="path">${escapeHtml(pagePath)}</code></div>
   </div>
   <div class="card">
-    <div class="muted">Signed in as</div>
+    <div class="muted">Signed in as (asked of the API with the stored access token)</div>
     <div id="who">Not signed in</div>
     <div id="email" class="muted"></div>
   </div>
@@ -162,13 +162,33 @@ export function portalPage(family: Family, pagePath: string): string {
     try { var v = JSON.parse(text || '{}'); return v && typeof v === 'object' ? v : {}; } catch (e) { return {}; }
   }
   function put(id, text) { document.getElementById(id).textContent = text; }
+  // Who is signed in comes from the API, as a real portal page would learn it: the stored token
+  // is sent, and only its answer is shown. Asked again whenever the stored token changes.
+  var asked;
+  function ask(token) {
+    if (token === asked) return;
+    asked = token;
+    put('email', '');
+    if (!token) { put('who', 'Not signed in'); return; }
+    put('who', 'Checking the sign-in…');
+    fetch('/api/auth/me', { headers: { Accept: 'application/json', Authorization: 'Bearer ' + token } })
+      .then(function (res) {
+        if (token !== asked) return;
+        if (res.status === 401) { put('who', 'Not signed in: the API did not accept the stored access token'); return; }
+        if (!res.ok) { put('who', 'The API could not say who is signed in (' + res.status + ')'); return; }
+        return res.json().then(function (user) {
+          if (token !== asked) return;
+          var u = user && typeof user === 'object' ? user : {};
+          put('who', String(u.full_name || u.email || 'Signed in'));
+          put('email', u.full_name && u.email ? String(u.email) : '');
+        });
+      })
+      .catch(function () { if (token === asked) put('who', 'The API could not be reached'); });
+  }
   function render() {
     var token = read('.token');
-    var user = parse(read('.user'));
     var school = parse(read('.school'));
-    var name = user.full_name || user.email;
-    put('who', token && name ? String(name) : token ? 'Signed in' : 'Not signed in');
-    put('email', user.email && user.full_name ? String(user.email) : '');
+    ask(token);
     put('school', school.school_name ? String(school.school_name) + (school.role ? ' · ' + String(school.role) : '') : 'No school selected');
     put('token', token ? 'Access token present' : 'No access token');
   }

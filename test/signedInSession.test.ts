@@ -18,3 +18,16 @@ test.each([
   expect(session.role).toBe(role);
   expect(client.token).toBe(`scoped:${school}:${role}`);
 });
+
+test('without select, several memberships wait at the picker with the account token', async () => {
+  const { session, client } = await signedInSession({
+    select: false,
+    memberships: [
+      { ...TEST_SCHOOL, role: 'teacher' },
+      { ...TEST_SCHOOL, school_id: 's2', role: 'parent' },
+    ],
+  });
+  expect(session.stage).toBe(SessionStage.needsSchool);
+  expect(session.memberships).toHaveLength(2);
+  expect(client.token).toBe('acc');
+});

@@ -18,18 +18,22 @@ export interface SignedInOptions {
   /** Every membership of the user (default: one at the test school in `role`). */
   memberships?: object[];
   user?: object;
+  /** False leaves a user with several memberships at the school picker (default true). */
+  select?: boolean;
   transport?: FakeTransport;
   store?: MemoryStore;
 }
 
 /**
- * A session signed in by e-mail over a fake transport, with a membership selected. The scoped
+ * A session signed in by e-mail over a fake transport, with a membership selected (unless `select`
+ * is false and there are several). The scoped
  * token reads "scoped:<school id>:<role>"; the account token is "acc" and the refresh token "ref".
  */
 export async function signedInSession({
   role = 'teacher',
   memberships = [{ ...TEST_SCHOOL, role }],
   user = TEST_USER,
+  select = true,
   transport = new FakeTransport(),
   store = new MemoryStore(),
 }: SignedInOptions = {}) {
@@ -48,7 +52,7 @@ export async function signedInSession({
   });
   transport.on('POST', '/api/auth/logout', { status: 204 });
   await made.session.loginWithEmail('asha@gv.demo', 'pw');
-  if (made.session.stage === SessionStage.needsSchool) {
+  if (select && made.session.stage === SessionStage.needsSchool) {
     const pick = made.session.memberships.find((m) => m.role === role);
     await made.session.selectMembership(pick ?? made.session.memberships[0]);
   }

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { roleInfo, type Home } from '@/core/roles';
 import { RolePlaceholderShell, placeholderConfigs } from '@/shell/RolePlaceholderShell';
 import { RoleStandIn } from '@/roles/RoleStandIn';
 
@@ -16,16 +17,17 @@ function StaffHome() {
 }
 
 // The four native homes are plain stand-ins until each is built.
-const homes: Readonly<Record<string, ComponentType>> = {
+const homes: Readonly<Record<Home, ComponentType>> = {
   principal: RoleStandIn,
   teacher: RoleStandIn,
   student: RoleStandIn,
   parent: RoleStandIn,
   accountant: AccountantHome,
   hr: HrHome,
+  staff: StaffHome,
 };
 
 /** The home of a role; the comparison is exact, so "Principal" gets the staff placeholder. */
 export function shellForRole(role: string | undefined): ComponentType {
-  return role !== undefined && Object.hasOwn(homes, role) ? homes[role] : StaffHome;
+  return homes[roleInfo(role).home];
 }

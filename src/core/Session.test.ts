@@ -3,6 +3,7 @@ import { SchoolCache } from '@/core/schoolCache';
 import { Membership, Session, SessionStage } from '@/core/Session';
 import { BASE, FakeTransport, json, type Reply } from '@test/fakeTransport';
 import { MemoryStore } from '@test/memoryStore';
+import { signedInSession } from '@test/signedInSession';
 
 const MISMATCH = 'Those details did not match an account.';
 const NOT_ATTACHED =
@@ -440,16 +441,68 @@ describe('refresh through the client', () => {
     expect(session.role).toBe('teacher');
   });
 
-  test('a refused refresh fails the request with the expired text', async () => {
+  test.each([
+    ['refresh', '/api/auth/refresh', ['/api/auth/refresh']],
+    ['switch', '/api/tenancy/context/switch', ['/api/auth/refresh', '/api/tenancy/context/switch']],
+  ])(
+    'a refused %s fails the request with the expired text and leaves the token in place',
+    async (_, refused, renewal) => {
+      const { session, transport, client } = make();
+      await session.loginWithEmail('a@b.demo', 'pw');
+      const before = transport.requests.length;
+      transport.on('GET', '/api/erp/hr/summary', json({}, 401));
+      transport.on('POST', refused, json({ detail: 'no' }, 409));
+      await expect(session.api.erp.hrSummary()).rejects.toMatchObject({
+        status: 401,
+        message: 'Your session has expired. Sign in again.',
+      });
+      expect(client.token).toBe('scoped:s1:teacher');
+      expect(transport.requests.slice(before).map((r) => r.path)).toEqual([
+        '/api/erp/hr/summary',
+        ...renewal,
+      ]);
+    },
+  );
+
+  test('a request started while the switch is held waits and goes out with the new scoped token', async () => {
     const { session, transport, client } = make();
     await session.loginWithEmail('a@b.demo', 'pw');
-    transport.on('GET', '/api/erp/hr/summary', json({}, 401));
-    transport.on('POST', '/api/auth/refresh', json({}, 401));
-    await expect(session.api.erp.hrSummary()).rejects.toMatchObject({
-      status: 401,
-      message: 'Your session has expired. Sign in again.',
+    // The server takes only the current scoped token; the account token is refused school data.
+    let valid = 'scoped:s1:teacher';
+    const school = (req: { headers: Record<string, string> }): Reply => {
+      const auth = req.headers.Authorization;
+      if (auth === `Bearer ${valid}`) return json([{ id: 'c1' }]);
+      return auth?.startsWith('Bearer acc-') ? json({}, 403) : json({}, 401);
+    };
+    transport.on('GET', '/api/erp/timetable/mine', school);
+    transport.on('GET', '/api/erp/homework/mine', school);
+    let atSwitch!: () => void;
+    const reachedSwitch = new Promise<void>((r) => (atSwitch = r));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    transport.on('POST', '/api/tenancy/context/switch', async () => {
+      atSwitch();
+      await held;
+      valid = 'scoped-2';
+      return json({ access_token: 'scoped-2', role: 'teacher' });
     });
-    expect(client.token).toBeUndefined();
+
+    valid = 'expired';
+    const first = session.api.erp.myTimetable();
+    await reachedSwitch;
+    expect(client.token).toBe('scoped:s1:teacher');
+    const during = session.api.erp.myHomework();
+    await new Promise((r) => setImmediate(r));
+    expect(transport.sent('GET', '/api/erp/homework/mine')).toHaveLength(0);
+    release();
+
+    expect(await first).toEqual([{ id: 'c1' }]);
+    expect(await during).toEqual([{ id: 'c1' }]);
+    expect(
+      transport.sent('GET', '/api/erp/homework/mine').map((r) => r.headers.Authorization),
+    ).toEqual(['Bearer scoped-2']);
+    expect(transport.sent('POST', '/api/auth/refresh')).toHaveLength(1);
+    expect(client.token).toBe('scoped-2');
   });
 
   test('a refresh that returns no new refresh token keeps the old one', async () => {
@@ -463,6 +516,155 @@ describe('refresh through the client', () => {
     );
     await session.api.erp.hrSummary();
     expect(store.values.get('refresh_token')).toBe('ref-login');
+  });
+});
+
+describe('a fresh token for the portal', () => {
+  let now = 1_000_000;
+  beforeEach(() => {
+    now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /**
+   * Signed in with a scoped token "first" that lives `lifetime` seconds; every later switch hands
+   * out "renewed-N", so a renewal shows in the token.
+   */
+  async function renewing(lifetime = 900, refresh?: Reply) {
+    const made = await signedInSession({ role: 'teacher' });
+    made.transport.on(
+      'POST',
+      '/api/auth/refresh',
+      refresh ?? json({ access_token: 'acc-1', refresh_token: 'ref-1' }),
+    );
+    let switches = 0;
+    made.transport.on('POST', '/api/tenancy/context/switch', () => {
+      const token = switches === 0 ? 'first' : `renewed-${switches}`;
+      switches += 1;
+      return json({ access_token: token, role: 'teacher', expires_in: lifetime });
+    });
+    await made.session.switchTo(made.session.memberships[0]);
+    return made;
+  }
+
+  /** Signed in by e-mail with two memberships, so no school is chosen yet. */
+  function choosing(login: Reply) {
+    const transport = new FakeTransport();
+    transport.on('POST', '/api/auth/login', login);
+    transport.on('GET', '/api/auth/me', json(USER));
+    transport.on('GET', '/api/tenancy/memberships/me', json([TEACHER, PARENT]));
+    const session = new Session(new ApiClient(transport.fetch, BASE), new MemoryStore());
+    return { session, transport };
+  }
+
+  test.each([
+    // lifetime (s), ms after issue still fresh, ms after issue stale
+    ['a long-lived token is renewed 30 s ahead', 900, 869_999, 870_000],
+    ['a short-lived one a quarter of its life ahead', 8, 5_999, 6_000],
+  ])('%s', async (_, lifetime, freshAt, staleAt) => {
+    const { session, transport } = await renewing(lifetime);
+    const issuedAt = now;
+    expect(session.tokenExpiresAt).toBe(issuedAt + lifetime * 1000);
+    const sentBefore = transport.requests.length;
+
+    now = issuedAt + freshAt;
+    expect(await session.freshToken()).toBe('first');
+    expect(transport.requests).toHaveLength(sentBefore);
+
+    now = issuedAt + staleAt;
+    expect(await session.freshToken()).toBe('renewed-1');
+    expect(session.client.token).toBe('renewed-1');
+    expect(session.tokenExpiresAt).toBe(now + lifetime * 1000);
+    const renewal = transport.requests.slice(sentBefore);
+    expect(renewal.map((r) => [r.path, r.headers.Authorization])).toEqual([
+      ['/api/auth/refresh', undefined],
+      ['/api/tenancy/context/switch', 'Bearer acc-1'],
+    ]);
+  });
+
+  test('a token of unknown lifetime (expires_in 0) is never renewed ahead', async () => {
+    const { session, transport } = await renewing(0);
+    expect(session.tokenExpiresAt).toBeUndefined();
+    const sentBefore = transport.requests.length;
+    now += 365 * 24 * 3600 * 1000;
+    expect(await session.freshToken()).toBe('first');
+    expect(transport.requests).toHaveLength(sentBefore);
+  });
+
+  test('with no school chosen the account token is judged by the pair, and renewed alone', async () => {
+    const { session, transport } = choosing(
+      json({ access_token: 'acc-login', refresh_token: 'r', expires_in: 60 }),
+    );
+    transport.on('POST', '/api/auth/refresh', json({ access_token: 'acc-2', expires_in: 60 }));
+    await session.loginWithEmail('a@b.demo', 'pw');
+    expect(session.stage).toBe(SessionStage.needsSchool);
+    expect(session.tokenExpiresAt).toBe(now + 60_000);
+    now += 44_999;
+    expect(await session.freshToken()).toBe('acc-login');
+    now += 1;
+    expect(await session.freshToken()).toBe('acc-2');
+    expect(transport.sent('POST', '/api/tenancy/context/switch')).toHaveLength(0);
+    // The renewed account token brings its own expiry.
+    expect(session.tokenExpiresAt).toBe(now + 60_000);
+  });
+
+  test('a renewal ahead and a 401 at the same time make one refresh', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const { session, transport } = await renewing(900, async () => {
+      await held;
+      return json({ access_token: 'acc-1', refresh_token: 'ref-1' });
+    });
+    transport.on('GET', '/api/erp/hr/summary', (req) =>
+      req.headers.Authorization === 'Bearer first' ? json({}, 401) : json({ staff: 3 }),
+    );
+    now += 880_000;
+    const read = session.api.erp.hrSummary();
+    const fresh = session.freshToken();
+    const again = session.freshToken();
+    release();
+    expect(await Promise.all([fresh, again])).toEqual(['renewed-1', 'renewed-1']);
+    await read;
+    expect(transport.sent('POST', '/api/auth/refresh')).toHaveLength(1);
+    expect(
+      transport.sent('GET', '/api/erp/hr/summary').map((r) => r.headers.Authorization),
+    ).toEqual(['Bearer first', 'Bearer renewed-1']);
+  });
+
+  test('a fresh-looking token is not handed out while a renewal after a 401 is under way', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const { session, transport } = await renewing(900, async () => {
+      await held;
+      return json({ access_token: 'acc-1' });
+    });
+    transport.on('GET', '/api/erp/hr/summary', (req) =>
+      req.headers.Authorization === 'Bearer first' ? json({}, 401) : json({ staff: 3 }),
+    );
+    const read = session.api.erp.hrSummary();
+    await new Promise((r) => setImmediate(r));
+    const fresh = session.freshToken();
+    release();
+    expect(await fresh).toBe('renewed-1');
+    await read;
+    expect(transport.sent('POST', '/api/auth/refresh')).toHaveLength(1);
+  });
+
+  test.each([
+    ['refused', json({ detail: 'revoked' }, 401)],
+    ['unreachable', { fail: true } as const],
+  ])('a renewal that is %s yields undefined rather than failing', async (_, refresh) => {
+    const { session } = await renewing(900, refresh);
+    now += 900_000;
+    await expect(session.freshToken()).resolves.toBeUndefined();
+  });
+
+  test('signed out there is no token and no expiry', async () => {
+    const { session } = await renewing(900);
+    await session.logout();
+    expect(session.tokenExpiresAt).toBeUndefined();
+    await expect(session.freshToken()).resolves.toBeUndefined();
   });
 });
 

@@ -120,6 +120,22 @@ export interface PortalSession {
   school: string;
 }
 
+/** When an access token runs out, and how long it was good for. */
+interface Expiry {
+  at: number;
+  lifetimeMs: number;
+}
+
+// An "expires_in" of 0 (or less) says nothing, and such a token is taken as fresh.
+function expiryOf(expiresIn: number): Expiry | undefined {
+  if (expiresIn <= 0) return undefined;
+  const lifetimeMs = expiresIn * 1000;
+  return { at: Date.now() + lifetimeMs, lifetimeMs };
+}
+
+// Renewed this long before it runs out, so a page started now does not carry a token about to die.
+const RENEW_AHEAD_MS = 30_000;
+
 const MISMATCH = 'Those details did not match an account.';
 const NOT_ATTACHED =
   'This account is not attached to a school yet. Ask your school to finish setting it up.';
@@ -137,6 +153,9 @@ export class Session {
   error: string | undefined;
   private _accountToken: string | undefined;
   private _refreshToken: string | undefined;
+  private _accountExpiry: Expiry | undefined;
+  /** Expiry of the token the client holds. */
+  private _tokenExpiry: Expiry | undefined;
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
 
@@ -151,6 +170,20 @@ export class Session {
   /** Counts notifications, so a React store snapshot changes on every one. */
   get version(): number {
     return this._version;
+  }
+
+  /** When the access token in use runs out (epoch ms), or undefined when unknown or signed out. */
+  get tokenExpiresAt(): number | undefined {
+    return this._tokenExpiry?.at;
+  }
+
+  /**
+   * The access token the client holds, renewed first when it is about to run out or a renewal is
+   * already under way. Yields undefined when signed out or when the renewal fails; never fails.
+   */
+  async freshToken(): Promise<string | undefined> {
+    if (this.client.refreshing || this._tokenIsStale()) return this.client.renewToken();
+    return this.client.token;
   }
 
   subscribe(listener: () => void): () => void {
@@ -173,7 +206,7 @@ export class Session {
         this._set(SessionStage.loggedOut);
         return;
       }
-      this.client.token = this._accountToken;
+      this._useAccountToken();
       await this._loadMemberships();
       const schoolId = await this._read('last_school_id');
       const role = await this._read('last_role');
@@ -219,6 +252,7 @@ export class Session {
       }),
     );
     this.client.token = scoped.access_token;
+    this._tokenExpiry = expiryOf(scoped.expires_in);
     this.active = m;
     this.role = scoped.role || m.role;
     await this._write('last_school_id', m.school_id);
@@ -298,7 +332,8 @@ export class Session {
       const pair = TokenPair.fromJson(await this.client.post(path, body));
       this._accountToken = pair.access_token;
       this._refreshToken = pair.refresh_token;
-      this.client.token = pair.access_token;
+      this._accountExpiry = expiryOf(pair.expires_in);
+      this._useAccountToken();
       if (pair.refresh_token) await this._write('refresh_token', pair.refresh_token);
       await this._loadMemberships();
       await this._afterMemberships();
@@ -314,28 +349,34 @@ export class Session {
   /** The client's refresh hook: a fresh access token for the current context, or nothing. */
   private async _refresh(): Promise<string | undefined> {
     if (!this._refreshToken) return undefined;
-    const held = this.client.token;
-    // The refresh call must carry no Authorization header.
-    this.client.token = undefined;
     try {
+      // Each call names its own bearer: the client's token stays the one other requests use.
       const pair = TokenPair.fromJson(
-        await this.client.post('/api/auth/refresh', { refresh_token: this._refreshToken }),
+        await this.client.post(
+          '/api/auth/refresh',
+          { refresh_token: this._refreshToken },
+          { token: null },
+        ),
       );
       this._accountToken = pair.access_token;
+      this._accountExpiry = expiryOf(pair.expires_in);
       if (pair.refresh_token) {
         this._refreshToken = pair.refresh_token;
         await this._write('refresh_token', pair.refresh_token);
       }
-      this.client.token = held;
       const active = this.active;
-      if (!active) return this._accountToken;
-      this.client.token = this._accountToken;
+      if (!active) {
+        this._tokenExpiry = this._accountExpiry;
+        return this._accountToken;
+      }
       const scoped = ScopedToken.fromJson(
-        await this.client.post('/api/tenancy/context/switch', {
-          school_id: active.school_id,
-          role: active.role,
-        }),
+        await this.client.post(
+          '/api/tenancy/context/switch',
+          { school_id: active.school_id, role: active.role },
+          { token: pair.access_token },
+        ),
       );
+      this._tokenExpiry = expiryOf(scoped.expires_in);
       return scoped.access_token;
     } catch {
       return undefined;
@@ -362,7 +403,19 @@ export class Session {
 
   private async _restoreAccountToken(): Promise<void> {
     if (!this._accountToken) await this._refresh();
+    this._useAccountToken();
+  }
+
+  private _useAccountToken(): void {
     this.client.token = this._accountToken;
+    this._tokenExpiry = this._accountExpiry;
+  }
+
+  private _tokenIsStale(): boolean {
+    const expiry = this._tokenExpiry;
+    if (!expiry) return false;
+    const ahead = Math.min(RENEW_AHEAD_MS, expiry.lifetimeMs / 4);
+    return Date.now() >= expiry.at - ahead;
   }
 
   private async _clear(): Promise<void> {
@@ -374,6 +427,8 @@ export class Session {
     }
     this._accountToken = undefined;
     this._refreshToken = undefined;
+    this._accountExpiry = undefined;
+    this._tokenExpiry = undefined;
     this.client.token = undefined;
     this.user = undefined;
     this.active = undefined;

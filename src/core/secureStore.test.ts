@@ -10,17 +10,14 @@ describe('device store', () => {
   });
 
   test('deleteAll removes the three entries', async () => {
+    const keys = ['refresh_token', 'last_school_id', 'last_role'] as const;
+    const readAll = () => Promise.all(keys.map((k) => secureStore.read(k)));
     await secureStore.write('refresh_token', 'r');
     await secureStore.write('last_school_id', 's');
     await secureStore.write('last_role', 'teacher');
+    expect(await readAll()).toEqual(['r', 's', 'teacher']);
     await secureStore.deleteAll();
-    expect(
-      await Promise.all(
-        ['refresh_token', 'last_school_id', 'last_role'].map((k) =>
-          secureStore.read(k as 'last_role'),
-        ),
-      ),
-    ).toEqual([null, null, null]);
+    expect(await readAll()).toEqual([null, null, null]);
   });
 });
 

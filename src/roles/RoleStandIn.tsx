@@ -10,7 +10,7 @@ import { AssistantScreen } from '@/features/assistant/AssistantScreen';
 import { MessagesScreen } from '@/features/messages/MessagesScreen';
 import { OrvelAppBar } from '@/shell/OrvelAppBar';
 import { OrvelDrawer, type DrawerEntry } from '@/shell/OrvelDrawer';
-import { PortalWebView } from '@/features/portal/PortalWebView';
+import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { ReportsScreen } from '@/features/reports/ReportsScreen';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { useSession } from '@/core/SessionContext';
@@ -21,6 +21,7 @@ import { usePushPage } from '@/ui/navigation';
 export function RoleStandIn() {
   const session = useSession();
   const push = usePushPage();
+  const openPortal = useOpenPortal();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const role = session.role ?? '';
   const { raised, scroll } = useScrolledUnder();
@@ -46,16 +47,7 @@ export function RoleStandIn() {
           onBell={() => void push(<MessagesScreen pushed api={session.api} />)}
           onAsk={() => void push(<AssistantScreen api={session.api} role={role} />)}
           onMenu={() =>
-            void push(
-              <PortalWebView
-                path="/dashboard"
-                title="Menu"
-                token={session.client.token}
-                role={role}
-                session={session.portalSession()}
-                openNavOnLoad
-              />,
-            )
+            void openPortal({ path: '/dashboard', title: 'Menu', role, openNavOnLoad: true })
           }
           onOpenDrawer={() => setDrawerOpen(true)}
         />

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
+import { AppConfig } from '@/core/AppConfig';
 import type { OrvelApi } from '@/core/api/OrvelApi';
-import type { PortalSession } from '@/core/Session';
+import type { Session } from '@/core/Session';
 import { ModulesHub } from '@/shell/ModulesHub';
+import { portalStorageAtPageStart, seededItems } from '@test/portalStorage';
 import { renderScreen } from '@test/render';
+import { signedInSession } from '@test/signedInSession';
 
 // What each pushed page was given, in order.
 const mockOpened: { page: string; props: Record<string, unknown> }[] = [];
@@ -34,7 +37,6 @@ function mockPage(page: string) {
   };
 }
 
-jest.mock('@/features/portal/PortalWebView', () => ({ PortalWebView: mockPage('portal') }));
 jest.mock('@/features/assistant/AssistantScreen', () => ({
   AssistantScreen: mockPage('assistant'),
 }));
@@ -42,7 +44,6 @@ jest.mock('@/features/messages/MessagesScreen', () => ({ MessagesScreen: mockPag
 jest.mock('@/features/reports/ReportsScreen', () => ({ ReportsScreen: mockPage('reports') }));
 
 const api = { marker: 'the facade' } as unknown as OrvelApi;
-const portalSession: PortalSession = { token: 'tok-1', user: '{"id":7}', school: '{"id":3}' };
 
 beforeEach(() => {
   mockOpened.length = 0;
@@ -50,8 +51,8 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
-function hub(role: string, session?: PortalSession) {
-  return renderScreen(<ModulesHub api={api} role={role} token="tok-1" portalSession={session} />);
+function hub(role: string, session?: Session) {
+  return renderScreen(<ModulesHub api={api} role={role} />, { session });
 }
 
 const row = (label: string, inApp: boolean) =>
@@ -119,34 +120,38 @@ describe('what the hub shows', () => {
   });
 });
 
+/** The portal page shown last: its address once loaded past the portal's priming. */
+const shownUrl = () =>
+  (screen.getByTestId('webview').props.source as { uri: string } | undefined)?.uri;
+
 describe('opening a module', () => {
   test.each([
-    ['principal', 'Students', '/students', portalSession],
-    ['teacher', 'Reports & exports', '/reports', portalSession],
-    ['student', 'Messages', '/messages', portalSession],
-    // The placeholder home has no portal session: token and role still go.
-    ['accountant', 'Guardians', '/parents', undefined],
-  ])('the %s hub opens "%s" in the portal on %s', async (role, label, path, session) => {
+    ['principal', 'Students', '/students', 'orvel.principal'],
+    ['teacher', 'Reports & exports', '/reports', 'orvel.teacher'],
+    ['student', 'Messages', '/messages', 'orvel.student'],
+    // The placeholder home's hub (its roles have no home of their own) is signed in alike.
+    ['accountant', 'Guardians', '/parents', 'orvel.principal'],
+  ])('the %s hub opens "%s" in the portal on %s, signed in', async (role, label, path, prefix) => {
+    const { session } = await signedInSession({ role });
     hub(role, session);
-    await openRow(label, false);
-    expect(mockOpened.at(-1)).toEqual({
-      page: 'portal',
-      props: { path, title: label, token: 'tok-1', role, session, openNavOnLoad: false },
-    });
-    expect(screen.getByText(`path: "${path}"`)).toBeTruthy();
-    expect(screen.getByText(`title: "${label}"`)).toBeTruthy();
+    fireEvent.press(row(label, false));
+    expect(await screen.findByRole('header', { name: label })).toBeTruthy();
+    await screen.findByTestId('webview');
+    expect(portalStorageAtPageStart()).toEqual(seededItems(prefix, session.portalSession()));
+    await waitFor(() => expect(shownUrl()).toBe(AppConfig.portalFor(role) + path));
   });
 
   test('a module far down the list opens too: "Employee leave" on its approvals page', async () => {
+    const { session } = await signedInSession({ role: 'principal' });
     jest.useFakeTimers();
-    hub('principal', portalSession);
+    hub('principal', session);
     scrollToEnd();
     jest.useRealTimers();
-    await openRow('Employee leave', false);
-    expect(mockOpened.at(-1)?.props).toMatchObject({
-      path: '/employee-leave/approve-leave',
-      title: 'Employee leave',
-    });
+    fireEvent.press(row('Employee leave', false));
+    expect(await screen.findByRole('header', { name: 'Employee leave' })).toBeTruthy();
+    await waitFor(() =>
+      expect(shownUrl()).toBe(AppConfig.portalFor('principal') + '/employee-leave/approve-leave'),
+    );
   });
 
   test.each([
@@ -164,17 +169,18 @@ describe('opening a module', () => {
   });
 
   test('the hub stays underneath: back returns to it, and the next tap opens again', async () => {
-    hub('principal', portalSession);
+    const { session } = await signedInSession({ role: 'principal' });
+    hub('principal', session);
     const students = row('Students', false);
     fireEvent.press(students);
     fireEvent.press(students);
-    await screen.findByText('Leave page');
+    await screen.findByRole('header', { name: 'Students' });
     // A double tap stacks one page, not two.
-    expect(screen.getAllByText('portal page')).toHaveLength(1);
+    expect(screen.getAllByTestId('webview')).toHaveLength(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Leave page' }));
-    await waitFor(() => expect(screen.queryByText('portal page')).toBeNull());
-    await openRow('Staff', false);
-    expect(mockOpened.at(-1)?.props.path).toBe('/staff');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByTestId('webview')).toBeNull());
+    fireEvent.press(row('Staff', false));
+    expect(await screen.findByRole('header', { name: 'Staff' })).toBeTruthy();
   });
 });

@@ -1,17 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { Platform, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
-import type { PortalSession } from '@/core/Session';
 import { OrvTone, Orv, palette, tonePairs } from '@/ui/theme';
 import { OrvChip } from '@/ui/OrvChip';
-import { PortalWebView } from '@/features/portal/PortalWebView';
+import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { moduleGroupsFor, type ModuleGroup, type ModuleItem } from '@/shell/moduleGroups';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
-import { useClosePage, usePushPage } from '@/ui/navigation';
+import { usePushPage } from '@/ui/navigation';
+import { Page } from '@/ui/Page';
 
 const IN_APP_TINT = tonePairs[OrvTone.ok].background;
 const CARD_RADIUS = Orv.styles.card.borderRadius;
@@ -21,19 +20,9 @@ const RIPPLES = Platform.OS === 'android';
 type Section = { title: string; data: readonly ModuleItem[] };
 
 /** "All modules": every module of the role, opened in the app where it has a screen, else in the portal. */
-export function ModulesHub({
-  api,
-  role,
-  token,
-  portalSession,
-}: {
-  api: OrvelApi;
-  role: string;
-  token: string | undefined;
-  portalSession?: PortalSession;
-}) {
-  const close = useClosePage();
+export function ModulesHub({ api, role }: { api: OrvelApi; role: string }) {
   const push = usePushPage();
+  const openPortal = useOpenPortal();
   const insets = useSafeAreaInsets();
   const { raised, scroll } = useScrolledUnder();
   // One page per tap: a quick second tap would stack the module twice.
@@ -49,23 +38,14 @@ export function ModulesHub({
     (item: ModuleItem) => {
       if (opening.current) return;
       opening.current = true;
-      const page = item.inApp ? (
-        item.inApp(api, role)
-      ) : (
-        <PortalWebView
-          path={item.path}
-          title={item.label}
-          token={token}
-          role={role}
-          session={portalSession}
-          openNavOnLoad={false}
-        />
-      );
-      void push(page).finally(() => {
+      const shown = item.inApp
+        ? push(item.inApp(api, role))
+        : openPortal({ path: item.path, title: item.label, role });
+      void shown.finally(() => {
         opening.current = false;
       });
     },
-    [api, role, token, portalSession, push],
+    [api, role, push, openPortal],
   );
 
   const renderItem = useCallback(
@@ -81,11 +61,7 @@ export function ModulesHub({
   );
 
   return (
-    <View style={Orv.styles.page}>
-      <Appbar.Header style={[Orv.styles.appBar, raised && Orv.styles.appBarRaised]}>
-        <Appbar.BackAction onPress={() => close()} />
-        <Appbar.Content title="All modules" titleStyle={Orv.styles.appBarTitle} />
-      </Appbar.Header>
+    <Page title="All modules" raised={raised}>
       <SectionList<ModuleItem, Section>
         {...scroll}
         sections={sections}
@@ -97,7 +73,7 @@ export function ModulesHub({
         stickySectionHeadersEnabled={false}
         contentContainerStyle={[styles.list, { paddingBottom: 30 + insets.bottom }]}
       />
-    </View>
+    </Page>
   );
 }
 

@@ -1,8 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UserOut } from '@/core/Session';
 import { OrvelAppBar, _avatarLetter } from '@/shell/OrvelAppBar';
-import { json, type Reply } from '@test/fakeTransport';
+import { json, type FakeTransport, type Reply } from '@test/fakeTransport';
 import { makeSession, renderScreen } from '@test/render';
 
 const UNREAD = '/api/comm/notifications/unread-count';
@@ -20,6 +20,12 @@ function showBar(unread: Reply) {
   return { transport, actions };
 }
 
+/** Waits until the count has come; without a badge nothing on screen says so. */
+async function answered(transport: FakeTransport) {
+  await waitFor(() => expect(transport.sent('GET', UNREAD)).toHaveLength(1));
+  await act(() => new Promise((settle) => setTimeout(settle, 0)));
+}
+
 describe('the bell', () => {
   test.each([
     [0, undefined],
@@ -28,9 +34,9 @@ describe('the bell', () => {
     [100, '99+'],
     [250, '99+'],
   ])('an unread count of %d shows %s', async (count, badge) => {
-    showBar(json({ unread: count }));
-    const bell = await screen.findByLabelText('Notifications');
-    if (badge) await screen.findByText(badge);
+    const { transport } = showBar(json({ unread: count }));
+    await answered(transport);
+    const bell = screen.getByLabelText('Notifications');
     expect(bell.props.accessibilityHint).toBe(badge ? `${badge} unread` : undefined);
     if (badge) expect(screen.getByText(badge)).toBeTruthy();
     else expect(screen.queryByText(/^\d/)).toBeNull();
@@ -38,7 +44,9 @@ describe('the bell', () => {
 
   test('a failed count shows no badge; the count is asked once, not again on a tap', async () => {
     const { transport, actions } = showBar({ fail: true });
-    fireEvent.press(await screen.findByLabelText('Notifications'));
+    await answered(transport);
+    expect(screen.queryByText(/^\d/)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Notifications'));
     fireEvent.press(screen.getByLabelText('Notifications'));
     expect(actions.onBell).toHaveBeenCalledTimes(2);
     expect(transport.sent('GET', UNREAD)).toHaveLength(1);

@@ -4,15 +4,13 @@ import { IconButton } from 'react-native-paper';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import type { Session, UserOut } from '@/core/Session';
-import { palette } from '@/ui/theme';
+import { firstLetter } from '@/ui/initials';
+import { Orv, palette } from '@/ui/theme';
 import { useLoad, useSettled } from '@/ui/useLoad';
 
 /** The letter in the avatar: the trimmed full name's first character, else the e-mail's, else "?". */
 export function _avatarLetter(user: UserOut | undefined): string {
-  const name = user?.full_name?.trim() ?? '';
-  const source = name !== '' ? name : (user?.email ?? '');
-  const first = Array.from(source)[0];
-  return (first ?? '?').toUpperCase();
+  return firstLetter(user?.full_name?.trim(), user?.email);
 }
 
 /** The bell's badge text, or nothing when there is nothing unread. */
@@ -126,7 +124,12 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
     alignItems: 'center',
   },
-  badgeText: { color: palette.white, fontSize: 10.5, fontWeight: '800', textAlign: 'center' },
+  badgeText: {
+    color: palette.white,
+    fontSize: Orv.type.micro,
+    fontWeight: '800',
+    textAlign: 'center',
+  },
   avatar: {
     marginLeft: 2,
     marginRight: 14,
@@ -137,7 +140,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { fontSize: 16, fontWeight: '800', color: palette.brandBlue },
+  avatarLetter: { fontSize: Orv.type.button, fontWeight: '800', color: palette.brandBlue },
   statusDot: {
     position: 'absolute',
     right: 0,

@@ -1,15 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { AppConfig } from '@/core/AppConfig';
 import { Membership, SessionStage } from '@/core/Session';
 import { OrvelDrawer, type DrawerEntry } from '@/shell/OrvelDrawer';
-import { json } from '@test/fakeTransport';
+import { portalStorageAtPageStart, seededItems } from '@test/portalStorage';
 import { makeSession, renderScreen } from '@test/render';
-
-jest.mock('@/features/portal/PortalWebView', () => ({
-  PortalWebView: (props: { path: string; title: string; token?: string; role: string }) => {
-    const { Text: T } = jest.requireActual('react-native');
-    return <T>{`portal ${props.path} "${props.title}" as ${props.role} with ${props.token}`}</T>;
-  },
-}));
+import { signedInSession } from '@test/signedInSession';
 jest.mock('@/features/assistant/AssistantScreen', () => ({
   AssistantScreen: ({ role }: { role: string }) => {
     const { Text: T } = jest.requireActual('react-native');
@@ -19,21 +16,8 @@ jest.mock('@/features/assistant/AssistantScreen', () => ({
 
 const SCHOOL = { school_id: 's1', school_name: 'Green Valley High School', role: 'teacher' };
 
-async function signedIn(user: object, memberships: object[]) {
-  const made = makeSession();
-  const { transport, session } = made;
-  transport.on('POST', '/api/auth/login', json({ access_token: 'acc', refresh_token: 'ref' }));
-  transport.on('GET', '/api/auth/me', json(user));
-  transport.on('GET', '/api/tenancy/memberships/me', json(memberships));
-  transport.on(
-    'POST',
-    '/api/tenancy/context/switch',
-    json({ access_token: 'scoped', role: 'teacher' }),
-  );
-  transport.on('POST', '/api/auth/logout', { status: 204 });
-  await session.loginWithEmail('t@school.in', 'pw');
-  if (session.stage === SessionStage.needsSchool) await session.switchTo(session.memberships[0]);
-  return made;
+function signedIn(user: object, memberships: object[]) {
+  return signedInSession({ role: 'teacher', user, memberships });
 }
 
 function openDrawer(
@@ -106,20 +90,27 @@ describe('the drawer', () => {
     else expect(screen.queryByText('r@school.in')).toBeNull();
   });
 
-  test('"Ask Orvel" opens the in-app assistant; a portal module opens the portal page', async () => {
+  test('"Ask Orvel" opens the in-app assistant', async () => {
     const { session } = await signedIn({ id: 'u', email: 'r@school.in' }, [SCHOOL]);
     openDrawer(session);
     fireEvent.press(screen.getByRole('button', { name: 'Ask Orvel, in app' }));
     expect(await screen.findByText('assistant for teacher')).toBeTruthy();
   });
 
-  test('a portal module gets the path, the label, the current token and the role', async () => {
+  test('a portal module opens its portal page, titled with its label and signed in', async () => {
     const { session } = await signedIn({ id: 'u', email: 'r@school.in' }, [SCHOOL]);
     openDrawer(session);
     fireEvent.press(screen.getByRole('button', { name: 'Messages' }));
-    expect(
-      await screen.findByText('portal /messages "Messages" as teacher with scoped'),
-    ).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Messages' })).toBeTruthy();
+    await screen.findByTestId('webview');
+    expect(portalStorageAtPageStart()).toEqual(
+      seededItems('orvel.teacher', session.portalSession()),
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('webview').props.source.uri).toBe(
+        AppConfig.portalFor('teacher') + '/messages',
+      ),
+    );
   });
 
   test('"Sign out" signs out at once', async () => {
@@ -128,6 +119,23 @@ describe('the drawer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(onClose).toHaveBeenCalled();
     await waitFor(() => expect(session.stage).toBe(SessionStage.loggedOut));
+  });
+
+  test.each([
+    [
+      'a tap beside it',
+      () => fireEvent.press(screen.getByLabelText('Close drawer', { includeHiddenElements: true })),
+    ],
+    ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    [
+      'the escape gesture',
+      () => fireEvent(screen.getByLabelText('Navigation drawer'), 'accessibilityEscape'),
+    ],
+  ])('%s closes it', async (_, close) => {
+    const { session } = await signedIn({ id: 'u', email: 'r@school.in' }, [SCHOOL]);
+    const onClose = openDrawer(session);
+    close();
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   test('with no membership the header says Orvel Bot', () => {

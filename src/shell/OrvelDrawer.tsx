@@ -1,22 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useState, type ComponentProps } from 'react';
-import {
-  Animated,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import type { Membership, Session } from '@/core/Session';
+import { initials } from '@/ui/initials';
+import { Overlay } from '@/ui/Overlay';
 import { Orv, palette } from '@/ui/theme';
 import { moduleGroupsFor, type ModuleItem } from '@/shell/moduleGroups';
-import { PortalWebView } from '@/features/portal/PortalWebView';
+import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { usePushPage } from '@/ui/navigation';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -30,14 +23,10 @@ export interface DrawerEntry {
 const WIDTH = 310;
 // The browser has no native animation driver.
 const NATIVE_DRIVER = Platform.OS !== 'web';
-const IN_APP_TINT = '#E6F5ED';
 
 /** The drawer's school initials; without a selected membership, those of the word Orvel. */
 function _initials(membership: Membership | undefined): string {
-  const pieces = (membership ? membership.school_name : 'Orvel').split(/\s+/).filter(Boolean);
-  if (pieces.length === 0) return '?';
-  if (pieces.length === 1) return Array.from(pieces[0]).slice(0, 2).join('').toUpperCase();
-  return (Array.from(pieces[0])[0] + Array.from(pieces[1])[0]).toUpperCase();
+  return initials(membership ? membership.school_name : 'Orvel');
 }
 
 /**
@@ -60,6 +49,7 @@ export function OrvelDrawer({
   onClose: () => void;
 }) {
   const push = usePushPage();
+  const openPortal = useOpenPortal();
   const [slide] = useState(() => new Animated.Value(-WIDTH));
   useEffect(() => {
     if (visible) {
@@ -70,99 +60,80 @@ export function OrvelDrawer({
 
   const _open = (item: ModuleItem) => {
     onClose();
-    void push(
-      item.inApp ? (
-        item.inApp(api, role)
-      ) : (
-        <PortalWebView
-          path={item.path}
-          title={item.label}
-          token={session.client.token}
-          role={role}
-          session={session.portalSession()}
-          openNavOnLoad={false}
-        />
-      ),
-    );
+    if (item.inApp) void push(item.inApp(api, role));
+    else void openPortal({ path: item.path, title: item.label, role });
   };
 
   const user = session.user;
   const secondLine = user ? (user.full_name ?? user.email) : '';
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.fill}>
-        <Pressable
-          style={Orv.styles.scrim}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close drawer"
-        />
-        <Animated.View
-          style={[styles.drawer, { transform: [{ translateX: slide }] }]}
-          accessibilityViewIsModal
-          onAccessibilityEscape={onClose}
-        >
-          <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
-            <View style={styles.header}>
-              <View style={styles.badge}>
-                <Text style={styles.badgeText}>{_initials(session.active)}</Text>
-              </View>
-              <View style={styles.headerText}>
-                <Text numberOfLines={1} style={styles.school}>
-                  {session.active?.school_name ?? 'Orvel Bot'}
-                </Text>
-                <Text numberOfLines={1} style={styles.user}>
-                  {secondLine}
-                </Text>
-              </View>
-            </View>
-            <View style={styles.divider} />
-            <ScrollView contentContainerStyle={styles.listEnd}>
-              {entries.map((entry) => (
-                <Pressable
-                  key={entry.label}
-                  accessibilityRole="button"
-                  accessibilityLabel={entry.label}
-                  style={styles.entry}
-                  onPress={() => {
-                    onClose();
-                    entry.action();
-                  }}
-                >
-                  <MaterialCommunityIcons name={entry.icon} size={20} color={palette.brandBlue} />
-                  <Text style={styles.entryLabel}>{entry.label}</Text>
-                </Pressable>
-              ))}
-              {moduleGroupsFor(role).map((group) => (
-                <View key={group.title}>
-                  <Text accessibilityRole="header" style={styles.groupTitle}>
-                    {group.title.toUpperCase()}
-                  </Text>
-                  {group.items.map((item) => (
-                    <_ModuleRow key={item.label} item={item} onOpen={_open} />
-                  ))}
-                </View>
-              ))}
-            </ScrollView>
-            <View style={styles.divider} />
+    <Overlay
+      visible={visible}
+      onClose={onClose}
+      label="Navigation drawer"
+      closeLabel="Close drawer"
+      animationType="fade"
+      panelStyle={[styles.drawer, { transform: [{ translateX: slide }] }]}
+    >
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
+        <View style={styles.header}>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{_initials(session.active)}</Text>
+          </View>
+          <View style={styles.headerText}>
+            <Text numberOfLines={1} style={styles.school}>
+              {session.active?.school_name ?? 'Orvel Bot'}
+            </Text>
+            <Text numberOfLines={1} style={styles.user}>
+              {secondLine}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.divider} />
+        <ScrollView contentContainerStyle={styles.listEnd}>
+          {entries.map((entry) => (
             <Pressable
+              key={entry.label}
               accessibilityRole="button"
-              accessibilityLabel="Sign out"
+              accessibilityLabel={entry.label}
               style={styles.entry}
               onPress={() => {
                 onClose();
-                void session.logout();
+                entry.action();
               }}
             >
-              <MaterialCommunityIcons name="logout" size={20} color={palette.danger} />
-              <Text style={[styles.entryLabel, styles.signOut]}>Sign out</Text>
+              <MaterialCommunityIcons name={entry.icon} size={20} color={palette.brandBlue} />
+              <Text style={styles.entryLabel}>{entry.label}</Text>
             </Pressable>
-            <View style={styles.end} />
-          </SafeAreaView>
-        </Animated.View>
-      </View>
-    </Modal>
+          ))}
+          {moduleGroupsFor(role).map((group) => (
+            <View key={group.title}>
+              <Text accessibilityRole="header" style={styles.groupTitle}>
+                {group.title.toUpperCase()}
+              </Text>
+              {group.items.map((item) => (
+                <_ModuleRow key={item.label} item={item} onOpen={_open} />
+              ))}
+            </View>
+          ))}
+        </ScrollView>
+        <View style={styles.divider} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sign out"
+          style={styles.entry}
+          onPress={() => {
+            onClose();
+            void session.logout();
+          }}
+        >
+          <MaterialCommunityIcons name="logout" size={20} color={palette.danger} />
+          <Text style={[styles.entryLabel, styles.signOut]}>Sign out</Text>
+        </Pressable>
+        <View style={styles.end} />
+      </SafeAreaView>
+    </Overlay>
   );
 }
 
@@ -183,7 +154,9 @@ const _ModuleRow = memo(function _ModuleRow({
       style={styles.moduleRow}
       onPress={() => onOpen(item)}
     >
-      <View style={[styles.square, { backgroundColor: inApp ? IN_APP_TINT : palette.brandTint }]}>
+      <View
+        style={[styles.square, { backgroundColor: inApp ? palette.okTint : palette.brandTint }]}
+      >
         <MaterialCommunityIcons
           name={item.icon as IconName}
           size={16}
@@ -206,16 +179,16 @@ const styles = StyleSheet.create({
     left: 0,
     width: WIDTH,
     backgroundColor: palette.white,
-    borderTopRightRadius: 16,
-    borderBottomRightRadius: 16,
+    borderTopRightRadius: Orv.radius.card,
+    borderBottomRightRadius: Orv.radius.card,
   },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 18,
-    paddingTop: 16,
-    paddingRight: 14,
-    paddingBottom: 12,
+    paddingLeft: Orv.space.edge,
+    paddingTop: Orv.space.page,
+    paddingRight: Orv.space.inset,
+    paddingBottom: Orv.space.row,
   },
   badge: {
     width: 44,
@@ -225,36 +198,36 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 15, fontWeight: '800', color: palette.brandBlue },
+  badgeText: { fontSize: Orv.type.name, fontWeight: '800', color: palette.brandBlue },
   headerText: { flex: 1, marginLeft: 11 },
-  school: { fontSize: 15, fontWeight: '800', color: palette.ink },
-  user: { fontSize: 12, color: palette.muted },
+  school: { fontSize: Orv.type.name, fontWeight: '800', color: palette.ink },
+  user: { fontSize: Orv.type.small, color: palette.muted },
   divider: { height: 1, backgroundColor: palette.line },
-  listEnd: { paddingBottom: 10 },
+  listEnd: { paddingBottom: Orv.space.gap },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 18,
+    gap: Orv.space.page,
+    paddingHorizontal: Orv.space.edge,
     minHeight: 44,
   },
-  entryLabel: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: palette.ink },
+  entryLabel: { flexShrink: 1, fontSize: Orv.type.body, fontWeight: '600', color: palette.ink },
   signOut: { color: palette.danger },
   groupTitle: {
-    fontSize: 10.5,
+    fontSize: Orv.type.micro,
     fontWeight: '800',
     letterSpacing: 1.1,
     color: palette.muted,
-    paddingLeft: 18,
-    paddingTop: 14,
-    paddingRight: 18,
-    paddingBottom: 6,
+    paddingLeft: Orv.space.edge,
+    paddingTop: Orv.space.inset,
+    paddingRight: Orv.space.edge,
+    paddingBottom: Orv.space.small,
   },
   moduleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 18,
+    gap: Orv.space.inset,
+    paddingHorizontal: Orv.space.edge,
     minHeight: 40,
   },
   square: {
@@ -264,5 +237,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  end: { height: 6 },
+  end: { height: Orv.space.small },
 });

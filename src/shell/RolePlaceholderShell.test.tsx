@@ -1,31 +1,13 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AppConfig } from '@/core/AppConfig';
 import { SessionStage } from '@/core/Session';
 import { RolePlaceholderShell, placeholderConfigs } from '@/shell/RolePlaceholderShell';
 import { shellForRole } from '@/app/shellForRole';
-import { json } from '@test/fakeTransport';
-import { makeSession, renderScreen } from '@test/render';
+import { portalStorageAtPageStart, seededItems } from '@test/portalStorage';
+import { renderScreen } from '@test/render';
+import { signedInSession, TEST_SCHOOL } from '@test/signedInSession';
 
-jest.mock('@/features/portal/PortalWebView', () => ({
-  PortalWebView: (props: {
-    path: string;
-    title: string;
-    token?: string;
-    role: string;
-    session?: object;
-  }) => {
-    const { Text } = jest.requireActual('react-native');
-    return (
-      <Text>{`portal ${props.path} "${props.title}" as ${props.role} with ${props.token} ${JSON.stringify(props.session)}`}</Text>
-    );
-  },
-}));
-jest.mock('@/shell/ModulesHub', () => ({
-  ModulesHub: ({ role, token }: { role: string; token?: string }) => {
-    const { Text } = jest.requireActual('react-native');
-    return <Text>{`hub for ${role} with ${token}`}</Text>;
-  },
-}));
 jest.mock('@/features/assistant/AssistantScreen', () => ({
   AssistantScreen: ({ role }: { role: string }) => {
     const { Text } = jest.requireActual('react-native');
@@ -33,35 +15,14 @@ jest.mock('@/features/assistant/AssistantScreen', () => ({
   },
 }));
 
-const GV = {
-  school_id: 's1',
-  school_name: 'Green Valley Public School',
-  school_slug: 'gv',
-  status: 'active',
-};
-
-async function home(role: string, memberships = [{ ...GV, role }]) {
-  const made = makeSession();
-  const { transport, session } = made;
-  transport.on('POST', '/api/auth/login', json({ access_token: 'acc', refresh_token: 'ref' }));
-  transport.on(
-    'GET',
-    '/api/auth/me',
-    json({ id: 'u1', email: 'a@gv.demo', full_name: 'Anita Shah' }),
-  );
-  transport.on('GET', '/api/tenancy/memberships/me', json(memberships));
-  transport.on('POST', '/api/tenancy/context/switch', (req) =>
-    json({
-      access_token: `scoped-${(req.body as { role: string }).role}`,
-      role: (req.body as { role: string }).role,
-    }),
-  );
-  await session.loginWithEmail('a@gv.demo', 'pw');
-  if (session.stage === SessionStage.needsSchool) await session.switchTo(session.memberships[0]);
-  const Shell = shellForRole(session.role);
-  renderScreen(<Shell />, { session });
-  return made;
+async function home(role: string, memberships = [{ ...TEST_SCHOOL, role }]) {
+  const signed = await signedInSession({ role, memberships });
+  const Shell = shellForRole(signed.session.role);
+  renderScreen(<Shell />, { session: signed.session });
+  return signed;
 }
+
+const shownUrl = () => screen.getByTestId('webview').props.source?.uri as string | undefined;
 
 describe('the placeholder home', () => {
   test.each([
@@ -83,19 +44,32 @@ describe('the placeholder home', () => {
     expect(screen.getByText('Signed in as hr')).toBeTruthy();
   });
 
-  test('a link opens the portal with the token, the configured role and the portal session', async () => {
+  test('a link opens its portal page signed in, in the portal of the configured role', async () => {
     const { session } = await home('accountant');
     fireEvent.press(screen.getByRole('button', { name: 'Invoices' }));
-    const shown = await screen.findByText(
-      /^portal \/payments "Invoices" as accountant with scoped-accountant/,
+    expect(await screen.findByRole('header', { name: 'Invoices' })).toBeTruthy();
+    await screen.findByTestId('webview');
+    expect(portalStorageAtPageStart()).toEqual(
+      seededItems('orvel.principal', session.portalSession()),
     );
-    expect(shown.props.children).toContain(JSON.stringify(session.portalSession()));
+    await waitFor(() => expect(shownUrl()).toBe(AppConfig.portalFor('accountant') + '/payments'));
   });
 
-  test('a tutor is handed on as staff: the hub and the assistant get "staff"', async () => {
+  test('a module opened from "All modules" is signed in too', async () => {
+    const { session } = await home('hr');
+    fireEvent.press(screen.getByRole('button', { name: 'All modules' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Timetable, opens in the portal' }));
+    expect(await screen.findByRole('header', { name: 'Timetable' })).toBeTruthy();
+    await screen.findByTestId('webview');
+    expect(portalStorageAtPageStart()).toEqual(
+      seededItems('orvel.teacher', session.portalSession()),
+    );
+  });
+
+  test('a tutor is handed on as staff: the hub shows the staff modules', async () => {
     await home('tutor');
     fireEvent.press(screen.getByRole('button', { name: 'All modules' }));
-    expect(await screen.findByText('hub for staff with scoped-tutor')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'MY TEACHING' })).toBeTruthy();
   });
 
   test('"Ask Orvel" opens the assistant for the configured role', async () => {
@@ -111,19 +85,16 @@ describe('the placeholder home', () => {
 
   test('with two memberships "Switch school" opens the picker', async () => {
     await home('hr', [
-      { ...GV, role: 'hr' },
-      { ...GV, school_id: 's2', school_name: 'Riverside', role: 'hr' },
+      { ...TEST_SCHOOL, role: 'hr' },
+      { ...TEST_SCHOOL, school_id: 's2', school_name: 'Riverside', role: 'hr' },
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Switch school' }));
     expect(await screen.findByText('Choose a school')).toBeTruthy();
   });
 
   test('"Sign out" signs out', async () => {
-    const { session, transport } = await home('staff');
-    transport.on('POST', '/api/auth/logout', { status: 204 });
+    const { session } = await home('staff');
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
-    await screen.findByRole('button', { name: 'Sign out' });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(session.stage).toBe(SessionStage.loggedOut);
+    await waitFor(() => expect(session.stage).toBe(SessionStage.loggedOut));
   });
 });

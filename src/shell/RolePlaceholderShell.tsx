@@ -8,7 +8,7 @@ import { SchoolBadge, _roleLabel } from '@/features/auth/SchoolBadge';
 import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
 import { AssistantScreen } from '@/features/assistant/AssistantScreen';
 import { ModulesHub } from '@/shell/ModulesHub';
-import { PortalWebView } from '@/features/portal/PortalWebView';
+import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { useSession } from '@/core/SessionContext';
 import { usePushPage } from '@/ui/navigation';
@@ -54,21 +54,13 @@ const NOTE =
 export function RolePlaceholderShell({ config }: { config: PlaceholderConfig }) {
   const session = useSession();
   const push = usePushPage();
+  const openPortal = useOpenPortal();
   const { role } = config;
   const label = _roleLabel(role);
   const { raised, scroll } = useScrolledUnder();
 
   const openLink = (link: PortalLink) =>
-    void push(
-      <PortalWebView
-        path={link.path}
-        title={link.label}
-        token={session.client.token}
-        role={role}
-        session={session.portalSession()}
-        openNavOnLoad={false}
-      />,
-    );
+    void openPortal({ path: link.path, title: link.label, role });
 
   return (
     <View style={Orv.styles.page}>
@@ -89,9 +81,7 @@ export function RolePlaceholderShell({ config }: { config: PlaceholderConfig }) 
         <Appbar.Action
           icon="view-grid-outline"
           accessibilityLabel="All modules"
-          onPress={() =>
-            void push(<ModulesHub api={session.api} role={role} token={session.client.token} />)
-          }
+          onPress={() => void push(<ModulesHub api={session.api} role={role} />)}
         />
         {session.memberships.length > 1 && (
           <Appbar.Action

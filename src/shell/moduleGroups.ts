@@ -2,6 +2,7 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 import { createElement, type ComponentProps, type ReactElement } from 'react';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
+import { roleInfo, type ModuleTable } from '@/core/roles';
 import { AssistantScreen } from '@/features/assistant/AssistantScreen';
 import { MessagesScreen } from '@/features/messages/MessagesScreen';
 import { ReportsScreen } from '@/features/reports/ReportsScreen';
@@ -259,7 +260,7 @@ function frozen(groups: readonly ModuleGroup[]): readonly ModuleGroup[] {
   return Object.freeze(groups);
 }
 
-const tables = {
+const tables: Readonly<Record<ModuleTable, readonly ModuleGroup[]>> = {
   principal: frozen(_principal()),
   teacher: frozen(_teacher()),
   student: frozen(_student()),
@@ -271,16 +272,5 @@ const tables = {
  * without a table of its own (accountant, tutor, ...) gets the principal's.
  */
 export function moduleGroupsFor(role: string): readonly ModuleGroup[] {
-  switch (role) {
-    case 'teacher':
-    case 'staff':
-    case 'hr':
-      return tables.teacher;
-    case 'student':
-      return tables.student;
-    case 'parent':
-      return tables.parent;
-    default:
-      return tables.principal;
-  }
+  return tables[roleInfo(role).modules];
 }

@@ -3,8 +3,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { ApiError } from '@/core/api/ApiClient';
-import { palette } from '@/ui/theme';
+import { errorText } from '@/ui/errorText';
+import { Orv, palette } from '@/ui/theme';
 import { useSettled } from '@/ui/useLoad';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -37,12 +37,11 @@ export function AsyncView<T>({
     );
   }
   if (state.status === 'failed') {
-    const body = state.error instanceof ApiError ? state.error.message : 'Something went wrong.';
     return (
       <_Message
         icon="cloud-off-outline"
         title="Could not load this"
-        body={body}
+        body={errorText(state.error)}
         onRetry={onRetry}
       />
     );
@@ -93,18 +92,18 @@ const styles = StyleSheet.create({
     paddingVertical: 44,
   },
   title: {
-    marginTop: 14,
-    fontSize: 16.5,
+    marginTop: Orv.space.inset,
+    fontSize: Orv.type.title,
     fontWeight: '700',
     color: palette.ink,
     textAlign: 'center',
   },
   body: {
-    marginTop: 6,
-    fontSize: 14,
-    lineHeight: 14 * 1.45,
+    marginTop: Orv.space.small,
+    fontSize: Orv.type.body,
+    lineHeight: Orv.type.body * 1.45,
     color: palette.muted,
     textAlign: 'center',
   },
-  retry: { marginTop: 18 },
+  retry: { marginTop: Orv.space.edge },
 });

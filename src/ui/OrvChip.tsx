@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { OrvTone, tonePairs } from '@/ui/theme';
+import { Orv, OrvTone, tonePairs } from '@/ui/theme';
 
 export { OrvTone };
 
@@ -18,9 +18,9 @@ export const OrvChip = memo(function OrvChip({ label, tone }: { label: string; t
 const styles = StyleSheet.create({
   chip: {
     alignSelf: 'flex-start',
-    borderRadius: 7,
+    borderRadius: Orv.radius.chip,
     paddingHorizontal: 9,
-    paddingVertical: 4,
+    paddingVertical: Orv.space.tight,
   },
-  label: { fontSize: 11.5, fontWeight: '700', lineHeight: 11.5 * 1.2 },
+  label: { fontSize: Orv.type.chip, fontWeight: '700', lineHeight: Orv.type.chip * 1.2 },
 });

@@ -41,10 +41,19 @@ export function Panel({
 }
 
 const styles = StyleSheet.create({
-  panel: { paddingLeft: 14, paddingTop: 13, paddingRight: 14, paddingBottom: 14 },
+  panel: {
+    paddingLeft: Orv.space.inset,
+    paddingTop: 13,
+    paddingRight: Orv.space.inset,
+    paddingBottom: Orv.space.inset,
+  },
   header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 15.5, fontWeight: '700', color: palette.ink },
+  title: { flex: 1, fontSize: Orv.type.heading, fontWeight: '700', color: palette.ink },
   action: { minWidth: 0 },
-  actionLabel: { fontSize: 13.5, marginHorizontal: 8, marginVertical: 4 },
-  gap: { height: 10 },
+  actionLabel: {
+    fontSize: Orv.type.label,
+    marginHorizontal: Orv.space.step,
+    marginVertical: Orv.space.tight,
+  },
+  gap: { height: Orv.space.gap },
 });

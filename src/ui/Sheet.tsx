@@ -1,15 +1,8 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Modal,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Overlay } from '@/ui/Overlay';
 import { Orv, palette } from '@/ui/theme';
 
 // A drag past this share of the sheet's height, or a quick flick down, dismisses it.
@@ -62,30 +55,21 @@ export function Sheet({
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
-      <View style={styles.fill}>
-        <Pressable
-          style={Orv.styles.scrim}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
-        <Animated.View
-          accessibilityViewIsModal
-          accessibilityLabel={label}
-          onAccessibilityEscape={onDismiss}
-          style={[
-            styles.sheet,
-            { height, paddingBottom: insets.bottom, transform: [{ translateY: drag }] },
-          ]}
-        >
-          <View {...responder.panHandlers} style={styles.handleArea}>
-            <View style={styles.handle} />
-          </View>
-          <View style={styles.fill}>{children}</View>
-        </Animated.View>
+    <Overlay
+      visible={visible}
+      onClose={onDismiss}
+      label={label}
+      animationType="slide"
+      panelStyle={[
+        styles.sheet,
+        { height, paddingBottom: insets.bottom, transform: [{ translateY: drag }] },
+      ]}
+    >
+      <View {...responder.panHandlers} style={styles.handleArea}>
+        <View style={styles.handle} />
       </View>
-    </Modal>
+      <View style={styles.fill}>{children}</View>
+    </Overlay>
   );
 }
 
@@ -97,10 +81,10 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: palette.white,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
+    borderTopLeftRadius: Orv.radius.sheet,
+    borderTopRightRadius: Orv.radius.sheet,
     overflow: 'hidden',
   },
-  handleArea: { alignItems: 'center', paddingVertical: 10 },
+  handleArea: { alignItems: 'center', paddingVertical: Orv.space.gap },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: palette.line },
 });

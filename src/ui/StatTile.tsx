@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OrvTone, palette, tonePairs, withOpacity } from '@/ui/theme';
+import { Orv, OrvTone, palette, tonePairs, withOpacity } from '@/ui/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -53,9 +53,9 @@ export const StatTile = memo(function StatTile({
 
 const styles = StyleSheet.create({
   tile: {
-    padding: 14,
+    padding: Orv.space.inset,
     borderWidth: 1,
-    borderRadius: 16,
+    borderRadius: Orv.radius.card,
     overflow: 'hidden',
     alignItems: 'flex-start',
   },
@@ -63,18 +63,23 @@ const styles = StyleSheet.create({
   iconBox: {
     width: 34,
     height: 34,
-    borderRadius: 10,
+    borderRadius: Orv.radius.icon,
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   value: {
-    marginTop: 8,
+    marginTop: Orv.space.step,
     fontSize: 23,
     fontWeight: '800',
     lineHeight: 23 * 1.1,
     color: palette.ink,
   },
-  label: { marginTop: 2, fontSize: 12.5, lineHeight: 12.5 * 1.3, color: palette.bodyGrey },
-  hint: { marginTop: 2, fontSize: 11, fontWeight: '600' },
+  label: {
+    marginTop: Orv.space.hair,
+    fontSize: Orv.type.caption,
+    lineHeight: Orv.type.caption * 1.3,
+    color: palette.bodyGrey,
+  },
+  hint: { marginTop: Orv.space.hair, fontSize: Orv.type.hint, fontWeight: '600' },
 });

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { palette } from '@/ui/theme';
+import { Orv, palette } from '@/ui/theme';
 
 export type SnackTone = 'plain' | 'ok' | 'danger';
 
@@ -52,5 +52,5 @@ export function useSnack(): Show {
 }
 
 const styles = StyleSheet.create({
-  snack: { borderRadius: 12 },
+  snack: { borderRadius: Orv.radius.control },
 });

@@ -15,6 +15,11 @@ export const palette = {
   warnAmber: '#9A6209',
   danger: '#C2410C',
   white: '#FFFFFF',
+  // The light fills behind each tone's text.
+  neutralTint: '#F1F4FA',
+  okTint: '#E6F5ED',
+  warnTint: '#FBF1DE',
+  dangerTint: '#FFF1E8',
 } as const;
 
 export type PaletteColor = keyof typeof palette;
@@ -34,12 +39,88 @@ export interface TonePair {
 }
 
 export const tonePairs: Readonly<Record<OrvTone, TonePair>> = {
-  [OrvTone.neutral]: { background: '#F1F4FA', foreground: palette.muted },
-  [OrvTone.ok]: { background: '#E6F5ED', foreground: palette.okGreen },
-  [OrvTone.warn]: { background: '#FBF1DE', foreground: palette.warnAmber },
-  [OrvTone.danger]: { background: '#FFF1E8', foreground: palette.danger },
+  // Body grey rather than muted: muted on this fill is too faint to read at chip size.
+  [OrvTone.neutral]: { background: palette.neutralTint, foreground: palette.bodyGrey },
+  [OrvTone.ok]: { background: palette.okTint, foreground: palette.okGreen },
+  [OrvTone.warn]: { background: palette.warnTint, foreground: palette.warnAmber },
+  [OrvTone.danger]: { background: palette.dangerTint, foreground: palette.danger },
   [OrvTone.brand]: { background: palette.brandTint, foreground: palette.brandBlue },
 };
+
+/** Text sizes, smallest first; screens pick the step by what the text is. */
+const type = {
+  /** Counts in badges, group headings in capitals. */
+  micro: 10.5,
+  /** Tile hints, spaced-out straplines. */
+  hint: 11,
+  /** Chips and navigation labels. */
+  chip: 11.5,
+  /** Small secondary lines: roles, e-mail, field names. */
+  small: 12,
+  /** Captions and second lines of cards. */
+  caption: 12.5,
+  /** Values beside their field names, notes. */
+  detail: 13,
+  /** Link-like buttons and notices. */
+  label: 13.5,
+  /** Running text and list rows. */
+  body: 14,
+  /** Card titles and tab labels. */
+  item: 14.5,
+  /** Names in headers and badges. */
+  name: 15,
+  /** Panel and card headings, typed text. */
+  heading: 15.5,
+  /** Filled-button labels, avatar letters. */
+  button: 16,
+  /** Message and sheet titles, the main action's label. */
+  title: 16.5,
+  /** Top-bar titles. */
+  bar: 18,
+} as const;
+
+/** Spacing steps, smallest first. */
+const space = {
+  /** Between a line and the one under it. */
+  hair: 2,
+  tight: 4,
+  small: 6,
+  step: 8,
+  /** Between a heading and its content; between cards in a list. */
+  gap: 10,
+  row: 12,
+  /** Inside a card; around a list. */
+  inset: 14,
+  page: 16,
+  /** The side padding of drawer and sheet rows. */
+  edge: 18,
+  wide: 24,
+  /** Under the last thing on a page. */
+  end: 28,
+} as const;
+
+/** Corner radii. */
+const radius = {
+  chip: 7,
+  /** A small square holding an icon. */
+  icon: 10,
+  /** Text inputs, notices, the snack bar. */
+  control: 12,
+  /** Filled buttons and the fields of the sign-in form. */
+  button: 14,
+  /** Cards, tiles and the drawer's outer corners. */
+  card: 16,
+  dialog: 20,
+  sheet: 22,
+} as const;
+
+/** The sign-in page and the painting behind its form. */
+const signIn = {
+  page: '#F7FAFF',
+  wave: '#E3EDFB',
+  frontWave: '#CFE0F8',
+  dot: '#9CC0F0',
+} as const;
 
 /** `color` (a #RRGGBB text) at `opacity` (0 to 1), as #RRGGBBAA. */
 export function withOpacity(color: string, opacity: number): string {
@@ -94,10 +175,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0.5 },
     zIndex: 1,
   },
-  appBarTitle: { fontSize: 18, fontWeight: '700', letterSpacing: -0.2, color: palette.ink },
+  appBarTitle: { fontSize: type.bar, fontWeight: '700', letterSpacing: -0.2, color: palette.ink },
   card: {
     backgroundColor: palette.white,
-    borderRadius: 16,
+    borderRadius: radius.card,
     borderWidth: 1,
     borderColor: palette.line,
     margin: 0,
@@ -106,15 +187,15 @@ const styles = StyleSheet.create({
   },
   filledButton: {
     backgroundColor: palette.accentOrange,
-    borderRadius: 14,
+    borderRadius: radius.button,
     minHeight: 52,
     width: '100%',
   },
-  filledButtonLabel: { color: palette.white, fontSize: 16, fontWeight: '700' },
+  filledButtonLabel: { color: palette.white, fontSize: type.button, fontWeight: '700' },
   input: { backgroundColor: palette.white },
-  inputContent: { paddingHorizontal: 14, paddingVertical: 16 },
+  inputContent: { paddingHorizontal: space.inset, paddingVertical: space.page },
   navBar: { height: 68, backgroundColor: palette.white, elevation: 0 },
-  navBarLabel: { fontSize: 11.5, fontWeight: '600' },
+  navBarLabel: { fontSize: type.chip, fontWeight: '600' },
   divider: { backgroundColor: palette.line, height: 1 },
   page: { flex: 1, backgroundColor: palette.pageBackground },
   /** The bar at the foot of a conversation that holds the text field and its send button. */
@@ -124,9 +205,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderTopWidth: 1,
     borderTopColor: palette.line,
-    paddingLeft: 12,
-    paddingTop: 8,
-    paddingRight: 12,
+    paddingLeft: space.row,
+    paddingTop: space.step,
+    paddingRight: space.row,
   },
   /** The dimmed layer behind a sheet or drawer. */
   scrim: {
@@ -143,6 +224,15 @@ export const Orv = {
   /** The one theme of the app: light, third-generation Material. */
   light,
   styles,
+  type,
+  space,
+  radius,
+  signIn,
   /** Outline colours and radius of text inputs. */
-  input: { outline: palette.line, focused: palette.brandBlue, radius: 12, focusedWidth: 1.6 },
+  input: {
+    outline: palette.line,
+    focused: palette.brandBlue,
+    radius: radius.control,
+    focusedWidth: 1.6,
+  },
 } as const;

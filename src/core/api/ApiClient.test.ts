@@ -257,6 +257,105 @@ describe('refresh on 401', () => {
     expect(await failure(client.get('/api/x'))).toMatchObject({ status: 401 });
   });
 
+  /**
+   * The first request meets a 401 and holds the refresh until `release` is called; the refresh then
+   * yields `fresh`, null standing for nothing.
+   */
+  function refreshHeld(fresh: string | null = 'new') {
+    const made = expiring();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    made.hook.mockImplementation(async () => {
+      await held;
+      return fresh ?? undefined;
+    });
+    const first = made.client.get('/api/x').catch((e: unknown) => e);
+    return { ...made, first, release, settle: () => new Promise((r) => setImmediate(r)) };
+  }
+
+  test('requests started during a refresh wait for it and go out once, with the new token', async () => {
+    const { transport, client, hook, first, release, settle } = refreshHeld();
+    await settle();
+    const during = client.get('/api/x');
+    await settle();
+    expect(transport.requests).toHaveLength(1);
+    release();
+    expect(await during).toEqual({ ok: true });
+    expect(await first).toEqual({ ok: true });
+    expect(transport.requests.map((r) => r.headers.Authorization)).toEqual([
+      'Bearer old',
+      'Bearer new',
+      'Bearer new',
+    ]);
+    expect(hook).toHaveBeenCalledTimes(1);
+  });
+
+  test('when the refresh they waited for fails, they go out with the old token and a 401 ends there', async () => {
+    const { transport, client, hook, first, release, settle } = refreshHeld(null);
+    await settle();
+    const during = failure(client.get('/api/x'));
+    release();
+    expect(await during).toMatchObject({ status: 401, message: EXPIRED });
+    expect(await first).toMatchObject({ status: 401 });
+    expect(transport.requests.map((r) => r.headers.Authorization)).toEqual([
+      'Bearer old',
+      'Bearer old',
+    ]);
+    expect(hook).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['null sends no Authorization', null, undefined],
+    ['a text is sent as the bearer', 'acc', 'Bearer acc'],
+  ])('a request token of its own: %s, on that request only', async (_, token, header) => {
+    const { transport, client, hook, release, settle } = refreshHeld();
+    await settle();
+    transport.on('POST', '/api/own', json({}, 401));
+    // Sent at once despite the refresh under way, and its 401 is final.
+    await expect(client.post('/api/own', {}, { token })).rejects.toMatchObject({ status: 401 });
+    expect(transport.sent('POST', '/api/own').map((r) => r.headers.Authorization)).toEqual([
+      header,
+    ]);
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(client.token).toBe('old');
+    release();
+  });
+
+  describe('renewToken', () => {
+    test('shares the refresh a 401 started, and installs the token', async () => {
+      const { client, hook, first, release, settle } = refreshHeld();
+      await settle();
+      const renewed = client.renewToken();
+      expect(client.refreshing).toBe(true);
+      release();
+      expect(await renewed).toBe('new');
+      expect(await first).toEqual({ ok: true });
+      expect(hook).toHaveBeenCalledTimes(1);
+      expect([client.token, client.refreshing]).toEqual(['new', false]);
+    });
+
+    test('a 401 during a renewal it started waits for it instead of renewing again', async () => {
+      const { transport, client, hook } = expiring();
+      const renewed = client.renewToken();
+      expect(await client.get('/api/x')).toEqual({ ok: true });
+      expect(await renewed).toBe('new');
+      expect(hook).toHaveBeenCalledTimes(1);
+      expect(transport.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer new']);
+    });
+
+    test.each([
+      ['there is no hook', undefined],
+      ['the hook yields nothing', async () => undefined],
+      ['the hook fails', async () => Promise.reject(new Error('boom'))],
+    ])('yields nothing and keeps the token when %s', async (_, hook) => {
+      const client = new ApiClient(new FakeTransport().fetch, BASE);
+      client.token = 'old';
+      client.onUnauthorized = hook;
+      await expect(client.renewToken()).resolves.toBeUndefined();
+      expect(client.token).toBe('old');
+    });
+  });
+
   test.each(['/api/auth/login', '/api/auth/refresh', '/api/tenancy/context/switch'])(
     '%s is never retried',
     async (path) => {

@@ -16,6 +16,14 @@ export type FetchFn = (
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
+export interface RequestOptions {
+  /**
+   * The bearer of this request alone, in place of the client's `token`; null sends none. Such a
+   * request neither waits for a refresh nor starts one.
+   */
+  token?: string | null;
+}
+
 export class ApiError extends Error {
   constructor(
     readonly status: number,
@@ -98,7 +106,7 @@ async function bounded<T>(controller: AbortController, work: () => Promise<T>): 
 
 /** The one HTTP/JSON client of the app: bearer token, single-flight refresh on 401, user-facing errors. */
 export class ApiClient {
-  /** Bearer token sent with every request; absent means no Authorization header. */
+  /** Bearer token sent with every request that names none of its own; absent means none. */
   token: string | undefined;
   /** Installed by the session: yields a fresh access token, or nothing when it cannot renew. */
   onUnauthorized: (() => Promise<string | undefined>) | undefined;
@@ -109,24 +117,29 @@ export class ApiClient {
     readonly base: string = AppConfig.apiBase,
   ) {}
 
-  get(path: string): Promise<Json | undefined> {
-    return this._send('GET', path, undefined, false);
+  /** Whether a token refresh is in flight. */
+  get refreshing(): boolean {
+    return this._pendingRefresh !== undefined;
   }
 
-  post(path: string, body: JsonObject): Promise<Json | undefined> {
-    return this._send('POST', path, body, false);
+  get(path: string, options?: RequestOptions): Promise<Json | undefined> {
+    return this._send('GET', path, undefined, false, options);
   }
 
-  put(path: string, body: JsonObject): Promise<Json | undefined> {
-    return this._send('PUT', path, body, false);
+  post(path: string, body: JsonObject, options?: RequestOptions): Promise<Json | undefined> {
+    return this._send('POST', path, body, false, options);
   }
 
-  patch(path: string, body: JsonObject): Promise<Json | undefined> {
-    return this._send('PATCH', path, body, false);
+  put(path: string, body: JsonObject, options?: RequestOptions): Promise<Json | undefined> {
+    return this._send('PUT', path, body, false, options);
   }
 
-  delete(path: string): Promise<Json | undefined> {
-    return this._send('DELETE', path, undefined, false);
+  patch(path: string, body: JsonObject, options?: RequestOptions): Promise<Json | undefined> {
+    return this._send('PATCH', path, body, false, options);
+  }
+
+  delete(path: string, options?: RequestOptions): Promise<Json | undefined> {
+    return this._send('DELETE', path, undefined, false, options);
   }
 
   private async _send(
@@ -134,10 +147,20 @@ export class ApiClient {
     path: string,
     body: JsonObject | undefined,
     retried: boolean,
+    options?: RequestOptions,
   ): Promise<Json | undefined> {
+    const own = options?.token !== undefined;
+    let renewable =
+      !retried && !own && !NEVER_RETRIED.has(path) && this.onUnauthorized !== undefined;
+    if (renewable && this._pendingRefresh) {
+      // Sent now it would carry the token being replaced, so it goes out with the renewed one.
+      // When the refresh failed there is nothing to retry with, should this one meet a 401 too.
+      if (!(await this._pendingRefresh)) renewable = false;
+    }
+
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
-    const sentToken = this.token;
+    const sentToken = own ? (options?.token ?? undefined) : this.token;
     if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
 
     let status: number;
@@ -159,7 +182,7 @@ export class ApiClient {
       throw new ApiError(0, e instanceof TimedOut ? TOO_SLOW : UNREACHABLE);
     }
 
-    if (status === 401 && !retried && !NEVER_RETRIED.has(path) && this.onUnauthorized) {
+    if (status === 401 && renewable) {
       const fresh = await this._renewedToken(sentToken);
       if (fresh) {
         this.token = fresh;
@@ -172,16 +195,32 @@ export class ApiClient {
   }
 
   /**
+   * Renews the access token ahead of a 401, sharing the refresh already in flight if there is one.
+   * Yields the new token, installed as `token`, or nothing when it cannot renew; never fails.
+   */
+  renewToken(): Promise<string | undefined> {
+    if (this._pendingRefresh) return this._pendingRefresh;
+    if (!this.onUnauthorized) return Promise.resolve(undefined);
+    return this._startRefresh(this.onUnauthorized);
+  }
+
+  /**
    * The token to retry with after a 401. A refresh that already finished since this request was sent
    * serves it too, so a late 401 for the old token does not renew a second time.
    */
   private _renewedToken(sentToken: string | undefined): Promise<string | undefined> {
     if (this._pendingRefresh) return this._pendingRefresh;
     if (this.token && this.token !== sentToken) return Promise.resolve(this.token);
-    const hook = this.onUnauthorized!;
+    return this._startRefresh(this.onUnauthorized!);
+  }
+
+  /** The one refresh in flight: every caller that meets it shares its result. */
+  private _startRefresh(hook: () => Promise<string | undefined>): Promise<string | undefined> {
     const pending: Promise<string | undefined> = (async () => {
       try {
-        return await hook();
+        const fresh = await hook();
+        if (fresh) this.token = fresh;
+        return fresh || undefined;
       } catch {
         return undefined;
       }

@@ -1,12 +1,5 @@
-import { AiApi } from '@/core/api/AiApi';
 import { ApiClient } from '@/core/api/ApiClient';
-import { AuthApi } from '@/core/api/AuthApi';
-import { CommApi } from '@/core/api/CommApi';
-import { ErpApi } from '@/core/api/ErpApi';
-import { LmsApi } from '@/core/api/LmsApi';
 import { OrvelApi } from '@/core/api/OrvelApi';
-import { PaymentsApi } from '@/core/api/PaymentsApi';
-import { ReportsApi } from '@/core/api/ReportsApi';
 import { ShapeError } from '@/core/read';
 import { Announcement, Invoice } from '@/core/records';
 import { BASE, FakeTransport, json, type Reply } from '@test/fakeTransport';
@@ -20,31 +13,21 @@ function setup() {
 const facade = (client: ApiClient) => new OrvelApi(client);
 
 describe('OrvelApi', () => {
-  test('holds the client and one of each service, in order, all over that client', async () => {
+  test('every service sends through the one client, with its token', async () => {
     const { transport, api } = setup();
-    expect(Object.keys(api)).toEqual([
-      'client',
-      'auth',
-      'erp',
-      'comm',
-      'payments',
-      'reports',
-      'lms',
-      'ai',
-    ]);
-    expect([api.auth, api.erp, api.comm, api.payments, api.reports, api.lms, api.ai]).toEqual([
-      expect.any(AuthApi),
-      expect.any(ErpApi),
-      expect.any(CommApi),
-      expect.any(PaymentsApi),
-      expect.any(ReportsApi),
-      expect.any(LmsApi),
-      expect.any(AiApi),
-    ]);
     api.client.token = 'tok-1';
-    transport.on('GET', '/api/lms/my-grades', json([]));
-    await api.lms.myGrades();
-    expect(transport.requests[0].headers.Authorization).toBe('Bearer tok-1');
+    await Promise.allSettled([
+      api.auth.forgotPassword('a@b.in'),
+      api.erp.hrSummary(),
+      api.comm.announcements(),
+      api.payments.invoices(),
+      api.reports.catalog(),
+      api.lms.myGrades(),
+      api.ai.ask({ question: 'q', persona: 'teacher' }),
+    ]);
+    expect(transport.requests.map((r) => [r.path.split('/')[2], r.headers.Authorization])).toEqual(
+      ['auth', 'erp', 'comm', 'payments', 'reports', 'lms', 'ai'].map((s) => [s, 'Bearer tok-1']),
+    );
   });
 });
 

@@ -13,7 +13,6 @@ afterEach(() => jest.useRealTimers());
 
 function setUp(...replies: Reply[]) {
   const made = makeSession();
-  made.client.token = 'scoped-token';
   made.transport.on('POST', ASK, ...replies);
   renderScreen(<AssistantScreen api={made.session.api} role="teacher" />, {
     session: made.session,
@@ -43,11 +42,13 @@ describe('AssistantScreen', () => {
       json({ answer: 'Asha was absent.' }),
     );
     ask('  How is attendance this week?  ');
-    await screen.findByText('Attendance is 92%.');
+    // A bubble once drawn is left alone while the user types and later bubbles arrive.
+    const drawn = (await screen.findByText('Attendance is 92%.')).props;
     ask('Which class?');
     await screen.findByText('Grade 6A is lowest.');
     ask('Who was absent?');
     await screen.findByText('Asha was absent.');
+    expect(screen.getByText('Attendance is 92%.').props).toBe(drawn);
 
     expect(transport.sent('POST', ASK).map((r) => r.rawBody)).toEqual([
       JSON.stringify({ question: 'How is attendance this week?', persona: 'teacher' }),

@@ -2,9 +2,9 @@ import { memo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-const WAVE_BACK = '#E3EDFB';
-const WAVE_FRONT = '#CFE0F8';
-const DOT = '#9CC0F0';
+import { Orv } from '@/ui/theme';
+
+const { wave, frontWave, dot } = Orv.signIn;
 const DOT_RADIUS = 1.7;
 const CURL_WIDTH = 2.2;
 
@@ -65,15 +65,15 @@ const _BackdropPainter = memo(function _BackdropPainter({ w, h }: { w: number; h
   const shapes = backdropShapes(w, h);
   return (
     <Svg width={w} height={h}>
-      <Path d={shapes.topWave} fill={WAVE_BACK} />
-      <Path d={shapes.lowerWave} fill={WAVE_BACK} />
-      <Path d={shapes.frontWave} fill={WAVE_FRONT} />
+      <Path d={shapes.topWave} fill={wave} />
+      <Path d={shapes.lowerWave} fill={wave} />
+      <Path d={shapes.frontWave} fill={frontWave} />
       {shapes.dots.map(({ x, y }) => (
-        <Circle key={`${x},${y}`} cx={x} cy={y} r={DOT_RADIUS} fill={DOT} />
+        <Circle key={`${x},${y}`} cx={x} cy={y} r={DOT_RADIUS} fill={dot} />
       ))}
       <Path
         d={shapes.curl}
-        stroke={WAVE_FRONT}
+        stroke={frontWave}
         strokeWidth={CURL_WIDTH}
         strokeLinecap="round"
         fill="none"

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { SessionStage } from '@/core/Session';
 import { LoginScreen } from '@/features/auth/LoginScreen';
@@ -44,6 +45,18 @@ function gated(reply: Reply) {
   });
   return { reply: async () => opened.then(() => reply), release: () => release() };
 }
+
+test('the painting lies behind the form: drawn before it, and it lets taps through', () => {
+  setup();
+  const backdrop = screen.getByTestId('login-backdrop', { includeHiddenElements: true });
+  const signInButton = screen.getByRole('button', { name: 'Sign In' });
+  const drawn = screen.UNSAFE_root.findAll(
+    (node: { type: unknown }) => typeof node.type === 'string',
+  );
+  expect(drawn.indexOf(backdrop)).toBeGreaterThanOrEqual(0);
+  expect(drawn.indexOf(backdrop)).toBeLessThan(drawn.indexOf(signInButton));
+  expect(StyleSheet.flatten(backdrop.props.style).pointerEvents).toBe('none');
+});
 
 describe('checks', () => {
   test.each<[string, 'email' | 'id', Record<string, string>, string]>([

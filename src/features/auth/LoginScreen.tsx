@@ -42,8 +42,6 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 type _Mode = 'email' | 'id';
 
-const PAGE = '#F7FAFF';
-const ERROR_FILL = '#FFF1E8';
 const ERROR_INK = palette.danger;
 const TAB_MS = 140;
 
@@ -528,14 +526,14 @@ function _SecurityNote() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
+  page: { flex: 1, backgroundColor: Orv.signIn.page },
   scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 22 },
   column: { width: '100%', maxWidth: 440 },
 
-  header: { alignItems: 'center', marginBottom: 24 },
+  header: { alignItems: 'center', marginBottom: Orv.space.wide },
   logo: { width: 96, height: 96, resizeMode: 'contain' },
   wordmark: {
-    marginTop: 12,
+    marginTop: Orv.space.row,
     fontSize: 30,
     fontWeight: '800',
     letterSpacing: -0.4,
@@ -543,16 +541,16 @@ const styles = StyleSheet.create({
   },
   brand: { color: palette.brandBlue },
   strap: {
-    marginTop: 4,
-    fontSize: 11,
+    marginTop: Orv.space.tight,
+    fontSize: Orv.type.hint,
     fontWeight: '700',
     letterSpacing: 2.6,
     color: palette.muted,
   },
   greeting: { marginTop: 26, fontSize: 24, fontWeight: '800', color: palette.ink },
   subtitle: {
-    marginTop: 6,
-    fontSize: 14.5,
+    marginTop: Orv.space.small,
+    fontSize: Orv.type.item,
     lineHeight: 20,
     color: palette.muted,
     textAlign: 'center',
@@ -560,9 +558,9 @@ const styles = StyleSheet.create({
 
   toggle: {
     flexDirection: 'row',
-    padding: 4,
-    marginBottom: 18,
-    borderRadius: 14,
+    padding: Orv.space.tight,
+    marginBottom: Orv.space.edge,
+    borderRadius: Orv.radius.button,
     backgroundColor: withOpacity(palette.line, 0.7),
   },
   tab: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
@@ -578,50 +576,55 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  tabLabel: { fontSize: 14.5, fontWeight: '700' },
+  tabLabel: { fontSize: Orv.type.item, fontWeight: '700' },
   tabLabelOn: { color: palette.brandBlue },
   tabLabelOff: { color: palette.muted },
 
-  field: { marginBottom: 14 },
+  field: { marginBottom: Orv.space.inset },
   fieldBox: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 54,
-    paddingLeft: 14,
-    paddingRight: 4,
-    borderRadius: 14,
+    paddingLeft: Orv.space.inset,
+    paddingRight: Orv.space.tight,
+    borderRadius: Orv.radius.button,
     borderWidth: 1,
     borderColor: palette.line,
     backgroundColor: palette.white,
   },
   fieldBoxFocused: { borderColor: palette.brandBlue, borderWidth: 1.6 },
   fieldBoxError: { borderColor: withOpacity(ERROR_INK, 0.5) },
-  fieldIcon: { marginRight: 10 },
+  fieldIcon: { marginRight: Orv.space.gap },
   fieldInput: {
     flex: 1,
     minHeight: 52,
-    paddingVertical: 14,
-    paddingRight: 10,
-    fontSize: 15.5,
+    paddingVertical: Orv.space.inset,
+    paddingRight: Orv.space.gap,
+    fontSize: Orv.type.heading,
     color: palette.ink,
   },
-  fieldError: { marginTop: 6, marginLeft: 4, fontSize: 12.5, color: ERROR_INK },
+  fieldError: {
+    marginTop: Orv.space.small,
+    marginLeft: Orv.space.tight,
+    fontSize: Orv.type.caption,
+    color: ERROR_INK,
+  },
 
-  forgotRow: { alignItems: 'flex-end', marginTop: -6, marginBottom: 10 },
-  forgotLabel: { fontSize: 13.5, fontWeight: '600', marginHorizontal: 6 },
+  forgotRow: { alignItems: 'flex-end', marginTop: -6, marginBottom: Orv.space.gap },
+  forgotLabel: { fontSize: Orv.type.label, fontWeight: '600', marginHorizontal: Orv.space.small },
 
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    padding: 12,
-    marginBottom: 14,
-    borderRadius: 12,
+    gap: Orv.space.gap,
+    padding: Orv.space.row,
+    marginBottom: Orv.space.inset,
+    borderRadius: Orv.radius.control,
     borderWidth: 1,
     borderColor: withOpacity(ERROR_INK, 0.25),
-    backgroundColor: ERROR_FILL,
+    backgroundColor: palette.dangerTint,
   },
-  errorText: { flex: 1, fontSize: 13.5, lineHeight: 19, color: ERROR_INK },
+  errorText: { flex: 1, fontSize: Orv.type.label, lineHeight: 19, color: ERROR_INK },
 
   signIn: {
     height: 56,
@@ -632,26 +635,41 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   signInPressed: { opacity: 0.9 },
-  signInContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  signInLabel: { fontSize: 16.5, fontWeight: '700', color: palette.white },
+  signInContent: { flexDirection: 'row', alignItems: 'center', gap: Orv.space.step },
+  signInLabel: { fontSize: Orv.type.title, fontWeight: '700', color: palette.white },
 
-  note: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
+  note: { flexDirection: 'row', alignItems: 'center', marginTop: Orv.space.wide },
   noteIcon: {
     width: 36,
     height: 36,
-    borderRadius: 10,
+    borderRadius: Orv.radius.icon,
     backgroundColor: palette.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noteTexts: { marginLeft: 12, flex: 1 },
-  noteTitle: { fontSize: 13.5, fontWeight: '700', color: palette.ink },
-  noteBody: { marginTop: 2, fontSize: 13, color: palette.muted },
+  noteTexts: { marginLeft: Orv.space.row, flex: 1 },
+  noteTitle: { fontSize: Orv.type.label, fontWeight: '700', color: palette.ink },
+  noteBody: { marginTop: Orv.space.hair, fontSize: Orv.type.detail, color: palette.muted },
 
-  closing: { marginTop: 28, fontSize: 12.5, color: palette.muted, textAlign: 'center' },
-  closingLast: { marginTop: 2, fontSize: 12.5, color: palette.muted, textAlign: 'center' },
+  closing: {
+    marginTop: Orv.space.end,
+    fontSize: Orv.type.caption,
+    color: palette.muted,
+    textAlign: 'center',
+  },
+  closingLast: {
+    marginTop: Orv.space.hair,
+    fontSize: Orv.type.caption,
+    color: palette.muted,
+    textAlign: 'center',
+  },
 
-  dialog: { backgroundColor: palette.white, borderRadius: 20 },
+  dialog: { backgroundColor: palette.white, borderRadius: Orv.radius.dialog },
   dialogTitle: { fontSize: 19, fontWeight: '700', color: palette.ink },
-  dialogText: { marginBottom: 14, fontSize: 14, lineHeight: 20, color: palette.bodyGrey },
+  dialogText: {
+    marginBottom: Orv.space.inset,
+    fontSize: Orv.type.body,
+    lineHeight: 20,
+    color: palette.bodyGrey,
+  },
 });

@@ -1,24 +1,14 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { roleInfo } from '@/core/roles';
 import type { Membership } from '@/core/Session';
-import { palette, withOpacity } from '@/ui/theme';
-
-const roleLabels: Readonly<Record<string, string>> = {
-  principal: 'Principal',
-  teacher: 'Teacher',
-  student: 'Student',
-  parent: 'Parent',
-  accountant: 'Accounts',
-  hr: 'HR',
-  staff: 'Staff',
-  superadmin: 'Platform admin',
-  tutor: 'Tutor',
-};
+import { initials } from '@/ui/initials';
+import { Orv, palette, withOpacity } from '@/ui/theme';
 
 /** The label of a role text; the match is exact, and an unknown role is shown as it comes. */
 export function _roleLabel(role: string): string {
-  return Object.hasOwn(roleLabels, role) ? roleLabels[role] : role;
+  return roleInfo(role).label;
 }
 
 const LETTER_OR_DIGIT = /[A-Za-z0-9]/;
@@ -28,12 +18,7 @@ const LETTER_OR_DIGIT = /[A-Za-z0-9]/;
  * the first two of a single word. Words of symbols only do not count.
  */
 export function _initials(name: string): string {
-  const parts = name.split(/\s+/).filter((part) => LETTER_OR_DIGIT.test(part));
-  if (parts.length === 0) return '?';
-  // Whole code points, so a character outside the basic plane is not cut in half.
-  const chars = (part: string) => Array.from(part);
-  if (parts.length === 1) return chars(parts[0]).slice(0, 2).join('').toUpperCase();
-  return (chars(parts[0])[0] + chars(parts[1])[0]).toUpperCase();
+  return initials(name, (part) => LETTER_OR_DIGIT.test(part));
 }
 
 /** The school's initials, drawn where its logo would be. */
@@ -93,8 +78,13 @@ const styles = StyleSheet.create({
   },
   logo: { width: '100%', height: '100%' },
   mark: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: palette.brandBlue, fontSize: 14, fontWeight: '900', letterSpacing: 0.6 },
-  texts: { marginLeft: 10, flexShrink: 1 },
-  name: { fontSize: 15, fontWeight: '700', color: palette.ink },
-  role: { marginTop: 1, fontSize: 12, color: palette.muted },
+  initials: {
+    color: palette.brandBlue,
+    fontSize: Orv.type.body,
+    fontWeight: '900',
+    letterSpacing: 0.6,
+  },
+  texts: { marginLeft: Orv.space.gap, flexShrink: 1 },
+  name: { fontSize: Orv.type.name, fontWeight: '700', color: palette.ink },
+  role: { marginTop: 1, fontSize: Orv.type.small, color: palette.muted },
 });

@@ -7,8 +7,9 @@ import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
 import { switchOrRecover } from '@/features/auth/switchOrRecover';
 import { usePushPage } from '@/ui/navigation';
 import { useSession } from '@/core/SessionContext';
-import { FakeTransport, json, type RecordedRequest, type Reply } from '@test/fakeTransport';
-import { makeSession, renderScreen } from '@test/render';
+import { FakeTransport, json, type Reply } from '@test/fakeTransport';
+import { renderScreen } from '@test/render';
+import { signedInSession } from '@test/signedInSession';
 
 const GREEN_TEACHER = {
   school_id: 's1',
@@ -30,24 +31,18 @@ const GREEN_PARENT = {
 };
 const THREE = [GREEN_TEACHER, OAK_ACCOUNTS, GREEN_PARENT];
 
-const scoped = (req: RecordedRequest) => {
-  const { school_id, role } = req.body as { school_id: string; role: string };
-  return json({ access_token: `scoped-${school_id}-${role}`, school_id, role });
-};
-
-/** A session signed in by e-mail, at the picker (or at the home when `select` is given). */
-async function signedIn(memberships: object[] = THREE, select?: number) {
-  const transport = new FakeTransport()
-    .on('POST', '/api/auth/login', json({ access_token: 'account', refresh_token: 'r1' }))
-    .on('GET', '/api/auth/me', json({ id: 'u1', email: 'ann@gv.in' }))
-    .on('GET', '/api/tenancy/memberships/me', json({ items: memberships }))
-    .on('POST', '/api/tenancy/context/switch', scoped)
-    .on('POST', '/api/auth/logout', json({}));
-  const { session } = makeSession(transport);
-  await session.loginWithEmail('ann@gv.in', 'pw');
-  if (select !== undefined) await session.selectMembership(session.memberships[select]);
-  transport.requests.length = 0;
-  return { transport, session };
+/**
+ * A session signed in by e-mail, at the picker (or at the home of the membership at `select`),
+ * with the requests of the sign-in forgotten.
+ */
+async function signedIn(memberships: (typeof THREE)[number][] = THREE, select?: number) {
+  const made = await signedInSession({
+    memberships,
+    role: select === undefined ? undefined : memberships[select].role,
+    select: select !== undefined,
+  });
+  made.transport.requests.length = 0;
+  return made;
 }
 
 /** Stands in for the app root: one screen per stage, as the app routes. */
@@ -221,7 +216,8 @@ describe('the pushed form', () => {
     });
     transport.on('POST', '/api/tenancy/context/switch', async (req) => {
       await held;
-      return scoped(req);
+      const { school_id, role } = req.body as { school_id: string; role: string };
+      return json({ access_token: `scoped:${school_id}:${role}`, school_id, role });
     });
     const closed = await openPushed(session);
     fireEvent.press(card(/Parent/));

@@ -1,14 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Appbar, Button, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
 
 import type { Membership } from '@/core/Session';
 import { Orv, OrvTone, palette } from '@/ui/theme';
 import { _roleLabel } from '@/features/auth/SchoolBadge';
 import { switchOrRecover } from '@/features/auth/switchOrRecover';
 import { OrvChip } from '@/ui/OrvChip';
+import { Page } from '@/ui/Page';
 import { useSnack } from '@/ui/snack';
+import { useAction } from '@/ui/useAction';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { useClosePage } from '@/ui/navigation';
 import { useSession } from '@/core/SessionContext';
@@ -30,30 +32,26 @@ export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
   const { raised, scroll } = useScrolledUnder();
   const close = useClosePage();
   const snack = useSnack();
-  const mounted = useRef(true);
-  // The one switch in flight: a second tap must not start another.
-  const switching = useRef(false);
+  // One switch at a time; a tap while one runs is refused.
+  const { run } = useAction();
   const [pending, setPending] = useState<Membership | undefined>(undefined);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const pick = useCallback(
-    async (m: Membership) => {
-      if (switching.current) return;
-      switching.current = true;
-      setPending(m);
-      const switched = await switchOrRecover(session, m, (message) => snack(message, 'danger'));
-      switching.current = false;
-      if (!mounted.current) return;
-      setPending(undefined);
-      if (switched && pushed) close();
-    },
-    [session, snack, pushed, close],
+    (m: Membership) =>
+      void run(
+        () => {
+          setPending(m);
+          // Shows why a switch failed by itself, and always resolves.
+          return switchOrRecover(session, m, (message) => snack(message, 'danger'));
+        },
+        {
+          onDone: (switched) => {
+            setPending(undefined);
+            if (switched && pushed) close();
+          },
+        },
+      ),
+    [run, session, snack, pushed, close],
   );
 
   const active = session.active;
@@ -71,11 +69,12 @@ export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
   );
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={[Orv.styles.appBar, raised && Orv.styles.appBarRaised]}>
-        {pushed && <Appbar.BackAction onPress={() => close()} />}
-        <Appbar.Content title="Choose a school" titleStyle={Orv.styles.appBarTitle} />
-        {!pushed && (
+    <Page
+      title="Choose a school"
+      onBack={pushed ? undefined : false}
+      raised={raised}
+      actions={
+        !pushed && (
           <Button
             mode="text"
             onPress={() => void session.logout()}
@@ -84,8 +83,9 @@ export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
           >
             Sign out
           </Button>
-        )}
-      </Appbar.Header>
+        )
+      }
+    >
       <FlatList
         {...scroll}
         data={session.memberships}
@@ -95,7 +95,7 @@ export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={_Gap}
       />
-    </View>
+    </Page>
   );
 }
 
@@ -160,21 +160,36 @@ const _SchoolCard = memo(function _SchoolCard({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  signOut: { fontSize: 14.5, fontWeight: '600' },
-  list: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  gap: { height: 10 },
+  signOut: { fontSize: Orv.type.item, fontWeight: '600' },
+  list: {
+    padding: Orv.space.page,
+    paddingBottom: 32,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  gap: { height: Orv.space.gap },
   card: { overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Orv.space.inset,
+    paddingVertical: Orv.space.inset,
+  },
   lead: {
     width: 44,
     height: 44,
-    borderRadius: 12,
+    borderRadius: Orv.radius.control,
     backgroundColor: palette.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginLeft: 12, marginRight: 8 },
-  name: { fontSize: 15.5, fontWeight: '700', color: palette.ink },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
+  texts: { flex: 1, marginLeft: Orv.space.row, marginRight: Orv.space.step },
+  name: { fontSize: Orv.type.heading, fontWeight: '700', color: palette.ink },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: Orv.space.small,
+    marginTop: Orv.space.small,
+  },
 });

@@ -56,6 +56,7 @@ describe('conversation list', () => {
     ],
     ['neither', { id: 3 }, 'Conversation', 'C', 'Tap to open'],
     ['an empty name', { id: 4, other_name: '', last_message: 'ok' }, '', '?', 'ok'],
+    ['a name after spaces', { id: 5, other_name: '  meera' }, '  meera', 'M', 'Tap to open'],
   ])('a card names %s', async (_, conversation, name, letter, line) => {
     setup({ [`GET ${LIST}`]: json({ items: [conversation] }) });
     const card = await screen.findByRole('button', { name: `${name}, ${line}` });

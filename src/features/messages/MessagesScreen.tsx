@@ -1,31 +1,30 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   FlatList,
-  KeyboardAvoidingView,
-  Platform,
   RefreshControl,
   StyleSheet,
   Text,
-  TextInput,
   View,
-  useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, TouchableRipple } from 'react-native-paper';
+import { FAB, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiError, type Json, type JsonObject } from '@/core/api/ApiClient';
+import type { Json, JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { textForm } from '@/core/read';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 import { AsyncView, _Message } from '@/ui/AsyncView';
+import { ChatBubble } from '@/ui/ChatBubble';
+import { ChatComposer } from '@/ui/ChatComposer';
+import { firstLetter } from '@/ui/initials';
+import { Page } from '@/ui/Page';
 import { Sheet } from '@/ui/Sheet';
-import { useSnack } from '@/ui/snack';
-import { useKeyboardShown } from '@/ui/useKeyboardShown';
-import { useLoad, useMounted, useSettled } from '@/ui/useLoad';
+import { useAction } from '@/ui/useAction';
+import { useLoad, useSettled } from '@/ui/useLoad';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
-import { useClosePage, usePushPage } from '@/ui/navigation';
+import { usePushPage } from '@/ui/navigation';
 
 // Members are read loosely: a missing or null member falls to the next choice, any other value is
 // shown in its text form.
@@ -58,11 +57,6 @@ function isMine(m: JsonObject): boolean {
   return m.is_mine === true || m.mine === true;
 }
 
-function avatarLetter(name: string): string {
-  const first = Array.from(name.trim())[0];
-  return first === undefined ? '?' : first.toUpperCase();
-}
-
 const isEmptyList = (list: JsonObject[]) => list.length === 0;
 
 // Keys stay unique even when the server repeats or omits ids.
@@ -77,9 +71,6 @@ export interface MessagesScreenProps {
 /** The user's conversations; opens a thread, or starts one with a contact from the pencil button. */
 export function MessagesScreen({ api, pushed = false }: MessagesScreenProps) {
   const push = usePushPage();
-  const close = useClosePage();
-  const snack = useSnack();
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const { raised, scroll } = useScrolledUnder();
   const { load, reload: _refresh } = useLoad(() => api.comm.conversations());
@@ -89,9 +80,8 @@ export function MessagesScreen({ api, pushed = false }: MessagesScreenProps) {
   } | null>(null);
   // The sheet keeps its contacts while it slides away, so it does not empty on the way out.
   const [sheetOpen, setSheetOpen] = useState(false);
-  // The new-conversation flow in progress: one at a time.
-  const starting = useRef(false);
-  const [startBusy, setStartBusy] = useState(false);
+  // The new-conversation flow, from the contacts to the started conversation: one at a time.
+  const { busy: startBusy, run: runStart, mounted } = useAction();
 
   const _open = useCallback(
     async (conversation: JsonObject) => {
@@ -101,37 +91,32 @@ export function MessagesScreen({ api, pushed = false }: MessagesScreenProps) {
     [api, push, mounted, _refresh],
   );
 
-  const _newThread = useCallback(async () => {
-    if (starting.current) return;
-    starting.current = true;
-    setStartBusy(true);
-    try {
-      let contacts: JsonObject[];
-      try {
-        contacts = await api.comm.contacts();
-      } catch {
-        return;
-      }
-      if (!mounted()) return;
-      const contact = await new Promise<JsonObject | undefined>((pick) => {
-        setSheet({ contacts, pick });
-        setSheetOpen(true);
-      });
-      if (contact === undefined || !mounted()) return;
-      let conversation: JsonObject;
-      try {
-        conversation = await api.comm.startConversation(contactUserId(contact));
-      } catch (error) {
-        if (!(error instanceof ApiError)) throw error;
-        if (mounted()) snack(error.message, 'danger');
-        return;
-      }
-      if (mounted()) void _open(conversation);
-    } finally {
-      starting.current = false;
-      if (mounted()) setStartBusy(false);
-    }
-  }, [api, mounted, snack, _open]);
+  const _newThread = useCallback(
+    () =>
+      runStart(
+        async () => {
+          let contacts: JsonObject[];
+          try {
+            contacts = await api.comm.contacts();
+          } catch {
+            return undefined;
+          }
+          if (!mounted()) return undefined;
+          const contact = await new Promise<JsonObject | undefined>((pick) => {
+            setSheet({ contacts, pick });
+            setSheetOpen(true);
+          });
+          if (contact === undefined || !mounted()) return undefined;
+          return api.comm.startConversation(contactUserId(contact));
+        },
+        {
+          onDone: (conversation) => {
+            if (conversation !== undefined) void _open(conversation);
+          },
+        },
+      ),
+    [api, runStart, mounted, _open],
+  );
 
   const settle = useCallback(
     (contact: JsonObject | undefined) => {
@@ -144,14 +129,13 @@ export function MessagesScreen({ api, pushed = false }: MessagesScreenProps) {
 
   const bottom = pushed ? insets.bottom : 0;
   return (
-    <View style={Orv.styles.page}>
-      <Appbar.Header
-        style={[Orv.styles.appBar, raised && Orv.styles.appBarRaised]}
-        statusBarHeight={pushed ? undefined : 0}
-      >
-        {pushed && <Appbar.BackAction onPress={() => close()} />}
-        <Appbar.Content title="Messages" titleStyle={Orv.styles.appBarTitle} />
-      </Appbar.Header>
+    <Page
+      title="Messages"
+      // Inside a home it sits under the home's own bar, which already clears the status bar.
+      onBack={pushed ? undefined : false}
+      underStatusBar={pushed}
+      raised={raised}
+    >
       <_ConversationList
         load={load}
         onOpen={_open}
@@ -170,7 +154,7 @@ export function MessagesScreen({ api, pushed = false }: MessagesScreenProps) {
       <Sheet visible={sheetOpen} onDismiss={dismissSheet} heightFraction={0.7} label="Contacts">
         {sheet !== null && <_ContactList contacts={sheet.contacts} onPick={settle} />}
       </Sheet>
-    </View>
+    </Page>
   );
 }
 
@@ -262,7 +246,7 @@ const _ConversationCard = memo(function _ConversationCard({
       <View style={styles.row}>
         <View style={styles.avatar}>
           <Text style={styles.avatarLetter} allowFontScaling={false}>
-            {avatarLetter(name)}
+            {firstLetter(name.trim())}
           </Text>
         </View>
         <View style={styles.texts}>
@@ -348,14 +332,6 @@ const _ContactRow = memo(function _ContactRow({
   );
 });
 
-const LINE = 21;
-const INPUT_PAD_V = 12;
-const MIN_INPUT = LINE + 2 * INPUT_PAD_V;
-const MAX_INPUT = 4 * LINE + 2 * INPUT_PAD_V;
-const WEB = Platform.OS === 'web';
-
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
-
 /** One conversation: its messages, oldest first, and the composer. */
 const _Thread = function Thread({
   api,
@@ -364,120 +340,55 @@ const _Thread = function Thread({
   api: OrvelApi;
   conversation: JsonObject;
 }) {
-  const close = useClosePage();
-  const snack = useSnack();
-  const mounted = useMounted();
-  const insets = useSafeAreaInsets();
-  const keyboardShown = useKeyboardShown();
   const _id = conversationId(conversation);
   const { load, reload } = useLoad(() => api.comm.messages(_id));
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  // Mirrors `sending` at once, so a second tap before the redraw is refused too.
-  const inFlight = useRef(false);
-  // A phone's multi-line field grows by itself; the browser's needs its height set.
-  const [contentHeight, setContentHeight] = useState(MIN_INPUT);
-  const webHeight = clamp(contentHeight, MIN_INPUT, MAX_INPUT);
-  const edit = useCallback((value: string) => {
-    setText(value);
-    if (value === '') setContentHeight(MIN_INPUT);
-  }, []);
-  const growOnWeb = useCallback(
-    (e: { nativeEvent: { contentSize: { height: number } } }) =>
-      setContentHeight(Math.ceil(e.nativeEvent.contentSize.height)),
-    [],
-  );
-  const [focused, setFocused] = useState(false);
+  const { busy: sending, run } = useAction();
 
-  const _send = useCallback(async () => {
+  const _send = useCallback(() => {
     const message = text.trim();
-    if (message === '' || inFlight.current) return;
-    inFlight.current = true;
-    setSending(true);
-    try {
-      await api.comm.sendMessage(_id, message);
-      if (!mounted()) return;
-      edit('');
-      reload();
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (mounted()) snack(error.message, 'danger');
-    } finally {
-      inFlight.current = false;
-      if (mounted()) setSending(false);
-    }
-  }, [api, _id, text, mounted, edit, reload, snack]);
+    if (message === '') return;
+    void run(() => api.comm.sendMessage(_id, message), {
+      onDone: () => {
+        setText('');
+        reload();
+      },
+    });
+  }, [api, _id, text, run, reload]);
 
   return (
-    <View style={Orv.styles.page}>
-      <Appbar.Header style={Orv.styles.appBar}>
-        <Appbar.BackAction onPress={() => close()} />
-        <Appbar.Content title={threadTitle(conversation)} titleStyle={Orv.styles.appBarTitle} />
-      </Appbar.Header>
-      <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        <_MessageArea load={load} />
-        <View
-          style={[Orv.styles.composer, { paddingBottom: 10 + (keyboardShown ? 0 : insets.bottom) }]}
-        >
-          <View style={[styles.inputBox, focused && styles.inputBoxFocused]}>
-            <TextInput
-              style={[styles.input, WEB && { height: webHeight }]}
-              value={text}
-              onChangeText={edit}
-              placeholder="Message…"
-              placeholderTextColor={palette.muted}
-              accessibilityLabel="Message"
-              multiline
-              onContentSizeChange={WEB ? growOnWeb : undefined}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              cursorColor={palette.brandBlue}
-              selectionColor={withOpacity(palette.brandBlue, 0.3)}
-            />
-          </View>
-          <TouchableRipple
-            onPress={() => void _send()}
-            disabled={sending}
-            accessibilityRole="button"
-            accessibilityLabel="Send"
-            accessibilityState={{ disabled: sending, busy: sending }}
-            borderless
-            rippleColor={withOpacity(palette.white, 0.3)}
-            style={[styles.send, sending && styles.sendBusy]}
-          >
-            {sending ? (
-              <ActivityIndicator size={18} color={palette.white} />
-            ) : (
-              <MaterialCommunityIcons name="send" size={20} color={palette.white} />
-            )}
-          </TouchableRipple>
-        </View>
-      </KeyboardAvoidingView>
-    </View>
+    <Page title={threadTitle(conversation)} avoidKeyboard>
+      <_MessageArea load={load} />
+      <ChatComposer
+        value={text}
+        onChangeText={setText}
+        onSend={_send}
+        placeholder="Message…"
+        label="Message"
+        icon="send"
+        sending={sending}
+      />
+    </Page>
   );
 };
 
+const renderMessage: ListRenderItem<JsonObject> = ({ item }) => (
+  <ChatBubble text={member(item, 'body') ?? ''} kind={isMine(item) ? 'mine' : 'theirs'} />
+);
+
+const messageList = (messages: JsonObject[]) => (
+  <FlatList
+    style={styles.fill}
+    data={messages}
+    keyExtractor={keyOf}
+    renderItem={renderMessage}
+    contentContainerStyle={styles.messages}
+    keyboardShouldPersistTaps="handled"
+  />
+);
+
 /** The thread's messages; typing and sending leave it alone, only a new load redraws it. */
 const _MessageArea = memo(function MessageArea({ load }: { load: Promise<JsonObject[]> }) {
-  const { width } = useWindowDimensions();
-  const maxWidth = Math.round(width * 0.78);
-  const renderItem = useCallback<ListRenderItem<JsonObject>>(
-    ({ item }) => <_Bubble message={item} maxWidth={maxWidth} />,
-    [maxWidth],
-  );
-  const list = useCallback(
-    (messages: JsonObject[]) => (
-      <FlatList
-        style={styles.fill}
-        data={messages}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        contentContainerStyle={styles.messages}
-        keyboardShouldPersistTaps="handled"
-      />
-    ),
-    [renderItem],
-  );
   return (
     <View style={styles.fill}>
       <AsyncView
@@ -485,28 +396,8 @@ const _MessageArea = memo(function MessageArea({ load }: { load: Promise<JsonObj
         isEmpty={isEmptyList}
         emptyTitle="No messages yet"
         emptyBody="Say something to get started."
-        onData={list}
+        onData={messageList}
       />
-    </View>
-  );
-});
-
-const _Bubble = memo(function _Bubble({
-  message,
-  maxWidth,
-}: {
-  message: JsonObject;
-  maxWidth: number;
-}) {
-  const mine = isMine(message);
-  const body = member(message, 'body') ?? '';
-  return (
-    <View
-      style={[styles.bubble, mine ? styles.mine : styles.theirs, { maxWidth }]}
-      accessible
-      accessibilityLabel={mine ? `You: ${body}` : body}
-    >
-      <Text style={[styles.bubbleText, mine ? styles.mineText : styles.theirsText]}>{body}</Text>
     </View>
   );
 });
@@ -559,48 +450,4 @@ const styles = StyleSheet.create({
   },
   contactName: { fontSize: 15, fontWeight: '600', color: palette.ink },
   messages: { padding: 14 },
-  bubble: {
-    borderRadius: 14,
-    paddingHorizontal: 13,
-    paddingVertical: 10,
-    marginBottom: 9,
-  },
-  mine: { alignSelf: 'flex-end', backgroundColor: palette.brandBlue },
-  theirs: {
-    alignSelf: 'flex-start',
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: palette.line,
-  },
-  bubbleText: { fontSize: 14.5, lineHeight: 14.5 * 1.4 },
-  mineText: { color: palette.white },
-  theirsText: { color: palette.bodyGrey },
-  inputBox: {
-    flex: 1,
-    marginRight: 9,
-    borderRadius: Orv.input.radius,
-    borderWidth: 1,
-    borderColor: Orv.input.outline,
-    backgroundColor: palette.white,
-  },
-  inputBoxFocused: { borderColor: Orv.input.focused, borderWidth: Orv.input.focusedWidth },
-  input: {
-    paddingHorizontal: 14,
-    paddingVertical: INPUT_PAD_V,
-    fontSize: 15,
-    lineHeight: LINE,
-    minHeight: MIN_INPUT,
-    maxHeight: MAX_INPUT,
-    color: palette.ink,
-    textAlignVertical: 'top',
-  },
-  send: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: palette.brandBlue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendBusy: { opacity: 0.7 },
 });

@@ -3,18 +3,20 @@ import { BackHandler, Platform } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppConfig } from '@/core/AppConfig';
+import type { Session } from '@/core/Session';
 import {
   clearPortalStorage,
   clearScript,
   PortalSweep,
   isUnderPortal,
   openNavScript,
-  PortalWebView,
   seedScript,
-  type PortalWebViewProps,
 } from '@/features/portal/PortalWebView';
-import { usePushPage } from '@/ui/navigation';
+import { useOpenPortal, type PortalPage } from '@/features/portal/useOpenPortal';
+import { json, type FakeTransport, type Reply } from '@test/fakeTransport';
+import { portalStorage } from '@test/portalStorage';
 import { renderScreen } from '@test/render';
+import { signedInSession } from '@test/signedInSession';
 
 // Each test gets portals of its own, so the run-long set of primed portals starts empty for it.
 jest.mock('@/core/AppConfig', () => {
@@ -52,6 +54,7 @@ function pageFinishes(url: string, canGoBack = false) {
   fireEvent(web(), 'navigationStateChange', { url, loading: false, canGoBack });
 }
 
+// For the script tests: what a session hands the portal.
 const SESSION = {
   token: 'session-token',
   user: '{"id":"u1","email":"asha@school.test"}',
@@ -61,35 +64,75 @@ const SESSION = {
 const seedFor = (base: string, values: { token: string; user: string; school: string }) =>
   seedScript('orvel.teacher', values, base);
 
-/** Renders a root page with an "Open" button that pushes the portal page, once per press. */
-function renderOpener(props: Partial<PortalWebViewProps>) {
+/** The token a portal page at `base` finds in storage after everything written so far. */
+const storedToken = (base: string) => portalStorage(`${base}/`)['orvel.teacher.token'];
+
+type Signed = { session: Session; transport: FakeTransport };
+
+/**
+ * Renders a root page with an "Open" button that opens the portal page through `useOpenPortal`,
+ * once per press, for a signed-in teacher unless another session is given.
+ */
+async function renderOpener(page: Partial<PortalPage> = {}, signed?: Signed) {
+  const { session, transport } = signed ?? (await signedInSession());
   const closed = jest.fn();
-  let next = props;
+  let next = page;
   function Opener() {
-    const push = usePushPage();
+    const openPortal = useOpenPortal();
     const open = () =>
-      void push(
-        <PortalWebView
-          path="/attendance"
-          title="Attendance"
-          token="prop-token"
-          role="teacher"
-          session={SESSION}
-          openNavOnLoad={false}
-          {...next}
-        />,
-      ).then(closed);
+      void openPortal({ path: '/attendance', title: 'Attendance', role: 'teacher', ...next }).then(
+        closed,
+      );
     return <Button onPress={open}>Open</Button>;
   }
-  renderScreen(<Opener />);
+  renderScreen(<Opener />, { session });
   return {
+    session,
+    transport,
     closed,
-    async open(change: Partial<PortalWebViewProps> = {}) {
-      next = { ...props, ...change };
+    /** Opens the page and waits until its top bar shows. */
+    async open(change: Partial<PortalPage> = {}) {
+      next = { ...page, ...change };
       fireEvent.press(screen.getByText('Open'));
-      await screen.findByTestId('webview');
+      await screen.findByRole('button', { name: 'Reload' });
     },
   };
+}
+
+/**
+ * A signed-in teacher whose school tokens last `seconds`: each context switch issues the next of
+ * "short-1", "short-2", ..., and the school is chosen again so the token in use is "short-1".
+ */
+async function shortLivedSession(seconds = 6): Promise<Signed> {
+  const signed = await signedInSession();
+  let issued = 0;
+  signed.transport.on('POST', '/api/auth/refresh', () =>
+    json({ access_token: 'acc-next', refresh_token: 'ref', expires_in: seconds }),
+  );
+  signed.transport.on('POST', '/api/tenancy/context/switch', () =>
+    json({
+      access_token: `short-${++issued}`,
+      school_id: 's1',
+      role: 'teacher',
+      expires_in: seconds,
+    }),
+  );
+  await signed.session.selectMembership(signed.session.active!);
+  return signed;
+}
+
+/** A reply that waits until `release` is called. */
+function heldReply(reply: Reply) {
+  let release!: () => void;
+  const held = new Promise<Reply>((resolve) => {
+    release = () => resolve(reply);
+  });
+  return { reply: () => held, release };
+}
+
+/** Lets every settled promise run on. */
+async function settle() {
+  for (let i = 0; i < 10; i += 1) await act(async () => {});
 }
 
 async function wait(ms: number) {
@@ -219,16 +262,17 @@ describe('scripts', () => {
 describe('PortalWebView', () => {
   test('primes a portal once per run: root first, 250 ms, the seed, then the page', async () => {
     const base = freshPortal();
-    const page = renderOpener({});
+    const page = await renderOpener();
+    const seed = seedFor(base, page.session.portalSession());
     await page.open();
     expect(shownUrl()).toBe(`${base}/`);
     pageStarts(`${base}/`);
-    expect(injected()).toEqual([seedFor(base, SESSION)]);
+    expect(injected()).toEqual([seed]);
 
     await wait(249);
     expect(shownUrl()).toBe(`${base}/`);
     await wait(1);
-    expect(injected()).toEqual([seedFor(base, SESSION), seedFor(base, SESSION)]);
+    expect(injected()).toEqual([seed, seed]);
     expect(shownUrl()).toBe(`${base}/attendance`);
 
     // The web view counts the root behind the page; that entry is dropped, so back closes.
@@ -241,12 +285,13 @@ describe('PortalWebView', () => {
     expect(page.closed).toHaveBeenCalledTimes(1);
 
     await page.open({ path: '/homework/manage', role: 'staff' });
+    await screen.findByTestId('webview');
     expect(shownUrl()).toBe(`${base}/homework/manage`);
   });
 
   test('a page closed during the pause leaves its portal unprimed', async () => {
     const base = freshPortal();
-    const page = renderOpener({});
+    const page = await renderOpener();
     await page.open();
     pageStarts(`${base}/`);
     fireEvent.press(screen.getByLabelText('Back'));
@@ -257,47 +302,30 @@ describe('PortalWebView', () => {
     expect(shownUrl()).toBe(`${base}/`);
   });
 
-  test.each([
-    ['no token', { token: undefined }],
-    ['an empty token', { token: '' }],
-    ['no session', { session: undefined }],
-  ])('with %s nothing is written, and the portal is primed again later', async (_, change) => {
+  test('signed out, nothing is written; once signed in again the portal is primed', async () => {
     const base = freshPortal();
-    const page = renderOpener(change);
+    const signed = await signedInSession();
+    await signed.session.logout();
+    const page = await renderOpener({}, signed);
     await page.open();
     pageStarts(`${base}/`);
     await wait(250);
     pageStarts(`${base}/attendance`);
     pageFinishes(`${base}/attendance`);
     expect(injected()).toEqual([]);
-
     fireEvent.press(screen.getByLabelText('Back'));
-    await page.open({ token: 'prop-token', session: SESSION });
-    expect(shownUrl()).toBe(`${base}/`);
-  });
 
-  test.each([
-    [
-      'without "user" the user item is "{}"',
-      { token: 'session-token', school: SESSION.school },
-      { token: 'session-token', user: '{}', school: SESSION.school },
-    ],
-    [
-      'without "token" the page token is written',
-      { user: SESSION.user },
-      { token: 'prop-token', user: SESSION.user, school: '{}' },
-    ],
-  ])('a session map %s', async (_, session, written) => {
-    const base = freshPortal();
-    const page = renderOpener({ session });
+    await act(() => signed.session.loginWithEmail('asha@gv.demo', 'pw'));
     await page.open();
+    expect(shownUrl()).toBe(`${base}/`);
     pageStarts(`${base}/`);
-    expect(injected()).toEqual([seedFor(base, written)]);
+    expect(injected()).toEqual([seedFor(base, signed.session.portalSession())]);
   });
 
   test('writes at every page start and finish, but only into the portal’s own pages', async () => {
     const base = freshPortal();
-    const page = renderOpener({});
+    const page = await renderOpener();
+    const seed = seedFor(base, page.session.portalSession());
     await page.open();
     await wait(250);
     expect(injected()).toEqual([]);
@@ -309,7 +337,7 @@ describe('PortalWebView', () => {
 
     pageStarts(`${base}/attendance`);
     pageFinishes(`${base}/attendance`);
-    expect(injected()).toEqual([seedFor(base, SESSION), seedFor(base, SESSION)]);
+    expect(injected()).toEqual([seed, seed]);
   });
 
   test.each([
@@ -317,17 +345,14 @@ describe('PortalWebView', () => {
     [false, 0],
   ])('with openNavOnLoad %s the navigation is opened after each load', async (openNavOnLoad, n) => {
     const base = freshPortal();
-    const page = renderOpener({ openNavOnLoad, path: '/dashboard', title: 'Menu' });
+    const page = await renderOpener({ openNavOnLoad, path: '/dashboard', title: 'Menu' });
+    const seed = seedFor(base, page.session.portalSession());
     await page.open();
     await wait(250);
     pageStarts(`${base}/dashboard`);
     expect(injected()).not.toContain(openNavScript());
     pageFinishes(`${base}/dashboard`);
-    expect(injected()).toEqual([
-      seedFor(base, SESSION),
-      seedFor(base, SESSION),
-      ...Array(n).fill(openNavScript()),
-    ]);
+    expect(injected()).toEqual([seed, seed, ...Array(n).fill(openNavScript())]);
     pageStarts(`${base}/attendance`);
     pageFinishes(`${base}/attendance`);
     expect(injected().filter((s) => s === openNavScript())).toHaveLength(2 * n);
@@ -341,7 +366,7 @@ describe('PortalWebView', () => {
       return { remove };
     });
     const base = freshPortal();
-    const page = renderOpener({});
+    const page = await renderOpener();
     await page.open();
     pageStarts(`${base}/`);
     await wait(250);
@@ -368,7 +393,7 @@ describe('PortalWebView', () => {
 
   test('the loading line runs while a page loads; Reload reloads the page', async () => {
     const base = freshPortal();
-    const page = renderOpener({});
+    const page = await renderOpener();
     await page.open();
     const line = () => screen.getByRole('progressbar');
     expect(line().props.accessibilityState).toEqual({ busy: true });
@@ -377,13 +402,118 @@ describe('PortalWebView', () => {
     pageFinishes(`${base}/attendance`);
     expect(line().props.accessibilityState).toEqual({ busy: false });
 
-    fireEvent.press(screen.getByLabelText('Reload'));
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
     expect(sent('reload')).toBe(1);
     pageStarts(`${base}/attendance`);
     expect(line().props.accessibilityState).toEqual({ busy: true });
     pageFinishes(`${base}/attendance`);
     expect(line().props.accessibilityState).toEqual({ busy: false });
-    expect(screen.getByText('Attendance')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Attendance' })).toBeTruthy();
+  });
+});
+
+describe('a page left open past the token’s lifetime', () => {
+  const refreshes = (transport: FakeTransport) =>
+    transport.sent('POST', '/api/auth/refresh').length;
+
+  test('renews the token just before it runs out and writes the new one; closing stops renewing', async () => {
+    const signed = await shortLivedSession(6);
+    const base = freshPortal();
+    const page = await renderOpener({}, signed);
+    await page.open();
+    pageStarts(`${base}/`);
+    await wait(250);
+    pageStarts(`${base}/attendance`);
+    pageFinishes(`${base}/attendance`);
+    await settle();
+    expect(storedToken(base)).toBe('short-1');
+
+    // Not renewed while there is time: no request on a clock.
+    await wait(4_000);
+    expect(refreshes(signed.transport)).toBe(0);
+    // A quarter of its six seconds before its end, the token is renewed and written at once.
+    await wait(500);
+    expect(refreshes(signed.transport)).toBe(1);
+    expect(storedToken(base)).toBe('short-2');
+
+    // Past the first token's end, the next page starts with the live one.
+    await wait(2_000);
+    commands().length = 0;
+    pageStarts(`${base}/timetable`);
+    expect(storedToken(base)).toBe('short-2');
+    expect(signed.session.tokenExpiresAt).toBeGreaterThan(Date.now());
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(page.closed).toHaveBeenCalled();
+    const after = refreshes(signed.transport);
+    await wait(60_000);
+    expect(refreshes(signed.transport)).toBe(after);
+  });
+
+  test('a page start that finds the token dead (the timer held while the phone slept) writes no dead token, then the renewed one', async () => {
+    const signed = await shortLivedSession(6);
+    const base = freshPortal();
+    const page = await renderOpener({}, signed);
+    await page.open();
+    pageStarts(`${base}/`);
+    await wait(250);
+    pageFinishes(`${base}/attendance`);
+    const renewal = heldReply(
+      json({ access_token: 'acc-next', refresh_token: 'ref', expires_in: 6 }),
+    );
+    signed.transport.on('POST', '/api/auth/refresh', renewal.reply);
+
+    jest.setSystemTime(Date.now() + 10_000);
+    commands().length = 0;
+    pageStarts(`${base}/attendance/7b`, true);
+    await settle();
+    expect(injected()).toEqual([]);
+    renewal.release();
+    await settle();
+    expect(injected()).toEqual([seedFor(base, signed.session.portalSession())]);
+    expect(storedToken(base)).toBe('short-2');
+  });
+
+  test('opened with a dead token, the page loads only once the token is renewed', async () => {
+    const signed = await shortLivedSession(6);
+    const base = freshPortal();
+    const page = await renderOpener({}, signed);
+    await page.open();
+    pageStarts(`${base}/`);
+    await wait(250);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    const renewal = heldReply(
+      json({ access_token: 'acc-next', refresh_token: 'ref', expires_in: 6 }),
+    );
+    signed.transport.on('POST', '/api/auth/refresh', renewal.reply);
+    jest.setSystemTime(Date.now() + 60_000);
+
+    await page.open();
+    expect(screen.queryByTestId('webview')).toBeNull();
+    renewal.release();
+    await screen.findByTestId('webview');
+    expect(shownUrl()).toBe(`${base}/attendance`);
+    commands().length = 0;
+    pageStarts(`${base}/attendance`);
+    expect(storedToken(base)).toBe('short-2');
+  });
+
+  test('a renewal that fails is tried once more as the token runs out, then left to the next page start', async () => {
+    const signed = await shortLivedSession(6);
+    signed.transport.on('POST', '/api/auth/refresh', json({ detail: 'ended' }, 401));
+    const base = freshPortal();
+    const page = await renderOpener({}, signed);
+    await page.open();
+    pageStarts(`${base}/`);
+    await wait(5_000);
+    expect(refreshes(signed.transport)).toBe(1);
+    await wait(300_000);
+    expect(refreshes(signed.transport)).toBe(2);
+    pageStarts(`${base}/attendance`);
+    await settle();
+    expect(refreshes(signed.transport)).toBe(3);
   });
 });
 
@@ -422,7 +552,7 @@ describe('clearPortalStorage', () => {
 describe('PortalSweep', () => {
   test('after sign-out each portal seeded this run is loaded out of sight and its items removed', async () => {
     const base = freshPortal();
-    const page = renderOpener({});
+    const page = await renderOpener();
     await page.open();
     pageStarts(`${base}/`);
     await wait(250);

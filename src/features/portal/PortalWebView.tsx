@@ -1,15 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar } from 'react-native-paper';
 
 import { AppConfig } from '@/core/AppConfig';
-import type { PortalSession } from '@/core/Session';
-import { Orv, palette } from '@/ui/theme';
+import type { Session } from '@/core/Session';
+import { palette } from '@/ui/theme';
 import { PortalFrame } from '@/features/portal/PortalFrame';
 import type { PortalFrameHandle } from '@/features/portal/PortalFrameHandle';
+import { TokenRenewal } from '@/features/portal/TokenRenewal';
 import { useMounted } from '@/ui/useLoad';
 import { useClosePage } from '@/ui/navigation';
+import { Page } from '@/ui/Page';
 
 /** The three texts written into the portal's storage. */
 export interface PortalSeed {
@@ -18,16 +20,20 @@ export interface PortalSeed {
   school: string;
 }
 
+/** What the page reads of the session, at every page start and finish. */
+export type PortalSessionSource = Pick<
+  Session,
+  'client' | 'portalSession' | 'freshToken' | 'tokenExpiresAt'
+>;
+
 export interface PortalWebViewProps {
   /** Portal path to open, beginning with "/". */
   path: string;
   title: string;
-  /** The access token when the page was opened; nothing is written without one. */
-  token?: string;
   /** Whose portal and storage prefix are used. */
   role: string;
-  /** What `Session.portalSession()` gave; entries may be missing. */
-  session?: Partial<PortalSession>;
+  /** The session written into the portal; nothing is written while it holds no live token. */
+  session: PortalSessionSource;
   /** Click the portal's navigation button after each page load. */
   openNavOnLoad: boolean;
 }
@@ -183,19 +189,18 @@ function _pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Whether a token that runs out at `at` (epoch ms, undefined when unknown) is past its end. */
+function _expired(at: number | undefined): boolean {
+  return at !== undefined && Date.now() >= at;
+}
+
 /**
  * One page of the role's web portal, already signed in: the session is written into the portal's
- * storage before its first page this run and again as every page starts and finishes. Back steps
- * through the portal's history before it closes the page.
+ * storage before its first page this run and again as every page starts and finishes, always with
+ * the session's current token, kept fresh while the page is shown. Back steps through the portal's
+ * history before it closes the page.
  */
-export function PortalWebView({
-  path,
-  title,
-  token,
-  role,
-  session,
-  openNavOnLoad,
-}: PortalWebViewProps) {
+export function PortalWebView({ path, title, role, session, openNavOnLoad }: PortalWebViewProps) {
   const close = useClosePage();
   const isMounted = useMounted();
   const frame = useRef<PortalFrameHandle>(null);
@@ -205,30 +210,39 @@ export function PortalWebView({
   const base = AppConfig.portalFor(role);
   const url = base + path;
 
-  // Null when there is nothing to write: no session, or no token.
-  const script = useMemo(() => {
-    const origin = _originOf(base);
-    if (!session || !token || !origin) return null;
-    const values = {
-      token: session.token ?? token,
-      user: session.user ?? '{}',
-      school: session.school ?? '{}',
-    };
-    return seedScript(AppConfig.storagePrefix(role), values, origin);
-  }, [base, role, session, token]);
-
-  /** Writes the session into the current document's storage; whether the script was run. */
+  /** Writes the session as it stands now into the current document; whether the script was run. */
   const _seed = useCallback((): boolean => {
     const f = frame.current;
-    if (script === null || !f) return false;
+    const origin = _originOf(base);
+    if (!f || !origin) return false;
+    const values = session.portalSession();
+    // A dead token is not handed on: the renewal under way writes its successor.
+    if (!values.token || _expired(session.tokenExpiresAt)) return false;
     try {
       if (!isUnderPortal(f.url() ?? '', base)) return false;
-      f.inject(script);
+      f.inject(seedScript(AppConfig.storagePrefix(role), values, origin));
       return true;
     } catch {
       return false;
     }
-  }, [base, script]);
+  }, [base, role, session]);
+
+  const latestSeed = useRef(_seed);
+  useEffect(() => {
+    latestSeed.current = _seed;
+  });
+  // One renewal for as long as the page is shown; a renewed token is written at once.
+  const renewal = useRef<TokenRenewal | null>(null);
+  useEffect(() => {
+    const kept = new TokenRenewal(session, () => latestSeed.current());
+    renewal.current = kept;
+    kept.start();
+    return () => {
+      kept.stop();
+      renewal.current = null;
+    };
+  }, [session]);
+  const _fresh = useCallback(() => renewal.current?.check() ?? Promise.resolve(), []);
 
   const _openNav = useCallback(() => {
     try {
@@ -242,16 +256,19 @@ export function PortalWebView({
     const f = frame.current;
     if (!f) return;
     if (_primed.has(base)) {
-      f.load(url);
+      await _fresh();
+      if (isMounted()) frame.current?.load(url);
       return;
     }
     f.load(base + '/');
+    const fresh = _fresh();
     await _pause(PRIME_PAUSE_MS);
+    await fresh;
     if (!isMounted()) return;
     // A portal counts as primed only once something was written; else the next page tries again.
     if (_seed()) _primed.add(base);
     frame.current?.load(url);
-  }, [base, url, isMounted, _seed]);
+  }, [base, url, isMounted, _seed, _fresh]);
 
   useEffect(() => {
     if (booted.current) return;
@@ -261,8 +278,9 @@ export function PortalWebView({
 
   const onPageStart = useCallback(() => {
     _seed();
+    void _fresh();
     setLoading(true);
-  }, [_seed]);
+  }, [_seed, _fresh]);
 
   const onPageFinish = useCallback(() => {
     _seed();
@@ -309,12 +327,11 @@ export function PortalWebView({
   }, []);
 
   return (
-    <View style={Orv.styles.page}>
-      <Appbar.Header style={Orv.styles.appBar}>
-        <Appbar.BackAction onPress={onBack} />
-        <Appbar.Content title={title} titleStyle={Orv.styles.appBarTitle} />
-        <Appbar.Action icon="refresh" accessibilityLabel="Reload" onPress={reload} />
-      </Appbar.Header>
+    <Page
+      title={title}
+      onBack={onBack}
+      actions={<Appbar.Action icon="refresh" accessibilityLabel="Reload" onPress={reload} />}
+    >
       {/* A box of its own: on the web the bar's outer view would otherwise take the page height. */}
       <View style={styles.progressBox}>
         <ProgressBar
@@ -332,7 +349,7 @@ export function PortalWebView({
           onPageFinish={onPageFinish}
         />
       </View>
-    </View>
+    </Page>
   );
 }
 

@@ -183,6 +183,21 @@ describe('running a report', () => {
     await waitFor(() => expect(screen.queryByLabelText('Working on the report')).toBeNull());
   });
 
+  test('while one request runs, another run or export is refused', async () => {
+    const pending = held(json({ rows: [] }));
+    const { transport } = setUp(oneReport, [
+      [GENERATE, pending.reply],
+      [EXPORT, json({})],
+    ]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Fee dues' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fee dues' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Export CSV' }));
+    pending.release();
+    await screen.findByText('This report returned no rows.');
+    expect(transport.sent('POST', GENERATE)).toHaveLength(1);
+    expect(transport.sent('POST', EXPORT)).toHaveLength(0);
+  });
+
   test('the progress dialog shows while the report runs', async () => {
     const pending = held(json({ rows: [] }));
     setUp(oneReport, [[GENERATE, pending.reply]]);

@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import {
   ActivityIndicator,
-  Appbar,
   Dialog,
   IconButton,
   Portal,
@@ -17,11 +16,12 @@ import { isObject, ShapeError, textForm } from '@/core/read';
 import { saveCsv, SavedAs } from '@/core/saveCsv';
 import { Orv, palette } from '@/ui/theme';
 import { AsyncView } from '@/ui/AsyncView';
+import { Page } from '@/ui/Page';
 import { Sheet } from '@/ui/Sheet';
 import { useSnack } from '@/ui/snack';
-import { useLoad, useMounted } from '@/ui/useLoad';
+import { useAction } from '@/ui/useAction';
+import { useLoad } from '@/ui/useLoad';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
-import { useClosePage } from '@/ui/navigation';
 
 /** One entry of the flattened catalog. */
 interface _Report {
@@ -79,81 +79,83 @@ interface Shown {
   open: boolean;
 }
 
+const RUN_FAILED = 'Could not run that report.';
+const EXPORT_FAILED = 'Could not export that report.';
+
 /** The reports the role may run: a tap shows a report's rows, the download button copies its CSV. */
 export function ReportsScreen({ api }: { api: OrvelApi }) {
-  const close = useClosePage();
-  const isMounted = useMounted();
   const snack = useSnack();
   const { load, reload } = useLoad(() => _load(api));
-  const [progress, setProgress] = useState(false);
+  // Runs and exports share it: one request at a time, under the progress dialog.
+  const { busy, run, mounted } = useAction();
   // Kept after the sheet closes, so it slides away with its rows still drawn.
   const [shown, setShown] = useState<Shown | undefined>(undefined);
-  // One request at a time: a second tap in the same frame must not start another.
-  const working = useRef(false);
 
   const _toast = useCallback(
     (message: string, ok = false) => {
-      if (isMounted()) snack(message, ok ? 'ok' : 'danger');
+      if (mounted()) snack(message, ok ? 'ok' : 'danger');
     },
-    [isMounted, snack],
+    [mounted, snack],
+  );
+
+  // A failure that is not the client's own says which action failed.
+  const failedWith = useCallback(
+    (fallback: string) => (error: unknown, message: string) =>
+      _toast(error instanceof ApiError ? message : fallback),
+    [_toast],
   );
 
   const _run = useCallback(
-    async (report: _Report) => {
-      if (working.current) return;
-      working.current = true;
-      setProgress(true);
-      try {
-        const result = await api.reports.run(report.key);
-        if (!isMounted()) return;
-        setProgress(false);
-        const rows = firstOf(result.rows, result.data) ?? [];
-        if (!Array.isArray(rows)) throw new ShapeError('report rows: expected a list');
-        setShown({ title: report.title, rows, open: true });
-      } catch (error) {
-        if (!isMounted()) return;
-        setProgress(false);
-        _toast(error instanceof ApiError ? error.message : 'Could not run that report.');
-      } finally {
-        working.current = false;
-      }
-    },
-    [api, isMounted, _toast],
+    (report: _Report) =>
+      run(
+        async () => {
+          const result = await api.reports.run(report.key);
+          const rows = firstOf(result.rows, result.data) ?? [];
+          if (!Array.isArray(rows)) throw new ShapeError('report rows: expected a list');
+          return rows as readonly unknown[];
+        },
+        {
+          onDone: (rows) => setShown({ title: report.title, rows, open: true }),
+          onError: failedWith(RUN_FAILED),
+        },
+      ),
+    [api, run, failedWith],
   );
 
   const _export = useCallback(
-    async (report: _Report) => {
-      if (working.current) return;
-      working.current = true;
-      setProgress(true);
-      try {
-        const result = await api.reports.export(report.key);
-        const content = result.file_content ?? '';
-        const fileName = result.file_name ?? '';
-        if (typeof content !== 'string' || typeof fileName !== 'string') {
-          throw new ShapeError('report export: expected text');
-        }
-        const name = fileName === '' ? `${report.key}.csv` : fileName;
-        if (!isMounted()) return;
-        setProgress(false);
-        if (content === '') {
-          _toast('That report exported no rows.');
-          return;
-        }
-        const how = await saveCsv(content);
-        _toast(
-          how === SavedAs.downloaded ? `Downloaded ${name}` : `${name} copied to the clipboard`,
-          true,
-        );
-      } catch (error) {
-        if (!isMounted()) return;
-        setProgress(false);
-        _toast(error instanceof ApiError ? error.message : 'Could not export that report.');
-      } finally {
-        working.current = false;
-      }
-    },
-    [api, isMounted, _toast],
+    (report: _Report) =>
+      run(
+        async () => {
+          const result = await api.reports.export(report.key);
+          const content = result.file_content ?? '';
+          const fileName = result.file_name ?? '';
+          if (typeof content !== 'string' || typeof fileName !== 'string') {
+            throw new ShapeError('report export: expected text');
+          }
+          return { content, name: fileName === '' ? `${report.key}.csv` : fileName };
+        },
+        {
+          // The dialog closes as the text goes to the clipboard.
+          onDone: ({ content, name }) => {
+            if (content === '') {
+              _toast('That report exported no rows.');
+              return;
+            }
+            void saveCsv(content).then(
+              (how) =>
+                _toast(
+                  how === SavedAs.downloaded
+                    ? `Downloaded ${name}`
+                    : `${name} copied to the clipboard`,
+                  true,
+                ),
+              () => _toast(EXPORT_FAILED),
+            );
+          },
+          onError: failedWith(EXPORT_FAILED),
+        },
+      ),
+    [api, run, failedWith, _toast],
   );
 
   const onRun = useCallback((report: _Report) => void _run(report), [_run]);
@@ -170,11 +172,7 @@ export function ReportsScreen({ api }: { api: OrvelApi }) {
   );
 
   return (
-    <View style={Orv.styles.page}>
-      <Appbar.Header style={[Orv.styles.appBar, raised && Orv.styles.appBarRaised]}>
-        <Appbar.BackAction onPress={() => close()} />
-        <Appbar.Content title="Reports" titleStyle={Orv.styles.appBarTitle} />
-      </Appbar.Header>
+    <Page title="Reports" raised={raised}>
       <AsyncView
         load={load}
         onRetry={reload}
@@ -194,7 +192,7 @@ export function ReportsScreen({ api }: { api: OrvelApi }) {
       />
       <Portal>
         <Dialog
-          visible={progress}
+          visible={busy}
           dismissable={false}
           dismissableBackButton={false}
           style={styles.dialog}
@@ -216,7 +214,7 @@ export function ReportsScreen({ api }: { api: OrvelApi }) {
       >
         {shown && <_ResultSheet title={shown.title} rows={shown.rows} onClose={closeSheet} />}
       </Sheet>
-    </View>
+    </Page>
   );
 }
 
@@ -346,14 +344,24 @@ const _Row = memo(function _Row({ row }: { row: unknown }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { paddingLeft: 14, paddingRight: 14, paddingTop: 12, paddingBottom: 28 },
-  gap: { height: 8 },
+  list: {
+    paddingLeft: Orv.space.inset,
+    paddingRight: Orv.space.inset,
+    paddingTop: Orv.space.row,
+    paddingBottom: Orv.space.end,
+  },
+  gap: { height: Orv.space.step },
   card: { overflow: 'hidden' },
-  cardTap: { paddingLeft: 16, paddingRight: 12, paddingTop: 14, paddingBottom: 14 },
+  cardTap: {
+    paddingLeft: Orv.space.page,
+    paddingRight: Orv.space.row,
+    paddingTop: Orv.space.inset,
+    paddingBottom: Orv.space.inset,
+  },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   cardTexts: { flex: 1 },
-  title: { color: palette.ink, fontSize: 14.5, fontWeight: '700' },
-  line: { marginTop: 3, color: palette.muted, fontSize: 12.5, lineHeight: 17 },
+  title: { color: palette.ink, fontSize: Orv.type.item, fontWeight: '700' },
+  line: { marginTop: 3, color: palette.muted, fontSize: Orv.type.caption, lineHeight: 17 },
   exportSlot: { width: 44 },
   exportLayer: {
     ...StyleSheet.absoluteFill,
@@ -362,23 +370,23 @@ const styles = StyleSheet.create({
     paddingRight: 40,
   },
   exportButton: { margin: 0 },
-  dialog: { alignSelf: 'center', borderRadius: 20 },
+  dialog: { alignSelf: 'center', borderRadius: Orv.radius.dialog },
   // Overrides the dialog's top margin for a first child, so the indicator sits in a square.
   dialogBody: { marginTop: 0, padding: 30 },
   sheetHeader: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 18,
-    paddingTop: 14,
-    paddingRight: 12,
-    paddingBottom: 8,
+    paddingLeft: Orv.space.edge,
+    paddingTop: Orv.space.inset,
+    paddingRight: Orv.space.row,
+    paddingBottom: Orv.space.step,
   },
-  sheetTitle: { flex: 1, color: palette.ink, fontSize: 16.5, fontWeight: '800' },
+  sheetTitle: { flex: 1, color: palette.ink, fontSize: Orv.type.title, fontWeight: '800' },
   closeButton: { margin: 0 },
   noRows: { marginTop: 40, textAlign: 'center', color: palette.muted },
-  rows: { padding: 14 },
-  rowDivider: { height: 14, justifyContent: 'center' },
+  rows: { padding: Orv.space.inset },
+  rowDivider: { height: Orv.space.inset, justifyContent: 'center' },
   field: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 3 },
-  fieldKey: { width: 118, color: palette.muted, fontSize: 12 },
-  value: { flex: 1, color: palette.ink, fontSize: 13 },
+  fieldKey: { width: 118, color: palette.muted, fontSize: Orv.type.small },
+  value: { flex: 1, color: palette.ink, fontSize: Orv.type.detail },
 });

@@ -1,0 +1,58 @@
+/** The web portals; each has its own base address and its own prefix for the seeded storage keys. */
+export type PortalFamily = 'staff' | 'student' | 'parent' | 'admin' | 'school';
+
+/** The module tables of the drawer and the hub. */
+export type ModuleTable = 'principal' | 'teacher' | 'student' | 'parent';
+
+/** The roles with a home of their own in the app. */
+export type NativeHome = 'principal' | 'teacher' | 'student' | 'parent';
+/** The roles whose home is a page of portal links. */
+export type PlaceholderHome = 'accountant' | 'hr' | 'staff';
+export type Home = NativeHome | PlaceholderHome;
+
+/** Everything the app reads off a role word. */
+export interface RoleInfo {
+  /** Shown to the user for the role. */
+  readonly label: string;
+  readonly family: PortalFamily;
+  /** Prefix of the portal's three storage keys; follows the family. */
+  readonly storagePrefix: string;
+  readonly modules: ModuleTable;
+  readonly home: Home;
+}
+
+/** One storage prefix per portal family, in the order the portal cleans them up. */
+export const portalPrefixes: Readonly<Record<PortalFamily, string>> = Object.freeze({
+  staff: 'orvel.teacher',
+  student: 'orvel.student',
+  parent: 'orvel.parent',
+  admin: 'orvel.admin',
+  school: 'orvel.principal',
+});
+
+function entry(label: string, family: PortalFamily, modules: ModuleTable, home: Home): RoleInfo {
+  return Object.freeze({ label, family, storagePrefix: portalPrefixes[family], modules, home });
+}
+
+// A Map, so a word every object carries ("constructor", "__proto__") is no role.
+const roles: ReadonlyMap<string, RoleInfo> = new Map([
+  ['principal', entry('Principal', 'school', 'principal', 'principal')],
+  ['teacher', entry('Teacher', 'staff', 'teacher', 'teacher')],
+  ['student', entry('Student', 'student', 'student', 'student')],
+  ['parent', entry('Parent', 'parent', 'parent', 'parent')],
+  ['accountant', entry('Accounts', 'school', 'principal', 'accountant')],
+  ['hr', entry('HR', 'staff', 'teacher', 'hr')],
+  ['staff', entry('Staff', 'staff', 'teacher', 'staff')],
+  ['superadmin', entry('Platform admin', 'admin', 'principal', 'staff')],
+  ['tutor', entry('Tutor', 'school', 'principal', 'staff')],
+]);
+
+/**
+ * What a role word reads as. The match is exact ("Principal" is not "principal"). Any other word,
+ * or none, keeps its own text as label, reaches the school portal and the principal's modules, and
+ * gets the staff placeholder home.
+ */
+export function roleInfo(role: string | undefined): RoleInfo {
+  const known = role === undefined ? undefined : roles.get(role);
+  return known ?? entry(role ?? '', 'school', 'principal', 'staff');
+}

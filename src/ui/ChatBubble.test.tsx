@@ -1,0 +1,42 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ChatBubble, type ChatBubbleKind } from '@/ui/ChatBubble';
+
+// WCAG relative luminance and contrast ratio of two #RRGGBB colours.
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+describe('ChatBubble', () => {
+  test.each<[string, ChatBubbleKind, string, string]>([
+    ['the user’s own words', 'mine', 'flex-end', 'You: See you at 4'],
+    ['the other side’s', 'theirs', 'flex-start', 'See you at 4'],
+    ['a failure', 'error', 'flex-start', 'See you at 4'],
+  ])('%s: the side, the name read out, and legible text', (_, kind, side, name) => {
+    render(<ChatBubble text="See you at 4" kind={kind} />);
+    const bubble = StyleSheet.flatten(screen.getByLabelText(name).props.style);
+    expect(bubble.alignSelf).toBe(side);
+    const text = StyleSheet.flatten(screen.getByText('See you at 4').props.style);
+    expect(contrast(text.color as string, bubble.backgroundColor as string)).toBeGreaterThan(4.5);
+  });
+
+  test('the three kinds look apart from one another', () => {
+    const fills = (['mine', 'theirs', 'error'] as const).map((kind) => {
+      const { unmount } = render(<ChatBubble text="Hi" kind={kind} />);
+      const bubble = screen.getByLabelText(kind === 'mine' ? 'You: Hi' : 'Hi');
+      const fill = StyleSheet.flatten(bubble.props.style).backgroundColor;
+      unmount();
+      return fill;
+    });
+    expect(new Set(fills).size).toBe(3);
+  });
+});

@@ -1,0 +1,77 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { OrvTone, palette, tonePairs, withOpacity } from '@/ui/theme';
+
+/** Whose words a bubble holds: the user's own, the other side's, or a failure in place of a reply. */
+export type ChatBubbleKind = 'mine' | 'theirs' | 'error';
+
+const WIDTH_SHARE = 0.82;
+
+/**
+ * One message of a conversation: the user's own on the right in brand blue, the other side's on
+ * the left in white, a failure on the left in the danger tone. Its props are plain values, so a
+ * list redrawn around it leaves it alone.
+ */
+export const ChatBubble = memo(function ChatBubble({
+  text,
+  kind,
+}: {
+  text: string;
+  kind: ChatBubbleKind;
+}) {
+  const { width } = useWindowDimensions();
+  return (
+    <View
+      style={[styles.bubble, styles[kind], { maxWidth: Math.round(width * WIDTH_SHARE) }]}
+      accessible
+      accessibilityLabel={kind === 'mine' ? `You: ${text}` : text}
+    >
+      <Text selectable style={[styles.text, texts[kind]]}>
+        {text}
+      </Text>
+    </View>
+  );
+});
+
+const danger = tonePairs[OrvTone.danger];
+
+const styles = StyleSheet.create({
+  bubble: {
+    paddingHorizontal: 14,
+    paddingVertical: 11,
+    marginBottom: 9,
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+  },
+  // The corner nearest the speaker stays tight, like a speech tail.
+  mine: {
+    alignSelf: 'flex-end',
+    backgroundColor: palette.brandBlue,
+    borderBottomLeftRadius: 15,
+    borderBottomRightRadius: 4,
+  },
+  theirs: {
+    alignSelf: 'flex-start',
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.line,
+    borderBottomLeftRadius: 4,
+    borderBottomRightRadius: 15,
+  },
+  error: {
+    alignSelf: 'flex-start',
+    backgroundColor: danger.background,
+    borderWidth: 1,
+    borderColor: withOpacity(danger.foreground, 0.3),
+    borderBottomLeftRadius: 4,
+    borderBottomRightRadius: 15,
+  },
+  text: { fontSize: 14.5, lineHeight: 14.5 * 1.45 },
+});
+
+const texts = StyleSheet.create({
+  mine: { color: palette.white },
+  theirs: { color: palette.bodyGrey },
+  error: { color: danger.foreground },
+});

@@ -1,0 +1,172 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+  type TextStyle,
+} from 'react-native';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Orv, palette, withOpacity } from '@/ui/theme';
+import { useKeyboardShown } from '@/ui/useKeyboardShown';
+
+// The field grows from one line to four, then scrolls.
+const LINE = 20;
+const PAD_V = 12;
+const MIN_HEIGHT = LINE + 2 * PAD_V;
+const MAX_HEIGHT = 4 * LINE + 2 * PAD_V;
+const SEND_SIZE = 48;
+
+// The box shows the focus; the browser's own ring would square off its round ends. Only the
+// browser reads this style.
+const noBrowserRing = { outlineStyle: 'none' } as unknown as TextStyle;
+
+const fit = (content: number) => Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, Math.ceil(content)));
+
+export interface ChatComposerProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Asked to send what was typed; the screen decides what an empty text means. */
+  onSend: () => void;
+  placeholder: string;
+  /** The field's accessible name. */
+  label: string;
+  /** The send button's icon. */
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  /** A send is in flight: the button turns to a spinner and refuses. */
+  sending?: boolean;
+  /** The button refuses without a spinner, for a screen that shows its wait elsewhere. */
+  disabled?: boolean;
+  /** The phone keyboard's action key reads "send" and sends, instead of starting a new line. */
+  sendOnReturn?: boolean;
+}
+
+/**
+ * The foot of a conversation: a text field and a round send button on a white band, kept above
+ * the system's bottom inset unless the keyboard covers it. In the browser Enter sends and
+ * Shift+Enter starts a new line.
+ */
+export function ChatComposer({
+  value,
+  onChangeText,
+  onSend,
+  placeholder,
+  label,
+  icon,
+  sending = false,
+  disabled = false,
+  sendOnReturn = false,
+}: ChatComposerProps) {
+  const web = Platform.OS === 'web';
+  const insets = useSafeAreaInsets();
+  const keyboardShown = useKeyboardShown();
+  const [focused, setFocused] = useState(false);
+  const refused = sending || disabled;
+  const send = useCallback(() => {
+    if (!refused) onSend();
+  }, [refused, onSend]);
+
+  const onKeyPress = useCallback(
+    (e: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
+      if (e.nativeEvent.key === 'Enter' && !e.nativeEvent.shiftKey) {
+        e.preventDefault();
+        send();
+      }
+    },
+    [send],
+  );
+
+  // A phone's multi-line field grows by itself between its least and greatest height. The
+  // browser's text area does not, and reports its content height only as it grows, so there the
+  // field measures its text itself, with the box collapsed, to shrink again as lines go.
+  const field = useRef<TextInput | null>(null);
+  const [webHeight, setWebHeight] = useState(MIN_HEIGHT);
+  useLayoutEffect(() => {
+    const area = field.current as unknown as HTMLTextAreaElement | null;
+    if (!web || !area || !('scrollHeight' in area)) return;
+    const { height } = area.style;
+    area.style.height = '0px';
+    const content = area.scrollHeight;
+    area.style.height = height;
+    setWebHeight(fit(content));
+  }, [web, value]);
+
+  return (
+    <View
+      style={[Orv.styles.composer, { paddingBottom: 10 + (keyboardShown ? 0 : insets.bottom) }]}
+    >
+      <View style={[styles.box, focused && styles.boxFocused]}>
+        <TextInput
+          ref={field}
+          style={[styles.input, web && [noBrowserRing, { height: webHeight }]]}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={palette.muted}
+          accessibilityLabel={label}
+          multiline
+          returnKeyType={sendOnReturn ? 'send' : 'default'}
+          submitBehavior={sendOnReturn ? 'submit' : 'newline'}
+          onSubmitEditing={sendOnReturn ? send : undefined}
+          onKeyPress={web ? onKeyPress : undefined}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          cursorColor={palette.brandBlue}
+          selectionColor={withOpacity(palette.brandBlue, 0.3)}
+        />
+      </View>
+      <TouchableRipple
+        onPress={send}
+        disabled={refused}
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled: refused, busy: sending }}
+        borderless
+        rippleColor={withOpacity(palette.white, 0.3)}
+        style={[styles.send, refused && styles.sendRefused]}
+      >
+        {sending ? (
+          <ActivityIndicator size={18} color={palette.white} />
+        ) : (
+          <MaterialCommunityIcons name={icon} size={20} color={palette.white} />
+        )}
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    marginRight: 9,
+    borderRadius: SEND_SIZE / 2,
+    borderWidth: 1,
+    borderColor: Orv.input.outline,
+    backgroundColor: palette.white,
+  },
+  boxFocused: { borderColor: Orv.input.focused, borderWidth: Orv.input.focusedWidth },
+  input: {
+    paddingHorizontal: 14,
+    paddingVertical: PAD_V,
+    fontSize: 15,
+    lineHeight: LINE,
+    minHeight: MIN_HEIGHT,
+    maxHeight: MAX_HEIGHT,
+    color: palette.ink,
+    textAlignVertical: 'top',
+  },
+  send: {
+    width: SEND_SIZE,
+    height: SEND_SIZE,
+    borderRadius: SEND_SIZE / 2,
+    backgroundColor: palette.brandBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendRefused: { opacity: 0.7 },
+});

@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { Orv } from '@/ui/theme';
+
+export interface OverlayProps {
+  visible: boolean;
+  /** Runs on a tap on the scrim, the back action and the screen reader's escape gesture. */
+  onClose: () => void;
+  /** The panel's name, read out when it opens. */
+  label: string;
+  /** The scrim's name; to a screen reader it is a close button. */
+  closeLabel?: string;
+  /** How the layer comes and goes; a panel that moves by itself takes "fade". */
+  animationType: 'slide' | 'fade';
+  /** Places the panel over the scrim, and moves it. */
+  panelStyle: Animated.WithAnimatedValue<ViewStyle> | Animated.WithAnimatedValue<ViewStyle>[];
+  children: ReactNode;
+}
+
+/**
+ * A modal panel over a dimmed scrim, the ground of the sheet and the drawer: it holds the screen
+ * reader inside the panel and closes the same three ways wherever it is used.
+ */
+export function Overlay({
+  visible,
+  onClose,
+  label,
+  closeLabel = 'Close',
+  animationType,
+  panelStyle,
+  children,
+}: OverlayProps) {
+  return (
+    <Modal visible={visible} transparent animationType={animationType} onRequestClose={onClose}>
+      <View style={styles.fill}>
+        <Pressable
+          style={Orv.styles.scrim}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+        />
+        <Animated.View
+          accessibilityViewIsModal
+          accessibilityLabel={label}
+          onAccessibilityEscape={onClose}
+          style={panelStyle}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
