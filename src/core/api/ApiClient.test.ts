@@ -48,6 +48,27 @@ describe('request framing', () => {
     },
   );
 
+  test("a request's own headers go with it alone, and again on its retry after a 401", async () => {
+    const transport = new FakeTransport().on('POST', '/api/y', (req) =>
+      req.headers.Authorization === 'Bearer new' ? json({ id: 'n1' }) : json({}, 401),
+    );
+    const client = new ApiClient(transport.fetch, BASE);
+    client.token = 'old';
+    client.onUnauthorized = async () => 'new';
+    await client.post('/api/y', { a: 1 }, { headers: { 'Idempotency-Key': 'k-1' } });
+    await client.post('/api/y', { a: 1 });
+    expect(transport.requests.map((r) => r.headers['Idempotency-Key'])).toEqual([
+      'k-1',
+      'k-1',
+      undefined,
+    ]);
+    expect(transport.requests[1].headers).toMatchObject({
+      Accept: 'application/json',
+      Authorization: 'Bearer new',
+      'Content-Type': 'application/json; charset=utf-8',
+    });
+  });
+
   test('DELETE sends no body; the URL is the base followed by the path', async () => {
     const seen: string[] = [];
     const client = new ApiClient(async (url, init) => {

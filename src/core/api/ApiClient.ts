@@ -22,6 +22,8 @@ export interface RequestOptions {
    * request neither waits for a refresh nor starts one.
    */
   token?: string | null;
+  /** Extra headers of this request alone, added after the client's own. */
+  headers?: Record<string, string>;
 }
 
 export class ApiError extends Error {
@@ -162,6 +164,7 @@ export class ApiClient {
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
     const sentToken = own ? (options?.token ?? undefined) : this.token;
     if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
+    Object.assign(headers, options?.headers);
 
     let status: number;
     let text: string;
@@ -186,7 +189,7 @@ export class ApiClient {
       const fresh = await this._renewedToken(sentToken);
       if (fresh) {
         this.token = fresh;
-        return this._send(method, path, body, true);
+        return this._send(method, path, body, true, { headers: options?.headers });
       }
     }
     if (status < 200 || status > 299) throw new ApiError(status, errorMessage(status, text));

@@ -1,4 +1,4 @@
-import { type ApiClient, items, type JsonObject } from '@/core/api/ApiClient';
+import { type ApiClient, items, type JsonObject, type RequestOptions } from '@/core/api/ApiClient';
 import { asObject } from '@/core/read';
 
 /**
@@ -41,7 +41,11 @@ export abstract class ServiceApi {
   }
 
   /** POST a body whose response must be a JSON object. */
-  protected async postObject(resource: string, body: JsonObject): Promise<JsonObject> {
-    return asObject(await this.client.post(resource, body));
+  protected async postObject(
+    resource: string,
+    body: JsonObject,
+    options?: RequestOptions,
+  ): Promise<JsonObject> {
+    return asObject(await this.client.post(resource, body, options));
   }
 }
