@@ -37,7 +37,13 @@ try {
   for (const seed of SEEDS) {
     const run = spawnSync(
       'npx',
-      ['playwright', 'test', '--config', join(root, 'e2e', 'faults', 'faults.config.ts')],
+      [
+        'playwright',
+        'test',
+        '--config',
+        join(root, 'e2e', 'faults', 'faults.config.ts'),
+        ...process.argv.slice(2),
+      ],
       {
         cwd: root,
         stdio: ['ignore', 'inherit', 'inherit'],

@@ -180,6 +180,8 @@ async function sendMessage(page: Page, request: APIRequestContext, who: DemoUser
     tally.failureAsSuccess += 1;
     tally.notes.push(`${who}: a message shown as sent was never stored`);
   }
+  // From the thread to the list, and from the list home.
+  await page.getByRole('button', { name: 'Back' }).first().click();
   await page.getByRole('button', { name: 'Back' }).first().click();
 }
 
@@ -265,6 +267,7 @@ for (const { who, steps } of walks) {
       const home = page.getByRole('button', { name: /^(Ask Orvel|Invoices)$/ });
       await signIn(page, who, tally, home);
       for (const step of steps) {
+        const began = Date.now();
         if (step === 'messages') await sendMessage(page, request, who, tally);
         if (step === 'assistant') {
           await askAssistant(page, who, tally);
@@ -280,6 +283,9 @@ for (const { who, steps } of walks) {
           await page.getByRole('button', { name: 'Back' }).first().click();
         }
         await settled(page, tally, `${who} home after ${step}`);
+        process.stdout.write(
+          `  ${who}: ${step} took ${Math.round((Date.now() - began) / 1000)} s\n`,
+        );
       }
       // A reload restores the sign-in, whatever the first refresh meets.
       await page.reload();
