@@ -1,3 +1,5 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -34,6 +36,12 @@ export default function OrvelApp({ session }: { session?: Session }) {
 /** One root screen per stage; pages pushed above it stay while it changes. */
 const _Root = function Root() {
   const session = useSession();
+  const navigation = useNavigation();
+  const signedOut = session.stage === SessionStage.loggedOut;
+  useEffect(() => {
+    // Signed out, by the user or by a session that ended: no page of that sign-in stays on top.
+    if (signedOut && navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+  }, [signedOut, navigation]);
   switch (session.stage) {
     case SessionStage.booting:
       return <_Splash />;

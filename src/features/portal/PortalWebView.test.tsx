@@ -502,7 +502,8 @@ describe('a page left open past the token’s lifetime', () => {
 
   test('a renewal that fails is tried once more as the token runs out, then left to the next page start', async () => {
     const signed = await shortLivedSession(6);
-    signed.transport.on('POST', '/api/auth/refresh', json({ detail: 'ended' }, 401));
+    // A renewal that cannot get through; a refused one would end the sign-in instead.
+    signed.transport.on('POST', '/api/auth/refresh', json({ detail: 'down' }, 503));
     const base = freshPortal();
     const page = await renderOpener({}, signed);
     await page.open();
