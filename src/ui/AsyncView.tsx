@@ -73,7 +73,13 @@ export function _Message({
         </Text>
         {body !== undefined && <Text style={styles.body}>{body}</Text>}
         {onRetry && (
-          <Button mode="outlined" icon="refresh" onPress={onRetry} style={styles.retry}>
+          <Button
+            mode="outlined"
+            icon={refreshIcon}
+            onPress={onRetry}
+            style={styles.retry}
+            contentStyle={styles.retryContent}
+          >
             Try again
           </Button>
         )}
@@ -81,6 +87,11 @@ export function _Message({
     </View>
   );
 }
+
+// Drawn here rather than by name, so the glyph stays out of the button's accessible name.
+const refreshIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialCommunityIcons name="refresh" size={size} color={color} aria-hidden />
+);
 
 const styles = StyleSheet.create({
   waiting: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 48 },
@@ -106,4 +117,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   retry: { marginTop: Orv.space.edge },
+  retryContent: { minHeight: 48 },
 });
