@@ -50,7 +50,7 @@ export async function signInAs(
 
 /** Signs out from any home: through the drawer where the home has one, else its own action. */
 export async function signOut(page: Page) {
-  const drawer = page.getByRole('button', { name: 'Open drawer' });
+  const drawer = page.getByRole('button', { name: 'Orvel Bot, open drawer' });
   if (await drawer.isVisible()) await drawer.click();
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();

@@ -1,5 +1,6 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { AppConfig } from '@/core/AppConfig';
 import OrvelApp from '@/app/OrvelApp';
 import { json } from '@test/fakeTransport';
 import { MemoryStore } from '@test/memoryStore';
@@ -22,6 +23,8 @@ function start(stored = {}, memberships: object[] = [TEACHER]) {
     json({ access_token: 'scoped', role: (req.body as { role: string }).role }),
   );
   transport.on('GET', '/api/comm/notifications/unread-count', json({ unread: 3 }));
+  transport.on('POST', '/api/auth/login', json({ access_token: 'acc', refresh_token: 'ref-3' }));
+  transport.on('POST', '/api/auth/logout', json({ ok: true }));
   render(<OrvelApp session={session} />);
   void session.boot();
   return made;
@@ -29,7 +32,7 @@ function start(stored = {}, memberships: object[] = [TEACHER]) {
 
 test('the first frame is the splash; with nothing stored, sign-in follows without a call', async () => {
   const { transport } = start();
-  expect(screen.getByLabelText('Orvel Bot is starting')).toBeTruthy();
+  expect(screen.getByRole('progressbar', { name: 'Orvel Bot is starting' })).toBeTruthy();
   expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
   expect(transport.requests).toHaveLength(0);
 });
@@ -101,4 +104,21 @@ describe('a sign-in that cannot be used', () => {
     await waitFor(() => expect(screen.queryByText('Reports')).toBeNull());
     expect(store.snapshot()).toEqual({});
   });
+});
+
+test('after sign-out the portals are swept out of sight, and a portal that never loads holds up nothing', async () => {
+  const { session } = start({ refresh_token: 'ref-1' });
+  await screen.findByText('Signed in as teacher');
+  await act(() => session.logout());
+  expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+  // The sweep's view is loading a portal root (every family of this build shares one origin).
+  const sweep = screen.getByTestId('webview', { includeHiddenElements: true });
+  expect(sweep.props.source).toEqual({ uri: `${AppConfig.portals.staff}/` });
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  // It never finishes loading; signing in goes on regardless and ends the sweep.
+  fireEvent.changeText(screen.getByLabelText('Email address'), 'asha@gv.demo');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+  fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+  expect(await screen.findByText('Signed in as teacher')).toBeTruthy();
+  expect(screen.queryByTestId('webview', { includeHiddenElements: true })).toBeNull();
 });

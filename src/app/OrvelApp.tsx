@@ -64,9 +64,15 @@ const _Root = function Root() {
 
 function _Splash() {
   return (
-    <View style={styles.splash} accessibilityLabel="Orvel Bot is starting">
-      <Image source={require('../../assets/icon/logo.png')} style={styles.logo} />
-      <ActivityIndicator size={22} color={palette.brandBlue} style={styles.spinner} />
+    <View style={styles.splash}>
+      {/* The spinner says what is happening; the logo only decorates it. */}
+      <Image source={require('../../assets/icon/logo.png')} style={styles.logo} aria-hidden />
+      <ActivityIndicator
+        accessibilityLabel="Orvel Bot is starting"
+        size={22}
+        color={palette.brandBlue}
+        style={styles.spinner}
+      />
     </View>
   );
 }
