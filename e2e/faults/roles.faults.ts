@@ -42,12 +42,32 @@ async function shows(locator: Locator, ms: number): Promise<boolean> {
   }
 }
 
+/**
+ * Progress indicators a user can see: drawn with a size and not faded out (a finished progress
+ * line stays in the page at opacity 0).
+ */
+function turningSpinners(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const seen = (el: Element | null): boolean => {
+      for (let node = el; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.display === 'none' || style.visibility === 'hidden') return false;
+        if (Number(style.opacity) === 0) return false;
+      }
+      return true;
+    };
+    return [...document.querySelectorAll('[role="progressbar"]')].filter((el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && seen(el);
+    }).length;
+  });
+}
+
 /** Waits for every spinner to go; one still turning after the limit is counted. */
 async function settled(page: Page, tally: Tally, where: string) {
-  const spinners = page.getByRole('progressbar').filter({ visible: true });
   const deadline = Date.now() + SPINNER_LIMIT_MS;
   while (Date.now() < deadline) {
-    if ((await spinners.count()) === 0) return;
+    if ((await turningSpinners(page)) === 0) return;
     await page.waitForTimeout(250);
   }
   tally.stuckSpinners += 1;
