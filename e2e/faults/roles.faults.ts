@@ -56,7 +56,7 @@ function turningSpinners(page: Page): Promise<number> {
       }
       return true;
     };
-    return [...document.querySelectorAll('[role="progressbar"]')].filter((el) => {
+    return Array.from(document.querySelectorAll('[role="progressbar"]')).filter((el) => {
       const box = el.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && seen(el);
     }).length;
