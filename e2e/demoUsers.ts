@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTouchTargets } from './accessibility';
 
 export const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvel-demo';
 
@@ -58,9 +58,10 @@ export async function signOut(page: Page) {
 
 /**
  * A picture of the page for a person to look at, under e2e/.artifacts/screens/; every screen a
- * journey pictures is also scanned for accessibility.
+ * journey pictures is also scanned for accessibility and its controls measured for touch.
  */
 export async function shot(page: Page, name: string, fullPage = false) {
   await page.screenshot({ path: `e2e/.artifacts/screens/${name}.png`, fullPage });
   await expectAccessible(page, name);
+  await expectTouchTargets(page, name);
 }
