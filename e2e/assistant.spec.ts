@@ -22,7 +22,7 @@ async function asked(page: Page, act: () => Promise<void>) {
 async function openAssistant(page: Page, who: DemoUser, role: string) {
   await signInAs(page, who);
   await expect(page.getByText(`Signed in as ${role}`)).toBeVisible();
-  await page.getByRole('button', { name: 'Ask Orvel', exact: true }).click();
+  await page.getByRole('button', { name: 'Ask Orvel', exact: true }).first().click();
   await expect(page.getByText('Ask about your school', { exact: true })).toBeVisible();
 }
 

@@ -45,8 +45,6 @@ type _Mode = 'email' | 'id';
 const ERROR_INK = palette.danger;
 const TAB_MS = 140;
 // A compact button is 40 high; this brings its touch area to 48.
-const BUTTON_SLOP = { top: 4, bottom: 4 };
-
 const SIGN_IN_FAILED = 'Could not sign in. Try again.';
 const RESET_SENT = 'If that address has an account, a reset link is on its way.';
 
@@ -198,8 +196,7 @@ export function LoginScreen() {
       iconColor={palette.muted}
       size={20}
       accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
-      // Drawn 36 across; the touch area is 48.
-      hitSlop={6}
+      style={styles.eye}
       onPress={() => setShowPassword((shown) => !shown)}
     />
   );
@@ -281,7 +278,7 @@ export function LoginScreen() {
               mode="text"
               compact
               disabled={busy}
-              hitSlop={BUTTON_SLOP}
+              contentStyle={Orv.styles.buttonContent}
               onPress={() => void _forgotPassword()}
               labelStyle={styles.forgotLabel}
               textColor={palette.brandBlue}
@@ -555,7 +552,7 @@ function _ErrorBox({
           mode="outlined"
           compact
           disabled={busy}
-          hitSlop={BUTTON_SLOP}
+          contentStyle={Orv.styles.buttonContent}
           onPress={onRetry}
           textColor={ERROR_INK}
           style={styles.errorRetry}
@@ -605,6 +602,8 @@ function _SecurityNote() {
 }
 
 const styles = StyleSheet.create({
+  // The eye is drawn small inside the field, with a full touch area around it.
+  eye: { width: 48, height: 48, margin: 0 },
   page: { flex: 1, backgroundColor: Orv.signIn.page },
   scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 22 },
   column: { width: '100%', maxWidth: 440 },
