@@ -307,18 +307,18 @@ for (const { who, steps } of walks) {
           `  ${who}: ${step} took ${Math.round((Date.now() - began) / 1000)} s\n`,
         );
       }
-      // A reload restores the sign-in, whatever the first refresh meets.
+      // A reload restores the sign-in, whatever the first refresh meets: a failure that may pass
+      // leaves the sign-in screen offering "Try again".
       await page.reload();
       for (let i = 0; i < TRIES; i++) {
         await settled(page, tally, 'the restore after a reload');
         if (await shows(home, 5_000)) break;
-        const again = page.getByRole('button', { name: /^(Try again|Sign In)$/ });
-        if (await again.first().isVisible()) {
-          if (await page.getByRole('button', { name: 'Sign In' }).isVisible()) {
-            tally.notes.push(`${who}: a reload under faults lost the sign-in`);
-            break;
-          }
-          await again.first().click();
+        const retry = page.getByRole('button', { name: 'Try again' });
+        if (await retry.first().isVisible()) {
+          await retry.first().click();
+        } else if (await page.getByRole('button', { name: 'Sign In' }).isVisible()) {
+          tally.notes.push(`${who}: a reload under faults lost the sign-in`);
+          break;
         }
       }
     } finally {
