@@ -127,6 +127,17 @@ async function steadyScopedToken(request: APIRequestContext, who: DemoUser): Pro
   throw new Error(`no scoped token for ${who}`);
 }
 
+/** Steps back through the pushed pages until the home shows again. */
+async function backHome(page: Page, home: Locator) {
+  for (let i = 0; i < 6; i++) {
+    if (await shows(home, 1_000)) return;
+    const back = page.getByRole('button', { name: 'Back' }).filter({ visible: true });
+    if ((await back.count()) === 0) break;
+    await back.last().click();
+  }
+  await expect(home.first()).toBeVisible();
+}
+
 /** Signs in through the sign-in screen, tapping "Sign In" again while it fails. */
 async function signIn(page: Page, who: DemoUser, tally: Tally, home: Locator) {
   await page.goto('/');
@@ -200,9 +211,6 @@ async function sendMessage(page: Page, request: APIRequestContext, who: DemoUser
     tally.failureAsSuccess += 1;
     tally.notes.push(`${who}: a message shown as sent was never stored`);
   }
-  // From the thread to the list, and from the list home.
-  await page.getByRole('button', { name: 'Back' }).first().click();
-  await page.getByRole('button', { name: 'Back' }).first().click();
 }
 
 /** Asks the assistant one question, retrying; the question must never vanish. */
@@ -289,19 +297,13 @@ for (const { who, steps } of walks) {
       for (const step of steps) {
         const began = Date.now();
         if (step === 'messages') await sendMessage(page, request, who, tally);
-        if (step === 'assistant') {
-          await askAssistant(page, who, tally);
-          await page.getByRole('button', { name: 'Back' }).first().click();
-        }
-        if (step === 'reports') {
-          await exportReport(page, who, tally);
-          await page.getByRole('button', { name: 'Back' }).first().click();
-        }
+        if (step === 'assistant') await askAssistant(page, who, tally);
+        if (step === 'reports') await exportReport(page, who, tally);
         if (step === 'portal') {
           await page.getByRole('button', { name: 'Invoices' }).click();
           await settled(page, tally, 'a portal page');
-          await page.getByRole('button', { name: 'Back' }).first().click();
         }
+        await backHome(page, home);
         await settled(page, tally, `${who} home after ${step}`);
         process.stdout.write(
           `  ${who}: ${step} took ${Math.round((Date.now() - began) / 1000)} s\n`,
