@@ -26,7 +26,8 @@ if (!chromium) {
 }
 const port = await freePort();
 const webDir = join(root, 'dist', `faults-web-${port}`);
-const outDir = join(root, 'test-results', process.env.FAULT_RUN_NAME ?? 'fault-run');
+// Outside test-results, which every Playwright run empties.
+const outDir = join(root, 'e2e', '.artifacts', process.env.FAULT_RUN_NAME ?? 'fault-run');
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
 process.stdout.write(`Building the preview, then ${SEEDS.length} seeds under FAULTS=${FAULTS}\n`);
