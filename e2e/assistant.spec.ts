@@ -22,7 +22,7 @@ async function asked(page: Page, act: () => Promise<void>) {
 async function openAssistant(page: Page, who: DemoUser, role: string) {
   await signInAs(page, who);
   await expect(page.getByText(`Signed in as ${role}`)).toBeVisible();
-  await page.getByRole('button', { name: 'Ask Orvel', exact: true }).click();
+  await page.getByRole('button', { name: 'Ask Orvel', exact: true }).first().click();
   await expect(page.getByText('Ask about your school', { exact: true })).toBeVisible();
 }
 
@@ -89,6 +89,32 @@ test('while an answer is on its way the page says so and refuses another questio
   release();
   await expect(page.getByText(/at high risk|No students are flagged/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Send' })).toBeEnabled();
+});
+
+test('a question that fails goes back to the composer, and "Try again" asks it once more', async ({
+  page,
+}) => {
+  await openAssistant(page, 'teacher', 'teacher');
+  let failed = false;
+  await page.route('**/api/ai/assistant/ask', async (route) => {
+    if (failed) return route.continue();
+    failed = true;
+    await route.abort('connectionreset');
+  });
+  const question = 'Which students are at risk?';
+  await page.getByRole('button', { name: question }).click();
+  await expect(
+    page.getByText("Can't reach the server. Check your connection and try again."),
+  ).toBeVisible();
+  const input = page.getByPlaceholder('Ask about your school…');
+  await expect(input).toHaveValue(question);
+  await shot(page, 'assistant-failed');
+
+  const { sent } = await asked(page, () => page.getByRole('button', { name: 'Try again' }).click());
+  expect(sent).toEqual({ question, persona: 'teacher' });
+  await expect(page.getByText(/at high risk|No students are flagged/)).toBeVisible();
+  await expect(input).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
 });
 
 test('the back action returns home', async ({ page }) => {

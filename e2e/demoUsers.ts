@@ -1,5 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { expectAccessible, expectTouchTargets } from './accessibility';
+
 export const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvel-demo';
 
 /** The demo backend's sign-ins, by the role they show. */
@@ -48,13 +50,18 @@ export async function signInAs(
 
 /** Signs out from any home: through the drawer where the home has one, else its own action. */
 export async function signOut(page: Page) {
-  const drawer = page.getByRole('button', { name: 'Open drawer' });
+  const drawer = page.getByRole('button', { name: 'Orvel Bot, open drawer' });
   if (await drawer.isVisible()) await drawer.click();
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
 }
 
-/** A picture of the page for a person to look at, under e2e/.artifacts/screens/. */
-export function shot(page: Page, name: string, fullPage = false) {
-  return page.screenshot({ path: `e2e/.artifacts/screens/${name}.png`, fullPage });
+/**
+ * A picture of the page for a person to look at, under e2e/.artifacts/screens/; every screen a
+ * journey pictures is also scanned for accessibility and its controls measured for touch.
+ */
+export async function shot(page: Page, name: string, fullPage = false) {
+  await page.screenshot({ path: `e2e/.artifacts/screens/${name}.png`, fullPage });
+  await expectAccessible(page, name);
+  await expectTouchTargets(page, name);
 }

@@ -19,12 +19,13 @@ for (const { who, seeded, contact } of [
     await expect(page.getByText(`Signed in as ${who}`)).toBeVisible();
     await page.getByRole('button', { name: 'Messages' }).click();
     await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
-    const cards = page.getByRole('button', { name: /, / });
-    await expect(cards.first()).toBeVisible();
+    // A card is named by its texts as shown: the person first.
+    const card = page.getByRole('button', { name: new RegExp(`^${seeded}\\b`) });
+    await expect(card).toBeVisible();
     await shot(page, `messages-${who}-list`);
 
     // A seeded thread, as it reads.
-    await page.getByRole('button', { name: new RegExp(`^${seeded}, `) }).click();
+    await card.click();
     await expect(page.getByRole('heading', { name: seeded })).toBeVisible();
     await expect(page.getByLabel('Message', { exact: true })).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -36,7 +37,7 @@ for (const { who, seeded, contact } of [
     await expect(sheet.getByText('New conversation')).toBeVisible();
     await sheetSettled(page);
     await shot(page, `messages-${who}-contacts`);
-    await sheet.getByRole('button', { name: new RegExp(`^${contact}, `) }).click();
+    await sheet.getByRole('button', { name: new RegExp(`^${contact}\\b`) }).click();
 
     await expect(page.getByRole('heading', { name: contact })).toBeVisible();
     const text = `Hello from the ${who} journey ${Date.now()}`;
@@ -48,6 +49,50 @@ for (const { who, seeded, contact } of [
     await shot(page, `messages-${who}-thread`);
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('button', { name: `${contact}, ${text}` })).toBeVisible();
+    await expect(page.getByRole('button', { name: `${contact} ${text}` })).toBeVisible();
   });
 }
+
+test('a send cut off after the server stored it shows up once, however often it is repeated', async ({
+  page,
+}) => {
+  await signInAs(page, 'teacher');
+  await page.getByRole('button', { name: 'Messages' }).click();
+  await page.getByRole('button', { name: /^Priya Sharma\b/ }).click();
+  await expect(page.getByRole('heading', { name: 'Priya Sharma' })).toBeVisible();
+
+  const keys: string[] = [];
+  let cut = false;
+  await page.route('**/api/comm/conversations/*/messages', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    keys.push((await route.request().headerValue('Idempotency-Key')) ?? '');
+    if (cut) return route.continue();
+    cut = true;
+    // The server stores the message, but its answer never reaches the app.
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+
+  const text = `Are we on for Friday? ${Date.now()}`;
+  const composer = page.getByLabel('Message', { exact: true });
+  await composer.fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(
+    page.getByText("Can't reach the server. Check your connection and try again."),
+  ).toBeVisible();
+  // The thread reloads and shows the message arrived; what was typed stays.
+  await expect(page.getByLabel(`You: ${text}`)).toBeVisible();
+  await expect(composer).toHaveValue(text);
+  await shot(page, 'messages-send-cut-off');
+
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(composer).toHaveValue('');
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  expect(keys[0]).not.toBe('');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^Priya Sharma\b/ }).click();
+  await expect(page.getByRole('heading', { name: 'Priya Sharma' })).toBeVisible();
+  await expect(page.getByLabel(`You: ${text}`)).toHaveCount(1);
+});

@@ -43,6 +43,9 @@ export default defineConfig({
       // Short-lived access tokens, so the journeys also exercise the refresh (and a portal page
       // outlives its first token).
       ACCESS_TTL_SECONDS: '6',
+      // Every journey signs in from this one address, several times a minute.
+      SIGN_IN_LIMIT: '1000',
+      SIGN_IN_ADDRESS_LIMIT: '10000',
     },
   },
 });

@@ -1,9 +1,22 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { shot, signInAs } from './demoUsers';
 
-const isPost = (url: string, method: string, path: string) =>
-  method === 'POST' && new URL(url).pathname === path;
+/**
+ * The answer that went through to a POST on `path`: the journeys' access tokens are short-lived,
+ * so a first try may be refused and repeated after a refresh.
+ */
+const answered = (path: string) => (r: Response) =>
+  r.ok() && r.request().method() === 'POST' && new URL(r.url()).pathname === path;
+
+/**
+ * The browser makes a layer a named dialog only once it has come in, and not while it goes, so a
+ * picture waits for the sheet to settle and the progress dialog to be gone.
+ */
+async function settled(page: Page, sheet?: string) {
+  if (sheet !== undefined) await expect(page.getByRole('dialog', { name: sheet })).toBeVisible();
+  await expect(page.getByLabel('Working on the report')).toHaveCount(0);
+}
 
 test('as a teacher: the catalog lists the reports, one runs into the sheet, one exports to the clipboard', async ({
   page,
@@ -27,10 +40,10 @@ test('as a teacher: the catalog lists the reports, one runs into the sheet, one 
     await route.continue();
   });
   const [generated] = await Promise.all([
-    page.waitForResponse((r) => isPost(r.url(), r.request().method(), '/api/reports/generate')),
+    page.waitForResponse(answered('/api/reports/generate')),
     (async () => {
       await daily.click();
-      await expect(page.getByLabel('Working on the report')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Working on the report' })).toBeVisible();
       await shot(page, 'reports-teacher-running');
       release();
     })(),
@@ -42,18 +55,19 @@ test('as a teacher: the catalog lists the reports, one runs into the sheet, one 
   // Six fields a row: the seventh column stays out of the sheet.
   await expect(page.getByText('total', { exact: true }).first()).toBeVisible();
   await expect(page.getByText('present_pct')).toHaveCount(0);
+  await settled(page, 'Daily attendance by class');
   await shot(page, 'reports-teacher-sheet');
   await page.getByRole('button', { name: 'Close report' }).click();
   await expect(page.getByText(/Daily attendance by class · /)).toBeHidden();
 
   const [exported] = await Promise.all([
-    page.waitForResponse((r) => isPost(r.url(), r.request().method(), '/api/reports/export')),
+    page.waitForResponse(answered('/api/reports/export')),
     page.getByRole('button', { name: 'Export CSV' }).first().click(),
   ]);
   const csv = (await exported.json()) as { file_content: string; file_name: string };
   expect(csv.file_content).toMatch(/^class,date,present/);
   await expect(page.getByText(`${csv.file_name} copied to the clipboard`)).toBeVisible();
-  await expect(page.getByLabel('Working on the report')).toBeHidden();
+  await settled(page);
   await shot(page, 'reports-teacher-exported');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(csv.file_content);
 });
@@ -69,11 +83,12 @@ test('as a student: the own-record reports run and export', async ({ page, conte
   await record.click();
   await expect(page.getByText('Attendance record · 1 rows')).toBeVisible();
   await expect(page.getByText('GV-1001').first()).toBeVisible();
+  await settled(page, 'Attendance record');
   await shot(page, 'reports-student-sheet');
   await page.getByRole('button', { name: 'Close report' }).click();
 
   const [exported] = await Promise.all([
-    page.waitForResponse((r) => isPost(r.url(), r.request().method(), '/api/reports/export')),
+    page.waitForResponse(answered('/api/reports/export')),
     page.getByRole('button', { name: 'Export CSV' }).last().click(),
   ]);
   const csv = (await exported.json()) as { file_content: string; file_name: string };

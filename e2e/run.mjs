@@ -1,36 +1,13 @@
 // Builds the web preview for a free port (so a broken web bundle fails here even without a browser),
 // then runs the browser journeys in Debian's Chromium against the demo backend serving that build.
 import { spawnSync } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { delimiter, join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import { exportWeb } from '../scripts/exportWeb.mjs';
+import { findChromium, freePort } from './harness.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-
-function findChromium() {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return existsSync(given) ? given : undefined;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
 
 const port = await freePort();
 // One build per port, so runs side by side never serve each other's bundle.

@@ -79,6 +79,6 @@ test('an expired access token is renewed on the way, without the user noticing',
   const refreshed = page.waitForResponse((r) => r.url().endsWith('/api/auth/refresh'));
   await page.getByRole('button', { name: 'Messages' }).click();
   expect((await refreshed).status()).toBe(200);
-  await expect(page.getByRole('button', { name: /^Priya Sharma, / })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Priya Sharma\b/ })).toBeVisible();
   await expect(page.getByText('Could not load this')).toHaveCount(0);
 });

@@ -411,6 +411,20 @@ describe('writes are checked', () => {
     expect(res.body).toEqual({ detail: expect.any(String) });
   });
 
+  test.each([
+    ['cut off', '{"records": [', 'The request body is not valid JSON.'],
+    ['empty', '', 'The request body is empty.'],
+  ])('a %s JSON body is a 422 in the same shape', async (_name, payload, detail) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/erp/attendance/bulk',
+      payload,
+      headers: { authorization: `Bearer ${tokens.teacher}`, 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(422);
+    expect(JSON.parse(res.body)).toEqual({ detail });
+  });
+
   test('a bad record leaves the whole register unsaved', async () => {
     const section = await sectionId('Grade 8 A');
     const roster = (
@@ -440,6 +454,50 @@ describe('writes are checked', () => {
       `/api/erp/attendance?date=${today}&person_type=student&section_id=${section}`,
     );
     expect(day.body).toEqual([]);
+  });
+});
+
+describe('a teacher writes only for the classes they teach', () => {
+  // A section of the school that the second demo teacher does not teach.
+  async function notTaughtBySecond(): Promise<string> {
+    const all = (await call(app, tokens.principal, 'GET', '/api/erp/sections?limit=100')).body
+      .items;
+    const theirs = (await call(app, tokens.teacher2, 'GET', '/api/erp/timetable/mine')).body;
+    const taught = new Set(theirs.map((r: { section_id: string }) => r.section_id));
+    return all.map((s: { id: string }) => s.id).find((id: string) => !taught.has(id));
+  }
+
+  test('attendance and ratings for a class someone else teaches are refused and change nothing', async () => {
+    const section = await notTaughtBySecond();
+    expect(section).toBeDefined();
+    const roster = (
+      await call(app, tokens.principal, 'GET', `/api/erp/students?limit=100&section_id=${section}`)
+    ).body.items;
+    const student = roster[0].id;
+    const register = await call(app, tokens.teacher2, 'POST', '/api/erp/attendance/bulk', {
+      records: [{ person_type: 'student', person_id: student, date: today, status: 'absent' }],
+    });
+    expect(register.status).toBe(403);
+    const day = await call(
+      app,
+      tokens.principal,
+      'GET',
+      `/api/erp/attendance?date=${today}&person_type=student`,
+    );
+    expect(day.body.find((r: { person_id: string }) => r.person_id === student)?.status).not.toBe(
+      'absent',
+    );
+    const rated = await call(app, tokens.teacher2, 'PUT', '/api/erp/student-ratings', {
+      ratings: [{ student_id: student, category: 'discipline', rating: 1 }],
+    });
+    expect(rated.status).toBe(403);
+    const rows = (
+      await call(app, tokens.principal, 'GET', `/api/erp/student-ratings/section/${section}`)
+    ).body;
+    const row = rows.find((r: { student_id: string }) => r.student_id === student);
+    expect(row?.ratings ?? []).not.toContainEqual(
+      expect.objectContaining({ category: 'discipline', rating: 1 }),
+    );
   });
 });
 
@@ -638,6 +696,37 @@ describe('writes change later reads', () => {
     ).toBe(404);
   });
 
+  test('a send repeated with its Idempotency-Key gets the first answer and stores one message', async () => {
+    const convs = (await call(app, tokens.teacher, 'GET', '/api/comm/conversations?limit=100')).body
+      .items;
+    const url = `/api/comm/conversations/${convs[0].id}/messages`;
+    const send = (key: string, text: string) =>
+      app.inject({
+        method: 'POST',
+        url,
+        payload: { body: text },
+        headers: { authorization: `Bearer ${tokens.teacher}`, 'idempotency-key': key },
+      });
+    const first = await send('k-1', 'Bring your lab coats.');
+    const again = await send('k-1', 'Bring your lab coats.');
+    expect([first.statusCode, again.statusCode]).toEqual([201, 201]);
+    expect(JSON.parse(again.body)).toEqual(JSON.parse(first.body));
+    const other = await send('k-2', 'Bring your lab coats.');
+    expect(JSON.parse(other.body).id).not.toBe(JSON.parse(first.body).id);
+    const thread = (await call(app, tokens.teacher, 'GET', `${url}?limit=200`)).body.items;
+    const copies = thread.filter((m: { body: string }) => m.body === 'Bring your lab coats.');
+    expect(copies).toHaveLength(2);
+    // The same key in another conversation is refused rather than answered with this one.
+    expect(convs.length).toBeGreaterThan(1);
+    const elsewhere = await app.inject({
+      method: 'POST',
+      url: `/api/comm/conversations/${convs[1].id}/messages`,
+      payload: { body: 'x' },
+      headers: { authorization: `Bearer ${tokens.teacher}`, 'idempotency-key': 'k-1' },
+    });
+    expect(elsewhere.statusCode).toBe(422);
+  });
+
   test('starting a conversation with a contact twice gives the same conversation', async () => {
     const contacts = (await call(app, tokens.parent, 'GET', '/api/comm/contacts')).body;
     const principal = contacts.find((c: { role: string }) => c.role === 'principal');
@@ -762,6 +851,21 @@ describe('reports', () => {
     );
     expect(csv).toBe('name,note,n\r\n"D\'Souza, Aarav","said ""hi""\nthen left",3\r\n" x",,0\r\n');
     expect(toCsv(['a'], [])).toBe('');
+  });
+
+  test.each([
+    ['=SUM(A1:A9)', "'=SUM(A1:A9)"],
+    ['+91 98450', "'+91 98450"],
+    ['-cmd', "'-cmd"],
+    ['@here', "'@here"],
+    ['\tTab', "'\tTab"],
+    ['plain', 'plain'],
+  ])('a text cell %j that a spreadsheet would run is kept as text', (cell, written) => {
+    expect(toCsv(['c'], [{ c: cell }])).toBe(`c\r\n${written}\r\n`);
+  });
+
+  test('a negative number stays a number', () => {
+    expect(toCsv(['n'], [{ n: -5 }])).toBe('n\r\n-5\r\n');
   });
 });
 

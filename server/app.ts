@@ -76,16 +76,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       }
       if (err.validation?.length)
         return reply.code(422).send(errorBody(422, describe(err.validation[0])));
+      // A body that cannot be read is refused like one that breaks the schema.
+      if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY')
+        return reply.code(422).send(errorBody(422, 'The request body is not valid JSON.'));
+      if (err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY')
+        return reply.code(422).send(errorBody(422, 'The request body is empty.'));
       const status = err.statusCode ?? 500;
-      if (status >= 400 && status < 500) {
-        const message =
-          err.code === 'FST_ERR_CTP_INVALID_JSON'
-            ? 'The request body is not valid JSON.'
-            : err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
-              ? 'The request body is empty.'
-              : err.message;
-        return reply.code(status).send(errorBody(status, message));
-      }
+      if (status >= 400 && status < 500)
+        return reply.code(status).send(errorBody(status, err.message));
       req.log.error(err);
       return reply.code(500).send(errorBody(500, 'Something went wrong on the server.'));
     },
@@ -119,7 +117,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     );
   }
 
-  authRoutes(app, ctx);
+  authRoutes(app, ctx, {
+    perAccount: settings.signInLimit,
+    perAddress: settings.signInAddressLimit,
+  });
   erpRoutes(app, ctx);
   commRoutes(app, ctx);
   learningRoutes(app, ctx);

@@ -119,24 +119,84 @@ describe('sign-in', () => {
   });
 });
 
-describe('tokens', () => {
-  test('a refresh token works once; its successor works too', async () => {
-    const first = await login(app, 'parent@green-valley.demo');
-    const r1 = await call(app, null, 'POST', '/api/auth/refresh', {
-      refresh_token: first.refresh_token,
+describe('sign-in attempts are limited', () => {
+  test('per account, then per address, answering 429 with a message the app shows', async () => {
+    const limited = buildServer({
+      faults: null,
+      webDir: null,
+      signInLimit: 3,
+      signInAddressLimit: 5,
     });
-    expect(r1.status).toBe(200);
-    expect(r1.body.refresh_token).not.toBe(first.refresh_token);
-    expect((await call(app, r1.body.access_token, 'GET', '/api/auth/me')).status).toBe(200);
+    await limited.ready();
+    try {
+      const attempt = (email: string, password = 'wrong') =>
+        call(limited, null, 'POST', '/api/auth/login', { email, password });
+      for (let i = 0; i < 3; i++)
+        expect((await attempt('parent@green-valley.demo')).status).toBe(401);
+      const blocked = await attempt('Parent@green-valley.demo ', PASSWORD);
+      expect(blocked.status).toBe(429);
+      expect(blocked.body).toEqual({
+        error: {
+          code: expect.any(String),
+          message: 'Too many sign-in attempts. Wait a minute and try again.',
+        },
+      });
+      expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+      // Another account from the same address still gets in, until the address has used its share.
+      expect((await attempt('teacher@green-valley.demo', PASSWORD)).status).toBe(200);
+      const byAddress = await call(limited, null, 'POST', '/api/auth/login-by-id', {
+        school_code: 'green-valley',
+        user_id: 'GV-1001',
+        password: PASSWORD,
+      });
+      expect(byAddress.status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+});
 
-    const reused = await call(app, null, 'POST', '/api/auth/refresh', {
-      refresh_token: first.refresh_token,
+describe('tokens', () => {
+  describe('a traded refresh token', () => {
+    let now = Date.UTC(2026, 2, 10, 9, 0, 0);
+    let timed: FastifyInstance;
+    beforeEach(async () => {
+      timed = buildServer({ now: () => now, faults: null, webDir: null });
+      await timed.ready();
     });
-    expect(reused.status).toBe(401);
-    expect(
-      (await call(app, null, 'POST', '/api/auth/refresh', { refresh_token: r1.body.refresh_token }))
-        .status,
-    ).toBe(200);
+    afterEach(() => timed.close());
+    const refresh = (token: string) =>
+      call(timed, null, 'POST', '/api/auth/refresh', { refresh_token: token });
+
+    test('sent again within 30 s, as after a lost answer, gets the same new pair', async () => {
+      const first = await login(timed, 'parent@green-valley.demo');
+      const r1 = await refresh(first.refresh_token);
+      expect(r1.status).toBe(200);
+      expect(r1.body.refresh_token).not.toBe(first.refresh_token);
+      now += 29_000;
+      const again = await refresh(first.refresh_token);
+      expect(again.status).toBe(200);
+      expect(again.body).toEqual(r1.body);
+      expect((await call(timed, r1.body.access_token, 'GET', '/api/auth/me')).status).toBe(200);
+      expect((await refresh(r1.body.refresh_token)).status).toBe(200);
+    });
+
+    test('sent again after the window, it ends the whole sign-in', async () => {
+      const first = await login(timed, 'parent@green-valley.demo');
+      const r1 = await refresh(first.refresh_token);
+      now += 31_000;
+      expect((await refresh(first.refresh_token)).status).toBe(401);
+      expect((await call(timed, r1.body.access_token, 'GET', '/api/auth/me')).status).toBe(401);
+      expect((await refresh(r1.body.refresh_token)).status).toBe(401);
+    });
+
+    test('logout with it inside the window still ends the sign-in', async () => {
+      const first = await login(timed, 'parent@green-valley.demo');
+      const r1 = await refresh(first.refresh_token);
+      await call(timed, null, 'POST', '/api/auth/logout', { refresh_token: first.refresh_token });
+      expect((await refresh(r1.body.refresh_token)).status).toBe(401);
+      expect((await refresh(first.refresh_token)).status).toBe(401);
+    });
   });
 
   test('an access token is not a refresh token', async () => {

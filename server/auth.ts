@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Ctx } from './context';
 import type { Membership, Role, School, Store, User } from './store';
+import { signInLimits } from './signInLimits';
 import { HttpError } from './util';
 
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
@@ -59,8 +60,22 @@ export interface AuthSettings {
   refreshTtlSeconds: number;
 }
 
+// A refresh whose answer was lost may be sent again with the token it traded: within this window it
+// gets the same pair once more; after it, the reuse ends the whole sign-in.
+const REFRESH_GRACE_MS = 30_000;
+
+interface Rotated {
+  sessionId: string;
+  /** The pair the token was traded for, handed out again during the grace window. */
+  pair: object;
+  graceUntil: number;
+  /** Kept until the traded token would have expired, so a late reuse is still recognised. */
+  expiresAt: number;
+}
+
 export class Auth {
   private readonly tokens = new Map<string, TokenEntry>();
+  private readonly rotated = new Map<string, Rotated>();
   private issued = 0;
   /** Compared against when the account is unknown, so a miss takes as long as a wrong password. */
   private decoy: { salt: Buffer; hash: Buffer } | null = null;
@@ -99,6 +114,7 @@ export class Auth {
   private prune(): void {
     const now = this.now();
     for (const [key, entry] of this.tokens) if (entry.expiresAt <= now) this.tokens.delete(key);
+    for (const [key, r] of this.rotated) if (r.expiresAt <= now) this.rotated.delete(key);
   }
 
   private find(token: string, kind: TokenEntry['kind']): TokenEntry | null {
@@ -128,12 +144,29 @@ export class Auth {
     };
   }
 
-  /** Trades a refresh token for a new pair; the old refresh token stops working. */
+  /**
+   * Trades a refresh token for a new pair; the old refresh token stops working, except that within
+   * the grace window it yields the same new pair again. A reuse after that ends the sign-in.
+   */
   refresh(token: string): object | null {
+    const key = digest(token);
+    const used = this.rotated.get(key);
+    if (used) {
+      if (this.now() < used.graceUntil) return used.pair;
+      this.endSessionById(used.sessionId);
+      return null;
+    }
     const entry = this.find(token, 'refresh');
     if (!entry || !this.store.user(entry.userId)) return null;
-    this.tokens.delete(digest(token));
-    return this.pair(entry.userId, entry.sessionId);
+    this.tokens.delete(key);
+    const pair = this.pair(entry.userId, entry.sessionId);
+    this.rotated.set(key, {
+      sessionId: entry.sessionId,
+      pair,
+      graceUntil: this.now() + REFRESH_GRACE_MS,
+      expiresAt: entry.expiresAt,
+    });
+    return pair;
   }
 
   scoped(caller: Caller, membership: Membership): object {
@@ -158,10 +191,14 @@ export class Auth {
 
   /** Ends the sign-in a token belongs to: its refresh token and every access token bought from it. */
   endSession(token: string): void {
-    const entry = this.tokens.get(digest(token));
-    if (!entry) return;
-    for (const [key, e] of this.tokens)
-      if (e.sessionId === entry.sessionId) this.tokens.delete(key);
+    const key = digest(token);
+    const sessionId = this.tokens.get(key)?.sessionId ?? this.rotated.get(key)?.sessionId;
+    if (sessionId !== undefined) this.endSessionById(sessionId);
+  }
+
+  private endSessionById(sessionId: string): void {
+    for (const [key, e] of this.tokens) if (e.sessionId === sessionId) this.tokens.delete(key);
+    for (const [key, r] of this.rotated) if (r.sessionId === sessionId) this.rotated.delete(key);
   }
 
   /** The caller behind the bearer token; 401 when it is missing, unknown or expired. */
@@ -252,32 +289,45 @@ export function userOut(user: User): object {
   };
 }
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function authRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  limits: { perAccount: number; perAddress: number },
+): void {
   const { store, auth } = ctx;
+  const limited = signInLimits(app, limits);
 
-  app.post('/api/auth/login', { schema: { body: schemas.login } }, async (req) => {
-    const body = req.body as { email: string; password: string };
-    const user = store.userByEmail(body.email);
-    if (!(await auth.check(user, body.password)) || !user) throw new HttpError(401, NO_MATCH);
-    return auth.signIn(user);
-  });
+  app.post(
+    '/api/auth/login',
+    { schema: { body: schemas.login }, preHandler: limited },
+    async (req) => {
+      const body = req.body as { email: string; password: string };
+      const user = store.userByEmail(body.email);
+      if (!(await auth.check(user, body.password)) || !user) throw new HttpError(401, NO_MATCH);
+      return auth.signIn(user);
+    },
+  );
 
-  app.post('/api/auth/login-by-id', { schema: { body: schemas.loginById } }, async (req) => {
-    const body = req.body as { school_code: string; user_id: string; password: string };
-    const code = body.school_code.trim().toLowerCase();
-    const id = body.user_id.trim().toUpperCase();
-    const school = store.schools.find((s) => s.slug === code);
-    const userId = school
-      ? (store.students.find(
-          (s) => s.school_id === school.id && s.admission_no.toUpperCase() === id,
-        )?.user_id ??
-        store.staff.find((s) => s.school_id === school.id && s.employee_no.toUpperCase() === id)
-          ?.user_id)
-      : undefined;
-    const user = userId ? store.user(userId) : undefined;
-    if (!(await auth.check(user, body.password)) || !user) throw new HttpError(401, NO_MATCH);
-    return auth.signIn(user);
-  });
+  app.post(
+    '/api/auth/login-by-id',
+    { schema: { body: schemas.loginById }, preHandler: limited },
+    async (req) => {
+      const body = req.body as { school_code: string; user_id: string; password: string };
+      const code = body.school_code.trim().toLowerCase();
+      const id = body.user_id.trim().toUpperCase();
+      const school = store.schools.find((s) => s.slug === code);
+      const userId = school
+        ? (store.students.find(
+            (s) => s.school_id === school.id && s.admission_no.toUpperCase() === id,
+          )?.user_id ??
+          store.staff.find((s) => s.school_id === school.id && s.employee_no.toUpperCase() === id)
+            ?.user_id)
+        : undefined;
+      const user = userId ? store.user(userId) : undefined;
+      if (!(await auth.check(user, body.password)) || !user) throw new HttpError(401, NO_MATCH);
+      return auth.signIn(user);
+    },
+  );
 
   app.post('/api/auth/refresh', { schema: { body: schemas.refresh } }, async (req) => {
     const pair = auth.refresh((req.body as { refresh_token: string }).refresh_token);

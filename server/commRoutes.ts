@@ -196,12 +196,27 @@ export function commRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { items: result.items.reverse().map((m) => messageOut(scope, m)), total: result.total };
   });
 
+  // A send repeated with its Idempotency-Key (after an answer that was lost) gets the first answer
+  // and stores nothing new. Keys are the sender's own.
+  const sentByKey = new Map<string, Message>();
+
   app.post(
     '/api/comm/conversations/:id/messages',
     { schema: { body: schemas.message } },
     async (req, reply) => {
       const scope = auth.scope(req);
       const c = conversation(scope, (req.params as { id: string }).id);
+      const header = req.headers['idempotency-key'];
+      const key = typeof header === 'string' && header !== '' ? header : undefined;
+      if (key !== undefined && key.length > 200)
+        throw new HttpError(422, 'The Idempotency-Key is longer than 200 characters.');
+      const slot = key === undefined ? undefined : `${scope.user.id}\u0000${key}`;
+      const earlier = slot === undefined ? undefined : sentByKey.get(slot);
+      if (earlier) {
+        if (earlier.conversation_id !== c.id)
+          throw new HttpError(422, 'That Idempotency-Key was used for another conversation.');
+        return reply.code(201).send(messageOut(scope, earlier));
+      }
       const body = (req.body as { body: string }).body.trim();
       if (!body) throw new HttpError(422, 'Write a message first.');
       const message: Message = {
@@ -213,6 +228,7 @@ export function commRoutes(app: FastifyInstance, ctx: Ctx): void {
         read_by: new Set([scope.user.id]),
       };
       store.messages.push(message);
+      if (slot !== undefined) sentByKey.set(slot, message);
       return reply.code(201).send(messageOut(scope, message));
     },
   );

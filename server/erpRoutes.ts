@@ -128,6 +128,12 @@ export function erpRoutes(app: FastifyInstance, ctx: Ctx): void {
   const inSchool = <T extends { school_id: string }>(scope: Scope, rows: T[]) =>
     rows.filter((r) => r.school_id === scope.school.id);
   const myStaff = (scope: Scope) => store.staffOfUser(scope.school.id, scope.user.id);
+  // The sections a teacher may write for; undefined for the roles that may write for any.
+  const sectionsOfTeacher = (scope: Scope): string[] | undefined => {
+    if (scope.role !== 'teacher') return undefined;
+    const staff = myStaff(scope);
+    return staff ? store.sectionsTaughtBy(staff.id) : [];
+  };
   const myStudent = (scope: Scope) => store.studentOfUser(scope.school.id, scope.user.id);
 
   app.get('/api/erp/students', async (req) => {
@@ -291,6 +297,7 @@ export function erpRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
     ).records;
     const day = today(ctx);
+    const taught = sectionsOfTeacher(scope);
     // Check everything before writing anything, so a bad record leaves the register untouched.
     const checked = records.map((r, i) => {
       if (!ATTENDANCE_ROLES[r.person_type].includes(scope.role)) {
@@ -308,7 +315,11 @@ export function erpRoutes(app: FastifyInstance, ctx: Ctx): void {
           422,
           `records[${i}]: no ${r.person_type} ${r.person_id} at this school.`,
         );
-      return { ...r, section_id: 'section_id' in person ? person.section_id : null };
+      const section = 'section_id' in person ? person.section_id : null;
+      if (taught && section !== null && !taught.includes(section)) {
+        throw new HttpError(403, 'You can mark attendance only for classes you teach.');
+      }
+      return { ...r, section_id: section };
     });
     const marker = myStaff(scope)?.id ?? null;
     let created = 0;
@@ -483,9 +494,13 @@ export function erpRoutes(app: FastifyInstance, ctx: Ctx): void {
     const ratings = (
       req.body as { ratings: { student_id: string; category: string; rating: number }[] }
     ).ratings;
+    const taught = sectionsOfTeacher(scope);
     const students = ratings.map((r, i) => {
       const s = store.student(scope.school.id, r.student_id);
       if (!s) throw new HttpError(422, `ratings[${i}]: no student ${r.student_id} at this school.`);
+      if (taught && !taught.includes(s.section_id)) {
+        throw new HttpError(403, 'You can rate only students in classes you teach.');
+      }
       return s;
     });
     const by = myStaff(scope)?.id ?? null;

@@ -332,9 +332,14 @@ export function catalogFor(role: Role): object {
   return { categories };
 }
 
+// A spreadsheet reads a text cell that starts with one of these as a formula.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
 function csvCell(value: Row[string]): string {
   if (value === null || value === undefined) return '';
-  const text = String(value);
+  const raw = String(value);
+  // Numbers stay numbers; a text that a spreadsheet would run is kept as text.
+  const text = typeof value === 'string' && FORMULA_START.test(raw) ? `'${raw}` : raw;
   return /[",\r\n]/.test(text) || text !== text.trim() ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

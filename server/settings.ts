@@ -20,6 +20,10 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Request logging (LOG_REQUESTS=1); off by default. The Authorization header is redacted. */
   logRequests?: boolean;
+  /** Sign-in attempts allowed per account each minute (SIGN_IN_LIMIT, default 10). */
+  signInLimit?: number;
+  /** Sign-in attempts allowed per client address each minute (SIGN_IN_ADDRESS_LIMIT, default 100). */
+  signInAddressLimit?: number;
   /** The clock, in milliseconds since the epoch; tests pass their own. */
   now?: () => number;
 }
@@ -34,22 +38,26 @@ export interface Settings {
   webDir: string | null;
   corsOrigins: string[];
   logRequests: boolean;
+  signInLimit: number;
+  signInAddressLimit: number;
   now: () => number;
 }
 
 type Env = Record<string, string | undefined>;
 
-function positiveInt(name: string, value: string | undefined, fallback: number): number {
+function positiveInt(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  unit = 'seconds',
+): number {
   if (value === undefined || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 1)
-    throw new Error(`${name} must be a whole number of seconds, at least 1`);
-  return n;
+  return check(name, Number(value), unit);
 }
 
-function check(name: string, n: number): number {
+function check(name: string, n: number, unit = 'seconds'): number {
   if (!Number.isInteger(n) || n < 1)
-    throw new Error(`${name} must be a whole number of seconds, at least 1`);
+    throw new Error(`${name} must be a whole number of ${unit}, at least 1`);
   return n;
 }
 
@@ -76,6 +84,14 @@ export function resolveSettings(options: ServerOptions, env: Env = process.env):
         .map((o) => o.trim())
         .filter(Boolean),
     logRequests: options.logRequests ?? env.LOG_REQUESTS === '1',
+    signInLimit:
+      options.signInLimit !== undefined
+        ? check('signInLimit', options.signInLimit, 'attempts')
+        : positiveInt('SIGN_IN_LIMIT', env.SIGN_IN_LIMIT, 10, 'attempts'),
+    signInAddressLimit:
+      options.signInAddressLimit !== undefined
+        ? check('signInAddressLimit', options.signInAddressLimit, 'attempts')
+        : positiveInt('SIGN_IN_ADDRESS_LIMIT', env.SIGN_IN_ADDRESS_LIMIT, 100, 'attempts'),
     now: options.now ?? Date.now,
   };
 }

@@ -18,7 +18,10 @@ export function installCors(app: FastifyInstance, extraOrigins: readonly string[
     reply.header('vary', 'Origin');
     if (!allowed(origin)) return;
     reply.header('access-control-allow-origin', origin);
-    reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept');
+    reply.header(
+      'access-control-allow-headers',
+      'Authorization, Content-Type, Accept, Idempotency-Key',
+    );
     reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
     reply.header('access-control-max-age', '600');
   });
@@ -119,13 +122,13 @@ export function portalPage(family: Family, pagePath: string): string {
   body { margin: 0; font-family: system-ui, sans-serif; background: #f4f6fb; color: #1b2437; }
   header { display: flex; align-items: center; gap: 12px; padding: 12px 16px; background: #1f5eff; color: #fff; }
   header h1 { font-size: 18px; margin: 0; flex: 1; }
-  #nav-button { background: transparent; border: 1px solid rgba(255,255,255,.6); color: #fff; border-radius: 8px; padding: 6px 10px; font-size: 18px; }
+  #nav-button { background: transparent; border: 1px solid rgba(255,255,255,.6); color: #fff; border-radius: 8px; min-width: 48px; min-height: 48px; font-size: 18px; }
   nav { background: #fff; border-bottom: 1px solid #dfe5f0; }
   nav ul { list-style: none; margin: 0; padding: 6px 0; }
-  nav a { display: block; padding: 10px 16px; color: #1f5eff; text-decoration: none; }
+  nav a { display: block; padding: 14px 16px; color: #1f5eff; text-decoration: none; }
   main { padding: 16px; }
   .card { background: #fff; border: 1px solid #dfe5f0; border-radius: 12px; padding: 14px 16px; margin-bottom: 12px; }
-  .muted { color: #6b7b99; font-size: 13px; }
+  .muted { color: #5f6e8c; font-size: 13px; }
   code { background: #eef2fa; padding: 2px 6px; border-radius: 6px; }
 </style>
 </head>

@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { AppConfig } from '@/core/AppConfig';
 import OrvelApp from '@/app/OrvelApp';
 import { json } from '@test/fakeTransport';
 import { MemoryStore } from '@test/memoryStore';
@@ -22,6 +23,8 @@ function start(stored = {}, memberships: object[] = [TEACHER]) {
     json({ access_token: 'scoped', role: (req.body as { role: string }).role }),
   );
   transport.on('GET', '/api/comm/notifications/unread-count', json({ unread: 3 }));
+  transport.on('POST', '/api/auth/login', json({ access_token: 'acc', refresh_token: 'ref-3' }));
+  transport.on('POST', '/api/auth/logout', json({ ok: true }));
   render(<OrvelApp session={session} />);
   void session.boot();
   return made;
@@ -29,7 +32,7 @@ function start(stored = {}, memberships: object[] = [TEACHER]) {
 
 test('the first frame is the splash; with nothing stored, sign-in follows without a call', async () => {
   const { transport } = start();
-  expect(screen.getByLabelText('Orvel Bot is starting')).toBeTruthy();
+  expect(screen.getByRole('progressbar', { name: 'Orvel Bot is starting' })).toBeTruthy();
   expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
   expect(transport.requests).toHaveLength(0);
 });
@@ -58,4 +61,64 @@ test('a failed switch from the picker returns to the picker with its message, no
   expect(await screen.findByText('This school is closed.')).toBeTruthy();
   expect(screen.getByText('Choose a school')).toBeTruthy();
   expect(screen.queryByLabelText('Orvel Bot is starting')).toBeNull();
+});
+
+describe('a sign-in that cannot be used', () => {
+  const EXPIRED = 'Your session has expired. Sign in again.';
+  const UNREACHABLE = "Can't reach the server. Check your connection and try again.";
+
+  test('a start-up that cannot reach the server offers "Try again", which restores the sign-in', async () => {
+    const { transport, store } = start({ refresh_token: 'ref-1' });
+    transport.on('POST', '/api/auth/refresh', json({}, 500));
+    expect(await screen.findByRole('alert', { name: UNREACHABLE })).toBeTruthy();
+    expect(store.values.get('refresh_token')).toBe('ref-1');
+    // The form stays usable meanwhile.
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'asha@gv.demo');
+
+    transport.on('POST', '/api/auth/refresh', { fail: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled());
+    expect(screen.getByRole('alert', { name: UNREACHABLE })).toBeTruthy();
+    expect(screen.getByLabelText('Email address')).toHaveDisplayValue('asha@gv.demo');
+
+    transport.on(
+      'POST',
+      '/api/auth/refresh',
+      json({ access_token: 'acc', refresh_token: 'ref-3' }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Signed in as teacher')).toBeTruthy();
+    expect(transport.sent('POST', '/api/auth/refresh')).toHaveLength(3);
+  });
+
+  test('a refused refresh while signed in returns to sign-in with the reason, above every page', async () => {
+    const { transport, store } = start({ refresh_token: 'ref-1' });
+    await screen.findByText('Signed in as teacher');
+    transport.on('GET', '/api/reports/catalog', json({}, 401));
+    transport.on('POST', '/api/auth/refresh', json({ detail: 'revoked' }, 401));
+    fireEvent.press(screen.getByRole('button', { name: 'Reports' }));
+    expect(await screen.findByRole('alert', { name: EXPIRED })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Reports')).toBeNull());
+    expect(store.snapshot()).toEqual({});
+  });
+});
+
+test('after sign-out the portals are swept out of sight, and a portal that never loads holds up nothing', async () => {
+  const { session } = start({ refresh_token: 'ref-1' });
+  await screen.findByText('Signed in as teacher');
+  await act(() => session.logout());
+  expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+  // The sweep's view is loading a portal root (every family of this build shares one origin).
+  const sweep = screen.getByTestId('webview', { includeHiddenElements: true });
+  expect(sweep.props.source).toEqual({ uri: `${AppConfig.portals.staff}/` });
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  // It never finishes loading; signing in goes on regardless and ends the sweep.
+  fireEvent.changeText(screen.getByLabelText('Email address'), 'asha@gv.demo');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+  fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+  expect(await screen.findByText('Signed in as teacher')).toBeTruthy();
+  expect(screen.queryByTestId('webview', { includeHiddenElements: true })).toBeNull();
 });

@@ -1,3 +1,5 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -34,6 +36,12 @@ export default function OrvelApp({ session }: { session?: Session }) {
 /** One root screen per stage; pages pushed above it stay while it changes. */
 const _Root = function Root() {
   const session = useSession();
+  const navigation = useNavigation();
+  const signedOut = session.stage === SessionStage.loggedOut;
+  useEffect(() => {
+    // Signed out, by the user or by a session that ended: no page of that sign-in stays on top.
+    if (signedOut && navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+  }, [signedOut, navigation]);
   switch (session.stage) {
     case SessionStage.booting:
       return <_Splash />;
@@ -56,9 +64,15 @@ const _Root = function Root() {
 
 function _Splash() {
   return (
-    <View style={styles.splash} accessibilityLabel="Orvel Bot is starting">
-      <Image source={require('../../assets/icon/logo.png')} style={styles.logo} />
-      <ActivityIndicator size={22} color={palette.brandBlue} style={styles.spinner} />
+    <View style={styles.splash}>
+      {/* The spinner says what is happening; the logo only decorates it. */}
+      <Image source={require('../../assets/icon/logo.png')} style={styles.logo} aria-hidden />
+      <ActivityIndicator
+        accessibilityLabel="Orvel Bot is starting"
+        size={22}
+        color={palette.brandBlue}
+        style={styles.spinner}
+      />
     </View>
   );
 }

@@ -6,6 +6,10 @@ import { MemoryStore } from '@test/memoryStore';
 import { signedInSession } from '@test/signedInSession';
 
 const MISMATCH = 'Those details did not match an account.';
+const EXPIRED = 'Your session has expired. Sign in again.';
+const UNREACHABLE = "Can't reach the server. Check your connection and try again.";
+const UNREADABLE = 'The server sent an answer the app could not read. Try again.';
+const TOO_MANY = { detail: 'Too many attempts. Wait a minute and try again.' };
 const NOT_ATTACHED =
   'This account is not attached to a school yet. Ask your school to finish setting it up.';
 
@@ -81,6 +85,18 @@ function make(world: World = {}, stored: ConstructorParameters<typeof MemoryStor
 
 const STORED = { refresh_token: 'ref-0', last_school_id: 's1', last_role: 'principal' };
 
+interface BootCase {
+  name: string;
+  world: World;
+  stored: Record<string, string>;
+  stage: SessionStage;
+  token: string | undefined;
+  keys: Record<string, string>;
+  role?: string;
+  error?: string;
+  restorable?: boolean;
+}
+
 describe('boot', () => {
   test('an empty store ends at loggedOut without any call', async () => {
     const { session, transport, stages } = make();
@@ -89,7 +105,7 @@ describe('boot', () => {
     expect(transport.requests).toHaveLength(0);
   });
 
-  test.each([
+  test.each<BootCase>([
     {
       name: 'a stored school with two roles picks the stored role',
       world: { memberships: [TEACHER, PRINCIPAL, PARENT] },
@@ -134,22 +150,36 @@ describe('boot', () => {
       keys: { refresh_token: 'ref-1' },
       error: NOT_ATTACHED,
     },
-    {
-      name: 'a refused refresh clears everything',
-      world: { refresh: json({ detail: 'revoked' }, 401) },
+    ...[
+      ['a 401', json({ detail: 'revoked' }, 401)],
+      ['a 403', json({}, 403)],
+      ['a 422 naming the token', json({ detail: 'refresh_token: not a valid token' }, 422)],
+    ].map(([why, refresh]) => ({
+      name: `a refresh refused with ${why} clears everything and says the session expired`,
+      world: { refresh: refresh as Reply },
       stored: STORED,
       stage: SessionStage.loggedOut,
       token: undefined,
       keys: {},
-    },
-    {
-      name: 'a failing membership read clears everything',
-      world: { me: json({ detail: 'down' }, 503) },
+      error: EXPIRED,
+    })),
+    ...[
+      ['refresh', 'a reset connection', { refresh: { fail: true } as const }, UNREACHABLE],
+      ['refresh', 'a 500', { refresh: json({}, 500) }, UNREACHABLE],
+      ['refresh', 'a 429', { refresh: json(TOO_MANY, 429) }, TOO_MANY.detail],
+      ['refresh', 'a cut-off body', { refresh: { raw: '{"access_tok' } }, UNREADABLE],
+      // The refresh went through, so the token it was traded for is the one kept.
+      ['user read', 'a 503', { me: json({ detail: 'down' }, 503) }, UNREACHABLE, 'ref-1'],
+    ].map(([what, why, world, error, kept]) => ({
+      name: `a ${what} that meets ${why} keeps the stored sign-in for another try`,
+      world: world as World,
       stored: STORED,
       stage: SessionStage.loggedOut,
       token: undefined,
-      keys: {},
-    },
+      keys: { ...STORED, refresh_token: (kept as string | undefined) ?? STORED.refresh_token },
+      error: error as string,
+      restorable: true,
+    })),
     {
       name: 'a malformed user record clears everything',
       world: { me: json({ id: 42 }) },
@@ -158,7 +188,7 @@ describe('boot', () => {
       token: undefined,
       keys: {},
     },
-  ])('$name', async ({ world, stored, stage, token, keys, role, error }) => {
+  ])('$name', async ({ world, stored, stage, token, keys, role, error, restorable }) => {
     const { session, client, store } = make(world, stored);
     await session.boot();
     expect(session.stage).toBe(stage);
@@ -166,6 +196,44 @@ describe('boot', () => {
     expect(store.snapshot()).toEqual(keys);
     expect(session.role).toBe(role);
     expect(session.error).toBe(error);
+    expect(session.restorable).toBe(restorable ?? false);
+  });
+
+  test('a start-up that failed on its way can be run again, and then restores the sign-in', async () => {
+    const { session, transport, stages } = make(
+      { refresh: { hang: true }, memberships: [TEACHER] },
+      { refresh_token: 'ref-0' },
+    );
+    jest.useFakeTimers();
+    try {
+      const first = session.boot();
+      await jest.advanceTimersByTimeAsync(30_000);
+      await first;
+    } finally {
+      jest.useRealTimers();
+    }
+    expect([session.stage, session.error, session.restorable]).toEqual([
+      SessionStage.loggedOut,
+      // A hang is reported like any other failure to get through.
+      UNREACHABLE,
+      true,
+    ]);
+    transport.on(
+      'POST',
+      '/api/auth/refresh',
+      json({ access_token: 'acc-9', refresh_token: 'ref-9' }),
+    );
+    await session.boot();
+    expect(stages).toEqual([SessionStage.loggedOut, SessionStage.ready]);
+    expect([session.error, session.restorable, session.role]).toEqual([
+      undefined,
+      false,
+      'teacher',
+    ]);
+    expect(transport.sent('POST', '/api/auth/refresh').map((r) => r.rawBody)).toEqual([
+      '{"refresh_token":"ref-0"}',
+      '{"refresh_token":"ref-0"}',
+    ]);
   });
 
   test('the refresh at boot carries no Authorization header and sends the stored token', async () => {
@@ -255,6 +323,65 @@ describe('sign-in', () => {
     expect(client.token).toBe(token);
     expect(store.snapshot()).toEqual(keys);
     expect(session.error).toBe(error);
+  });
+
+  test.each<[string, Partial<Record<'me' | 'memberships' | 'switch', Reply>>, string | undefined]>([
+    ['the user read fails', { me: json({}, 500) }, 'Something went wrong (500).'],
+    ['the membership list cannot be reached', { memberships: { fail: true } }, UNREACHABLE],
+    [
+      'the switch is turned down',
+      { switch: json({ detail: 'School closed' }, 409) },
+      'School closed',
+    ],
+    ['the membership list is malformed', { memberships: json([{ school_id: 7 }]) }, undefined],
+  ])(
+    'a sign-in that fails after the tokens came (%s) keeps nothing and ends the server session',
+    async (_, replies, error) => {
+      const { session, transport, client, store } = make();
+      if (replies.me) transport.on('GET', '/api/auth/me', replies.me);
+      if (replies.memberships)
+        transport.on('GET', '/api/tenancy/memberships/me', replies.memberships);
+      if (replies.switch) transport.on('POST', '/api/tenancy/context/switch', replies.switch);
+      await session.boot();
+      await expect(session.loginWithEmail('a@b.demo', 'pw')).rejects.toBeDefined();
+      expect(store.snapshot()).toEqual({});
+      expect([session.stage, session.error, client.token, session.user]).toEqual([
+        SessionStage.loggedOut,
+        error,
+        undefined,
+        undefined,
+      ]);
+      const logouts = transport.sent('POST', '/api/auth/logout');
+      expect(logouts.map((r) => [r.rawBody, r.headers.Authorization])).toEqual([
+        ['{"refresh_token":"ref-login"}', 'Bearer acc-login'],
+      ]);
+      // Nothing is left to restore on the next start.
+      const next = new Session(new ApiClient(transport.fetch, BASE), store);
+      await next.boot();
+      expect(next.stage).toBe(SessionStage.loggedOut);
+    },
+  );
+
+  test('the logout of a failed sign-in neither delays nor changes its outcome', async () => {
+    jest.useFakeTimers();
+    try {
+      const { session, transport } = make({ me: json({}, 500) });
+      transport.on('POST', '/api/auth/logout', { hang: true });
+      await expect(session.loginWithEmail('a@b.demo', 'pw')).rejects.toMatchObject({
+        status: 500,
+      });
+      expect(session.error).toBe('Something went wrong (500).');
+      transport.on('POST', '/api/auth/logout', { fail: true });
+      await expect(session.loginWithEmail('a@b.demo', 'pw')).rejects.toMatchObject({
+        status: 500,
+      });
+      expect(transport.sent('POST', '/api/auth/logout')).toHaveLength(2);
+      // The hanging one runs out in the background without a word.
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(session.error).toBe('Something went wrong (500).');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a failed sign-in tells the listeners again although the stage stays', async () => {
@@ -351,6 +478,73 @@ describe('selecting and switching', () => {
     expect(session.active?.school_id).toBe('s1');
   });
 
+  test('while a switch runs, the client keeps the token the other requests use', async () => {
+    const { session, transport, client } = make({ memberships: [TEACHER, PARENT] });
+    await session.loginWithEmail('a@b.demo', 'pw');
+    await session.switchTo(session.memberships[0]);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    transport.on('POST', '/api/tenancy/context/switch', async (req) => {
+      await held;
+      return json({ access_token: 'scoped:s2:parent', role: 'parent', school_id: 's2' });
+    });
+    const switching = session.switchTo(session.memberships[1]);
+    await new Promise((r) => setImmediate(r));
+    const [sw] = transport.sent('POST', '/api/tenancy/context/switch').slice(-1);
+    expect(sw.headers.Authorization).toBe('Bearer acc-login');
+    expect(client.token).toBe('scoped:s1:teacher');
+    release();
+    await switching;
+    expect(client.token).toBe('scoped:s2:parent');
+  });
+
+  test('a sign-in without a refresh token can still switch', async () => {
+    const { session } = make({
+      memberships: [TEACHER, PARENT],
+      login: json({ access_token: 'acc-login', refresh_token: '' }),
+    });
+    await session.loginWithEmail('a@b.demo', 'pw');
+    await session.switchTo(session.memberships[1]);
+    expect([session.stage, session.role]).toEqual([SessionStage.ready, 'parent']);
+  });
+
+  test('an account token about to run out is renewed before the switch', async () => {
+    jest.useFakeTimers({ now: 1_000_000, doNotFake: ['setImmediate'] });
+    try {
+      const { session, transport } = make({
+        memberships: [TEACHER, PARENT],
+        login: json({ access_token: 'acc-login', refresh_token: 'ref-login', expires_in: 900 }),
+      });
+      await session.loginWithEmail('a@b.demo', 'pw');
+      jest.setSystemTime(1_000_000 + 890_000);
+      await session.switchTo(session.memberships[1]);
+      const switches = transport.sent('POST', '/api/tenancy/context/switch');
+      expect(switches.map((r) => r.headers.Authorization)).toEqual(['Bearer acc-1']);
+      expect(session.role).toBe('parent');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a switch whose renewal is refused ends the sign-in instead', async () => {
+    const { session, transport } = make({
+      memberships: [TEACHER, PARENT],
+      login: json({ access_token: 'acc-login', refresh_token: 'ref-login', expires_in: 1 }),
+      refresh: json({}, 401),
+    });
+    await session.loginWithEmail('a@b.demo', 'pw');
+    // Past three quarters of its one-second life.
+    const now = Date.now() + 800;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+    await expect(session.switchTo(session.memberships[1])).rejects.toMatchObject({
+      status: 401,
+      message: EXPIRED,
+    });
+    expect([session.stage, session.error]).toEqual([SessionStage.loggedOut, EXPIRED]);
+    expect(transport.sent('POST', '/api/tenancy/context/switch')).toHaveLength(0);
+    clock.mockRestore();
+  });
+
   test('a scoped token without a role leaves the membership role, stored as such', async () => {
     const { session, store } = make({ scopedRole: '' });
     await session.loginWithEmail('a@b.demo', 'pw');
@@ -441,26 +635,94 @@ describe('refresh through the client', () => {
     expect(session.role).toBe('teacher');
   });
 
-  test.each([
-    ['refresh', '/api/auth/refresh', ['/api/auth/refresh']],
-    ['switch', '/api/tenancy/context/switch', ['/api/auth/refresh', '/api/tenancy/context/switch']],
+  test.each<[string, string, Reply]>([
+    ['refresh answered 401', '/api/auth/refresh', json({ detail: 'revoked' }, 401)],
+    ['refresh answered 403', '/api/auth/refresh', json({}, 403)],
+    [
+      'refresh answered 400 naming the token',
+      '/api/auth/refresh',
+      json({ detail: 'Bad token' }, 400),
+    ],
+    ['switch answered 403', '/api/tenancy/context/switch', json({}, 403)],
+  ])('a %s ends the sign-in: back to sign-in with the expired text', async (_, route, reply) => {
+    const { session, transport, client, store, stages } = make();
+    await session.loginWithEmail('a@b.demo', 'pw');
+    transport.on('GET', '/api/erp/hr/summary', json({}, 401));
+    transport.on('POST', route, reply);
+    await expect(session.api.erp.hrSummary()).rejects.toMatchObject({
+      status: 401,
+      message: EXPIRED,
+    });
+    expect([session.stage, session.error, client.token]).toEqual([
+      SessionStage.loggedOut,
+      EXPIRED,
+      undefined,
+    ]);
+    expect(stages.slice(-1)).toEqual([SessionStage.loggedOut]);
+    expect(store.snapshot()).toEqual({});
+    expect(session.user).toBeUndefined();
+  });
+
+  test.each<[string, string, Reply, object]>([
+    [
+      'refresh that cannot get through',
+      '/api/auth/refresh',
+      { fail: true },
+      { status: 0, message: UNREACHABLE },
+    ],
+    [
+      'refresh answered 500',
+      '/api/auth/refresh',
+      json({}, 500),
+      { status: 500, message: 'Something went wrong (500).' },
+    ],
+    [
+      'refresh answered 409',
+      '/api/auth/refresh',
+      json({ detail: 'no' }, 409),
+      { status: 409, message: 'no' },
+    ],
+    [
+      'switch that cannot get through',
+      '/api/tenancy/context/switch',
+      { fail: true },
+      { status: 0, message: UNREACHABLE },
+    ],
   ])(
-    'a refused %s fails the request with the expired text and leaves the token in place',
-    async (_, refused, renewal) => {
-      const { session, transport, client } = make();
+    'a %s keeps the sign-in: the request fails with that failure',
+    async (_, route, reply, failure) => {
+      const { session, transport, client, store } = make();
       await session.loginWithEmail('a@b.demo', 'pw');
-      const before = transport.requests.length;
-      transport.on('GET', '/api/erp/hr/summary', json({}, 401));
-      transport.on('POST', refused, json({ detail: 'no' }, 409));
-      await expect(session.api.erp.hrSummary()).rejects.toMatchObject({
-        status: 401,
-        message: 'Your session has expired. Sign in again.',
-      });
-      expect(client.token).toBe('scoped:s1:teacher');
-      expect(transport.requests.slice(before).map((r) => r.path)).toEqual([
-        '/api/erp/hr/summary',
-        ...renewal,
+      transport.on('GET', '/api/erp/hr/summary', (req) =>
+        req.headers.Authorization === 'Bearer scoped:s1:teacher'
+          ? json({}, 401)
+          : json({ staff: 3 }),
+      );
+      transport.on('POST', route, reply);
+      await expect(session.api.erp.hrSummary()).rejects.toMatchObject(failure);
+      expect([session.stage, session.error, client.token]).toEqual([
+        SessionStage.ready,
+        undefined,
+        'scoped:s1:teacher',
       ]);
+      // A switch that failed came after a refresh that went through, so its new token is kept.
+      expect(store.snapshot()).toEqual({
+        refresh_token: route === '/api/auth/refresh' ? 'ref-login' : 'ref-1',
+        last_school_id: 's1',
+        last_role: 'teacher',
+      });
+      // Once the server answers again, the next 401 renews as usual.
+      transport.on(
+        'POST',
+        '/api/auth/refresh',
+        json({ access_token: 'acc-2', refresh_token: 'ref-2' }),
+      );
+      transport.on(
+        'POST',
+        '/api/tenancy/context/switch',
+        json({ access_token: 'scoped-2', role: 'teacher' }),
+      );
+      expect(await session.api.erp.hrSummary()).toEqual({ staff: 3 });
     },
   );
 
@@ -652,12 +914,13 @@ describe('a fresh token for the portal', () => {
   });
 
   test.each([
-    ['refused', json({ detail: 'revoked' }, 401)],
-    ['unreachable', { fail: true } as const],
-  ])('a renewal that is %s yields undefined rather than failing', async (_, refresh) => {
+    ['refused, ending the sign-in', json({ detail: 'revoked' }, 401), SessionStage.loggedOut],
+    ['unreachable, keeping it', { fail: true } as const, SessionStage.ready],
+  ])('a renewal that is %s, yields undefined rather than failing', async (_, refresh, stage) => {
     const { session } = await renewing(900, refresh);
     now += 900_000;
     await expect(session.freshToken()).resolves.toBeUndefined();
+    expect(session.stage).toBe(stage);
   });
 
   test('signed out there is no token and no expiry', async () => {

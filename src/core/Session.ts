@@ -136,9 +136,27 @@ function expiryOf(expiresIn: number): Expiry | undefined {
 // Renewed this long before it runs out, so a page started now does not carry a token about to die.
 const RENEW_AHEAD_MS = 30_000;
 
+function isStale(expiry: Expiry | undefined): boolean {
+  if (!expiry) return false;
+  const ahead = Math.min(RENEW_AHEAD_MS, expiry.lifetimeMs / 4);
+  return Date.now() >= expiry.at - ahead;
+}
+
 const MISMATCH = 'Those details did not match an account.';
+const EXPIRED = 'Your session has expired. Sign in again.';
+const UNREACHABLE = "Can't reach the server. Check your connection and try again.";
 const NOT_ATTACHED =
   'This account is not attached to a school yet. Ask your school to finish setting it up.';
+
+/**
+ * Whether the server turned the sign-in itself down (401, 403, or another 4xx that names the
+ * token), so that trying again cannot help. Anything else may pass: a dropped connection, a 5xx.
+ */
+function isRefusal(e: unknown): boolean {
+  if (!(e instanceof ApiError)) return false;
+  if (e.status === 401 || e.status === 403) return true;
+  return e.status >= 400 && e.status < 500 && /token/i.test(e.message);
+}
 
 /** Who is signed in, to which school and in which role; the app root routes by its `stage`. */
 export class Session {
@@ -158,6 +176,7 @@ export class Session {
   private _tokenExpiry: Expiry | undefined;
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
+  private _restorable = false;
 
   constructor(
     readonly client: ApiClient,
@@ -165,6 +184,14 @@ export class Session {
   ) {
     this.api = new OrvelApi(client);
     client.onUnauthorized = () => this._refresh();
+  }
+
+  /**
+   * The last start-up met a failure that may pass (no connection, a server error) and kept the
+   * stored sign-in: another `boot()` may restore it.
+   */
+  get restorable(): boolean {
+    return this._restorable;
   }
 
   /** Counts notifications, so a React store snapshot changes on every one. */
@@ -193,19 +220,22 @@ export class Session {
     };
   }
 
-  /** Restores a stored sign-in, or settles at `loggedOut`. Never fails. */
+  /**
+   * Restores a stored sign-in, or settles at `loggedOut`. Only a refusal clears the stored sign-in;
+   * a failure that may pass keeps it, with `restorable` set and `error` saying why, so that `boot`
+   * can be run again from the sign-in screen (whose stage it leaves until it settles). Never fails.
+   */
   async boot(): Promise<void> {
+    this.error = undefined;
+    this._restorable = false;
     try {
-      this._refreshToken = (await this._read('refresh_token')) || undefined;
+      // A retry goes on from the newest refresh token, which the store may have failed to keep.
+      this._refreshToken = this._refreshToken || (await this._read('refresh_token')) || undefined;
       if (!this._refreshToken) {
         this._set(SessionStage.loggedOut);
         return;
       }
-      if (!(await this._refresh())) {
-        await this._clear();
-        this._set(SessionStage.loggedOut);
-        return;
-      }
+      await this._renew();
       this._useAccountToken();
       await this._loadMemberships();
       const schoolId = await this._read('last_school_id');
@@ -217,8 +247,16 @@ export class Session {
       } else {
         await this._afterMemberships();
       }
-    } catch {
-      await this._clear();
+    } catch (e) {
+      if (e instanceof ApiError && !isRefusal(e)) {
+        this._forgetAllButRefreshToken();
+        this._restorable = true;
+        this.error = e.status === 0 || e.status >= 500 ? UNREACHABLE : e.message;
+      } else {
+        await this._clear();
+        // The stored sign-in was turned down; a malformed answer just leaves the plain sign-in.
+        if (isRefusal(e)) this.error = EXPIRED;
+      }
       this._set(SessionStage.loggedOut);
     }
   }
@@ -245,11 +283,14 @@ export class Session {
 
   async selectMembership(m: Membership): Promise<void> {
     dropSchoolCaches();
+    // The account token goes on this request alone: until the scoped token arrives, the client
+    // keeps the token the other requests were sent with.
     const scoped = ScopedToken.fromJson(
-      await this.client.post('/api/tenancy/context/switch', {
-        school_id: m.school_id,
-        role: m.role,
-      }),
+      await this.client.post(
+        '/api/tenancy/context/switch',
+        { school_id: m.school_id, role: m.role },
+        { token: this._accountToken ?? this.client.token ?? null },
+      ),
     );
     this.client.token = scoped.access_token;
     this._tokenExpiry = expiryOf(scoped.expires_in);
@@ -265,6 +306,8 @@ export class Session {
   async switchTo(m: Membership): Promise<void> {
     this._set(SessionStage.booting);
     await this._restoreAccountToken();
+    // A refused renewal has signed the session out: there is nothing left to switch.
+    if (this.stage === SessionStage.loggedOut) throw new ApiError(401, EXPIRED);
     await this.selectMembership(m);
   }
 
@@ -327,9 +370,11 @@ export class Session {
 
   private async _login(body: JsonObject): Promise<void> {
     this.error = undefined;
+    let pair: TokenPair | undefined;
     try {
       const path = 'user_id' in body ? '/api/auth/login-by-id' : '/api/auth/login';
-      const pair = TokenPair.fromJson(await this.client.post(path, body));
+      pair = TokenPair.fromJson(await this.client.post(path, body));
+      this._restorable = false;
       this._accountToken = pair.access_token;
       this._refreshToken = pair.refresh_token;
       this._accountExpiry = expiryOf(pair.expires_in);
@@ -338,6 +383,8 @@ export class Session {
       await this._loadMemberships();
       await this._afterMemberships();
     } catch (e) {
+      // Signed in but not through: nothing of it may stay, here or on the server.
+      if (pair) await this._abandon(pair);
       if (e instanceof ApiError) {
         this.error = e.status === 401 ? MISMATCH : e.message;
         this._set(SessionStage.loggedOut);
@@ -346,41 +393,82 @@ export class Session {
     }
   }
 
-  /** The client's refresh hook: a fresh access token for the current context, or nothing. */
+  /**
+   * The client's refresh hook: a fresh access token for the current context, or nothing. A refusal
+   * ends the sign-in, back at the sign-in screen with the expired text; a failure that may pass
+   * leaves everything as it was and is handed to the client, whose waiting requests fail with it.
+   */
   private async _refresh(): Promise<string | undefined> {
-    if (!this._refreshToken) return undefined;
     try {
-      // Each call names its own bearer: the client's token stays the one other requests use.
-      const pair = TokenPair.fromJson(
-        await this.client.post(
-          '/api/auth/refresh',
-          { refresh_token: this._refreshToken },
-          { token: null },
-        ),
-      );
-      this._accountToken = pair.access_token;
-      this._accountExpiry = expiryOf(pair.expires_in);
-      if (pair.refresh_token) {
-        this._refreshToken = pair.refresh_token;
-        await this._write('refresh_token', pair.refresh_token);
+      return await this._renew();
+    } catch (e) {
+      if (isRefusal(e)) {
+        await this._expire();
+        return undefined;
       }
-      const active = this.active;
-      if (!active) {
-        this._tokenExpiry = this._accountExpiry;
-        return this._accountToken;
-      }
-      const scoped = ScopedToken.fromJson(
-        await this.client.post(
-          '/api/tenancy/context/switch',
-          { school_id: active.school_id, role: active.role },
-          { token: pair.access_token },
-        ),
-      );
-      this._tokenExpiry = expiryOf(scoped.expires_in);
-      return scoped.access_token;
-    } catch {
+      if (e instanceof ApiError) throw e;
       return undefined;
     }
+  }
+
+  /**
+   * Trades the refresh token for a new pair and, with a membership active, for a new scoped token;
+   * yields the token for the current context (nothing without a refresh token) or fails.
+   */
+  private async _renew(): Promise<string | undefined> {
+    if (!this._refreshToken) return undefined;
+    // Each call names its own bearer: the client's token stays the one other requests use.
+    const pair = TokenPair.fromJson(
+      await this.client.post(
+        '/api/auth/refresh',
+        { refresh_token: this._refreshToken },
+        { token: null },
+      ),
+    );
+    this._accountToken = pair.access_token;
+    this._accountExpiry = expiryOf(pair.expires_in);
+    if (pair.refresh_token) {
+      this._refreshToken = pair.refresh_token;
+      await this._write('refresh_token', pair.refresh_token);
+    }
+    const active = this.active;
+    if (!active) {
+      this._tokenExpiry = this._accountExpiry;
+      return this._accountToken;
+    }
+    const scoped = ScopedToken.fromJson(
+      await this.client.post(
+        '/api/tenancy/context/switch',
+        { school_id: active.school_id, role: active.role },
+        { token: pair.access_token },
+      ),
+    );
+    this._tokenExpiry = expiryOf(scoped.expires_in);
+    return scoped.access_token;
+  }
+
+  /** After a refused renewal: the sign-in is over, and the sign-in screen says so. */
+  private async _expire(): Promise<void> {
+    if (!this._refreshToken) return;
+    try {
+      await this.push.deactivate();
+    } catch {
+      // Signing out goes on regardless.
+    }
+    await this._clear();
+    this.error = EXPIRED;
+    this._set(SessionStage.loggedOut);
+  }
+
+  /** Drops a sign-in that got its tokens but failed later, and ends it on the server. */
+  private async _abandon(pair: TokenPair): Promise<void> {
+    const refreshToken = pair.refresh_token;
+    await this._clear();
+    if (!refreshToken) return;
+    // Not awaited: the failed sign-in is reported at once, whatever the server does with this.
+    this.client
+      .post('/api/auth/logout', { refresh_token: refreshToken }, { token: pair.access_token })
+      .catch(() => {});
   }
 
   private async _loadMemberships(): Promise<void> {
@@ -401,9 +489,11 @@ export class Session {
     }
   }
 
+  /** Makes sure the account token is there and not about to run out, sharing any renewal. */
   private async _restoreAccountToken(): Promise<void> {
-    if (!this._accountToken) await this._refresh();
-    this._useAccountToken();
+    if (this.client.refreshing || !this._accountToken || isStale(this._accountExpiry)) {
+      await this.client.renewToken();
+    }
   }
 
   private _useAccountToken(): void {
@@ -412,10 +502,7 @@ export class Session {
   }
 
   private _tokenIsStale(): boolean {
-    const expiry = this._tokenExpiry;
-    if (!expiry) return false;
-    const ahead = Math.min(RENEW_AHEAD_MS, expiry.lifetimeMs / 4);
-    return Date.now() >= expiry.at - ahead;
+    return isStale(this._tokenExpiry);
   }
 
   private async _clear(): Promise<void> {
@@ -425,8 +512,14 @@ export class Session {
     } catch {
       // The entries in memory are dropped below whatever the store says.
     }
-    this._accountToken = undefined;
     this._refreshToken = undefined;
+    this._restorable = false;
+    this._forgetAllButRefreshToken();
+  }
+
+  /** Drops who is signed in and every token but the refresh token; the store is left alone. */
+  private _forgetAllButRefreshToken(): void {
+    this._accountToken = undefined;
     this._accountExpiry = undefined;
     this._tokenExpiry = undefined;
     this.client.token = undefined;

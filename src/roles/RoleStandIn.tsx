@@ -70,6 +70,7 @@ export function RoleStandIn() {
           mode="outlined"
           icon="creation"
           style={styles.open}
+          contentStyle={styles.openContent}
           onPress={() => void push(<AssistantScreen api={session.api} role={role} />)}
         >
           Ask Orvel
@@ -78,6 +79,7 @@ export function RoleStandIn() {
           mode="outlined"
           icon="file-chart-outline"
           style={styles.open}
+          contentStyle={styles.openContent}
           onPress={() => void push(<ReportsScreen api={session.api} />)}
         >
           Reports
@@ -86,6 +88,7 @@ export function RoleStandIn() {
           mode="outlined"
           icon="message-text-outline"
           style={styles.open}
+          contentStyle={styles.openContent}
           onPress={() => void push(<MessagesScreen pushed api={session.api} />)}
         >
           Messages
@@ -102,4 +105,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '700', color: palette.ink },
   line: { marginTop: 4, color: palette.bodyGrey },
   open: { marginTop: 12, borderColor: palette.line, backgroundColor: palette.white },
+  // The least a control offers a finger.
+  openContent: { minHeight: 48 },
 });

@@ -55,10 +55,14 @@ function hub(role: string, session?: Session) {
   return renderScreen(<ModulesHub api={api} role={role} />, { session });
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const row = (label: string, inApp: boolean) =>
   screen.getByRole('button', {
-    name: `${label}, ${inApp ? 'opens in the app' : 'opens in the portal'}`,
+    name: new RegExp(`^${escaped(label)}, [a-z-]+, ${inApp ? 'in app' : 'opens in the portal'}$`),
   });
+
+// Icon fonts draw glyphs from the private-use planes.
+const GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]/u;
 
 // The list draws rows as they scroll into view; this brings in the last group.
 function scrollToEnd() {
@@ -113,10 +117,27 @@ describe('what the hub shows', () => {
     expect(screen.getAllByText('In app')).toHaveLength(app.length);
   });
 
-  test('each row names its module and its service', () => {
+  test('each row names its module and its service, and its name holds every word it shows', () => {
     hub('principal');
     expect(within(row('Students', false)).getByText('erp-service')).toBeTruthy();
     expect(within(row('Ask Orvel', true)).getByText('ai-service')).toBeTruthy();
+    const rows = screen.getAllByRole('button');
+    expect(rows.length).toBeGreaterThan(10);
+    for (const button of rows.filter((b) => b.props.accessibilityLabel !== 'Back')) {
+      const name = String(button.props.accessibilityLabel).toLowerCase();
+      const shown = within(button)
+        .queryAllByText(/./)
+        .map((t) => String(t.props.children).trim().toLowerCase());
+      expect(shown.length).toBeGreaterThanOrEqual(2);
+      for (const text of shown) expect(name).toContain(text);
+      // The icons are drawn but not read.
+      expect(shown.some((text) => GLYPH.test(text))).toBe(false);
+      expect(
+        within(button)
+          .queryAllByText(GLYPH, { includeHiddenElements: true })
+          .some((t) => GLYPH.test(String(t.props.children))),
+      ).toBe(true);
+    }
   });
 });
 

@@ -122,7 +122,8 @@ const _Row = memo(function _Row({
     <View style={[styles.segment, first && styles.segmentFirst, last && styles.segmentLast]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${item.label}, ${inApp ? 'opens in the app' : 'opens in the portal'}`}
+        // Every word the row shows, then where it opens (the portal's icon says so only to the eye).
+        accessibilityLabel={`${item.label}, ${item.service}, ${inApp ? 'in app' : 'opens in the portal'}`}
         android_ripple={{ color: palette.line }}
         onPress={() => onOpen(item)}
         style={({ pressed }) => [styles.row, pressed && !RIPPLES && styles.pressed]}
@@ -132,20 +133,22 @@ const _Row = memo(function _Row({
             name={item.icon}
             size={19}
             color={inApp ? palette.okGreen : palette.brandBlue}
+            aria-hidden
           />
         </View>
+        {/* Each line ends in a space that no one sees, so text read off the row keeps its words apart. */}
         <View style={styles.texts}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
-            {item.label}
+            {`${item.label} `}
           </Text>
           <Text numberOfLines={1} ellipsizeMode="tail" style={styles.service}>
-            {item.service}
+            {`${item.service} `}
           </Text>
         </View>
         {inApp ? (
           <OrvChip label="In app" tone={OrvTone.ok} />
         ) : (
-          <MaterialCommunityIcons name="open-in-new" size={17} color={palette.muted} />
+          <MaterialCommunityIcons name="open-in-new" size={17} color={palette.muted} aria-hidden />
         )}
       </Pressable>
     </View>

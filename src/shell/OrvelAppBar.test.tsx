@@ -55,14 +55,25 @@ describe('the bell', () => {
 
 test('the actions: menu and avatar run onMenu, the brand opens the drawer, sparkle asks', async () => {
   const { actions } = showBar(json({ unread: 0 }));
-  fireEvent.press(await screen.findByLabelText('Menu'));
-  fireEvent.press(screen.getByLabelText('Account'));
-  fireEvent.press(screen.getByLabelText('Open drawer'));
-  fireEvent.press(screen.getByLabelText('Ask Orvel'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Account' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Orvel Bot, open drawer' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Ask Orvel' }));
   expect(actions.onMenu).toHaveBeenCalledTimes(2);
   expect(actions.onOpenDrawer).toHaveBeenCalledTimes(1);
   expect(actions.onAsk).toHaveBeenCalledTimes(1);
-  expect(screen.getByText('EDUCATION. EMPOWERED.')).toBeTruthy();
+});
+
+test('the brand is read once, by its button, whose name begins with the wordmark it shows', async () => {
+  showBar(json({ unread: 0 }));
+  const brand = await screen.findByRole('button', { name: 'Orvel Bot, open drawer' });
+  const hidden = { includeHiddenElements: true };
+  // Drawn, but read only through the button: the logo, the wordmark and the tagline.
+  expect(screen.getByText('Orvel Bot', hidden)).toBeTruthy();
+  expect(screen.getByText('EDUCATION. EMPOWERED.', hidden)).toBeTruthy();
+  expect(screen.queryByText('Orvel Bot')).toBeNull();
+  expect(screen.queryByText('EDUCATION. EMPOWERED.')).toBeNull();
+  expect(brand.props.accessibilityLabel).toMatch(/^Orvel Bot\b/);
 });
 
 describe('_avatarLetter', () => {

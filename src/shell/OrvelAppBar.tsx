@@ -45,22 +45,32 @@ export const OrvelAppBar = memo(function OrvelAppBar({
 
   return (
     <View style={styles.bar}>
-      <IconButton icon="menu" iconColor={palette.ink} accessibilityLabel="Menu" onPress={onMenu} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Open drawer"
-        disabled={!onOpenDrawer}
-        onPress={onOpenDrawer}
-        style={styles.brand}
-      >
-        <Image source={require('../../assets/icon/logo.png')} style={styles.logo} />
-        <View style={styles.wordmarkColumn}>
-          <Text style={styles.wordmark}>
-            Orvel <Text style={styles.wordmarkAccent}>Bot</Text>
-          </Text>
-          <Text style={styles.tagline}>EDUCATION. EMPOWERED.</Text>
+      <IconButton
+        icon="menu"
+        iconColor={palette.ink}
+        accessibilityLabel="Menu"
+        onPress={onMenu}
+        style={styles.action}
+      />
+      <View style={styles.brand}>
+        {/* Drawn once and read once: the button over it carries the name, with its visible words. */}
+        <View style={styles.brandArt} aria-hidden>
+          <Image source={require('../../assets/icon/logo.png')} style={styles.logo} />
+          <View style={styles.wordmarkColumn}>
+            <Text style={styles.wordmark}>
+              Orvel <Text style={styles.wordmarkAccent}>Bot</Text>
+            </Text>
+            <Text style={styles.tagline}>EDUCATION. EMPOWERED.</Text>
+          </View>
         </View>
-      </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Orvel Bot, open drawer"
+          disabled={!onOpenDrawer}
+          onPress={onOpenDrawer}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
       <View style={styles.spacer} />
       <IconButton
         icon="creation"
@@ -68,6 +78,7 @@ export const OrvelAppBar = memo(function OrvelAppBar({
         iconColor={palette.brandBlue}
         accessibilityLabel="Ask Orvel"
         onPress={onAsk}
+        style={styles.action}
       />
       <View>
         <IconButton
@@ -77,6 +88,7 @@ export const OrvelAppBar = memo(function OrvelAppBar({
           accessibilityLabel="Notifications"
           accessibilityHint={badge ? `${badge} unread` : undefined}
           onPress={onBell}
+          style={styles.action}
         />
         {badge !== undefined && (
           <View style={styles.badge} pointerEvents="none">
@@ -84,18 +96,26 @@ export const OrvelAppBar = memo(function OrvelAppBar({
           </View>
         )}
       </View>
+      {/* A 48 touch area around the drawn circle. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Account"
         onPress={onMenu}
-        style={styles.avatar}
+        style={styles.avatarTouch}
       >
-        <Text style={styles.avatarLetter}>{_avatarLetter(session.user)}</Text>
-        <View style={styles.statusDot} />
+        <View style={styles.avatar}>
+          <Text style={styles.avatarLetter}>{_avatarLetter(session.user)}</Text>
+          <View style={styles.statusDot} />
+        </View>
       </Pressable>
     </View>
   );
 });
+
+// The drawn circle, and the touch area around it.
+const AVATAR = 38;
+const TOUCH = 48;
+const AVATAR_INSET = (TOUCH - AVATAR) / 2;
 
 const styles = StyleSheet.create({
   bar: {
@@ -104,7 +124,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: palette.white,
   },
-  brand: { flexDirection: 'row', alignItems: 'center' },
+  action: { width: TOUCH, height: TOUCH, borderRadius: TOUCH / 2, margin: 0 },
+  brand: { minHeight: TOUCH, justifyContent: 'center' },
+  brandArt: { flexDirection: 'row', alignItems: 'center' },
   logo: { height: 34, width: 34, resizeMode: 'contain' },
   wordmarkColumn: { marginLeft: 7, alignItems: 'flex-start' },
   wordmark: { fontSize: 17, fontWeight: '800', letterSpacing: -0.3, color: palette.ink },
@@ -130,12 +152,19 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     textAlign: 'center',
   },
+  // 2 units before the circle and 14 after it, as drawn; the touch area takes part of each.
+  avatarTouch: {
+    width: TOUCH,
+    height: TOUCH,
+    marginLeft: Math.max(0, 2 - AVATAR_INSET),
+    marginRight: 14 - AVATAR_INSET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatar: {
-    marginLeft: 2,
-    marginRight: 14,
-    width: 38,
-    height: 38,
-    borderRadius: 19,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
     backgroundColor: palette.brandTint,
     alignItems: 'center',
     justifyContent: 'center',

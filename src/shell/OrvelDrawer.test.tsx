@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { AppConfig } from '@/core/AppConfig';
@@ -13,6 +13,9 @@ jest.mock('@/features/assistant/AssistantScreen', () => ({
     return <T>{`assistant for ${role}`}</T>;
   },
 }));
+
+// Icon fonts draw glyphs from the private-use planes.
+const GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]/u;
 
 const SCHOOL = { school_id: 's1', school_name: 'Green Valley High School', role: 'teacher' };
 
@@ -136,6 +139,25 @@ describe('the drawer', () => {
     const onClose = openDrawer(session);
     close();
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('each row is read by the words it shows; its icon is drawn but not read', async () => {
+    const { session } = await signedIn({ id: 'u', email: 'r@school.in' }, [SCHOOL]);
+    openDrawer(session, [{ label: 'Switch school', icon: 'swap-horizontal', action: jest.fn() }]);
+    const rows = screen
+      .getAllByRole('button')
+      .filter((b) => b.props.accessibilityLabel !== 'Close drawer');
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(
+      expect.arrayContaining(['Switch school', 'Ask Orvel, in app', 'Timetable', 'Sign out']),
+    );
+    for (const row of rows) {
+      const shown = within(row)
+        .queryAllByText(/./)
+        .map((t) => String(t.props.children));
+      expect(shown).toHaveLength(1);
+      expect(row.props.accessibilityLabel.startsWith(shown[0])).toBe(true);
+      expect(within(row).queryAllByText(GLYPH, { includeHiddenElements: true })).toHaveLength(1);
+    }
   });
 
   test('with no membership the header says Orvel Bot', () => {

@@ -21,6 +21,8 @@ export interface DrawerEntry {
 }
 
 const WIDTH = 310;
+// The least a row offers a finger, dense or not.
+const TOUCH = 48;
 // The browser has no native animation driver.
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
@@ -103,7 +105,12 @@ export function OrvelDrawer({
                 entry.action();
               }}
             >
-              <MaterialCommunityIcons name={entry.icon} size={20} color={palette.brandBlue} />
+              <MaterialCommunityIcons
+                name={entry.icon}
+                size={20}
+                color={palette.brandBlue}
+                aria-hidden
+              />
               <Text style={styles.entryLabel}>{entry.label}</Text>
             </Pressable>
           ))}
@@ -128,7 +135,7 @@ export function OrvelDrawer({
             void session.logout();
           }}
         >
-          <MaterialCommunityIcons name="logout" size={20} color={palette.danger} />
+          <MaterialCommunityIcons name="logout" size={20} color={palette.danger} aria-hidden />
           <Text style={[styles.entryLabel, styles.signOut]}>Sign out</Text>
         </Pressable>
         <View style={styles.end} />
@@ -161,6 +168,7 @@ const _ModuleRow = memo(function _ModuleRow({
           name={item.icon as IconName}
           size={16}
           color={inApp ? palette.okGreen : palette.brandBlue}
+          aria-hidden
         />
       </View>
       <Text numberOfLines={1} style={styles.entryLabel}>
@@ -209,7 +217,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: Orv.space.page,
     paddingHorizontal: Orv.space.edge,
-    minHeight: 44,
+    minHeight: TOUCH,
   },
   entryLabel: { flexShrink: 1, fontSize: Orv.type.body, fontWeight: '600', color: palette.ink },
   signOut: { color: palette.danger },
@@ -228,7 +236,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: Orv.space.inset,
     paddingHorizontal: Orv.space.edge,
-    minHeight: 40,
+    minHeight: TOUCH,
   },
   square: {
     width: 30,

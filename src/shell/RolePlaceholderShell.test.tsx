@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppConfig } from '@/core/AppConfig';
 import { SessionStage } from '@/core/Session';
@@ -34,7 +34,16 @@ describe('the placeholder home', () => {
   ])('role %s: "%s" and its links', async (role, line, links) => {
     await home(role);
     expect(screen.getByText(line)).toBeTruthy();
-    for (const link of links) expect(screen.getByRole('button', { name: link })).toBeTruthy();
+    for (const link of links) {
+      const card = screen.getByRole('button', { name: link });
+      // Read as its label alone: its icon and chevron are drawn, not read.
+      expect(
+        within(card)
+          .getAllByText(/./)
+          .map((t) => t.props.children),
+      ).toEqual([link]);
+      expect(within(card).getAllByText(/./, { includeHiddenElements: true })).toHaveLength(3);
+    }
     expect(screen.getByText('Green Valley Public School')).toBeTruthy();
   });
 
@@ -58,7 +67,9 @@ describe('the placeholder home', () => {
   test('a module opened from "All modules" is signed in too', async () => {
     const { session } = await home('hr');
     fireEvent.press(screen.getByRole('button', { name: 'All modules' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Timetable, opens in the portal' }));
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Timetable, erp-service, opens in the portal' }),
+    );
     expect(await screen.findByRole('header', { name: 'Timetable' })).toBeTruthy();
     await screen.findByTestId('webview');
     expect(portalStorageAtPageStart()).toEqual(

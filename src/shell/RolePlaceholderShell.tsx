@@ -76,23 +76,27 @@ export function RolePlaceholderShell({ config }: { config: PlaceholderConfig }) 
           icon="creation"
           color={palette.brandBlue}
           accessibilityLabel="Ask Orvel"
+          style={styles.action}
           onPress={() => void push(<AssistantScreen api={session.api} role={role} />)}
         />
         <Appbar.Action
           icon="view-grid-outline"
           accessibilityLabel="All modules"
+          style={styles.action}
           onPress={() => void push(<ModulesHub api={session.api} role={role} />)}
         />
         {session.memberships.length > 1 && (
           <Appbar.Action
             icon="swap-horizontal"
             accessibilityLabel="Switch school"
+            style={styles.action}
             onPress={() => void push(<SchoolPickerScreen pushed />)}
           />
         )}
         <Appbar.Action
           icon="logout"
           accessibilityLabel="Sign out"
+          style={styles.action}
           onPress={() => void session.logout()}
         />
       </Appbar.Header>
@@ -124,16 +128,20 @@ const _LinkCard = memo(function _LinkCard({
       style={({ pressed }) => [Orv.styles.card, styles.link, pressed && styles.pressed]}
     >
       <View style={styles.square}>
-        <MaterialCommunityIcons name={link.icon} size={20} color={palette.brandBlue} />
+        <MaterialCommunityIcons name={link.icon} size={20} color={palette.brandBlue} aria-hidden />
       </View>
       <Text style={styles.linkLabel}>{link.label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
+      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} aria-hidden />
     </Pressable>
   );
 });
 
+// The least a control offers a finger.
+const TOUCH = 48;
+
 const styles = StyleSheet.create({
   title: { flex: 1, marginLeft: 12 },
+  action: { width: TOUCH, height: TOUCH, borderRadius: TOUCH / 2, margin: 0 },
   body: { padding: 16, gap: 12 },
   note: { backgroundColor: palette.brandTint, borderRadius: 16, padding: 16 },
   noteTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },

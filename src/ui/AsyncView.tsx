@@ -1,13 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { errorText } from '@/ui/errorText';
+import { Icon, type IconName } from '@/ui/Icon';
+import { Spinner } from '@/ui/Spinner';
 import { Orv, palette } from '@/ui/theme';
 import { useSettled } from '@/ui/useLoad';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface AsyncViewProps<T> {
   /** The load the screen started and keeps; this view only observes it. */
@@ -32,7 +31,7 @@ export function AsyncView<T>({
   if (state.status === 'pending') {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator accessibilityLabel="Loading" color={palette.brandBlue} />
+        <Spinner />
       </View>
     );
   }
@@ -67,13 +66,19 @@ export function _Message({
   return (
     <View style={styles.center}>
       <View style={styles.message}>
-        <MaterialCommunityIcons name={icon} size={38} color={palette.muted} />
+        <Icon name={icon} size={38} color={palette.muted} />
         <Text accessibilityRole="header" style={styles.title}>
           {title}
         </Text>
         {body !== undefined && <Text style={styles.body}>{body}</Text>}
         {onRetry && (
-          <Button mode="outlined" icon="refresh" onPress={onRetry} style={styles.retry}>
+          <Button
+            mode="outlined"
+            icon="refresh"
+            onPress={onRetry}
+            style={styles.retry}
+            contentStyle={Orv.styles.buttonContent}
+          >
             Try again
           </Button>
         )}

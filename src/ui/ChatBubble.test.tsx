@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ChatBubble, type ChatBubbleKind } from '@/ui/ChatBubble';
@@ -38,5 +38,22 @@ describe('ChatBubble', () => {
       return fill;
     });
     expect(new Set(fills).size).toBe(3);
+  });
+
+  test.each([
+    ['offers "Try again" under it', false, 1],
+    ['refuses it while told to', true, 0],
+  ])('a failure given onRetry %s', (_, retryDisabled, calls) => {
+    const onRetry = jest.fn();
+    render(
+      <ChatBubble text="Offline" kind="error" onRetry={onRetry} retryDisabled={retryDisabled} />,
+    );
+    const button = screen.getByRole('button', { name: 'Try again' });
+    fireEvent.press(button);
+    expect(onRetry).toHaveBeenCalledTimes(calls);
+    // A finger-sized target, and the bubble still reads as one piece of its own.
+    const { minHeight, minWidth } = StyleSheet.flatten(button.props.style);
+    expect(Math.min(minHeight, minWidth)).toBeGreaterThanOrEqual(48);
+    expect(screen.getByLabelText('Offline')).toBeTruthy();
   });
 });

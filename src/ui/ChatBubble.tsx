@@ -1,5 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
 import { OrvTone, palette, tonePairs, withOpacity } from '@/ui/theme';
 
@@ -10,20 +12,29 @@ const WIDTH_SHARE = 0.82;
 
 /**
  * One message of a conversation: the user's own on the right in brand blue, the other side's on
- * the left in white, a failure on the left in the danger tone. Its props are plain values, so a
- * list redrawn around it leaves it alone.
+ * the left in white, a failure on the left in the danger tone, with "Try again" under it when
+ * given `onRetry`. Its props are plain values, so a list redrawn around it leaves it alone.
  */
 export const ChatBubble = memo(function ChatBubble({
   text,
   kind,
+  onRetry,
+  retryDisabled = false,
 }: {
   text: string;
   kind: ChatBubbleKind;
+  onRetry?: () => void;
+  retryDisabled?: boolean;
 }) {
   const { width } = useWindowDimensions();
-  return (
+  const bubble = (
     <View
-      style={[styles.bubble, styles[kind], { maxWidth: Math.round(width * WIDTH_SHARE) }]}
+      style={[
+        styles.bubble,
+        styles[kind],
+        onRetry && styles.withRetry,
+        { maxWidth: Math.round(width * WIDTH_SHARE) },
+      ]}
       accessible
       accessibilityLabel={kind === 'mine' ? `You: ${text}` : text}
     >
@@ -31,6 +42,29 @@ export const ChatBubble = memo(function ChatBubble({
         {text}
       </Text>
     </View>
+  );
+  if (!onRetry) return bubble;
+  // The button sits outside the bubble: a screen reader reads the bubble as one piece, and would
+  // not reach a control inside it.
+  return (
+    <>
+      {bubble}
+      <TouchableRipple
+        onPress={onRetry}
+        disabled={retryDisabled}
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        accessibilityState={{ disabled: retryDisabled }}
+        borderless
+        rippleColor={withOpacity(danger.foreground, 0.12)}
+        style={[styles.retry, retryDisabled && styles.retryDisabled]}
+      >
+        <View style={styles.retryRow}>
+          <MaterialCommunityIcons name="refresh" size={18} color={danger.foreground} aria-hidden />
+          <Text style={styles.retryText}>Try again</Text>
+        </View>
+      </TouchableRipple>
+    </>
   );
 });
 
@@ -68,6 +102,19 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 15,
   },
   text: { fontSize: 14.5, lineHeight: 14.5 * 1.45 },
+  withRetry: { marginBottom: 2 },
+  retry: {
+    alignSelf: 'flex-start',
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    marginBottom: 9,
+    borderRadius: 24,
+  },
+  retryDisabled: { opacity: 0.5 },
+  retryRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  retryText: { fontSize: 14, fontWeight: '600', color: danger.foreground },
 });
 
 const texts = StyleSheet.create({

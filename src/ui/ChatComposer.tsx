@@ -15,9 +15,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 import { useKeyboardShown } from '@/ui/useKeyboardShown';
 
-// The field grows from one line to four, then scrolls.
+// The field grows from one line to four, then scrolls. One line is a finger's height.
 const LINE = 20;
-const PAD_V = 12;
+const PAD_V = 14;
 const MIN_HEIGHT = LINE + 2 * PAD_V;
 const MAX_HEIGHT = 4 * LINE + 2 * PAD_V;
 const SEND_SIZE = 48;
@@ -163,6 +163,8 @@ const styles = StyleSheet.create({
   send: {
     width: SEND_SIZE,
     height: SEND_SIZE,
+    // Centred on a one-line field, whose border adds to its height.
+    marginBottom: 1,
     borderRadius: SEND_SIZE / 2,
     backgroundColor: palette.brandBlue,
     alignItems: 'center',

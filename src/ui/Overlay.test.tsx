@@ -49,6 +49,18 @@ describe('Overlay', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  test('without a close action it is a wait: the scrim is no button and the back action does nothing', () => {
+    render(
+      <Overlay visible label="Working" animationType="fade" panelStyle={{ height: 100 }}>
+        <Text>Please wait</Text>
+      </Overlay>,
+    );
+    expect(screen.getByText('Please wait')).toBeTruthy();
+    expect(screen.queryByRole('button', { includeHiddenElements: true })).toBeNull();
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(screen.getByText('Please wait')).toBeTruthy();
+  });
+
   test('shows nothing while not visible', () => {
     show(false);
     expect(screen.queryByText('Asha Rao')).toBeNull();

@@ -1,12 +1,23 @@
 import type { ReactNode } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { Orv } from '@/ui/theme';
 
 export interface OverlayProps {
   visible: boolean;
-  /** Runs on a tap on the scrim, the back action and the screen reader's escape gesture. */
-  onClose: () => void;
+  /**
+   * Runs on a tap on the scrim, the back action and the screen reader's escape gesture. Without
+   * it the layer stays until its owner hides it (a wait the user cannot cut short).
+   */
+  onClose?: () => void;
   /** The panel's name, read out when it opens. */
   label: string;
   /** The scrim's name; to a screen reader it is a close button. */
@@ -18,9 +29,14 @@ export interface OverlayProps {
   children: ReactNode;
 }
 
+// The back action must be handled; a layer that cannot be closed swallows it.
+function ignore() {}
+
+const web = Platform.OS === 'web';
+
 /**
- * A modal panel over a dimmed scrim, the ground of the sheet and the drawer: it holds the screen
- * reader inside the panel and closes the same three ways wherever it is used.
+ * A modal panel over a dimmed scrim, the ground of the sheet, the drawer and the progress dialog:
+ * it holds the screen reader inside the panel and closes the same three ways wherever it is used.
  */
 export function Overlay({
   visible,
@@ -32,17 +48,29 @@ export function Overlay({
   children,
 }: OverlayProps) {
   return (
-    <Modal visible={visible} transparent animationType={animationType} onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={animationType}
+      onRequestClose={onClose ?? ignore}
+      // The browser preview makes the layer a dialog of its own, which takes the name there; on
+      // the phone the panel carries it.
+      {...(web && { 'aria-label': label })}
+    >
       <View style={styles.fill}>
-        <Pressable
-          style={Orv.styles.scrim}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={closeLabel}
-        />
+        {onClose ? (
+          <Pressable
+            style={Orv.styles.scrim}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel={closeLabel}
+          />
+        ) : (
+          <View style={Orv.styles.scrim} />
+        )}
         <Animated.View
           accessibilityViewIsModal
-          accessibilityLabel={label}
+          accessibilityLabel={web ? undefined : label}
           onAccessibilityEscape={onClose}
           style={panelStyle}
         >

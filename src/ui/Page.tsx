@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useClosePage } from '@/ui/navigation';
-import { Orv } from '@/ui/theme';
+import { Orv, palette } from '@/ui/theme';
 
 export interface PageProps {
   title: string;
@@ -41,7 +41,16 @@ export function Page({
         style={[Orv.styles.appBar, raised && Orv.styles.appBarRaised]}
         statusBarHeight={underStatusBar ? undefined : 0}
       >
-        {back !== false && <Appbar.BackAction onPress={back} accessibilityLabel="Back" />}
+        {back !== false && (
+          // The toolkit's own back glyph is an unnamed image to the browser; this one is hidden.
+          <Appbar.Action
+            icon="arrow-left"
+            color={palette.ink}
+            onPress={back}
+            accessibilityLabel="Back"
+            style={Orv.styles.iconButton}
+          />
+        )}
         <Appbar.Content title={title} titleStyle={Orv.styles.appBarTitle} />
         {actions}
       </Appbar.Header>

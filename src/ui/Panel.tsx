@@ -29,6 +29,7 @@ export function Panel({
             onPress={onAction}
             labelStyle={styles.actionLabel}
             style={styles.action}
+            contentStyle={Orv.styles.buttonContent}
           >
             {actionLabel}
           </Button>
@@ -49,7 +50,8 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: Orv.type.heading, fontWeight: '700', color: palette.ink },
-  action: { minWidth: 0 },
+  // The label stays compact; the button around it keeps a full touch area.
+  action: { minWidth: 0, marginVertical: -Orv.space.gap },
   actionLabel: {
     fontSize: Orv.type.label,
     marginHorizontal: Orv.space.step,

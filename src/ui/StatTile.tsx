@@ -1,10 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, type ComponentProps } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '@/ui/Icon';
 import { Orv, OrvTone, palette, tonePairs, withOpacity } from '@/ui/theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** A key-figure tile; it has no grey variant, so neutral is drawn like brand. */
 export const StatTile = memo(function StatTile({
@@ -22,9 +20,11 @@ export const StatTile = memo(function StatTile({
 }) {
   const { background, foreground } = tonePairs[tone === OrvTone.neutral ? OrvTone.brand : tone];
   return (
+    // One item to a screen reader, which reads its texts in order: value, label, hint.
     <Pressable
       accessible
-      accessibilityLabel={[value, label, hint].filter(Boolean).join(', ')}
+      // Nothing happens on a tap, so it is no stop for the keyboard.
+      focusable={false}
       android_ripple={{ borderless: false }}
       style={[
         styles.tile,
@@ -33,7 +33,7 @@ export const StatTile = memo(function StatTile({
     >
       <View style={styles.iconRow}>
         <View style={styles.iconBox}>
-          <MaterialCommunityIcons name={icon} size={18} color={foreground} />
+          <Icon name={icon} size={18} color={foreground} />
         </View>
       </View>
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>

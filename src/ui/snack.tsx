@@ -18,6 +18,9 @@ const colors: Record<SnackTone, string> = {
   danger: palette.danger,
 };
 
+// White text on every tone's fill.
+const textTheme = { colors: { inverseOnSurface: palette.white } };
+
 /** Hosts the floating message of the app; it stays while pages open and close beneath it. */
 export function SnackHost({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<{ message: string; tone: SnackTone; key: number } | null>(
@@ -36,6 +39,7 @@ export function SnackHost({ children }: { children: ReactNode }) {
         onDismiss={() => setSnack(null)}
         duration={SHOWN_MS}
         style={[styles.snack, { backgroundColor: colors[snack?.tone ?? 'plain'] }]}
+        theme={textTheme}
         accessibilityLiveRegion="polite"
       >
         {snack?.message ?? ''}

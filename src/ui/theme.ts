@@ -5,10 +5,12 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 export const palette = {
   brandBlue: '#0054F8',
   brandTint: '#E6F2FE',
-  accentOrange: '#F85000',
+  // Deep enough for white button labels to read at 4.5:1.
+  accentOrange: '#D44400',
   ink: '#00062B',
   bodyGrey: '#3D4C68',
-  muted: '#6B7B99',
+  // Dark enough for 4.5:1 on white, the page and every light fill it is drawn on.
+  muted: '#5E6C88',
   line: '#E3E9F5',
   pageBackground: '#F4F7FD',
   okGreen: '#0F7B47',
@@ -39,8 +41,7 @@ export interface TonePair {
 }
 
 export const tonePairs: Readonly<Record<OrvTone, TonePair>> = {
-  // Body grey rather than muted: muted on this fill is too faint to read at chip size.
-  [OrvTone.neutral]: { background: palette.neutralTint, foreground: palette.bodyGrey },
+  [OrvTone.neutral]: { background: palette.neutralTint, foreground: palette.muted },
   [OrvTone.ok]: { background: palette.okTint, foreground: palette.okGreen },
   [OrvTone.warn]: { background: palette.warnTint, foreground: palette.warnAmber },
   [OrvTone.danger]: { background: palette.dangerTint, foreground: palette.danger },
@@ -98,6 +99,9 @@ const space = {
   /** Under the last thing on a page. */
   end: 28,
 } as const;
+
+/** The least width and height of anything tappable. */
+const touch = 48;
 
 /** Corner radii. */
 const radius = {
@@ -209,6 +213,10 @@ const styles = StyleSheet.create({
     paddingTop: space.step,
     paddingRight: space.row,
   },
+  /** An icon button with a full touch area, its ripple a circle. */
+  iconButton: { width: touch, height: touch, borderRadius: touch / 2, margin: 0 },
+  /** The inside of a text or outlined button, grown to a full touch area. */
+  buttonContent: { minHeight: touch, minWidth: touch },
   /** The dimmed layer behind a sheet or drawer. */
   scrim: {
     position: 'absolute',
@@ -227,6 +235,7 @@ export const Orv = {
   type,
   space,
   radius,
+  touch,
   signIn,
   /** Outline colours and radius of text inputs. */
   input: {

@@ -1,23 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { OrvTone, palette } from '@/ui/theme';
+import { OrvTone } from '@/ui/theme';
 import { OrvChip } from '@/ui/OrvChip';
 import { StatTile } from '@/ui/StatTile';
-
-/** Relative luminance of a #RRGGBB colour, as the contrast guidelines define it. */
-function luminance(color: string): number {
-  expect(color).toMatch(/^#[0-9A-F]{6}$/i);
-  const [r, g, b] = [1, 3, 5]
-    .map((i) => parseInt(color.slice(i, i + 2), 16) / 255)
-    .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contrast(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
+import { contrast, READABLE } from '@test/contrast';
+import { readerItem, spokenName } from '@test/spokenName';
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
@@ -39,17 +27,6 @@ const tones = [
   ['danger', OrvTone.danger],
   ['brand', OrvTone.brand],
 ] as const;
-
-// The small-text level of the contrast guidelines.
-const READABLE = 4.5;
-
-test('the contrast measure: white is the lightest, near-black ink on it nears 21 to 1', () => {
-  expect(luminance(palette.white)).toBeCloseTo(1);
-  expect(contrast(palette.white, palette.white)).toBeCloseTo(1);
-  expect(contrast(palette.ink, palette.white)).toBe(contrast(palette.white, palette.ink));
-  expect(contrast(palette.ink, palette.white)).toBeGreaterThan(19);
-  expect(contrast(palette.ink, palette.white)).toBeLessThanOrEqual(21);
-});
 
 describe('every tone is readable', () => {
   test.each(tones)('a chip in %s', (_, tone) => {
@@ -81,11 +58,13 @@ test('a neutral tile is drawn like a brand one, while a neutral chip is not a br
   expect(look('Upcoming')).not.toEqual(look('Live'));
 });
 
-test('a tile reads as one item, value first', () => {
+test('a tile reads as one item, value first, its icon unread', () => {
   render(
     <StatTile label="Attendance" value="93%" icon="account-check" tone={OrvTone.ok} hint="today" />,
   );
-  expect(screen.getByLabelText('93%, Attendance, today')).toBeTruthy();
+  const tile = readerItem(screen.getByText('93%'));
+  expect(tile.props.accessible).toBe(true);
+  expect(spokenName(tile)).toBe('93%, Attendance, today');
 });
 
 test('a tile value is one line cut with an ellipsis; the label wraps to two lines at most', () => {

@@ -4,6 +4,7 @@ import { ApiClient, ApiError, items } from '@/core/api/ApiClient';
 import { BASE, FakeTransport, json, type Reply } from '@test/fakeTransport';
 
 const EXPIRED = 'Your session has expired. Sign in again.';
+const UNREACHABLE = "Can't reach the server. Check your connection and try again.";
 
 function setup(...replies: Reply[]) {
   const transport = new FakeTransport().on('GET', '/api/x', ...replies);
@@ -48,6 +49,27 @@ describe('request framing', () => {
     },
   );
 
+  test("a request's own headers go with it alone, and again on its retry after a 401", async () => {
+    const transport = new FakeTransport().on('POST', '/api/y', (req) =>
+      req.headers.Authorization === 'Bearer new' ? json({ id: 'n1' }) : json({}, 401),
+    );
+    const client = new ApiClient(transport.fetch, BASE);
+    client.token = 'old';
+    client.onUnauthorized = async () => 'new';
+    await client.post('/api/y', { a: 1 }, { headers: { 'Idempotency-Key': 'k-1' } });
+    await client.post('/api/y', { a: 1 });
+    expect(transport.requests.map((r) => r.headers['Idempotency-Key'])).toEqual([
+      'k-1',
+      'k-1',
+      undefined,
+    ]);
+    expect(transport.requests[1].headers).toMatchObject({
+      Accept: 'application/json',
+      Authorization: 'Bearer new',
+      'Content-Type': 'application/json; charset=utf-8',
+    });
+  });
+
   test('DELETE sends no body; the URL is the base followed by the path', async () => {
     const seen: string[] = [];
     const client = new ApiClient(async (url, init) => {
@@ -67,10 +89,20 @@ describe('request framing', () => {
     expect(await setup(reply).client.get('/api/x')).toEqual(expected);
   });
 
-  test('a 2xx body that is not JSON fails with the parse failure, not an ApiError', async () => {
-    const { client } = setup({ status: 200, raw: '<html>' });
-    await expect(client.get('/api/x')).rejects.toBeInstanceOf(SyntaxError);
-  });
+  test.each([
+    ['an HTML page', 200, '<html>'],
+    ['a body cut off halfway', 201, '{"id":"m1","bo'],
+    ['a lone quote', 200, '"'],
+  ])(
+    'a 2xx body the client cannot read (%s) is an ApiError with its status',
+    async (_, status, raw) => {
+      const error = await failure(setup({ status, raw }).client.get('/api/x'));
+      expect(error).toMatchObject({
+        status,
+        message: 'The server sent an answer the app could not read. Try again.',
+      });
+    },
+  );
 });
 
 describe('error messages', () => {
@@ -107,7 +139,7 @@ describe('error messages', () => {
 
 describe('transport failures', () => {
   const tooSlow = 'The server took too long to respond. Check your connection and try again.';
-  const unreachable = "Can't reach the server. Check your connection and try again.";
+  const unreachable = UNREACHABLE;
 
   afterEach(() => jest.useRealTimers());
 
@@ -139,6 +171,25 @@ describe('transport failures', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(await pending).toMatchObject({ status: 0, message: tooSlow });
     expect(signal?.aborted).toBe(true);
+  });
+
+  // Like fetch, the first one rejects the moment it is aborted, ahead of the limit's own rejection.
+  test.each([
+    [
+      'rejecting at once',
+      (_: string, init: { signal: AbortSignal }) =>
+        new Promise<never>((__, reject) =>
+          init.signal.addEventListener('abort', () => reject(new Error('AbortError'))),
+        ),
+    ],
+    ['the fake one, hanging', setup({ hang: true }).transport.fetch],
+  ])('a transport that gives up when aborted (%s) reports the time-out', async (_, fetchFn) => {
+    jest.useFakeTimers();
+    const client = new ApiClient(fetchFn, BASE);
+    const pending = failure(client.get('/api/x'));
+    await jest.advanceTimersByTimeAsync(29_999);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await pending).toMatchObject({ status: 0, message: tooSlow });
   });
 
   test('the body gets its own 30 s after the head arrives', async () => {
@@ -251,6 +302,17 @@ describe('refresh on 401', () => {
     expect(client.token).toBe('old');
   });
 
+  test('when the renewal could not get through, the request fails with that failure instead', async () => {
+    const { transport, client, hook } = expiring();
+    hook.mockRejectedValue(new ApiError(0, UNREACHABLE));
+    expect(await failure(client.get('/api/x'))).toMatchObject({ status: 0, message: UNREACHABLE });
+    expect(transport.requests).toHaveLength(1);
+    expect(client.token).toBe('old');
+    // The next 401 tries again.
+    hook.mockResolvedValue('new');
+    expect(await client.get('/api/x')).toEqual({ ok: true });
+  });
+
   test('without a hook a 401 fails at once', async () => {
     const { client } = expiring();
     client.onUnauthorized = undefined;
@@ -302,6 +364,27 @@ describe('refresh on 401', () => {
       'Bearer old',
     ]);
     expect(hook).toHaveBeenCalledTimes(1);
+  });
+
+  test('requests that waited for a renewal that could not get through fail with its failure on a 401', async () => {
+    const made = expiring();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    made.hook.mockImplementation(async () => {
+      await held;
+      throw new ApiError(503, 'The server hit a problem. Try again in a moment.');
+    });
+    const first = failure(made.client.get('/api/x'));
+    await new Promise((r) => setImmediate(r));
+    const during = failure(made.client.get('/api/x'));
+    release();
+    for (const error of [await first, await during]) {
+      expect(error).toMatchObject({
+        status: 503,
+        message: 'The server hit a problem. Try again in a moment.',
+      });
+    }
+    expect(made.hook).toHaveBeenCalledTimes(1);
   });
 
   test.each([

@@ -22,6 +22,8 @@ export interface RequestOptions {
    * request neither waits for a refresh nor starts one.
    */
   token?: string | null;
+  /** Extra headers of this request alone, added after the client's own. */
+  headers?: Record<string, string>;
 }
 
 export class ApiError extends Error {
@@ -39,6 +41,7 @@ const TOO_SLOW = 'The server took too long to respond. Check your connection and
 const UNREACHABLE = "Can't reach the server. Check your connection and try again.";
 const EXPIRED = 'Your session has expired. Sign in again.';
 const FORBIDDEN = "You don't have access to that.";
+const UNREADABLE = 'The server sent an answer the app could not read. Try again.';
 
 // A 401 on these means the credentials themselves were refused: refreshing cannot help.
 const NEVER_RETRIED = new Set([
@@ -47,7 +50,13 @@ const NEVER_RETRIED = new Set([
   '/api/tenancy/context/switch',
 ]);
 
-class TimedOut extends Error {}
+/** What a refresh came to: a token, or none, with the failure that kept it when it was a transient one. */
+interface Renewal {
+  token: string | undefined;
+  failure?: ApiError;
+}
+
+const NOT_RENEWED: Renewal = { token: undefined };
 
 /** A list response is a bare array or an object with an "items" array; anything else is empty. */
 export function items(value: unknown): JsonObject[] {
@@ -87,14 +96,15 @@ function errorMessage(status: number, body: string): string {
 
 /**
  * Runs `work` with a time limit. The signal is aborted when the limit passes, and the wait ends then
- * even for a transport that ignores the signal.
+ * even for a transport that ignores the signal. Only the limit aborts it, so an aborted signal
+ * afterwards means the time ran out, whichever rejection arrived first.
  */
 async function bounded<T>(controller: AbortController, work: () => Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
+      reject(new Error('time limit'));
       controller.abort();
-      reject(new TimedOut());
     }, TIMEOUT_MS);
   });
   try {
@@ -109,8 +119,13 @@ export class ApiClient {
   /** Bearer token sent with every request that names none of its own; absent means none. */
   token: string | undefined;
   /** Installed by the session: yields a fresh access token, or nothing when it cannot renew. */
+  /**
+   * Installed by the session: yields a fresh access token, or nothing when it cannot renew. It fails
+   * with an `ApiError` when the renewal met a transient failure: the requests that waited for it then
+   * fail with that error rather than with the expired text.
+   */
   onUnauthorized: (() => Promise<string | undefined>) | undefined;
-  private _pendingRefresh: Promise<string | undefined> | undefined;
+  private _pendingRefresh: Promise<Renewal> | undefined;
 
   constructor(
     private readonly fetchFn: FetchFn = (url, init) => fetch(url, init),
@@ -152,21 +167,28 @@ export class ApiClient {
     const own = options?.token !== undefined;
     let renewable =
       !retried && !own && !NEVER_RETRIED.has(path) && this.onUnauthorized !== undefined;
+    // Why the refresh this request depended on gave nothing, when that was a transient failure.
+    let renewalFailure: ApiError | undefined;
     if (renewable && this._pendingRefresh) {
       // Sent now it would carry the token being replaced, so it goes out with the renewed one.
       // When the refresh failed there is nothing to retry with, should this one meet a 401 too.
-      if (!(await this._pendingRefresh)) renewable = false;
+      const renewal = await this._pendingRefresh;
+      if (!renewal.token) {
+        renewable = false;
+        renewalFailure = renewal.failure;
+      }
     }
 
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
     const sentToken = own ? (options?.token ?? undefined) : this.token;
     if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
+    Object.assign(headers, options?.headers);
 
     let status: number;
     let text: string;
+    const head = new AbortController();
     try {
-      const head = new AbortController();
       const response = await bounded(head, () =>
         this.fetchFn(this.base + path, {
           method,
@@ -178,51 +200,61 @@ export class ApiClient {
       status = response.status;
       // The body gets its own 30 s from the moment the head arrived.
       text = await bounded(head, () => response.text());
-    } catch (e) {
-      throw new ApiError(0, e instanceof TimedOut ? TOO_SLOW : UNREACHABLE);
+    } catch {
+      throw new ApiError(0, head.signal.aborted ? TOO_SLOW : UNREACHABLE);
     }
 
     if (status === 401 && renewable) {
-      const fresh = await this._renewedToken(sentToken);
-      if (fresh) {
-        this.token = fresh;
-        return this._send(method, path, body, true);
+      const renewal = await this._renewedToken(sentToken);
+      if (renewal.token) {
+        this.token = renewal.token;
+        return this._send(method, path, body, true, { headers: options?.headers });
       }
+      renewalFailure = renewal.failure;
+    }
+    if (status === 401 && renewalFailure) {
+      // The session was not refused, only the renewal could not get through: say that instead.
+      throw new ApiError(renewalFailure.status, renewalFailure.message);
     }
     if (status < 200 || status > 299) throw new ApiError(status, errorMessage(status, text));
     if (text.length === 0) return undefined;
-    return JSON.parse(text) as Json;
+    try {
+      return JSON.parse(text) as Json;
+    } catch {
+      // A body cut off on its way, or not JSON at all.
+      throw new ApiError(status, UNREADABLE);
+    }
   }
 
   /**
    * Renews the access token ahead of a 401, sharing the refresh already in flight if there is one.
    * Yields the new token, installed as `token`, or nothing when it cannot renew; never fails.
    */
-  renewToken(): Promise<string | undefined> {
-    if (this._pendingRefresh) return this._pendingRefresh;
-    if (!this.onUnauthorized) return Promise.resolve(undefined);
-    return this._startRefresh(this.onUnauthorized);
+  async renewToken(): Promise<string | undefined> {
+    if (this._pendingRefresh) return (await this._pendingRefresh).token;
+    if (!this.onUnauthorized) return undefined;
+    return (await this._startRefresh(this.onUnauthorized)).token;
   }
 
   /**
    * The token to retry with after a 401. A refresh that already finished since this request was sent
    * serves it too, so a late 401 for the old token does not renew a second time.
    */
-  private _renewedToken(sentToken: string | undefined): Promise<string | undefined> {
+  private _renewedToken(sentToken: string | undefined): Promise<Renewal> {
     if (this._pendingRefresh) return this._pendingRefresh;
-    if (this.token && this.token !== sentToken) return Promise.resolve(this.token);
+    if (this.token && this.token !== sentToken) return Promise.resolve({ token: this.token });
     return this._startRefresh(this.onUnauthorized!);
   }
 
   /** The one refresh in flight: every caller that meets it shares its result. */
-  private _startRefresh(hook: () => Promise<string | undefined>): Promise<string | undefined> {
-    const pending: Promise<string | undefined> = (async () => {
+  private _startRefresh(hook: () => Promise<string | undefined>): Promise<Renewal> {
+    const pending: Promise<Renewal> = (async (): Promise<Renewal> => {
       try {
         const fresh = await hook();
         if (fresh) this.token = fresh;
-        return fresh || undefined;
-      } catch {
-        return undefined;
+        return { token: fresh || undefined };
+      } catch (e) {
+        return e instanceof ApiError ? { token: undefined, failure: e } : NOT_RENEWED;
       }
     })().finally(() => {
       // Cleared before any waiting request resumes, so a later 401 starts a new refresh.

@@ -21,10 +21,20 @@ export class CommApi extends ServiceApi {
     return this.list(path`/api/comm/conversations/${conversationId}/messages?limit=200`);
   }
 
-  async sendMessage(conversationId: string, text: string): Promise<JsonObject> {
-    return this.postObject(path`/api/comm/conversations/${conversationId}/messages`, {
-      body: text,
-    });
+  /**
+   * Sends one message. The same `idempotencyKey` on a repeat of the send (see `randomId`) lets the
+   * server answer with the message it already stored instead of storing it twice.
+   */
+  async sendMessage(
+    conversationId: string,
+    text: string,
+    idempotencyKey?: string,
+  ): Promise<JsonObject> {
+    return this.postObject(
+      path`/api/comm/conversations/${conversationId}/messages`,
+      { body: text },
+      idempotencyKey === undefined ? undefined : { headers: { 'Idempotency-Key': idempotencyKey } },
+    );
   }
 
   async contacts(): Promise<JsonObject[]> {

@@ -152,11 +152,13 @@ describe('inserted values stay in their place', () => {
   });
 
   test.each(['', '.', '..'])(
-    'an id of %j cannot address another path and sends nothing',
+    'an id of %j cannot address another path: an ApiError to show, and nothing sent',
     async (id) => {
       const { transport, erp } = setup();
-      await expect(erp.deleteHomework(id)).rejects.toThrow(RangeError);
-      await expect(erp.childFees(id)).rejects.toThrow(RangeError);
+      const refused = { status: 0, message: 'That record could not be opened.' };
+      await expect(erp.deleteHomework(id)).rejects.toBeInstanceOf(ApiError);
+      await expect(erp.deleteHomework(id)).rejects.toMatchObject(refused);
+      await expect(erp.childFees(id)).rejects.toMatchObject(refused);
       expect(transport.requests).toEqual([]);
     },
   );

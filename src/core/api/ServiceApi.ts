@@ -1,16 +1,25 @@
-import { type ApiClient, items, type JsonObject } from '@/core/api/ApiClient';
+import {
+  type ApiClient,
+  ApiError,
+  items,
+  type JsonObject,
+  type RequestOptions,
+} from '@/core/api/ApiClient';
 import { asObject } from '@/core/read';
+
+const NOT_OPENABLE = 'That record could not be opened.';
 
 /**
  * Builds a request path from a template, URL-encoding every inserted value so that an id or date
  * stays one path segment or query value whatever it holds. A value that fills a whole segment must
- * not be empty, "." or "..": no encoding keeps those from being resolved into another path.
+ * not be empty, "." or "..": no encoding keeps those from being resolved into another path, so such
+ * an id fails as an `ApiError` (status 0, nothing was sent) that screens show like any other.
  */
 export function path(parts: TemplateStringsArray, ...values: (string | number)[]): string {
   return parts.reduce((out, part, i) => {
     const value = String(values[i - 1]);
     if (out.endsWith('/') && (value === '' || value === '.' || value === '..')) {
-      throw new RangeError(`Not a valid path segment: "${value}"`);
+      throw new ApiError(0, NOT_OPENABLE);
     }
     return out + encodeURIComponent(value) + part;
   });
@@ -41,7 +50,11 @@ export abstract class ServiceApi {
   }
 
   /** POST a body whose response must be a JSON object. */
-  protected async postObject(resource: string, body: JsonObject): Promise<JsonObject> {
-    return asObject(await this.client.post(resource, body));
+  protected async postObject(
+    resource: string,
+    body: JsonObject,
+    options?: RequestOptions,
+  ): Promise<JsonObject> {
+    return asObject(await this.client.post(resource, body, options));
   }
 }

@@ -126,6 +126,23 @@ describe('wire form', () => {
   });
 });
 
+describe('comm.sendMessage idempotency key', () => {
+  const route = '/api/comm/conversations/cv-1/messages';
+
+  test('a key goes out as the Idempotency-Key header, the same on every repeat', async () => {
+    const { transport, api } = setup();
+    transport.on('POST', route, json({ id: 'm1' }, 201));
+    await api.comm.sendMessage('cv-1', 'hi', 'k-7');
+    await api.comm.sendMessage('cv-1', 'hi', 'k-7');
+    await api.comm.sendMessage('cv-1', 'hi');
+    expect(transport.requests.map((r) => [r.rawBody, r.headers['Idempotency-Key']])).toEqual([
+      ['{"body":"hi"}', 'k-7'],
+      ['{"body":"hi"}', 'k-7'],
+      ['{"body":"hi"}', undefined],
+    ]);
+  });
+});
+
 describe('unwrapping', () => {
   test('announcements and invoices are read as records', async () => {
     const { transport, api } = setup();

@@ -20,8 +20,13 @@ function setUp(...replies: Reply[]) {
   return made;
 }
 
+const UNREACHABLE = "Can't reach the server. Check your connection and try again.";
+
+const composer = () => screen.getByPlaceholderText('Ask about your school…');
+const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
+
 function ask(text: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Ask about your school…'), text);
+  fireEvent.changeText(composer(), text);
   fireEvent.press(screen.getByRole('button', { name: 'Send' }));
 }
 
@@ -81,24 +86,66 @@ describe('AssistantScreen', () => {
       { fail: true } as Reply,
       "Can't reach the server. Check your connection and try again.",
     ],
+    [
+      'of an unexpected kind, with the fixed text',
+      new TypeError('undefined is not a function'),
+      'Something went wrong.',
+    ],
   ])('a failure (%s) becomes an error bubble', async (_, reply, shown) => {
-    setUp(reply, json({ answer: 'Back again.', conversation_id: 'c-2' }));
-    ask('How much is outstanding in fees?');
+    const again = json({ answer: 'Back again.', conversation_id: 'c-2' });
+    const { session } = setUp(...(reply instanceof Error ? [again] : [reply, again]));
+    if (reply instanceof Error) jest.spyOn(session.api.ai, 'ask').mockRejectedValueOnce(reply);
+    ask('  How much is outstanding in fees?  ');
     expect(await screen.findByText(shown)).toBeTruthy();
-    // The busy flag is cleared, so the user can ask again.
+    // The question goes back into the composer, and the busy flag is cleared.
+    expect(composer().props.value).toBe('How much is outstanding in fees?');
     expect(screen.queryByText('Reading your school data…')).toBeNull();
     ask('Again?');
     expect(await screen.findByText('Back again.')).toBeTruthy();
   });
 
-  test('an answer of the wrong shape leaves the question unanswered and the user free to ask again', async () => {
-    const { transport } = setUp(json({ answer: 42 }), json({ answer: 'Fine now.' }));
-    ask('Which students are at risk?');
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).not.toBeDisabled());
-    expect(screen.queryByText(/unavailable/)).toBeNull();
-    ask('Any change?');
-    await screen.findByText('Fine now.');
-    expect(transport.sent('POST', ASK)).toHaveLength(2);
+  test('"Try again" on the newest failure asks the same question once more, in the same conversation', async () => {
+    const { transport } = setUp(
+      json({ answer: 'Attendance is 92%.', conversation_id: 'c-1' }),
+      { fail: true },
+      { fail: true },
+      json({ answer: 'Fees: 4 families owe.', conversation_id: 'c-1' }),
+    );
+    ask('How is attendance this week?');
+    await screen.findByText('Attendance is 92%.');
+    ask('And fees?');
+    await screen.findByText(UNREACHABLE);
+    fireEvent.press(tryAgain());
+    await waitFor(() => expect(screen.getAllByText(UNREACHABLE)).toHaveLength(2));
+    // Only the newest failure offers it: the older one was followed by another try.
+    expect(screen.getAllByRole('button', { name: 'Try again' })).toHaveLength(1);
+    // The question put back into the composer is the one being asked again, so it clears.
+    expect(composer().props.value).toBe('And fees?');
+    fireEvent.press(tryAgain());
+    expect(await screen.findByText('Fees: 4 families owe.')).toBeTruthy();
+    expect(composer().props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(transport.sent('POST', ASK).map((r) => r.body)).toEqual([
+      { question: 'How is attendance this week?', persona: 'teacher' },
+      ...Array(3).fill({ question: 'And fees?', persona: 'teacher', conversation_id: 'c-1' }),
+    ]);
+  });
+
+  test('words being typed stay: a suggestion leaves them, and a failed question does not take their place', async () => {
+    const pending = held({ fail: true });
+    setUp(pending.reply, json({ answer: 'Four families owe fees.' }));
+    fireEvent.changeText(composer(), 'Which class is lowest?');
+    fireEvent.press(screen.getByRole('button', { name: 'How much is outstanding in fees?' }));
+    await screen.findByText('Reading your school data…');
+    expect(composer().props.value).toBe('Which class is lowest?');
+
+    pending.release();
+    await screen.findByText(UNREACHABLE);
+    expect(composer().props.value).toBe('Which class is lowest?');
+    // The failed question is not lost: its bubble asks it again.
+    fireEvent.press(tryAgain());
+    expect(await screen.findByText('Four families owe fees.')).toBeTruthy();
+    expect(composer().props.value).toBe('Which class is lowest?');
   });
 
   test('a blank question adds nothing and sends nothing', () => {
@@ -115,6 +162,7 @@ describe('AssistantScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Which students are at risk?' }));
 
     expect(await screen.findByText('Reading your school data…')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Reading your school data' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
     // The keyboard's send key is refused too, and what was typed stays in the composer.
     const input = screen.getByPlaceholderText('Ask about your school…');

@@ -18,6 +18,7 @@ import type { OrvelApi } from '@/core/api/OrvelApi';
 import { palette } from '@/ui/theme';
 import { ChatBubble } from '@/ui/ChatBubble';
 import { ChatComposer } from '@/ui/ChatComposer';
+import { errorText } from '@/ui/errorText';
 import { Page } from '@/ui/Page';
 import { useAction } from '@/ui/useAction';
 
@@ -26,6 +27,8 @@ interface _Msg {
   text: string;
   isMine: boolean;
   isError: boolean;
+  /** On an error, the question it failed to answer, which "Try again" asks once more. */
+  question?: string;
 }
 
 const SUGGESTIONS = [
@@ -36,9 +39,11 @@ const SUGGESTIONS = [
 
 const UNAVAILABLE = 'The assistant is unavailable: ';
 
-const _Bubble: ListRenderItem<_Msg> = ({ item }) => (
-  <ChatBubble text={item.text} kind={item.isMine ? 'mine' : item.isError ? 'error' : 'theirs'} />
-);
+const kindOf = (msg: _Msg) => (msg.isMine ? 'mine' : msg.isError ? 'error' : 'theirs');
+
+// In the browser a list of plain text cannot take the focus, so the list itself does: keys can
+// then scroll it.
+const scrollFocus = Platform.OS === 'web' ? 0 : undefined;
 
 // Messages are only ever appended, so a position names one message for good.
 const keyOf = (_: _Msg, index: number) => String(index);
@@ -84,7 +89,8 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
       void run(
         () => {
           append({ text: question, isMine: true, isError: false });
-          setDraft('');
+          // A suggestion or a resend leaves other words being typed alone.
+          setDraft((now) => (text === undefined || now.trim() === question ? '' : now));
           _toBottom();
           return api.ai.ask({ question, persona: role, conversationId: conversationId.current });
         },
@@ -95,12 +101,15 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
             _toBottom();
           },
           onError: (error) => {
-            // Only the client's own failures have a text fit for the user; anything else leaves
-            // the question unanswered, and the user can ask again.
-            if (error instanceof ApiError) {
-              const shown = error.status === 0 ? error.message : UNAVAILABLE + error.message;
-              append({ text: shown, isMine: false, isError: true });
-            }
+            // Without a response status the client's own text says it all (no connection, time-out);
+            // a failure of any other kind gets the fixed text.
+            const shown =
+              error instanceof ApiError && error.status !== 0
+                ? UNAVAILABLE + error.message
+                : errorText(error);
+            append({ text: shown, isMine: false, isError: true, question });
+            // The question goes back where it was typed, unless something new is being typed.
+            setDraft((now) => (now.trim() === '' ? question : now));
             _toBottom();
           },
         },
@@ -110,6 +119,24 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
   );
 
   const sendDraft = useCallback(() => _send(), [_send]);
+
+  // Draws one bubble. Only the newest offers to ask again: an older failure has been followed by
+  // more.
+  const last = messages.length - 1;
+  const _Bubble = useCallback<ListRenderItem<_Msg>>(
+    ({ item, index }) => {
+      const { question } = item;
+      return (
+        <ChatBubble
+          text={item.text}
+          kind={kindOf(item)}
+          onRetry={question !== undefined && index === last ? () => _send(question) : undefined}
+          retryDisabled={question !== undefined && index === last ? busy : undefined}
+        />
+      );
+    },
+    [last, busy, _send],
+  );
 
   return (
     <Page title="Ask Orvel" avoidKeyboard>
@@ -123,6 +150,7 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
             keyExtractor={keyOf}
             renderItem={_Bubble}
             contentContainerStyle={styles.list}
+            tabIndex={scrollFocus}
             keyboardShouldPersistTaps="handled"
             // A new bubble is measured only after the frame that drew it: follow it down.
             onContentSizeChange={_toBottom}
@@ -153,7 +181,7 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
 function _Empty({ onAsk }: { onAsk: (text: string) => void }) {
   return (
     <ScrollView contentContainerStyle={styles.empty} keyboardShouldPersistTaps="handled">
-      <MaterialCommunityIcons name="creation" size={34} color={palette.brandBlue} />
+      <MaterialCommunityIcons name="creation" size={34} color={palette.brandBlue} aria-hidden />
       <Text accessibilityRole="header" style={styles.emptyTitle}>
         Ask about your school
       </Text>
@@ -199,7 +227,9 @@ function Spinner() {
   );
   return (
     <Animated.View
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel="Reading your school data"
       style={[styles.spinner, { transform: [{ rotate }] }]}
     />
   );
@@ -246,6 +276,8 @@ const styles = StyleSheet.create({
   },
   suggestions: { alignSelf: 'stretch', marginTop: 22, gap: 9 },
   suggestion: {
+    minHeight: 48,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: palette.line,
     borderRadius: 14,

@@ -97,8 +97,8 @@ export function LoginBackdrop() {
     <View
       style={styles.fill}
       onLayout={onLayout}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      // Decoration only; hidden on the phone and in the browser alike.
+      aria-hidden
       testID="login-backdrop"
     >
       {size && size.w > 0 && size.h > 0 && <_BackdropPainter w={size.w} h={size.h} />}

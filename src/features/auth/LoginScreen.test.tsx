@@ -1,15 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { SessionStage } from '@/core/Session';
 import { LoginScreen } from '@/features/auth/LoginScreen';
 import { json, type Reply } from '@test/fakeTransport';
+import { MemoryStore } from '@test/memoryStore';
 import { makeSession, renderScreen } from '@test/render';
 
 const NOT_ATTACHED =
   'This account is not attached to a school yet. Ask your school to finish setting it up.';
 const RESET_SENT = 'If that address has an account, a reset link is on its way.';
 
+const STORED = { refresh_token: 'ref-stored', last_school_id: 's1', last_role: 'teacher' };
 const TOKENS = json({ access_token: 'account-token', refresh_token: 'refresh-1' });
 const TWO_SCHOOLS = json({
   items: [
@@ -368,5 +370,120 @@ describe('password reset', () => {
       { email: 'ann@gv.in' },
     ]);
     expect(screen.queryByText('Reset your password')).toBeNull();
+  });
+});
+
+describe('after a start-up that could not get through', () => {
+  const UNREACHABLE = "Can't reach the server. Check your connection and try again.";
+
+  /** The screen after a boot whose refresh met `refresh`, the stored sign-in kept. */
+  async function afterFailedStart(refresh: Reply = json({}, 503)) {
+    const { transport, session, store } = makeSession(undefined, new MemoryStore(STORED));
+    transport
+      .on('POST', '/api/auth/refresh', refresh)
+      .on('POST', '/api/auth/login', TOKENS)
+      .on('GET', '/api/auth/me', json({ id: 'u1', email: 'ann@gv.in' }))
+      .on('GET', '/api/tenancy/memberships/me', TWO_SCHOOLS);
+    await session.boot();
+    renderScreen(<LoginScreen />, { session });
+    return { transport, session, store };
+  }
+
+  test('the error box says so and "Try again" runs the start-up again, the form waiting meanwhile', async () => {
+    const gate = gated(json({}, 502));
+    const { transport, store } = await afterFailedStart();
+    expect(screen.getByRole('alert', { name: UNREACHABLE })).toBeTruthy();
+    transport.on('POST', '/api/auth/refresh', gate.reply);
+
+    press('button', 'Try again');
+    await waitFor(() => expect(transport.sent('POST', '/api/auth/refresh')).toHaveLength(2));
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeDisabled();
+    expect(screen.getByRole('tab', { name: 'ID number' })).toBeDisabled();
+
+    gate.release();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled());
+    expect(screen.getByRole('alert', { name: UNREACHABLE })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
+    expect(store.values.get('refresh_token')).toBe('ref-stored');
+  });
+
+  test('a refusal on the second try says the session expired and offers no more tries', async () => {
+    const { transport } = await afterFailedStart();
+    transport.on('POST', '/api/auth/refresh', json({ detail: 'revoked' }, 401));
+    press('button', 'Try again');
+    expect(
+      await screen.findByRole('alert', { name: 'Your session has expired. Sign in again.' }),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  test('signing in afresh works from there, and the offer goes with the old text', async () => {
+    const { transport, session } = await afterFailedStart({ fail: true });
+    type('Email address', 'ann@gv.in');
+    type('Password', 'pw');
+    signIn();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    await waitFor(() => expect(session.stage).toBe(SessionStage.needsSchool));
+    expect(transport.sent('POST', '/api/auth/login')).toHaveLength(1);
+  });
+
+  test('a tab tap clears the box with its offer', async () => {
+    await afterFailedStart();
+    press('tab', 'Email');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  test('other problems the session holds offer no "Try again"', () => {
+    const { session } = makeSession();
+    session.error = NOT_ATTACHED;
+    renderScreen(<LoginScreen />, { session });
+    expect(screen.getByRole('alert', { name: NOT_ATTACHED })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+});
+
+describe('for assistive technology', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('the mode tabs say which one is selected', () => {
+    setup();
+    expect(screen.getByRole('tab', { name: 'Email', selected: true })).toBeTruthy();
+    press('tab', 'ID number');
+    expect(screen.getByRole('tab', { name: 'ID number', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Email', selected: false })).toBeTruthy();
+  });
+
+  test('on a phone, a field that failed its check is read with its message; fixed, without', () => {
+    setup();
+    signIn();
+    expect(screen.getByLabelText('Email address').props.accessibilityHint).toBe(
+      'Enter the email your school registered.',
+    );
+    expect(screen.getByLabelText('Password').props.accessibilityHint).toBe('Enter your password.');
+    type('Password', 'pw');
+    expect(screen.getByLabelText('Password').props.accessibilityHint).toBeUndefined();
+  });
+
+  test('on the web, a field that failed its check is marked invalid and points at its message', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    setup();
+    press('tab', 'ID number');
+    type('Admission / employee number', '42');
+    signIn();
+    const code = screen.getByLabelText('School code  ·  e.g. green-valley');
+    expect(code.props['aria-invalid']).toBe(true);
+    const message = screen.getByText('Your school code is on your ID card.');
+    expect(code.props['aria-describedby']).toBe(message.props.nativeID);
+    const id = screen.getByLabelText('Admission / employee number');
+    expect(id.props['aria-invalid']).toBeUndefined();
+    expect(id.props['aria-describedby']).toBeUndefined();
+    // Every message has a name of its own.
+    const password = screen.getByLabelText('Password');
+    expect(password.props['aria-describedby']).not.toBe(code.props['aria-describedby']);
+    expect(screen.getByText('Enter your password.').props.nativeID).toBe(
+      password.props['aria-describedby'],
+    );
   });
 });

@@ -44,7 +44,7 @@ type _Mode = 'email' | 'id';
 
 const ERROR_INK = palette.danger;
 const TAB_MS = 140;
-
+// A compact button is 40 high; this brings its touch area to 48.
 const SIGN_IN_FAILED = 'Could not sign in. Try again.';
 const RESET_SENT = 'If that address has an account, a reset link is on its way.';
 
@@ -69,6 +69,8 @@ export function LoginScreen() {
   const [showPassword, setShowPassword] = useState(false);
   // A problem the session already holds (a failed restore or switch) is shown from the start.
   const [error, setError] = useState<string | undefined>(() => session.error);
+  // The error box offers to run the start-up again while a stored sign-in waits to be restored.
+  const [canRestart, setCanRestart] = useState(() => session.restorable);
   // Check messages appear only once a sign-in was attempted in this mode.
   const [checking, setChecking] = useState(false);
   const [email, setEmail] = useState('');
@@ -111,6 +113,7 @@ export function LoginScreen() {
     if (busyNow.current) return;
     // Any tap on a tab clears the error, the selected tab's too.
     setError(undefined);
+    setCanRestart(false);
     if (next === mode) return;
     setMode(next);
     setChecking(false);
@@ -124,6 +127,7 @@ export function LoginScreen() {
     busyNow.current = true;
     setBusy(true);
     setError(undefined);
+    setCanRestart(false);
     try {
       if (mode === 'email') {
         await session.loginWithEmail(email, password);
@@ -139,6 +143,24 @@ export function LoginScreen() {
     } finally {
       busyNow.current = false;
       if (mounted.current) setBusy(false);
+    }
+  };
+
+  // Runs the start-up again; the sign-in button waits meanwhile, the client's time limit bounds it.
+  const _restart = async () => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await session.boot();
+    } finally {
+      busyNow.current = false;
+      // Restored, the root shows the home instead; otherwise the new reason is shown.
+      if (mounted.current) {
+        setBusy(false);
+        setError(session.error);
+        setCanRestart(session.restorable);
+      }
     }
   };
 
@@ -174,6 +196,7 @@ export function LoginScreen() {
       iconColor={palette.muted}
       size={20}
       accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
+      style={styles.eye}
       onPress={() => setShowPassword((shown) => !shown)}
     />
   );
@@ -193,6 +216,7 @@ export function LoginScreen() {
           <_ModeToggle mode={mode} onChange={changeMode} disabled={busy} />
           {mode === 'email' ? (
             <_Field
+              id="login-email"
               value={email}
               onChangeText={setEmail}
               hint="Email address"
@@ -207,6 +231,7 @@ export function LoginScreen() {
           ) : (
             <>
               <_Field
+                id="login-school-code"
                 value={schoolCode}
                 onChangeText={setSchoolCode}
                 hint={'School code  \u00b7  e.g. green-valley'}
@@ -218,6 +243,7 @@ export function LoginScreen() {
                 onSubmit={() => userIdInput.current?.focus()}
               />
               <_Field
+                id="login-user-id"
                 inputRef={userIdInput}
                 value={userId}
                 onChangeText={setUserId}
@@ -232,6 +258,7 @@ export function LoginScreen() {
             </>
           )}
           <_Field
+            id="login-password"
             inputRef={passwordInput}
             value={password}
             onChangeText={setPassword}
@@ -251,6 +278,7 @@ export function LoginScreen() {
               mode="text"
               compact
               disabled={busy}
+              contentStyle={Orv.styles.buttonContent}
               onPress={() => void _forgotPassword()}
               labelStyle={styles.forgotLabel}
               textColor={palette.brandBlue}
@@ -258,7 +286,13 @@ export function LoginScreen() {
               Forgot Password?
             </Button>
           </View>
-          {error !== undefined && <_ErrorBox message={error} />}
+          {error !== undefined && (
+            <_ErrorBox
+              message={error}
+              onRetry={canRestart ? () => void _restart() : undefined}
+              busy={busy}
+            />
+          )}
           <_SignInButton busy={busy} onPress={() => void _submit()} />
           <_SecurityNote />
           <Text style={styles.closing}>
@@ -385,6 +419,9 @@ const _Tab = memo(function Tab({
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled }}
+      // The web reads these, not the state above.
+      aria-selected={selected}
+      aria-disabled={disabled}
     >
       <Animated.View style={[styles.tabFace, { opacity: face }]} />
       <Text style={[styles.tabLabel, selected ? styles.tabLabelOn : styles.tabLabelOff]}>
@@ -395,6 +432,7 @@ const _Tab = memo(function Tab({
 });
 
 const _Field = memo(function Field({
+  id,
   value,
   onChangeText,
   hint,
@@ -409,6 +447,8 @@ const _Field = memo(function Field({
   autoComplete,
   inputRef,
 }: {
+  /** Names the field's check message, which the field points at. */
+  id: string;
   value: string;
   onChangeText: (text: string) => void;
   hint: string;
@@ -426,6 +466,7 @@ const _Field = memo(function Field({
 }) {
   const [focused, setFocused] = useState(false);
   const message = checking ? check(value) : undefined;
+  const messageId = `${id}-message`;
   return (
     <View style={styles.field}>
       <View
@@ -449,6 +490,7 @@ const _Field = memo(function Field({
           placeholder={hint}
           placeholderTextColor={palette.muted}
           accessibilityLabel={hint}
+          {...(message === undefined ? {} : _invalid(message, messageId))}
           secureTextEntry={obscure}
           keyboardType={keyboard}
           autoCapitalize="none"
@@ -465,7 +507,7 @@ const _Field = memo(function Field({
         {trailing}
       </View>
       {message !== undefined && (
-        <Text style={styles.fieldError} accessibilityLiveRegion="polite">
+        <Text style={styles.fieldError} nativeID={messageId} accessibilityLiveRegion="polite">
           {message}
         </Text>
       )}
@@ -473,17 +515,51 @@ const _Field = memo(function Field({
   );
 });
 
-function _ErrorBox({ message }: { message: string }) {
+/**
+ * Marks a field whose check failed: the web points the input at its message; native screen
+ * readers, which have no such link, hear the message as the field's hint.
+ */
+function _invalid(message: string, messageId: string): Partial<TextInputProps> {
+  if (Platform.OS !== 'web') return { accessibilityHint: message };
+  const web: Record<string, unknown> = { 'aria-invalid': true, 'aria-describedby': messageId };
+  return web;
+}
+
+function _ErrorBox({
+  message,
+  onRetry,
+  busy,
+}: {
+  message: string;
+  /** Offered as "Try again" when the failure may pass. */
+  onRetry?: () => void;
+  busy: boolean;
+}) {
   return (
-    <View
-      style={styles.errorBox}
-      accessible
-      accessibilityRole="alert"
-      accessibilityLabel={message}
-      accessibilityLiveRegion="polite"
-    >
-      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={ERROR_INK} />
-      <Text style={styles.errorText}>{message}</Text>
+    <View style={styles.errorBox}>
+      <View
+        style={styles.errorRow}
+        accessible
+        accessibilityRole="alert"
+        accessibilityLabel={message}
+        accessibilityLiveRegion="polite"
+      >
+        <MaterialCommunityIcons name="alert-circle-outline" size={20} color={ERROR_INK} />
+        <Text style={styles.errorText}>{message}</Text>
+      </View>
+      {onRetry && (
+        <Button
+          mode="outlined"
+          compact
+          disabled={busy}
+          contentStyle={Orv.styles.buttonContent}
+          onPress={onRetry}
+          textColor={ERROR_INK}
+          style={styles.errorRetry}
+        >
+          Try again
+        </Button>
+      )}
     </View>
   );
 }
@@ -526,6 +602,8 @@ function _SecurityNote() {
 }
 
 const styles = StyleSheet.create({
+  // The eye is drawn small inside the field, with a full touch area around it.
+  eye: { width: 48, height: 48, margin: 0 },
   page: { flex: 1, backgroundColor: Orv.signIn.page },
   scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 22 },
   column: { width: '100%', maxWidth: 440 },
@@ -563,7 +641,7 @@ const styles = StyleSheet.create({
     borderRadius: Orv.radius.button,
     backgroundColor: withOpacity(palette.line, 0.7),
   },
-  tab: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
+  tab: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
   tabFace: {
     ...StyleSheet.absoluteFill,
     borderRadius: 11,
@@ -614,8 +692,6 @@ const styles = StyleSheet.create({
   forgotLabel: { fontSize: Orv.type.label, fontWeight: '600', marginHorizontal: Orv.space.small },
 
   errorBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
     gap: Orv.space.gap,
     padding: Orv.space.row,
     marginBottom: Orv.space.inset,
@@ -624,7 +700,9 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(ERROR_INK, 0.25),
     backgroundColor: palette.dangerTint,
   },
+  errorRow: { flexDirection: 'row', alignItems: 'center', gap: Orv.space.gap },
   errorText: { flex: 1, fontSize: Orv.type.label, lineHeight: 19, color: ERROR_INK },
+  errorRetry: { alignSelf: 'flex-end', borderColor: withOpacity(ERROR_INK, 0.5) },
 
   signIn: {
     height: 56,

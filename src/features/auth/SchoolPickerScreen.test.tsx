@@ -10,6 +10,7 @@ import { useSession } from '@/core/SessionContext';
 import { FakeTransport, json, type Reply } from '@test/fakeTransport';
 import { renderScreen } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
+import { spokenName, withSpokenName } from '@test/spokenName';
 
 const GREEN_TEACHER = {
   school_id: 's1',
@@ -82,7 +83,8 @@ async function openPushed(session: Session) {
   return closed;
 }
 
-const card = (name: RegExp) => screen.getByRole('button', { name });
+/** The card a screen reader names by `name`. */
+const card = (name: RegExp) => withSpokenName(screen.getAllByRole('button'), name);
 const switches = (transport: FakeTransport) =>
   transport.sent('POST', '/api/tenancy/context/switch').map((r) => r.body);
 
@@ -91,8 +93,11 @@ describe('cards', () => {
     const { session } = await signedIn();
     renderScreen(<SchoolPickerScreen pushed={false} />, { session });
 
-    const cards = screen.getAllByRole('button', { name: /School|Oakridge/ });
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([
+    // Each is named by what it shows, in order; the building and the chevron are not read.
+    const cards = screen
+      .getAllByRole('button')
+      .filter((b) => /School|Oakridge/.test(spokenName(b)));
+    expect(cards.map(spokenName)).toEqual([
       'Green Valley Public School, Teacher',
       'Oakridge, Accounts, invited',
       'Green Valley Public School, Parent',
@@ -117,9 +122,7 @@ describe('cards', () => {
     const { session } = await signedIn(THREE, 0);
     await openPushed(session);
     expect(within(card(/Teacher/)).getByLabelText('Active')).toBeTruthy();
-    expect(card(/Teacher/).props.accessibilityLabel).toBe(
-      'Green Valley Public School, Teacher, Active',
-    );
+    expect(spokenName(card(/Teacher/))).toBe('Green Valley Public School, Teacher, Active');
     expect(within(card(/Parent/)).queryByLabelText('Active')).toBeNull();
     expect(within(card(/Accounts/)).queryByLabelText('Active')).toBeNull();
   });
@@ -222,6 +225,9 @@ describe('the pushed form', () => {
     const closed = await openPushed(session);
     fireEvent.press(card(/Parent/));
     await waitFor(() => expect(switches(transport)).toHaveLength(1));
+    // The switching card says it is busy; its spinner does not change its name.
+    expect(card(/Parent/)).toBeBusy();
+    expect(spokenName(card(/Parent/))).toBe('Green Valley Public School, Parent');
     expect(card(/Accounts/)).toBeDisabled();
     fireEvent.press(card(/Accounts/));
     release();

@@ -1,15 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
+import { Button, TouchableRipple } from 'react-native-paper';
 
 import type { Membership } from '@/core/Session';
 import { Orv, OrvTone, palette } from '@/ui/theme';
 import { _roleLabel } from '@/features/auth/SchoolBadge';
 import { switchOrRecover } from '@/features/auth/switchOrRecover';
+import { Icon } from '@/ui/Icon';
 import { OrvChip } from '@/ui/OrvChip';
 import { Page } from '@/ui/Page';
 import { useSnack } from '@/ui/snack';
+import { Spinner } from '@/ui/Spinner';
 import { useAction } from '@/ui/useAction';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { useClosePage } from '@/ui/navigation';
@@ -80,6 +81,7 @@ export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
             onPress={() => void session.logout()}
             disabled={pending !== undefined}
             labelStyle={styles.signOut}
+            contentStyle={Orv.styles.buttonContent}
           >
             Sign out
           </Button>
@@ -118,22 +120,19 @@ const _SchoolCard = memo(function _SchoolCard({
 }) {
   const role = _roleLabel(membership.role);
   const status = showsStatus(membership.status) ? membership.status : undefined;
-  const label = [membership.school_name, role, status, active ? 'Active' : undefined]
-    .filter((part) => part !== undefined && part !== '')
-    .join(', ');
+  // Named by what it shows, in order: the school, its chips, then "Active" from the check mark.
   return (
     <TouchableRipple
       onPress={() => onPick(membership)}
       disabled={locked}
       accessibilityRole="button"
-      accessibilityLabel={label}
       accessibilityState={{ disabled: locked, busy: pending }}
       borderless
       style={[Orv.styles.card, styles.card]}
     >
       <View style={styles.row}>
         <View style={styles.lead}>
-          <MaterialCommunityIcons name="office-building" size={24} color={palette.brandBlue} />
+          <Icon name="office-building" size={24} color={palette.brandBlue} />
         </View>
         <View style={styles.texts}>
           <Text style={styles.name}>{membership.school_name}</Text>
@@ -143,16 +142,12 @@ const _SchoolCard = memo(function _SchoolCard({
           </View>
         </View>
         {pending ? (
-          <ActivityIndicator size={22} color={palette.brandBlue} />
+          // The card itself says it is busy.
+          <Spinner size={22} hidden />
         ) : active ? (
-          <MaterialCommunityIcons
-            name="check-circle"
-            size={24}
-            color={palette.okGreen}
-            accessibilityLabel="Active"
-          />
+          <Icon name="check-circle" size={24} color={palette.okGreen} label="Active" />
         ) : (
-          <MaterialCommunityIcons name="chevron-right" size={24} color={palette.muted} />
+          <Icon name="chevron-right" size={24} color={palette.muted} />
         )}
       </View>
     </TouchableRipple>

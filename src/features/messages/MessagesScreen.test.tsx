@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
+import type { OrvelApi } from '@/core/api/OrvelApi';
 import { palette } from '@/ui/theme';
 import { MessagesScreen } from '@/features/messages/MessagesScreen';
-import { json, type Reply } from '@test/fakeTransport';
+import { json, type RecordedRequest, type Reply } from '@test/fakeTransport';
 import { makeSession, renderScreen } from '@test/render';
 
 const LIST = '/api/comm/conversations?limit=100';
@@ -15,15 +16,32 @@ const SEND = '/api/comm/conversations/c1/messages';
 const asha = { id: 'c1', other_name: 'Asha Rao', last_message: 'See you at 4' };
 const hello = [{ id: 'm1', body: 'Hi there', is_mine: false }];
 
-function setup(routes: Record<string, Reply | Reply[]>) {
+const UNREACHABLE = "Can't reach the server. Check your connection and try again.";
+
+/** Routes the fake transport; `prepare` may replace calls of the facade before the first render. */
+function setup(routes: Record<string, Reply | Reply[]>, prepare?: (api: OrvelApi) => void) {
   const { transport, session } = makeSession();
   for (const [route, replies] of Object.entries(routes)) {
     const [method, path] = route.split(' ');
     transport.on(method, path, ...(Array.isArray(replies) ? replies : [replies]));
   }
+  prepare?.(session.api);
   renderScreen(<MessagesScreen api={session.api} />, { session });
   return transport;
 }
+
+/** The background of the nearest ancestor that paints one: the snack bar's tone. */
+function toneOf(text: string) {
+  let node = screen.getByText(text).parent;
+  while (node) {
+    const background = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (background) return background;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+const keyOf = (request: RecordedRequest) => request.headers['Idempotency-Key'];
 
 /** Opens the first conversation of the list and waits for the thread's messages. */
 async function openThread(card: string, firstBody?: string) {
@@ -59,8 +77,11 @@ describe('conversation list', () => {
     ['a name after spaces', { id: 5, other_name: '  meera' }, '  meera', 'M', 'Tap to open'],
   ])('a card names %s', async (_, conversation, name, letter, line) => {
     setup({ [`GET ${LIST}`]: json({ items: [conversation] }) });
+    // Named by its visible texts in their order; the avatar letter repeats the name, so it is
+    // drawn but not read out.
     const card = await screen.findByRole('button', { name: `${name}, ${line}` });
-    expect(within(card).getByText(letter)).toBeTruthy();
+    expect(within(card).getByText(letter, { includeHiddenElements: true })).toBeTruthy();
+    expect(within(card).queryByText(letter)).toBeNull();
     expect(within(card).getByText(line)).toBeTruthy();
   });
 
@@ -136,10 +157,16 @@ describe('thread', () => {
     expect(screen.getByText('Say something to get started.')).toBeTruthy();
   });
 
-  test('a failed message load has no retry', async () => {
-    setup({ [`GET ${LIST}`]: json([asha]), [`GET ${THREAD}`]: json({ detail: 'Gone.' }, 404) });
-    await openThread('Asha Rao', 'Gone.');
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  test('a failed message load offers "Try again", which loads the thread again', async () => {
+    const transport = setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: [json({ detail: 'Messages are resting.' }, 503), json(hello)],
+    });
+    await openThread('Asha Rao', 'Messages are resting.');
+    expect(screen.getByText('Could not load this')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Hi there')).toBeTruthy();
+    expect(transport.sent('GET', THREAD)).toHaveLength(2);
   });
 });
 
@@ -185,7 +212,7 @@ describe('sending', () => {
     expect(transport.sent('GET', THREAD)).toHaveLength(2);
   });
 
-  test('a refused send shows the server message and keeps the text', async () => {
+  test('a refused send shows the server message in a danger snack and keeps the text', async () => {
     const transport = setup({
       [`GET ${LIST}`]: json([asha]),
       [`GET ${THREAD}`]: json(hello),
@@ -195,9 +222,109 @@ describe('sending', () => {
     fireEvent.changeText(screen.getByLabelText('Message'), 'Are we on?');
     fireEvent.press(sendButton());
     expect(await screen.findByText('Write a message first.')).toBeTruthy();
+    expect(toneOf('Write a message first.')).toBe(palette.danger);
     expect(screen.getByLabelText('Message').props.value).toBe('Are we on?');
     expect(sendButton()).toBeEnabled();
-    expect(transport.sent('GET', THREAD)).toHaveLength(1);
+    expect(transport.sent('POST', SEND)[0].body).toEqual({ body: 'Are we on?' });
+  });
+
+  test('a send that failed after the server stored it: the thread shows it, the text stays, and the repeat carries the same key', async () => {
+    const stored = [...hello, { id: 'm2', body: 'Are we on?', is_mine: true }];
+    const transport = setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: [json(hello), json(stored)],
+      [`POST ${SEND}`]: [{ fail: true }, json(stored[1], 201)],
+    });
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Are we on?');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText(UNREACHABLE)).toBeTruthy();
+    // The thread reloads and shows that the message did arrive; nothing typed is lost.
+    expect(await screen.findByLabelText('You: Are we on?')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('Are we on?');
+
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(screen.getByLabelText('Message').props.value).toBe(''));
+    const [first, again] = transport.sent('POST', SEND).map(keyOf);
+    expect(first).toEqual(expect.any(String));
+    expect(again).toBe(first);
+    expect(screen.getAllByLabelText('You: Are we on?')).toHaveLength(1);
+  });
+
+  test('a changed text gets a new key, a change of spaces alone does not, and a sent message ends its key', async () => {
+    const transport = setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: json(hello),
+      [`POST ${SEND}`]: [
+        json({ detail: 'Try later.' }, 503),
+        json({ detail: 'Try later.' }, 503),
+        json({ id: 'm2' }, 201),
+        json({ id: 'm3' }, 201),
+      ],
+    });
+    await openThread('Asha Rao', 'Hi there');
+    for (const [n, text] of [
+      'Are we on?',
+      'Are we on at 4?',
+      '  Are we on at 4? ',
+      'Thanks',
+    ].entries()) {
+      fireEvent.changeText(screen.getByLabelText('Message'), text);
+      fireEvent.press(sendButton());
+      await waitFor(() => expect(transport.sent('POST', SEND)).toHaveLength(n + 1));
+      await waitFor(() => expect(sendButton()).toBeEnabled());
+    }
+    const [first, changed, spaced, next] = transport.sent('POST', SEND).map(keyOf);
+    expect(changed).not.toBe(first);
+    expect(spaced).toBe(changed);
+    expect(next).not.toBe(changed);
+    expect(new Set([first, changed, next]).size).toBe(3);
+  });
+
+  test('a reload that fails right after a send keeps the thread as it was and says why', async () => {
+    setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: [json(hello), { fail: true }],
+      [`POST ${SEND}`]: json({ id: 'm2', body: 'See you' }, 201),
+    });
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'See you');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText(UNREACHABLE)).toBeTruthy();
+    expect(toneOf(UNREACHABLE)).toBe(palette.danger);
+    expect(screen.getByText('Hi there')).toBeTruthy();
+    expect(screen.queryByText('Could not load this')).toBeNull();
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+  });
+
+  test('words typed while a send is on its way stay in the composer', async () => {
+    const post = hold();
+    const transport = setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: json(hello),
+      [`POST ${SEND}`]: post.reply,
+    });
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'hello');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(sendButton()).toBeDisabled());
+    fireEvent.changeText(screen.getByLabelText('Message'), 'and one more thing');
+    post.release(json({ id: 'm2', body: 'hello' }, 201));
+    await waitFor(() => expect(transport.sent('GET', THREAD)).toHaveLength(2));
+    expect(screen.getByLabelText('Message').props.value).toBe('and one more thing');
+  });
+
+  test('a failure of an unexpected kind shows the fixed text and keeps what was typed', async () => {
+    setup({ [`GET ${LIST}`]: json([asha]), [`GET ${THREAD}`]: json(hello) }, (api) =>
+      jest
+        .spyOn(api.comm, 'sendMessage')
+        .mockRejectedValue(new TypeError('undefined is not a function')),
+    );
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Are we on?');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('Are we on?');
   });
 });
 

@@ -1,26 +1,30 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   FlatList,
+  Platform,
   RefreshControl,
   StyleSheet,
   Text,
   View,
   type ListRenderItem,
 } from 'react-native';
-import { FAB, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, FAB, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Json, JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
+import { randomId } from '@/core/randomId';
 import { textForm } from '@/core/read';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 import { AsyncView, _Message } from '@/ui/AsyncView';
 import { ChatBubble } from '@/ui/ChatBubble';
 import { ChatComposer } from '@/ui/ChatComposer';
+import { errorText } from '@/ui/errorText';
 import { firstLetter } from '@/ui/initials';
 import { Page } from '@/ui/Page';
 import { Sheet } from '@/ui/Sheet';
+import { useSnack } from '@/ui/snack';
 import { useAction } from '@/ui/useAction';
 import { useLoad, useSettled } from '@/ui/useLoad';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
@@ -58,6 +62,13 @@ function isMine(m: JsonObject): boolean {
 }
 
 const isEmptyList = (list: JsonObject[]) => list.length === 0;
+
+/**
+ * A card's name: its visible texts in their order, leaving out the drawn initial or icon. The
+ * browser builds that name itself from what the card shows; a label there is checked against the
+ * card's texts run together, initial and all, and never matches. So only the phone gets a label.
+ */
+const namedByTexts = (texts: string) => (Platform.OS === 'web' ? undefined : texts);
 
 // Keys stay unique even when the server repeats or omits ids.
 const keyOf = (item: JsonObject, index: number) => `${member(item, 'id') ?? ''}#${index}`;
@@ -128,6 +139,8 @@ export function MessagesScreen({ api, pushed = false }: MessagesScreenProps) {
   const dismissSheet = useCallback(() => settle(undefined), [settle]);
 
   const bottom = pushed ? insets.bottom : 0;
+  // Under the open sheet the flow waits for a pick, not for the server.
+  const waiting = startBusy && !sheetOpen;
   return (
     <Page
       title="Messages"
@@ -144,10 +157,10 @@ export function MessagesScreen({ api, pushed = false }: MessagesScreenProps) {
         scroll={scroll}
       />
       <FAB
-        icon="pencil"
+        icon={waiting ? waitingIcon : pencilIcon}
         color={palette.white}
         accessibilityLabel="New conversation"
-        loading={startBusy}
+        accessibilityState={{ busy: waiting }}
         onPress={() => void _newThread()}
         style={[styles.fab, { bottom: 16 + bottom }]}
       />
@@ -221,6 +234,15 @@ const _ConversationList = memo(function ConversationList({
 const NO_ROWS: JsonObject[] = [];
 const nothing = () => null;
 
+// Drawn here rather than by name: the glyph stays out of what a screen reader meets, since the
+// button's own label says what it does, and the wait carries a name.
+const pencilIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialCommunityIcons name="pencil" size={size} color={color} aria-hidden />
+);
+const waitingIcon = ({ size, color }: { size: number; color: string }) => (
+  <ActivityIndicator size={size * 0.75} color={color} accessibilityLabel="Loading" />
+);
+
 function _Gap() {
   return <View style={styles.gap} />;
 }
@@ -238,13 +260,14 @@ const _ConversationCard = memo(function _ConversationCard({
     <TouchableRipple
       onPress={() => onOpen(conversation)}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${line}`}
+      accessibilityLabel={namedByTexts(`${name}, ${line}`)}
       borderless
       rippleColor={withOpacity(palette.brandBlue, 0.12)}
       style={[Orv.styles.card, styles.card]}
     >
       <View style={styles.row}>
-        <View style={styles.avatar}>
+        {/* The letter repeats the name, so it is not read out. */}
+        <View style={styles.avatar} aria-hidden>
           <Text style={styles.avatarLetter} allowFontScaling={false}>
             {firstLetter(name.trim())}
           </Text>
@@ -309,12 +332,12 @@ const _ContactRow = memo(function _ContactRow({
     <TouchableRipple
       onPress={() => onPick(contact)}
       accessibilityRole="button"
-      accessibilityLabel={roleLabel === undefined ? name : `${name}, ${roleLabel}`}
+      accessibilityLabel={namedByTexts(roleLabel === undefined ? name : `${name}, ${roleLabel}`)}
       rippleColor={withOpacity(palette.brandBlue, 0.12)}
       style={styles.contact}
     >
       <View style={styles.row}>
-        <View style={styles.contactIcon}>
+        <View style={styles.contactIcon} aria-hidden>
           <MaterialCommunityIcons name="account-outline" size={22} color={palette.brandBlue} />
         </View>
         <View style={styles.texts}>
@@ -342,26 +365,74 @@ const _Thread = function Thread({
 }) {
   const _id = conversationId(conversation);
   const { load, reload } = useLoad(() => api.comm.messages(_id));
+  // The messages of the latest reload after a send; they take the place of what the load showed.
+  const [fresh, setFresh] = useState<JsonObject[] | undefined>(undefined);
+  const refreshes = useRef(0);
   const [text, setText] = useState('');
-  const { busy: sending, run } = useAction();
+  // The key of the text being composed: a repeat of a send the server may have stored already
+  // carries the same key, so the server answers with the stored message instead of a second one.
+  const draft = useRef<{ text: string; key: string } | undefined>(undefined);
+  const { busy: sending, run, mounted } = useAction();
+  const snack = useSnack();
+
+  const changeText = useCallback((next: string) => {
+    setText(next);
+    if (draft.current !== undefined && draft.current.text !== next.trim()) {
+      draft.current = undefined;
+    }
+  }, []);
+
+  // Reloads in the background and keeps what is shown when the reload fails, so a send that went
+  // through never leaves an error in place of the thread. Only the latest reload is drawn.
+  const refresh = useCallback(
+    async (failureShown: boolean) => {
+      const mine = ++refreshes.current;
+      try {
+        const messages = await api.comm.messages(_id);
+        if (mounted() && mine === refreshes.current) setFresh(messages);
+      } catch (error) {
+        if (failureShown && mounted() && mine === refreshes.current) {
+          snack(errorText(error), 'danger');
+        }
+      }
+    },
+    [api, _id, mounted, snack],
+  );
 
   const _send = useCallback(() => {
     const message = text.trim();
     if (message === '') return;
-    void run(() => api.comm.sendMessage(_id, message), {
-      onDone: () => {
-        setText('');
-        reload();
+    void run(
+      () => {
+        const kept = draft.current;
+        const key = kept !== undefined && kept.text === message ? kept.key : randomId();
+        draft.current = { text: message, key };
+        return api.comm.sendMessage(_id, message, key);
       },
-    });
-  }, [api, _id, text, run, reload]);
+      {
+        onDone: () => {
+          draft.current = undefined;
+          // Words typed while the send was on its way are not the ones sent: they stay.
+          setText((now) => (now.trim() === message ? '' : now));
+          void refresh(true);
+        },
+        onError: (_, shown) => {
+          snack(shown, 'danger');
+          // The send may have reached the server before it failed: show what it holds. The text
+          // and its key stay, so sending it again cannot store it twice; the send's own error is
+          // the one worth reading, so a failed reload says nothing more.
+          void refresh(false);
+        },
+      },
+    );
+  }, [api, _id, text, run, refresh, snack]);
 
   return (
     <Page title={threadTitle(conversation)} avoidKeyboard>
-      <_MessageArea load={load} />
+      <_MessageArea load={load} fresh={fresh} onRetry={reload} />
       <ChatComposer
         value={text}
-        onChangeText={setText}
+        onChangeText={changeText}
         onSend={_send}
         placeholder="Message…"
         label="Message"
@@ -376,28 +447,46 @@ const renderMessage: ListRenderItem<JsonObject> = ({ item }) => (
   <ChatBubble text={member(item, 'body') ?? ''} kind={isMine(item) ? 'mine' : 'theirs'} />
 );
 
-const messageList = (messages: JsonObject[]) => (
-  <FlatList
-    style={styles.fill}
-    data={messages}
-    keyExtractor={keyOf}
-    renderItem={renderMessage}
-    contentContainerStyle={styles.messages}
-    keyboardShouldPersistTaps="handled"
-  />
-);
+// In the browser a list of plain text cannot take the focus, so the list itself does: keys can
+// then scroll it.
+const scrollFocus = Platform.OS === 'web' ? 0 : undefined;
 
-/** The thread's messages; typing and sending leave it alone, only a new load redraws it. */
-const _MessageArea = memo(function MessageArea({ load }: { load: Promise<JsonObject[]> }) {
+/**
+ * The thread's messages: the load's until a reload after a send brings newer ones. Typing and
+ * sending leave it alone; only new messages redraw it.
+ */
+const _MessageArea = memo(function MessageArea({
+  load,
+  fresh,
+  onRetry,
+}: {
+  load: Promise<JsonObject[]>;
+  fresh: JsonObject[] | undefined;
+  onRetry: () => void;
+}) {
+  const state = useSettled(load);
+  const messages = fresh ?? (state.status === 'done' ? state.value : undefined);
   return (
     <View style={styles.fill}>
-      <AsyncView
-        load={load}
-        isEmpty={isEmptyList}
-        emptyTitle="No messages yet"
-        emptyBody="Say something to get started."
-        onData={messageList}
-      />
+      {messages === undefined ? (
+        <AsyncView load={load} onRetry={onRetry} onData={nothing} />
+      ) : messages.length === 0 ? (
+        <_Message
+          icon="inbox-outline"
+          title="No messages yet"
+          body="Say something to get started."
+        />
+      ) : (
+        <FlatList
+          style={styles.fill}
+          data={messages}
+          keyExtractor={keyOf}
+          renderItem={renderMessage}
+          contentContainerStyle={styles.messages}
+          keyboardShouldPersistTaps="handled"
+          tabIndex={scrollFocus}
+        />
+      )}
     </View>
   );
 });

@@ -16,6 +16,20 @@ type FrameWindow = Window & { navigation?: { canGoBack?: unknown } };
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
 /**
+ * What a portal page may do in the frame: run its scripts in its own origin (the app writes the
+ * session into that origin's storage), send forms, open windows, ask with dialogs and download
+ * files. Never navigate the app itself: no top navigation of any kind.
+ */
+export const PORTAL_SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-popups',
+  'allow-modals',
+  'allow-downloads',
+].join(' ');
+
+/**
  * The browser preview's embedded portal: an iframe of the portal page, which the preview serves from
  * its own origin, so scripts run in the frame's window and its history is readable.
  */
@@ -142,6 +156,7 @@ export const PortalFrame = forwardRef<PortalFrameHandle, PortalFrameProps>(funct
           ref: frame,
           src,
           title,
+          sandbox: PORTAL_SANDBOX,
           style: frameStyle,
           onLoad,
         })}

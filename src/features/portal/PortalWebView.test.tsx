@@ -395,7 +395,8 @@ describe('PortalWebView', () => {
     const base = freshPortal();
     const page = await renderOpener();
     await page.open();
-    const line = () => screen.getByRole('progressbar');
+    // Named, so a screen reader says what is loading.
+    const line = () => screen.getByRole('progressbar', { name: 'Loading the page' });
     expect(line().props.accessibilityState).toEqual({ busy: true });
     await wait(250);
     pageStarts(`${base}/attendance`);
@@ -502,7 +503,8 @@ describe('a page left open past the token’s lifetime', () => {
 
   test('a renewal that fails is tried once more as the token runs out, then left to the next page start', async () => {
     const signed = await shortLivedSession(6);
-    signed.transport.on('POST', '/api/auth/refresh', json({ detail: 'ended' }, 401));
+    // A renewal that cannot get through; a refused one would end the sign-in instead.
+    signed.transport.on('POST', '/api/auth/refresh', json({ detail: 'down' }, 503));
     const base = freshPortal();
     const page = await renderOpener({}, signed);
     await page.open();
@@ -550,28 +552,55 @@ describe('clearPortalStorage', () => {
 });
 
 describe('PortalSweep', () => {
-  test('after sign-out each portal seeded this run is loaded out of sight and its items removed', async () => {
-    const base = freshPortal();
-    const page = await renderOpener();
-    await page.open();
-    pageStarts(`${base}/`);
-    await wait(250);
-    screen.unmount();
-    commands().length = 0;
+  // Five families on four origins: two share one, as the demo backend serves them all.
+  const FAMILIES = {
+    staff: 'https://staff.example.com',
+    student: 'https://student.example.com/portal',
+    parent: 'https://parent.example.com',
+    admin: 'https://admin.example.com',
+    school: 'https://staff.example.com/school',
+  };
+  beforeEach(() => {
+    jest.replaceProperty(AppConfig, 'portals', FAMILIES);
+  });
 
+  const views = () => screen.queryAllByTestId('webview', { includeHiddenElements: true });
+  const loaded = () => views().map((v) => (v.props.source as { uri: string }).uri);
+  const finishes = (url: string) =>
+    fireEvent(views()[0], 'loadEnd', { nativeEvent: { url, loading: false } });
+
+  test('every family’s portal, opened this run or not, is loaded out of sight one at a time and cleared in its own origin', async () => {
     renderScreen(<PortalSweep />);
-    // The sweeping view is kept out of sight and out of the accessibility tree.
-    // Earlier tests primed portals of their own; find this one's view.
-    const views = () => screen.queryAllByTestId('webview', { includeHiddenElements: true });
-    const hidden = () => views().find((v) => v.props.source?.uri === `${base}/`)!;
-    const finishes = (url: string) => fireEvent(hidden(), 'loadEnd', { nativeEvent: { url } });
-    expect((hidden().props.source as { uri: string }).uri).toBe(`${base}/`);
-    finishes('https://elsewhere.example.com/');
+    // Out of the accessibility tree while it runs.
+    expect(screen.queryAllByTestId('webview')).toEqual([]);
+    const swept: string[] = [];
+    for (const base of [FAMILIES.staff, FAMILIES.student, FAMILIES.parent, FAMILIES.admin]) {
+      expect(loaded()).toEqual([`${base}/`]);
+      swept.push(base);
+      // A page the view was sent on to elsewhere is left alone.
+      finishes('https://elsewhere.example.com/');
+      expect(injected()).toEqual(swept.slice(0, -1).map((b) => clearScript(new URL(b).origin)));
+      finishes(`${base}/`);
+      finishes(`${base}/`);
+      expect(injected()).toEqual(swept.map((b) => clearScript(new URL(b).origin)));
+      await wait(500);
+    }
+    // The school portal shares the staff portal's storage, which is already cleared.
+    expect(views()).toEqual([]);
+  });
+
+  test('a portal that never loads is given up on, and the sweep goes on with the next', async () => {
+    renderScreen(<PortalSweep />);
+    expect(loaded()).toEqual([`${FAMILIES.staff}/`]);
+    await wait(9_000);
+    expect(loaded()).toEqual([`${FAMILIES.staff}/`]);
+    await wait(1_000);
+    expect(loaded()).toEqual([`${FAMILIES.student}/`]);
+    // A load that fails ends on an error page of no origin: nothing is run, and it is given up too.
+    finishes('about:blank');
+    await wait(10_000);
+    expect(loaded()).toEqual([`${FAMILIES.parent}/`]);
     expect(injected()).toEqual([]);
-    finishes(`${base}/`);
-    expect(injected()).toEqual([clearScript(base)]);
-    await wait(500);
-    expect(views().some((v) => v.props.source?.uri === `${base}/`)).toBe(false);
   });
 
   test('the removal script touches only the portal items, and only in the portal origin', () => {

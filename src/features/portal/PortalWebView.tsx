@@ -134,47 +134,75 @@ export function clearPortalStorage(): void {
 
 // Time an injected script gets to run before its hidden view goes away.
 const SWEEP_SETTLE_MS = 500;
+// A portal that has not loaded by then is given up on, so the next one gets its turn.
+const SWEEP_GIVE_UP_MS = 10_000;
+
+/**
+ * The portal roots a sweep loads: one per origin among every family's base, since page storage is
+ * kept per origin and the removal script clears the items of every family at once.
+ */
+function _sweepTargets(bases: readonly string[]): string[] {
+  const seen = new Set<string>();
+  return bases.filter((base) => {
+    const origin = _originOf(base);
+    if (!origin || seen.has(origin)) return false;
+    seen.add(origin);
+    return true;
+  });
+}
 
 /**
  * Shown while signed out: the portal's copy of the session must not outlive it. The phone's web
- * view keeps page storage on disk even without cookies or cache, so each portal seeded this run is
- * loaded once out of sight and its session items removed; the preview clears its own storage.
+ * view keeps page storage on disk even without cookies or cache, and items written before a
+ * restart are still there, so every portal the app can open is loaded out of sight, one at a time,
+ * and its session items removed; the preview clears its own storage. A portal that fails or never
+ * loads is skipped after a while; nothing waits for the sweep.
  */
 export function PortalSweep() {
-  const [bases] = useState(() => (Platform.OS === 'web' ? [] : [..._primed]));
-  const [swept, setSwept] = useState<ReadonlySet<string>>(() => new Set());
+  const [bases] = useState(() =>
+    Platform.OS === 'web' ? [] : _sweepTargets(Object.values(AppConfig.portals)),
+  );
+  const [next, setNext] = useState(0);
   useEffect(() => {
     clearPortalStorage();
   }, []);
-  const done = useCallback((base: string) => setSwept((all) => new Set(all).add(base)), []);
-  return (
-    <>
-      {bases
-        .filter((base) => !swept.has(base))
-        .map((base) => (
-          <_Sweep key={base} base={base} onDone={done} />
-        ))}
-    </>
-  );
+  const done = useCallback(() => setNext((n) => n + 1), []);
+  const base = bases[next];
+  return base === undefined ? null : <_Sweep key={base} base={base} onDone={done} />;
 }
 
-const _Sweep = function Sweep({ base, onDone }: { base: string; onDone: (base: string) => void }) {
+const _Sweep = function Sweep({ base, onDone }: { base: string; onDone: () => void }) {
   const frame = useRef<PortalFrameHandle>(null);
-  const isMounted = useMounted();
+  const cleared = useRef(false);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const finished = useRef(false);
+  const finish = useCallback(() => {
+    if (finished.current) return;
+    finished.current = true;
+    onDone();
+  }, [onDone]);
   useEffect(() => {
+    const kept = timers.current;
+    finished.current = false;
     frame.current?.load(base + '/');
-  }, [base]);
+    kept.push(setTimeout(finish, SWEEP_GIVE_UP_MS));
+    return () => {
+      finished.current = true;
+      kept.forEach(clearTimeout);
+    };
+  }, [base, finish]);
   const onPageFinish = useCallback(
     (url: string | undefined) => {
-      if (!url || !isUnderPortal(url, base)) return;
+      if (cleared.current || !url || !isUnderPortal(url, base)) return;
+      cleared.current = true;
       try {
         frame.current?.inject(clearScript(_originOf(base) ?? ''));
       } catch {
         // The next sign-in's seeding overwrites the items anyway.
       }
-      setTimeout(() => isMounted() && onDone(base), SWEEP_SETTLE_MS);
+      timers.current.push(setTimeout(finish, SWEEP_SETTLE_MS));
     },
-    [base, isMounted, onDone],
+    [base, finish],
   );
   return (
     <View style={styles.sweep} pointerEvents="none" importantForAccessibility="no-hide-descendants">
@@ -330,11 +358,19 @@ export function PortalWebView({ path, title, role, session, openNavOnLoad }: Por
     <Page
       title={title}
       onBack={onBack}
-      actions={<Appbar.Action icon="refresh" accessibilityLabel="Reload" onPress={reload} />}
+      actions={
+        <Appbar.Action
+          icon="refresh"
+          accessibilityLabel="Reload"
+          onPress={reload}
+          style={styles.action}
+        />
+      }
     >
       {/* A box of its own: on the web the bar's outer view would otherwise take the page height. */}
       <View style={styles.progressBox}>
         <ProgressBar
+          accessibilityLabel="Loading the page"
           indeterminate
           visible={loading}
           color={palette.brandBlue}
@@ -353,7 +389,11 @@ export function PortalWebView({ path, title, role, session, openNavOnLoad }: Por
   );
 }
 
+// The least a control offers a finger.
+const TOUCH = 48;
+
 const styles = StyleSheet.create({
+  action: { width: TOUCH, height: TOUCH, borderRadius: TOUCH / 2, margin: 0 },
   sweep: { position: 'absolute', width: 1, height: 1, opacity: 0 },
   progressBox: { height: 2, overflow: 'hidden' },
   progress: { height: 2 },

@@ -8,6 +8,7 @@ import { ReportsScreen } from '@/features/reports/ReportsScreen';
 import { usePushPage } from '@/ui/navigation';
 import { json, type Reply } from '@test/fakeTransport';
 import { makeSession, renderScreen } from '@test/render';
+import { spokenName, withSpokenName } from '@test/spokenName';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 const setString = jest.mocked(Clipboard.setStringAsync);
@@ -34,14 +35,18 @@ function setUp(catalog: unknown, routes: [string, ...Reply[]][] = []) {
   return made;
 }
 
-/** Each card as a screen reader meets it: the title, then the second line. */
+/** Each card as a screen reader names it: the title, then the second line. */
 function cards() {
   return screen
     .getAllByRole('button')
-    .filter(
-      (b) => b.props.accessibilityHint !== undefined && b.props.accessibilityLabel !== 'Export CSV',
-    )
-    .map((b) => [b.props.accessibilityLabel, b.props.accessibilityHint]);
+    .map(spokenName)
+    .filter((name) => name !== 'Back' && name !== 'Export CSV');
+}
+
+/** The card that runs the report titled `title`, once the catalog shows it. */
+async function reportCard(title: string) {
+  await screen.findByText(title);
+  return withSpokenName(screen.getAllByRole('button'), new RegExp(`^${title}, `));
 }
 
 /** The background of the snack bar holding `text`. */
@@ -77,16 +82,12 @@ describe('the catalog', () => {
           { reports: [{ id: 7 }, 'not a report', { title: 'No key at all' }] },
         ],
       },
-      [
-        ['Daily attendance', 'Attendance'],
-        ['Fee dues', 'By class'],
-        ['Report', 'Reports'],
-      ],
+      ['Daily attendance, Attendance', 'Fee dues, By class', 'Report, Reports'],
     ],
     [
       'one reports list',
       { categories: { not: 'a list' }, reports: [{ key: 'x', label: 'Exam averages' }] },
-      [['Exam averages', 'Reports']],
+      ['Exam averages, Reports'],
     ],
     [
       'an object of lists keyed by category',
@@ -95,10 +96,7 @@ describe('the catalog', () => {
         finance: [{ reportKey: 'f', title: 'Collection' }],
         note: 'not a list',
       },
-      [
-        ['Low attendance', 'attendance'],
-        ['Collection', 'finance'],
-      ],
+      ['Low attendance, attendance', 'Collection, finance'],
     ],
   ])('read from %s', async (_, catalog, expected) => {
     setUp(catalog);
@@ -122,7 +120,7 @@ describe('the catalog', () => {
     renderScreen(<ReportsScreen api={made.session.api} />, { session: made.session });
     expect(await screen.findByText('Reports are down')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByRole('button', { name: 'Fee dues' })).toBeTruthy();
+    expect(await reportCard('Fee dues')).toBeTruthy();
     expect(made.transport.sent('GET', CATALOG)).toHaveLength(2);
   });
 });
@@ -132,7 +130,7 @@ describe('running a report', () => {
     const { transport } = setUp({ reports: [{ reportKey: 'rk-1', title: 'Dues' }] }, [
       [GENERATE, json({ rows: [{ student: 'Asha', due: 1200 }] })],
     ]);
-    fireEvent.press(await screen.findByRole('button', { name: 'Dues' }));
+    fireEvent.press(await reportCard('Dues'));
     expect(await screen.findByText('Dues · 1 rows')).toBeTruthy();
     expect(transport.sent('POST', GENERATE)[0].body).toEqual({ reportKey: 'rk-1' });
     expect(screen.getByText('Asha')).toBeTruthy();
@@ -142,7 +140,7 @@ describe('running a report', () => {
   test('rows under "data" show the first six fields of each row', async () => {
     const row = { a: 1, b: 2, c: null, d: 'four', e: true, f: 'six', g: 'seven', h: 'eight' };
     setUp(oneReport, [[GENERATE, json({ data: [row, 'plain row'] })]]);
-    fireEvent.press(await screen.findByRole('button', { name: 'Fee dues' }));
+    fireEvent.press(await reportCard('Fee dues'));
     expect(await screen.findByText('Fee dues · 2 rows')).toBeTruthy();
     for (const key of ['a', 'b', 'c', 'd', 'e', 'f']) expect(screen.getByText(key)).toBeTruthy();
     expect(screen.getByText('null')).toBeTruthy();
@@ -157,7 +155,7 @@ describe('running a report', () => {
 
   test('a report without rows says so in the sheet', async () => {
     setUp(oneReport, [[GENERATE, json({ title: 'Fee dues', rows: [] })]]);
-    fireEvent.press(await screen.findByRole('button', { name: 'Fee dues' }));
+    fireEvent.press(await reportCard('Fee dues'));
     expect(await screen.findByText('This report returned no rows.')).toBeTruthy();
     expect(screen.getByText('Fee dues · 0 rows')).toBeTruthy();
   });
@@ -176,7 +174,7 @@ describe('running a report', () => {
     ['rows that are not a list', json({ rows: { a: 1 } }), 'Could not run that report.'],
   ])('a failure: %s', async (_, reply, shown) => {
     setUp(oneReport, [[GENERATE, reply]]);
-    fireEvent.press(await screen.findByRole('button', { name: 'Fee dues' }));
+    fireEvent.press(await reportCard('Fee dues'));
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(toneOf(shown)).toBe(palette.danger);
     // The dialog fades out as the toast comes in.
@@ -189,8 +187,8 @@ describe('running a report', () => {
       [GENERATE, pending.reply],
       [EXPORT, json({})],
     ]);
-    fireEvent.press(await screen.findByRole('button', { name: 'Fee dues' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Fee dues' }));
+    fireEvent.press(await reportCard('Fee dues'));
+    fireEvent.press(await reportCard('Fee dues'));
     fireEvent.press(screen.getByRole('button', { name: 'Export CSV' }));
     pending.release();
     await screen.findByText('This report returned no rows.');
@@ -201,7 +199,7 @@ describe('running a report', () => {
   test('the progress dialog shows while the report runs', async () => {
     const pending = held(json({ rows: [] }));
     setUp(oneReport, [[GENERATE, pending.reply]]);
-    fireEvent.press(await screen.findByRole('button', { name: 'Fee dues' }));
+    fireEvent.press(await reportCard('Fee dues'));
     expect(await screen.findByLabelText('Working on the report')).toBeTruthy();
     pending.release();
     await screen.findByText('This report returned no rows.');
@@ -270,10 +268,12 @@ describe('exporting a report', () => {
 });
 
 describe('leaving the screen while a request is in flight', () => {
+  const runButton = () => reportCard('Fee dues');
+  const exportButton = () => screen.findByRole('button', { name: 'Export CSV' });
   test.each([
-    ['failing run', 'Fee dues', GENERATE, json({ detail: 'Late failure' }, 500), 'Late failure'],
-    ['successful export', 'Export CSV', EXPORT, json({ file_content: 'late\r\n' }), /copied/],
-    ['failing export', 'Export CSV', EXPORT, json({ detail: 'Late failure' }, 500), 'Late failure'],
+    ['failing run', runButton, GENERATE, json({ detail: 'Late failure' }, 500), 'Late failure'],
+    ['successful export', exportButton, EXPORT, json({ file_content: 'late\r\n' }), /copied/],
+    ['failing export', exportButton, EXPORT, json({ detail: 'Late failure' }, 500), 'Late failure'],
   ])('a %s that ends afterwards shows nothing', async (_, button, path, reply, unseen) => {
     const made = makeSession();
     made.client.token = 'scoped-token';
@@ -287,7 +287,7 @@ describe('leaving the screen while a request is in flight', () => {
     }
     renderScreen(<Opener />, { session: made.session });
     fireEvent.press(screen.getByText('Open'));
-    fireEvent.press(await screen.findByRole('button', { name: button }));
+    fireEvent.press(await button());
     await screen.findByLabelText('Working on the report');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await screen.findByText('Open');

@@ -1,14 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import {
-  ActivityIndicator,
-  Dialog,
-  IconButton,
-  Portal,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
+import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { ApiError } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
@@ -16,7 +8,9 @@ import { isObject, ShapeError, textForm } from '@/core/read';
 import { saveCsv, SavedAs } from '@/core/saveCsv';
 import { Orv, palette } from '@/ui/theme';
 import { AsyncView } from '@/ui/AsyncView';
+import { Icon } from '@/ui/Icon';
 import { Page } from '@/ui/Page';
+import { ProgressDialog } from '@/ui/ProgressDialog';
 import { Sheet } from '@/ui/Sheet';
 import { useSnack } from '@/ui/snack';
 import { useAction } from '@/ui/useAction';
@@ -190,22 +184,7 @@ export function ReportsScreen({ api }: { api: OrvelApi }) {
           />
         )}
       />
-      <Portal>
-        <Dialog
-          visible={busy}
-          dismissable={false}
-          dismissableBackButton={false}
-          style={styles.dialog}
-        >
-          <View style={styles.dialogBody}>
-            <ActivityIndicator
-              size={36}
-              color={palette.brandBlue}
-              accessibilityLabel="Working on the report"
-            />
-          </View>
-        </Dialog>
-      </Portal>
+      <ProgressDialog visible={busy} label="Working on the report" />
       <Sheet
         visible={shown?.open ?? false}
         onDismiss={closeSheet}
@@ -233,14 +212,12 @@ const _ReportCard = memo(function _ReportCard({
 }) {
   const line = report.description ?? report.category;
   // The export button is laid over the card rather than inside it, so that it stays a control
-  // of its own for screen readers.
+  // of its own for screen readers. The card is named by its two lines, in order.
   return (
     <View style={[Orv.styles.card, styles.card]}>
       <TouchableRipple
         onPress={() => onRun(report)}
         accessibilityRole="button"
-        accessibilityLabel={report.title}
-        accessibilityHint={line}
         style={styles.cardTap}
       >
         <View style={styles.cardRow}>
@@ -251,7 +228,7 @@ const _ReportCard = memo(function _ReportCard({
             </Text>
           </View>
           <View style={styles.exportSlot} />
-          <MaterialCommunityIcons name="play-circle" size={26} color={palette.brandBlue} />
+          <Icon name="play-circle" size={26} color={palette.brandBlue} />
         </View>
       </TouchableRipple>
       <View pointerEvents="box-none" style={styles.exportLayer}>
@@ -263,7 +240,7 @@ const _ReportCard = memo(function _ReportCard({
             onPress={() => onExport(report)}
             accessibilityLabel="Export CSV"
             accessibilityHint={report.title}
-            style={styles.exportButton}
+            style={Orv.styles.iconButton}
           />
         </Tooltip>
       </View>
@@ -292,7 +269,7 @@ function _ResultSheet({
           iconColor={palette.ink}
           onPress={onClose}
           accessibilityLabel="Close report"
-          style={styles.closeButton}
+          style={Orv.styles.iconButton}
         />
       </View>
       <View style={Orv.styles.divider} />
@@ -362,17 +339,13 @@ const styles = StyleSheet.create({
   cardTexts: { flex: 1 },
   title: { color: palette.ink, fontSize: Orv.type.item, fontWeight: '700' },
   line: { marginTop: 3, color: palette.muted, fontSize: Orv.type.caption, lineHeight: 17 },
-  exportSlot: { width: 44 },
+  exportSlot: { width: Orv.touch },
   exportLayer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'flex-end',
     justifyContent: 'center',
-    paddingRight: 40,
+    paddingRight: 38,
   },
-  exportButton: { margin: 0 },
-  dialog: { alignSelf: 'center', borderRadius: Orv.radius.dialog },
-  // Overrides the dialog's top margin for a first child, so the indicator sits in a square.
-  dialogBody: { marginTop: 0, padding: 30 },
   sheetHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -382,7 +355,6 @@ const styles = StyleSheet.create({
     paddingBottom: Orv.space.step,
   },
   sheetTitle: { flex: 1, color: palette.ink, fontSize: Orv.type.title, fontWeight: '800' },
-  closeButton: { margin: 0 },
   noRows: { marginTop: 40, textAlign: 'center', color: palette.muted },
   rows: { padding: Orv.space.inset },
   rowDivider: { height: Orv.space.inset, justifyContent: 'center' },

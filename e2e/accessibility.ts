@@ -1,0 +1,68 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+// What a screen reader user or a user with low vision would trip over: serious and critical only.
+const BLOCKING = new Set(['serious', 'critical']);
+
+/** Scans what the page shows now and fails on any serious or critical violation. */
+export async function expectAccessible(page: Page, where: string) {
+  const { violations } = await new AxeBuilder({ page })
+    // Experimental, but it is what catches a control whose name hides its visible text.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
+  const blocking = violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+      count: v.nodes.length,
+    }));
+  expect(blocking, `accessibility of ${where}`).toEqual([]);
+}
+
+const INTERACTIVE = ['button', 'link', 'tab', 'checkbox', 'switch', 'radio', 'menuitem'];
+
+// Elements of those roles, by their own tag or by a role attribute.
+const CONTROLS = [
+  'button',
+  'a[href]',
+  'input[type=checkbox]',
+  'input[type=radio]',
+  ...INTERACTIVE.map((role) => `[role=${role}]`),
+].join(', ');
+
+// The least touch area in CSS pixels, less what the browser's layout rounding can take off.
+const LEAST = 48 - 0.5;
+
+/**
+ * Fails when a control the user can see offers less than 48 by 48 to a finger. A control covered
+ * by another layer (the home under a pushed page, the screen under a sheet) is not counted.
+ */
+export async function expectTouchTargets(page: Page, where: string) {
+  const small = await page.locator(CONTROLS).evaluateAll(
+    (elements, { least, interactive }) =>
+      elements.flatMap((element) => {
+        const role = element.getAttribute('role') ?? (element.tagName === 'A' ? 'link' : 'button');
+        if (!interactive.includes(role)) return [];
+        if (element.closest('[aria-hidden="true"]') || !element.checkVisibility()) return [];
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return [];
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        // Out of view it is reached by scrolling, so it counts.
+        const inView = x >= 0 && y >= 0 && x < window.innerWidth && y < window.innerHeight;
+        const top = inView ? document.elementFromPoint(x, y) : null;
+        if (top !== null && !element.contains(top)) return [];
+        if (box.width >= least && box.height >= least) return [];
+        // Icon-font glyphs are private-use characters; the name reads better without them.
+        const name = (element.getAttribute('aria-label') ?? (element as HTMLElement).innerText)
+          .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
+          .replace(/\s+/g, ' ')
+          .trim();
+        return [`${role} "${name}": ${box.width.toFixed(1)} x ${box.height.toFixed(1)}`];
+      }),
+    { least: LEAST, interactive: INTERACTIVE },
+  );
+  expect(small, `touch targets of ${where}`).toEqual([]);
+}

@@ -1,0 +1,5 @@
+/** How exported CSV text reached the user. */
+export enum SavedAs {
+  copied,
+  downloaded,
+}

@@ -1,0 +1,62 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * A glyph of the icon font. It is hidden from screen readers, which would read the glyph as noise,
+ * unless `label` says what it tells (a state such as "Active"); then it is an image of that name.
+ */
+export function Icon({
+  name,
+  size,
+  color,
+  label,
+  style,
+}: {
+  name: IconName;
+  size: number;
+  color: string;
+  label?: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  return label === undefined ? (
+    <MaterialCommunityIcons name={name} size={size} color={color} style={style} aria-hidden />
+  ) : (
+    <MaterialCommunityIcons
+      name={name}
+      size={size}
+      color={color}
+      style={style}
+      accessibilityRole="image"
+      accessibilityLabel={label}
+    />
+  );
+}
+
+/**
+ * The icons the toolkit draws inside its own buttons and fields; the control carries the name, so
+ * the glyph stays hidden.
+ */
+export function ToolkitIcon({
+  name,
+  color,
+  size,
+  testID,
+}: {
+  name: string;
+  color?: string;
+  size?: number;
+  testID?: string;
+}) {
+  return (
+    <MaterialCommunityIcons
+      name={name as IconName}
+      color={color}
+      size={size}
+      testID={testID}
+      aria-hidden
+    />
+  );
+}

@@ -1,0 +1,24 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Overlay } from '@/ui/Overlay';
+import { Spinner } from '@/ui/Spinner';
+import { Orv, palette } from '@/ui/theme';
+
+/**
+ * A modal wait the user cannot dismiss: a centred card holding a progress indicator, shown while
+ * `visible`. `label` names the dialog by what it waits for.
+ */
+export function ProgressDialog({ visible, label }: { visible: boolean; label: string }) {
+  return (
+    <Overlay visible={visible} label={label} animationType="fade" panelStyle={styles.place}>
+      <View style={styles.card}>
+        <Spinner size={36} />
+      </View>
+    </Overlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  place: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  card: { padding: 30, borderRadius: Orv.radius.dialog, backgroundColor: palette.white },
+});
