@@ -66,33 +66,24 @@ export function RoleStandIn() {
           <Text style={styles.line}>{session.active?.school_name}</Text>
           <Text style={styles.line}>{session.user?.full_name ?? session.user?.email}</Text>
         </View>
-        <Button
-          mode="outlined"
-          icon="creation"
-          style={styles.open}
-          contentStyle={styles.openContent}
-          onPress={() => void push(<AssistantScreen api={session.api} role={role} />)}
-        >
-          Ask Orvel
-        </Button>
-        <Button
-          mode="outlined"
-          icon="file-chart-outline"
-          style={styles.open}
-          contentStyle={styles.openContent}
-          onPress={() => void push(<ReportsScreen api={session.api} />)}
-        >
-          Reports
-        </Button>
-        <Button
-          mode="outlined"
-          icon="message-text-outline"
-          style={styles.open}
-          contentStyle={styles.openContent}
-          onPress={() => void push(<MessagesScreen pushed api={session.api} />)}
-        >
-          Messages
-        </Button>
+        {(
+          [
+            ['Ask Orvel', 'creation', () => <AssistantScreen api={session.api} role={role} />],
+            ['Reports', 'file-chart-outline', () => <ReportsScreen api={session.api} />],
+            ['Messages', 'message-text-outline', () => <MessagesScreen pushed api={session.api} />],
+          ] as const
+        ).map(([label, icon, page]) => (
+          <Button
+            key={label}
+            mode="outlined"
+            icon={icon}
+            style={styles.open}
+            contentStyle={styles.openContent}
+            onPress={() => void push(page())}
+          >
+            {label}
+          </Button>
+        ))}
       </ScrollView>
     </View>
   );

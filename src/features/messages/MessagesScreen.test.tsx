@@ -6,6 +6,7 @@ import { palette } from '@/ui/theme';
 import { MessagesScreen } from '@/features/messages/MessagesScreen';
 import { json, type RecordedRequest, type Reply } from '@test/fakeTransport';
 import { makeSession, renderScreen } from '@test/render';
+import { paintedBehind } from '@test/paintedBehind';
 
 const LIST = '/api/comm/conversations?limit=100';
 const CONTACTS = '/api/comm/contacts';
@@ -28,17 +29,6 @@ function setup(routes: Record<string, Reply | Reply[]>, prepare?: (api: OrvelApi
   prepare?.(session.api);
   renderScreen(<MessagesScreen api={session.api} />, { session });
   return transport;
-}
-
-/** The background of the nearest ancestor that paints one: the snack bar's tone. */
-function toneOf(text: string) {
-  let node = screen.getByText(text).parent;
-  while (node) {
-    const background = StyleSheet.flatten(node.props.style)?.backgroundColor;
-    if (background) return background;
-    node = node.parent;
-  }
-  return undefined;
 }
 
 const keyOf = (request: RecordedRequest) => request.headers['Idempotency-Key'];
@@ -222,7 +212,7 @@ describe('sending', () => {
     fireEvent.changeText(screen.getByLabelText('Message'), 'Are we on?');
     fireEvent.press(sendButton());
     expect(await screen.findByText('Write a message first.')).toBeTruthy();
-    expect(toneOf('Write a message first.')).toBe(palette.danger);
+    expect(paintedBehind('Write a message first.')).toBe(palette.danger);
     expect(screen.getByLabelText('Message').props.value).toBe('Are we on?');
     expect(sendButton()).toBeEnabled();
     expect(transport.sent('POST', SEND)[0].body).toEqual({ body: 'Are we on?' });
@@ -291,7 +281,7 @@ describe('sending', () => {
     fireEvent.changeText(screen.getByLabelText('Message'), 'See you');
     fireEvent.press(sendButton());
     expect(await screen.findByText(UNREACHABLE)).toBeTruthy();
-    expect(toneOf(UNREACHABLE)).toBe(palette.danger);
+    expect(paintedBehind(UNREACHABLE)).toBe(palette.danger);
     expect(screen.getByText('Hi there')).toBeTruthy();
     expect(screen.queryByText('Could not load this')).toBeNull();
     expect(screen.getByLabelText('Message').props.value).toBe('');

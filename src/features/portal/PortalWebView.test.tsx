@@ -396,19 +396,19 @@ describe('PortalWebView', () => {
     const page = await renderOpener();
     await page.open();
     // Named, so a screen reader says what is loading.
-    const line = () => screen.getByRole('progressbar', { name: 'Loading the page' });
-    expect(line().props.accessibilityState).toEqual({ busy: true });
+    const line = () => screen.queryByRole('progressbar', { name: 'Loading the page' });
+    expect(line()).toBeTruthy();
     await wait(250);
     pageStarts(`${base}/attendance`);
     pageFinishes(`${base}/attendance`);
-    expect(line().props.accessibilityState).toEqual({ busy: false });
+    expect(line()).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
     expect(sent('reload')).toBe(1);
     pageStarts(`${base}/attendance`);
-    expect(line().props.accessibilityState).toEqual({ busy: true });
+    expect(line()).toBeTruthy();
     pageFinishes(`${base}/attendance`);
-    expect(line().props.accessibilityState).toEqual({ busy: false });
+    expect(line()).toBeNull();
     expect(screen.getByRole('header', { name: 'Attendance' })).toBeTruthy();
   });
 });

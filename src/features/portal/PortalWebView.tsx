@@ -367,15 +367,17 @@ export function PortalWebView({ path, title, role, session, openNavOnLoad }: Por
         />
       }
     >
-      {/* A box of its own: on the web the bar's outer view would otherwise take the page height. */}
+      {/* A box of its own: on the web the bar's outer view would otherwise take the page height.
+          The line is there only while a page loads, so nothing announces a load that has ended. */}
       <View style={styles.progressBox}>
-        <ProgressBar
-          accessibilityLabel="Loading the page"
-          indeterminate
-          visible={loading}
-          color={palette.brandBlue}
-          style={styles.progress}
-        />
+        {loading && (
+          <ProgressBar
+            accessibilityLabel="Loading the page"
+            indeterminate
+            color={palette.brandBlue}
+            style={styles.progress}
+          />
+        )}
       </View>
       <View style={styles.body}>
         <PortalFrame

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { palette } from '@/ui/theme';
@@ -9,6 +8,7 @@ import { usePushPage } from '@/ui/navigation';
 import { json, type Reply } from '@test/fakeTransport';
 import { makeSession, renderScreen } from '@test/render';
 import { spokenName, withSpokenName } from '@test/spokenName';
+import { paintedBehind } from '@test/paintedBehind';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 const setString = jest.mocked(Clipboard.setStringAsync);
@@ -47,17 +47,6 @@ function cards() {
 async function reportCard(title: string) {
   await screen.findByText(title);
   return withSpokenName(screen.getAllByRole('button'), new RegExp(`^${title}, `));
-}
-
-/** The background of the snack bar holding `text`. */
-function toneOf(text: string) {
-  let node = screen.getByText(text).parent;
-  while (node) {
-    const background = StyleSheet.flatten(node.props.style)?.backgroundColor;
-    if (background) return background;
-    node = node.parent;
-  }
-  return undefined;
 }
 
 /** A reply held back until `release` is called. */
@@ -176,7 +165,7 @@ describe('running a report', () => {
     setUp(oneReport, [[GENERATE, reply]]);
     fireEvent.press(await reportCard('Fee dues'));
     expect(await screen.findByText(shown)).toBeTruthy();
-    expect(toneOf(shown)).toBe(palette.danger);
+    expect(paintedBehind(shown)).toBe(palette.danger);
     // The dialog fades out as the toast comes in.
     await waitFor(() => expect(screen.queryByLabelText('Working on the report')).toBeNull());
   });
@@ -220,7 +209,7 @@ describe('exporting a report', () => {
     const { transport } = setUp(oneReport, [[EXPORT, json({ file_content: csv, ...extra })]]);
     fireEvent.press(await screen.findByRole('button', { name: 'Export CSV' }));
     expect(await screen.findByText(toast)).toBeTruthy();
-    expect(toneOf(toast)).toBe(palette.okGreen);
+    expect(paintedBehind(toast)).toBe(palette.okGreen);
     expect(setString).toHaveBeenCalledTimes(1);
     expect(setString.mock.calls[0][0]).toBe(csv);
     expect(transport.sent('POST', EXPORT)[0].body).toEqual({
@@ -251,7 +240,7 @@ describe('exporting a report', () => {
     setUp(oneReport, [[EXPORT, reply]]);
     fireEvent.press(await screen.findByRole('button', { name: 'Export CSV' }));
     expect(await screen.findByText(shown)).toBeTruthy();
-    expect(toneOf(shown)).toBe(palette.danger);
+    expect(paintedBehind(shown)).toBe(palette.danger);
     expect(screen.queryByText(/copied to the clipboard/)).toBeNull();
   });
 
