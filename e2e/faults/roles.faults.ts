@@ -167,7 +167,11 @@ async function signIn(page: Page, who: DemoUser, tally: Tally, home: Locator) {
 async function sendMessage(page: Page, request: APIRequestContext, who: DemoUser, tally: Tally) {
   await page.getByRole('button', { name: 'Messages' }).first().click();
   if (!(await recovered(page, tally, 'the conversation list'))) return;
-  const card = page.getByRole('button', { name: /, / }).first();
+  // A conversation card is the one kind of button on the list that shows words.
+  const card = page
+    .getByRole('button')
+    .filter({ hasText: /[A-Za-z]{2,}/ })
+    .first();
   if (!(await shows(card, 10_000))) {
     tally.notes.push(`${who}: no conversation to open`);
     return;
@@ -219,18 +223,16 @@ async function askAssistant(page: Page, who: DemoUser, tally: Tally) {
   const input = page.getByPlaceholder('Ask about your school…');
   const question = 'How is attendance this week?';
   await input.fill(question);
+  const errors = page.getByText(
+    /^(The assistant is unavailable|Can't reach|The server took|Something went wrong)/,
+  );
   for (let i = 0; i < TRIES; i++) {
+    const before = await errors.count();
     await input.press('Enter');
     await settled(page, tally, 'an assistant question');
     await expect(page.getByText('Reading your school data…')).toBeHidden({ timeout: 35_000 });
-    const failed = page.getByText(/^(The assistant is unavailable|Can't reach|The server took)/);
-    if (
-      !(await failed
-        .last()
-        .isVisible()
-        .catch(() => false))
-    )
-      return;
+    // A new error bubble means this ask failed; none means it was answered.
+    if ((await errors.count()) === before) return;
     if ((await input.inputValue()) !== question) {
       tally.textLost += 1;
       tally.notes.push(`${who}: the question was lost after a failed ask`);
@@ -248,9 +250,11 @@ async function exportReport(page: Page, who: DemoUser, tally: Tally) {
   for (let i = 0; i < TRIES; i++) {
     await page.evaluate(() => navigator.clipboard.writeText(''));
     const answer = page
-      .waitForResponse((r) => new URL(r.url()).pathname === '/api/reports/export', {
-        timeout: 35_000,
-      })
+      // The answer that counts: a refused token is retried after its refresh.
+      .waitForResponse(
+        (r) => new URL(r.url()).pathname === '/api/reports/export' && r.status() === 200,
+        { timeout: 35_000 },
+      )
       .then(
         async (r) => {
           try {
