@@ -271,7 +271,7 @@ describe('sending', () => {
     expect(new Set([first, changed, next]).size).toBe(3);
   });
 
-  test('a reload that fails right after a send keeps the thread as it was and says why', async () => {
+  test('a reload that fails right after a send keeps the thread, with the sent message, and says why', async () => {
     setup({
       [`GET ${LIST}`]: json([asha]),
       [`GET ${THREAD}`]: [json(hello), { fail: true }],
@@ -283,6 +283,8 @@ describe('sending', () => {
     expect(await screen.findByText(UNREACHABLE)).toBeTruthy();
     expect(paintedBehind(UNREACHABLE)).toBe(palette.danger);
     expect(screen.getByText('Hi there')).toBeTruthy();
+    // The message went through: it shows as the user's own, so nobody types it again.
+    expect(screen.getByLabelText('You: See you')).toBeTruthy();
     expect(screen.queryByText('Could not load this')).toBeNull();
     expect(screen.getByLabelText('Message').props.value).toBe('');
   });

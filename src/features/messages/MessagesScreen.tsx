@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -367,6 +367,9 @@ const _Thread = function Thread({
   const { load, reload } = useLoad(() => api.comm.messages(_id));
   // The messages of the latest reload after a send; they take the place of what the load showed.
   const [fresh, setFresh] = useState<JsonObject[] | undefined>(undefined);
+  // Messages the server took since the last reload that worked: shown even when that reload fails,
+  // so a sent message never looks lost and is not typed and stored again.
+  const [sent, setSent] = useState<readonly JsonObject[]>(NO_ROWS);
   const refreshes = useRef(0);
   const [text, setText] = useState('');
   // The key of the text being composed: a repeat of a send the server may have stored already
@@ -389,7 +392,10 @@ const _Thread = function Thread({
       const mine = ++refreshes.current;
       try {
         const messages = await api.comm.messages(_id);
-        if (mounted() && mine === refreshes.current) setFresh(messages);
+        if (mounted() && mine === refreshes.current) {
+          setFresh(messages);
+          setSent(NO_ROWS);
+        }
       } catch (error) {
         if (failureShown && mounted() && mine === refreshes.current) {
           snack(errorText(error), 'danger');
@@ -410,8 +416,10 @@ const _Thread = function Thread({
         return api.comm.sendMessage(_id, message, key);
       },
       {
-        onDone: () => {
+        onDone: (stored) => {
           draft.current = undefined;
+          // The server took it from this user, whatever the answer says of its sender.
+          setSent((was) => [...was, { ...stored, is_mine: true }]);
           // Words typed while the send was on its way are not the ones sent: they stay.
           setText((now) => (now.trim() === message ? '' : now));
           void refresh(true);
@@ -429,7 +437,7 @@ const _Thread = function Thread({
 
   return (
     <Page title={threadTitle(conversation)} avoidKeyboard>
-      <_MessageArea load={load} fresh={fresh} onRetry={reload} />
+      <_MessageArea load={load} fresh={fresh} sent={sent} onRetry={reload} />
       <ChatComposer
         value={text}
         onChangeText={changeText}
@@ -442,6 +450,20 @@ const _Thread = function Thread({
     </Page>
   );
 };
+
+/** The thread as loaded, followed by the sent messages it does not hold yet. */
+function withSent(
+  loaded: JsonObject[] | undefined,
+  sent: readonly JsonObject[],
+): JsonObject[] | undefined {
+  if (loaded === undefined || sent.length === 0) return loaded;
+  const held = new Set(loaded.map((m) => member(m, 'id')));
+  const missing = sent.filter((m) => {
+    const id = member(m, 'id');
+    return id === undefined || !held.has(id);
+  });
+  return missing.length === 0 ? loaded : [...loaded, ...missing];
+}
 
 const renderMessage: ListRenderItem<JsonObject> = ({ item }) => (
   <ChatBubble text={member(item, 'body') ?? ''} kind={isMine(item) ? 'mine' : 'theirs'} />
@@ -458,14 +480,17 @@ const scrollFocus = Platform.OS === 'web' ? 0 : undefined;
 const _MessageArea = memo(function MessageArea({
   load,
   fresh,
+  sent,
   onRetry,
 }: {
   load: Promise<JsonObject[]>;
   fresh: JsonObject[] | undefined;
+  sent: readonly JsonObject[];
   onRetry: () => void;
 }) {
   const state = useSettled(load);
-  const messages = fresh ?? (state.status === 'done' ? state.value : undefined);
+  const shown = fresh ?? (state.status === 'done' ? state.value : undefined);
+  const messages = useMemo(() => withSent(shown, sent), [shown, sent]);
   return (
     <View style={styles.fill}>
       {messages === undefined ? (
