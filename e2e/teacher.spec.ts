@@ -69,3 +69,27 @@ test('the bell selects Messages; the quick actions and the classes tab lead on',
   await expect(page.getByRole('button', { name: 'Open homework' })).toBeVisible();
   await shot(page, 'teacher-more');
 });
+
+test('"Take Attendance" opens a register, and "Students" the directory on its Students tab', async ({
+  page,
+}) => {
+  await teacherHome(page);
+  await page.getByRole('button', { name: 'Take Attendance' }).click();
+  await expect(page.getByRole('button', { name: 'Save attendance' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Grade \d+ [A-Z]/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(homeOf(page, 'teacher')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Students' }).click();
+  await expect(page.getByRole('tab', { name: 'Staff' })).toHaveAttribute('aria-selected', 'false');
+  const people = page.getByRole('button', { name: /Adm / });
+  await expect(people.first()).toBeVisible();
+  const all = await people.count();
+  // A few letters of a seeded pupil's name.
+  await page.getByLabel('Search by name or number').fill('aara');
+  await expect.poll(() => people.count()).toBeLessThan(all);
+  await expect(page.getByRole('button', { name: /Aarav Sharma/ }).first()).toBeVisible();
+  await shot(page, 'teacher-students');
+  await people.first().click();
+  await expect(page.getByText('Admission no')).toBeVisible();
+});
