@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { shot, signInAs, type DemoUser } from './demoUsers';
+import { homeOf, shot, signInAs, type DemoUser } from './demoUsers';
 
 const isAsk = (url: string, method: string) =>
   method === 'POST' && new URL(url).pathname === '/api/ai/assistant/ask';
@@ -21,7 +21,7 @@ async function asked(page: Page, act: () => Promise<void>) {
 
 async function openAssistant(page: Page, who: DemoUser, role: string) {
   await signInAs(page, who);
-  await expect(page.getByText(`Signed in as ${role}`)).toBeVisible();
+  await expect(homeOf(page, role)).toBeVisible();
   await page.getByRole('button', { name: 'Ask Orvel', exact: true }).first().click();
   await expect(page.getByText('Ask about your school', { exact: true })).toBeVisible();
 }

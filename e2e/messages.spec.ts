@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { shot, signInAs } from './demoUsers';
+import { homeOf, shot, signInAs } from './demoUsers';
 
 /** Waits until the contact sheet has slid fully in; taps during the slide do not land. */
 async function sheetSettled(page: Page) {
@@ -16,7 +16,7 @@ for (const { who, seeded, contact } of [
     page,
   }) => {
     await signInAs(page, who);
-    await expect(page.getByText(`Signed in as ${who}`)).toBeVisible();
+    await expect(homeOf(page, who)).toBeVisible();
     await page.getByRole('button', { name: 'Messages' }).click();
     await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
     // A card is named by its texts as shown: the person first.

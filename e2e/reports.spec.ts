@@ -18,20 +18,20 @@ async function settled(page: Page, sheet?: string) {
   await expect(page.getByLabel('Working on the report')).toHaveCount(0);
 }
 
-test('as a teacher: the catalog lists the reports, one runs into the sheet, one exports to the clipboard', async ({
+test('as a principal: the catalog lists the reports, one runs into the sheet, one exports to the clipboard', async ({
   page,
   context,
   baseURL,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
-  await signInAs(page, 'teacher');
-  await expect(page.getByText('Signed in as teacher')).toBeVisible();
+  await signInAs(page, 'principal');
+  await expect(page.getByText('Signed in as principal')).toBeVisible();
   await page.getByRole('button', { name: 'Reports' }).click();
 
   const daily = page.getByRole('button', { name: 'Daily attendance by class' });
   await expect(daily).toBeVisible();
   await expect(page.getByText('Present, absent and late for each class')).toBeVisible();
-  await shot(page, 'reports-teacher-list');
+  await shot(page, 'reports-principal-list');
 
   let release!: () => void;
   const held = new Promise<void>((done) => (release = done));
@@ -44,7 +44,7 @@ test('as a teacher: the catalog lists the reports, one runs into the sheet, one 
     (async () => {
       await daily.click();
       await expect(page.getByRole('dialog', { name: 'Working on the report' })).toBeVisible();
-      await shot(page, 'reports-teacher-running');
+      await shot(page, 'reports-principal-running');
       release();
     })(),
   ]);
@@ -56,7 +56,7 @@ test('as a teacher: the catalog lists the reports, one runs into the sheet, one 
   await expect(page.getByText('total', { exact: true }).first()).toBeVisible();
   await expect(page.getByText('present_pct')).toHaveCount(0);
   await settled(page, 'Daily attendance by class');
-  await shot(page, 'reports-teacher-sheet');
+  await shot(page, 'reports-principal-sheet');
   await page.getByRole('button', { name: 'Close report' }).click();
   await expect(page.getByText(/Daily attendance by class · /)).toBeHidden();
 
@@ -68,7 +68,7 @@ test('as a teacher: the catalog lists the reports, one runs into the sheet, one 
   expect(csv.file_content).toMatch(/^class,date,present/);
   await expect(page.getByText(`${csv.file_name} copied to the clipboard`)).toBeVisible();
   await settled(page);
-  await shot(page, 'reports-teacher-exported');
+  await shot(page, 'reports-principal-exported');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(csv.file_content);
 });
 

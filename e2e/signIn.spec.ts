@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { shot, signInAs, signOut } from './demoUsers';
+import { homeOf, shot, signInAs, signOut } from './demoUsers';
 
 test.describe('signing in', () => {
   test('by e-mail as several users, each reaching the home of its role', async ({ page }) => {
@@ -11,7 +11,7 @@ test.describe('signing in', () => {
       ['accountant', 'Accounts'],
     ] as const) {
       await signInAs(page, who);
-      await expect(page.getByText(`Signed in as ${role.toLowerCase()}`)).toBeVisible();
+      await expect(homeOf(page, role.toLowerCase())).toBeVisible();
       await signOut(page);
     }
   });
@@ -21,7 +21,7 @@ test.describe('signing in', () => {
     await expect(page.getByText('Signed in as student')).toBeVisible();
     await signOut(page);
     await signInAs(page, { schoolCode: 'green-valley', id: 'T-101' });
-    await expect(page.getByText('Signed in as teacher')).toBeVisible();
+    await expect(homeOf(page, 'teacher')).toBeVisible();
   });
 
   test('a wrong password says the details did not match', async ({ page }) => {
@@ -62,9 +62,9 @@ test.describe('choosing a school', () => {
     page,
   }) => {
     await signInAs(page, 'teacher');
-    await expect(page.getByText('Signed in as teacher')).toBeVisible();
+    await expect(homeOf(page, 'teacher')).toBeVisible();
     await page.reload();
-    await expect(page.getByText('Signed in as teacher')).toBeVisible();
+    await expect(homeOf(page, 'teacher')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('orvel.app.last_role'))).toBe('teacher');
   });
 });
@@ -73,7 +73,7 @@ test('an expired access token is renewed on the way, without the user noticing',
   page,
 }) => {
   await signInAs(page, 'teacher');
-  await expect(page.getByText('Signed in as teacher')).toBeVisible();
+  await expect(homeOf(page, 'teacher')).toBeVisible();
   // The journeys' backend issues access tokens that last six seconds.
   await page.waitForTimeout(6_500);
   const refreshed = page.waitForResponse((r) => r.url().endsWith('/api/auth/refresh'));

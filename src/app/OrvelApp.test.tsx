@@ -39,7 +39,7 @@ test('the first frame is the splash; with nothing stored, sign-in follows withou
 
 test('a stored sign-in with one membership opens that role home', async () => {
   start({ refresh_token: 'ref-1' });
-  expect(await screen.findByText('Signed in as teacher')).toBeTruthy();
+  expect(await screen.findByRole('tab', { name: 'Home' })).toBeTruthy();
 });
 
 test('several memberships open the picker; a pick opens that home', async () => {
@@ -88,27 +88,27 @@ describe('a sign-in that cannot be used', () => {
       json({ access_token: 'acc', refresh_token: 'ref-3' }),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('Signed in as teacher')).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'Home' })).toBeTruthy();
     expect(transport.sent('POST', '/api/auth/refresh')).toHaveLength(3);
   });
 
   test('a refused refresh while signed in returns to sign-in with the reason, above every page', async () => {
     const { transport, store } = start({ refresh_token: 'ref-1' });
-    await screen.findByText('Signed in as teacher');
-    transport.on('GET', '/api/reports/catalog', json({}, 401));
+    await screen.findByRole('tab', { name: 'Home' });
+    transport.on('GET', '/api/comm/conversations?limit=100', json({}, 401));
     transport.on('POST', '/api/auth/refresh', json({ detail: 'revoked' }, 401));
-    fireEvent.press(screen.getByRole('button', { name: 'Reports' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Messages' }));
     expect(await screen.findByRole('alert', { name: EXPIRED })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-    await waitFor(() => expect(screen.queryByText('Reports')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('tab', { name: 'Messages' })).toBeNull());
     expect(store.snapshot()).toEqual({});
   });
 });
 
 test('after sign-out the portals are swept out of sight, and a portal that never loads holds up nothing', async () => {
   const { session } = start({ refresh_token: 'ref-1' });
-  await screen.findByText('Signed in as teacher');
+  await screen.findByRole('tab', { name: 'Home' });
   await act(() => session.logout());
   expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
   // The sweep's view is loading a portal root (every family of this build shares one origin).
@@ -119,6 +119,6 @@ test('after sign-out the portals are swept out of sight, and a portal that never
   fireEvent.changeText(screen.getByLabelText('Email address'), 'asha@gv.demo');
   fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
   fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
-  expect(await screen.findByText('Signed in as teacher')).toBeTruthy();
+  expect(await screen.findByRole('tab', { name: 'Home' })).toBeTruthy();
   expect(screen.queryByTestId('webview', { includeHiddenElements: true })).toBeNull();
 });

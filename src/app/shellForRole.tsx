@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { roleInfo, type Home } from '@/core/roles';
 import { RolePlaceholderShell, placeholderConfigs } from '@/shell/RolePlaceholderShell';
 import { RoleStandIn } from '@/roles/RoleStandIn';
+import { TeacherShell } from '@/roles/teacher/TeacherShell';
 
 function AccountantHome() {
   return <RolePlaceholderShell config={placeholderConfigs.accountant} />;
@@ -16,10 +17,10 @@ function StaffHome() {
   return <RolePlaceholderShell config={placeholderConfigs.staff} />;
 }
 
-// The four native homes are plain stand-ins until each is built.
+// The native homes not built yet are plain stand-ins.
 const homes: Readonly<Record<Home, ComponentType>> = {
   principal: RoleStandIn,
-  teacher: RoleStandIn,
+  teacher: TeacherShell,
   student: RoleStandIn,
   parent: RoleStandIn,
   accountant: AccountantHome,

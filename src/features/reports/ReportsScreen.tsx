@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { ApiError } from '@/core/api/ApiClient';
@@ -282,6 +282,9 @@ function _ResultSheet({
           renderItem={_renderRow}
           contentContainerStyle={styles.rows}
           ItemSeparatorComponent={_RowDivider}
+          // In the browser rows of plain text cannot take the focus, so the list does: keys can
+          // then scroll a long report.
+          tabIndex={Platform.OS === 'web' ? 0 : undefined}
         />
       )}
     </View>

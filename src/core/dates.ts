@@ -1,0 +1,61 @@
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar date as the backend takes it: "yyyy-MM-dd". */
+export function dateKey(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/**
+ * The local date in a pattern of these fields: EEEE / EEE (weekday), d / dd (day), MMMM / MMM /
+ * MM (month), yyyy (year); any other letter run is kept as written.
+ */
+export function formatDate(date: Date, pattern: string): string {
+  return pattern.replace(/E{3,4}|d{1,2}|M{2,4}|y{4}/g, (field) => {
+    switch (field) {
+      case 'EEEE':
+        return WEEKDAYS[date.getDay()];
+      case 'EEE':
+        return WEEKDAYS[date.getDay()].slice(0, 3);
+      case 'd':
+        return String(date.getDate());
+      case 'dd':
+        return two(date.getDate());
+      case 'MMMM':
+        return MONTHS[date.getMonth()];
+      case 'MMM':
+        return MONTHS[date.getMonth()].slice(0, 3);
+      case 'MM':
+        return two(date.getMonth() + 1);
+      case 'yyyy':
+        return String(date.getFullYear());
+      default:
+        return field;
+    }
+  });
+}
+
+/** Local midnight of `date` moved by `days` calendar days (a change of clocks does not skew it). */
+export function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+/** Whether two moments fall on the same local calendar date. */
+export function sameDay(a: Date, b: Date): boolean {
+  return dateKey(a) === dateKey(b);
+}

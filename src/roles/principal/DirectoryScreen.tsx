@@ -1,0 +1,450 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { IconButton, TouchableRipple } from 'react-native-paper';
+
+import { PrincipalApi } from '@/core/api/PrincipalApi';
+import type { StaffRecord, StudentRecord } from '@/core/records';
+import { useSession } from '@/core/SessionContext';
+import { AsyncView } from '@/ui/AsyncView';
+import { Icon } from '@/ui/Icon';
+import { firstLetter } from '@/ui/initials';
+import { LazyTabs } from '@/ui/LazyTabs';
+import { Page } from '@/ui/Page';
+import { Sheet } from '@/ui/Sheet';
+import { useSnack } from '@/ui/snack';
+import { Orv, palette, withOpacity } from '@/ui/theme';
+import { useLoad } from '@/ui/useLoad';
+
+/** The directory's tabs, in their order on the tab bar. */
+export enum DirectoryTab {
+  staff = 0,
+  students = 1,
+}
+
+export interface DirectoryScreenProps {
+  /** The lists' source; by default one over the session's client. */
+  api?: PrincipalApi;
+  /** The tab shown first (the teacher's "Students" page opens on `DirectoryTab.students`). */
+  initialTab?: DirectoryTab;
+  /** Shown as a pushed page with its own bar; otherwise it is a page of a home, under its bar. */
+  pushed?: boolean;
+}
+
+type Field = readonly [label: string, value: string];
+
+interface Person {
+  key: string;
+  name: string;
+  subtitle: string;
+  phone: string | undefined;
+  fields: readonly Field[];
+}
+
+// An empty contact text says no more than a missing one: neither gets a row or a button.
+const given = (text: string | undefined) => (text === '' ? undefined : text);
+
+const loginField = (userId: string | undefined): Field => [
+  'Has a login',
+  userId === undefined ? 'No' : 'Yes',
+];
+
+function staffPerson(s: StaffRecord, index: number): Person {
+  const fields: Field[] = [
+    ['Employee no', s.employee_no],
+    ['Designation', s.designation],
+    ['Status', s.status],
+  ];
+  const phone = given(s.phone);
+  const email = given(s.email);
+  if (email !== undefined) fields.push(['Email', email]);
+  if (phone !== undefined) fields.push(['Phone', phone]);
+  fields.push(loginField(s.user_id));
+  return {
+    key: `${s.id}#${index}`,
+    name: s.name,
+    subtitle: `${s.designation} · ${s.employee_no}`,
+    phone,
+    fields,
+  };
+}
+
+function studentPerson(s: StudentRecord, index: number): Person {
+  const fields: Field[] = [['Admission no', s.admission_no]];
+  if (s.roll_no !== undefined) fields.push(['Roll no', s.roll_no]);
+  fields.push(['Status', s.status], loginField(s.user_id));
+  return {
+    key: `${s.id}#${index}`,
+    name: s.name,
+    subtitle: `Adm ${s.admission_no}` + (s.roll_no === undefined ? '' : ` · Roll ${s.roll_no}`),
+    phone: undefined,
+    fields,
+  };
+}
+
+/** `query` is already trimmed and lower-cased; an empty one keeps everything. */
+const _match = (query: string, text: string) => query === '' || text.toLowerCase().includes(query);
+
+/** A searchable list of the school's staff and students, with a sheet of details per person. */
+export function DirectoryScreen({
+  api: given,
+  initialTab = DirectoryTab.staff,
+  pushed = false,
+}: DirectoryScreenProps) {
+  const { client } = useSession();
+  // Built once: a new object would start both loads again.
+  const [api] = useState(() => given ?? new PrincipalApi(client));
+  const staff = useLoad(() => api.staff());
+  const students = useLoad(() => api.students());
+  const [search, setSearch] = useState('');
+  const query = search.trim().toLowerCase();
+  const [tab, setTab] = useState<DirectoryTab>(initialTab);
+  // The sheet keeps its person while it slides away, so it does not empty on the way out.
+  const [shown, setShown] = useState<Person | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const snack = useSnack();
+
+  const _showDetail = useCallback((person: Person) => {
+    setShown(person);
+    setSheetOpen(true);
+  }, []);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const _call = useCallback((phone: string) => snack(phone), [snack]);
+
+  const pages = [
+    () => (
+      <AsyncView
+        load={staff.load}
+        onRetry={staff.reload}
+        onData={(records) => (
+          <_List
+            records={records}
+            query={query}
+            toPerson={staffPerson}
+            numberOf={staffNumber}
+            onOpen={_showDetail}
+            onCall={_call}
+          />
+        )}
+      />
+    ),
+    () => (
+      <AsyncView
+        load={students.load}
+        onRetry={students.reload}
+        onData={(records) => (
+          <_List
+            records={records}
+            query={query}
+            toPerson={studentPerson}
+            numberOf={studentNumber}
+            onOpen={_showDetail}
+            onCall={_call}
+          />
+        )}
+      />
+    ),
+  ];
+
+  const body = (
+    <View style={styles.fill}>
+      <View style={styles.searchBox}>
+        <Icon name="magnify" size={20} color={palette.muted} style={styles.searchIcon} />
+        <TextInput
+          style={styles.searchInput}
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search by name or number"
+          placeholderTextColor={palette.muted}
+          accessibilityLabel="Search by name or number"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+          cursorColor={palette.brandBlue}
+          selectionColor={withOpacity(palette.brandBlue, 0.3)}
+        />
+      </View>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        <_Tab label="Staff" selected={tab === DirectoryTab.staff} onPress={setTab} value={0} />
+        <_Tab
+          label="Students"
+          selected={tab === DirectoryTab.students}
+          onPress={setTab}
+          value={1}
+        />
+      </View>
+      <LazyTabs index={tab} pages={pages} />
+      <Sheet
+        visible={sheetOpen}
+        onDismiss={closeSheet}
+        heightFraction={0.55}
+        label={shown?.name || 'Details'}
+      >
+        {shown !== null && <_Detail person={shown} />}
+      </Sheet>
+    </View>
+  );
+
+  return pushed ? <Page title="Directory">{body}</Page> : body;
+}
+
+const staffNumber = (s: StaffRecord) => s.employee_no;
+const studentNumber = (s: StudentRecord) => s.admission_no;
+
+const _Tab = memo(function Tab({
+  label,
+  value,
+  selected,
+  onPress,
+}: {
+  label: string;
+  value: DirectoryTab;
+  selected: boolean;
+  onPress: (tab: DirectoryTab) => void;
+}) {
+  return (
+    <Pressable
+      style={[styles.tab, selected && styles.tabOn]}
+      onPress={() => onPress(value)}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      // The web reads this, not the state above.
+      aria-selected={selected}
+    >
+      <Text style={[styles.tabLabel, selected ? styles.tabLabelOn : styles.tabLabelOff]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
+// Generic over the record so one list serves both tabs; memo would drop the type parameter.
+const _List = function List<R extends { name: string }>({
+  records,
+  query,
+  toPerson,
+  numberOf,
+  onOpen,
+  onCall,
+}: {
+  records: readonly R[];
+  query: string;
+  toPerson: (record: R, index: number) => Person;
+  numberOf: (record: R) => string;
+  onOpen: (person: Person) => void;
+  onCall: (phone: string) => void;
+}) {
+  // People are built once per load, so a search keeps each tile's props and its memo holds.
+  const people = useMemo(
+    () => records.map((record, i) => ({ record, person: toPerson(record, i) })),
+    [records, toPerson],
+  );
+  const rows = useMemo(
+    () =>
+      people
+        .filter(({ record }) => _match(query, record.name) || _match(query, numberOf(record)))
+        .map(({ person }) => person),
+    [people, query, numberOf],
+  );
+  const renderItem = useCallback<ListRenderItem<Person>>(
+    ({ item }) => <_PersonTile person={item} onOpen={onOpen} onCall={onCall} />,
+    [onOpen, onCall],
+  );
+  if (rows.length === 0) {
+    return (
+      <View style={styles.nobody}>
+        <Text style={styles.nobodyText}>Nobody matches that search.</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.fill}
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ItemSeparatorComponent={_Gap}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+};
+
+const keyOf = (person: Person) => person.key;
+
+function _Gap() {
+  return <View style={styles.gap} />;
+}
+
+/**
+ * A tile's name: its visible texts in their order. The browser builds that name itself from what
+ * the tile shows, and a label there would be checked against the texts run together, initial and
+ * all, and never match; so only native readers get it.
+ */
+const namedByTexts = (texts: string) => (Platform.OS === 'web' ? undefined : texts);
+
+const _PersonTile = memo(function PersonTile({
+  person,
+  onOpen,
+  onCall,
+}: {
+  person: Person;
+  onOpen: (person: Person) => void;
+  onCall: (phone: string) => void;
+}) {
+  const { name, subtitle, phone } = person;
+  return (
+    <View style={[Orv.styles.card, styles.tile]}>
+      <TouchableRipple
+        onPress={() => onOpen(person)}
+        accessibilityRole="button"
+        accessibilityLabel={namedByTexts(`${name}, ${subtitle}`)}
+        rippleColor={withOpacity(palette.brandBlue, 0.12)}
+        style={styles.fill}
+      >
+        <View style={styles.row}>
+          {/* The letter repeats the name, so it is not read out. */}
+          <View style={styles.avatar} aria-hidden>
+            <Text style={styles.avatarLetter} allowFontScaling={false}>
+              {firstLetter(name)}
+            </Text>
+          </View>
+          <View style={styles.texts}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+              {subtitle}
+            </Text>
+          </View>
+        </View>
+      </TouchableRipple>
+      {phone !== undefined && (
+        // Shows the number rather than dialling it: the app places no calls.
+        <IconButton
+          icon="phone-outline"
+          iconColor={palette.brandBlue}
+          accessibilityLabel={`Call ${phone}`}
+          onPress={() => onCall(phone)}
+          style={[Orv.styles.iconButton, styles.phone]}
+        />
+      )}
+    </View>
+  );
+});
+
+function _Detail({ person }: { person: Person }) {
+  return (
+    <View style={styles.detail}>
+      <View style={styles.detailHead}>
+        <View style={styles.bigAvatar} aria-hidden>
+          <Text style={styles.bigLetter} allowFontScaling={false}>
+            {firstLetter(person.name)}
+          </Text>
+        </View>
+        <Text style={styles.detailName} accessibilityRole="header">
+          {person.name}
+        </Text>
+      </View>
+      {person.fields.map(([label, value]) => (
+        <View key={label} style={styles.field}>
+          <Text style={styles.fieldLabel}>{label}</Text>
+          <Text style={styles.fieldValue} selectable>
+            {value}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: Orv.touch,
+    marginHorizontal: Orv.space.inset,
+    marginTop: Orv.space.row,
+    paddingHorizontal: Orv.space.row,
+    borderWidth: 1,
+    borderColor: Orv.input.outline,
+    borderRadius: Orv.input.radius,
+    backgroundColor: palette.white,
+  },
+  searchIcon: { marginRight: Orv.space.step },
+  searchInput: {
+    flex: 1,
+    minHeight: Orv.touch,
+    fontSize: Orv.type.body,
+    color: palette.ink,
+  },
+  tabBar: {
+    flexDirection: 'row',
+    marginTop: Orv.space.step,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.line,
+  },
+  tab: {
+    flex: 1,
+    minHeight: Orv.touch,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabOn: { borderBottomColor: palette.brandBlue },
+  tabLabel: { fontSize: Orv.type.label, fontWeight: '700' },
+  tabLabelOn: { color: palette.brandBlue },
+  tabLabelOff: { color: palette.muted },
+  list: { paddingHorizontal: Orv.space.inset, paddingVertical: Orv.space.row },
+  gap: { height: 8 },
+  nobody: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
+  nobodyText: { fontSize: Orv.type.body, color: palette.muted, textAlign: 'center' },
+  tile: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: Orv.touch },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    marginLeft: Orv.space.inset,
+    marginVertical: Orv.space.row,
+    backgroundColor: palette.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { fontSize: 17, fontWeight: '800', color: palette.brandBlue },
+  texts: { flex: 1, marginLeft: Orv.space.row, marginRight: Orv.space.inset },
+  name: { fontSize: Orv.type.item, fontWeight: '700', color: palette.ink },
+  subtitle: { marginTop: 3, fontSize: Orv.type.caption, color: palette.muted },
+  phone: { marginRight: Orv.space.small },
+  detail: { paddingHorizontal: 20, paddingBottom: Orv.space.page },
+  detailHead: { alignItems: 'center', marginBottom: Orv.space.page },
+  bigAvatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: palette.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bigLetter: { fontSize: 26, fontWeight: '800', color: palette.brandBlue },
+  detailName: {
+    marginTop: Orv.space.gap,
+    fontSize: 20,
+    fontWeight: '800',
+    color: palette.ink,
+    textAlign: 'center',
+  },
+  field: { flexDirection: 'row', paddingVertical: Orv.space.small },
+  fieldLabel: { width: 118, fontSize: Orv.type.detail, color: palette.muted },
+  fieldValue: { flex: 1, fontSize: Orv.type.detail, fontWeight: '700', color: palette.ink },
+});

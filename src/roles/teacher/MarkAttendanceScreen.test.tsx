@@ -1,0 +1,335 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
+
+import type { Session } from '@/core/Session';
+import * as Register from '@/roles/teacher/MarkAttendanceScreen';
+import { usePushPage } from '@/ui/navigation';
+import { json, type Reply } from '@test/fakeTransport';
+import { renderScreen } from '@test/render';
+import { signedInSession } from '@test/signedInSession';
+
+const { MarkAttendanceScreen } = Register;
+
+const ROSTER = '/api/erp/students?limit=100&section_id=sec-7a';
+const BULK = '/api/erp/attendance/bulk';
+const on = (day: string) => `/api/erp/attendance?date=${day}&person_type=student`;
+
+const student = (id: string, first: string, roll?: string) => ({
+  id,
+  admission_no: `A-${id}`,
+  first_name: first,
+  last_name: 'Nair',
+  roll_no: roll,
+  section_id: 'sec-7a',
+  status: 'active',
+});
+
+const FOUR = [
+  student('s1', 'Anu', '1'),
+  student('s2', 'Bala', '2'),
+  student('s3', 'Chitra'),
+  student('s4', 'Dev', '4'),
+];
+
+/** A reply held back until `release` is called. */
+function held(reply: Reply) {
+  let release!: () => void;
+  const gate = new Promise<Reply>((done) => {
+    release = () => done(reply);
+  });
+  return { reply: (() => gate) as Reply, release };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // A Friday morning.
+  jest.setSystemTime(new Date(2025, 2, 7, 9, 30));
+});
+afterEach(() => jest.useRealTimers());
+
+let closedWith: unknown[];
+
+/** Lets replies, redraws and animations run; well short of the client's request time-out. */
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+}
+
+/** Opens the register from a root page, as the teacher's pages do, and keeps what it closes with. */
+async function openRegister(session: Session) {
+  closedWith = [];
+  function Root() {
+    const push = usePushPage();
+    return (
+      <Button
+        onPress={() =>
+          void push(
+            <MarkAttendanceScreen api={session.api} sectionId="sec-7a" label="Class 7 A" />,
+          ).then((result) => closedWith.push(result))
+        }
+      >
+        Open register
+      </Button>
+    );
+  }
+  renderScreen(<Root />, { session });
+  fireEvent.press(screen.getByText('Open register'));
+  await settle();
+}
+
+async function setUp(roster: object[], records: Reply = json([]), ...more: [string, ...Reply[]][]) {
+  const made = await signedInSession();
+  made.transport.on('GET', ROSTER, json(roster));
+  made.transport.on('GET', on('2025-03-07'), records);
+  for (const [path, ...replies] of more) made.transport.on('GET', path, ...replies);
+  await openRegister(made.session);
+  return made;
+}
+
+const radio = (status: string, name: string) =>
+  screen.getByRole('radio', { name: `${status}, ${name}` });
+const checked = (name: string) =>
+  ['Present', 'Absent', 'Late']
+    .map((status) => radio(status, name))
+    .filter((r) => r.props.accessibilityState?.checked)
+    .map((r) => r.props.accessibilityLabel as string);
+const tallies = () =>
+  ['Present', 'Absent', 'Late'].map(
+    (caption) =>
+      screen.getByLabelText(new RegExp(`^${caption} \\d+$`)).props.accessibilityLabel as string,
+  );
+
+describe('opening the register', () => {
+  test('shows the title, the date and the roster with Adm and Roll lines', async () => {
+    await setUp(FOUR);
+    expect(screen.getByText('Class 7 A')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Friday, 7 March, change date' })).toBeTruthy();
+    expect(screen.getByText('Adm A-s1 · Roll 1')).toBeTruthy();
+    // No roll number: the admission number alone.
+    expect(screen.getByText('Adm A-s3')).toBeTruthy();
+    expect(tallies()).toEqual(['Present 4', 'Absent 0', 'Late 0']);
+  });
+
+  test('recorded statuses are selected; an unknown one matches no button and no tally', async () => {
+    await setUp(
+      FOUR,
+      json({
+        items: [
+          { person_id: 's2', status: 'absent' },
+          { person_id: 's3', status: 'excused' },
+          { person_id: 's4', status: 'late' },
+          { person_id: 'other-section', status: 'absent' },
+        ],
+      }),
+    );
+    expect(checked('Bala Nair')).toEqual(['Absent, Bala Nair']);
+    expect(checked('Chitra Nair')).toEqual([]);
+    expect(checked('Anu Nair')).toEqual(['Present, Anu Nair']);
+    expect(tallies()).toEqual(['Present 1', 'Absent 1', 'Late 1']);
+  });
+
+  test('a failed read of the records leaves everyone present', async () => {
+    await setUp(FOUR, { status: 500, body: { detail: 'boom' } });
+    expect(tallies()).toEqual(['Present 4', 'Absent 0', 'Late 0']);
+    expect(screen.getByRole('button', { name: 'Save attendance' })).not.toBeDisabled();
+  });
+
+  test.each([
+    ['an empty section', json([]), 'No students in this class'],
+    ['a failed roster', { status: 503, body: { detail: 'Roster down' } }, 'Could not load this'],
+  ])('%s keeps the save button disabled', async (_, reply, shown) => {
+    const made = await signedInSession();
+    made.transport.on('GET', ROSTER, reply);
+    made.transport.on('GET', on('2025-03-07'), json([]));
+    await openRegister(made.session);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save attendance' })).toBeDisabled();
+  });
+});
+
+describe('marking', () => {
+  test('tallies follow the taps and "All present" clears three late marks', async () => {
+    await setUp(FOUR, json([{ person_id: 's1', status: 'absent' }]));
+    for (const name of ['Bala Nair', 'Chitra Nair', 'Dev Nair']) {
+      fireEvent.press(radio('Late', name));
+    }
+    expect(tallies()).toEqual(['Present 0', 'Absent 1', 'Late 3']);
+    fireEvent.press(screen.getByRole('button', { name: 'All present' }));
+    expect(tallies()).toEqual(['Present 4', 'Absent 0', 'Late 0']);
+    expect(checked('Dev Nair')).toEqual(['Present, Dev Nair']);
+  });
+
+  test('a tap draws again only the row of that student, on a 100-student roster', async () => {
+    const hundred = Array.from({ length: 100 }, (_, i) => student(`p${i}`, `Pupil${i}`));
+    const row = Register._StudentRow as unknown as {
+      type: (props: { student: { id: string } }) => unknown;
+    };
+    const drawn = jest.spyOn(row, 'type');
+    await setUp(hundred);
+    const shown = new Set(drawn.mock.calls.map(([props]) => props.student.id));
+    expect(shown.size).toBeGreaterThan(5);
+    drawn.mockClear();
+
+    fireEvent.press(radio('Absent', 'Pupil3 Nair'));
+    fireEvent.press(radio('Late', 'Pupil0 Nair'));
+    // The selected button again changes nothing.
+    fireEvent.press(radio('Late', 'Pupil0 Nair'));
+    await settle();
+
+    expect(drawn.mock.calls.map(([props]) => props.student.id)).toEqual(['p3', 'p0']);
+    expect(tallies()).toEqual(['Present 98', 'Absent 1', 'Late 1']);
+    drawn.mockRestore();
+  });
+});
+
+describe('saving', () => {
+  test('sends every student in roster order, untouched as present, unknown unchanged', async () => {
+    const made = await setUp(
+      FOUR,
+      json([
+        { person_id: 's2', status: 'absent' },
+        { person_id: 's3', status: 'excused' },
+        { person_id: 'elsewhere', status: 'late' },
+      ]),
+    );
+    made.transport.on('POST', BULK, json({ saved: 4 }));
+    fireEvent.press(radio('Late', 'Dev Nair'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save attendance' }));
+    await settle();
+
+    const row = (id: string, status: string) => ({
+      person_type: 'student',
+      person_id: id,
+      date: '2025-03-07',
+      status,
+      section_id: 'sec-7a',
+    });
+    const [sent] = made.transport.sent('POST', BULK);
+    // The text as sent, so the order of keys and records is checked too.
+    expect(sent.rawBody).toBe(
+      JSON.stringify({
+        records: [
+          row('s1', 'present'),
+          row('s2', 'absent'),
+          row('s3', 'excused'),
+          row('s4', 'late'),
+        ],
+      }),
+    );
+    expect(screen.getByText('Attendance saved')).toBeTruthy();
+    expect(closedWith).toEqual([true]);
+    expect(screen.getByText('Open register')).toBeTruthy();
+  });
+
+  test('a save drops the teacher-day bundle', async () => {
+    const data = jest.requireActual('@/roles/teacher/teacherData');
+    const drop = jest.spyOn(data, 'dropTeacherHome');
+    const made = await setUp(FOUR);
+    made.transport.on('POST', BULK, json({}));
+    fireEvent.press(screen.getByRole('button', { name: 'Save attendance' }));
+    await settle();
+    expect(drop).toHaveBeenCalledTimes(1);
+    drop.mockRestore();
+  });
+
+  test.each([
+    ['the server refuses', 'ApiError', 'Attendance is locked for this date.'],
+    ['something else fails', 'other', 'Could not save attendance. Try again.'],
+  ])('when %s, the message shows and every choice stays', async (_, kind, message) => {
+    const made = await setUp(FOUR);
+    made.transport.on('POST', BULK, {
+      status: 409,
+      body: { detail: 'Attendance is locked for this date.' },
+    });
+    if (kind === 'other') {
+      jest.spyOn(made.session.api.erp, 'markAttendanceBulk').mockRejectedValue(new TypeError('x'));
+    }
+    fireEvent.press(radio('Absent', 'Anu Nair'));
+    fireEvent.press(radio('Late', 'Chitra Nair'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save attendance' }));
+    await settle();
+
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(closedWith).toEqual([]);
+    expect(checked('Anu Nair')).toEqual(['Absent, Anu Nair']);
+    expect(checked('Chitra Nair')).toEqual(['Late, Chitra Nair']);
+    expect(screen.getByRole('button', { name: 'Save attendance' })).not.toBeDisabled();
+  });
+});
+
+describe('changing the date', () => {
+  const openPicker = () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Friday, 7 March, change date' }));
+
+  test('offers today and the 90 days before it, nothing later', async () => {
+    await setUp(FOUR);
+    openPicker();
+    const days = screen
+      .getAllByRole('radio', { name: /2025|2024/ })
+      .map((r) => r.props.accessibilityLabel as string);
+    expect(days[0]).toBe('Friday, 7 March 2025, Today');
+    expect(screen.getByRole('radio', { name: 'Friday, 7 March 2025, Today' })).toBeChecked();
+    expect(days).not.toContainEqual(expect.stringMatching(/8 March 2025/));
+
+    // Scrolled to its end, the list stops at 7 December, 90 days back.
+    const list = screen
+      .UNSAFE_getAllByProps({ accessibilityLabel: 'Register date' })
+      .find((node) => node.type === 'RCTScrollView')!;
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 400 } } });
+    fireEvent(list, 'contentSizeChange', 360, 91 * 52);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 91 * 52 - 400 },
+        contentSize: { width: 360, height: 91 * 52 },
+        layoutMeasurement: { width: 360, height: 400 },
+      },
+    });
+    await settle();
+    const end = screen
+      .getAllByRole('radio', { name: /2024/ })
+      .map((r) => r.props.accessibilityLabel);
+    expect(end[end.length - 1]).toBe('Saturday, 7 December 2024');
+  });
+
+  test('empties the edits and shows the records of the picked date', async () => {
+    const made = await setUp(FOUR, json([]), [
+      on('2025-03-06'),
+      json([{ person_id: 's4', status: 'absent' }]),
+    ]);
+    fireEvent.press(radio('Late', 'Anu Nair'));
+    // A cancel keeps the date and the edits.
+    openPicker();
+    fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+    await settle();
+    expect(checked('Anu Nair')).toEqual(['Late, Anu Nair']);
+    expect(made.transport.sent('GET', on('2025-03-07'))).toHaveLength(1);
+
+    openPicker();
+    fireEvent.press(screen.getByRole('radio', { name: 'Thursday, 6 March 2025' }));
+    await settle();
+
+    expect(screen.getByRole('button', { name: 'Thursday, 6 March, change date' })).toBeTruthy();
+    expect(checked('Anu Nair')).toEqual(['Present, Anu Nair']);
+    expect(checked('Dev Nair')).toEqual(['Absent, Dev Nair']);
+    expect(made.transport.sent('GET', on('2025-03-06'))).toHaveLength(1);
+  });
+
+  test('records that arrive late for the date left behind never reach the new register', async () => {
+    const late = held(json([{ person_id: 's1', status: 'late' }]));
+    await setUp(FOUR, late.reply, [
+      on('2025-03-06'),
+      json([{ person_id: 's2', status: 'absent' }]),
+    ]);
+    // The records of 7 March are still on their way.
+    openPicker();
+    fireEvent.press(screen.getByRole('radio', { name: 'Thursday, 6 March 2025' }));
+    await settle();
+    expect(checked('Bala Nair')).toEqual(['Absent, Bala Nair']);
+
+    late.release();
+    await settle();
+    expect(checked('Anu Nair')).toEqual(['Present, Anu Nair']);
+    expect(tallies()).toEqual(['Present 3', 'Absent 1', 'Late 0']);
+  });
+});

@@ -1,0 +1,379 @@
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiError } from '@/core/api/ApiClient';
+import type { OrvelApi } from '@/core/api/OrvelApi';
+import { addDays, dateKey, formatDate } from '@/core/dates';
+import type { StudentRecord } from '@/core/records';
+import { AsyncView } from '@/ui/AsyncView';
+import { DatePickerSheet } from '@/ui/DatePickerSheet';
+import { Icon, type IconName } from '@/ui/Icon';
+import { useClosePage } from '@/ui/navigation';
+import { Page } from '@/ui/Page';
+import { useSnack } from '@/ui/snack';
+import { Spinner } from '@/ui/Spinner';
+import { Orv, palette, withOpacity } from '@/ui/theme';
+import { useAction } from '@/ui/useAction';
+import { useLoad, useSettled } from '@/ui/useLoad';
+
+import { dropTeacherHome } from './teacherData';
+
+export interface MarkAttendanceScreenProps {
+  api: OrvelApi;
+  sectionId: string;
+  /** The class label, shown as the title. */
+  label: string;
+}
+
+type Statuses = Readonly<Record<string, string>>;
+
+const STATUSES: readonly { status: string; caption: string; icon: IconName; color: string }[] = [
+  { status: 'present', caption: 'Present', icon: 'check', color: palette.okGreen },
+  { status: 'absent', caption: 'Absent', icon: 'close', color: palette.danger },
+  { status: 'late', caption: 'Late', icon: 'clock-outline', color: palette.warnAmber },
+];
+
+// The days before today the register can be taken or corrected for.
+const DAYS_BACK = 90;
+const SAVE_FAILED = 'Could not save attendance. Try again.';
+
+/** The register of one section for one date: present, absent or late per student, saved at once. */
+export function MarkAttendanceScreen({ api, sectionId, label }: MarkAttendanceScreenProps) {
+  const close = useClosePage();
+  const snack = useSnack();
+  const { busy, run } = useAction();
+  const insets = useSafeAreaInsets();
+  const [date, setDate] = useState(() => new Date());
+  const [statuses, setStatuses] = useState<Statuses>({});
+  const [picking, setPicking] = useState(false);
+  // Each load takes a number; only the latest may write the status map, so records that arrive
+  // for a date the teacher has left never reach the register shown.
+  const sequence = useRef(0);
+  const day = dateKey(date);
+
+  const start = useCallback(async (): Promise<StudentRecord[]> => {
+    sequence.current += 1;
+    const mine = sequence.current;
+    const roster = await api.erp.students(sectionId);
+    let rows: Awaited<ReturnType<typeof api.erp.attendanceOn>> = [];
+    try {
+      rows = await api.erp.attendanceOn(day);
+    } catch {
+      // Unread records leave everyone present, as if none were taken.
+    }
+    if (mine === sequence.current) {
+      setStatuses((was) => {
+        const next: Record<string, string> = { ...was };
+        for (const row of rows) {
+          if (row.status !== undefined && row.status !== null) {
+            next[String(row.person_id)] = String(row.status);
+          }
+        }
+        for (const student of roster) next[student.id] ??= 'present';
+        return next;
+      });
+    }
+    return roster;
+  }, [api, sectionId, day]);
+
+  const { load, reload } = useLoad(start, day);
+  const settled = useSettled(load);
+  const roster = settled.status === 'done' ? settled.value : undefined;
+
+  const choose = useCallback((studentId: string, status: string) => {
+    setStatuses((was) => (was[studentId] === status ? was : { ...was, [studentId]: status }));
+  }, []);
+
+  const allPresent = useCallback(() => {
+    if (!roster) return;
+    setStatuses((was) => {
+      const next: Record<string, string> = { ...was };
+      for (const student of roster) next[student.id] = 'present';
+      return next;
+    });
+  }, [roster]);
+
+  const pickDate = useCallback(
+    (picked: Date) => {
+      setPicking(false);
+      if (dateKey(picked) === dateKey(date)) return;
+      setStatuses({});
+      setDate(picked);
+    },
+    [date],
+  );
+
+  const save = () => {
+    if (!roster) return;
+    const records = roster.map((student) => ({
+      person_type: 'student',
+      person_id: student.id,
+      date: day,
+      status: statuses[student.id] ?? 'present',
+      section_id: sectionId,
+    }));
+    void run(
+      async () => {
+        await api.erp.markAttendanceBulk(records);
+        dropTeacherHome();
+      },
+      {
+        onDone: () => {
+          snack('Attendance saved', 'ok');
+          close(true);
+        },
+        onError: (error) =>
+          snack(error instanceof ApiError ? error.message : SAVE_FAILED, 'danger'),
+      },
+    );
+  };
+
+  const now = new Date();
+  const shownDay = formatDate(date, 'EEEE, d MMMM');
+
+  return (
+    <Page title={label}>
+      <Pressable
+        onPress={() => setPicking(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`${shownDay}, change date`}
+        style={({ pressed }) => [styles.dateStrip, pressed && styles.dateStripPressed]}
+      >
+        <Icon name="calendar-month-outline" size={20} color={palette.brandBlue} />
+        <Text style={styles.dateText}>{shownDay}</Text>
+        <Icon name="chevron-down" size={22} color={palette.muted} />
+      </Pressable>
+      <View style={styles.body}>
+        <AsyncView
+          load={load}
+          onRetry={reload}
+          isEmpty={(students) => students.length === 0}
+          emptyTitle="No students in this class"
+          onData={(students) => (
+            <Register
+              students={students}
+              statuses={statuses}
+              onChoose={choose}
+              onAllPresent={allPresent}
+            />
+          )}
+        />
+      </View>
+      <View style={[styles.bottomBar, { paddingBottom: Orv.space.row + insets.bottom }]}>
+        <Button
+          mode="contained"
+          onPress={save}
+          disabled={busy || !roster || roster.length === 0}
+          style={Orv.styles.filledButton}
+          labelStyle={Orv.styles.filledButtonLabel}
+          contentStyle={styles.saveContent}
+          accessibilityLabel={busy ? 'Saving attendance' : 'Save attendance'}
+        >
+          {busy ? <Spinner hidden size={18} color={palette.white} /> : 'Save attendance'}
+        </Button>
+      </View>
+      <DatePickerSheet
+        visible={picking}
+        value={date}
+        first={addDays(now, -DAYS_BACK)}
+        last={now}
+        onPick={pickDate}
+        onDismiss={() => setPicking(false)}
+        title="Register date"
+      />
+    </Page>
+  );
+}
+
+function Register({
+  students,
+  statuses,
+  onChoose,
+  onAllPresent,
+}: {
+  students: StudentRecord[];
+  statuses: Statuses;
+  onChoose: (studentId: string, status: string) => void;
+  onAllPresent: () => void;
+}) {
+  const counts = useMemo(() => {
+    const tally: Record<string, number> = { present: 0, absent: 0, late: 0 };
+    for (const student of students) {
+      const status = statuses[student.id] ?? 'present';
+      if (status in tally) tally[status] += 1;
+    }
+    return tally;
+  }, [students, statuses]);
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.header}>
+        {STATUSES.map(({ status, caption, color }) => (
+          <_Tally key={status} caption={caption} count={counts[status]} color={color} />
+        ))}
+        <View style={styles.fill} />
+        <Button
+          mode="text"
+          onPress={onAllPresent}
+          contentStyle={Orv.styles.buttonContent}
+          textColor={palette.brandBlue}
+        >
+          All present
+        </Button>
+      </View>
+      <View style={Orv.styles.divider} />
+      <FlatList
+        data={students}
+        keyExtractor={(student) => student.id}
+        extraData={statuses}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <_StudentRow student={item} status={statuses[item.id] ?? 'present'} onChoose={onChoose} />
+        )}
+      />
+    </View>
+  );
+}
+
+function _Tally({ caption, count, color }: { caption: string; count: number; color: string }) {
+  return (
+    <View style={styles.tally} accessible accessibilityLabel={`${caption} ${count}`}>
+      <Text style={[styles.tallyCount, { color }]}>{count}</Text>
+      <Text style={styles.tallyCaption}>{caption}</Text>
+    </View>
+  );
+}
+
+/** One student's card; drawn again only when that student's status changes. */
+export const _StudentRow = memo(function _StudentRow({
+  student,
+  status,
+  onChoose,
+}: {
+  student: StudentRecord;
+  status: string;
+  onChoose: (studentId: string, status: string) => void;
+}) {
+  const name = student.name;
+  const detail =
+    `Adm ${student.admission_no}` +
+    (student.roll_no !== undefined && student.roll_no !== '' ? ` · Roll ${student.roll_no}` : '');
+  return (
+    <View style={styles.card}>
+      <View style={styles.who}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+        <Text style={styles.detail} numberOfLines={1}>
+          {detail}
+        </Text>
+      </View>
+      <_Seg name={name} status={status} onPick={(next) => onChoose(student.id, next)} />
+    </View>
+  );
+});
+
+/** The three status buttons of one student, a radio group named by the student. */
+function _Seg({
+  name,
+  status,
+  onPick,
+}: {
+  name: string;
+  status: string;
+  onPick: (status: string) => void;
+}) {
+  return (
+    <View
+      style={styles.seg}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={`Attendance of ${name}`}
+    >
+      {STATUSES.map((choice) => {
+        const selected = choice.status === status;
+        return (
+          <Pressable
+            key={choice.status}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: selected }}
+            accessibilityLabel={`${choice.caption}, ${name}`}
+            onPress={() => {
+              if (!selected) onPick(choice.status);
+            }}
+            style={[
+              styles.segButton,
+              selected
+                ? {
+                    backgroundColor: withOpacity(choice.color, 0.14),
+                    borderColor: choice.color,
+                  }
+                : styles.segPlain,
+            ]}
+          >
+            <Icon name={choice.icon} size={22} color={selected ? choice.color : palette.muted} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1 },
+  dateStrip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: Orv.touch,
+    paddingHorizontal: Orv.space.page,
+    gap: Orv.space.step,
+    backgroundColor: palette.white,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.line,
+  },
+  dateStripPressed: { backgroundColor: palette.brandTint },
+  dateText: { flex: 1, fontSize: Orv.type.item, fontWeight: '600', color: palette.ink },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    paddingHorizontal: Orv.space.page,
+    paddingVertical: Orv.space.step,
+    gap: Orv.space.wide,
+  },
+  tally: { alignItems: 'center' },
+  tallyCount: { fontSize: 22, fontWeight: '800' },
+  tallyCaption: { fontSize: Orv.type.small, color: palette.muted },
+  list: { padding: Orv.space.row, gap: Orv.space.step },
+  card: {
+    ...Orv.styles.card,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: Orv.space.gap,
+    paddingLeft: Orv.space.inset,
+    paddingRight: Orv.space.gap,
+  },
+  who: { flex: 1, marginRight: Orv.space.step },
+  name: { fontSize: Orv.type.item, fontWeight: '600', color: palette.ink },
+  detail: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
+  seg: { flexDirection: 'row', gap: Orv.space.tight },
+  segButton: {
+    width: Orv.touch,
+    height: Orv.touch,
+    borderRadius: Orv.radius.icon,
+    borderWidth: 1.4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  segPlain: { backgroundColor: '#F3F6FB', borderColor: 'transparent' },
+  bottomBar: {
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: palette.line,
+    paddingHorizontal: Orv.space.page,
+    paddingTop: Orv.space.row,
+  },
+  saveContent: { minHeight: 52 },
+});

@@ -1,0 +1,201 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { TeacherHomeScreen, _when } from '@/roles/teacher/TeacherHomeScreen';
+import { FakeTransport, json } from '@test/fakeTransport';
+import { renderScreen } from '@test/render';
+import { signedInSession } from '@test/signedInSession';
+import { routeTeacherDay, type TeacherDayOptions } from '@test/teacherHomeRoutes';
+
+// The register stands in as a page naming the section it was opened for.
+jest.mock('@/roles/teacher/MarkAttendanceScreen', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    MarkAttendanceScreen: ({ sectionId, label }: { sectionId: string; label: string }) =>
+      createElement(Text, null, `Register of ${label} (${sectionId})`),
+  };
+});
+
+afterEach(() => jest.useRealTimers());
+
+// A Wednesday; the fixture's periods that day run 09:00–09:45 and 11:00–11:45.
+const at = (hh: number, mm: number) => new Date(2026, 2, 4, hh, mm);
+
+async function home(now: Date, day?: TeacherDayOptions, transport = new FakeTransport()) {
+  jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  routeTeacherDay(transport, day);
+  const { session } = await signedInSession({ transport });
+  const onTab = jest.fn();
+  renderScreen(<TeacherHomeScreen api={session.api} name="Asha Rao" onTab={onTab} />, {
+    session,
+  });
+  await settle();
+  expect(screen.getByText('Asha Rao 👋')).toBeTruthy();
+  return { onTab, transport };
+}
+
+// Lets the fake answers arrive without moving the clock, which waiting for text would do.
+async function settle() {
+  for (let i = 0; i < 5; i++) await act(() => new Promise<void>((done) => setImmediate(done)));
+}
+
+const periodRow = (label: string) => screen.getByRole('button', { name: new RegExp(label) });
+
+describe('the teacher home', () => {
+  test('shows the day: date, four figures, the schedule by period and three announcements', async () => {
+    await home(at(10, 30));
+    expect(screen.getByText('4 Mar 2026')).toBeTruthy();
+    expect(screen.getByText('Wednesday')).toBeTruthy();
+    // Three sections taught, six students in them, two homework items, 84.5 rounded up.
+    expect(screen.getByText('03')).toBeTruthy();
+    expect(await screen.findByText('6')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.getByText('85%')).toBeTruthy();
+
+    const first = periodRow('Grade 7 A');
+    expect(within(first).getByText('09:00 AM')).toBeTruthy();
+    expect(within(first).getByText('09:45 AM')).toBeTruthy();
+    expect(within(first).getByText('Mathematics')).toBeTruthy();
+    expect(within(first).getByText('Period 1')).toBeTruthy();
+    expect(within(first).getByText('Completed')).toBeTruthy();
+    expect(within(periodRow('Grade 8 B')).getByText('Upcoming')).toBeTruthy();
+    // Monday's class is not on Wednesday's schedule.
+    expect(screen.queryByRole('button', { name: /Grade 9 C/ })).toBeNull();
+
+    expect(screen.getByText('Notice 1')).toBeTruthy();
+    expect(screen.getByText('1 Mar, 2026')).toBeTruthy();
+    expect(screen.getByText('soon')).toBeTruthy();
+    expect(screen.getByText('Notice 3')).toBeTruthy();
+    expect(screen.queryByText('Notice 4')).toBeNull();
+  });
+
+  test.each([
+    ['08:59', 'Good Morning,', 'Upcoming'],
+    ['09:00', 'Good Morning,', 'Upcoming'],
+    ['09:01', 'Good Morning,', 'Live Now'],
+    ['09:45', 'Good Morning,', 'Live Now'],
+    ['09:46', 'Good Morning,', 'Completed'],
+    ['11:59', 'Good Morning,', 'Completed'],
+    ['12:00', 'Good Afternoon,', 'Completed'],
+    ['16:59', 'Good Afternoon,', 'Completed'],
+    ['17:00', 'Good Evening,', 'Completed'],
+  ])('at %s the greeting is "%s" and the 09:00 period is %s', async (clock, greeting, chip) => {
+    const [hh, mm] = clock.split(':').map(Number);
+    await home(at(hh, mm));
+    expect(screen.getByText(greeting)).toBeTruthy();
+    expect(within(periodRow('Grade 7 A')).getByText(chip)).toBeTruthy();
+  });
+
+  test('shows times on a 12-hour clock and a period without times as upcoming with dashes', async () => {
+    await home(at(13, 10), {
+      timetable: [
+        {
+          section_id: 's1',
+          day_of_week: 2,
+          period_no: 1,
+          start_time: '00:30',
+          end_time: '13:05:00',
+        },
+        { section_id: 's2', day_of_week: 2, period_no: 2 },
+      ],
+    });
+    const first = periodRow('Grade 7 A');
+    expect(within(first).getByText('12:30 AM')).toBeTruthy();
+    expect(within(first).getByText('01:05 PM')).toBeTruthy();
+    const bare = periodRow('Grade 8 B');
+    expect(within(bare).getAllByText('—')).toHaveLength(2);
+    expect(within(bare).getByText('Upcoming')).toBeTruthy();
+  });
+
+  test.each([
+    ['during the first period’s gap, the next period', at(10, 30), 'Register of Grade 8 B (s2)'],
+    ['after the last period, the first class taught', at(12, 0), 'Register of Grade 9 C (s3)'],
+  ])('"Take Attendance" opens, %s', async (_, now, page) => {
+    await home(now);
+    fireEvent.press(screen.getByRole('button', { name: 'Take Attendance' }));
+    expect(await screen.findByText(page)).toBeTruthy();
+  });
+
+  test('a period row opens that period’s register', async () => {
+    await home(at(10, 30));
+    fireEvent.press(periodRow('Grade 7 A'));
+    expect(await screen.findByText('Register of Grade 7 A (s1)')).toBeTruthy();
+  });
+
+  test('with no timetable: the empty schedule, no "View All", and "Take Attendance" explains', async () => {
+    await home(at(10, 30), { timetable: [], announcements: [], pct: null });
+    expect(screen.getByText('No periods on your timetable today.')).toBeTruthy();
+    expect(screen.getByText('Nothing posted yet.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'View All' })).toBeNull();
+    expect(screen.getByText('00')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Take Attendance' }));
+    expect(await screen.findByText('No class to mark — your timetable is empty.')).toBeTruthy();
+  });
+
+  test.each([
+    ['Create Assignment', 4],
+    ['My Classes', 1],
+    ['Messages', 3],
+    ['Students', 2],
+    ['More', 4],
+  ])('"%s" selects destination %i', async (label, index) => {
+    const { onTab } = await home(at(10, 30));
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(onTab).toHaveBeenCalledWith(index);
+  });
+
+  test('"View All" leads to the classes and to the portal’s announcements', async () => {
+    const { onTab } = await home(at(10, 30));
+    const [schedule, notices] = screen.getAllByRole('button', { name: 'View All' });
+    fireEvent.press(schedule);
+    expect(onTab).toHaveBeenCalledWith(1);
+    fireEvent.press(notices);
+    expect(await screen.findByRole('header', { name: 'Announcements' })).toBeTruthy();
+    expect(await screen.findByTestId('webview')).toBeTruthy();
+  });
+
+  test('a pull refetches the day past the cache and counts the students again', async () => {
+    const { transport } = await home(at(10, 30));
+    await screen.findByText('6');
+    const staffReads = () => transport.sent('GET', '/api/erp/staff/me').length;
+    expect(staffReads()).toBe(1);
+    transport.on('GET', '/api/erp/students?limit=100&section_id=s1', json({ items: [] }));
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('3')).toBeTruthy();
+    expect(staffReads()).toBe(2);
+  });
+
+  test('a failed load offers "Try again", which loads the day', async () => {
+    const transport = new FakeTransport();
+    jest.useFakeTimers({
+      now: at(10, 30),
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+    routeTeacherDay(transport);
+    transport.on(
+      'GET',
+      '/api/erp/sections?limit=100',
+      json({ detail: 'Sections are down' }, 500),
+      json({ items: [{ id: 's1', class_id: 'c7', name: 'A' }] }),
+    );
+    const { session } = await signedInSession({ transport });
+    renderScreen(<TeacherHomeScreen api={session.api} name="Asha Rao" onTab={jest.fn()} />, {
+      session,
+    });
+    expect(await screen.findByText('Could not load this')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Asha Rao 👋')).toBeTruthy();
+  });
+});
+
+test.each([
+  ['2026-03-05T10:00:00', '5 Mar, 2026'],
+  ['2026-12-31', '31 Dec, 2026'],
+  ['', ''],
+  ['yesterday', 'yesterday'],
+  ['2026-13-45T99:00:00', '2026-13-45T99:00:00'],
+])('an announcement dated %j reads %j', (createdAt, shown) => {
+  expect(_when(createdAt)).toBe(shown);
+});

@@ -1,0 +1,499 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { OrvelApi } from '@/core/api/OrvelApi';
+import { formatDate } from '@/core/dates';
+import type { Announcement } from '@/core/records';
+import { useOpenPortal } from '@/features/portal/useOpenPortal';
+import { MarkAttendanceScreen } from '@/roles/teacher/MarkAttendanceScreen';
+import {
+  _hhmm,
+  loadStudentCount,
+  loadTeacherHome,
+  PeriodState,
+  type Period,
+  type TeacherHome,
+} from '@/roles/teacher/teacherData';
+import { AsyncView } from '@/ui/AsyncView';
+import { Icon, type IconName } from '@/ui/Icon';
+import { usePushPage } from '@/ui/navigation';
+import { OrvChip } from '@/ui/OrvChip';
+import { Panel } from '@/ui/Panel';
+import { useSnack } from '@/ui/snack';
+import { StatTile } from '@/ui/StatTile';
+import { Orv, OrvTone, palette } from '@/ui/theme';
+import { useLoad, useSettled } from '@/ui/useLoad';
+
+// The shell's destinations that the quick actions switch to.
+const CLASSES = 1;
+const STUDENTS = 2;
+const MESSAGES = 3;
+const MORE = 4;
+
+const PURPLE = '#7C3AED';
+
+export interface TeacherHomeScreenProps {
+  api: OrvelApi;
+  /** The greeting name. */
+  name: string;
+  /** Selects a destination of the shell. */
+  onTab: (index: number) => void;
+}
+
+/** A load of the teacher's day; a refresh forces it past the shared cache. */
+export function useTeacherHome(api: OrvelApi) {
+  const force = useRef(false);
+  const { load, reload } = useLoad(() => {
+    const forced = force.current;
+    force.current = false;
+    return loadTeacherHome(api, forced);
+  });
+  const refresh = useCallback(() => {
+    force.current = true;
+    reload();
+  }, [reload]);
+  return { load, refresh };
+}
+
+/** The teacher's day at a glance, and the main way into the register. */
+export function TeacherHomeScreen({ api, name, onTab }: TeacherHomeScreenProps) {
+  const { load, refresh } = useTeacherHome(api);
+  const push = usePushPage();
+  const snack = useSnack();
+  const openPortal = useOpenPortal();
+  // The count belongs to the bundle it was started for; a refresh's new bundle has none yet.
+  const [count, setCount] = useState<{ of: Promise<TeacherHome>; count: Promise<number> }>();
+  useEffect(() => {
+    let current = true;
+    load.then(
+      (home) => current && setCount({ of: load, count: loadStudentCount(api, home.classes) }),
+      // The failure is shown by the page's error state.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [api, load]);
+  const students = count?.of === load ? count.count : undefined;
+
+  const openRegister = useCallback(
+    (period: Period) =>
+      void push(
+        <MarkAttendanceScreen api={api} sectionId={period.sectionId} label={period.classLabel} />,
+      ),
+    [api, push],
+  );
+  const takeAttendance = (home: TeacherHome) => {
+    const chosen = _takeAttendance(home, new Date());
+    if (chosen === undefined) snack('No class to mark — your timetable is empty.');
+    else openRegister(chosen);
+  };
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.page}
+      // The whole page shows its waiting state while the load runs; the pull's spinner stays off.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+    >
+      <AsyncView
+        load={load}
+        onRetry={refresh}
+        onData={(home) => (
+          <View style={styles.column}>
+            <_Greeting name={name} />
+            <_Kpis home={home} students={students} />
+            <_Schedule today={home.today} onOpen={openRegister} onViewAll={() => onTab(CLASSES)} />
+            <_QuickActions onTakeAttendance={() => takeAttendance(home)} onTab={onTab} />
+            <_Announcements
+              announcements={home.announcements}
+              onViewAll={() =>
+                void openPortal({ path: '/announcements', title: 'Announcements', role: 'teacher' })
+              }
+            />
+          </View>
+        )}
+      />
+    </ScrollView>
+  );
+}
+
+/** The period "Take Attendance" opens at `now`: the live or next one, else the first class. */
+export function _takeAttendance(home: TeacherHome, now: Date): Period | undefined {
+  return home.today.find((p) => p.stateAt(now) !== PeriodState.done) ?? home.classes[0];
+}
+
+/** The greeting for a local hour. */
+export function _greeting(hour: number): string {
+  if (hour < 12) return 'Good Morning,';
+  if (hour < 17) return 'Good Afternoon,';
+  return 'Good Evening,';
+}
+
+/** An announcement's time, "5 Mar, 2026" in local time; a time that does not read stays as is. */
+export function _when(createdAt: string): string {
+  const time = /^\d{4}-\d{2}-\d{2}/.test(createdAt) ? new Date(createdAt) : undefined;
+  return time === undefined || Number.isNaN(time.getTime())
+    ? createdAt
+    : formatDate(time, 'd MMM, yyyy');
+}
+
+/** At least two digits: 3 gives 03. */
+const _twoDigits = (n: number) => String(n).padStart(2, '0');
+
+function _Greeting({ name }: { name: string }) {
+  const now = new Date();
+  return (
+    <View style={styles.greetingRow}>
+      <View style={styles.greetingText}>
+        <Text style={styles.hello}>{_greeting(now.getHours())}</Text>
+        <Text style={styles.name}>{`${name} 👋`}</Text>
+        <Text style={styles.strap}>Here&apos;s what&apos;s happening in your classes today.</Text>
+      </View>
+      <View style={styles.dateBox}>
+        <Icon name="calendar-month-outline" size={20} color={palette.brandBlue} />
+        <View>
+          <Text style={styles.date}>{formatDate(now, 'd MMM yyyy')}</Text>
+          <Text style={styles.weekday}>{formatDate(now, 'EEEE')}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+// Stands for a count not started yet.
+const NOT_STARTED = new Promise<number>(() => undefined);
+
+const _Kpis = memo(function Kpis({
+  home,
+  students,
+}: {
+  home: TeacherHome;
+  students: Promise<number> | undefined;
+}) {
+  const counted = useSettled(students ?? NOT_STARTED);
+  const pct = home.attendancePct;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.kpis}
+    >
+      {(
+        [
+          [_twoDigits(home.classes.length), 'Classes', 'account-group-outline', OrvTone.brand],
+          [
+            counted.status === 'done' ? String(counted.value) : '…',
+            'Students',
+            'school-outline',
+            OrvTone.ok,
+          ],
+          [String(home.homeworkCount), 'Assignments', 'clipboard-text-outline', OrvTone.warn],
+          [
+            // Halves go away from zero, which Math.round does not do for negatives.
+            pct === undefined ? '—' : `${Math.sign(pct) * Math.round(Math.abs(pct))}%`,
+            'Avg. Attendance',
+            'chart-line',
+            OrvTone.brand,
+          ],
+        ] as const
+      ).map(([value, label, icon, tone]) => (
+        <View key={label} style={styles.kpi}>
+          <StatTile value={value} label={label} icon={icon} tone={tone} />
+        </View>
+      ))}
+    </ScrollView>
+  );
+});
+
+function _Schedule({
+  today,
+  onOpen,
+  onViewAll,
+}: {
+  today: readonly Period[];
+  onOpen: (period: Period) => void;
+  onViewAll: () => void;
+}) {
+  // One now for the whole panel; the states move on at the next redraw.
+  const now = new Date();
+  return (
+    <Panel
+      title="Today's Schedule"
+      actionLabel={today.length > 0 ? 'View All' : undefined}
+      onAction={onViewAll}
+      content={
+        today.length === 0 ? (
+          <Text style={styles.mutedLine}>No periods on your timetable today.</Text>
+        ) : (
+          today.map((period, i) => (
+            <View key={`${period.sectionId}#${period.periodNo}#${i}`}>
+              {i > 0 && <View style={Orv.styles.divider} />}
+              <_PeriodRow period={period} state={period.stateAt(now)} onOpen={onOpen} />
+            </View>
+          ))
+        )
+      }
+    />
+  );
+}
+
+const stateLooks: Readonly<
+  Record<
+    PeriodState,
+    { chip: string; tone: OrvTone; icon: IconName; color: string; dot: string; start: string }
+  >
+> = {
+  [PeriodState.done]: {
+    chip: 'Completed',
+    tone: OrvTone.ok,
+    icon: 'check-circle-outline',
+    color: palette.okGreen,
+    dot: palette.okGreen,
+    start: palette.ink,
+  },
+  [PeriodState.live]: {
+    chip: 'Live Now',
+    tone: OrvTone.brand,
+    icon: 'access-point',
+    color: palette.brandBlue,
+    dot: palette.brandBlue,
+    start: palette.brandBlue,
+  },
+  [PeriodState.upcoming]: {
+    chip: 'Upcoming',
+    tone: OrvTone.neutral,
+    icon: 'clock-outline',
+    color: palette.muted,
+    dot: palette.line,
+    start: palette.ink,
+  },
+};
+
+export const _PeriodRow = memo(function _PeriodRow({
+  period,
+  state,
+  onOpen,
+}: {
+  period: Period;
+  state: PeriodState;
+  onOpen: (period: Period) => void;
+}) {
+  const look = stateLooks[state];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(period)}
+      android_ripple={{ borderless: false }}
+      style={({ pressed }) => [styles.period, pressed && styles.pressed]}
+    >
+      <View style={styles.times}>
+        <Text style={[styles.start, { color: look.start }]}>{_hhmm(period.startTime)}</Text>
+        <Text style={styles.end}>{_hhmm(period.endTime)}</Text>
+      </View>
+      <View style={[styles.dot, { backgroundColor: look.dot }]} />
+      <View style={styles.periodText}>
+        <Text numberOfLines={1} style={styles.classLabel}>
+          {period.classLabel}
+        </Text>
+        {period.subjectName !== '' && (
+          <Text numberOfLines={1} style={styles.subject}>
+            {period.subjectName}
+          </Text>
+        )}
+        <Text style={styles.badge}>{`Period ${period.periodNo}`}</Text>
+      </View>
+      <OrvChip label={look.chip} tone={look.tone} />
+      <Icon name={look.icon} size={16} color={look.color} />
+    </Pressable>
+  );
+});
+
+function _QuickActions({
+  onTakeAttendance,
+  onTab,
+}: {
+  onTakeAttendance: () => void;
+  onTab: (index: number) => void;
+}) {
+  const actions: readonly (readonly [string, IconName, string, string, () => void])[] = [
+    [
+      'Take\nAttendance',
+      'clipboard-check-outline',
+      palette.okGreen,
+      palette.okTint,
+      onTakeAttendance,
+    ],
+    [
+      'Create\nAssignment',
+      'note-edit-outline',
+      palette.brandBlue,
+      palette.brandTint,
+      () => onTab(MORE),
+    ],
+    ['My\nClasses', 'account-group-outline', PURPLE, '#F1EAFE', () => onTab(CLASSES)],
+    ['Messages', 'forum-outline', palette.accentOrange, '#FDECE3', () => onTab(MESSAGES)],
+    [
+      'Students',
+      'account-multiple-outline',
+      palette.brandBlue,
+      palette.brandTint,
+      () => onTab(STUDENTS),
+    ],
+    ['More', 'dots-horizontal', palette.muted, palette.neutralTint, () => onTab(MORE)],
+  ];
+  return (
+    <Panel
+      title="Quick Actions"
+      content={
+        <View style={styles.actions}>
+          {actions.map(([label, icon, color, background, action]) => (
+            <Pressable
+              key={label}
+              accessibilityRole="button"
+              onPress={action}
+              android_ripple={{ borderless: false }}
+              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+            >
+              <View style={[styles.actionSquare, { backgroundColor: background }]}>
+                <Icon name={icon} size={22} color={color} />
+              </View>
+              <Text style={styles.actionLabel}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      }
+    />
+  );
+}
+
+function _Announcements({
+  announcements,
+  onViewAll,
+}: {
+  announcements: readonly Announcement[];
+  onViewAll: () => void;
+}) {
+  return (
+    <Panel
+      title="Announcements"
+      actionLabel={announcements.length > 0 ? 'View All' : undefined}
+      onAction={onViewAll}
+      content={
+        announcements.length === 0 ? (
+          <Text style={styles.mutedLine}>Nothing posted yet.</Text>
+        ) : (
+          announcements.slice(0, 3).map((a, i) => (
+            <View key={`${a.id}#${i}`}>
+              {i > 0 && <View style={Orv.styles.divider} />}
+              <View style={styles.notice}>
+                <View style={styles.noticeSquare}>
+                  <Icon name="bullhorn-outline" size={18} color={palette.brandBlue} />
+                </View>
+                <View style={styles.noticeText}>
+                  <Text numberOfLines={2} style={styles.noticeTitle}>
+                    {a.title}
+                  </Text>
+                  <Text style={styles.noticeWhen}>{_when(a.created_at)}</Text>
+                </View>
+                <Icon name="chevron-right" size={18} color={palette.brandBlue} />
+              </View>
+            </View>
+          ))
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, padding: Orv.space.page, paddingBottom: Orv.space.end },
+  column: { gap: Orv.space.inset },
+  greetingRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Orv.space.row },
+  greetingText: { flex: 1 },
+  hello: { fontSize: Orv.type.body, color: palette.bodyGrey },
+  name: { marginTop: Orv.space.hair, fontSize: 22, fontWeight: '800', color: palette.ink },
+  strap: { marginTop: Orv.space.tight, fontSize: Orv.type.detail, color: palette.muted },
+  dateBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Orv.space.step,
+    padding: Orv.space.gap,
+    borderRadius: 13,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.white,
+  },
+  date: { fontSize: Orv.type.detail, fontWeight: '700', color: palette.ink },
+  weekday: { fontSize: Orv.type.small, color: palette.muted },
+  kpis: { gap: Orv.space.gap },
+  kpi: { width: 150 },
+  mutedLine: { fontSize: Orv.type.body, color: palette.muted },
+  period: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Orv.space.step,
+    minHeight: Orv.touch,
+    paddingVertical: Orv.space.gap,
+    borderRadius: 10,
+  },
+  pressed: { opacity: 0.85 },
+  times: { width: 74 },
+  start: { fontSize: Orv.type.detail, fontWeight: '700' },
+  end: { marginTop: Orv.space.hair, fontSize: Orv.type.small, color: palette.muted },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  periodText: { flex: 1, alignItems: 'flex-start' },
+  classLabel: { fontSize: Orv.type.item, fontWeight: '700', color: palette.ink },
+  subject: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
+  badge: {
+    marginTop: Orv.space.tight,
+    paddingHorizontal: Orv.space.small,
+    paddingVertical: Orv.space.hair,
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: palette.brandTint,
+    color: palette.brandBlue,
+    fontSize: Orv.type.hint,
+    fontWeight: '700',
+  },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: Orv.space.step },
+  action: {
+    // Three to a line: a third of the width less the two gaps between them.
+    flexBasis: '30%',
+    flexGrow: 1,
+    alignItems: 'center',
+    minHeight: Orv.touch,
+    paddingVertical: Orv.space.step,
+    borderRadius: Orv.radius.control,
+  },
+  actionSquare: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionLabel: {
+    marginTop: Orv.space.small,
+    textAlign: 'center',
+    fontSize: Orv.type.small,
+    fontWeight: '600',
+    color: palette.bodyGrey,
+  },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Orv.space.row,
+    paddingVertical: Orv.space.gap,
+  },
+  noticeSquare: {
+    width: 38,
+    height: 38,
+    borderRadius: 11,
+    backgroundColor: palette.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noticeText: { flex: 1 },
+  noticeTitle: { fontSize: Orv.type.body, fontWeight: '600', color: palette.ink },
+  noticeWhen: { marginTop: Orv.space.hair, fontSize: Orv.type.small, color: palette.muted },
+});

@@ -1,0 +1,147 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { shellForRole } from '@/app/shellForRole';
+import { TeacherShell } from '@/roles/teacher/TeacherShell';
+import { dropTeacherHome } from '@/roles/teacher/teacherData';
+import { FakeTransport, json } from '@test/fakeTransport';
+import { renderScreen } from '@test/render';
+import { TEST_SCHOOL, TEST_USER, signedInSession } from '@test/signedInSession';
+import { routeTeacherDay } from '@test/teacherHomeRoutes';
+
+// Pages of their own stand in as text naming what they were given.
+function mockPage(name: string) {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function MockPage(props: Record<string, unknown>) {
+    const given = Object.entries(props)
+      .filter(([key]) => key !== 'api')
+      .map(([key, value]) => `${key}=${String(value)}`);
+    return createElement(Text, null, [name, ...given].join(' '));
+  };
+}
+
+jest.mock('@/roles/teacher/MarkAttendanceScreen', () => ({
+  MarkAttendanceScreen: mockPage('register'),
+}));
+jest.mock('@/roles/principal/DirectoryScreen', () => ({
+  DirectoryScreen: mockPage('directory'),
+  DirectoryTab: { staff: 0, students: 1 },
+}));
+jest.mock('@/features/messages/MessagesScreen', () => ({ MessagesScreen: mockPage('messages') }));
+jest.mock('@/features/assistant/AssistantScreen', () => ({
+  AssistantScreen: mockPage('assistant'),
+}));
+
+async function shell(options: Parameters<typeof signedInSession>[0] = {}) {
+  const transport = options.transport ?? new FakeTransport();
+  routeTeacherDay(transport);
+  transport.on('GET', '/api/comm/notifications/unread-count', json({ count: 0 }));
+  const made = await signedInSession({ ...options, transport });
+  renderScreen(<TeacherShell />, { session: made.session });
+  return { ...made, transport };
+}
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+const selected = (label: string) => tab(label).props.accessibilityState?.selected === true;
+
+describe('the teacher shell', () => {
+  test.each([
+    [{ ...TEST_USER, full_name: '  Asha Rao  ' }, 'Asha Rao 👋'],
+    [{ ...TEST_USER, full_name: '   ' }, 'there 👋'],
+    [{ id: 'u1', email: 'asha@gv.demo' }, 'there 👋'],
+  ])('greets %j as %j', async (user, greeting) => {
+    await shell({ user });
+    expect(await screen.findByText(greeting)).toBeTruthy();
+  });
+
+  test('opens on Home; the bell selects Messages without pushing a page', async () => {
+    await shell();
+    expect(selected('Home')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: /Notifications/ }));
+    expect(selected('Messages')).toBe(true);
+    expect(screen.getByText('messages')).toBeTruthy();
+    // Still the shell: its bar is there, with no back action.
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  test('"Students" shows the directory on its Students tab', async () => {
+    await shell();
+    fireEvent.press(tab('Students'));
+    expect(screen.getByText('directory initialTab=1')).toBeTruthy();
+  });
+
+  test('a quick action selects its destination', async () => {
+    await shell();
+    fireEvent.press(await screen.findByRole('button', { name: 'My Classes' }));
+    expect(selected('Classes')).toBe(true);
+    expect(await screen.findByText('Tap a class to mark the register.')).toBeTruthy();
+  });
+
+  test('"Ask Orvel" opens the assistant as the teacher', async () => {
+    await shell();
+    fireEvent.press(screen.getByRole('button', { name: 'Ask Orvel' }));
+    expect(await screen.findByText('assistant role=teacher')).toBeTruthy();
+  });
+
+  test.each([
+    [1, false],
+    [2, true],
+  ])('with %i membership(s) the drawer offers "Switch school": %s', async (count, shown) => {
+    const memberships = Array.from({ length: count }, (_, i) => ({
+      ...TEST_SCHOOL,
+      school_id: `school-${i}`,
+      school_name: `School ${i}`,
+      role: 'teacher',
+    }));
+    await shell({ memberships });
+    fireEvent.press(screen.getByRole('button', { name: /open drawer/ }));
+    const drawer = await screen.findByLabelText('Navigation drawer');
+    expect(within(drawer).queryByRole('button', { name: 'Switch school' }) !== null).toBe(shown);
+  });
+});
+
+describe('the classes tab', () => {
+  test('lists each class taught once, with its subject or "Mark attendance", and opens its register', async () => {
+    await shell();
+    fireEvent.press(tab('Classes'));
+    const card = await screen.findByRole('button', { name: /Grade 8 B/ });
+    expect(within(card).getByText('Science')).toBeTruthy();
+    // Monday's class has no known subject.
+    expect(
+      within(screen.getByRole('button', { name: /Grade 9 C/ })).getByText('Mark attendance'),
+    ).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Grade/ })).toHaveLength(3);
+    fireEvent.press(card);
+    expect(await screen.findByText('register sectionId=s2 label=Grade 8 B')).toBeTruthy();
+  });
+
+  test('is kept between visits: going Home and back does not load it again', async () => {
+    const { transport } = await shell();
+    fireEvent.press(tab('Classes'));
+    await screen.findByText('Tap a class to mark the register.');
+    const reads = () => transport.sent('GET', '/api/erp/staff/me').length;
+    const before = reads();
+    // With the shared day gone, a fresh page would have to fetch it.
+    dropTeacherHome();
+    fireEvent.press(tab('Home'));
+    fireEvent.press(tab('Classes'));
+    expect(screen.getByText('Tap a class to mark the register.')).toBeTruthy();
+    expect(reads()).toBe(before);
+  });
+
+  test('without classes it says so', async () => {
+    const transport = new FakeTransport();
+    await shell({ transport });
+    transport.on('GET', '/api/erp/timetable?teacher_id=st1&limit=100', json({ items: [] }));
+    dropTeacherHome();
+    fireEvent.press(tab('Classes'));
+    expect(await screen.findByText('No classes assigned')).toBeTruthy();
+    expect(screen.getByText('Sections you teach will appear here.')).toBeTruthy();
+    expect(screen.queryByText('Tap a class to mark the register.')).toBeNull();
+  });
+});
+
+test('a teacher is routed to this shell', () => {
+  expect(shellForRole('teacher')).toBe(TeacherShell);
+});

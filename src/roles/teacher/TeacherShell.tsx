@@ -1,0 +1,223 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { OrvelApi } from '@/core/api/OrvelApi';
+import { useSession } from '@/core/SessionContext';
+import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
+import { AssistantScreen } from '@/features/assistant/AssistantScreen';
+import { MessagesScreen } from '@/features/messages/MessagesScreen';
+import { useOpenPortal } from '@/features/portal/useOpenPortal';
+import { OrvelAppBar } from '@/shell/OrvelAppBar';
+import { OrvelDrawer, type DrawerEntry } from '@/shell/OrvelDrawer';
+import { DirectoryScreen, DirectoryTab } from '@/roles/principal/DirectoryScreen';
+import { MarkAttendanceScreen } from '@/roles/teacher/MarkAttendanceScreen';
+import { TeacherHomeScreen, useTeacherHome } from '@/roles/teacher/TeacherHomeScreen';
+import type { Period, TeacherHome } from '@/roles/teacher/teacherData';
+import { AsyncView, _Message } from '@/ui/AsyncView';
+import { Icon } from '@/ui/Icon';
+import { LazyTabs } from '@/ui/LazyTabs';
+import { NavBar, type NavDestination } from '@/ui/NavBar';
+import { usePushPage } from '@/ui/navigation';
+import { Orv, palette } from '@/ui/theme';
+
+const ROLE = 'teacher';
+
+export enum TeacherTab {
+  home = 0,
+  classes = 1,
+  students = 2,
+  messages = 3,
+  more = 4,
+}
+
+const destinations: readonly NavDestination[] = [
+  { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+  { label: 'Classes', icon: 'book-open-outline', selectedIcon: 'book-open-variant' },
+  { label: 'Students', icon: 'account-multiple-outline', selectedIcon: 'account-multiple' },
+  { label: 'Messages', icon: 'forum-outline', selectedIcon: 'forum' },
+  { label: 'More', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
+];
+
+/** The greeting name: the user's full name without surrounding blanks, else "there". */
+export function _greetingName(fullName: string | undefined | null): string {
+  const trimmed = fullName?.trim() ?? '';
+  return trimmed === '' ? 'there' : trimmed;
+}
+
+/** The home of a teacher: five pages under one brand bar and drawer. */
+export function TeacherShell() {
+  const session = useSession();
+  const push = usePushPage();
+  const openPortal = useOpenPortal();
+  const [index, setIndex] = useState<number>(TeacherTab.home);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const { api } = session;
+  const name = _greetingName(session.user?.full_name);
+
+  const entries = useMemo<DrawerEntry[]>(
+    () =>
+      session.memberships.length > 1
+        ? [
+            {
+              label: 'Switch school',
+              icon: 'swap-horizontal',
+              action: () => void push(<SchoolPickerScreen pushed />),
+            },
+          ]
+        : [],
+    [session.memberships.length, push],
+  );
+
+  const pages = [
+    () => <TeacherHomeScreen api={api} name={name} onTab={setIndex} />,
+    () => <_ClassesTab api={api} />,
+    () => <DirectoryScreen initialTab={DirectoryTab.students} />,
+    () => <MessagesScreen api={api} />,
+    () => <_MoreTab />,
+  ];
+
+  return (
+    <View style={Orv.styles.page}>
+      <SafeAreaView edges={['top']} style={styles.bar}>
+        <OrvelAppBar
+          api={api}
+          session={session}
+          onBell={() => setIndex(TeacherTab.messages)}
+          onAsk={() => void push(<AssistantScreen api={api} role={ROLE} />)}
+          onMenu={() =>
+            void openPortal({ path: '/dashboard', title: 'Menu', role: ROLE, openNavOnLoad: true })
+          }
+          onOpenDrawer={() => setDrawerOpen(true)}
+        />
+      </SafeAreaView>
+      <LazyTabs index={index} pages={pages} />
+      <NavBar destinations={destinations} index={index} onSelect={setIndex} />
+      <OrvelDrawer
+        session={session}
+        api={api}
+        role={ROLE}
+        entries={entries}
+        visible={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+      />
+    </View>
+  );
+}
+
+/** The classes the teacher teaches, each the way into its register. */
+export const _ClassesTab = memo(function ClassesTab({ api }: { api: OrvelApi }) {
+  const push = usePushPage();
+  const { load, refresh } = useTeacherHome(api);
+  const open = useCallback(
+    (period: Period) =>
+      void push(
+        <MarkAttendanceScreen api={api} sectionId={period.sectionId} label={period.classLabel} />,
+      ),
+    [api, push],
+  );
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      // The page shows its waiting state while the load runs, so the pull's own spinner stays off.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+    >
+      <AsyncView
+        load={load}
+        onRetry={refresh}
+        isEmpty={(home: TeacherHome) => home.classes.length === 0}
+        emptyTitle="No classes assigned"
+        emptyBody="Sections you teach will appear here."
+        onData={(home) => (
+          <>
+            <Text style={styles.hint}>Tap a class to mark the register.</Text>
+            {home.classes.map((period) => (
+              <_ClassCard key={period.sectionId} period={period} onOpen={open} />
+            ))}
+          </>
+        )}
+      />
+    </ScrollView>
+  );
+});
+
+const _ClassCard = memo(function _ClassCard({
+  period,
+  onOpen,
+}: {
+  period: Period;
+  onOpen: (period: Period) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(period)}
+      android_ripple={{ borderless: false }}
+      style={({ pressed }) => [Orv.styles.card, styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.square}>
+        <Icon name="account-group-outline" size={22} color={palette.brandBlue} />
+      </View>
+      <View style={styles.cardText}>
+        <Text numberOfLines={1} style={styles.cardTitle}>
+          {period.classLabel}
+        </Text>
+        <Text numberOfLines={1} style={styles.cardSub}>
+          {period.subjectName === '' ? 'Mark attendance' : period.subjectName}
+        </Text>
+      </View>
+      <Icon name="chevron-right" size={22} color={palette.muted} />
+    </Pressable>
+  );
+});
+
+// Homework is set and reviewed in the portal until the app has its own homework page.
+const _MoreTab = memo(function MoreTab() {
+  const openPortal = useOpenPortal();
+  return (
+    <View style={styles.more}>
+      <_Message
+        icon="clipboard-text-outline"
+        title="Homework"
+        body="Set and review your classes' homework in the portal."
+      />
+      <Button
+        mode="contained"
+        icon="open-in-new"
+        style={styles.moreButton}
+        contentStyle={Orv.styles.buttonContent}
+        onPress={() => void openPortal({ path: '/homework/manage', title: 'Homework', role: ROLE })}
+      >
+        Open homework
+      </Button>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.white },
+  list: { flexGrow: 1, padding: Orv.space.page, gap: Orv.space.gap },
+  hint: { fontSize: Orv.type.detail, color: palette.muted },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Orv.space.row,
+    padding: Orv.space.row,
+    minHeight: Orv.touch,
+  },
+  pressed: { opacity: 0.85 },
+  square: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    backgroundColor: palette.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { flex: 1 },
+  cardTitle: { fontSize: Orv.type.item, fontWeight: '700', color: palette.ink },
+  cardSub: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
+  more: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: Orv.space.page },
+  moreButton: { borderRadius: Orv.radius.button },
+});

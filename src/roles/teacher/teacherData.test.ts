@@ -1,0 +1,324 @@
+import {
+  _hhmm,
+  _todayIndex,
+  dropTeacherHome,
+  loadStudentCount,
+  loadTeacherHome,
+  Period,
+  PeriodState,
+} from '@/roles/teacher/teacherData';
+import { ErpApi } from '@/core/api/ErpApi';
+import type { Session } from '@/core/Session';
+import { json, type Reply } from '@test/fakeTransport';
+import { signedInSession } from '@test/signedInSession';
+
+const SIX = [
+  '/api/erp/staff/me',
+  '/api/erp/sections?limit=100',
+  '/api/erp/classes?limit=100',
+  '/api/erp/subjects?limit=100',
+  '/api/erp/homework?limit=100',
+  '/api/comm/announcements?limit=100',
+];
+const TIMETABLE = '/api/erp/timetable?teacher_id=st-1&limit=100';
+const LATEST = '/api/erp/attendance/latest-date?person_type=student';
+const SUMMARY = '/api/erp/attendance/summary?date=2026-03-09&person_type=student';
+
+const period = (fields: Partial<ConstructorParameters<typeof Period>[0]> = {}) =>
+  new Period({
+    sectionId: 'sec',
+    className: '',
+    sectionName: '',
+    subjectName: '',
+    periodNo: 1,
+    ...fields,
+  });
+
+describe('day index', () => {
+  // 2026-03-09 is a Monday.
+  test.each([
+    ['Monday', 9, 0],
+    ['Tuesday', 10, 1],
+    ['Wednesday', 11, 2],
+    ['Thursday', 12, 3],
+    ['Friday', 13, 4],
+    ['Saturday', 14, 5],
+    ['Sunday', 15, 6],
+  ])('%s is %i', (_, date, index) => {
+    expect(_todayIndex(new Date(2026, 2, date, 23, 59))).toBe(index);
+    expect(_todayIndex(new Date(2026, 2, date, 0, 0))).toBe(index);
+  });
+});
+
+describe('period state', () => {
+  const p = period({ startTime: '09:00:00', endTime: '09:45:00' });
+  test.each([
+    ['08:59', PeriodState.upcoming],
+    ['09:00', PeriodState.upcoming],
+    ['09:01', PeriodState.live],
+    ['09:45', PeriodState.live],
+    ['09:46', PeriodState.done],
+  ])('at %s it is %s', (at, state) => {
+    const [h, m] = at.split(':').map(Number);
+    expect(p.stateAt(new Date(2026, 2, 9, h, m))).toBe(state);
+  });
+
+  test.each([
+    ['no start', undefined, '09:45'],
+    ['a start without ":"', '0900', '09:45'],
+    ['no end', '09:00', undefined],
+  ])('with %s it is always upcoming', (_, startTime, endTime) => {
+    const q = period({ startTime, endTime });
+    expect(q.stateAt(new Date(2026, 2, 9, 23, 0))).toBe(PeriodState.upcoming);
+  });
+
+  test('the state is taken on the date of now, whatever day it is', () => {
+    expect(p.stateAt(new Date(2030, 11, 31, 9, 30))).toBe(PeriodState.live);
+  });
+
+  test('_at ignores seconds and reads an unreadable hour as 0', () => {
+    expect(Period._at(new Date(2026, 2, 9, 15), '13:05:59')).toEqual(new Date(2026, 2, 9, 13, 5));
+    expect(Period._at(new Date(2026, 2, 9, 15), 'x:30')).toEqual(new Date(2026, 2, 9, 0, 30));
+  });
+});
+
+test.each([
+  [undefined, '—'],
+  ['13:05:00', '01:05 PM'],
+  ['00:30', '12:30 AM'],
+  ['9:00', '09:00 AM'],
+  ['12:00:00', '12:00 PM'],
+  ['23:59', '11:59 PM'],
+  ['0900', '0900'],
+])('12-hour clock: %s shows %s', (time, shown) => {
+  expect(_hhmm(time)).toBe(shown);
+});
+
+test.each([
+  ['Grade 7', 'B', 'Grade 7 B'],
+  ['Grade 7', '', 'Grade 7'],
+  ['', 'B', 'B'],
+  ['', '', ''],
+  [' Grade 7', 'B ', 'Grade 7 B'],
+])('class label of class "%s" and section "%s" is "%s"', (className, sectionName, label) => {
+  expect(period({ className, sectionName }).classLabel).toBe(label);
+});
+
+// A school with two classes and three sections; the teacher teaches sec-1 and sec-2.
+function row(day: unknown, section: string, no: number, extra: object = {}) {
+  return {
+    day_of_week: day,
+    section_id: section,
+    subject_id: 'sub-1',
+    period_no: no,
+    start_time: '09:00:00',
+    end_time: '09:45:00',
+    ...extra,
+  };
+}
+
+interface Day {
+  timetable?: Reply;
+  sections?: Reply;
+  classes?: Reply;
+  subjects?: Reply;
+  latest?: Reply;
+  homework?: Reply;
+  /** Holds back every answer of the first six requests until it settles. */
+  hold?: Promise<void>;
+}
+
+async function teacher(world: Day = {}) {
+  const made = await signedInSession();
+  const t = made.transport;
+  const today = _todayIndex();
+  const { hold } = world;
+  const on = (path: string, reply: Reply) =>
+    t.on('GET', path, hold ? async () => hold.then(() => reply) : reply);
+  on('/api/erp/staff/me', json({ id: 'st-1', first_name: 'Asha' }));
+  on(
+    '/api/erp/sections?limit=100',
+    world.sections ??
+      json([
+        { id: 'sec-1', class_id: 'c7', name: 'B' },
+        { id: 'sec-2', class_id: 'c8', name: 'A' },
+        { id: 'sec-3', class_id: 'c-gone', name: 'C' },
+      ]),
+  );
+  on(
+    '/api/erp/classes?limit=100',
+    world.classes ??
+      json([
+        { id: 'c7', name: 'Grade 7' },
+        { id: 'c8', name: 'Grade 8' },
+      ]),
+  );
+  on('/api/erp/subjects?limit=100', world.subjects ?? json([{ id: 'sub-1', name: 'Maths' }]));
+  on('/api/erp/homework?limit=100', world.homework ?? json([{ id: 'h1' }, { id: 'h2' }]));
+  on('/api/comm/announcements?limit=100', json([{ id: 'a1', title: 'Sports day' }]));
+  t.on(
+    'GET',
+    TIMETABLE,
+    world.timetable ??
+      json({
+        items: [
+          row((today + 1) % 7, 'sec-2', 1),
+          row(today, 'sec-1', 3),
+          row(today + 0.0, 'sec-1', 1, { start_time: '08:00:00' }),
+          row(today, 'sec-3', 2, { is_break: true }),
+          row(null, 'sec-2', 4),
+        ],
+      }),
+  );
+  t.on('GET', LATEST, world.latest ?? json({ date: '2026-03-09' }));
+  t.on('GET', SUMMARY, json({ date: '2026-03-09', total: 40, present: 34, present_pct: 84.5 }));
+  const from = t.requests.length;
+  const paths = () => t.requests.slice(from).map((r) => r.path);
+  return { ...made, paths };
+}
+
+describe('loadTeacherHome', () => {
+  test('joins the timetable with sections, classes and subjects', async () => {
+    const { session } = await teacher();
+    const day = await loadTeacherHome(session.api);
+
+    expect(day.today.map((p) => [p.classLabel, p.subjectName, p.periodNo, p.startTime])).toEqual([
+      ['Grade 7 B', 'Maths', 1, '08:00:00'],
+      ['Grade 7 B', 'Maths', 3, '09:00:00'],
+    ]);
+    // A break's section still counts; a section whose class is unknown is titled by its name.
+    expect(day.classes.map((p) => [p.sectionId, p.classLabel])).toEqual([
+      ['sec-2', 'Grade 8 A'],
+      ['sec-1', 'Grade 7 B'],
+      ['sec-3', 'C'],
+    ]);
+    expect(day).toMatchObject({ homeworkCount: 2, attendancePct: 84.5 });
+    expect(day.announcements.map((a) => a.title)).toEqual(['Sports day']);
+  });
+
+  test('sends six requests together, then the timetable, then the latest date, then its summary', async () => {
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const { session, paths } = await teacher({ hold });
+    const load = loadTeacherHome(session.api);
+    for (let i = 0; i < 20 && paths().length < 6; i++) await new Promise((r) => setTimeout(r, 0));
+    expect([...paths()].sort()).toEqual([...SIX].sort());
+    release();
+    await load;
+    expect(paths().slice(6)).toEqual([TIMETABLE, LATEST, SUMMARY]);
+  });
+
+  test('shares one load; force fetches again all but the cached reference lists', async () => {
+    const { session, paths } = await teacher();
+    const first = await loadTeacherHome(session.api);
+    const sent = paths().length;
+
+    expect(await loadTeacherHome(session.api)).toBe(first);
+    expect(paths()).toHaveLength(sent);
+
+    const again = await loadTeacherHome(session.api, true);
+    expect(again).not.toBe(first);
+    expect([...paths().slice(sent)].sort()).toEqual(
+      [SIX[0], SIX[4], SIX[5], TIMETABLE, LATEST, SUMMARY].sort(),
+    );
+    expect(await loadTeacherHome(session.api)).toBe(again);
+  });
+
+  test.each([
+    ['dropTeacherHome', async () => dropTeacherHome()],
+    [
+      'sign-out and sign-in',
+      async (s: Session) => {
+        await s.logout();
+        await s.loginWithEmail('asha@gv.demo', 'pw');
+      },
+    ],
+  ])('after %s the next load fetches again', async (_, drop) => {
+    const { session, paths } = await teacher();
+    const first = await loadTeacherHome(session.api);
+    await drop(session);
+    const sent = paths().length;
+    expect(await loadTeacherHome(session.api)).not.toBe(first);
+    expect(paths().slice(sent)).toContain(TIMETABLE);
+  });
+
+  test('a school switch drops the day, even one whose load was still running', async () => {
+    const { session, transport } = await teacher();
+    await loadTeacherHome(session.api);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    transport.on('GET', TIMETABLE, async () => {
+      await gate;
+      return json([]);
+    });
+    const running = loadTeacherHome(session.api, true);
+    await session.selectMembership(session.memberships[0]);
+    release();
+    await running;
+    transport.on('GET', TIMETABLE, json([row(_todayIndex(), 'sec-2', 1)]));
+    expect((await loadTeacherHome(session.api)).classes.map((p) => p.sectionId)).toEqual(['sec-2']);
+  });
+
+  test.each(['sections', 'classes', 'subjects'] as const)(
+    'a failed %s read fails the load and leaves the slot as it was',
+    async (which) => {
+      const { session, transport } = await teacher();
+      const first = await loadTeacherHome(session.api);
+      // The reference lists are cached: drop them so the failing one is asked for again.
+      ErpApi.clearCache();
+      transport.on('GET', `/api/erp/${which}?limit=100`, json({ detail: 'Broken' }, 500));
+      await expect(loadTeacherHome(session.api, true)).rejects.toThrow('Broken');
+      expect(await loadTeacherHome(session.api)).toBe(first);
+    },
+  );
+
+  test('a failed first load caches nothing', async () => {
+    const { session, transport } = await teacher({ subjects: json({ detail: 'Down' }, 503) });
+    await expect(loadTeacherHome(session.api)).rejects.toThrow('Down');
+    transport.on('GET', '/api/erp/subjects?limit=100', json([]));
+    await expect(loadTeacherHome(session.api)).resolves.toMatchObject({ homeworkCount: 2 });
+  });
+
+  test('a timetable row of the wrong type fails the load', async () => {
+    const { session } = await teacher({ timetable: json([row('2', 'sec-1', 1)]) });
+    await expect(loadTeacherHome(session.api)).rejects.toThrow(/day_of_week/);
+  });
+
+  test.each<[string, Day, object]>([
+    ['no latest attendance date', { latest: json({}) }, { attendancePct: undefined }],
+    ['a failed latest date', { latest: { fail: true } }, { attendancePct: undefined }],
+    ['a failed timetable', { timetable: json({}, 500) }, { today: [], classes: [] }],
+    ['a failed homework list', { homework: { fail: true } }, { homeworkCount: 0 }],
+  ])('%s degrades to empty and the load succeeds', async (_, world, expected) => {
+    const { session } = await teacher(world);
+    await expect(loadTeacherHome(session.api)).resolves.toMatchObject(expected);
+  });
+
+  test('without a staff record there is no timetable request and the day is empty', async () => {
+    const { session, transport, paths } = await teacher();
+    transport.on('GET', '/api/erp/staff/me', json({ detail: 'Not found' }, 404));
+    const day = await loadTeacherHome(session.api);
+    expect(day).toMatchObject({ today: [], classes: [] });
+    expect(paths().some((p) => p.startsWith('/api/erp/timetable'))).toBe(false);
+  });
+});
+
+describe('loadStudentCount', () => {
+  test('counts the first eight sections, a failed one as 0', async () => {
+    const { session, transport } = await teacher();
+    const sections = Array.from({ length: 10 }, (_, i) => period({ sectionId: `s${i}` }));
+    for (let i = 0; i < 10; i++) {
+      transport.on(
+        'GET',
+        `/api/erp/students?limit=100&section_id=s${i}`,
+        i === 2
+          ? json({}, 500)
+          : json(Array.from({ length: i + 1 }, (_, k) => ({ id: `p${i}-${k}` }))),
+      );
+    }
+    // 1 + 2 + (failed) + 4 + … + 8
+    expect(await loadStudentCount(session.api, sections)).toBe(36 - 3);
+    expect(transport.requests.filter((r) => r.path.includes('section_id=s8'))).toEqual([]);
+    expect(await loadStudentCount(session.api, [])).toBe(0);
+  });
+});
