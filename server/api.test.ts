@@ -57,7 +57,7 @@ describe('list answers', () => {
   test('limit cuts the page while total counts everything; section_id filters', async () => {
     const five = await call(app, tokens.principal, 'GET', '/api/erp/students?limit=5');
     expect(five.body.items).toHaveLength(5);
-    expect(five.body.total).toBe(120);
+    expect(five.body.total).toBe(147);
     const section = await sectionId('Grade 9 A');
     const one = await call(
       app,
@@ -171,7 +171,7 @@ describe('early warning', () => {
     );
     expect(res.status).toBe(200);
     const { roster_total, counts, at_risk } = res.body;
-    expect(roster_total).toBe(120);
+    expect(roster_total).toBe(147);
     expect(Number.isInteger(counts.high) && Number.isInteger(counts.watch)).toBe(true);
     expect(counts.high).toBeGreaterThan(0);
     expect(at_risk.length).toBe(Math.min(40, counts.high + counts.watch));
@@ -196,7 +196,7 @@ describe('early warning', () => {
       '/api/analytics/early-warning?live=1&limit=1',
     );
     expect(one.body.at_risk).toHaveLength(1);
-    expect(one.body.roster_total).toBe(120);
+    expect(one.body.roster_total).toBe(147);
   });
 
   test('is computed live from the marks recorded since', async () => {
@@ -912,5 +912,67 @@ describe('assistant', () => {
     // Someone else's conversation id starts a new conversation.
     expect(other.body.conversation_id).not.toBe(res.body.conversation_id);
     expect(other.body.answer).toMatch(/Aarav/);
+  });
+});
+
+describe("the demo teachers' week", () => {
+  interface Row {
+    day_of_week: number;
+    period_no?: number;
+    start_time: string;
+    end_time: string;
+    is_break: boolean;
+    section_id: string;
+  }
+  const week = async (token: string): Promise<Row[]> => {
+    const me = (await call(app, token, 'GET', '/api/erp/staff/me')).body;
+    const res = await call(app, token, 'GET', `/api/erp/timetable?teacher_id=${me.id}&limit=100`);
+    // The app reads one page: the whole week must fit in it.
+    expect(res.body.total).toBe(res.body.items.length);
+    return res.body.items;
+  };
+
+  test('the demo teacher has lessons on every day of the week, Sunday included', async () => {
+    const rows = await week(tokens.teacher);
+    const days = new Set(rows.filter((r) => !r.is_break).map((r) => r.day_of_week));
+    expect([...days].sort()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
+  test('the second teacher has a day with a break duty and a period 10', async () => {
+    const rows = await week(tokens.teacher2);
+    const days = [0, 1, 2, 3, 4, 5, 6].filter(
+      (d) =>
+        rows.some((r) => r.day_of_week === d && r.is_break) &&
+        rows.some((r) => r.day_of_week === d && r.period_no === 10),
+    );
+    expect(days.length).toBeGreaterThan(0);
+  });
+
+  test.each(['teacher', 'teacher2'])('%s is in one room at a time', async (who) => {
+    const rows = await week(tokens[who]);
+    for (const a of rows) {
+      const clash = rows.filter(
+        (b) =>
+          b !== a &&
+          b.day_of_week === a.day_of_week &&
+          b.start_time < a.end_time &&
+          a.start_time < b.end_time,
+      );
+      expect(clash).toEqual([]);
+    }
+  });
+
+  test('the demo teacher teaches a section of at least 40 students, all on one page', async () => {
+    const taught = new Set((await week(tokens.teacher)).map((r) => r.section_id));
+    const sizes = await Promise.all(
+      [...taught].map(
+        async (id) =>
+          (await call(app, tokens.teacher, 'GET', `/api/erp/students?limit=100&section_id=${id}`))
+            .body,
+      ),
+    );
+    const largest = sizes.reduce((a, b) => (b.total > a.total ? b : a));
+    expect(largest.total).toBeGreaterThanOrEqual(40);
+    expect(largest.items).toHaveLength(largest.total);
   });
 });

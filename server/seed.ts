@@ -176,7 +176,21 @@ interface SchoolPlan {
   groups: string[][];
   subjects: { name: string; code: string }[];
   perSection: number;
+  /** Sections larger than `perSection`, by label, with their roster size. */
+  larger?: Record<string, number>;
   teachers: TeacherPlan[];
+  /** Lessons outside the weekly rotation, by employee no. and section label. */
+  extraLessons?: ExtraLesson[];
+  /** Breaks a teacher watches over: that section's break on that day carries the teacher. */
+  breakDuties?: { teacher: string; label: string; day: number }[];
+}
+
+interface ExtraLesson {
+  teacher: string;
+  label: string;
+  day: number;
+  period: number;
+  times: readonly [string, string];
 }
 
 const GREEN_VALLEY: SchoolPlan = {
@@ -206,6 +220,15 @@ const GREEN_VALLEY: SchoolPlan = {
     { name: 'Physical Education', code: 'PE' },
   ],
   perSection: 15,
+  larger: { 'Grade 8 B': 42 },
+  // The demo teacher also takes Sunday revision classes, so every day of the week has lessons;
+  // the second demo teacher runs a late lab session (period 10) and a break duty on Thursdays.
+  extraLessons: [
+    { teacher: 'T-101', label: 'Grade 9 A', day: 6, period: 1, times: ['09:00:00', '09:40:00'] },
+    { teacher: 'T-101', label: 'Grade 8 B', day: 6, period: 2, times: ['09:40:00', '10:20:00'] },
+    { teacher: 'T-102', label: 'Grade 9 B', day: 3, period: 10, times: ['14:20:00', '15:00:00'] },
+  ],
+  breakDuties: [{ teacher: 'T-102', label: 'Grade 8 A', day: 3 }],
   teachers: [
     {
       no: 'T-101',
@@ -488,44 +511,53 @@ function seedSchool(
     built.teachers.set(`${t.group}|${subject.id}`, staff);
   }
 
+  const addStudent = (pick: Random, g: SchoolPlan['grades'][number], section: Section) => {
+    const female = pick.chance(0.5);
+    const first = pick.pick(female ? GIRLS : BOYS);
+    const last = pick.chance(0.04) ? null : pick.pick(SURNAMES);
+    const student: Student = {
+      id: store.nextId('stu'),
+      school_id: plan.id,
+      admission_no: `${plan.admissionPrefix}${admission++}`,
+      first_name: first,
+      last_name: last,
+      roll_no: null,
+      section_id: section.id,
+      status: 'active',
+      gender: female ? 'female' : 'male',
+      date_of_birth: addDays(today, -(365 * (g.level + 5) + pick.int(0, 360))),
+      user_id: null,
+    };
+    if (pick.chance(0.3)) {
+      const user = users.add(
+        emailFor(first, last, plan.slug, taken),
+        [first, last].filter(Boolean).join(' '),
+      );
+      student.user_id = user.id;
+      users.join(user, plan.id, 'student');
+    }
+    store.students.push(student);
+    built.students.push(student);
+    built.profile.set(student.id, {
+      rate: 0.9 + pick.next() * 0.09,
+      ability: 55 + pick.next() * 35,
+    });
+  };
   // Students: one pass over sections, oldest grade first.
   let admission = plan.firstAdmission;
   for (const g of plan.grades) {
     for (const name of g.sections) {
       const section = built.sectionsByLabel.get(`${g.name} ${name}`)!;
-      for (let i = 0; i < plan.perSection; i++) {
-        const female = rnd.chance(0.5);
-        const first = rnd.pick(female ? GIRLS : BOYS);
-        const last = rnd.chance(0.04) ? null : rnd.pick(SURNAMES);
-        const student: Student = {
-          id: store.nextId('stu'),
-          school_id: plan.id,
-          admission_no: `${plan.admissionPrefix}${admission++}`,
-          first_name: first,
-          last_name: last,
-          roll_no: null,
-          section_id: section.id,
-          status: 'active',
-          gender: female ? 'female' : 'male',
-          date_of_birth: addDays(today, -(365 * (g.level + 5) + rnd.int(0, 360))),
-          user_id: null,
-        };
-        if (rnd.chance(0.3)) {
-          const user = users.add(
-            emailFor(first, last, plan.slug, taken),
-            [first, last].filter(Boolean).join(' '),
-          );
-          student.user_id = user.id;
-          users.join(user, plan.id, 'student');
-        }
-        store.students.push(student);
-        built.students.push(student);
-        built.profile.set(student.id, {
-          rate: 0.9 + rnd.next() * 0.09,
-          ability: 55 + rnd.next() * 35,
-        });
-      }
+      for (let i = 0; i < plan.perSection; i++) addStudent(rnd, g, section);
     }
+  }
+  // Late joiners fill the larger sections. They draw from a source of their own, so the pupils
+  // above (and every seeded name after them) stay as they were.
+  const joiners = new Random(`${plan.slug}:larger`);
+  for (const [label, size] of Object.entries(plan.larger ?? {})) {
+    const section = built.sectionsByLabel.get(label)!;
+    const g = plan.grades.find((x) => label.startsWith(`${x.name} `))!;
+    for (let i = plan.perSection; i < size; i++) addStudent(joiners, g, section);
   }
   // Roll numbers follow the alphabetical order of the class list; the newest admission has none yet.
   for (const section of built.sectionsByLabel.values()) {
@@ -587,6 +619,31 @@ function seedTimetable(
       }
     });
   });
+  const byNo = (no: string) => built.staff.find((t) => t.employee_no === no)!;
+  for (const extra of plan.extraLessons ?? []) {
+    const teacher = byNo(extra.teacher);
+    const taught = plan.teachers.find((t) => t.no === extra.teacher)!.subject;
+    const subject = store.subjects.find((x) => x.school_id === plan.id && x.name === taught)!;
+    store.timetable.push({
+      id: store.nextId('tt'),
+      school_id: plan.id,
+      section_id: built.sectionsByLabel.get(extra.label)!.id,
+      day_of_week: extra.day,
+      period_no: extra.period,
+      start_time: extra.times[0],
+      end_time: extra.times[1],
+      is_break: false,
+      subject_id: subject.id,
+      teacher_id: teacher.id,
+    });
+  }
+  for (const duty of plan.breakDuties ?? []) {
+    const section = built.sectionsByLabel.get(duty.label)!;
+    const row = store.timetable.find(
+      (r) => r.section_id === section.id && r.day_of_week === duty.day && r.is_break,
+    )!;
+    row.teacher_id = byNo(duty.teacher).id;
+  }
   // The first teacher of a section's rotation is its class teacher.
   for (const section of built.sectionsByLabel.values()) {
     section.class_teacher_id =

@@ -164,7 +164,8 @@ async function teacher(world: Day = {}) {
         items: [
           row((today + 1) % 7, 'sec-2', 1),
           row(today, 'sec-1', 3),
-          row(today + 0.0, 'sec-1', 1, { start_time: '08:00:00' }),
+          // Only the whole part of the day counts.
+          row(today + 0.5, 'sec-1', 1, { start_time: '08:00:00' }),
           row(today, 'sec-3', 2, { is_break: true }),
           row(null, 'sec-2', 4),
         ],
