@@ -88,7 +88,7 @@ const _Day = memo(function _Day({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={today ? `${text}, Today` : text}
       onPress={() => onPick(day)}
       style={({ pressed }) => [styles.row, (pressed || selected) && styles.rowSelected]}

@@ -6,6 +6,7 @@ import * as Register from '@/roles/teacher/MarkAttendanceScreen';
 import { usePushPage } from '@/ui/navigation';
 import { json, type Reply } from '@test/fakeTransport';
 import { renderScreen } from '@test/render';
+import { spokenName } from '@test/spokenName';
 import { signedInSession } from '@test/signedInSession';
 
 const { MarkAttendanceScreen } = Register;
@@ -89,16 +90,21 @@ async function setUp(roster: object[], records: Reply = json([]), ...more: [stri
 
 const radio = (status: string, name: string) =>
   screen.getByRole('radio', { name: `${status}, ${name}` });
+
+/** The names of the student's status buttons that are drawn selected. */
 const checked = (name: string) =>
   ['Present', 'Absent', 'Late']
-    .map((status) => radio(status, name))
-    .filter((r) => r.props.accessibilityState?.checked)
-    .map((r) => r.props.accessibilityLabel as string);
+    .map((status) => `${status}, ${name}`)
+    .filter((label) => screen.queryByRole('radio', { name: label, checked: true }) !== null);
+
+/** The three tallies as a screen reader reads them, e.g. "Present 4". */
 const tallies = () =>
-  ['Present', 'Absent', 'Late'].map(
-    (caption) =>
-      screen.getByLabelText(new RegExp(`^${caption} \\d+$`)).props.accessibilityLabel as string,
-  );
+  ['Present', 'Absent', 'Late'].map((caption) => {
+    let item = screen.getByText(caption);
+    while (!(typeof item.type === 'string' && item.props.accessible === true)) item = item.parent!;
+    const [count, shown] = spokenName(item).split(', ');
+    return `${shown} ${count}`;
+  });
 
 describe('opening the register', () => {
   test('shows the title, the date and the roster with Adm and Roll lines', async () => {
@@ -220,6 +226,21 @@ describe('saving', () => {
     expect(screen.getByText('Attendance saved')).toBeTruthy();
     expect(closedWith).toEqual([true]);
     expect(screen.getByText('Open register')).toBeTruthy();
+  });
+
+  test('while the save runs the button is busy and a second tap sends nothing', async () => {
+    const made = await setUp(FOUR);
+    const answer = held(json({}));
+    made.transport.on('POST', BULK, answer.reply);
+    fireEvent.press(screen.getByRole('button', { name: 'Save attendance' }));
+    await settle();
+    const busy = screen.getByRole('button', { name: 'Saving attendance' });
+    expect(busy).toBeDisabled();
+    fireEvent.press(busy);
+    answer.release();
+    await settle();
+    expect(made.transport.sent('POST', BULK)).toHaveLength(1);
+    expect(closedWith).toEqual([true]);
   });
 
   test('a save drops the teacher-day bundle', async () => {

@@ -130,6 +130,7 @@ export function MarkAttendanceScreen({ api, sectionId, label }: MarkAttendanceSc
     );
   };
 
+  const saveOff = busy || !roster || roster.length === 0;
   const now = new Date();
   const shownDay = formatDate(date, 'EEEE, d MMMM');
 
@@ -162,17 +163,21 @@ export function MarkAttendanceScreen({ api, sectionId, label }: MarkAttendanceSc
         />
       </View>
       <View style={[styles.bottomBar, { paddingBottom: Orv.space.row + insets.bottom }]}>
-        <Button
-          mode="contained"
+        <Pressable
           onPress={save}
-          disabled={busy || !roster || roster.length === 0}
-          style={Orv.styles.filledButton}
-          labelStyle={Orv.styles.filledButtonLabel}
-          contentStyle={styles.saveContent}
+          disabled={saveOff}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: saveOff, busy }}
           accessibilityLabel={busy ? 'Saving attendance' : 'Save attendance'}
+          style={[Orv.styles.filledButton, styles.save, saveOff && !busy && styles.saveOff]}
         >
-          {busy ? <Spinner hidden size={18} color={palette.white} /> : 'Save attendance'}
-        </Button>
+          {busy ? (
+            // The button's name says it is busy.
+            <Spinner hidden size={20} color={palette.white} />
+          ) : (
+            <Text style={Orv.styles.filledButtonLabel}>Save attendance</Text>
+          )}
+        </Pressable>
       </View>
       <DatePickerSheet
         visible={picking}
@@ -239,7 +244,8 @@ function Register({
 
 function _Tally({ caption, count, color }: { caption: string; count: number; color: string }) {
   return (
-    <View style={styles.tally} accessible accessibilityLabel={`${caption} ${count}`}>
+    // One item to a screen reader: the count, then its caption.
+    <View style={styles.tally} accessible>
       <Text style={[styles.tallyCount, { color }]}>{count}</Text>
       <Text style={styles.tallyCaption}>{caption}</Text>
     </View>
@@ -297,7 +303,7 @@ function _Seg({
           <Pressable
             key={choice.status}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             accessibilityLabel={`${choice.caption}, ${name}`}
             onPress={() => {
               if (!selected) onPick(choice.status);
@@ -375,5 +381,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Orv.space.page,
     paddingTop: Orv.space.row,
   },
-  saveContent: { minHeight: 52 },
+  save: { alignItems: 'center', justifyContent: 'center' },
+  // A faded fill would fail contrast for its label; a grey one reads as off.
+  saveOff: { backgroundColor: palette.muted },
 });
