@@ -51,7 +51,7 @@ interface Person {
 }
 
 // An empty contact text says no more than a missing one: neither gets a row or a button.
-const given = (text: string | undefined) => (text === '' ? undefined : text);
+const nonEmpty = (text: string | undefined) => (text === '' ? undefined : text);
 
 const loginField = (userId: string | undefined): Field => [
   'Has a login',
@@ -64,8 +64,8 @@ function staffPerson(s: StaffRecord, index: number): Person {
     ['Designation', s.designation],
     ['Status', s.status],
   ];
-  const phone = given(s.phone);
-  const email = given(s.email);
+  const phone = nonEmpty(s.phone);
+  const email = nonEmpty(s.email);
   if (email !== undefined) fields.push(['Email', email]);
   if (phone !== undefined) fields.push(['Phone', phone]);
   fields.push(loginField(s.user_id));
