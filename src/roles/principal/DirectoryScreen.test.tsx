@@ -79,6 +79,21 @@ describe('tabs', () => {
     expect(transport.sent('GET', STUDENTS)).toHaveLength(1);
   });
 
+  test('a sideways swipe turns the tab; a short or mostly vertical one does not', async () => {
+    await setup();
+    await tile('Joanne Pereira');
+    const selected = () =>
+      screen.getByRole('tab', { name: 'Students' }).props.accessibilityState.selected as boolean;
+    drag(-30, 0);
+    drag(-120, 90);
+    expect(selected()).toBe(false);
+    drag(-120, 10);
+    expect(selected()).toBe(true);
+    expect(await tile('Meera Iyer')).toBeTruthy();
+    drag(120, -10);
+    expect(selected()).toBe(false);
+  });
+
   test('the teacher form opens on Students', async () => {
     await setup({ initialTab: DirectoryTab.students });
     expect(await tile('Meera Iyer')).toBeTruthy();
@@ -88,6 +103,50 @@ describe('tabs', () => {
     expect(screen.queryByText('Joanne Pereira')).toBeNull();
   });
 });
+
+let clock = 0;
+
+/**
+ * A one-finger drag over the tab pages by `dx` and `dy`: a first quarter of it, which the pages
+ * may claim, then the rest and the lift.
+ */
+function drag(dx: number, dy: number) {
+  const pages = screen.getByTestId('directory-pages');
+  const point = (share: number) => [200 + dx * share, 300 + dy * share];
+  const event = (from: number[], to: number[], active: boolean) => {
+    clock += 10;
+    return {
+      touchHistory: {
+        numberActiveTouches: active ? 1 : 0,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: clock,
+        touchBank: [
+          {
+            touchActive: active,
+            startPageX: 200,
+            startPageY: 300,
+            startTimeStamp: 0,
+            previousPageX: from[0],
+            previousPageY: from[1],
+            previousTimeStamp: clock - 10,
+            currentPageX: to[0],
+            currentPageY: to[1],
+            currentTimeStamp: clock,
+          },
+        ],
+      },
+    };
+  };
+  const first = event(point(0), point(0.25), true);
+  // The responder system asks the capture phase first, then the bubbling one.
+  pages.props.onMoveShouldSetResponderCapture(first);
+  if (pages.props.onMoveShouldSetResponder(first) !== true) return;
+  act(() => {
+    pages.props.onResponderGrant(first);
+    pages.props.onResponderMove(event(point(0.25), point(1), true));
+    pages.props.onResponderRelease(event(point(1), point(1), false));
+  });
+}
 
 describe('search', () => {
   test.each([

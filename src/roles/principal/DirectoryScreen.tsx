@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
+  PanResponder,
   Platform,
   Pressable,
   StyleSheet,
@@ -9,7 +10,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { IconButton, TouchableRipple } from 'react-native-paper';
+import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { PrincipalApi } from '@/core/api/PrincipalApi';
 import type { StaffRecord, StudentRecord } from '@/core/records';
@@ -50,7 +51,7 @@ interface Person {
 }
 
 // An empty contact text says no more than a missing one: neither gets a row or a button.
-const given = (text: string | undefined) => (text === '' ? undefined : text);
+const nonEmpty = (text: string | undefined) => (text === '' ? undefined : text);
 
 const loginField = (userId: string | undefined): Field => [
   'Has a login',
@@ -63,8 +64,8 @@ function staffPerson(s: StaffRecord, index: number): Person {
     ['Designation', s.designation],
     ['Status', s.status],
   ];
-  const phone = given(s.phone);
-  const email = given(s.email);
+  const phone = nonEmpty(s.phone);
+  const email = nonEmpty(s.email);
   if (email !== undefined) fields.push(['Email', email]);
   if (phone !== undefined) fields.push(['Phone', phone]);
   fields.push(loginField(s.user_id));
@@ -89,6 +90,9 @@ function studentPerson(s: StudentRecord, index: number): Person {
     fields,
   };
 }
+
+// A sideways drag past this many points turns to the neighbouring tab.
+const SWIPE = 56;
 
 /** `query` is already trimmed and lower-cased; an empty one keeps everything. */
 const _match = (query: string, text: string) => query === '' || text.toLowerCase().includes(query);
@@ -118,6 +122,20 @@ export function DirectoryScreen({
   }, []);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   const _call = useCallback((phone: string) => snack(phone), [snack]);
+
+  // Claims only a clearly sideways drag, so the lists still scroll and the tiles still press.
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) =>
+          Math.abs(g.dx) > 16 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        onPanResponderRelease: (_, g) => {
+          if (g.dx <= -SWIPE) setTab(DirectoryTab.students);
+          else if (g.dx >= SWIPE) setTab(DirectoryTab.staff);
+        },
+      }),
+    [],
+  );
 
   const pages = [
     () => (
@@ -181,7 +199,9 @@ export function DirectoryScreen({
           value={1}
         />
       </View>
-      <LazyTabs index={tab} pages={pages} />
+      <View style={styles.fill} testID="directory-pages" {...swipe.panHandlers}>
+        <LazyTabs index={tab} pages={pages} />
+      </View>
       <Sheet
         visible={sheetOpen}
         onDismiss={closeSheet}
@@ -329,13 +349,15 @@ const _PersonTile = memo(function PersonTile({
       </TouchableRipple>
       {phone !== undefined && (
         // Shows the number rather than dialling it: the app places no calls.
-        <IconButton
-          icon="phone-outline"
-          iconColor={palette.brandBlue}
-          accessibilityLabel={`Call ${phone}`}
-          onPress={() => onCall(phone)}
-          style={[Orv.styles.iconButton, styles.phone]}
-        />
+        <Tooltip title={`Call ${phone}`}>
+          <IconButton
+            icon="phone-outline"
+            iconColor={palette.brandBlue}
+            accessibilityLabel={`Call ${phone}`}
+            onPress={() => onCall(phone)}
+            style={[Orv.styles.iconButton, styles.phone]}
+          />
+        </Tooltip>
       )}
     </View>
   );
