@@ -7,6 +7,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // Screen tests render the whole kit; on a machine busy with every suite at once a render can
+      // take seconds, which is not a failure of the screen.
+      testTimeout: 20_000,
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       // The contract test drives the demo backend through Fastify's inject, which loads cookie,

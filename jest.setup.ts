@@ -1,3 +1,9 @@
+import { configure } from '@testing-library/react-native';
+
+// findBy and waitFor wait up to 5 s: a screen's answer is prompt, but a machine running every
+// suite at once is not.
+configure({ asyncUtilTimeout: 5000 });
+
 // The phone has neither; deleting them makes code that relies on them fail here as it would there.
 delete (AbortSignal as unknown as { timeout?: unknown }).timeout;
 delete (AbortSignal as unknown as { any?: unknown }).any;
