@@ -3,13 +3,13 @@ const expoPreset = require('jest-expo/jest-preset');
 const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 
 module.exports = {
+  // Screen tests render the whole kit; on a machine busy with every suite at once a render can take
+  // seconds, which is not a failure of the screen.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // Screen tests render the whole kit; on a machine busy with every suite at once a render can
-      // take seconds, which is not a failure of the screen.
-      testTimeout: 20_000,
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       // The contract test drives the demo backend through Fastify's inject, which loads cookie,

@@ -1,15 +1,15 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Orv, palette } from '@/ui/theme';
 import { _roleLabel } from '@/features/auth/SchoolBadge';
-import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
 import { AssistantScreen } from '@/features/assistant/AssistantScreen';
 import { MessagesScreen } from '@/features/messages/MessagesScreen';
 import { OrvelAppBar } from '@/shell/OrvelAppBar';
-import { OrvelDrawer, type DrawerEntry } from '@/shell/OrvelDrawer';
+import { OrvelDrawer } from '@/shell/OrvelDrawer';
+import { useSwitchSchoolEntries } from '@/shell/useSwitchSchoolEntries';
 import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { ReportsScreen } from '@/features/reports/ReportsScreen';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
@@ -25,19 +25,7 @@ export function RoleStandIn() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const role = session.role ?? '';
   const { raised, scroll } = useScrolledUnder();
-  const entries = useMemo<DrawerEntry[]>(
-    () =>
-      session.memberships.length > 1
-        ? [
-            {
-              label: 'Switch school',
-              icon: 'swap-horizontal',
-              action: () => void push(<SchoolPickerScreen pushed />),
-            },
-          ]
-        : [],
-    [session.memberships.length, push],
-  );
+  const entries = useSwitchSchoolEntries();
   return (
     <View style={Orv.styles.page}>
       <SafeAreaView edges={['top']} style={[styles.bar, raised && Orv.styles.appBarRaised]}>

@@ -1,16 +1,16 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { useSession } from '@/core/SessionContext';
-import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
 import { AssistantScreen } from '@/features/assistant/AssistantScreen';
 import { MessagesScreen } from '@/features/messages/MessagesScreen';
 import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { OrvelAppBar } from '@/shell/OrvelAppBar';
-import { OrvelDrawer, type DrawerEntry } from '@/shell/OrvelDrawer';
+import { OrvelDrawer } from '@/shell/OrvelDrawer';
+import { useSwitchSchoolEntries } from '@/shell/useSwitchSchoolEntries';
 import { DirectoryScreen, DirectoryTab } from '@/roles/principal/DirectoryScreen';
 import { MarkAttendanceScreen } from '@/roles/teacher/MarkAttendanceScreen';
 import { TeacherHomeScreen, useTeacherHome } from '@/roles/teacher/TeacherHomeScreen';
@@ -56,19 +56,7 @@ export function TeacherShell() {
   const { api } = session;
   const name = _greetingName(session.user?.full_name);
 
-  const entries = useMemo<DrawerEntry[]>(
-    () =>
-      session.memberships.length > 1
-        ? [
-            {
-              label: 'Switch school',
-              icon: 'swap-horizontal',
-              action: () => void push(<SchoolPickerScreen pushed />),
-            },
-          ]
-        : [],
-    [session.memberships.length, push],
-  );
+  const entries = useSwitchSchoolEntries();
 
   const pages = [
     () => <TeacherHomeScreen api={api} name={name} onTab={setIndex} />,
