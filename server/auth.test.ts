@@ -115,7 +115,10 @@ describe('sign-in', () => {
       email: 'who@example.com',
     });
     expect(known.status).toBe(202);
-    expect(unknown).toEqual(known);
+    // The clock may tick between the two answers; everything else must match.
+    const { date: _knownDate, ...knownHeaders } = known.headers;
+    const { date: _unknownDate, ...unknownHeaders } = unknown.headers;
+    expect({ ...unknown, headers: unknownHeaders }).toEqual({ ...known, headers: knownHeaders });
   });
 });
 
