@@ -36,6 +36,7 @@ import { ApiError } from '@/core/api/ApiClient';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 import { LoginBackdrop } from '@/features/auth/LoginBackdrop';
 import { useSnack } from '@/ui/snack';
+import { invalidProps } from '@/ui/TextField';
 import { useSession } from '@/core/SessionContext';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -490,7 +491,7 @@ const _Field = memo(function Field({
           placeholder={hint}
           placeholderTextColor={palette.muted}
           accessibilityLabel={hint}
-          {...(message === undefined ? {} : _invalid(message, messageId))}
+          {...(message === undefined ? {} : invalidProps(message, messageId))}
           secureTextEntry={obscure}
           keyboardType={keyboard}
           autoCapitalize="none"
@@ -514,16 +515,6 @@ const _Field = memo(function Field({
     </View>
   );
 });
-
-/**
- * Marks a field whose check failed: the web points the input at its message; native screen
- * readers, which have no such link, hear the message as the field's hint.
- */
-function _invalid(message: string, messageId: string): Partial<TextInputProps> {
-  if (Platform.OS !== 'web') return { accessibilityHint: message };
-  const web: Record<string, unknown> = { 'aria-invalid': true, 'aria-describedby': messageId };
-  return web;
-}
 
 function _ErrorBox({
   message,

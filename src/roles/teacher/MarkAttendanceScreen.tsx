@@ -1,7 +1,6 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
@@ -12,8 +11,8 @@ import { DatePickerSheet } from '@/ui/DatePickerSheet';
 import { Icon, type IconName } from '@/ui/Icon';
 import { useClosePage } from '@/ui/navigation';
 import { Page } from '@/ui/Page';
+import { SaveBar } from '@/ui/SaveBar';
 import { useSnack } from '@/ui/snack';
-import { Spinner } from '@/ui/Spinner';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { useLoad, useSettled } from '@/ui/useLoad';
@@ -44,7 +43,6 @@ export function MarkAttendanceScreen({ api, sectionId, label }: MarkAttendanceSc
   const close = useClosePage();
   const snack = useSnack();
   const { busy, run } = useAction();
-  const insets = useSafeAreaInsets();
   const [date, setDate] = useState(() => new Date());
   const [statuses, setStatuses] = useState<Statuses>({});
   const [picking, setPicking] = useState(false);
@@ -130,7 +128,6 @@ export function MarkAttendanceScreen({ api, sectionId, label }: MarkAttendanceSc
     );
   };
 
-  const saveOff = busy || !roster || roster.length === 0;
   const now = new Date();
   const shownDay = formatDate(date, 'EEEE, d MMMM');
 
@@ -162,23 +159,13 @@ export function MarkAttendanceScreen({ api, sectionId, label }: MarkAttendanceSc
           )}
         />
       </View>
-      <View style={[styles.bottomBar, { paddingBottom: Orv.space.row + insets.bottom }]}>
-        <Pressable
-          onPress={save}
-          disabled={saveOff}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: saveOff, busy }}
-          accessibilityLabel={busy ? 'Saving attendance' : 'Save attendance'}
-          style={[Orv.styles.filledButton, styles.save, saveOff && !busy && styles.saveOff]}
-        >
-          {busy ? (
-            // The button's name says it is busy.
-            <Spinner hidden size={20} color={palette.white} />
-          ) : (
-            <Text style={Orv.styles.filledButtonLabel}>Save attendance</Text>
-          )}
-        </Pressable>
-      </View>
+      <SaveBar
+        label="Save attendance"
+        busyLabel="Saving attendance"
+        busy={busy}
+        disabled={!roster || roster.length === 0}
+        onPress={save}
+      />
       <DatePickerSheet
         visible={picking}
         value={date}
@@ -374,14 +361,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   segPlain: { backgroundColor: '#F3F6FB', borderColor: 'transparent' },
-  bottomBar: {
-    backgroundColor: palette.white,
-    borderTopWidth: 1,
-    borderTopColor: palette.line,
-    paddingHorizontal: Orv.space.page,
-    paddingTop: Orv.space.row,
-  },
-  save: { alignItems: 'center', justifyContent: 'center' },
-  // A faded fill would fail contrast for its label; a grey one reads as off.
-  saveOff: { backgroundColor: palette.muted },
 });
