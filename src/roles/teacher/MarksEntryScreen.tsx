@@ -339,16 +339,13 @@ const _MarkRow = memo(function MarkRow({
           placeholderTextColor={palette.muted}
           keyboardType="decimal-pad"
           accessibilityLabel={`Marks for ${student.name}`}
-          accessibilityHint={`Out of ${max}`}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           cursorColor={palette.brandBlue}
           selectionColor={withOpacity(palette.brandBlue, 0.3)}
           style={styles.input}
         />
-        <Text style={styles.suffix} aria-hidden>
-          {`/${max}`}
-        </Text>
+        <Text style={styles.suffix}>{`/${max}`}</Text>
       </View>
     </View>
   );
