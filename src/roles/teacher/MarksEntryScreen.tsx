@@ -375,7 +375,9 @@ const styles = StyleSheet.create({
   strip: { paddingHorizontal: Orv.space.page, gap: 7 },
   // The chip is drawn 36 high; the touch area around it is a full 48.
   chipTouch: { minHeight: Orv.touch, minWidth: Orv.touch, justifyContent: 'center' },
+  // A long seeded title stays one readable chip rather than a strip-wide one.
   chip: {
+    maxWidth: 280,
     height: 36,
     paddingHorizontal: Orv.space.inset,
     borderRadius: 9,
