@@ -76,7 +76,7 @@ async function save() {
   await settle();
 }
 
-/** The marks sent, by student, in the order the requests left. */
+/** The bodies of the marks sent for one assessment, in the order the requests left. */
 const sent = (transport: FakeTransport, exam = 'e1') =>
   transport.sent('POST', record(exam)).map((r) => r.rawBody);
 
