@@ -1,0 +1,329 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { MarksEntryScreen } from '@/roles/teacher/MarksEntryScreen';
+import { json, type FakeTransport, type Reply } from '@test/fakeTransport';
+import { renderScreen } from '@test/render';
+import { signedInSession } from '@test/signedInSession';
+
+const ROSTER = '/api/erp/students?limit=100&section_id=sec-7a';
+const EXAMS = '/api/lms/exams?limit=100';
+const results = (id: string) => `/api/lms/exams/${id}/results?limit=100`;
+const record = (id: string) => `/api/lms/exams/${id}/results`;
+
+const student = (id: string, first: string) => ({
+  id,
+  admission_no: `A-${id}`,
+  first_name: first,
+  last_name: 'Nair',
+  section_id: 'sec-7a',
+  status: 'active',
+});
+
+const THREE = [student('s1', 'Anu'), student('s2', 'Bala'), student('s3', 'Chitra')];
+const UNIT = { id: 'e1', title: 'Unit Test', max_marks: 50 };
+// No title and no maximum: "Exam · ?", marked out of 100.
+const BARE = { id: 'e2' };
+
+/** A reply held back until `release` is called. */
+function held(reply: Reply) {
+  let release!: () => void;
+  const gate = new Promise<Reply>((done) => {
+    release = () => done(reply);
+  });
+  return { reply: (() => gate) as Reply, release };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+}
+
+async function open({
+  exams = json({ items: [UNIT, BARE] }) as Reply,
+  route = (_: FakeTransport) => {},
+} = {}) {
+  const made = await signedInSession();
+  made.transport
+    .on('GET', ROSTER, json(THREE))
+    .on('GET', EXAMS, exams)
+    .on('GET', results('e1'), json([]))
+    .on('GET', results('e2'), json([]))
+    .on('POST', record('e1'), json({}))
+    .on('POST', record('e2'), json({}));
+  route(made.transport);
+  renderScreen(<MarksEntryScreen api={made.session.api} sectionId="sec-7a" label="Class 7 A" />, {
+    session: made.session,
+  });
+  await settle();
+  return made.transport;
+}
+
+const field = (name: string) => screen.getByLabelText(`Marks for ${name} Nair`);
+const value = (name: string) => field(name).props.value as string;
+const type = (name: string, text: string) => fireEvent.changeText(field(name), text);
+
+async function pickExam(label: string) {
+  fireEvent.press(screen.getByRole('radio', { name: label }));
+  await settle();
+}
+
+async function save() {
+  fireEvent.press(screen.getByRole('button', { name: 'Save marks' }));
+  await settle();
+}
+
+/** The bodies of the marks sent for one assessment, in the order the requests left. */
+const sent = (transport: FakeTransport, exam = 'e1') =>
+  transport.sent('POST', record(exam)).map((r) => r.rawBody);
+
+describe('the sheet', () => {
+  test('shows the title, the chips and a prompt until an assessment is picked', async () => {
+    await open();
+    expect(screen.getByText('Marks · Class 7 A')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Unit Test · 50' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Exam · ?' })).toBeTruthy();
+    expect(screen.getByText('Pick an assessment above to start entering marks.')).toBeTruthy();
+    expect(screen.queryByLabelText('Marks for Anu Nair')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Save marks' })).toBeDisabled();
+  });
+
+  test('each chip sets its own maximum beside every field', async () => {
+    await open();
+    await pickExam('Unit Test · 50');
+    expect(screen.getByRole('radio', { name: 'Unit Test · 50' })).toBeChecked();
+    expect(screen.getAllByText('/50')).toHaveLength(3);
+    expect(screen.getByText('Adm A-s2')).toBeTruthy();
+    await pickExam('Exam · ?');
+    expect(screen.getByRole('radio', { name: 'Unit Test · 50' })).not.toBeChecked();
+    expect(screen.getAllByText('/100')).toHaveLength(3);
+  });
+
+  test('without the assessments it offers to create one', async () => {
+    await open({ exams: { status: 500, body: { detail: 'down' } } });
+    expect(screen.getByText('No assessments yet — create one with +.')).toBeTruthy();
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(screen.getByRole('button', { name: 'New assessment' })).toBeTruthy();
+  });
+});
+
+describe('picking an assessment', () => {
+  test('fills the fields of students with results and empties what was typed before', async () => {
+    await open({
+      route: (t) =>
+        t.on(
+          'GET',
+          results('e1'),
+          json({
+            items: [
+              { student_id: 's1', marks_obtained: 38 },
+              { student_id: 's3', marks_obtained: 12.5 },
+            ],
+          }),
+        ),
+    });
+    await pickExam('Exam · ?');
+    type('Bala', '77');
+    await pickExam('Unit Test · 50');
+    expect([value('Anu'), value('Bala'), value('Chitra')]).toEqual(['38', '', '12.5']);
+  });
+
+  test('results that arrive after another pick never reach its fields', async () => {
+    const late = held(json([{ student_id: 's1', marks_obtained: 40 }]));
+    await open({
+      route: (t) =>
+        t
+          .on('GET', results('e1'), late.reply)
+          .on('GET', results('e2'), json([{ student_id: 's2', marks_obtained: 20 }])),
+    });
+    await pickExam('Unit Test · 50');
+    await pickExam('Exam · ?');
+    expect(value('Bala')).toBe('20');
+    late.release();
+    await settle();
+    expect([value('Anu'), value('Bala')]).toEqual(['', '20']);
+  });
+});
+
+describe('checking the marks', () => {
+  const body = (marks: number) => JSON.stringify({ student_id: 's1', marks_obtained: marks });
+
+  test.each([
+    ['0', 'e1', body(0)],
+    ['50', 'e1', body(50)],
+    ['42.5', 'e1', body(42.5)],
+    [' 42 ', 'e1', body(42)],
+    ['100', 'e2', body(100)],
+  ])('%j on %s is sent as %s', async (typed, exam, expected) => {
+    const transport = await open();
+    await pickExam(exam === 'e1' ? 'Unit Test · 50' : 'Exam · ?');
+    type('Anu', typed);
+    await save();
+    expect(sent(transport, exam)).toEqual([expected]);
+    expect(screen.getByText('Saved marks for 1 student')).toBeTruthy();
+  });
+
+  test.each([
+    ['-1', 'Unit Test · 50', '50'],
+    ['50.5', 'Unit Test · 50', '50'],
+    ['abc', 'Unit Test · 50', '50'],
+    ['4 2', 'Unit Test · 50', '50'],
+    ['100.5', 'Exam · ?', '100'],
+  ])('%s on %s is refused and nothing is sent', async (typed, chip, max) => {
+    const transport = await open();
+    await pickExam(chip);
+    type('Anu', typed);
+    await save();
+    expect(screen.getByText(`Anu Nair: enter a number between 0 and ${max}.`)).toBeTruthy();
+    expect([...sent(transport, 'e1'), ...sent(transport, 'e2')]).toEqual([]);
+    expect(value('Anu')).toBe(typed);
+  });
+
+  test('the message names the first bad student in roster order, not typing order', async () => {
+    const transport = await open();
+    await pickExam('Unit Test · 50');
+    type('Chitra', 'x');
+    type('Bala', '-3');
+    type('Anu', '10');
+    await save();
+    expect(screen.getByText('Bala Nair: enter a number between 0 and 50.')).toBeTruthy();
+    expect(sent(transport)).toEqual([]);
+  });
+
+  test('blank fields are skipped, and only blanks leave nothing to save', async () => {
+    const transport = await open();
+    await pickExam('Unit Test · 50');
+    type('Anu', '   ');
+    await save();
+    expect(screen.getByText('Nothing to save yet — enter some marks first.')).toBeTruthy();
+    expect(sent(transport)).toEqual([]);
+
+    type('Bala', '7');
+    await save();
+    expect(sent(transport)).toEqual([JSON.stringify({ student_id: 's2', marks_obtained: 7 })]);
+  });
+});
+
+describe('saving', () => {
+  test.each([
+    [['12'], 'Saved marks for 1 student'],
+    [['12', '13', '14'], 'Saved marks for 3 students'],
+  ])('all of %j recorded: %s', async (marks, message) => {
+    const transport = await open();
+    await pickExam('Unit Test · 50');
+    marks.forEach((mark, i) => type(['Anu', 'Bala', 'Chitra'][i], mark));
+    await save();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(sent(transport)).toHaveLength(marks.length);
+  });
+
+  test('one of three failing is counted, and every mark stays to save again', async () => {
+    const transport = await open({
+      route: (t) => t.on('POST', record('e1'), json({}), { status: 500 }, json({})),
+    });
+    await pickExam('Unit Test · 50');
+    type('Anu', '10');
+    type('Bala', '20');
+    type('Chitra', '30');
+    await save();
+    expect(screen.getByText('Saved 2, but 1 could not be recorded')).toBeTruthy();
+    expect([value('Anu'), value('Bala'), value('Chitra')]).toEqual(['10', '20', '30']);
+
+    await save();
+    expect(sent(transport)).toHaveLength(6);
+  });
+
+  test('when every request fails, the marks stay and the button works again', async () => {
+    await open({ route: (t) => t.on('POST', record('e1'), { fail: true }) });
+    await pickExam('Unit Test · 50');
+    type('Anu', '10');
+    type('Bala', '20');
+    await save();
+    expect(screen.getByText('Saved 0, but 2 could not be recorded')).toBeTruthy();
+    expect([value('Anu'), value('Bala')]).toEqual(['10', '20']);
+    expect(screen.getByRole('button', { name: 'Save marks' })).not.toBeDisabled();
+  });
+
+  test('a second tap while the marks are being sent sends nothing more', async () => {
+    const answer = held(json({}));
+    const transport = await open({ route: (t) => t.on('POST', record('e1'), answer.reply) });
+    await pickExam('Unit Test · 50');
+    type('Anu', '10');
+    await save();
+    const busy = screen.getByRole('button', { name: 'Saving marks' });
+    expect(busy).toBeDisabled();
+    fireEvent.press(busy);
+    answer.release();
+    await settle();
+    expect(sent(transport)).toHaveLength(1);
+    expect(screen.getByText('Saved marks for 1 student')).toBeTruthy();
+  });
+});
+
+describe('a new assessment', () => {
+  const CREATED = { id: 'e9', title: 'Unit Test 3', max_marks: 100 };
+
+  async function create(title: string, maximum?: string) {
+    fireEvent.press(screen.getByRole('button', { name: 'New assessment' }));
+    fireEvent.changeText(screen.getByLabelText('Title, e.g. Unit Test 3'), title);
+    if (maximum !== undefined)
+      fireEvent.changeText(screen.getByLabelText('Maximum marks'), maximum);
+    fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+    await settle();
+  }
+
+  test('a blank title does nothing', async () => {
+    const transport = await open();
+    await create('   ');
+    expect(transport.sent('POST', '/api/lms/exams')).toEqual([]);
+    expect(transport.sent('GET', EXAMS)).toHaveLength(1);
+    expect(screen.queryByText('Title, e.g. Unit Test 3')).toBeNull();
+  });
+
+  test.each([
+    ['', 100],
+    ['lots', 100],
+    [' 40 ', 40],
+  ])('a maximum of %j creates one of %i marks', async (maximum, marks) => {
+    const transport = await open({
+      route: (t) => t.on('POST', '/api/lms/exams', json({ ...CREATED, max_marks: marks })),
+    });
+    await create('  Unit Test 3 ', maximum);
+    expect(transport.sent('POST', '/api/lms/exams').map((r) => r.rawBody)).toEqual([
+      JSON.stringify({ title: 'Unit Test 3', exam_type: 'test', max_marks: marks }),
+    ]);
+  });
+
+  test('is shown and selected after the sheet loads again', async () => {
+    const transport = await open({
+      exams: json({ items: [UNIT] }),
+      route: (t) =>
+        t
+          .on('POST', '/api/lms/exams', json(CREATED, 201))
+          .on('GET', EXAMS, json({ items: [UNIT] }), json({ items: [CREATED, UNIT] }))
+          .on('GET', results('e9'), json([])),
+    });
+    await create('Unit Test 3');
+    expect(transport.sent('GET', EXAMS)).toHaveLength(2);
+    expect(screen.getByRole('radio', { name: 'Unit Test 3 · 100' })).toBeChecked();
+    expect(transport.sent('GET', results('e9'))).toHaveLength(1);
+    type('Anu', '99');
+    await save();
+    expect(sent(transport, 'e9')).toHaveLength(1);
+  });
+
+  test('a refused creation shows why and keeps the typed title for the next try', async () => {
+    await open({
+      route: (t) =>
+        t.on('POST', '/api/lms/exams', { status: 422, body: { detail: 'Title too long.' } }),
+    });
+    await create('Unit Test 3', '80');
+    expect(screen.getByText('Title too long.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'New assessment' }));
+    expect(screen.getByLabelText('Title, e.g. Unit Test 3').props.value).toBe('Unit Test 3');
+    expect(screen.getByLabelText('Maximum marks').props.value).toBe('80');
+  });
+});

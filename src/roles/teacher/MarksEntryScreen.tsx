@@ -1,0 +1,431 @@
+import { memo, useCallback, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import type { Json, JsonObject } from '@/core/api/ApiClient';
+import type { OrvelApi } from '@/core/api/OrvelApi';
+import type { StudentRecord } from '@/core/records';
+import { AsyncView } from '@/ui/AsyncView';
+import { Dialog } from '@/ui/Dialog';
+import { Page } from '@/ui/Page';
+import { SaveBar } from '@/ui/SaveBar';
+import { useSnack } from '@/ui/snack';
+import { TextField } from '@/ui/TextField';
+import { Orv, palette, withOpacity } from '@/ui/theme';
+import { useAction } from '@/ui/useAction';
+import { useLoad, useSettled } from '@/ui/useLoad';
+
+export interface MarksEntryScreenProps {
+  api: OrvelApi;
+  sectionId: string;
+  /** The class label, shown in the title. */
+  label: string;
+}
+
+interface _Sheet {
+  students: StudentRecord[];
+  exams: JsonObject[];
+}
+
+type Marks = Readonly<Record<string, string>>;
+
+const DEFAULT_MAX = 100;
+
+/** The maximum of `exam`: its max_marks when that is a number, else 100. */
+export function _maxMarks(exam: JsonObject | undefined): number {
+  const max = exam?.max_marks;
+  return typeof max === 'number' && Number.isFinite(max) ? Math.trunc(max) : DEFAULT_MAX;
+}
+
+const idText = (exam: JsonObject) => String(exam.id);
+
+const WHOLE = /^[+-]?\d+$/;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A typed mark as a number, or undefined when it reads as neither a whole nor a decimal number. */
+function readMark(text: string): number | undefined {
+  if (WHOLE.test(text)) return parseInt(text, 10);
+  if (DECIMAL.test(text)) return Number(text);
+  return undefined;
+}
+
+/** A typed maximum: a whole number, else the default. */
+function readMax(text: string): number {
+  const trimmed = text.trim();
+  return WHOLE.test(trimmed) ? parseInt(trimmed, 10) : DEFAULT_MAX;
+}
+
+/** Marks of one section against one assessment: pick or create the assessment, type, save. */
+export function MarksEntryScreen({ api, sectionId, label }: MarksEntryScreenProps) {
+  const snack = useSnack();
+  const saving = useAction();
+  const creating = useAction();
+  const [exam, setExam] = useState<JsonObject | undefined>(undefined);
+  const [marks, setMarks] = useState<Marks>({});
+  const [asking, setAsking] = useState(false);
+  const [title, setTitle] = useState('');
+  const [maximum, setMaximum] = useState(String(DEFAULT_MAX));
+  // Each pick takes a number; results that arrive for an assessment already left are dropped.
+  const pickNumber = useRef(0);
+  const { mounted } = saving;
+
+  const start = useCallback(async (): Promise<_Sheet> => {
+    const [students, exams] = await Promise.all([
+      api.erp.students(sectionId),
+      api.lms.exams().catch((): JsonObject[] => []),
+    ]);
+    return { students, exams };
+  }, [api, sectionId]);
+
+  const { load, reload } = useLoad(start);
+  const settled = useSettled(load);
+  const sheet = settled.status === 'done' ? settled.value : undefined;
+  const max = _maxMarks(exam);
+
+  const pick = useCallback(
+    async (picked: JsonObject) => {
+      pickNumber.current += 1;
+      const mine = pickNumber.current;
+      setExam(picked);
+      setMarks({});
+      let rows: JsonObject[];
+      try {
+        rows = await api.lms.examResults(idText(picked));
+      } catch {
+        // Without the recorded marks the fields stay empty, ready to type.
+        return;
+      }
+      if (!mounted() || mine !== pickNumber.current) return;
+      setMarks((was) => {
+        const next: Record<string, string> = { ...was };
+        for (const row of rows) next[String(row.student_id)] = markText(row.marks_obtained);
+        return next;
+      });
+    },
+    [api, mounted],
+  );
+
+  const setMark = useCallback((studentId: string, text: string) => {
+    setMarks((was) => ({ ...was, [studentId]: text }));
+  }, []);
+
+  const answer = (yes: boolean) => {
+    setAsking(false);
+    const trimmed = title.trim();
+    if (!yes) {
+      setTitle('');
+      setMaximum(String(DEFAULT_MAX));
+      return;
+    }
+    if (trimmed === '') return;
+    void creating.run(() => api.lms.createExam({ title: trimmed, maxMarks: readMax(maximum) }), {
+      onDone: (created) => {
+        // Only a created assessment clears the dialog; after a failure "+" brings the text back.
+        setTitle('');
+        setMaximum(String(DEFAULT_MAX));
+        reload();
+        void pick(created);
+      },
+    });
+  };
+
+  const save = () => {
+    if (!sheet || !exam) return;
+    const entries: { studentId: string; mark: number }[] = [];
+    for (const student of sheet.students) {
+      const text = (marks[student.id] ?? '').trim();
+      if (text === '') continue;
+      const mark = readMark(text);
+      if (mark === undefined || mark < 0 || mark > max) {
+        snack(`${student.name}: enter a number between 0 and ${max}.`, 'danger');
+        return;
+      }
+      entries.push({ studentId: student.id, mark });
+    }
+    if (entries.length === 0) {
+      snack('Nothing to save yet — enter some marks first.');
+      return;
+    }
+    const examId = idText(exam);
+    void saving.run(
+      async () => {
+        const outcomes = await Promise.allSettled(
+          entries.map(({ studentId, mark }) =>
+            api.lms.recordResult({ examId, marks: mark, studentId }),
+          ),
+        );
+        return outcomes.filter((outcome) => outcome.status === 'rejected').length;
+      },
+      {
+        onDone: (failed) => {
+          const saved = entries.length - failed;
+          if (failed === 0) {
+            snack(`Saved marks for ${saved} student${saved === 1 ? '' : 's'}`);
+          } else {
+            snack(`Saved ${saved}, but ${failed} could not be recorded`, 'danger');
+          }
+        },
+      },
+    );
+  };
+
+  return (
+    <Page
+      title={`Marks · ${label}`}
+      avoidKeyboard
+      actions={
+        <Appbar.Action
+          icon="plus"
+          color={palette.ink}
+          accessibilityLabel="New assessment"
+          onPress={() => setAsking(true)}
+          style={Orv.styles.iconButton}
+        />
+      }
+    >
+      <View style={styles.fill}>
+        <AsyncView
+          load={load}
+          onRetry={reload}
+          isEmpty={(loaded) => loaded.students.length === 0}
+          emptyTitle="No students in this class"
+          onData={(loaded) => (
+            <View style={styles.fill}>
+              <_ExamStrip exams={loaded.exams} selected={exam} onPick={pick} />
+              <View style={Orv.styles.divider} />
+              {exam === undefined ? (
+                <Text style={styles.pickFirst}>
+                  Pick an assessment above to start entering marks.
+                </Text>
+              ) : (
+                <FlatList
+                  data={loaded.students}
+                  keyExtractor={(student) => student.id}
+                  extraData={marks}
+                  keyboardShouldPersistTaps="handled"
+                  contentContainerStyle={styles.list}
+                  renderItem={({ item }) => (
+                    <_MarkRow
+                      student={item}
+                      text={marks[item.id] ?? ''}
+                      max={max}
+                      onChange={setMark}
+                    />
+                  )}
+                />
+              )}
+            </View>
+          )}
+        />
+      </View>
+      <SaveBar
+        label="Save marks"
+        busyLabel="Saving marks"
+        busy={saving.busy}
+        disabled={!sheet || !exam}
+        onPress={save}
+      />
+      <Dialog
+        visible={asking}
+        title="New assessment"
+        onDismiss={() => answer(false)}
+        actions={[
+          { label: 'Cancel', onPress: () => answer(false) },
+          { label: 'Create', onPress: () => answer(true), kind: 'filled' },
+        ]}
+      >
+        <TextField
+          label="Title, e.g. Unit Test 3"
+          value={title}
+          onChangeText={setTitle}
+          autoCapitalize="sentences"
+          autoFocus
+        />
+        <TextField
+          label="Maximum marks"
+          value={maximum}
+          onChangeText={setMaximum}
+          keyboardType="number-pad"
+        />
+      </Dialog>
+    </Page>
+  );
+}
+
+function markText(value: Json | undefined): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The assessments as a row of chips, the selected one filled. */
+function _ExamStrip({
+  exams,
+  selected,
+  onPick,
+}: {
+  exams: JsonObject[];
+  selected: JsonObject | undefined;
+  onPick: (exam: JsonObject) => void;
+}) {
+  const selectedId = selected === undefined ? undefined : idText(selected);
+  return (
+    <View style={styles.header}>
+      <Text style={styles.caption}>Assessment</Text>
+      {exams.length === 0 ? (
+        <Text style={styles.none}>No assessments yet — create one with +.</Text>
+      ) : (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Assessment"
+          contentContainerStyle={styles.strip}
+        >
+          {exams.map((exam, index) => {
+            const on = idText(exam) === selectedId;
+            const text = `${markText(exam.title) || 'Exam'} · ${exam.max_marks === undefined || exam.max_marks === null ? '?' : String(exam.max_marks)}`;
+            return (
+              <Pressable
+                key={`${idText(exam)}-${index}`}
+                accessibilityRole="radio"
+                aria-checked={on}
+                accessibilityLabel={text}
+                onPress={() => onPick(exam)}
+                style={styles.chipTouch}
+              >
+                {({ pressed }) => (
+                  <View style={[styles.chip, on && styles.chipOn, pressed && styles.chipPressed]}>
+                    <Text style={[styles.chipText, on && styles.chipTextOn]} numberOfLines={1}>
+                      {text}
+                    </Text>
+                  </View>
+                )}
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+/** One student's card with the mark field; drawn again only when that student's text changes. */
+const _MarkRow = memo(function MarkRow({
+  student,
+  text,
+  max,
+  onChange,
+}: {
+  student: StudentRecord;
+  text: string;
+  max: number;
+  onChange: (studentId: string, text: string) => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.card}>
+      <View style={styles.who}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {student.name}
+        </Text>
+        <Text style={styles.detail} numberOfLines={1}>
+          {`Adm ${student.admission_no}`}
+        </Text>
+      </View>
+      <View style={[styles.field, focused && styles.fieldFocused]}>
+        <TextInput
+          value={text}
+          onChangeText={(next) => onChange(student.id, next)}
+          placeholder="—"
+          placeholderTextColor={palette.muted}
+          keyboardType="decimal-pad"
+          accessibilityLabel={`Marks for ${student.name}`}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          cursorColor={palette.brandBlue}
+          selectionColor={withOpacity(palette.brandBlue, 0.3)}
+          style={styles.input}
+        />
+        <Text style={styles.suffix}>{`/${max}`}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    backgroundColor: palette.white,
+    paddingTop: Orv.space.row,
+    paddingBottom: Orv.space.tight,
+    gap: Orv.space.tight,
+  },
+  caption: {
+    paddingHorizontal: Orv.space.page,
+    fontSize: Orv.type.small,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    color: palette.muted,
+  },
+  none: {
+    paddingHorizontal: Orv.space.page,
+    paddingVertical: Orv.space.row,
+    fontSize: Orv.type.body,
+    color: palette.muted,
+  },
+  strip: { paddingHorizontal: Orv.space.page, gap: 7 },
+  // The chip is drawn 36 high; the touch area around it is a full 48.
+  chipTouch: { minHeight: Orv.touch, minWidth: Orv.touch, justifyContent: 'center' },
+  // A long seeded title stays one readable chip rather than a strip-wide one.
+  chip: {
+    maxWidth: 280,
+    height: 36,
+    paddingHorizontal: Orv.space.inset,
+    borderRadius: 9,
+    backgroundColor: palette.neutralTint,
+    justifyContent: 'center',
+  },
+  chipOn: { backgroundColor: palette.brandBlue },
+  chipPressed: { opacity: 0.85 },
+  chipText: { fontSize: Orv.type.label, fontWeight: '500', color: palette.bodyGrey },
+  chipTextOn: { color: palette.white, fontWeight: '700' },
+  pickFirst: {
+    margin: Orv.space.wide,
+    textAlign: 'center',
+    fontSize: Orv.type.body,
+    color: palette.muted,
+  },
+  list: { padding: Orv.space.row, gap: 7 },
+  card: {
+    ...Orv.styles.card,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: Orv.space.step,
+    paddingLeft: Orv.space.inset,
+    paddingRight: Orv.space.step,
+  },
+  who: { flex: 1, marginRight: Orv.space.step },
+  name: { fontSize: Orv.type.item, fontWeight: '600', color: palette.ink },
+  detail: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
+  field: {
+    width: 96,
+    minHeight: Orv.touch,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: palette.line,
+    borderRadius: Orv.input.radius,
+    backgroundColor: palette.white,
+    paddingRight: Orv.space.step,
+  },
+  fieldFocused: { borderColor: palette.brandBlue, borderWidth: Orv.input.focusedWidth },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: Orv.touch - 2,
+    textAlign: 'center',
+    fontSize: Orv.type.heading,
+    fontWeight: '600',
+    color: palette.ink,
+  },
+  suffix: { fontSize: Orv.type.caption, color: palette.muted },
+});
