@@ -9,7 +9,8 @@ const isAsk = (url: string, method: string) =>
 async function asked(page: Page, act: () => Promise<void>) {
   const [request, response] = await Promise.all([
     page.waitForRequest((r) => isAsk(r.url(), r.method())),
-    page.waitForResponse((r) => isAsk(r.url(), r.request().method())),
+    // An access token that lapsed on the way is renewed and the question asked again.
+    page.waitForResponse((r) => isAsk(r.url(), r.request().method()) && r.status() !== 401),
     act(),
   ]);
   expect(response.status()).toBe(200);

@@ -67,9 +67,11 @@ test('a send cut off after the server stored it shows up once, however often it 
     if (route.request().method() !== 'POST') return route.fallback();
     keys.push((await route.request().headerValue('Idempotency-Key')) ?? '');
     if (cut) return route.continue();
+    // The server stores the message, but its answer never reaches the app. A refusal of a lapsed
+    // token stores nothing: the app renews it and sends again, and that send is the one cut.
+    const stored = await route.fetch();
+    if (stored.status() === 401) return route.fulfill({ response: stored });
     cut = true;
-    // The server stores the message, but its answer never reaches the app.
-    await route.fetch();
     await route.abort('connectionreset');
   });
 
@@ -87,8 +89,9 @@ test('a send cut off after the server stored it shows up once, however often it 
 
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(composer).toHaveValue('');
-  expect(keys).toHaveLength(2);
-  expect(keys[1]).toBe(keys[0]);
+  // Every attempt, renewals included, carries the one key of the composed message.
+  expect(keys.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(keys)).toEqual(new Set([keys[0]]));
   expect(keys[0]).not.toBe('');
 
   await page.getByRole('button', { name: 'Back' }).click();
