@@ -1,17 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { homeOf, shot, signInAs } from '../demoUsers';
+import { openFirstClass } from '../teacherPages';
 
 const FAILED = 'The server hit a problem. Try again in a moment.';
-
-async function openFirstClass(page: Page) {
-  await page.getByRole('tab', { name: 'Classes' }).click();
-  const card = page.getByRole('button', { name: /^Grade \d+ [A-Z]/ }).first();
-  await expect(card).toBeVisible();
-  const label = ((await card.textContent()) ?? '').match(/Grade \d+ [A-Z]/)![0];
-  await card.click();
-  await expect(page.getByRole('heading', { name: new RegExp(`^${label}`) })).toBeVisible();
-}
 
 async function openConversation(page: Page, name: string) {
   await page.getByRole('button', { name: 'Messages' }).click();

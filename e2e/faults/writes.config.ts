@@ -1,23 +1,17 @@
 import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
 
 import base from '../playwright.config';
+import faults from './faults.config';
 
-// The failing-writes run: the same phone and browser as the journeys, against a backend whose every
-// write fails while sign-in and reads work.
-const port = Number(process.env.E2E_PORT ?? 8000);
+// The failing-writes run: the fault run's phone, browser and server, with every write failing while
+// sign-in and reads work, and the journeys' time limit.
+type Server = NonNullable<PlaywrightTestConfig['webServer']> & { env: Record<string, string> };
+const server = faults.webServer as Server;
 
 export default defineConfig({
-  ...base,
-  testDir: '.',
+  ...faults,
   testMatch: '*.writes.ts',
   outputDir: '../../test-results/writes',
-  webServer: {
-    ...(base.webServer as NonNullable<PlaywrightTestConfig['webServer']> & { command: string }),
-    cwd: '../..',
-    env: {
-      ...(base.webServer as { env: Record<string, string> }).env,
-      PORT: String(port),
-      FAULTS: 'error=1,on=writes',
-    },
-  },
+  timeout: base.timeout,
+  webServer: { ...server, env: { ...server.env, FAULTS: 'error=1,on=writes' } },
 });
