@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { homeOf, shot, signInAs } from './demoUsers';
+import { openFirstClass } from './teacherPages';
 
 /** The names on the register, read off its per-student radio groups. */
 async function roster(page: Page): Promise<string[]> {
@@ -14,16 +15,6 @@ async function roster(page: Page): Promise<string[]> {
 
 const choice = (page: Page, status: 'Present' | 'Absent' | 'Late', name: string) =>
   page.getByRole('radio', { name: `${status}, ${name}`, exact: true });
-
-async function openFirstClass(page: Page): Promise<string> {
-  await page.getByRole('tab', { name: 'Classes' }).click();
-  const card = page.getByRole('button', { name: /^Grade \d+ [A-Z]/ }).first();
-  await expect(card).toBeVisible();
-  const label = ((await card.textContent()) ?? '').match(/Grade \d+ [A-Z]/)![0];
-  await card.click();
-  await expect(page.getByRole('heading', { name: new RegExp(`^${label}`) })).toBeVisible();
-  return label;
-}
 
 test('the teacher marks a register, saves it, finds it again, and an earlier date shows its own', async ({
   page,

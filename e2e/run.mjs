@@ -27,20 +27,31 @@ if (!chromium) {
   process.exit(0);
 }
 
-const result = spawnSync(
-  'npx',
-  [
-    'playwright',
-    'test',
-    '--config',
-    join(root, 'e2e', 'playwright.config.ts'),
-    ...process.argv.slice(2),
-  ],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, E2E_PORT: String(port), E2E_WEB_DIR: webDir, CHROMIUM_PATH: chromium },
-  },
-);
+// Without arguments: the journeys, then the run whose every write fails. `--writes [args]` runs only
+// the latter; any other arguments go to the journeys alone.
+const args = process.argv.slice(2);
+const writesOnly = args[0] === '--writes';
+const runs = writesOnly
+  ? [['faults/writes.config.ts', args.slice(1)]]
+  : args.length === 0
+    ? [
+        ['playwright.config.ts', []],
+        ['faults/writes.config.ts', []],
+      ]
+    : [['playwright.config.ts', args]];
+
+let status = 0;
+for (const [config, extra] of runs) {
+  const result = spawnSync(
+    'npx',
+    ['playwright', 'test', '--config', join(root, 'e2e', config), ...extra],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, E2E_PORT: String(port), E2E_WEB_DIR: webDir, CHROMIUM_PATH: chromium },
+    },
+  );
+  if (status === 0) status = result.status ?? 1;
+}
 rmSync(webDir, { recursive: true, force: true });
-process.exit(result.status ?? 1);
+process.exit(status);

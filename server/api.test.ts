@@ -412,6 +412,90 @@ describe('writes are checked', () => {
   });
 
   test.each([
+    [
+      'POST',
+      '/api/erp/homework',
+      { section_id: 'sec_007', title: 'Read', task_type: 'homework', colour: 'red' },
+      '"colour" is not a member this request takes.',
+    ],
+    [
+      'POST',
+      '/api/erp/homework',
+      { section_id: 'sec_007', title: 5, task_type: 'homework' },
+      '"title" must be of type string.',
+    ],
+    [
+      'POST',
+      '/api/erp/homework',
+      { section_id: 'sec_007', title: 'Read', task_type: 'homework', notify: 'yes' },
+      '"notify" must be of type boolean.',
+    ],
+    [
+      'PATCH',
+      '/api/erp/homework/hw_001',
+      { title: 'Read', section_id: 'sec_008' },
+      '"section_id" is not a member this request takes.',
+    ],
+    [
+      'PATCH',
+      '/api/erp/homework/hw_001',
+      { title: 'Read', notify: true },
+      '"notify" is not a member this request takes.',
+    ],
+    [
+      'PATCH',
+      '/api/erp/homework/hw_001',
+      { description: null },
+      '"description" must be of type string.',
+    ],
+    [
+      'POST',
+      '/api/lms/exams',
+      { title: 'Quiz', exam_type: 'test', max_marks: 20, section_id: 'sec_007' },
+      '"section_id" is not a member this request takes.',
+    ],
+    [
+      'POST',
+      '/api/lms/exams',
+      { title: 'Quiz', exam_type: 'test', max_marks: 20.5 },
+      '"max_marks" must be a whole number.',
+    ],
+    [
+      'POST',
+      '/api/lms/exams/exm_001/results',
+      { student_id: 'stu_001', marks_obtained: 20, remarks: 'Good' },
+      '"remarks" is not a member this request takes.',
+    ],
+    [
+      'POST',
+      '/api/lms/exams/exm_001/results',
+      { student_id: 1, marks_obtained: 20 },
+      '"student_id" must be of type string.',
+    ],
+    [
+      'PUT',
+      '/api/erp/student-ratings',
+      { ratings: [{ student_id: 'stu_001', category: 'discipline', rating: 4, note: 'Calm' }] },
+      '"ratings.0.note" is not a member this request takes.',
+    ],
+    [
+      'PUT',
+      '/api/erp/student-ratings',
+      { ratings: [{ student_id: 'stu_001', category: 'discipline', rating: '4' }] },
+      '"ratings.0.rating" must be a whole number.',
+    ],
+    [
+      'PUT',
+      '/api/erp/student-ratings',
+      { section_id: 'sec_007', ratings: [] },
+      '"section_id" is not a member this request takes.',
+    ],
+  ])('%s %s with %j is a 422 naming the member', async (method, url, body, detail) => {
+    const res = await call(app, tokens.teacher, method as 'POST', url, body);
+    expect(res).toMatchObject({ status: 422, body: { detail } });
+  });
+
+  test.each([
     ['cut off', '{"records": [', 'The request body is not valid JSON.'],
     ['empty', '', 'The request body is empty.'],
   ])('a %s JSON body is a 422 in the same shape', async (_name, payload, detail) => {
@@ -499,6 +583,54 @@ describe('a teacher writes only for the classes they teach', () => {
       expect.objectContaining({ category: 'discipline', rating: 1 }),
     );
   });
+
+  test('marks for a student of a class someone else teaches are refused and change nothing', async () => {
+    const section = await notTaughtBySecond();
+    const student = (
+      await call(app, tokens.principal, 'GET', `/api/erp/students?limit=100&section_id=${section}`)
+    ).body.items[0].id;
+    const exam = await call(app, tokens.teacher2, 'POST', '/api/lms/exams', {
+      title: 'Spelling bee',
+      exam_type: 'test',
+      max_marks: 10,
+    });
+    const url = `/api/lms/exams/${exam.body.id}/results`;
+    const res = await call(app, tokens.teacher2, 'POST', url, {
+      student_id: student,
+      marks_obtained: 7,
+    });
+    expect(res).toMatchObject({
+      status: 403,
+      body: { detail: 'You can record marks only for students in classes you teach.' },
+    });
+    expect((await call(app, tokens.teacher2, 'GET', `${url}?limit=100`)).body.items).toEqual([]);
+  });
+
+  test('homework of a class someone else teaches cannot be changed or deleted', async () => {
+    const section = await notTaughtBySecond();
+    const task = await call(app, tokens.principal, 'POST', '/api/erp/homework', {
+      section_id: section,
+      title: 'Library visit',
+      task_type: 'classwork',
+      publish_status: 'published',
+      allow_upload: true,
+      notify: false,
+    });
+    expect(task.status).toBe(201);
+    const url = `/api/erp/homework/${task.body.id}`;
+    const refused = {
+      status: 403,
+      body: { detail: 'You can change work only for classes you teach.' },
+    };
+    expect(await call(app, tokens.teacher2, 'PATCH', url, { title: 'Moved' })).toMatchObject(
+      refused,
+    );
+    expect(await call(app, tokens.teacher2, 'DELETE', url)).toMatchObject(refused);
+    const list = (await call(app, tokens.principal, 'GET', '/api/erp/homework?limit=100')).body;
+    expect(list.items.find((h: { id: string }) => h.id === task.body.id)).toMatchObject({
+      title: 'Library visit',
+    });
+  });
 });
 
 describe('writes change later reads', () => {
@@ -575,6 +707,27 @@ describe('writes change later reads', () => {
     const id = created.body.id;
     const list = await call(app, tokens.teacher, 'GET', '/api/erp/homework?limit=100');
     expect(list.body.items[0].id).toBe(id);
+    // The app's full body: instructions and a due date after the six fixed members.
+    const full = await call(app, tokens.teacher, 'POST', '/api/erp/homework', {
+      section_id: section,
+      title: 'Fractions worksheet',
+      task_type: 'classwork',
+      publish_status: 'published',
+      allow_upload: true,
+      notify: false,
+      description: 'Questions 1 to 10.',
+      due_date: '2030-03-12',
+    });
+    expect(full.status).toBe(201);
+    const listed = (await call(app, tokens.teacher, 'GET', '/api/erp/homework?limit=100')).body
+      .items;
+    expect(listed.find((h: { id: string }) => h.id === full.body.id)).toMatchObject({
+      section_id: section,
+      title: 'Fractions worksheet',
+      task_type: 'classwork',
+      description: 'Questions 1 to 10.',
+      due_date: '2030-03-12',
+    });
 
     expect(
       (await call(app, tokens.teacher2, 'PATCH', `/api/erp/homework/${id}`, { title: 'Mine now' }))
@@ -586,10 +739,18 @@ describe('writes change later reads', () => {
       task_type: 'assignment',
       due_date: '2030-03-10',
     });
-    expect(changed.body).toMatchObject({
+    const change = {
       title: 'Chapter 6 revision sheet',
+      description: '',
       task_type: 'assignment',
       due_date: '2030-03-10',
+    };
+    expect(changed.body).toMatchObject(change);
+    const relisted = (await call(app, tokens.teacher, 'GET', '/api/erp/homework?limit=100')).body
+      .items;
+    expect(relisted.find((h: { id: string }) => h.id === id)).toMatchObject({
+      ...change,
+      section_id: section,
     });
 
     expect((await call(app, tokens.teacher, 'DELETE', `/api/erp/homework/${id}`)).status).toBe(204);
@@ -772,6 +933,8 @@ describe('writes change later reads', () => {
     expect(created.body).toMatchObject({ title: 'Unit Test 3', max_marks: 25 });
     const exams = (await call(app, tokens.teacher, 'GET', '/api/lms/exams?limit=100')).body.items;
     expect(exams[0].id).toBe(created.body.id);
+    const others = (await call(app, tokens.teacher2, 'GET', '/api/lms/exams?limit=100')).body.items;
+    expect(others.map((e: { id: string }) => e.id)).not.toContain(created.body.id);
     const url = `/api/lms/exams/${created.body.id}/results`;
     expect(
       (
@@ -974,5 +1137,44 @@ describe("the demo teachers' week", () => {
     const largest = sizes.reduce((a, b) => (b.total > a.total ? b : a));
     expect(largest.total).toBeGreaterThanOrEqual(40);
     expect(largest.items).toHaveLength(largest.total);
+  });
+});
+
+describe("the demo teacher's assessments", () => {
+  test('every class taught has marked assessments, and one is marked for only part of a class', async () => {
+    // A fresh server, so marks recorded by the other tests do not count.
+    const fresh = buildServer({ faults: null, webDir: null });
+    try {
+      const token = await enter(fresh, 'teacher@green-valley.demo');
+      const taught = new Set<string>(
+        (await call(fresh, token, 'GET', '/api/erp/timetable/mine')).body.map(
+          (r: { section_id: string }) => r.section_id,
+        ),
+      );
+      const exams = (await call(fresh, token, 'GET', '/api/lms/exams?limit=100')).body.items;
+      const coverage: { exam: string; section: string; marked: number; roster: number }[] = [];
+      for (const section of taught) {
+        const roster = (
+          await call(fresh, token, 'GET', `/api/erp/students?limit=100&section_id=${section}`)
+        ).body.items.map((s: { id: string }) => s.id);
+        for (const exam of exams) {
+          const results = (
+            await call(fresh, token, 'GET', `/api/lms/exams/${exam.id}/results?limit=100`)
+          ).body.items;
+          const marked = results.filter((r: { student_id: string }) =>
+            roster.includes(r.student_id),
+          ).length;
+          if (marked > 0) coverage.push({ exam: exam.id, section, marked, roster: roster.length });
+        }
+      }
+      expect(exams.every((e: { max_marks: unknown }) => typeof e.max_marks === 'number')).toBe(
+        true,
+      );
+      for (const section of taught)
+        expect(coverage.filter((c) => c.section === section).length).toBeGreaterThanOrEqual(2);
+      expect(coverage.some((c) => c.marked < c.roster)).toBe(true);
+    } finally {
+      await fresh.close();
+    }
   });
 });

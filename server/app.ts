@@ -25,12 +25,27 @@ interface ValidationIssue {
 /** One readable sentence for the first schema complaint, naming the member. */
 function describe(issue: ValidationIssue): string {
   const at = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  if (issue.keyword === 'required') {
-    const member = `${at ? at + '.' : ''}${String(issue.params.missingProperty)}`;
-    return `"${member}" is required.`;
-  }
+  const inner = (name: unknown) => `"${at ? at + '.' : ''}${String(name)}"`;
+  if (issue.keyword === 'required') return `${inner(issue.params.missingProperty)} is required.`;
+  if (issue.keyword === 'additionalProperties')
+    return `${inner(issue.params.additionalProperty)} is not a member this request takes.`;
   const member = at ? `"${at}"` : 'The request body';
+  const limit = Number(issue.params.limit);
   switch (issue.keyword) {
+    case 'minimum':
+      return `${member} must be at least ${limit}.`;
+    case 'maximum':
+      return `${member} must be at most ${limit}.`;
+    case 'minLength':
+      return limit === 1
+        ? `${member} must not be empty.`
+        : `${member} must be at least ${limit} characters long.`;
+    case 'maxLength':
+      return `${member} must be at most ${limit} characters long.`;
+    case 'minItems':
+      return `${member} must hold at least ${limit} ${limit === 1 ? 'entry' : 'entries'}.`;
+    case 'maxItems':
+      return `${member} must hold at most ${limit} entries.`;
     case 'type':
       return `${member} must be ${issue.params.type === 'integer' ? 'a whole number' : `of type ${String(issue.params.type).replace(',', ' or ')}`}.`;
     case 'enum':

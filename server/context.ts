@@ -2,7 +2,7 @@
 // query string that answer 422 for values they cannot use.
 import type { FastifyRequest } from 'fastify';
 
-import type { Auth } from './auth';
+import type { Auth, Scope } from './auth';
 import type { PersonType, Role, Store } from './store';
 import { HttpError, page, parseYmd, ymd } from './util';
 
@@ -19,6 +19,13 @@ export function today(ctx: Ctx): string {
 
 export function nowIso(ctx: Ctx): string {
   return new Date(ctx.now()).toISOString();
+}
+
+/** The sections a teacher may write for; undefined for the roles that may write for any. */
+export function taughtSections(store: Store, scope: Scope): string[] | undefined {
+  if (scope.role !== 'teacher') return undefined;
+  const staff = store.staffOfUser(scope.school.id, scope.user.id);
+  return staff ? store.sectionsTaughtBy(staff.id) : [];
 }
 
 /** Everyone employed by the school, as opposed to students and parents. */

@@ -10,6 +10,7 @@ import {
   nowIso,
   pageOf,
   personType,
+  taughtSections,
   text,
   today,
 } from './context';
@@ -63,6 +64,7 @@ const schemas = {
   },
   homeworkCreate: {
     type: 'object',
+    additionalProperties: false,
     required: ['section_id', 'title', 'task_type'],
     properties: {
       section_id: { type: 'string', minLength: 1 },
@@ -77,6 +79,7 @@ const schemas = {
   },
   homeworkUpdate: {
     type: 'object',
+    additionalProperties: false,
     minProperties: 1,
     properties: {
       title: { type: 'string', maxLength: 200 },
@@ -89,6 +92,7 @@ const schemas = {
   },
   ratings: {
     type: 'object',
+    additionalProperties: false,
     required: ['ratings'],
     properties: {
       ratings: {
@@ -97,6 +101,7 @@ const schemas = {
         maxItems: 1000,
         items: {
           type: 'object',
+          additionalProperties: false,
           required: ['student_id', 'category', 'rating'],
           properties: {
             student_id: { type: 'string', minLength: 1 },
@@ -128,12 +133,7 @@ export function erpRoutes(app: FastifyInstance, ctx: Ctx): void {
   const inSchool = <T extends { school_id: string }>(scope: Scope, rows: T[]) =>
     rows.filter((r) => r.school_id === scope.school.id);
   const myStaff = (scope: Scope) => store.staffOfUser(scope.school.id, scope.user.id);
-  // The sections a teacher may write for; undefined for the roles that may write for any.
-  const sectionsOfTeacher = (scope: Scope): string[] | undefined => {
-    if (scope.role !== 'teacher') return undefined;
-    const staff = myStaff(scope);
-    return staff ? store.sectionsTaughtBy(staff.id) : [];
-  };
+  const sectionsOfTeacher = (scope: Scope) => taughtSections(store, scope);
   const myStudent = (scope: Scope) => store.studentOfUser(scope.school.id, scope.user.id);
 
   app.get('/api/erp/students', async (req) => {
@@ -351,6 +351,10 @@ export function erpRoutes(app: FastifyInstance, ctx: Ctx): void {
   const ownHomework = (scope: Scope, id: string): Homework => {
     const hw = inSchool(scope, store.homework).find((h) => h.id === id);
     if (!hw) throw new HttpError(404, 'That task does not exist.');
+    const taught = sectionsOfTeacher(scope);
+    if (taught && !taught.includes(hw.section_id)) {
+      throw new HttpError(403, 'You can change work only for classes you teach.');
+    }
     if (scope.role !== 'principal' && hw.assigned_by !== myStaff(scope)?.id) {
       throw new HttpError(403, 'Only the teacher who set this task can change it.');
     }
@@ -404,13 +408,11 @@ export function erpRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!title) throw new HttpError(422, 'Give the task a title.');
       if (!store.section(scope.school.id, body.section_id))
         throw new HttpError(422, 'That class is not at this school.');
-      const staff = myStaff(scope);
-      if (
-        scope.role === 'teacher' &&
-        !(staff && store.sectionsTaughtBy(staff.id).includes(body.section_id))
-      ) {
+      const taught = sectionsOfTeacher(scope);
+      if (taught && !taught.includes(body.section_id)) {
         throw new HttpError(403, 'You can set work only for classes you teach.');
       }
+      const staff = myStaff(scope);
       const at = nowIso(ctx);
       const hw: Homework = {
         id: store.nextId('hw'),

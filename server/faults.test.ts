@@ -1,5 +1,6 @@
 import { buildServer } from './app';
 import { parseFaults } from './faults';
+import { call, enter } from './testClient';
 
 describe('fault mode', () => {
   test('error=1 answers every API call with a 500 carrying a message, and leaves other pages alone', async () => {
@@ -70,19 +71,62 @@ describe('fault mode', () => {
     expect(new Set(first)).toEqual(new Set([500, 401]));
   });
 
+  test('on=writes spares reads, sign-in and the school switch, and fails every write before it lands', async () => {
+    const app = buildServer({ faults: 'error=1,on=writes' });
+    try {
+      const token = await enter(app, 'teacher@green-valley.demo');
+      const list = await call(app, token, 'GET', '/api/erp/homework?limit=100');
+      expect(list.status).toBe(200);
+      const section = list.body.items[0].section_id;
+      const writes = [
+        [
+          'POST',
+          '/api/erp/homework',
+          { section_id: section, title: 'Read', task_type: 'homework' },
+        ],
+        ['PATCH', `/api/erp/homework/${list.body.items[0].id}`, { title: 'Changed' }],
+        ['DELETE', `/api/erp/homework/${list.body.items[0].id}`, undefined],
+        ['PUT', '/api/erp/student-ratings', { ratings: [] }],
+      ] as const;
+      for (const [method, url, body] of writes) {
+        const res = await call(app, token, method, url, body);
+        expect([method, res.status, res.body.error.code]).toEqual([method, 500, 'fault_injected']);
+      }
+      expect((await call(app, token, 'GET', '/api/erp/homework?limit=100')).body).toEqual(
+        list.body,
+      );
+      expect((await call(app, token, 'POST', '/api/auth/logout', {})).status).toBe(204);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('reads the setting', () => {
     expect(parseFaults('latency=300,error=0.1,malformed=0.05,drop=0.05')).toEqual({
       latencyMs: 300,
       error: 0.1,
       malformed: 0.05,
       drop: 0.05,
+      on: 'all',
     });
+    expect(parseFaults('error=1, on=writes')).toMatchObject({ error: 1, on: 'writes' });
   });
 
-  test.each(['error=2', 'error=0.6,drop=0.6', 'slow=1', 'latency=-5', 'error', 'error=abc'])(
-    'refuses %s',
-    (setting) => {
-      expect(() => parseFaults(setting)).toThrow(/FAULTS/);
-    },
-  );
+  test.each([
+    'error=2',
+    'error=0.6,drop=0.6',
+    'latency=-5',
+    'error',
+    'error=abc',
+    'on=reads',
+    'on=',
+  ])('refuses %s', (setting) => {
+    expect(() => parseFaults(setting)).toThrow(/FAULTS/);
+  });
+
+  test('an unknown setting is refused with the list of those it takes', () => {
+    expect(() => parseFaults('slow=1')).toThrow(
+      'FAULTS: unknown setting "slow" (latency, error, malformed, drop, on)',
+    );
+  });
 });

@@ -1,4 +1,5 @@
-// Fault mode for reliability runs: delays, 500s, malformed bodies and dropped connections on /api/*.
+// Fault mode for reliability runs: delays, 500s, malformed bodies and dropped connections on /api/*,
+// or on its writes alone.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { Random, errorBody } from './util';
@@ -9,27 +10,34 @@ export interface Faults {
   error: number;
   malformed: number;
   drop: number;
+  /** Which calls the faults touch: every API call, or only writes outside sign-in. */
+  on: 'all' | 'writes';
 }
 
-/** Reads "latency=300,error=0.1,malformed=0.05,drop=0.05"; throws on anything it does not understand. */
+const SETTINGS = 'latency, error, malformed, drop, on';
+
+/** Reads "latency=300,error=0.1,on=writes" and the like; throws on anything it does not understand. */
 export function parseFaults(setting: string): Faults {
-  const faults: Faults = { latencyMs: 0, error: 0, malformed: 0, drop: 0 };
+  const faults: Faults = { latencyMs: 0, error: 0, malformed: 0, drop: 0, on: 'all' };
   for (const part of setting
     .split(',')
     .map((p) => p.trim())
     .filter(Boolean)) {
-    const [name, raw, ...rest] = part.split('=');
-    const value = Number(raw);
-    if (
-      rest.length > 0 ||
-      raw === undefined ||
-      raw.trim() === '' ||
-      !Number.isFinite(value) ||
-      value < 0
-    ) {
+    const [rawName, raw, ...rest] = part.split('=');
+    const name = rawName.trim();
+    if (rest.length > 0 || raw === undefined || raw.trim() === '') {
       throw new Error(`FAULTS: cannot read "${part}"`);
     }
-    switch (name.trim()) {
+    if (name === 'on') {
+      const target = raw.trim();
+      if (target !== 'all' && target !== 'writes')
+        throw new Error(`FAULTS: on is all or writes, not "${target}"`);
+      faults.on = target;
+      continue;
+    }
+    const value = Number(raw);
+    if (!Number.isFinite(value) || value < 0) throw new Error(`FAULTS: cannot read "${part}"`);
+    switch (name) {
       case 'latency':
         faults.latencyMs = Math.round(value);
         break;
@@ -37,15 +45,25 @@ export function parseFaults(setting: string): Faults {
       case 'malformed':
       case 'drop':
         if (value > 1) throw new Error(`FAULTS: ${name} is a fraction from 0 to 1`);
-        faults[name.trim() as 'error' | 'malformed' | 'drop'] = value;
+        faults[name] = value;
         break;
       default:
-        throw new Error(`FAULTS: unknown fault "${name}" (latency, error, malformed, drop)`);
+        throw new Error(`FAULTS: unknown setting "${name}" (${SETTINGS})`);
     }
   }
   if (faults.error + faults.malformed + faults.drop > 1)
     throw new Error('FAULTS: the fractions add up to more than 1');
   return faults;
+}
+
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+// Signing in and choosing a school stay whole, so a run of failing writes can still reach a home.
+const SESSION_PATHS = ['/api/auth/', '/api/tenancy/'];
+
+function isTarget(faults: Faults, req: FastifyRequest): boolean {
+  if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return false;
+  if (faults.on === 'all') return true;
+  return WRITES.has(req.method) && !SESSION_PATHS.some((p) => req.url.startsWith(p));
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -55,7 +73,7 @@ export function installFaults(app: FastifyInstance, faults: Faults, seed: number
   const garble = new WeakSet<FastifyRequest>();
 
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return;
+    if (!isTarget(faults, req)) return;
     if (faults.latencyMs > 0) await sleep(faults.latencyMs);
     const roll = rnd.next();
     if (roll < faults.error) {

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Scope } from './auth';
-import { type Ctx, nowIso, pageOf, text, today } from './context';
+import { type Ctx, nowIso, pageOf, taughtSections, text, today } from './context';
 import type { Exam, Result } from './store';
 import { HttpError, parseYmd } from './util';
 import { invoiceOut, studentGrades } from './views';
@@ -10,6 +10,7 @@ import { invoiceOut, studentGrades } from './views';
 const schemas = {
   exam: {
     type: 'object',
+    additionalProperties: false,
     required: ['title', 'max_marks'],
     properties: {
       title: { type: 'string', maxLength: 200 },
@@ -22,6 +23,7 @@ const schemas = {
   },
   result: {
     type: 'object',
+    additionalProperties: false,
     required: ['student_id', 'marks_obtained'],
     properties: {
       student_id: { type: 'string', minLength: 1 },
@@ -155,6 +157,10 @@ export function learningRoutes(app: FastifyInstance, ctx: Ctx): void {
       const body = req.body as { student_id: string; marks_obtained: number };
       const student = store.student(scope.school.id, body.student_id);
       if (!student) throw new HttpError(422, `No student ${body.student_id} at this school.`);
+      const taught = taughtSections(store, scope);
+      if (taught && !taught.includes(student.section_id)) {
+        throw new HttpError(403, 'You can record marks only for students in classes you teach.');
+      }
       if (
         e.class_id &&
         store.sections.find((s) => s.id === student.section_id)?.class_id !== e.class_id
