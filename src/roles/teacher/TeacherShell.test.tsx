@@ -23,6 +23,7 @@ function mockPage(name: string) {
 jest.mock('@/roles/teacher/MarkAttendanceScreen', () => ({
   MarkAttendanceScreen: mockPage('register'),
 }));
+jest.mock('@/roles/teacher/RatingsScreen', () => ({ RatingsScreen: mockPage('ratings') }));
 jest.mock('@/roles/principal/DirectoryScreen', () => ({
   DirectoryScreen: mockPage('directory'),
   DirectoryTab: { staff: 0, students: 1 },
@@ -105,15 +106,23 @@ describe('the classes tab', () => {
   test('lists each class taught once, with its subject or "Mark attendance", and opens its register', async () => {
     await shell();
     fireEvent.press(tab('Classes'));
-    const card = await screen.findByRole('button', { name: /Grade 8 B/ });
+    const card = await screen.findByRole('button', { name: /^Grade 8 B/ });
     expect(within(card).getByText('Science')).toBeTruthy();
     // Monday's class has no known subject.
     expect(
-      within(screen.getByRole('button', { name: /Grade 9 C/ })).getByText('Mark attendance'),
+      within(screen.getByRole('button', { name: /^Grade 9 C/ })).getByText('Mark attendance'),
     ).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^Grade/ })).toHaveLength(3);
     fireEvent.press(card);
     expect(await screen.findByText('register sectionId=s2 label=Grade 8 B')).toBeTruthy();
+  });
+
+  test('a card\'s "Ratings" opens ratings for that class, not its register', async () => {
+    await shell();
+    fireEvent.press(tab('Classes'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Ratings, Grade 9 C' }));
+    expect(await screen.findByText('ratings sectionId=s3 label=Grade 9 C')).toBeTruthy();
+    expect(screen.queryByText(/^register/)).toBeNull();
   });
 
   test('is kept between visits: going Home and back does not load it again', async () => {

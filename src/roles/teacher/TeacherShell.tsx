@@ -13,10 +13,11 @@ import { OrvelDrawer } from '@/shell/OrvelDrawer';
 import { useSwitchSchoolEntries } from '@/shell/useSwitchSchoolEntries';
 import { DirectoryScreen, DirectoryTab } from '@/roles/principal/DirectoryScreen';
 import { MarkAttendanceScreen } from '@/roles/teacher/MarkAttendanceScreen';
+import { RatingsScreen } from '@/roles/teacher/RatingsScreen';
 import { TeacherHomeScreen, useTeacherHome } from '@/roles/teacher/TeacherHomeScreen';
 import type { Period, TeacherHome } from '@/roles/teacher/teacherData';
 import { AsyncView, _Message } from '@/ui/AsyncView';
-import { Icon } from '@/ui/Icon';
+import { Icon, type IconName } from '@/ui/Icon';
 import { LazyTabs } from '@/ui/LazyTabs';
 import { NavBar, type NavDestination } from '@/ui/NavBar';
 import { usePushPage } from '@/ui/navigation';
@@ -121,7 +122,7 @@ export const _ClassesTab = memo(function ClassesTab({ api }: { api: OrvelApi }) 
           <>
             <Text style={styles.hint}>Tap a class to mark the register.</Text>
             {home.classes.map((period) => (
-              <_ClassCard key={period.sectionId} period={period} onOpen={open} />
+              <_ClassCard key={period.sectionId} api={api} period={period} onOpen={open} />
             ))}
           </>
         )}
@@ -130,35 +131,75 @@ export const _ClassesTab = memo(function ClassesTab({ api }: { api: OrvelApi }) 
   );
 });
 
-const _ClassCard = memo(function _ClassCard({
+const _ClassCard = memo(function ClassCard({
+  api,
   period,
   onOpen,
 }: {
+  api: OrvelApi;
   period: Period;
   onOpen: (period: Period) => void;
+}) {
+  const push = usePushPage();
+  const { sectionId, classLabel } = period;
+  // The row and its buttons are siblings, so a tap on a button opens only what that button names.
+  return (
+    <View style={[Orv.styles.card, styles.card]}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onOpen(period)}
+        android_ripple={{ borderless: false }}
+        style={({ pressed }) => [styles.cardMain, pressed && styles.pressed]}
+      >
+        <View style={styles.square}>
+          <Icon name="account-group-outline" size={22} color={palette.brandBlue} />
+        </View>
+        <View style={styles.cardText}>
+          <Text numberOfLines={1} style={styles.cardTitle}>
+            {classLabel}
+          </Text>
+          <Text numberOfLines={1} style={styles.cardSub}>
+            {period.subjectName === '' ? 'Mark attendance' : period.subjectName}
+          </Text>
+        </View>
+      </Pressable>
+      <_CardAction
+        icon="star-outline"
+        color={palette.warnAmber}
+        label={`Ratings, ${classLabel}`}
+        onPress={() =>
+          void push(<RatingsScreen api={api} sectionId={sectionId} label={classLabel} />)
+        }
+      />
+      <Icon name="chevron-right" size={22} color={palette.muted} style={styles.chevron} />
+    </View>
+  );
+});
+
+/** A round icon button at a class card's end. */
+function _CardAction({
+  icon,
+  color,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  color: string;
+  label: string;
+  onPress: () => void;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => onOpen(period)}
-      android_ripple={{ borderless: false }}
-      style={({ pressed }) => [Orv.styles.card, styles.card, pressed && styles.pressed]}
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ borderless: true, radius: Orv.touch / 2 }}
+      style={({ pressed }) => [styles.cardAction, pressed && styles.pressed]}
     >
-      <View style={styles.square}>
-        <Icon name="account-group-outline" size={22} color={palette.brandBlue} />
-      </View>
-      <View style={styles.cardText}>
-        <Text numberOfLines={1} style={styles.cardTitle}>
-          {period.classLabel}
-        </Text>
-        <Text numberOfLines={1} style={styles.cardSub}>
-          {period.subjectName === '' ? 'Mark attendance' : period.subjectName}
-        </Text>
-      </View>
-      <Icon name="chevron-right" size={22} color={palette.muted} />
+      <Icon name={icon} size={22} color={color} />
     </Pressable>
   );
-});
+}
 
 // Homework is set and reviewed in the portal until the app has its own homework page.
 const _MoreTab = memo(function MoreTab() {
@@ -187,13 +228,17 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: palette.white },
   list: { flexGrow: 1, padding: Orv.space.page, gap: Orv.space.gap },
   hint: { fontSize: Orv.type.detail, color: palette.muted },
-  card: {
+  card: { flexDirection: 'row', alignItems: 'center', paddingRight: Orv.space.row },
+  cardMain: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: Orv.space.row,
     padding: Orv.space.row,
     minHeight: Orv.touch,
   },
+  cardAction: { ...Orv.styles.iconButton, alignItems: 'center', justifyContent: 'center' },
+  chevron: { marginLeft: Orv.space.tight },
   pressed: { opacity: 0.85 },
   square: {
     width: 42,
