@@ -50,7 +50,27 @@ test('the teacher rates three students in Discipline, saves, and finds them agai
     await star(page, name, given[k]).click();
     await expectLit(page, name, given[k]);
   }
+  // The first save fails on the way: the message shows and every star stays for another try.
+  const once = '**/api/erp/student-ratings';
+  await page.route(once, (route) =>
+    route.request().method() === 'PUT'
+      ? route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: JSON.stringify({ error: { message: 'Ratings are offline for a moment.' } }),
+        })
+      : route.continue(),
+  );
   await page.getByRole('button', { name: 'Save discipline ratings' }).click();
+  await expect(page.getByText('Ratings are offline for a moment.')).toBeVisible();
+  for (const [k, name] of names.entries()) await expectLit(page, name, given[k]);
+  await page.unroute(once);
+
+  // Tried again while the message shows: it floats above the button, which stays free to tap (a
+  // covered button fails this click).
+  await page.screenshot({ path: 'e2e/.artifacts/screens/ratings-save-failed.png' });
+  await expect(page.getByText('Ratings are offline for a moment.')).toBeVisible();
+  await page.getByRole('button', { name: 'Save discipline ratings' }).click({ timeout: 2000 });
   await expect(page.getByText('Saved 3 ratings')).toBeVisible();
   await shot(page, 'ratings-saved');
 
