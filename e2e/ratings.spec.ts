@@ -86,4 +86,9 @@ test('the teacher rates three students in Discipline, saves, and finds them agai
   await expect(page.getByRole('button', { name: 'Save discipline ratings' })).toBeVisible();
   for (const [k, name] of names.entries()) await expectLit(page, name, given[k]);
   await shot(page, 'ratings-discipline-again');
+
+  // The tap on "Ratings" opened only the ratings: one step back is the class list, no register.
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByText('Tap a class to mark the register.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save attendance' })).toHaveCount(0);
 });
