@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSnackClearance } from '@/ui/snack';
 import { Spinner } from '@/ui/Spinner';
 import { Orv, palette } from '@/ui/theme';
 
@@ -17,9 +18,13 @@ export interface SaveBarProps {
 /** The bar at a form's foot: one full-width filled button that turns into a spinner while it works. */
 export function SaveBar({ label, busyLabel, busy, disabled = false, onPress }: SaveBarProps) {
   const insets = useSafeAreaInsets();
+  const clearance = useSnackClearance();
   const off = busy || disabled;
   return (
-    <View style={[styles.bar, { paddingBottom: Orv.space.row + insets.bottom }]}>
+    <View
+      style={[styles.bar, { paddingBottom: Orv.space.row + insets.bottom }]}
+      onLayout={(event) => clearance(event.nativeEvent.layout.height)}
+    >
       <Pressable
         onPress={onPress}
         disabled={off}

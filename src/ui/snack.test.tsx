@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
+import { SaveBar } from '@/ui/SaveBar';
 import { SnackHost, useSnack, type SnackTone } from '@/ui/snack';
 import { Orv } from '@/ui/theme';
 import { contrast, READABLE } from '@test/contrast';
@@ -40,5 +41,47 @@ describe('the snack bar', () => {
     await act(() => jest.advanceTimersByTimeAsync(300));
     const { color, fill } = look();
     expect(contrast(color, fill)).toBeGreaterThanOrEqual(READABLE);
+  });
+});
+
+describe('above a save bar', () => {
+  /** How far above the screen's foot the message floats. */
+  function lift() {
+    let node = screen.getByText('Saved the register').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute')
+      node = node.parent;
+    return StyleSheet.flatten(node!.props.style).bottom;
+  }
+
+  function Form({ withBar }: { withBar: boolean }) {
+    const snack = useSnack();
+    return (
+      <>
+        <Button onPress={() => snack('Saved the register')}>Show</Button>
+        {withBar && <SaveBar label="Save" busyLabel="Saving" busy={false} onPress={() => {}} />}
+      </>
+    );
+  }
+
+  test('the message floats above the bar while it is shown, and drops back once it is gone', async () => {
+    const shown = (withBar: boolean) => (
+      <PaperProvider theme={Orv.light()}>
+        <SnackHost>
+          <Form withBar={withBar} />
+        </SnackHost>
+      </PaperProvider>
+    );
+    const { rerender } = render(shown(true));
+    fireEvent(screen.getByRole('button', { name: 'Save' }).parent!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 800, width: 400, height: 76 } },
+    });
+    fireEvent.press(screen.getByText('Show'));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(lift()).toBe(76);
+
+    rerender(shown(false));
+    fireEvent.press(screen.getByText('Show'));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(lift()).toBe(0);
   });
 });

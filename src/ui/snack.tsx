@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -9,6 +18,10 @@ export type SnackTone = 'plain' | 'ok' | 'danger';
 type Show = (message: string, tone?: SnackTone) => void;
 
 const SnackContext = createContext<Show | null>(null);
+
+type Clear = (bar: string, height: number | null) => void;
+
+const ClearanceContext = createContext<Clear | null>(null);
 
 const SHOWN_MS = 4000;
 
@@ -30,10 +43,21 @@ export function SnackHost({ children }: { children: ReactNode }) {
     setSnack((previous) => ({ message, tone, key: (previous?.key ?? 0) + 1 }));
   }, []);
   const value = useMemo(() => show, [show]);
+  // The bars at the foot of the pages shown, newest last; the message floats above the newest.
+  const [bars, setBars] = useState<readonly { bar: string; height: number }[]>([]);
+  const clear = useCallback<Clear>((bar, height) => {
+    setBars((was) => {
+      const others = was.filter((b) => b.bar !== bar);
+      const same = was.find((b) => b.bar === bar)?.height === height;
+      return height === null ? others : same ? was : [...others, { bar, height }];
+    });
+  }, []);
+  const lift = bars.length === 0 ? 0 : bars[bars.length - 1].height;
   return (
     <SnackContext.Provider value={value}>
-      {children}
+      <ClearanceContext.Provider value={clear}>{children}</ClearanceContext.Provider>
       <Snackbar
+        wrapperStyle={{ bottom: lift }}
         key={snack?.key}
         visible={snack !== null}
         onDismiss={() => setSnack(null)}
@@ -53,6 +77,17 @@ export function useSnack(): Show {
   const show = useContext(SnackContext);
   if (!show) throw new Error('useSnack needs a SnackHost above it');
   return show;
+}
+
+/**
+ * For a bar at a page's foot (a save button): while it is shown, give `onLayout` its height so the
+ * floating message shows above it and never hides the button a user may want to tap again.
+ */
+export function useSnackClearance(): (height: number) => void {
+  const clear = useContext(ClearanceContext);
+  const bar = useId();
+  useEffect(() => () => clear?.(bar, null), [clear, bar]);
+  return useCallback((height: number) => clear?.(bar, height), [clear, bar]);
 }
 
 const styles = StyleSheet.create({

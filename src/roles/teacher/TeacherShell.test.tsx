@@ -24,6 +24,7 @@ jest.mock('@/roles/teacher/MarkAttendanceScreen', () => ({
   MarkAttendanceScreen: mockPage('register'),
 }));
 jest.mock('@/roles/teacher/MarksEntryScreen', () => ({ MarksEntryScreen: mockPage('marks') }));
+jest.mock('@/roles/teacher/RatingsScreen', () => ({ RatingsScreen: mockPage('ratings') }));
 jest.mock('@/roles/principal/DirectoryScreen', () => ({
   DirectoryScreen: mockPage('directory'),
   DirectoryTab: { staff: 0, students: 1 },
@@ -117,11 +118,14 @@ describe('the classes tab', () => {
     expect(await screen.findByText('register sectionId=s2 label=Grade 8 B')).toBeTruthy();
   });
 
-  test('"Enter marks" opens marks for its own class and not the register', async () => {
+  test.each([
+    ['Enter marks', 'marks'],
+    ['Ratings', 'ratings'],
+  ])('a card\'s "%s" opens its own class\'s %s, not the register', async (button, page) => {
     await shell();
     fireEvent.press(tab('Classes'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Enter marks, Grade 9 C' }));
-    expect(await screen.findByText('marks sectionId=s3 label=Grade 9 C')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: `${button}, Grade 9 C` }));
+    expect(await screen.findByText(`${page} sectionId=s3 label=Grade 9 C`)).toBeTruthy();
     expect(screen.queryByText(/^register/)).toBeNull();
   });
 

@@ -14,6 +14,7 @@ import { useSwitchSchoolEntries } from '@/shell/useSwitchSchoolEntries';
 import { DirectoryScreen, DirectoryTab } from '@/roles/principal/DirectoryScreen';
 import { MarkAttendanceScreen } from '@/roles/teacher/MarkAttendanceScreen';
 import { MarksEntryScreen } from '@/roles/teacher/MarksEntryScreen';
+import { RatingsScreen } from '@/roles/teacher/RatingsScreen';
 import { TeacherHomeScreen, useTeacherHome } from '@/roles/teacher/TeacherHomeScreen';
 import type { Period, TeacherHome } from '@/roles/teacher/teacherData';
 import { AsyncView, _Message } from '@/ui/AsyncView';
@@ -163,6 +164,14 @@ const _ClassCard = memo(function ClassCard({
           </Text>
         </View>
       </Pressable>
+      <_CardAction
+        icon="star-outline"
+        color={palette.warnAmber}
+        label={`Ratings, ${classLabel}`}
+        onPress={() =>
+          void push(<RatingsScreen api={api} sectionId={sectionId} label={classLabel} />)
+        }
+      />
       <_CardAction
         icon="clipboard-edit-outline"
         color={palette.brandBlue}

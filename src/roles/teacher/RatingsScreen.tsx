@@ -1,0 +1,240 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { OrvelApi } from '@/core/api/OrvelApi';
+import type { StudentRecord } from '@/core/records';
+import { AsyncView } from '@/ui/AsyncView';
+import { ChoiceChip, selectedState } from '@/ui/ChoiceChip';
+import { Icon } from '@/ui/Icon';
+import { Page } from '@/ui/Page';
+import { SaveBar } from '@/ui/SaveBar';
+import { useSnack } from '@/ui/snack';
+import { Orv, palette } from '@/ui/theme';
+import { useAction } from '@/ui/useAction';
+import { useLoad, useMounted, useSettled } from '@/ui/useLoad';
+
+export interface RatingsScreenProps {
+  api: OrvelApi;
+  sectionId: string;
+  /** The class label, shown in the title. */
+  label: string;
+}
+
+const CATEGORIES: readonly { value: string; label: string }[] = [
+  { value: 'discipline', label: 'Discipline' },
+  { value: 'participation', label: 'Participation' },
+  { value: 'homework', label: 'Homework' },
+  { value: 'behaviour', label: 'Behaviour' },
+];
+
+const STARS = [1, 2, 3, 4, 5] as const;
+
+/** Student id to stars (1 to 5) in the selected category; 0 or absent is not rated. */
+type Ratings = Readonly<Record<string, number>>;
+
+const isJsonObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The stored ratings of one category, by student, out of the section's rows. */
+function _storedOf(rows: readonly Record<string, unknown>[], category: string): Ratings {
+  const found: Record<string, number> = {};
+  for (const row of rows) {
+    const entries = Array.isArray(row.ratings) ? (row.ratings as unknown[]) : [];
+    for (const entry of entries) {
+      if (!isJsonObject(entry) || String(entry.category) !== category) continue;
+      found[String(row.student_id)] =
+        typeof entry.rating === 'number' ? Math.trunc(entry.rating) : 0;
+    }
+  }
+  return found;
+}
+
+/** One to five stars per student in one behaviour category, saved for the class at once. */
+export function RatingsScreen({ api, sectionId, label }: RatingsScreenProps) {
+  const snack = useSnack();
+  const mounted = useMounted();
+  const { busy, run } = useAction();
+  const [category, setCategory] = useState(CATEGORIES[0].value);
+  const [ratings, setRatings] = useState<Ratings>({});
+  // Each read of the stored ratings takes a number; only the latest may fill the stars, so a late
+  // answer for a category the teacher has left never shows under the new one.
+  const sequence = useRef(0);
+
+  const { load } = useLoad(
+    useCallback(() => api.erp.students(sectionId), [api, sectionId]),
+    sectionId,
+  );
+  const settled = useSettled(load);
+  const roster = settled.status === 'done' ? settled.value : undefined;
+
+  const _loadExisting = useCallback(
+    async (of: string) => {
+      sequence.current += 1;
+      const mine = sequence.current;
+      let rows: Record<string, unknown>[];
+      try {
+        rows = await api.erp.sectionRatings(sectionId);
+      } catch {
+        // Unread ratings leave the stars empty; the teacher can still rate.
+        return;
+      }
+      if (!mounted() || mine !== sequence.current) return;
+      const stored = _storedOf(rows, of);
+      setRatings((was) => ({ ...was, ...stored }));
+    },
+    [api, sectionId, mounted],
+  );
+
+  useEffect(() => {
+    void _loadExisting(CATEGORIES[0].value);
+  }, [_loadExisting]);
+
+  const pick = useCallback(
+    (value: string) => {
+      setCategory(value);
+      setRatings({});
+      void _loadExisting(value);
+    },
+    [_loadExisting],
+  );
+
+  const rate = useCallback((studentId: string, stars: number) => {
+    setRatings((was) => ({ ...was, [studentId]: was[studentId] === stars ? 0 : stars }));
+  }, []);
+
+  const shown = CATEGORIES.find((c) => c.value === category)!.label.toLowerCase();
+
+  const _save = () => {
+    if (!roster) return;
+    const list = roster
+      .filter((student) => {
+        const stars = ratings[student.id] ?? 0;
+        return stars >= 1 && stars <= 5;
+      })
+      .map((student) => ({ student_id: student.id, category, rating: ratings[student.id] }));
+    if (list.length === 0) {
+      snack('Rate at least one student first.');
+      return;
+    }
+    // A failure shows its message in a danger snack and leaves the stars as they are.
+    void run(() => api.erp.saveStudentRatings(list), {
+      onDone: () => snack(`Saved ${list.length} rating${list.length === 1 ? '' : 's'}`, 'ok'),
+    });
+  };
+
+  return (
+    <Page title={`Ratings · ${label}`}>
+      <View style={styles.body}>
+        <AsyncView
+          load={load}
+          isEmpty={(students) => students.length === 0}
+          emptyTitle="No students in this class"
+          onData={(students) => (
+            <View style={styles.body}>
+              <View style={styles.header}>
+                {CATEGORIES.map((c) => (
+                  <ChoiceChip
+                    key={c.value}
+                    label={c.label}
+                    selected={c.value === category}
+                    onPress={() => pick(c.value)}
+                  />
+                ))}
+              </View>
+              <View style={Orv.styles.divider} />
+              <FlatList
+                data={students}
+                keyExtractor={(student) => student.id}
+                extraData={ratings}
+                contentContainerStyle={styles.list}
+                renderItem={({ item }) => (
+                  <_StudentStars student={item} rating={ratings[item.id] ?? 0} onRate={rate} />
+                )}
+              />
+            </View>
+          )}
+        />
+      </View>
+      <SaveBar
+        label={`Save ${shown} ratings`}
+        busyLabel={`Saving ${shown} ratings`}
+        busy={busy}
+        disabled={!roster}
+        onPress={_save}
+      />
+    </Page>
+  );
+}
+
+/** One student's card; drawn again only when that student's rating changes. */
+const _StudentStars = memo(function StudentStars({
+  student,
+  rating,
+  onRate,
+}: {
+  student: StudentRecord;
+  rating: number;
+  onRate: (studentId: string, stars: number) => void;
+}) {
+  const { name } = student;
+  return (
+    <View style={styles.card}>
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {name}
+      </Text>
+      <View style={styles.stars}>
+        {STARS.map((i) => {
+          const lit = rating >= i;
+          return (
+            <Pressable
+              key={i}
+              onPress={() => onRate(student.id, i)}
+              accessibilityRole="button"
+              accessibilityLabel={`${name}: ${i} star${i === 1 ? '' : 's'}`}
+              {...selectedState(lit)}
+              style={({ pressed }) => [styles.star, pressed && styles.pressed]}
+            >
+              {/* Muted, not the line colour, so an empty star stands out 3:1 from the card. */}
+              <Icon
+                name={lit ? 'star' : 'star-outline'}
+                size={28}
+                color={lit ? palette.warnAmber : palette.muted}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 7,
+    backgroundColor: palette.white,
+    paddingHorizontal: Orv.space.page,
+    paddingVertical: Orv.space.tight,
+  },
+  list: { padding: Orv.space.row, gap: 7 },
+  card: {
+    ...Orv.styles.card,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: Orv.space.inset,
+    paddingRight: Orv.space.tight,
+    paddingVertical: Orv.space.tight,
+  },
+  name: {
+    flex: 1,
+    marginRight: Orv.space.tight,
+    fontSize: Orv.type.item,
+    fontWeight: '600',
+    color: palette.ink,
+  },
+  stars: { flexDirection: 'row' },
+  star: { width: Orv.touch, height: Orv.touch, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,64 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Orv, palette } from '@/ui/theme';
+
+/**
+ * The selected state of a toggle-like button for both readers: native ones take the state, the
+ * browser takes aria-pressed (aria-selected is not allowed on a button there).
+ */
+export function selectedState(selected: boolean) {
+  return { accessibilityState: { selected }, 'aria-pressed': selected } as const;
+}
+
+/** A chip the user picks one of (a category, an exam), drawn filled while selected. */
+export const ChoiceChip = memo(function ChoiceChip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    // The touch area is a full 48 high; the face inside it is the chip the user sees.
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...selectedState(selected)}
+      style={styles.touch}
+    >
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.face,
+            selected ? styles.faceOn : styles.faceOff,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.label, selected ? styles.labelOn : styles.labelOff]}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  touch: { minHeight: Orv.touch, minWidth: Orv.touch, justifyContent: 'center' },
+  face: {
+    minHeight: 34,
+    borderRadius: Orv.radius.control,
+    borderWidth: 1,
+    paddingHorizontal: Orv.space.inset,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  faceOn: { backgroundColor: palette.brandBlue, borderColor: palette.brandBlue },
+  faceOff: { backgroundColor: palette.white, borderColor: palette.muted },
+  pressed: { opacity: 0.8 },
+  label: { fontSize: Orv.type.detail, fontWeight: '600' },
+  labelOn: { color: palette.white },
+  labelOff: { color: palette.ink },
+});
