@@ -1,6 +1,5 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
@@ -12,10 +11,11 @@ import { OrvelAppBar } from '@/shell/OrvelAppBar';
 import { OrvelDrawer } from '@/shell/OrvelDrawer';
 import { useSwitchSchoolEntries } from '@/shell/useSwitchSchoolEntries';
 import { DirectoryScreen, DirectoryTab } from '@/roles/principal/DirectoryScreen';
+import { _HomeworkTab } from '@/roles/teacher/HomeworkTab';
 import { MarkAttendanceScreen } from '@/roles/teacher/MarkAttendanceScreen';
 import { TeacherHomeScreen, useTeacherHome } from '@/roles/teacher/TeacherHomeScreen';
 import type { Period, TeacherHome } from '@/roles/teacher/teacherData';
-import { AsyncView, _Message } from '@/ui/AsyncView';
+import { AsyncView } from '@/ui/AsyncView';
 import { Icon } from '@/ui/Icon';
 import { LazyTabs } from '@/ui/LazyTabs';
 import { NavBar, type NavDestination } from '@/ui/NavBar';
@@ -53,17 +53,29 @@ export function TeacherShell() {
   const openPortal = useOpenPortal();
   const [index, setIndex] = useState<number>(TeacherTab.home);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Counts the home's "Create Assignment" taps; each one opens a new task on "More".
+  const [newTask, setNewTask] = useState(0);
   const { api } = session;
   const name = _greetingName(session.user?.full_name);
 
   const entries = useSwitchSchoolEntries();
 
   const pages = [
-    () => <TeacherHomeScreen api={api} name={name} onTab={setIndex} />,
+    () => (
+      <TeacherHomeScreen
+        api={api}
+        name={name}
+        onTab={setIndex}
+        onNewTask={() => {
+          setIndex(TeacherTab.more);
+          setNewTask((n) => n + 1);
+        }}
+      />
+    ),
     () => <_ClassesTab api={api} />,
     () => <DirectoryScreen initialTab={DirectoryTab.students} />,
     () => <MessagesScreen api={api} />,
-    () => <_MoreTab />,
+    () => <_HomeworkTab api={api} newTaskRequest={newTask} />,
   ];
 
   return (
@@ -160,29 +172,6 @@ const _ClassCard = memo(function _ClassCard({
   );
 });
 
-// Homework is set and reviewed in the portal until the app has its own homework page.
-const _MoreTab = memo(function MoreTab() {
-  const openPortal = useOpenPortal();
-  return (
-    <View style={styles.more}>
-      <_Message
-        icon="clipboard-text-outline"
-        title="Homework"
-        body="Set and review your classes' homework in the portal."
-      />
-      <Button
-        mode="contained"
-        icon="open-in-new"
-        style={styles.moreButton}
-        contentStyle={Orv.styles.buttonContent}
-        onPress={() => void openPortal({ path: '/homework/manage', title: 'Homework', role: ROLE })}
-      >
-        Open homework
-      </Button>
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.white },
   list: { flexGrow: 1, padding: Orv.space.page, gap: Orv.space.gap },
@@ -206,6 +195,4 @@ const styles = StyleSheet.create({
   cardText: { flex: 1 },
   cardTitle: { fontSize: Orv.type.item, fontWeight: '700', color: palette.ink },
   cardSub: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
-  more: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: Orv.space.page },
-  moreButton: { borderRadius: Orv.radius.button },
 });
