@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/Icon';
-import { Sheet } from '@/ui/Sheet';
+import { Sheet, SheetChoice, SheetTitle } from '@/ui/Sheet';
+import { FieldLabel, fieldBox } from '@/ui/TextField';
 import { Orv, palette } from '@/ui/theme';
 
 export interface SelectEntry {
@@ -22,7 +23,6 @@ export interface SelectFieldProps {
   disabled?: boolean;
 }
 
-const ROW = Orv.touch;
 // The sheet's handle and title above the rows, and a little air below them.
 const SHEET_CHROME = 96;
 
@@ -39,7 +39,7 @@ export function SelectField({
   const { height } = useWindowDimensions();
   const chosen = entries.find((entry) => entry.value === value);
   // Tall enough for every row up to most of the screen; longer lists scroll.
-  const fraction = Math.min(0.7, (SHEET_CHROME + entries.length * ROW) / Math.max(height, 1));
+  const fraction = Math.min(0.7, (SHEET_CHROME + entries.length * Orv.touch) / Math.max(height, 1));
 
   return (
     <>
@@ -57,36 +57,19 @@ export function SelectField({
         heightFraction={fraction}
         label={label}
       >
-        <Text accessibilityRole="header" style={styles.title}>
-          {label}
-        </Text>
+        <SheetTitle>{label}</SheetTitle>
         <ScrollView accessibilityRole="radiogroup" accessibilityLabel={label}>
-          {entries.map((entry) => {
-            const selected = entry === chosen;
-            return (
-              <Pressable
-                key={entry.value}
-                accessibilityRole="radio"
-                aria-checked={selected}
-                accessibilityLabel={entry.label}
-                onPress={() => {
-                  setOpen(false);
-                  if (!selected) onChange(entry.value);
-                }}
-                style={({ pressed }) => [styles.row, (pressed || selected) && styles.rowSelected]}
-              >
-                <Text
-                  numberOfLines={1}
-                  style={[styles.rowText, selected && styles.rowTextSelected]}
-                >
-                  {entry.label}
-                </Text>
-                <View style={styles.mark}>
-                  {selected && <Icon name="check" size={20} color={palette.brandBlue} />}
-                </View>
-              </Pressable>
-            );
-          })}
+          {entries.map((entry) => (
+            <SheetChoice
+              key={entry.value}
+              text={entry.label}
+              selected={entry === chosen}
+              onPress={() => {
+                setOpen(false);
+                if (entry !== chosen) onChange(entry.value);
+              }}
+            />
+          ))}
         </ScrollView>
       </Sheet>
     </>
@@ -115,16 +98,19 @@ export function PickerField({
 }: PickerFieldProps) {
   return (
     <View>
-      <Text style={styles.label} aria-hidden>
-        {label}
-      </Text>
+      <FieldLabel>{label}</FieldLabel>
       <Pressable
         onPress={onPress}
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={`${label}, ${shown}`}
         accessibilityState={{ disabled }}
-        style={({ pressed }) => [styles.box, pressed && styles.pressed, disabled && styles.locked]}
+        style={({ pressed }) => [
+          fieldBox,
+          styles.box,
+          pressed && styles.pressed,
+          disabled && styles.locked,
+        ]}
       >
         <Text
           numberOfLines={1}
@@ -139,43 +125,10 @@ export function PickerField({
 }
 
 const styles = StyleSheet.create({
-  label: {
-    fontSize: Orv.type.label,
-    fontWeight: '600',
-    color: palette.bodyGrey,
-    marginBottom: Orv.space.small,
-  },
-  box: {
-    minHeight: Orv.touch + 4,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Orv.space.step,
-    paddingHorizontal: Orv.space.inset,
-    borderWidth: 1,
-    borderColor: palette.line,
-    borderRadius: Orv.input.radius,
-    backgroundColor: palette.white,
-  },
+  box: { flexDirection: 'row', alignItems: 'center', gap: Orv.space.step, paddingVertical: 0 },
   pressed: { backgroundColor: palette.brandTint },
   locked: { backgroundColor: palette.neutralTint },
   value: { flex: 1, fontSize: Orv.type.heading, color: palette.ink },
   unset: { color: palette.muted },
   valueLocked: { color: palette.bodyGrey },
-  title: {
-    fontSize: Orv.type.title,
-    fontWeight: '700',
-    color: palette.ink,
-    paddingHorizontal: Orv.space.edge,
-    paddingBottom: Orv.space.step,
-  },
-  row: {
-    height: ROW,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Orv.space.edge,
-  },
-  rowSelected: { backgroundColor: palette.brandTint },
-  rowText: { flex: 1, fontSize: Orv.type.body, color: palette.ink },
-  rowTextSelected: { fontWeight: '700', color: palette.brandBlue },
-  mark: { width: 24, alignItems: 'center' },
 });
