@@ -66,7 +66,7 @@ test('the bell selects Messages; the quick actions and the classes tab lead on',
   await shot(page, 'teacher-classes');
 
   await page.getByRole('tab', { name: 'More' }).click();
-  await expect(page.getByRole('button', { name: 'Open homework' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'New task' })).toBeVisible();
   await shot(page, 'teacher-more');
 });
 

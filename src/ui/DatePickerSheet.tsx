@@ -1,10 +1,8 @@
 import { memo, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { addDays, dateKey, formatDate } from '@/core/dates';
-import { Icon } from '@/ui/Icon';
-import { Sheet } from '@/ui/Sheet';
-import { Orv, palette } from '@/ui/theme';
+import { Sheet, SheetChoice, SheetTitle } from '@/ui/Sheet';
 
 export interface DatePickerSheetProps {
   visible: boolean;
@@ -50,9 +48,7 @@ export function DatePickerSheet({
 
   return (
     <Sheet visible={visible} onDismiss={onDismiss} heightFraction={0.62} label={title}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {title}
-      </Text>
+      <SheetTitle>{title}</SheetTitle>
       <FlatList
         data={days}
         keyExtractor={dateKey}
@@ -84,48 +80,13 @@ const _Day = memo(function _Day({
   today: boolean;
   onPick: (date: Date) => void;
 }) {
-  const text = formatDate(day, 'EEEE, d MMMM yyyy');
   return (
-    <Pressable
-      accessibilityRole="radio"
-      aria-checked={selected}
-      accessibilityLabel={today ? `${text}, Today` : text}
+    <SheetChoice
+      text={formatDate(day, 'EEEE, d MMMM yyyy')}
+      note={today ? 'Today' : undefined}
+      selected={selected}
       onPress={() => onPick(day)}
-      style={({ pressed }) => [styles.row, (pressed || selected) && styles.rowSelected]}
-    >
-      <Text style={[styles.day, selected && styles.daySelected]} numberOfLines={1}>
-        {text}
-      </Text>
-      {today && <Text style={styles.today}>Today</Text>}
-      <View style={styles.mark}>
-        {selected && <Icon name="check" size={20} color={palette.brandBlue} />}
-      </View>
-    </Pressable>
+      height={ROW}
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  title: {
-    fontSize: Orv.type.title,
-    fontWeight: '700',
-    color: palette.ink,
-    paddingHorizontal: Orv.space.edge,
-    paddingBottom: Orv.space.step,
-  },
-  row: {
-    height: ROW,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Orv.space.edge,
-  },
-  rowSelected: { backgroundColor: palette.brandTint },
-  day: { flex: 1, fontSize: Orv.type.body, color: palette.ink },
-  daySelected: { fontWeight: '700', color: palette.brandBlue },
-  today: {
-    fontSize: Orv.type.small,
-    fontWeight: '600',
-    color: palette.brandBlue,
-    marginRight: Orv.space.step,
-  },
-  mark: { width: 24, alignItems: 'center' },
 });

@@ -1,7 +1,16 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/Icon';
 import { Overlay } from '@/ui/Overlay';
 import { Orv, palette } from '@/ui/theme';
 
@@ -73,8 +82,69 @@ export function Sheet({
   );
 }
 
+/** The heading at the top of a sheet. */
+export function SheetTitle({ children }: { children: string }) {
+  return (
+    <Text accessibilityRole="header" style={styles.title}>
+      {children}
+    </Text>
+  );
+}
+
+/** One choice of a sheet's list: a radio row, the chosen one tinted and ticked. */
+export function SheetChoice({
+  text,
+  note,
+  selected,
+  onPress,
+  height = Orv.touch,
+}: {
+  text: string;
+  /** A short tag after the text ("Today"), read with it. */
+  note?: string;
+  selected: boolean;
+  onPress: () => void;
+  height?: number;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      aria-checked={selected}
+      accessibilityLabel={note === undefined ? text : `${text}, ${note}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, { height }, (pressed || selected) && styles.rowSelected]}
+    >
+      <Text style={[styles.rowText, selected && styles.rowTextSelected]} numberOfLines={1}>
+        {text}
+      </Text>
+      {note !== undefined && <Text style={styles.note}>{note}</Text>}
+      <View style={styles.mark}>
+        {selected && <Icon name="check" size={20} color={palette.brandBlue} />}
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  title: {
+    fontSize: Orv.type.title,
+    fontWeight: '700',
+    color: palette.ink,
+    paddingHorizontal: Orv.space.edge,
+    paddingBottom: Orv.space.step,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Orv.space.edge },
+  rowSelected: { backgroundColor: palette.brandTint },
+  rowText: { flex: 1, fontSize: Orv.type.body, color: palette.ink },
+  rowTextSelected: { fontWeight: '700', color: palette.brandBlue },
+  note: {
+    fontSize: Orv.type.small,
+    fontWeight: '600',
+    color: palette.brandBlue,
+    marginRight: Orv.space.step,
+  },
+  mark: { width: 24, alignItems: 'center' },
   sheet: {
     position: 'absolute',
     left: 0,

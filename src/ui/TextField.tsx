@@ -50,9 +50,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   const multiline = lines > 1;
   return (
     <View>
-      <Text style={styles.label} aria-hidden>
-        {label}
-      </Text>
+      <FieldLabel>{label}</FieldLabel>
       <TextInput
         ref={ref}
         value={value}
@@ -74,7 +72,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         cursorColor={palette.brandBlue}
         selectionColor={withOpacity(palette.brandBlue, 0.3)}
         style={[
-          styles.box,
+          fieldBox,
+          styles.text,
           multiline && { minHeight: 22 * lines + 2 * Orv.space.row },
           focused && styles.focused,
           error !== undefined && !focused && styles.invalid,
@@ -90,6 +89,15 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   );
 });
 
+/** A form field's name above its box; the control itself carries the name for screen readers. */
+export function FieldLabel({ children }: { children: string }) {
+  return (
+    <Text style={styles.label} aria-hidden>
+      {children}
+    </Text>
+  );
+}
+
 /**
  * Marks a field whose check failed: the web points the input at its message; native screen
  * readers, which have no such link, hear the message as the field's hint.
@@ -100,13 +108,8 @@ export function invalidProps(message: string, messageId: string): Partial<TextIn
   return web;
 }
 
-const styles = StyleSheet.create({
-  label: {
-    fontSize: Orv.type.label,
-    fontWeight: '600',
-    color: palette.bodyGrey,
-    marginBottom: Orv.space.small,
-  },
+/** The outlined box of a form field, typed into or tapped. */
+export const fieldBox = StyleSheet.create({
   box: {
     minHeight: Orv.touch + 4,
     paddingHorizontal: Orv.space.inset,
@@ -115,9 +118,17 @@ const styles = StyleSheet.create({
     borderColor: palette.line,
     borderRadius: Orv.input.radius,
     backgroundColor: palette.white,
-    fontSize: Orv.type.heading,
-    color: palette.ink,
   },
+}).box;
+
+const styles = StyleSheet.create({
+  label: {
+    fontSize: Orv.type.label,
+    fontWeight: '600',
+    color: palette.bodyGrey,
+    marginBottom: Orv.space.small,
+  },
+  text: { fontSize: Orv.type.heading, color: palette.ink },
   focused: { borderColor: palette.brandBlue, borderWidth: Orv.input.focusedWidth },
   invalid: { borderColor: palette.danger },
   locked: { backgroundColor: palette.neutralTint, color: palette.bodyGrey },

@@ -27,12 +27,14 @@ async function home(now: Date, day?: TeacherDayOptions, transport = new FakeTran
   routeTeacherDay(transport, day);
   const { session } = await signedInSession({ transport });
   const onTab = jest.fn();
-  renderScreen(<TeacherHomeScreen api={session.api} name="Asha Rao" onTab={onTab} />, {
-    session,
-  });
+  const onNewTask = jest.fn();
+  renderScreen(
+    <TeacherHomeScreen api={session.api} name="Asha Rao" onTab={onTab} onNewTask={onNewTask} />,
+    { session },
+  );
   await settle();
   expect(screen.getByText('Asha Rao 👋')).toBeTruthy();
-  return { onTab, transport };
+  return { onTab, onNewTask, transport };
 }
 
 // Lets the fake answers arrive without moving the clock, which waiting for text would do.
@@ -134,8 +136,14 @@ describe('the teacher home', () => {
     expect(await screen.findByText('No class to mark — your timetable is empty.')).toBeTruthy();
   });
 
+  test('"Create Assignment" asks for a new task, not a bare tab switch', async () => {
+    const { onTab, onNewTask } = await home(at(10, 30));
+    fireEvent.press(screen.getByRole('button', { name: 'Create Assignment' }));
+    expect(onNewTask).toHaveBeenCalledTimes(1);
+    expect(onTab).not.toHaveBeenCalled();
+  });
+
   test.each([
-    ['Create Assignment', 4],
     ['My Classes', 1],
     ['Messages', 3],
     ['Students', 2],
@@ -181,9 +189,15 @@ describe('the teacher home', () => {
       json({ items: [{ id: 's1', class_id: 'c7', name: 'A' }] }),
     );
     const { session } = await signedInSession({ transport });
-    renderScreen(<TeacherHomeScreen api={session.api} name="Asha Rao" onTab={jest.fn()} />, {
-      session,
-    });
+    renderScreen(
+      <TeacherHomeScreen
+        api={session.api}
+        name="Asha Rao"
+        onTab={jest.fn()}
+        onNewTask={jest.fn()}
+      />,
+      { session },
+    );
     expect(await screen.findByText('Could not load this')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Asha Rao 👋')).toBeTruthy();

@@ -38,6 +38,8 @@ export interface TeacherHomeScreenProps {
   name: string;
   /** Selects a destination of the shell. */
   onTab: (index: number) => void;
+  /** Opens a new homework task on the shell's homework page. */
+  onNewTask: () => void;
 }
 
 /** A load of the teacher's day; a refresh forces it past the shared cache. */
@@ -56,7 +58,7 @@ export function useTeacherHome(api: OrvelApi) {
 }
 
 /** The teacher's day at a glance, and the main way into the register. */
-export function TeacherHomeScreen({ api, name, onTab }: TeacherHomeScreenProps) {
+export function TeacherHomeScreen({ api, name, onTab, onNewTask }: TeacherHomeScreenProps) {
   const { load, refresh } = useTeacherHome(api);
   const push = usePushPage();
   const snack = useSnack();
@@ -103,7 +105,11 @@ export function TeacherHomeScreen({ api, name, onTab }: TeacherHomeScreenProps) 
             <_Greeting name={name} />
             <_Kpis home={home} students={students} />
             <_Schedule today={home.today} onOpen={openRegister} onViewAll={() => onTab(CLASSES)} />
-            <_QuickActions onTakeAttendance={() => takeAttendance(home)} onTab={onTab} />
+            <_QuickActions
+              onTakeAttendance={() => takeAttendance(home)}
+              onNewTask={onNewTask}
+              onTab={onTab}
+            />
             <_Announcements
               announcements={home.announcements}
               onViewAll={() =>
@@ -310,9 +316,11 @@ export const _PeriodRow = memo(function _PeriodRow({
 
 function _QuickActions({
   onTakeAttendance,
+  onNewTask,
   onTab,
 }: {
   onTakeAttendance: () => void;
+  onNewTask: () => void;
   onTab: (index: number) => void;
 }) {
   const actions: readonly (readonly [string, IconName, string, string, () => void])[] = [
@@ -323,13 +331,7 @@ function _QuickActions({
       palette.okTint,
       onTakeAttendance,
     ],
-    [
-      'Create\nAssignment',
-      'note-edit-outline',
-      palette.brandBlue,
-      palette.brandTint,
-      () => onTab(MORE),
-    ],
+    ['Create\nAssignment', 'note-edit-outline', palette.brandBlue, palette.brandTint, onNewTask],
     ['My\nClasses', 'account-group-outline', PURPLE, '#F1EAFE', () => onTab(CLASSES)],
     ['Messages', 'forum-outline', palette.accentOrange, '#FDECE3', () => onTab(MESSAGES)],
     [

@@ -80,6 +80,20 @@ describe('the teacher shell', () => {
     expect(await screen.findByText('Tap a class to mark the register.')).toBeTruthy();
   });
 
+  test('"Create Assignment" opens a new task on "More", each time it is tapped', async () => {
+    await shell();
+    for (let visit = 0; visit < 2; visit++) {
+      fireEvent.press(tab('Home'));
+      fireEvent.press(await screen.findByRole('button', { name: 'Create Assignment' }));
+      expect(await screen.findByRole('header', { name: 'New task' })).toBeTruthy();
+      // The editor has the teacher's classes, the first one chosen.
+      expect(screen.getByRole('button', { name: 'Class, Grade 9 C' })).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      expect(await screen.findAllByRole('button', { name: 'Delete Task' })).toHaveLength(2);
+      expect(selected('More')).toBe(true);
+    }
+  });
+
   test('"Ask Orvel" opens the assistant as the teacher', async () => {
     await shell();
     fireEvent.press(screen.getByRole('button', { name: 'Ask Orvel' }));

@@ -1,26 +1,21 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { useSession } from '@/core/SessionContext';
-import { AssistantScreen } from '@/features/assistant/AssistantScreen';
 import { MessagesScreen } from '@/features/messages/MessagesScreen';
-import { useOpenPortal } from '@/features/portal/useOpenPortal';
-import { OrvelAppBar } from '@/shell/OrvelAppBar';
-import { OrvelDrawer } from '@/shell/OrvelDrawer';
-import { useSwitchSchoolEntries } from '@/shell/useSwitchSchoolEntries';
+import { RoleHome } from '@/shell/RoleHome';
 import { DirectoryScreen, DirectoryTab } from '@/roles/principal/DirectoryScreen';
+import { _HomeworkTab } from '@/roles/teacher/HomeworkTab';
 import { MarkAttendanceScreen } from '@/roles/teacher/MarkAttendanceScreen';
 import { MarksEntryScreen } from '@/roles/teacher/MarksEntryScreen';
 import { RatingsScreen } from '@/roles/teacher/RatingsScreen';
 import { TeacherHomeScreen, useTeacherHome } from '@/roles/teacher/TeacherHomeScreen';
 import type { Period, TeacherHome } from '@/roles/teacher/teacherData';
-import { AsyncView, _Message } from '@/ui/AsyncView';
+import { AsyncView } from '@/ui/AsyncView';
 import { Icon, type IconName } from '@/ui/Icon';
 import { LazyTabs } from '@/ui/LazyTabs';
-import { NavBar, type NavDestination } from '@/ui/NavBar';
+import type { NavDestination } from '@/ui/NavBar';
 import { usePushPage } from '@/ui/navigation';
 import { Orv, palette } from '@/ui/theme';
 
@@ -51,48 +46,40 @@ export function _greetingName(fullName: string | undefined | null): string {
 /** The home of a teacher: five pages under one brand bar and drawer. */
 export function TeacherShell() {
   const session = useSession();
-  const push = usePushPage();
-  const openPortal = useOpenPortal();
   const [index, setIndex] = useState<number>(TeacherTab.home);
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  // Counts the home's "Create Assignment" taps; each one opens a new task on "More".
+  const [newTask, setNewTask] = useState(0);
   const { api } = session;
   const name = _greetingName(session.user?.full_name);
 
-  const entries = useSwitchSchoolEntries();
-
   const pages = [
-    () => <TeacherHomeScreen api={api} name={name} onTab={setIndex} />,
+    () => (
+      <TeacherHomeScreen
+        api={api}
+        name={name}
+        onTab={setIndex}
+        onNewTask={() => {
+          setIndex(TeacherTab.more);
+          setNewTask((n) => n + 1);
+        }}
+      />
+    ),
     () => <_ClassesTab api={api} />,
     () => <DirectoryScreen initialTab={DirectoryTab.students} />,
     () => <MessagesScreen api={api} />,
-    () => <_MoreTab />,
+    () => <_HomeworkTab api={api} newTaskRequest={newTask} />,
   ];
 
   return (
-    <View style={Orv.styles.page}>
-      <SafeAreaView edges={['top']} style={styles.bar}>
-        <OrvelAppBar
-          api={api}
-          session={session}
-          onBell={() => setIndex(TeacherTab.messages)}
-          onAsk={() => void push(<AssistantScreen api={api} role={ROLE} />)}
-          onMenu={() =>
-            void openPortal({ path: '/dashboard', title: 'Menu', role: ROLE, openNavOnLoad: true })
-          }
-          onOpenDrawer={() => setDrawerOpen(true)}
-        />
-      </SafeAreaView>
+    <RoleHome
+      role={ROLE}
+      destinations={destinations}
+      index={index}
+      onSelect={setIndex}
+      onBell={() => setIndex(TeacherTab.messages)}
+    >
       <LazyTabs index={index} pages={pages} />
-      <NavBar destinations={destinations} index={index} onSelect={setIndex} />
-      <OrvelDrawer
-        session={session}
-        api={api}
-        role={ROLE}
-        entries={entries}
-        visible={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-      />
-    </View>
+    </RoleHome>
   );
 }
 
@@ -210,31 +197,7 @@ function _CardAction({
   );
 }
 
-// Homework is set and reviewed in the portal until the app has its own homework page.
-const _MoreTab = memo(function MoreTab() {
-  const openPortal = useOpenPortal();
-  return (
-    <View style={styles.more}>
-      <_Message
-        icon="clipboard-text-outline"
-        title="Homework"
-        body="Set and review your classes' homework in the portal."
-      />
-      <Button
-        mode="contained"
-        icon="open-in-new"
-        style={styles.moreButton}
-        contentStyle={Orv.styles.buttonContent}
-        onPress={() => void openPortal({ path: '/homework/manage', title: 'Homework', role: ROLE })}
-      >
-        Open homework
-      </Button>
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.white },
   list: { flexGrow: 1, padding: Orv.space.page, gap: Orv.space.gap },
   hint: { fontSize: Orv.type.detail, color: palette.muted },
   card: { flexDirection: 'row', alignItems: 'center', paddingRight: Orv.space.row },
@@ -260,6 +223,4 @@ const styles = StyleSheet.create({
   cardText: { flex: 1 },
   cardTitle: { fontSize: Orv.type.item, fontWeight: '700', color: palette.ink },
   cardSub: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
-  more: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: Orv.space.page },
-  moreButton: { borderRadius: Orv.radius.button },
 });

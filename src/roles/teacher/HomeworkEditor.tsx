@@ -1,0 +1,191 @@
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import type { JsonObject } from '@/core/api/ApiClient';
+import type { OrvelApi } from '@/core/api/OrvelApi';
+import { addDays, dateKey, formatDate } from '@/core/dates';
+import { textForm } from '@/core/read';
+import { DatePickerSheet } from '@/ui/DatePickerSheet';
+import { useClosePage } from '@/ui/navigation';
+import { Page } from '@/ui/Page';
+import { SaveBar } from '@/ui/SaveBar';
+import { PickerField, SelectField, type SelectEntry } from '@/ui/SelectField';
+import { useSnack } from '@/ui/snack';
+import { SwitchRow } from '@/ui/SwitchRow';
+import { TextField } from '@/ui/TextField';
+import { Orv } from '@/ui/theme';
+import { useAction } from '@/ui/useAction';
+
+import { dropTeacherHome, type Period } from './teacherData';
+
+export const TASK_TYPES: readonly SelectEntry[] = [
+  { value: 'homework', label: 'Homework' },
+  { value: 'assignment', label: 'Assignment' },
+  { value: 'project', label: 'Project' },
+  { value: 'classwork', label: 'Classwork' },
+];
+
+// The due dates the picker offers, in days from today, and where it opens when none is set.
+const DUE_FIRST = -30;
+const DUE_LAST = 365;
+const DUE_DEFAULT = 3;
+
+const NO_TITLE = 'Give the task a title.';
+const NO_CLASS = 'Pick a class first.';
+
+/** A member of a task as text; nothing when it is absent or null. */
+export function _member(task: JsonObject | undefined, key: string): string | undefined {
+  const value = task?.[key];
+  return value === undefined || value === null ? undefined : textForm(value);
+}
+
+/** A "yyyy-MM-dd" date (a time after it is ignored) as local midnight; nothing when unreadable. */
+function _readDay(text: string | undefined): Date | undefined {
+  const parts = text === undefined ? null : /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!parts) return undefined;
+  const day = new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]));
+  // Rejects dates that roll over, such as 2025-02-30.
+  return dateKey(day) === parts.slice(1, 4).join('-') ? day : undefined;
+}
+
+/** The entries, plus the stored value as an entry of its own when it is not among them. */
+function _withStored(entries: readonly SelectEntry[], stored: string | undefined) {
+  if (stored === undefined || entries.some((entry) => entry.value === stored)) return entries;
+  return [...entries, { value: stored, label: stored }];
+}
+
+export interface HomeworkEditorProps {
+  api: OrvelApi;
+  /** The sections the teacher may set work for. */
+  classes: readonly Period[];
+  /** The task being edited; absent for a new task. */
+  existing?: JsonObject;
+}
+
+/** The form of one task: a new one for a class, or the changes to one already set. */
+export function HomeworkEditor({ api, classes, existing }: HomeworkEditorProps) {
+  const isEdit = existing !== undefined;
+  const close = useClosePage();
+  const snack = useSnack();
+  const { busy, run } = useAction();
+  const [title, setTitle] = useState(() => _member(existing, 'title') ?? '');
+  const [desc, setDesc] = useState(() => _member(existing, 'description') ?? '');
+  const [sectionId, setSectionId] = useState(
+    () => _member(existing, 'section_id') ?? classes[0]?.sectionId,
+  );
+  const [taskType, setTaskType] = useState(() => _member(existing, 'task_type') ?? 'homework');
+  const [due, setDue] = useState(() => _readDay(_member(existing, 'due_date')));
+  const [notify, setNotify] = useState(true);
+  const [titleError, setTitleError] = useState<string>();
+  const [picking, setPicking] = useState(false);
+
+  // A stored class or type the lists do not know stays shown, and chosen, as its raw value.
+  const [storedSection] = useState(sectionId);
+  const [storedType] = useState(taskType);
+  const classEntries = useMemo(
+    () =>
+      _withStored(
+        classes.map((p) => ({ value: p.sectionId, label: p.classLabel })),
+        storedSection,
+      ),
+    [classes, storedSection],
+  );
+  const typeEntries = useMemo(() => _withStored(TASK_TYPES, storedType), [storedType]);
+
+  const changeTitle = (text: string) => {
+    setTitle(text);
+    if (titleError !== undefined && text.trim() !== '') setTitleError(undefined);
+  };
+
+  const save = () => {
+    const cleanTitle = title.trim();
+    if (cleanTitle === '') {
+      setTitleError(NO_TITLE);
+      return;
+    }
+    if (sectionId === undefined) {
+      snack(NO_CLASS);
+      return;
+    }
+    const dueDate = due === undefined ? undefined : dateKey(due);
+    const description = desc.trim();
+    void run(
+      async () => {
+        if (isEdit) {
+          const changes: JsonObject = { title: cleanTitle, description, task_type: taskType };
+          if (dueDate !== undefined) changes.due_date = dueDate;
+          await api.erp.updateHomework(_member(existing, 'id') ?? '', changes);
+        } else {
+          await api.erp.createHomework({
+            sectionId,
+            title: cleanTitle,
+            taskType,
+            description,
+            dueDate,
+            notify,
+          });
+        }
+        // The home's homework count is fetched afresh.
+        dropTeacherHome();
+      },
+      // A failure shows its message in the danger snack; every field keeps what was typed.
+      { onDone: () => close(true) },
+    );
+  };
+
+  const now = new Date();
+  return (
+    <Page title={isEdit ? 'Edit task' : 'New task'}>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <TextField label="Title" value={title} onChangeText={changeTitle} error={titleError} />
+        <SelectField
+          label="Class"
+          entries={classEntries}
+          value={sectionId}
+          onChange={setSectionId}
+          placeholder="No classes"
+          disabled={isEdit}
+        />
+        <SelectField label="Type" entries={typeEntries} value={taskType} onChange={setTaskType} />
+        <PickerField
+          label="Due date"
+          shown={due === undefined ? 'Not set' : formatDate(due, 'EEE, d MMM yyyy')}
+          unset={due === undefined}
+          icon="calendar-month-outline"
+          onPress={() => setPicking(true)}
+        />
+        <TextField label="Instructions" value={desc} onChangeText={setDesc} lines={4} />
+        {!isEdit && (
+          <SwitchRow
+            label="Notify the class"
+            line="Rings the bell for students and their guardians."
+            value={notify}
+            onValueChange={setNotify}
+          />
+        )}
+      </ScrollView>
+      <SaveBar
+        label={isEdit ? 'Save changes' : 'Set task'}
+        busyLabel="Saving task"
+        busy={busy}
+        onPress={save}
+      />
+      <DatePickerSheet
+        visible={picking}
+        value={due ?? addDays(now, DUE_DEFAULT)}
+        first={addDays(now, DUE_FIRST)}
+        last={addDays(now, DUE_LAST)}
+        onPick={(day) => {
+          setPicking(false);
+          setDue(day);
+        }}
+        onDismiss={() => setPicking(false)}
+        title="Due date"
+      />
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: Orv.space.page, gap: Orv.space.inset },
+});

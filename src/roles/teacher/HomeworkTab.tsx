@@ -1,0 +1,210 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonObject } from '@/core/api/ApiClient';
+import type { OrvelApi } from '@/core/api/OrvelApi';
+import { AsyncView } from '@/ui/AsyncView';
+import { ConfirmDialog } from '@/ui/Dialog';
+import { Fab, FAB_HEIGHT } from '@/ui/Fab';
+import { Icon } from '@/ui/Icon';
+import { usePushPage } from '@/ui/navigation';
+import { Spinner } from '@/ui/Spinner';
+import { Orv, palette } from '@/ui/theme';
+import { useAction } from '@/ui/useAction';
+import { useLoad, useMounted } from '@/ui/useLoad';
+
+import { HomeworkEditor, _member } from './HomeworkEditor';
+import { loadTeacherHome, type Period } from './teacherData';
+
+export interface HomeworkTabProps {
+  api: OrvelApi;
+  /** Each new number opens the editor for a new task, as the home's quick action asks. */
+  newTaskRequest?: number;
+}
+
+const _titleOf = (task: JsonObject) => _member(task, 'title') ?? 'Task';
+
+/** "homework · due 2025-03-10": the type, then the due date as the server wrote it. */
+function _subtitle(task: JsonObject): string {
+  const type = _member(task, 'task_type') ?? '';
+  const due = _member(task, 'due_date');
+  return due === undefined ? type : `${type} · due ${due}`;
+}
+
+/** The tasks the teacher has set, and the way to set, change and remove them. */
+export const _HomeworkTab = memo(function HomeworkTab({
+  api,
+  newTaskRequest = 0,
+}: HomeworkTabProps) {
+  const push = usePushPage();
+  const mounted = useMounted();
+  const { busy, run } = useAction();
+  const { load, reload } = useLoad(() => api.erp.homework());
+  // The classes come from the shared day bundle; without it a new task cannot be saved.
+  const [classLoad] = useState(() =>
+    loadTeacherHome(api).then(
+      (home) => home.classes,
+      (): readonly Period[] => [],
+    ),
+  );
+  const classes = useRef<readonly Period[]>([]);
+  const [asking, setAsking] = useState<JsonObject>();
+  const [deleting, setDeleting] = useState<JsonObject>();
+
+  useEffect(() => {
+    void classLoad.then((list) => {
+      classes.current = list;
+    });
+  }, [classLoad]);
+
+  const edit = useCallback(
+    async (task?: JsonObject, given: readonly Period[] = classes.current) => {
+      const saved = await push(<HomeworkEditor api={api} classes={given} existing={task} />);
+      if (saved === true && mounted()) reload();
+    },
+    [api, push, mounted, reload],
+  );
+
+  // The quick action's request waits for the classes, so the new task's class list is there.
+  const handled = useRef(0);
+  useEffect(() => {
+    if (newTaskRequest <= handled.current) return;
+    handled.current = newTaskRequest;
+    void classLoad.then((list) => {
+      if (mounted()) void edit(undefined, list);
+    });
+  }, [newTaskRequest, classLoad, edit, mounted]);
+
+  const answer = (yes: boolean) => {
+    const task = asking;
+    setAsking(undefined);
+    if (!yes || task === undefined) return;
+    setDeleting(task);
+    void run(() => api.erp.deleteHomework(_member(task, 'id') ?? ''), { onDone: reload }).then(
+      () => mounted() && setDeleting(undefined),
+    );
+  };
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView
+        contentContainerStyle={styles.list}
+        // The list shows its waiting state while the load runs, so the pull's own spinner stays off.
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      >
+        <AsyncView
+          load={load}
+          onRetry={reload}
+          isEmpty={(tasks: JsonObject[]) => tasks.length === 0}
+          emptyTitle="No homework set"
+          emptyBody="Tap New task to set one for a class."
+          onData={(tasks) =>
+            tasks.map((task, i) => (
+              <_TaskCard
+                key={`${_member(task, 'id') ?? ''}#${i}`}
+                task={task}
+                onOpen={edit}
+                onDelete={setAsking}
+                deleting={task === deleting}
+                locked={busy}
+              />
+            ))
+          }
+        />
+      </ScrollView>
+      <Fab icon="plus" label="New task" onPress={() => void edit()} />
+      <ConfirmDialog
+        visible={asking !== undefined}
+        title="Delete this task?"
+        message={`'${asking === undefined ? '' : _titleOf(asking)}' will be removed for the whole class.`}
+        confirmLabel="Delete"
+        destructive
+        onAnswer={answer}
+      />
+    </View>
+  );
+});
+
+const _TaskCard = memo(function _TaskCard({
+  task,
+  onOpen,
+  onDelete,
+  deleting,
+  locked,
+}: {
+  task: JsonObject;
+  onOpen: (task: JsonObject) => void;
+  onDelete: (task: JsonObject) => void;
+  /** This task's delete is running. */
+  deleting: boolean;
+  /** Some delete is running; one at a time. */
+  locked: boolean;
+}) {
+  const title = _titleOf(task);
+  const subtitle = _subtitle(task);
+  return (
+    <View style={[Orv.styles.card, styles.card]}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onOpen(task)}
+        android_ripple={{ borderless: false }}
+        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+      >
+        <Text numberOfLines={1} style={styles.title}>
+          {title}
+        </Text>
+        {subtitle !== '' && (
+          <Text numberOfLines={1} style={styles.subtitle}>
+            {subtitle}
+          </Text>
+        )}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={deleting ? `Deleting ${title}` : `Delete ${title}`}
+        accessibilityState={{ disabled: locked, busy: deleting }}
+        disabled={locked}
+        onPress={() => onDelete(task)}
+        style={({ pressed }) => [styles.delete, pressed && styles.deletePressed]}
+      >
+        {deleting ? (
+          <Spinner hidden size={20} color={palette.danger} />
+        ) : (
+          <Icon name="delete-outline" size={22} color={palette.danger} />
+        )}
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: {
+    flexGrow: 1,
+    padding: Orv.space.page,
+    // The floating button must not cover the last card.
+    paddingBottom: FAB_HEIGHT + 2 * Orv.space.page + Orv.space.step,
+    gap: Orv.space.step,
+  },
+  card: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  open: {
+    flex: 1,
+    minHeight: Orv.touch + 16,
+    justifyContent: 'center',
+    paddingVertical: Orv.space.row,
+    paddingLeft: Orv.space.inset,
+    paddingRight: Orv.space.step,
+  },
+  pressed: { backgroundColor: palette.brandTint },
+  title: { fontSize: Orv.type.item, fontWeight: '700', color: palette.ink },
+  subtitle: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
+  delete: {
+    width: Orv.touch,
+    height: Orv.touch,
+    marginRight: Orv.space.tight,
+    borderRadius: Orv.touch / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deletePressed: { backgroundColor: palette.dangerTint },
+});
