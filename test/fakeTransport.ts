@@ -73,3 +73,12 @@ function respond(reply: Exclude<Reply, Function>, signal: AbortSignal): Promise<
 
 /** Answers with a JSON body and status 200 unless given. */
 export const json = (body: unknown, status = 200): Reply => ({ status, body });
+
+/** A reply held back until `release` is called, to put an answer late. */
+export function held(reply: Reply) {
+  let release!: () => void;
+  const gate = new Promise<Reply>((done) => {
+    release = () => done(reply);
+  });
+  return { reply: (() => gate) as Reply, release };
+}

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AssistantScreen } from '@/features/assistant/AssistantScreen';
-import { json, type Reply } from '@test/fakeTransport';
+import { held, json, type Reply } from '@test/fakeTransport';
 import { makeSession, renderScreen } from '@test/render';
 
 const ASK = '/api/ai/assistant/ask';
@@ -28,15 +28,6 @@ const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
 function ask(text: string) {
   fireEvent.changeText(composer(), text);
   fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-}
-
-/** A reply held back until `release` is called. */
-function held(reply: Reply) {
-  let release!: () => void;
-  const gate = new Promise<Reply>((done) => {
-    release = () => done(reply);
-  });
-  return { reply: (() => gate) as Reply, release };
 }
 
 describe('AssistantScreen', () => {

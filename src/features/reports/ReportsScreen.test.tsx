@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { palette } from '@/ui/theme';
 import { ReportsScreen } from '@/features/reports/ReportsScreen';
 import { usePushPage } from '@/ui/navigation';
-import { json, type Reply } from '@test/fakeTransport';
+import { held, json, type Reply } from '@test/fakeTransport';
 import { makeSession, renderScreen } from '@test/render';
 import { spokenName, withSpokenName } from '@test/spokenName';
 import { paintedBehind } from '@test/paintedBehind';
@@ -47,15 +47,6 @@ function cards() {
 async function reportCard(title: string) {
   await screen.findByText(title);
   return withSpokenName(screen.getAllByRole('button'), new RegExp(`^${title}, `));
-}
-
-/** A reply held back until `release` is called. */
-function held(reply: Reply) {
-  let release!: () => void;
-  const gate = new Promise<Reply>((done) => {
-    release = () => done(reply);
-  });
-  return { reply: (() => gate) as Reply, release };
 }
 
 describe('the catalog', () => {

@@ -1,13 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import { HomeworkEditor } from '@/roles/teacher/HomeworkEditor';
 import { Period } from '@/roles/teacher/teacherData';
-import { usePushPage } from '@/ui/navigation';
-import { json, type FakeTransport, type Reply } from '@test/fakeTransport';
-import { renderScreen } from '@test/render';
+import { held, json, type FakeTransport } from '@test/fakeTransport';
+import { renderPushed, settle } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 
 const CREATE = '/api/erp/homework';
@@ -46,44 +44,15 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(1000);
-  });
-}
-
-/** A reply held back until `release` is called. */
-function held(reply: Reply) {
-  let release!: () => void;
-  const gate = new Promise<Reply>((done) => {
-    release = () => done(reply);
-  });
-  return { reply: (() => gate) as Reply, release };
-}
-
 let closedWith: unknown[];
 
 /** Opens the editor from a root page, as the homework tab does, and keeps what it closes with. */
 async function openEditor(existing?: JsonObject, classes: readonly Period[] = CLASSES) {
   const made = await signedInSession();
-  closedWith = [];
-  function Root() {
-    const push = usePushPage();
-    return (
-      <Button
-        onPress={() =>
-          void push(
-            <HomeworkEditor api={made.session.api} classes={classes} existing={existing} />,
-          ).then((result) => closedWith.push(result))
-        }
-      >
-        Open editor
-      </Button>
-    );
-  }
-  renderScreen(<Root />, { session: made.session });
-  fireEvent.press(screen.getByText('Open editor'));
-  await settle();
+  closedWith = await renderPushed(
+    <HomeworkEditor api={made.session.api} classes={classes} existing={existing} />,
+    made.session,
+  );
   return made.transport;
 }
 

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { _HomeworkTab } from '@/roles/teacher/HomeworkTab';
 import { json, type Reply } from '@test/fakeTransport';
-import { renderScreen } from '@test/render';
+import { renderScreen, settle } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 import { routeTeacherDay } from '@test/teacherHomeRoutes';
 
@@ -14,12 +14,6 @@ const TASKS = [
 ];
 
 afterEach(() => jest.useRealTimers());
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(1000);
-  });
-}
 
 /** The tab as the shell shows it, over a teacher's day (classes Grade 9 C, 8 B, 7 A). */
 async function tab(list: Reply = json({ items: TASKS })) {

@@ -1,11 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Button } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Session } from '@/core/Session';
 import * as Register from '@/roles/teacher/MarkAttendanceScreen';
-import { usePushPage } from '@/ui/navigation';
-import { json, type Reply } from '@test/fakeTransport';
-import { renderScreen } from '@test/render';
+import { held, json, type Reply } from '@test/fakeTransport';
+import { renderPushed, settle } from '@test/render';
 import { spokenName } from '@test/spokenName';
 import { signedInSession } from '@test/signedInSession';
 
@@ -32,15 +30,6 @@ const FOUR = [
   student('s4', 'Dev', '4'),
 ];
 
-/** A reply held back until `release` is called. */
-function held(reply: Reply) {
-  let release!: () => void;
-  const gate = new Promise<Reply>((done) => {
-    release = () => done(reply);
-  });
-  return { reply: (() => gate) as Reply, release };
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
   // A Friday morning.
@@ -50,33 +39,12 @@ afterEach(() => jest.useRealTimers());
 
 let closedWith: unknown[];
 
-/** Lets replies, redraws and animations run; well short of the client's request time-out. */
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(1000);
-  });
-}
-
 /** Opens the register from a root page, as the teacher's pages do, and keeps what it closes with. */
 async function openRegister(session: Session) {
-  closedWith = [];
-  function Root() {
-    const push = usePushPage();
-    return (
-      <Button
-        onPress={() =>
-          void push(
-            <MarkAttendanceScreen api={session.api} sectionId="sec-7a" label="Class 7 A" />,
-          ).then((result) => closedWith.push(result))
-        }
-      >
-        Open register
-      </Button>
-    );
-  }
-  renderScreen(<Root />, { session });
-  fireEvent.press(screen.getByText('Open register'));
-  await settle();
+  closedWith = await renderPushed(
+    <MarkAttendanceScreen api={session.api} sectionId="sec-7a" label="Class 7 A" />,
+    session,
+  );
 }
 
 async function setUp(roster: object[], records: Reply = json([]), ...more: [string, ...Reply[]][]) {
@@ -225,7 +193,7 @@ describe('saving', () => {
     );
     expect(screen.getByText('Attendance saved')).toBeTruthy();
     expect(closedWith).toEqual([true]);
-    expect(screen.getByText('Open register')).toBeTruthy();
+    expect(screen.getByText('Open the page')).toBeTruthy();
   });
 
   test('while the save runs the button is busy and a second tap sends nothing', async () => {

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { MarksEntryScreen } from '@/roles/teacher/MarksEntryScreen';
-import { json, type FakeTransport, type Reply } from '@test/fakeTransport';
-import { renderScreen } from '@test/render';
+import { held, json, type FakeTransport, type Reply } from '@test/fakeTransport';
+import { renderScreen, settle } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 
 const ROSTER = '/api/erp/students?limit=100&section_id=sec-7a';
@@ -24,23 +24,8 @@ const UNIT = { id: 'e1', title: 'Unit Test', max_marks: 50 };
 // No title and no maximum: "Exam · ?", marked out of 100.
 const BARE = { id: 'e2' };
 
-/** A reply held back until `release` is called. */
-function held(reply: Reply) {
-  let release!: () => void;
-  const gate = new Promise<Reply>((done) => {
-    release = () => done(reply);
-  });
-  return { reply: (() => gate) as Reply, release };
-}
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(1000);
-  });
-}
 
 async function open({
   exams = json({ items: [UNIT, BARE] }) as Reply,

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { RatingsScreen } from '@/roles/teacher/RatingsScreen';
-import { json, type Reply } from '@test/fakeTransport';
-import { renderScreen } from '@test/render';
+import { held, json, type Reply } from '@test/fakeTransport';
+import { renderScreen, settle } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 
 const ROSTER = '/api/erp/students?limit=100&section_id=sec-7a';
@@ -28,23 +28,8 @@ const FOUR = [
 /** One row of the stored ratings, as the server lists them per student. */
 const row = (id: string, ...ratings: unknown[]) => ({ student_id: id, ratings });
 
-/** A reply held back until `release` is called. */
-function held(reply: Reply) {
-  let release!: () => void;
-  const gate = new Promise<Reply>((done) => {
-    release = () => done(reply);
-  });
-  return { reply: (() => gate) as Reply, release };
-}
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(1000);
-  });
-}
 
 async function open(stored: Reply | Reply[] = json([]), roster: Reply = json(FOUR)) {
   const made = await signedInSession();
