@@ -12,6 +12,7 @@ import { Icon, type IconName } from '@/ui/Icon';
 import { useClosePage } from '@/ui/navigation';
 import { Page } from '@/ui/Page';
 import { SaveBar } from '@/ui/SaveBar';
+import { StudentRow } from '@/ui/StudentRow';
 import { useSnack } from '@/ui/snack';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
@@ -254,17 +255,9 @@ export const _StudentRow = memo(function _StudentRow({
     `Adm ${student.admission_no}` +
     (student.roll_no !== undefined && student.roll_no !== '' ? ` · Roll ${student.roll_no}` : '');
   return (
-    <View style={styles.card}>
-      <View style={styles.who}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {name}
-        </Text>
-        <Text style={styles.detail} numberOfLines={1}>
-          {detail}
-        </Text>
-      </View>
+    <StudentRow name={name} detail={detail}>
       <_Seg name={name} status={status} onPick={(next) => onChoose(student.id, next)} />
-    </View>
+    </StudentRow>
   );
 });
 
@@ -340,17 +333,6 @@ const styles = StyleSheet.create({
   tallyCount: { fontSize: 22, fontWeight: '800' },
   tallyCaption: { fontSize: Orv.type.small, color: palette.muted },
   list: { padding: Orv.space.row, gap: Orv.space.step },
-  card: {
-    ...Orv.styles.card,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: Orv.space.gap,
-    paddingLeft: Orv.space.inset,
-    paddingRight: Orv.space.gap,
-  },
-  who: { flex: 1, marginRight: Orv.space.step },
-  name: { fontSize: Orv.type.item, fontWeight: '600', color: palette.ink },
-  detail: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
   seg: { flexDirection: 'row', gap: Orv.space.tight },
   segButton: {
     width: Orv.touch,

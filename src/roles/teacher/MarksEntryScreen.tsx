@@ -9,6 +9,7 @@ import { AsyncView } from '@/ui/AsyncView';
 import { Dialog } from '@/ui/Dialog';
 import { Page } from '@/ui/Page';
 import { SaveBar } from '@/ui/SaveBar';
+import { StudentRow } from '@/ui/StudentRow';
 import { useSnack } from '@/ui/snack';
 import { TextField } from '@/ui/TextField';
 import { Orv, palette, withOpacity } from '@/ui/theme';
@@ -322,15 +323,7 @@ const _MarkRow = memo(function MarkRow({
 }) {
   const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.card}>
-      <View style={styles.who}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {student.name}
-        </Text>
-        <Text style={styles.detail} numberOfLines={1}>
-          {`Adm ${student.admission_no}`}
-        </Text>
-      </View>
+    <StudentRow name={student.name} detail={`Adm ${student.admission_no}`}>
       <View style={[styles.field, focused && styles.fieldFocused]}>
         <TextInput
           value={text}
@@ -347,7 +340,7 @@ const _MarkRow = memo(function MarkRow({
         />
         <Text style={styles.suffix}>{`/${max}`}</Text>
       </View>
-    </View>
+    </StudentRow>
   );
 });
 
@@ -395,17 +388,6 @@ const styles = StyleSheet.create({
     color: palette.muted,
   },
   list: { padding: Orv.space.row, gap: 7 },
-  card: {
-    ...Orv.styles.card,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: Orv.space.step,
-    paddingLeft: Orv.space.inset,
-    paddingRight: Orv.space.step,
-  },
-  who: { flex: 1, marginRight: Orv.space.step },
-  name: { fontSize: Orv.type.item, fontWeight: '600', color: palette.ink },
-  detail: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
   field: {
     width: 96,
     minHeight: Orv.touch,

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import type { StudentRecord } from '@/core/records';
@@ -8,6 +8,7 @@ import { ChoiceChip, selectedState } from '@/ui/ChoiceChip';
 import { Icon } from '@/ui/Icon';
 import { Page } from '@/ui/Page';
 import { SaveBar } from '@/ui/SaveBar';
+import { StudentRow } from '@/ui/StudentRow';
 import { useSnack } from '@/ui/snack';
 import { Orv, palette } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
@@ -178,10 +179,7 @@ const _StudentStars = memo(function StudentStars({
 }) {
   const { name } = student;
   return (
-    <View style={styles.card}>
-      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-        {name}
-      </Text>
+    <StudentRow name={name}>
       <View style={styles.stars}>
         {STARS.map((i) => {
           const lit = rating >= i;
@@ -204,7 +202,7 @@ const _StudentStars = memo(function StudentStars({
           );
         })}
       </View>
-    </View>
+    </StudentRow>
   );
 });
 
@@ -219,21 +217,6 @@ const styles = StyleSheet.create({
     paddingVertical: Orv.space.tight,
   },
   list: { padding: Orv.space.row, gap: 7 },
-  card: {
-    ...Orv.styles.card,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: Orv.space.inset,
-    paddingRight: Orv.space.tight,
-    paddingVertical: Orv.space.tight,
-  },
-  name: {
-    flex: 1,
-    marginRight: Orv.space.tight,
-    fontSize: Orv.type.item,
-    fontWeight: '600',
-    color: palette.ink,
-  },
   stars: { flexDirection: 'row' },
   star: { width: Orv.touch, height: Orv.touch, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
