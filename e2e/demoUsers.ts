@@ -68,7 +68,12 @@ export async function signOut(page: Page) {
  * journey pictures is also scanned for accessibility and its controls measured for touch.
  */
 export async function shot(page: Page, name: string, fullPage = false) {
-  await page.screenshot({ path: `e2e/.artifacts/screens/${name}.png`, fullPage });
+  // A layer fading in is pictured as it ends up, not half drawn.
+  await page.screenshot({
+    path: `e2e/.artifacts/screens/${name}.png`,
+    fullPage,
+    animations: 'disabled',
+  });
   await expectAccessible(page, name);
   await expectTouchTargets(page, name);
 }
