@@ -1178,3 +1178,108 @@ describe("the demo teacher's assessments", () => {
     }
   });
 });
+
+describe("the demo family's records", () => {
+  // A fresh server, so writes made by the other tests do not blur what the seed gives.
+  let fresh: FastifyInstance;
+  beforeAll(async () => {
+    fresh = buildServer({ faults: null, webDir: null });
+    await fresh.ready();
+  });
+  afterAll(() => fresh.close());
+  const reader = async (email: string) => {
+    const token = await enter(fresh, email);
+    return async (url: string) => {
+      const res = await call(fresh, token, 'GET', url);
+      expect(res.status).toBe(200);
+      return res.body;
+    };
+  };
+
+  test('the student has a class every day, work done and pending, unusual marks and a month marked', async () => {
+    const get = await reader('student@green-valley.demo');
+    const week = await get('/api/erp/timetable/mine');
+    const classes = week.filter((r: { is_break: boolean }) => !r.is_break);
+    expect([...new Set(classes.map((r: { day_of_week: number }) => r.day_of_week))].sort()).toEqual(
+      [0, 1, 2, 3, 4, 5, 6],
+    );
+    for (const r of classes) {
+      expect(r).toMatchObject({
+        period_no: expect.any(Number),
+        start_time: expect.any(String),
+        subject: expect.any(String),
+        label: expect.any(String),
+        teacher: expect.any(String),
+      });
+    }
+    expect(week.some((r: { is_break: boolean }) => r.is_break)).toBe(true);
+    expect(classes.some((r: { period_no: number }) => r.period_no === 10)).toBe(true);
+
+    const statuses = (await get('/api/erp/homework/mine')).map((h: { status: string }) => h.status);
+    expect(statuses).toEqual(expect.arrayContaining(['Submitted', 'late', 'pending']));
+
+    const grades = await get('/api/lms/my-grades');
+    expect(grades).toContainEqual(
+      expect.objectContaining({ marks_obtained: expect.any(Number), max_marks: null }),
+    );
+    expect(grades).toContainEqual(
+      expect.objectContaining({
+        marks_obtained: expect.any(String),
+        max_marks: expect.any(Number),
+      }),
+    );
+
+    const days = await get('/api/erp/attendance/mine');
+    expect(new Set(days.map((d: { date: string }) => d.date)).size).toBeGreaterThanOrEqual(30);
+    for (const d of days) expect(['present', 'absent', 'late']).toContain(d.status);
+  });
+
+  test("the parent's two children differ: one owes fees and is late with a task, the other is paid up", async () => {
+    const get = await reader('parent@green-valley.demo');
+    const children = await get('/api/erp/guardians/me/children');
+    expect(children).toHaveLength(2);
+    const views = await Promise.all(
+      children.map(async ({ id }: { id: string }) => {
+        const base = `/api/erp/guardians/me/children/${id}`;
+        const [fees, homework, attendance, grades, week] = await Promise.all(
+          ['fees', 'homework', 'attendance', 'grades', 'timetable'].map((p) => get(`${base}/${p}`)),
+        );
+        return {
+          fees,
+          late: homework.some((h: { is_late: unknown }) => h.is_late === true),
+          present: attendance.filter((a: { status: string }) => a.status !== 'absent').length,
+          scores: grades.map((g: { exam: string; marks_obtained: unknown }) => [
+            g.exam,
+            g.marks_obtained,
+          ]),
+          perDay: [0, 1, 2, 3, 4, 5, 6].map(
+            (d) => week.filter((r: { day_of_week: number }) => r.day_of_week === d).length,
+          ),
+        };
+      }),
+    );
+    for (const { fees } of views) {
+      expect(fees.paid).toEqual(expect.any(Number));
+      expect(fees.invoices.length).toBeGreaterThan(0);
+      let balance = 0;
+      for (const inv of fees.invoices) {
+        expect(inv).toMatchObject({
+          title: expect.any(String),
+          due_date: expect.any(String),
+          status: expect.any(String),
+          amount: expect.any(Number),
+          amount_paid: expect.any(Number),
+        });
+        balance += Math.max(0, inv.amount - inv.amount_paid);
+      }
+      expect(fees.outstanding).toBe(balance);
+    }
+    const [owing, paidUp] = [...views].sort((a, b) => b.fees.outstanding - a.fees.outstanding);
+    expect(owing.fees.outstanding).toBeGreaterThan(0);
+    expect(owing.late).toBe(true);
+    expect(paidUp.fees.outstanding).toBe(0);
+    expect(owing.present).not.toBe(paidUp.present);
+    expect(owing.scores).not.toEqual(paidUp.scores);
+    expect(owing.perDay).not.toEqual(paidUp.perDay);
+  });
+});

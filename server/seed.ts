@@ -2,6 +2,7 @@
 // relative to `today`, so the history always ends yesterday and the timetable always has a today.
 import {
   type AttendanceStatus,
+  type GradeNote,
   type Guardian,
   type Role,
   type Section,
@@ -222,11 +223,13 @@ const GREEN_VALLEY: SchoolPlan = {
   perSection: 15,
   larger: { 'Grade 8 B': 42 },
   // The demo teacher also takes Sunday revision classes, so every day of the week has lessons;
-  // the second demo teacher runs a late lab session (period 10) and a break duty on Thursdays.
+  // the second demo teacher runs a late lab session (period 10) and a break duty on Thursdays;
+  // the demo student's class stays on for games on Fridays.
   extraLessons: [
     { teacher: 'T-101', label: 'Grade 9 A', day: 6, period: 1, times: ['09:00:00', '09:40:00'] },
     { teacher: 'T-101', label: 'Grade 8 B', day: 6, period: 2, times: ['09:40:00', '10:20:00'] },
     { teacher: 'T-102', label: 'Grade 9 B', day: 3, period: 10, times: ['14:20:00', '15:00:00'] },
+    { teacher: 'T-107', label: 'Grade 9 A', day: 4, period: 10, times: ['14:20:00', '15:00:00'] },
   ],
   breakDuties: [{ teacher: 'T-102', label: 'Grade 8 A', day: 3 }],
   teachers: [
@@ -388,6 +391,7 @@ export function seed(options: SeedOptions): Store {
   seedLeave(store, gv, rs, today);
   seedAdmissions(store, today);
   seedRatings(store, rnd, gv, today);
+  seedDemoFamily(store, gv, today);
 
   users.add('nobody@green-valley.demo', 'Nobody Attached');
   return store;
@@ -1043,8 +1047,9 @@ function seedPayroll(store: Store, rnd: Random, built: Built): void {
   });
 }
 
-function seedHomework(store: Store, rnd: Random, gv: Built, rs: Built, today: string): void {
-  const task = (
+/** Sets a task for a section; the section's pupils hand it in as pupils do. Yields the task. */
+function taskSetter(store: Store, rnd: Random, today: string) {
+  return (
     built: Built,
     label: string,
     subjectName: string,
@@ -1080,7 +1085,7 @@ function seedHomework(store: Store, rnd: Random, gv: Built, rs: Built, today: st
       assigned_by: teacher,
     };
     store.homework.push(hw);
-    if (publish !== 'published') return;
+    if (publish !== 'published') return hw;
     // Past work is mostly handed in and marked; current work is handed in by a few early birds.
     for (const s of built.students.filter((x) => x.section_id === section.id)) {
       const past = hw.due_date !== null && hw.due_date < today;
@@ -1093,7 +1098,12 @@ function seedHomework(store: Store, rnd: Random, gv: Built, rs: Built, today: st
         submitted_at: isoAt(addDays(today, -rnd.int(1, Math.max(1, createdAgo))), 19, 5),
       });
     }
+    return hw;
   };
+}
+
+function seedHomework(store: Store, rnd: Random, gv: Built, rs: Built, today: string): void {
+  const task = taskSetter(store, rnd, today);
   task(
     gv,
     'Grade 9 A',
@@ -1462,4 +1472,93 @@ function seedRatings(store: Store, rnd: Random, gv: Built, today: string): void 
         });
       }
     });
+}
+
+/**
+ * Sets the demo family's records apart whatever the draws gave. Aarav: fees cleared, absent from one
+ * test, a score kept without a maximum, one task missed and one handed in on paper. Diya: fees owed, a
+ * task overdue and a patchier register. Runs last, drawing on a source of its own, so nothing seeded
+ * before it changes.
+ */
+function seedDemoFamily(store: Store, gv: Built, today: string): void {
+  const aarav = gv.students.find((s) => s.admission_no === 'GV-1001')!;
+  const diya = gv.students.find((s) => s.first_name === 'Diya' && s.last_name === 'Sharma')!;
+  const subjectId = (name: string) =>
+    store.subjects.find((s) => s.school_id === gv.schoolId && s.name === name)!.id;
+  const task = taskSetter(store, new Random('green-valley:family'), today);
+  const handIns = (hwId: string, studentId: string) =>
+    store.submissions.filter((s) => !(s.homework_id === hwId && s.student_id === studentId));
+
+  const missed = task(
+    gv,
+    'Grade 9 A',
+    'Social Studies',
+    'Map work: rivers of India',
+    'Mark the major rivers and their tributaries on the outline map.',
+    'assignment',
+    -4,
+    11,
+  );
+  store.submissions = handIns(missed.id, aarav.id);
+  const letter = task(
+    gv,
+    'Grade 9 A',
+    'Hindi',
+    'Letter writing: a leave application',
+    'Write a formal letter to your class teacher.',
+    'homework',
+    1,
+    3,
+  );
+  // Handed in on paper; the office typed the state in its own way.
+  store.submissions.push({
+    homework_id: letter.id,
+    student_id: aarav.id,
+    status: 'Submitted',
+    submitted_at: isoAt(addDays(today, -1), 8, 40),
+  });
+  const summary = store.homework.find(
+    (h) => h.section_id === diya.section_id && h.title === 'Read chapter 4 and summarise',
+  )!;
+  store.submissions = handIns(summary.id, diya.id);
+
+  for (const inv of store.invoices) if (inv.student_id === aarav.id) inv.amount_paid = inv.amount;
+
+  const test = store.exams.find(
+    (e) => e.school_id === gv.schoolId && e.title === 'Grade 9 English — Unit Test 1',
+  )!;
+  store.results = store.results.filter(
+    (r) => !(r.exam_id === test.id && r.student_id === aarav.id),
+  );
+  const note = (n: Omit<GradeNote, 'id' | 'school_id' | 'student_id'>) =>
+    store.gradeNotes.push({
+      id: store.nextId('gn'),
+      school_id: gv.schoolId,
+      student_id: aarav.id,
+      ...n,
+    });
+  note({
+    exam_id: test.id,
+    title: test.title,
+    exam_type: test.exam_type,
+    subject_id: test.subject_id,
+    date: test.date,
+    mark: 'AB',
+    max_marks: test.max_marks,
+  });
+  note({
+    exam_id: null,
+    title: 'Maths Olympiad — school round',
+    exam_type: 'quiz',
+    subject_id: subjectId('Mathematics'),
+    date: addDays(today, -20),
+    mark: 34,
+    max_marks: null,
+  });
+
+  // Four absences, none in the last week, so the early warning sees no run of recent ones.
+  const register = [...store.attendance.values()]
+    .filter((r) => r.person_type === 'student' && r.person_id === diya.id)
+    .sort((a, b) => a.date.localeCompare(b.date));
+  for (const i of [2, 7, 11, 16]) if (register[i]) register[i].status = 'absent';
 }

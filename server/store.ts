@@ -137,7 +137,8 @@ export interface Homework {
 export interface Submission {
   homework_id: string;
   student_id: string;
-  status: 'submitted' | 'graded';
+  /** "submitted" or "graded"; paper hand-ins typed in at the office keep the spelling they were typed with. */
+  status: string;
   submitted_at: string;
 }
 
@@ -188,6 +189,22 @@ export interface Result {
   marks_obtained: number;
   recorded_by: string | null;
   recorded_at: string;
+}
+
+/** A grade kept outside the marks table: an absence from an assessment, or a score with no maximum. */
+export interface GradeNote {
+  id: string;
+  school_id: string;
+  student_id: string;
+  /** The assessment missed, for an absence. */
+  exam_id: string | null;
+  title: string;
+  exam_type: string;
+  subject_id: string | null;
+  date: string;
+  /** Marks as a number, or a code such as "AB" for absent. */
+  mark: number | string;
+  max_marks: number | null;
 }
 
 export interface Invoice {
@@ -293,6 +310,7 @@ export class Store {
   messages: Message[] = [];
   exams: Exam[] = [];
   results: Result[] = [];
+  gradeNotes: GradeNote[] = [];
   invoices: Invoice[] = [];
   leave: LeaveRequest[] = [];
   payroll: PayrollRow[] = [];

@@ -136,6 +136,7 @@ export function studentHomework(store: Store, student: Student, today: string): 
         (s) => s.homework_id === h.id && s.student_id === student.id,
       );
       const subject = store.subject(h.subject_id);
+      const late = !sub && h.due_date !== null && h.due_date < today;
       return {
         id: h.id,
         title: h.title,
@@ -143,33 +144,57 @@ export function studentHomework(store: Store, student: Student, today: string): 
         subject: subject?.name ?? null,
         task_type: h.task_type,
         due_date: h.due_date,
-        status: sub ? sub.status : 'pending',
+        status: sub ? sub.status : late ? 'late' : 'pending',
         submitted_at: sub?.submitted_at ?? null,
-        is_late: !sub && h.due_date !== null && h.due_date < today,
+        is_late: late,
         allow_upload: h.allow_upload,
       };
     });
 }
 
+/** Marks and grade notes together, newest first. A mark that is not a number, or has no maximum, gets no letter. */
 export function studentGrades(store: Store, student: Student): object[] {
-  return store.results
+  const entry = (
+    id: string,
+    exam: { id: string | null; title: string; type: string; subject: string | null; date: string },
+    mark: number | string,
+    max: number | null,
+  ) => ({
+    id,
+    exam_id: exam.id,
+    exam: exam.title,
+    exam_type: exam.type,
+    subject: store.subject(exam.subject)?.name ?? null,
+    date: exam.date,
+    marks_obtained: mark,
+    max_marks: max,
+    grade: typeof mark === 'number' && max ? letterGrade((mark / max) * 100) : null,
+  });
+  const marks = store.results
     .filter((r) => r.student_id === student.id)
     .map((r) => ({ r, exam: store.exams.find((e) => e.id === r.exam_id) }))
     .filter(
       (x): x is { r: typeof x.r; exam: Exam } => !!x.exam && x.exam.school_id === student.school_id,
     )
-    .sort((a, b) => b.exam.date.localeCompare(a.exam.date))
-    .map(({ r, exam }) => ({
-      id: r.id,
-      exam_id: exam.id,
-      exam: exam.title,
-      exam_type: exam.exam_type,
-      subject: store.subject(exam.subject_id)?.name ?? null,
-      date: exam.date,
-      marks_obtained: r.marks_obtained,
-      max_marks: exam.max_marks,
-      grade: letterGrade((r.marks_obtained / exam.max_marks) * 100),
-    }));
+    .map(({ r, exam: e }) =>
+      entry(
+        r.id,
+        { id: e.id, title: e.title, type: e.exam_type, subject: e.subject_id, date: e.date },
+        r.marks_obtained,
+        e.max_marks,
+      ),
+    );
+  const notes = store.gradeNotes
+    .filter((n) => n.student_id === student.id && n.school_id === student.school_id)
+    .map((n) =>
+      entry(
+        n.id,
+        { id: n.exam_id, title: n.title, type: n.exam_type, subject: n.subject_id, date: n.date },
+        n.mark,
+        n.max_marks,
+      ),
+    );
+  return [...marks, ...notes].sort((a, b) => b.date.localeCompare(a.date));
 }
 
 function letterGrade(percent: number): string {
