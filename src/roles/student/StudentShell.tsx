@@ -151,7 +151,7 @@ export const _TodayTab = memo(function TodayTab({ api }: { api: OrvelApi }) {
 function _ClassRow({ entry }: { entry: JsonObject }) {
   const teacher = _shown(entry.teacher);
   return (
-    <View style={styles.classRow}>
+    <View testID="class-row" style={styles.classRow}>
       <Text style={styles.start}>{_shown(entry.start_time) ?? '—'}</Text>
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.subject}>
         {_shown(entry.subject) ?? _shown(entry.label) ?? 'Class'}
@@ -210,7 +210,12 @@ function _WorkCard({ entry }: { entry: JsonObject }) {
         </Text>
         {subtitle !== '' && <Text style={styles.cardSub}>{subtitle}</Text>}
       </View>
-      {finished && <OrvChip label="Done" tone={OrvTone.ok} />}
+      {finished && (
+        // The chip keeps to its own height, centred on the card's line.
+        <View>
+          <OrvChip label="Done" tone={OrvTone.ok} />
+        </View>
+      )}
     </View>
   );
 }
