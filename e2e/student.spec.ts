@@ -47,9 +47,13 @@ async function expectDay(page: Page, week: Entry[], work: Entry[], day: number) 
       classes.map((e) => new RegExp(`^${escape(shown(e.start_time) ?? '—')}${escape(name(e))}`)),
     );
   }
-  const tile = (label: string) => page.getByText(label, { exact: true }).locator('..');
-  await expect(tile('Classes today')).toContainText(String(classes.length));
-  await expect(tile('Work pending')).toContainText(String(work.filter((e) => !finished(e)).length));
+  // A tile reads its icon's glyph, its figure, then its label.
+  const tile = (label: string, figure: number) =>
+    expect(page.getByText(label, { exact: true }).locator('..')).toHaveText(
+      new RegExp(`(^|\\D)${figure}${label}$`),
+    );
+  await tile('Classes today', classes.length);
+  await tile('Work pending', work.filter((e) => !finished(e)).length);
   return classes;
 }
 
