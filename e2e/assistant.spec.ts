@@ -121,7 +121,7 @@ test('a question that fails goes back to the composer, and "Try again" asks it o
 test('the back action returns home', async ({ page }) => {
   await openAssistant(page, 'student', 'student');
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByText('Signed in as student')).toBeVisible();
+  await expect(homeOf(page, 'student')).toBeVisible();
 });
 
 test('a long conversation keeps the newest answer in view', async ({ page }) => {

@@ -18,7 +18,7 @@ test.describe('signing in', () => {
 
   test('by school code and ID, as a student and as a teacher', async ({ page }) => {
     await signInAs(page, { schoolCode: '  Green-Valley ', id: 'GV-1001' });
-    await expect(page.getByText('Signed in as student')).toBeVisible();
+    await expect(homeOf(page, 'student')).toBeVisible();
     await signOut(page);
     await signInAs(page, { schoolCode: 'green-valley', id: 'T-101' });
     await expect(homeOf(page, 'teacher')).toBeVisible();

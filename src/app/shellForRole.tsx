@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { roleInfo, type Home } from '@/core/roles';
 import { RolePlaceholderShell, placeholderConfigs } from '@/shell/RolePlaceholderShell';
 import { RoleStandIn } from '@/roles/RoleStandIn';
+import { StudentShell } from '@/roles/student/StudentShell';
 import { TeacherShell } from '@/roles/teacher/TeacherShell';
 
 function AccountantHome() {
@@ -21,7 +22,7 @@ function StaffHome() {
 const homes: Readonly<Record<Home, ComponentType>> = {
   principal: RoleStandIn,
   teacher: TeacherShell,
-  student: RoleStandIn,
+  student: StudentShell,
   parent: RoleStandIn,
   accountant: AccountantHome,
   hr: HrHome,

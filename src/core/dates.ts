@@ -16,6 +16,12 @@ const MONTHS = [
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** Today's day index as the timetable numbers it: Monday 0 to Sunday 6, by the local date. */
+export function _todayIndex(now: Date = new Date()): number {
+  // getDay counts Sunday 0 … Saturday 6.
+  return (now.getDay() + 6) % 7;
+}
+
 /** The local calendar date as the backend takes it: "yyyy-MM-dd". */
 export function dateKey(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;

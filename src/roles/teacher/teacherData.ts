@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
+import { _todayIndex } from '@/core/dates';
 import { optNum, optText, readWith, textForm } from '@/core/read';
 import type { Announcement } from '@/core/records';
 import { SchoolCache } from '@/core/schoolCache';
@@ -12,11 +13,8 @@ export enum PeriodState {
   upcoming = 'upcoming',
 }
 
-/** Today's day index as the timetable numbers it: Monday 0 to Sunday 6, by the local date. */
-export function _todayIndex(now: Date = new Date()): number {
-  // getDay counts Sunday 0 … Saturday 6.
-  return (now.getDay() + 6) % 7;
-}
+// The teacher's day and the student's Today page share one weekday rule.
+export { _todayIndex };
 
 /** A timetable time ("13:05:00") on a 12-hour clock ("01:05 PM"); "—" when there is none. */
 export function _hhmm(time: string | undefined): string {

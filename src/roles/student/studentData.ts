@@ -1,0 +1,96 @@
+import type { JsonObject } from '@/core/api/ApiClient';
+import { _todayIndex } from '@/core/dates';
+import { textForm } from '@/core/read';
+import { OrvTone } from '@/ui/theme';
+
+/** Homework statuses that mean the student has nothing left to do. */
+export const FINISHED_STATUSES: ReadonlySet<string> = new Set([
+  'completed',
+  'submitted',
+  'done',
+  'graded',
+]);
+
+const present = (value: unknown): boolean => value !== undefined && value !== null;
+
+/** A member's text form, or undefined when it is missing or null. */
+export function _shown(value: unknown): string | undefined {
+  return present(value) ? textForm(value) : undefined;
+}
+
+/** Finished when the status, in any letter case, is one of the finished ones; no status is pending. */
+export function _isFinished(entry: JsonObject): boolean {
+  const status = _shown(entry.status);
+  return status !== undefined && FINISHED_STATUSES.has(status.toLowerCase());
+}
+
+export function _pendingWork(homework: readonly JsonObject[]): JsonObject[] {
+  return homework.filter((entry) => !_isFinished(entry));
+}
+
+/**
+ * Numbered periods first, by their number (1, 2, 10); entries whose period is not a JSON number
+ * follow, compared by their text among themselves.
+ */
+export function _byPeriod(a: JsonObject, b: JsonObject): number {
+  const x = a.period_no;
+  const y = b.period_no;
+  const xNum = typeof x === 'number';
+  const yNum = typeof y === 'number';
+  if (xNum && yNum) return x - y;
+  if (xNum) return -1;
+  if (yNum) return 1;
+  const xs = _shown(x) ?? '';
+  const ys = _shown(y) ?? '';
+  return xs < ys ? -1 : xs > ys ? 1 : 0;
+}
+
+/** The classes on `day` (Monday 0), breaks left out, in period order. */
+export function _todaysClasses(
+  timetable: readonly JsonObject[],
+  day: number = _todayIndex(),
+): JsonObject[] {
+  // A day sent as text never matches the numbered day.
+  return timetable
+    .filter((entry) => entry.day_of_week === day && entry.is_break !== true)
+    .sort(_byPeriod);
+}
+
+/** Whole percent, halves away from zero. */
+export function _wholePercent(part: number, whole: number): number {
+  const exact = (part / whole) * 100;
+  return Math.sign(exact) * Math.round(Math.abs(exact));
+}
+
+/** "45/60", with "—" for a missing side. */
+export function _score(grade: JsonObject): string {
+  return `${_shown(grade.marks_obtained) ?? '—'}/${_shown(grade.max_marks) ?? '—'}`;
+}
+
+/** "75%" when both marks are numbers and the maximum is above 0; otherwise nothing. */
+export function _gradePercent(grade: JsonObject): string | undefined {
+  const { marks_obtained: marks, max_marks: max } = grade;
+  if (typeof max !== 'number' || max <= 0 || typeof marks !== 'number') return undefined;
+  return `${_wholePercent(marks, max)}%`;
+}
+
+export interface AttendanceFigures {
+  present: number;
+  total: number;
+  /** Whole percent present, 0 with no entries. */
+  rate: number;
+}
+
+/** Present or late, exactly as written, count as there; any other status does not. */
+export function _attendanceFigures(entries: readonly JsonObject[]): AttendanceFigures {
+  const present = entries.filter((e) => e.status === 'present' || e.status === 'late').length;
+  const total = entries.length;
+  return { present, total, rate: total === 0 ? 0 : _wholePercent(present, total) };
+}
+
+/** The bar's tone: ok from 90, warn from 75, danger below. */
+export function _rateTone(rate: number): OrvTone {
+  if (rate >= 90) return OrvTone.ok;
+  if (rate >= 75) return OrvTone.warn;
+  return OrvTone.danger;
+}
