@@ -48,11 +48,11 @@ export async function signInAs(
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
-/** What shows that a role's home is open: the teacher's day, or the stand-in's line for the rest. */
+/** What shows that a role's home is open: the teacher's day, the parent's tabs, or the stand-in's line. */
 export function homeOf(page: Page, role: string) {
-  return role === 'teacher'
-    ? page.getByRole('heading', { name: "Today's Schedule" })
-    : page.getByText(`Signed in as ${role}`);
+  if (role === 'teacher') return page.getByRole('heading', { name: "Today's Schedule" });
+  if (role === 'parent') return page.getByRole('tab', { name: 'Overview' });
+  return page.getByText(`Signed in as ${role}`);
 }
 
 /** Signs out from any home: through the drawer where the home has one, else its own action. */
