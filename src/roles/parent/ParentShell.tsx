@@ -1,5 +1,5 @@
-import { memo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useState, type ComponentProps, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
@@ -167,38 +167,30 @@ export const _ChildOverview = memo(function ChildOverview({ api, child }: ChildP
                 {child.name}
               </Text>
               <Text style={styles.admission}>Adm {child.admission_no}</Text>
-              <View style={styles.tiles}>
-                <View style={styles.tile}>
-                  <StatTile
-                    label="Attendance"
-                    value={rate === undefined ? '—' : `${rate}%`}
-                    icon="account-check-outline"
-                    tone={_rateTone(rate)}
-                  />
-                </View>
-                <View style={styles.tile}>
-                  <StatTile
-                    label="Classes today"
-                    value={String(classes)}
-                    icon="calendar-text-outline"
-                    tone={OrvTone.brand}
-                  />
-                </View>
-              </View>
-              <View style={styles.panel}>
-                <Panel
-                  title="Recent results"
-                  content={
-                    grades.length === 0 ? (
-                      <_Nothing text="Nothing published yet." />
-                    ) : (
-                      grades
-                        .slice(0, RESULTS_SHOWN)
-                        .map((grade, i) => <_GradeRow key={i} grade={grade} />)
-                    )
-                  }
-                />
-              </View>
+              <_TileRow
+                style={styles.tiles}
+                tiles={[
+                  {
+                    label: 'Attendance',
+                    value: rate === undefined ? '—' : `${rate}%`,
+                    icon: 'account-check-outline',
+                    tone: _rateTone(rate),
+                  },
+                  {
+                    label: 'Classes today',
+                    value: String(classes),
+                    icon: 'calendar-text-outline',
+                    tone: OrvTone.brand,
+                  },
+                ]}
+              />
+              <_RowsPanel
+                title="Recent results"
+                empty="Nothing published yet."
+                rows={grades.slice(0, RESULTS_SHOWN).map((grade, i) => (
+                  <_GradeRow key={i} grade={grade} />
+                ))}
+              />
             </>
           );
         }}
@@ -270,38 +262,29 @@ export const _ChildFees = memo(function ChildFees({ api, child }: ChildPageProps
           const invoices = Array.isArray(fees.invoices) ? fees.invoices : [];
           return (
             <>
-              <View style={styles.feeTiles}>
-                <View style={styles.tile}>
-                  <StatTile
-                    label="Paid"
-                    value={formatRupees(moneyValue(fees.paid))}
-                    icon="check-circle-outline"
-                    tone={OrvTone.ok}
-                  />
-                </View>
-                <View style={styles.tile}>
-                  <StatTile
-                    label="Outstanding"
-                    value={formatRupees(outstanding)}
-                    icon="progress-clock"
-                    tone={outstanding > 0 ? OrvTone.warn : OrvTone.ok}
-                  />
-                </View>
-              </View>
-              <View style={styles.panel}>
-                <Panel
-                  title="Invoices"
-                  content={
-                    invoices.length === 0 ? (
-                      <_Nothing text="Nothing raised yet." />
-                    ) : (
-                      invoices.map((invoice, i) => (
-                        <_InvoiceRow key={i} invoice={isObject(invoice) ? invoice : {}} />
-                      ))
-                    )
-                  }
-                />
-              </View>
+              <_TileRow
+                tiles={[
+                  {
+                    label: 'Paid',
+                    value: formatRupees(moneyValue(fees.paid)),
+                    icon: 'check-circle-outline',
+                    tone: OrvTone.ok,
+                  },
+                  {
+                    label: 'Outstanding',
+                    value: formatRupees(outstanding),
+                    icon: 'progress-clock',
+                    tone: outstanding > 0 ? OrvTone.warn : OrvTone.ok,
+                  },
+                ]}
+              />
+              <_RowsPanel
+                title="Invoices"
+                empty="Nothing raised yet."
+                rows={invoices.map((invoice, i) => (
+                  <_InvoiceRow key={i} invoice={isObject(invoice) ? invoice : {}} />
+                ))}
+              />
               {outstanding > 0 && (
                 <Text style={styles.note}>
                   Fees are paid on the school portal — open Fees from All modules.
@@ -334,8 +317,35 @@ function _InvoiceRow({ invoice }: { invoice: JsonObject }) {
   );
 }
 
-function _Nothing({ text }: { text: string }) {
-  return <Text style={styles.nothing}>{text}</Text>;
+/** Key figures side by side, sharing the width. */
+function _TileRow({
+  tiles,
+  style,
+}: {
+  tiles: ComponentProps<typeof StatTile>[];
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.tileRow, style]}>
+      {tiles.map((tile) => (
+        <View key={tile.label} style={styles.tile}>
+          <StatTile {...tile} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** A titled panel of rows, or a line saying there are none. */
+function _RowsPanel({ title, empty, rows }: { title: string; empty: string; rows: ReactNode[] }) {
+  return (
+    <View style={styles.panel}>
+      <Panel
+        title={title}
+        content={rows.length === 0 ? <Text style={styles.nothing}>{empty}</Text> : rows}
+      />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -360,8 +370,8 @@ const styles = StyleSheet.create({
   cards: { gap: Orv.space.step },
   name: { fontSize: 20, fontWeight: '800', color: palette.ink },
   admission: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
-  tiles: { marginTop: Orv.space.inset, flexDirection: 'row', gap: Orv.space.gap },
-  feeTiles: { flexDirection: 'row', gap: Orv.space.gap },
+  tiles: { marginTop: Orv.space.inset },
+  tileRow: { flexDirection: 'row', gap: Orv.space.gap },
   tile: { flex: 1 },
   panel: { marginTop: Orv.space.inset },
   gradeRow: {
