@@ -165,12 +165,18 @@ async function signIn(page: Page, who: DemoUser, tally: Tally, home: Locator) {
 
 /** Sends one message with a text of its own, retrying as a user would; checks what was stored. */
 async function sendMessage(page: Page, request: APIRequestContext, who: DemoUser, tally: Tally) {
-  await page.getByRole('button', { name: 'Messages' }).first().click();
+  // A home's own Messages destination, or a button that opens the list.
+  await page
+    .getByRole('tab', { name: 'Messages' })
+    .or(page.getByRole('button', { name: 'Messages' }))
+    .first()
+    .click();
   if (!(await recovered(page, tally, 'the conversation list'))) return;
-  // A conversation card is the one kind of button on the list that shows words.
+  // A conversation card is the one kind of button on the list that shows words (a child's pill
+  // above the list is a toggle, told by its pressed state).
   const card = page
-    .getByRole('button')
-    .filter({ hasText: /[A-Za-z]{2,}/ })
+    .locator('[role="button"]:not([aria-pressed])')
+    .filter({ hasText: /[A-Za-z]{2,}/, visible: true })
     .first();
   if (!(await shows(card, 10_000))) {
     tally.notes.push(`${who}: no conversation to open`);
@@ -243,7 +249,13 @@ async function askAssistant(page: Page, who: DemoUser, tally: Tally) {
 
 /** Exports one report: "copied" must mean the clipboard holds what the server sent. */
 async function exportReport(page: Page, who: DemoUser, tally: Tally) {
-  await page.getByRole('button', { name: 'Reports' }).first().click();
+  const reports = page.getByRole('button', { name: 'Reports' });
+  // A home without its own way there has it among the drawer's modules.
+  if (await shows(reports, 2_000)) await reports.first().click();
+  else {
+    await page.getByRole('button', { name: /open drawer/ }).click();
+    await page.getByRole('button', { name: /^Reports & exports/ }).click();
+  }
   if (!(await recovered(page, tally, 'the report catalogue'))) return;
   const exportButton = page.getByRole('button', { name: 'Export CSV' }).first();
   if (!(await shows(exportButton, 10_000))) return;

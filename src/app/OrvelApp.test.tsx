@@ -46,7 +46,7 @@ test('several memberships open the picker; a pick opens that home', async () => 
   start({ refresh_token: 'ref-1' }, [TEACHER, PARENT]);
   expect(await screen.findByText('Choose a school')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: /Hill Side/ }));
-  expect(await screen.findByText('Signed in as parent')).toBeTruthy();
+  expect(await screen.findByRole('tab', { name: 'Fees' })).toBeTruthy();
 });
 
 test('a failed switch from the picker returns to the picker with its message, not the splash', async () => {

@@ -1,8 +1,9 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 import { shellForRole } from '@/app/shellForRole';
 import { AppConfig } from '@/core/AppConfig';
 import { _roleLabel } from '@/features/auth/SchoolBadge';
+import { ParentShell } from '@/roles/parent/ParentShell';
 import { RoleStandIn } from '@/roles/RoleStandIn';
 import { StudentShell } from '@/roles/student/StudentShell';
 import { TeacherShell } from '@/roles/teacher/TeacherShell';
@@ -24,7 +25,8 @@ const secondGroup: Record<Table, string> = {
 /** Which home a role gets: a native one (built or stand-in), or the placeholder of one configuration. */
 function homeOf(role: string | undefined): Home {
   const Home = shellForRole(role);
-  if (Home === RoleStandIn || Home === TeacherShell || Home === StudentShell) return 'native';
+  const native: ComponentType[] = [RoleStandIn, TeacherShell, StudentShell, ParentShell];
+  if (native.includes(Home)) return 'native';
   // The placeholder homes are plain wrappers without hooks, so calling one shows what it draws.
   const drawn = (Home as () => ReactElement<{ config: PlaceholderConfig }>)();
   expect(drawn.type).toBe(RolePlaceholderShell);

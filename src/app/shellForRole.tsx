@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { roleInfo, type Home } from '@/core/roles';
 import { RolePlaceholderShell, placeholderConfigs } from '@/shell/RolePlaceholderShell';
+import { ParentShell } from '@/roles/parent/ParentShell';
 import { RoleStandIn } from '@/roles/RoleStandIn';
 import { StudentShell } from '@/roles/student/StudentShell';
 import { TeacherShell } from '@/roles/teacher/TeacherShell';
@@ -23,7 +24,7 @@ const homes: Readonly<Record<Home, ComponentType>> = {
   principal: RoleStandIn,
   teacher: TeacherShell,
   student: StudentShell,
-  parent: RoleStandIn,
+  parent: ParentShell,
   accountant: AccountantHome,
   hr: HrHome,
   staff: StaffHome,

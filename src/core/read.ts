@@ -53,6 +53,12 @@ export function textForm(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+/** A member of a loosely read object in its text form; nothing when it is absent or null. */
+export function memberText(object: JsonObject, key: string): string | undefined {
+  const value = object[key];
+  return value === undefined || value === null ? undefined : textForm(value);
+}
+
 /** A failure to read a response into the shape the app expects. */
 export class ShapeError extends TypeError {
   constructor(message: string) {

@@ -11,16 +11,22 @@ export function selectedState(selected: boolean) {
   return { accessibilityState: { selected }, 'aria-pressed': selected } as const;
 }
 
-/** A chip the user picks one of (a category, an exam), drawn filled while selected. */
+/**
+ * A chip the user picks one of (a category, an exam), drawn filled while selected; the `pill` look
+ * is the rounder, always-filled one of a selector strip.
+ */
 export const ChoiceChip = memo(function ChoiceChip({
   label,
   selected,
   onPress,
+  look = 'chip',
 }: {
   label: string;
   selected: boolean;
   onPress: () => void;
+  look?: 'chip' | 'pill';
 }) {
+  const pill = look === 'pill';
   return (
     // The touch area is a full 48 high; the face inside it is the chip the user sees.
     <Pressable
@@ -35,10 +41,21 @@ export const ChoiceChip = memo(function ChoiceChip({
           style={[
             styles.face,
             selected ? styles.faceOn : styles.faceOff,
+            pill && styles.pillFace,
+            pill && !selected && styles.pillOff,
             pressed && styles.pressed,
           ]}
         >
-          <Text style={[styles.label, selected ? styles.labelOn : styles.labelOff]}>{label}</Text>
+          <Text
+            style={[
+              styles.label,
+              selected ? styles.labelOn : styles.labelOff,
+              pill && styles.pillLabel,
+              pill && !selected && styles.pillLabelOff,
+            ]}
+          >
+            {label}
+          </Text>
         </View>
       )}
     </Pressable>
@@ -61,4 +78,13 @@ const styles = StyleSheet.create({
   label: { fontSize: Orv.type.detail, fontWeight: '600' },
   labelOn: { color: palette.white },
   labelOff: { color: palette.ink },
+  pillFace: {
+    borderRadius: 30,
+    borderWidth: 0,
+    paddingHorizontal: 13,
+    paddingVertical: Orv.space.step,
+  },
+  pillOff: { backgroundColor: palette.neutralTint },
+  pillLabel: { fontSize: Orv.type.label, fontWeight: '700' },
+  pillLabelOff: { color: palette.bodyGrey },
 });

@@ -13,17 +13,27 @@ export function useLoad<T>(
   useEffect(() => {
     latest.current = start;
   });
-  const [state, setState] = useState(() => ({ key, load: start() }));
+  const [state, setState] = useState(() => ({ key, load: _started(start) }));
   let current = state;
   if (!Object.is(state.key, key)) {
-    current = { key, load: start() };
+    current = { key, load: _started(start) };
     setState(current);
   }
   const reload = useCallback(
-    () => setState((was) => ({ key: was.key, load: latest.current() })),
+    () => setState((was) => ({ key: was.key, load: _started(latest.current) })),
     [],
   );
   return { load: current.load, reload };
+}
+
+/**
+ * A load's view subscribes only once it has mounted, which may be after a quick failure (a page
+ * built as data arrives); the failure is shown there, so it is not reported as unhandled meanwhile.
+ */
+function _started<T>(start: () => Promise<T>): Promise<T> {
+  const load = start();
+  load.catch(() => undefined);
+  return load;
 }
 
 /** Whether the calling component is still shown; checked after every wait before touching state. */

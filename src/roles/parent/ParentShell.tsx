@@ -1,0 +1,404 @@
+import { memo, useState, type ComponentProps, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { JsonObject } from '@/core/api/ApiClient';
+import type { OrvelApi } from '@/core/api/OrvelApi';
+import { formatRupees, moneyValue } from '@/core/money';
+import { isObject, memberText } from '@/core/read';
+import type { StudentRecord } from '@/core/records';
+import { useSession } from '@/core/SessionContext';
+import { MessagesScreen } from '@/features/messages/MessagesScreen';
+import { RoleHome } from '@/shell/RoleHome';
+import { _todayIndex } from '@/roles/teacher/teacherData';
+import { AsyncView } from '@/ui/AsyncView';
+import { ChoiceChip } from '@/ui/ChoiceChip';
+import { LazyTabs } from '@/ui/LazyTabs';
+import type { NavDestination } from '@/ui/NavBar';
+import { OrvChip } from '@/ui/OrvChip';
+import { Panel } from '@/ui/Panel';
+import { StatTile } from '@/ui/StatTile';
+import { Orv, OrvTone, palette } from '@/ui/theme';
+import { useLoad } from '@/ui/useLoad';
+
+const ROLE = 'parent';
+
+export enum ParentTab {
+  overview = 0,
+  work = 1,
+  fees = 2,
+  messages = 3,
+}
+
+const destinations: readonly NavDestination[] = [
+  { label: 'Overview', icon: 'chart-box-outline', selectedIcon: 'chart-box' },
+  { label: 'Work', icon: 'clipboard-text-outline', selectedIcon: 'clipboard-text' },
+  { label: 'Fees', icon: 'wallet-outline', selectedIcon: 'wallet' },
+  { label: 'Messages', icon: 'forum-outline', selectedIcon: 'forum' },
+];
+
+const RESULTS_SHOWN = 5;
+
+/** The home of a parent: an overview, the work and the fees of one linked child, and messages. */
+export function ParentShell() {
+  const { api } = useSession();
+  const [index, setIndex] = useState<number>(ParentTab.overview);
+  const [chosen, setChosen] = useState<StudentRecord>();
+  const children = useLoad(() => api.erp.myChildren());
+
+  return (
+    <RoleHome
+      role={ROLE}
+      destinations={destinations}
+      index={index}
+      onSelect={setIndex}
+      onBell={() => setIndex(ParentTab.messages)}
+    >
+      <View style={styles.fill}>
+        <AsyncView
+          load={children.load}
+          onRetry={children.reload}
+          isEmpty={(list: StudentRecord[]) => list.length === 0}
+          emptyTitle="No children linked"
+          emptyBody="Ask your school to link your account to your child."
+          onData={(list) => {
+            const child = chosen ?? list[0];
+            return (
+              <>
+                {list.length > 1 && <_ChildStrip list={list} shown={child} onPick={setChosen} />}
+                <LazyTabs
+                  index={index}
+                  pages={[
+                    () => <_ChildOverview api={api} child={child} />,
+                    () => <_ChildWork api={api} child={child} />,
+                    () => <_ChildFees api={api} child={child} />,
+                    () => <MessagesScreen api={api} />,
+                  ]}
+                />
+              </>
+            );
+          }}
+        />
+      </View>
+    </RoleHome>
+  );
+}
+
+/** The children side by side as pills; the shown one is filled. */
+export const _ChildStrip = memo(function ChildStrip({
+  list,
+  shown,
+  onPick,
+}: {
+  list: readonly StudentRecord[];
+  shown: StudentRecord;
+  onPick: (child: StudentRecord) => void;
+}) {
+  return (
+    <View style={styles.strip}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.pills}
+      >
+        {list.map((child) => (
+          <ChoiceChip
+            key={child.id}
+            look="pill"
+            label={child.name}
+            selected={child.id === shown.id}
+            onPress={() => onPick(child)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+interface ChildPageProps {
+  api: OrvelApi;
+  child: StudentRecord;
+}
+
+interface Overview {
+  attendance: JsonObject[];
+  grades: JsonObject[];
+  timetable: JsonObject[];
+}
+
+/** The three reads of the overview; a failing one counts as no data. */
+async function _loadOverview(api: OrvelApi, childId: string): Promise<Overview> {
+  const none = (): JsonObject[] => [];
+  const [attendance, grades, timetable] = await Promise.all([
+    api.erp.childAttendance(childId).catch(none),
+    api.erp.childGrades(childId).catch(none),
+    api.erp.childTimetable(childId).catch(none),
+  ]);
+  return { attendance, grades, timetable };
+}
+
+/** The share of days marked present or late, as a whole percentage; nothing without entries. */
+function _attendanceRate(entries: readonly JsonObject[]): number | undefined {
+  if (entries.length === 0) return undefined;
+  const present = entries.filter((e) => e.status === 'present' || e.status === 'late').length;
+  return Math.round((present / entries.length) * 100);
+}
+
+function _rateTone(rate: number | undefined): OrvTone {
+  if (rate === undefined) return OrvTone.neutral;
+  if (rate >= 90) return OrvTone.ok;
+  return rate >= 75 ? OrvTone.warn : OrvTone.danger;
+}
+
+/** A child's attendance rate, classes today and latest results. */
+export const _ChildOverview = memo(function ChildOverview({ api, child }: ChildPageProps) {
+  const { load, reload } = useLoad(() => _loadOverview(api, child.id), child.id);
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <AsyncView
+        load={load}
+        onRetry={reload}
+        onData={({ attendance, grades, timetable }) => {
+          const rate = _attendanceRate(attendance);
+          const today = _todayIndex();
+          const classes = timetable.filter((t) => t.day_of_week === today).length;
+          return (
+            <>
+              <Text accessibilityRole="header" style={styles.name}>
+                {child.name}
+              </Text>
+              <Text style={styles.admission}>Adm {child.admission_no}</Text>
+              <_TileRow
+                style={styles.tiles}
+                tiles={[
+                  {
+                    label: 'Attendance',
+                    value: rate === undefined ? '—' : `${rate}%`,
+                    icon: 'account-check-outline',
+                    tone: _rateTone(rate),
+                  },
+                  {
+                    label: 'Classes today',
+                    value: String(classes),
+                    icon: 'calendar-text-outline',
+                    tone: OrvTone.brand,
+                  },
+                ]}
+              />
+              <_RowsPanel
+                title="Recent results"
+                empty="Nothing published yet."
+                rows={grades.slice(0, RESULTS_SHOWN).map((grade, i) => (
+                  <_GradeRow key={i} grade={grade} />
+                ))}
+              />
+            </>
+          );
+        }}
+      />
+    </ScrollView>
+  );
+});
+
+function _GradeRow({ grade }: { grade: JsonObject }) {
+  const subject = memberText(grade, 'subject') ?? memberText(grade, 'exam') ?? '—';
+  const score = `${memberText(grade, 'marks_obtained') ?? '—'}/${memberText(grade, 'max_marks') ?? '—'}`;
+  return (
+    <View style={styles.gradeRow}>
+      <Text numberOfLines={1} style={styles.gradeSubject}>
+        {subject}
+      </Text>
+      <Text style={styles.score}>{score}</Text>
+    </View>
+  );
+}
+
+/** The homework set for a child, late tasks marked. */
+export const _ChildWork = memo(function ChildWork({ api, child }: ChildPageProps) {
+  // No retry here: a failed read is tried again with another child or a new home.
+  const { load } = useLoad(() => api.erp.childHomework(child.id), child.id);
+  return (
+    <ScrollView contentContainerStyle={[styles.list, styles.cards]}>
+      <AsyncView
+        load={load}
+        isEmpty={(tasks: JsonObject[]) => tasks.length === 0}
+        emptyTitle="No homework"
+        emptyBody={`Tasks set for ${child.name} will show here.`}
+        onData={(tasks) => tasks.map((task, i) => <_TaskCard key={i} task={task} />)}
+      />
+    </ScrollView>
+  );
+});
+
+function _TaskCard({ task }: { task: JsonObject }) {
+  const due = memberText(task, 'due_date');
+  const subtitle = (memberText(task, 'subject') ?? '') + (due === undefined ? '' : ` · due ${due}`);
+  return (
+    <View style={[Orv.styles.card, styles.task]}>
+      <View style={styles.grow}>
+        <Text numberOfLines={1} style={styles.taskTitle}>
+          {memberText(task, 'title') ?? 'Task'}
+        </Text>
+        {subtitle !== '' && <Text style={styles.caption}>{subtitle}</Text>}
+      </View>
+      {task.is_late === true ? (
+        <OrvChip label="Late" tone={OrvTone.danger} />
+      ) : (
+        <OrvChip label={memberText(task, 'status') ?? 'open'} tone={OrvTone.neutral} />
+      )}
+    </View>
+  );
+}
+
+/** What a child's family has paid, what is still due, and each invoice's balance. */
+export const _ChildFees = memo(function ChildFees({ api, child }: ChildPageProps) {
+  const { load, reload } = useLoad(() => api.erp.childFees(child.id), child.id);
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <AsyncView
+        load={load}
+        onRetry={reload}
+        onData={(fees) => {
+          const outstanding = moneyValue(fees.outstanding);
+          const invoices = Array.isArray(fees.invoices) ? fees.invoices : [];
+          return (
+            <>
+              <_TileRow
+                tiles={[
+                  {
+                    label: 'Paid',
+                    value: formatRupees(moneyValue(fees.paid)),
+                    icon: 'check-circle-outline',
+                    tone: OrvTone.ok,
+                  },
+                  {
+                    label: 'Outstanding',
+                    value: formatRupees(outstanding),
+                    icon: 'progress-clock',
+                    tone: outstanding > 0 ? OrvTone.warn : OrvTone.ok,
+                  },
+                ]}
+              />
+              <_RowsPanel
+                title="Invoices"
+                empty="Nothing raised yet."
+                rows={invoices.map((invoice, i) => (
+                  <_InvoiceRow key={i} invoice={isObject(invoice) ? invoice : {}} />
+                ))}
+              />
+              {outstanding > 0 && (
+                <Text style={styles.note}>
+                  Fees are paid on the school portal — open Fees from All modules.
+                </Text>
+              )}
+            </>
+          );
+        }}
+      />
+    </ScrollView>
+  );
+});
+
+function _InvoiceRow({ invoice }: { invoice: JsonObject }) {
+  const balance = moneyValue(invoice.amount) - moneyValue(invoice.amount_paid);
+  const due = memberText(invoice, 'due_date');
+  const detail = due === undefined ? memberText(invoice, 'status') : `Due ${due}`;
+  return (
+    <View style={styles.invoiceRow}>
+      <View style={styles.grow}>
+        <Text numberOfLines={1} style={styles.invoiceTitle}>
+          {memberText(invoice, 'title') ?? 'Fee'}
+        </Text>
+        {detail !== undefined && <Text style={styles.invoiceDetail}>{detail}</Text>}
+      </View>
+      <Text style={[styles.balance, { color: balance > 0 ? palette.danger : palette.okGreen }]}>
+        {formatRupees(balance)}
+      </Text>
+    </View>
+  );
+}
+
+/** Key figures side by side, sharing the width. */
+function _TileRow({
+  tiles,
+  style,
+}: {
+  tiles: ComponentProps<typeof StatTile>[];
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.tileRow, style]}>
+      {tiles.map((tile) => (
+        <View key={tile.label} style={styles.tile}>
+          <StatTile {...tile} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** A titled panel of rows, or a line saying there are none. */
+function _RowsPanel({ title, empty, rows }: { title: string; empty: string; rows: ReactNode[] }) {
+  return (
+    <View style={styles.panel}>
+      <Panel
+        title={title}
+        content={rows.length === 0 ? <Text style={styles.nothing}>{empty}</Text> : rows}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flex: 1 },
+  // The pills' touch areas are 48 high, so the band's own padding is what is left of 8 and 10.
+  strip: {
+    backgroundColor: palette.white,
+    paddingLeft: Orv.space.row,
+    paddingTop: 1,
+    paddingRight: Orv.space.row,
+    paddingBottom: 3,
+  },
+  pills: { gap: Orv.space.step },
+  list: {
+    flexGrow: 1,
+    paddingLeft: Orv.space.inset,
+    paddingTop: Orv.space.row,
+    paddingRight: Orv.space.inset,
+    paddingBottom: Orv.space.end,
+  },
+  cards: { gap: Orv.space.step },
+  name: { fontSize: 20, fontWeight: '800', color: palette.ink },
+  admission: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
+  tiles: { marginTop: Orv.space.inset },
+  tileRow: { flexDirection: 'row', gap: Orv.space.gap },
+  tile: { flex: 1 },
+  panel: { marginTop: Orv.space.inset },
+  gradeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Orv.space.row,
+    paddingVertical: Orv.space.small,
+  },
+  gradeSubject: { flex: 1, fontSize: Orv.type.body, color: palette.bodyGrey },
+  score: { fontSize: Orv.type.label, fontWeight: '700', color: palette.ink },
+  nothing: { paddingVertical: Orv.space.gap, fontSize: Orv.type.body, color: palette.muted },
+  task: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Orv.space.row,
+    padding: Orv.space.inset,
+  },
+  taskTitle: { fontSize: Orv.type.item, fontWeight: '600', color: palette.ink },
+  caption: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
+  invoiceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Orv.space.row,
+    paddingVertical: 7,
+  },
+  invoiceTitle: { fontSize: Orv.type.body, fontWeight: '600', color: palette.ink },
+  invoiceDetail: { marginTop: Orv.space.hair, fontSize: Orv.type.small, color: palette.muted },
+  balance: { fontSize: Orv.type.body, fontWeight: '700' },
+  note: { marginTop: Orv.space.inset, fontSize: Orv.type.caption, color: palette.muted },
+});
