@@ -10,7 +10,7 @@ async function sheetSettled(page: Page) {
 
 for (const { who, seeded, contact } of [
   { who: 'teacher', seeded: 'Priya Sharma', contact: 'Anita Desai' },
-  { who: 'student', seeded: 'Rajesh Kumar', contact: 'Rajesh Kumar' },
+  { who: 'parent', seeded: 'Rajesh Kumar', contact: 'Rajesh Kumar' },
 ] as const) {
   test(`a ${who} reads a thread, starts a conversation and sees the sent message`, async ({
     page,

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
-import { shot, signInAs } from './demoUsers';
+import { homeOf, shot, signInAs } from './demoUsers';
 
 /**
  * The answer that went through to a POST on `path`: the journeys' access tokens are short-lived,
@@ -75,8 +75,10 @@ test('as a principal: the catalog lists the reports, one runs into the sheet, on
 test('as a student: the own-record reports run and export', async ({ page, context, baseURL }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
   await signInAs(page, 'student');
-  await expect(page.getByText('Signed in as student')).toBeVisible();
-  await page.getByRole('button', { name: 'Reports' }).click();
+  await expect(homeOf(page, 'student')).toBeVisible();
+  // The student's home has no page of its own for reports; the drawer's modules open them.
+  await page.getByRole('button', { name: /open drawer/ }).click();
+  await page.getByRole('button', { name: /^Reports & exports/ }).click();
 
   const record = page.getByRole('button', { name: 'Attendance record' });
   await expect(record).toBeVisible();

@@ -294,7 +294,7 @@ async function exportReport(page: Page, who: DemoUser, tally: Tally) {
 const walks: { who: DemoUser; steps: ('messages' | 'assistant' | 'reports' | 'portal')[] }[] = [
   // The teacher's reports open in the portal; the app's own catalogue is the other roles'.
   { who: 'teacher', steps: ['messages', 'assistant'] },
-  { who: 'student', steps: ['messages', 'assistant', 'reports'] },
+  { who: 'student', steps: ['assistant', 'reports'] },
   { who: 'parent', steps: ['messages', 'assistant', 'reports'] },
   { who: 'principal', steps: ['messages', 'assistant', 'reports'] },
   { who: 'accountant', steps: ['portal'] },
