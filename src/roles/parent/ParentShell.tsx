@@ -2,6 +2,7 @@ import { memo, useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { JsonObject } from '@/core/api/ApiClient';
+import { _todayIndex } from '@/core/dates';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { formatRupees, moneyValue } from '@/core/money';
 import { isObject, memberText } from '@/core/read';
@@ -9,7 +10,7 @@ import type { StudentRecord } from '@/core/records';
 import { useSession } from '@/core/SessionContext';
 import { MessagesScreen } from '@/features/messages/MessagesScreen';
 import { RoleHome } from '@/shell/RoleHome';
-import { _todayIndex } from '@/roles/teacher/teacherData';
+import { _attendanceFigures, _rateTone, _score } from '@/roles/student/studentData';
 import { AsyncView } from '@/ui/AsyncView';
 import { ChoiceChip } from '@/ui/ChoiceChip';
 import { LazyTabs } from '@/ui/LazyTabs';
@@ -136,19 +137,6 @@ async function _loadOverview(api: OrvelApi, childId: string): Promise<Overview> 
   return { attendance, grades, timetable };
 }
 
-/** The share of days marked present or late, as a whole percentage; nothing without entries. */
-function _attendanceRate(entries: readonly JsonObject[]): number | undefined {
-  if (entries.length === 0) return undefined;
-  const present = entries.filter((e) => e.status === 'present' || e.status === 'late').length;
-  return Math.round((present / entries.length) * 100);
-}
-
-function _rateTone(rate: number | undefined): OrvTone {
-  if (rate === undefined) return OrvTone.neutral;
-  if (rate >= 90) return OrvTone.ok;
-  return rate >= 75 ? OrvTone.warn : OrvTone.danger;
-}
-
 /** A child's attendance rate, classes today and latest results. */
 export const _ChildOverview = memo(function ChildOverview({ api, child }: ChildPageProps) {
   const { load, reload } = useLoad(() => _loadOverview(api, child.id), child.id);
@@ -158,7 +146,7 @@ export const _ChildOverview = memo(function ChildOverview({ api, child }: ChildP
         load={load}
         onRetry={reload}
         onData={({ attendance, grades, timetable }) => {
-          const rate = _attendanceRate(attendance);
+          const { total, rate } = _attendanceFigures(attendance);
           const today = _todayIndex();
           const classes = timetable.filter((t) => t.day_of_week === today).length;
           return (
@@ -172,9 +160,10 @@ export const _ChildOverview = memo(function ChildOverview({ api, child }: ChildP
                 tiles={[
                   {
                     label: 'Attendance',
-                    value: rate === undefined ? '—' : `${rate}%`,
+                    value: total === 0 ? '—' : `${rate}%`,
                     icon: 'account-check-outline',
-                    tone: _rateTone(rate),
+                    // With nothing marked there is no rate to judge.
+                    tone: total === 0 ? OrvTone.neutral : _rateTone(rate),
                   },
                   {
                     label: 'Classes today',
@@ -201,7 +190,7 @@ export const _ChildOverview = memo(function ChildOverview({ api, child }: ChildP
 
 function _GradeRow({ grade }: { grade: JsonObject }) {
   const subject = memberText(grade, 'subject') ?? memberText(grade, 'exam') ?? '—';
-  const score = `${memberText(grade, 'marks_obtained') ?? '—'}/${memberText(grade, 'max_marks') ?? '—'}`;
+  const score = _score(grade);
   return (
     <View style={styles.gradeRow}>
       <Text numberOfLines={1} style={styles.gradeSubject}>
