@@ -17,7 +17,7 @@ for (const { who, seeded, contact } of [
   }) => {
     await signInAs(page, who);
     await expect(homeOf(page, who)).toBeVisible();
-    await page.getByRole('button', { name: 'Messages' }).click();
+    await page.getByRole('tab', { name: 'Messages' }).click();
     await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
     // A card is named by its texts as shown: the person first.
     const card = page.getByRole('button', { name: new RegExp(`^${seeded}\\b`) });
