@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { Session } from '@/core/Session';
 import * as Register from '@/roles/teacher/MarkAttendanceScreen';
 import { held, json, type Reply } from '@test/fakeTransport';
+import { rosterStudent } from '@test/students';
 import { renderPushed, settle } from '@test/render';
 import { spokenName } from '@test/spokenName';
 import { signedInSession } from '@test/signedInSession';
@@ -13,15 +14,7 @@ const ROSTER = '/api/erp/students?limit=100&section_id=sec-7a';
 const BULK = '/api/erp/attendance/bulk';
 const on = (day: string) => `/api/erp/attendance?date=${day}&person_type=student`;
 
-const student = (id: string, first: string, roll?: string) => ({
-  id,
-  admission_no: `A-${id}`,
-  first_name: first,
-  last_name: 'Nair',
-  roll_no: roll,
-  section_id: 'sec-7a',
-  status: 'active',
-});
+const student = rosterStudent;
 
 const FOUR = [
   student('s1', 'Anu', '1'),

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { MarksEntryScreen } from '@/roles/teacher/MarksEntryScreen';
 import { held, json, type FakeTransport, type Reply } from '@test/fakeTransport';
+import { rosterStudent } from '@test/students';
 import { renderScreen, settle } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 
@@ -10,14 +11,7 @@ const EXAMS = '/api/lms/exams?limit=100';
 const results = (id: string) => `/api/lms/exams/${id}/results?limit=100`;
 const record = (id: string) => `/api/lms/exams/${id}/results`;
 
-const student = (id: string, first: string) => ({
-  id,
-  admission_no: `A-${id}`,
-  first_name: first,
-  last_name: 'Nair',
-  section_id: 'sec-7a',
-  status: 'active',
-});
+const student = rosterStudent;
 
 const THREE = [student('s1', 'Anu'), student('s2', 'Bala'), student('s3', 'Chitra')];
 const UNIT = { id: 'e1', title: 'Unit Test', max_marks: 50 };

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { RatingsScreen } from '@/roles/teacher/RatingsScreen';
 import { held, json, type Reply } from '@test/fakeTransport';
+import { rosterStudent } from '@test/students';
 import { renderScreen, settle } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 
@@ -9,14 +10,7 @@ const ROSTER = '/api/erp/students?limit=100&section_id=sec-7a';
 const STORED = '/api/erp/student-ratings/section/sec-7a';
 const SAVE = '/api/erp/student-ratings';
 
-const student = (id: string, first: string) => ({
-  id,
-  admission_no: `A-${id}`,
-  first_name: first,
-  last_name: 'Nair',
-  section_id: 'sec-7a',
-  status: 'active',
-});
+const student = rosterStudent;
 
 const FOUR = [
   student('s1', 'Anu'),
