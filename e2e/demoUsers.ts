@@ -53,6 +53,7 @@ export function homeOf(page: Page, role: string) {
   if (role === 'teacher') return page.getByRole('heading', { name: "Today's Schedule" });
   if (role === 'student') return page.getByRole('heading', { name: "Today's classes" });
   if (role === 'parent') return page.getByRole('tab', { name: 'Overview' });
+  if (role === 'principal') return page.getByRole('heading', { name: "Today's Highlights" });
   return page.getByText(`Signed in as ${role}`);
 }
 
