@@ -48,11 +48,12 @@ export async function signInAs(
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
-/** What shows that a role's home is open: its own day or tabs, or the stand-in's line for the rest. */
+/** What shows that a role's home is open: its own day, tabs or highlights, or the placeholder's line. */
 export function homeOf(page: Page, role: string) {
   if (role === 'teacher') return page.getByRole('heading', { name: "Today's Schedule" });
   if (role === 'student') return page.getByRole('heading', { name: "Today's classes" });
   if (role === 'parent') return page.getByRole('tab', { name: 'Overview' });
+  if (role === 'principal') return page.getByRole('heading', { name: "Today's Highlights" });
   return page.getByText(`Signed in as ${role}`);
 }
 

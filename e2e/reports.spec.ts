@@ -25,8 +25,8 @@ test('as a principal: the catalog lists the reports, one runs into the sheet, on
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
   await signInAs(page, 'principal');
-  await expect(page.getByText('Signed in as principal')).toBeVisible();
-  await page.getByRole('button', { name: 'Reports' }).click();
+  await expect(homeOf(page, 'principal')).toBeVisible();
+  await page.getByRole('button', { name: 'View Report' }).click();
 
   const daily = page.getByRole('button', { name: 'Daily attendance by class' });
   await expect(daily).toBeVisible();

@@ -49,7 +49,7 @@ test.describe('choosing a school', () => {
     await expect(page.getByText('invited')).toBeVisible();
     await shot(page, 'school-picker', true);
     await page.getByRole('button', { name: /Riverside.*Principal/ }).click();
-    await expect(page.getByText('Signed in as principal')).toBeVisible();
+    await expect(homeOf(page, 'principal')).toBeVisible();
   });
 
   test('"Sign out" on the picker returns to sign-in', async ({ page }) => {

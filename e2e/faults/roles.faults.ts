@@ -296,7 +296,8 @@ const walks: { who: DemoUser; steps: ('messages' | 'assistant' | 'reports' | 'po
   { who: 'teacher', steps: ['messages', 'assistant'] },
   { who: 'student', steps: ['assistant', 'reports'] },
   { who: 'parent', steps: ['messages', 'assistant', 'reports'] },
-  { who: 'principal', steps: ['messages', 'assistant', 'reports'] },
+  // The principal's home has no messages page of its own.
+  { who: 'principal', steps: ['assistant', 'reports'] },
   { who: 'accountant', steps: ['portal'] },
 ];
 

@@ -4,7 +4,7 @@ import { shellForRole } from '@/app/shellForRole';
 import { AppConfig } from '@/core/AppConfig';
 import { _roleLabel } from '@/features/auth/SchoolBadge';
 import { ParentShell } from '@/roles/parent/ParentShell';
-import { RoleStandIn } from '@/roles/RoleStandIn';
+import { PrincipalShell } from '@/roles/principal/PrincipalShell';
 import { StudentShell } from '@/roles/student/StudentShell';
 import { TeacherShell } from '@/roles/teacher/TeacherShell';
 import { moduleGroupsFor } from '@/shell/moduleGroups';
@@ -22,10 +22,10 @@ const secondGroup: Record<Table, string> = {
   parent: 'My children',
 };
 
-/** Which home a role gets: a native one (built or stand-in), or the placeholder of one configuration. */
+/** Which home a role gets: a native one, or the placeholder of one configuration. */
 function homeOf(role: string | undefined): Home {
   const Home = shellForRole(role);
-  const native: ComponentType[] = [RoleStandIn, TeacherShell, StudentShell, ParentShell];
+  const native: ComponentType[] = [PrincipalShell, TeacherShell, StudentShell, ParentShell];
   if (native.includes(Home)) return 'native';
   // The placeholder homes are plain wrappers without hooks, so calling one shows what it draws.
   const drawn = (Home as () => ReactElement<{ config: PlaceholderConfig }>)();

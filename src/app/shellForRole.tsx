@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { roleInfo, type Home } from '@/core/roles';
 import { RolePlaceholderShell, placeholderConfigs } from '@/shell/RolePlaceholderShell';
 import { ParentShell } from '@/roles/parent/ParentShell';
-import { RoleStandIn } from '@/roles/RoleStandIn';
+import { PrincipalShell } from '@/roles/principal/PrincipalShell';
 import { StudentShell } from '@/roles/student/StudentShell';
 import { TeacherShell } from '@/roles/teacher/TeacherShell';
 
@@ -19,9 +19,8 @@ function StaffHome() {
   return <RolePlaceholderShell config={placeholderConfigs.staff} />;
 }
 
-// The native homes not built yet are plain stand-ins.
 const homes: Readonly<Record<Home, ComponentType>> = {
-  principal: RoleStandIn,
+  principal: PrincipalShell,
   teacher: TeacherShell,
   student: StudentShell,
   parent: ParentShell,

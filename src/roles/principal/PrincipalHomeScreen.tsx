@@ -1,0 +1,556 @@
+import { memo, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { OrvelApi } from '@/core/api/OrvelApi';
+import { PrincipalApi } from '@/core/api/PrincipalApi';
+import type { Announcement } from '@/core/records';
+import { ReportsScreen } from '@/features/reports/ReportsScreen';
+import { _lakh, _wholePct, loadOverview, type _Overview } from '@/roles/principal/dashboardData';
+import { AttendanceScreen, StaffModuleScreen } from '@/roles/principal/pendingScreens';
+import { _greeting, _when } from '@/roles/teacher/TeacherHomeScreen';
+import { ModulesHub } from '@/shell/ModulesHub';
+import { AsyncView } from '@/ui/AsyncView';
+import { Icon, type IconName } from '@/ui/Icon';
+import { usePushPage } from '@/ui/navigation';
+import { Page } from '@/ui/Page';
+import { Panel } from '@/ui/Panel';
+import { StatTile } from '@/ui/StatTile';
+import { Orv, OrvTone, palette } from '@/ui/theme';
+import { formatDate } from '@/core/dates';
+import { useLoad } from '@/ui/useLoad';
+
+// The shell's destinations the dashboard switches to.
+const APPROVALS = 1;
+const AT_RISK = 2;
+const FEES = 3;
+const NOTICES = 4;
+
+/** Wider than this, the highlights and the quick actions stand side by side. */
+export const SIDE_BY_SIDE = 620;
+
+const violet = '#7C3AED';
+const violetTint = '#F1EAFE';
+
+export interface PrincipalHomeScreenProps {
+  api: OrvelApi;
+  /** The greeting name. */
+  name: string;
+  /** Selects a destination of the shell. */
+  onTab: (index: number) => void;
+}
+
+/** The school at a glance: figures, shortcuts, today's highlights and the latest notices. */
+export function PrincipalHomeScreen({ api, name, onTab }: PrincipalHomeScreenProps) {
+  // A refresh replaces the pending load, so an earlier one that ends late is never shown.
+  const { load, reload: _refresh } = useLoad(() => loadOverview(api));
+  const push = usePushPage();
+  const reports = () => void push(<ReportsScreen api={api} />);
+  return (
+    <ScrollView
+      contentContainerStyle={styles.page}
+      // The whole page shows its waiting state while the load runs; the pull's spinner stays off.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={_refresh} />}
+    >
+      <AsyncView
+        load={load}
+        onRetry={_refresh}
+        onData={(overview) => (
+          <View style={styles.column}>
+            <_Greeting name={name} />
+            <_Kpis overview={overview} />
+            <_OverviewGrid
+              onTab={onTab}
+              onReports={reports}
+              onHub={() => void push(<ModulesHub api={api} role="principal" />)}
+              onStaff={() => void push(<StaffModuleScreen api={api} />)}
+            />
+            <_HighlightsAndActions
+              overview={overview}
+              onTab={onTab}
+              onAttendance={() =>
+                void push(
+                  <Page title="Attendance">
+                    <AttendanceScreen api={new PrincipalApi(api.client)} />
+                  </Page>,
+                )
+              }
+            />
+            <_AnnouncementList announcements={overview.announcements} onTab={onTab} />
+            <_EncouragementBanner onAnalytics={reports} />
+          </View>
+        )}
+      />
+    </ScrollView>
+  );
+}
+
+function _Greeting({ name }: { name: string }) {
+  const now = new Date();
+  return (
+    <View style={styles.greetingRow}>
+      <View style={styles.grow}>
+        <Text style={styles.hello}>{_greeting(now.getHours())}</Text>
+        <Text style={styles.name}>{`${name} 👋`}</Text>
+        <Text style={styles.strap}>Here&apos;s an overview of your school today.</Text>
+      </View>
+      <View style={styles.dateBox}>
+        <Icon name="calendar-month-outline" size={20} color={palette.brandBlue} />
+        <View>
+          <Text style={styles.date}>{formatDate(now, 'd MMM yyyy')}</Text>
+          <Text style={styles.weekday}>{formatDate(now, 'EEEE')}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const capped = (count: number, isCapped: boolean) => `${count}${isCapped ? '+' : ''}`;
+
+const _Kpis = memo(function Kpis({ overview }: { overview: _Overview }) {
+  const { attendance } = overview;
+  const tiles: readonly (readonly [string, string, IconName, OrvTone])[] = [
+    [
+      'Total Teachers',
+      capped(overview.staffCount, overview.staffCapped),
+      'office-building-outline',
+      OrvTone.brand,
+    ],
+    [
+      'Total Students',
+      capped(overview.studentCount, overview.studentsCapped),
+      'account-group-outline',
+      OrvTone.ok,
+    ],
+    [
+      'Attendance',
+      attendance === undefined ? '—' : `${_wholePct(attendance.present_pct)}%`,
+      'clipboard-check-outline',
+      OrvTone.warn,
+    ],
+    ['Fee Collection', _lakh(overview.feesCollected), 'currency-inr', OrvTone.brand],
+  ];
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.kpis}
+    >
+      {tiles.map(([label, value, icon, tone]) => (
+        <View key={label} style={styles.kpi}>
+          <StatTile label={label} value={value} icon={icon} tone={tone} />
+        </View>
+      ))}
+    </ScrollView>
+  );
+});
+
+interface Shortcut {
+  label: string;
+  icon: IconName;
+  color: string;
+  tint: string;
+  onPress: () => void;
+}
+
+function _OverviewGrid({
+  onTab,
+  onReports,
+  onHub,
+  onStaff,
+}: {
+  onTab: (index: number) => void;
+  onReports: () => void;
+  onHub: () => void;
+  onStaff: () => void;
+}) {
+  const tiles: readonly Shortcut[] = [
+    {
+      label: 'Academic\nOverview',
+      icon: 'school-outline',
+      color: palette.brandBlue,
+      tint: palette.brandTint,
+      onPress: () => onTab(APPROVALS),
+    },
+    {
+      label: 'Attendance\nReport',
+      icon: 'clipboard-list-outline',
+      color: palette.okGreen,
+      tint: palette.okTint,
+      onPress: () => onTab(AT_RISK),
+    },
+    {
+      label: 'Fee\nCollection',
+      icon: 'currency-inr',
+      color: palette.warnAmber,
+      tint: palette.warnTint,
+      onPress: () => onTab(FEES),
+    },
+    {
+      label: 'Examination',
+      icon: 'file-document-outline',
+      color: violet,
+      tint: violetTint,
+      onPress: onHub,
+    },
+    {
+      label: 'Staff\nManagement',
+      icon: 'account-group-outline',
+      color: palette.brandBlue,
+      tint: palette.brandTint,
+      onPress: onStaff,
+    },
+    {
+      label: 'School\nAnalytics',
+      icon: 'chart-line',
+      color: palette.accentOrange,
+      tint: palette.dangerTint,
+      onPress: onReports,
+    },
+  ];
+  return (
+    <Panel
+      title="Overview"
+      actionLabel="View Report"
+      onAction={onReports}
+      content={
+        <View style={styles.grid}>
+          {tiles.map(({ label, icon, color, tint, onPress }) => (
+            <Pressable
+              key={label}
+              accessibilityRole="button"
+              onPress={onPress}
+              android_ripple={{ borderless: false }}
+              style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+            >
+              <View style={[styles.tileSquare, { backgroundColor: tint }]}>
+                <Icon name={icon} size={22} color={color} />
+              </View>
+              <Text numberOfLines={2} style={styles.tileLabel}>
+                {label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      }
+    />
+  );
+}
+
+const _HighlightsAndActions = memo(function HighlightsAndActions({
+  overview,
+  onTab,
+  onAttendance,
+}: {
+  overview: _Overview;
+  onTab: (index: number) => void;
+  onAttendance: () => void;
+}) {
+  const [width, setWidth] = useState(0);
+  const { attendance } = overview;
+  const highlights = (
+    <Panel
+      title="Today's Highlights"
+      actionLabel="Attendance"
+      onAction={onAttendance}
+      content={_divided([
+        <_StatRow
+          key="present"
+          label="Students Present"
+          value={attendance === undefined ? '—' : `${attendance.present} / ${attendance.total}`}
+          icon="account-group-outline"
+          accent={palette.okGreen}
+        />,
+        <_StatRow
+          key="absent"
+          label="Marked Absent"
+          value={attendance === undefined ? '—' : String(attendance.absent)}
+          icon="account-off-outline"
+          accent={palette.danger}
+        />,
+        <_StatRow
+          key="admissions"
+          label="New Admissions"
+          value={capped(overview.admissionCount, overview.admissionsCapped)}
+          icon="account-plus-outline"
+          accent={palette.warnAmber}
+        />,
+        <_StatRow
+          key="pending"
+          label="Pending Approvals"
+          value={String(overview.pendingLeaveCount)}
+          icon="clipboard-clock-outline"
+          accent={violet}
+        />,
+      ])}
+    />
+  );
+  const actions = (
+    <Panel
+      title="Quick Actions"
+      content={_divided([
+        <_ActionRow
+          key="leave"
+          label="Approve Leave"
+          icon="account-check-outline"
+          color={palette.okGreen}
+          tint={palette.okTint}
+          onPress={() => onTab(APPROVALS)}
+        />,
+        <_ActionRow
+          key="notices"
+          label="Notice Board"
+          icon="bullhorn-outline"
+          color={palette.brandBlue}
+          tint={palette.brandTint}
+          onPress={() => onTab(NOTICES)}
+        />,
+        <_ActionRow
+          key="risk"
+          label="Students at Risk"
+          icon="alert-outline"
+          color={palette.warnAmber}
+          tint={palette.warnTint}
+          onPress={() => onTab(AT_RISK)}
+        />,
+        <_ActionRow
+          key="fees"
+          label="Fees & Dues"
+          icon="cash-multiple"
+          color={palette.accentOrange}
+          tint={palette.dangerTint}
+          onPress={() => onTab(FEES)}
+        />,
+      ])}
+    />
+  );
+  const side = width > SIDE_BY_SIDE;
+  return (
+    <View
+      testID="highlights-and-actions"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      style={side ? styles.sideBySide : styles.column}
+    >
+      <View style={side && styles.grow}>{highlights}</View>
+      <View style={side && styles.grow}>{actions}</View>
+    </View>
+  );
+});
+
+/** Rows with thin dividers between them. */
+function _divided(rows: readonly React.JSX.Element[]) {
+  return rows.map((row, i) => (
+    <View key={row.key}>
+      {i > 0 && <View style={Orv.styles.divider} />}
+      {row}
+    </View>
+  ));
+}
+
+function _StatRow({
+  label,
+  value,
+  icon,
+  accent,
+}: {
+  label: string;
+  value: string;
+  icon: IconName;
+  accent: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <View style={[styles.rowSquare, { backgroundColor: `${accent}1C` }]}>
+        <Icon name={icon} size={18} color={accent} />
+      </View>
+      <Text numberOfLines={1} style={styles.rowLabel}>
+        {label}
+      </Text>
+      <Text style={[styles.statValue, { color: accent }]}>{value}</Text>
+    </View>
+  );
+}
+
+function _ActionRow({ label, icon, color, tint, onPress }: Shortcut) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      android_ripple={{ borderless: false }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={[styles.rowSquare, { backgroundColor: tint }]}>
+        <Icon name={icon} size={18} color={color} />
+      </View>
+      <Text numberOfLines={1} style={[styles.rowLabel, styles.actionLabel]}>
+        {label}
+      </Text>
+      <Icon name="chevron-right" size={20} color={palette.muted} />
+    </Pressable>
+  );
+}
+
+function _AnnouncementList({
+  announcements,
+  onTab,
+}: {
+  announcements: readonly Announcement[];
+  onTab: (index: number) => void;
+}) {
+  return (
+    <Panel
+      title="Recent Announcements"
+      actionLabel={announcements.length > 0 ? 'View All' : undefined}
+      onAction={() => onTab(NOTICES)}
+      content={
+        announcements.length === 0 ? (
+          <Text style={styles.mutedLine}>Nothing posted yet.</Text>
+        ) : (
+          announcements.slice(0, 3).map((a, i) => (
+            <View key={`${a.id}#${i}`}>
+              {i > 0 && <View style={Orv.styles.divider} />}
+              <View style={styles.notice}>
+                <View style={styles.noticeSquare}>
+                  <Icon name="bullhorn-outline" size={18} color={palette.brandBlue} />
+                </View>
+                <View style={styles.grow}>
+                  <Text numberOfLines={2} style={styles.noticeTitle}>
+                    {a.title}
+                  </Text>
+                  <Text style={styles.noticeWhen}>{_when(a.created_at)}</Text>
+                </View>
+                <Icon name="chevron-right" size={18} color={palette.brandBlue} />
+              </View>
+            </View>
+          ))
+        )
+      }
+    />
+  );
+}
+
+function _EncouragementBanner({ onAnalytics }: { onAnalytics: () => void }) {
+  return (
+    <View style={styles.banner}>
+      <View style={styles.trophy}>
+        <Icon name="trophy-outline" size={24} color={palette.brandBlue} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.bannerTitle}>Let&apos;s keep up the great work!</Text>
+        <Text style={styles.bannerBody}>Your leadership is shaping a brighter future.</Text>
+      </View>
+      <Button
+        mode="contained"
+        buttonColor={palette.white}
+        textColor={palette.brandBlue}
+        onPress={onAnalytics}
+        contentStyle={Orv.styles.buttonContent}
+      >
+        Analytics
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, padding: Orv.space.page, paddingBottom: Orv.space.end },
+  column: { gap: Orv.space.inset },
+  sideBySide: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  grow: { flex: 1 },
+  greetingRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Orv.space.row },
+  hello: { fontSize: Orv.type.body, color: palette.bodyGrey },
+  name: { marginTop: Orv.space.hair, fontSize: 22, fontWeight: '800', color: palette.ink },
+  strap: { marginTop: Orv.space.tight, fontSize: Orv.type.detail, color: palette.muted },
+  dateBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Orv.space.step,
+    padding: Orv.space.gap,
+    borderRadius: 13,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.white,
+  },
+  date: { fontSize: Orv.type.detail, fontWeight: '700', color: palette.ink },
+  weekday: { fontSize: Orv.type.small, color: palette.muted },
+  kpis: { gap: 10 },
+  kpi: { width: 152 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 9 },
+  tile: {
+    // Three to a line: a third of the width less the two gaps between them.
+    flexBasis: '30%',
+    flexGrow: 1,
+    alignItems: 'center',
+    minHeight: Orv.touch,
+    paddingVertical: Orv.space.step,
+    borderRadius: Orv.radius.control,
+  },
+  tileSquare: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileLabel: {
+    marginTop: Orv.space.small,
+    textAlign: 'center',
+    fontSize: Orv.type.small,
+    fontWeight: '600',
+    color: palette.bodyGrey,
+  },
+  pressed: { opacity: 0.85 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Orv.space.row,
+    minHeight: Orv.touch,
+    paddingVertical: Orv.space.small,
+  },
+  rowSquare: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowLabel: { flex: 1, fontSize: Orv.type.body, color: palette.bodyGrey },
+  actionLabel: { fontWeight: '600', color: palette.ink },
+  statValue: { fontSize: Orv.type.label, fontWeight: '700' },
+  mutedLine: { fontSize: Orv.type.body, color: palette.muted },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Orv.space.row,
+    paddingVertical: Orv.space.gap,
+  },
+  noticeSquare: {
+    width: 38,
+    height: 38,
+    borderRadius: 11,
+    backgroundColor: palette.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noticeTitle: { fontSize: Orv.type.body, fontWeight: '600', color: palette.ink },
+  noticeWhen: { marginTop: Orv.space.hair, fontSize: Orv.type.small, color: palette.muted },
+  banner: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: Orv.space.row,
+    padding: Orv.space.inset,
+    borderRadius: Orv.radius.card,
+    backgroundColor: palette.brandBlue,
+  },
+  trophy: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerTitle: { fontSize: Orv.type.item, fontWeight: '800', color: palette.white },
+  bannerBody: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.white },
+});
