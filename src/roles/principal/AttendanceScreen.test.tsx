@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { PrincipalApi } from '@/core/api/PrincipalApi';
 import { AttendanceScreen } from '@/roles/principal/AttendanceScreen';
 import { OrvTone, tonePairs } from '@/ui/theme';
-import { json, type Reply } from '@test/fakeTransport';
+import { held, json, type Reply } from '@test/fakeTransport';
 import { renderScreen } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 
@@ -87,6 +87,22 @@ describe('AttendanceScreen', () => {
     await setup({ studentDate: reply });
     expect(await screen.findByText(`Staff · ${DAY}`)).toBeTruthy();
     expect(screen.queryByText(`Students · ${DAY}`)).toBeNull();
+  });
+
+  test('asks for both person types at once', async () => {
+    // The student read waits until the staff read has been asked, so a one-after-the-other load
+    // would never finish.
+    const student = held(json({ date: DAY }));
+    const transport = await setup({
+      studentDate: student.reply,
+      staffDate: () => {
+        student.release();
+        return json({ date: DAY });
+      },
+    });
+    expect(await screen.findByText(`Students · ${DAY}`)).toBeTruthy();
+    expect(screen.getByText(`Staff · ${DAY}`)).toBeTruthy();
+    expect(transport.sent('GET', latest('staff'))).toHaveLength(1);
   });
 
   test('with neither summary it shows the empty view, never an error', async () => {

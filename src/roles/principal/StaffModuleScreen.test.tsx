@@ -1,5 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { OrvelApi } from '@/core/api/OrvelApi';
 import { StaffModuleScreen } from '@/roles/principal/StaffModuleScreen';
@@ -142,6 +142,19 @@ describe('StaffModuleScreen', () => {
     search(query);
     expect(names()).toEqual(kept);
     expect(screen.queryByText('Nobody matches that search.')).toBeNull();
+  });
+
+  test('a pull reloads both reads and keeps the search', async () => {
+    const transport = await setup();
+    search('librarian');
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await screen.findByText('On the roll');
+    expect(transport.sent('GET', STAFF)).toHaveLength(2);
+    expect(transport.sent('GET', SUMMARY)).toHaveLength(2);
+    expect(names()).toEqual(['Chandra']);
+    expect(screen.getByLabelText('Search name, number or designation').props.value).toBe(
+      'librarian',
+    );
   });
 
   test('a search that matches nobody says so', async () => {
