@@ -6,7 +6,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -16,10 +15,10 @@ import { PrincipalApi } from '@/core/api/PrincipalApi';
 import type { StaffRecord, StudentRecord } from '@/core/records';
 import { useSession } from '@/core/SessionContext';
 import { AsyncView } from '@/ui/AsyncView';
-import { Icon } from '@/ui/Icon';
 import { firstLetter } from '@/ui/initials';
 import { LazyTabs } from '@/ui/LazyTabs';
 import { Page } from '@/ui/Page';
+import { SearchField } from '@/ui/SearchField';
 import { Sheet } from '@/ui/Sheet';
 import { useSnack } from '@/ui/snack';
 import { Orv, palette, withOpacity } from '@/ui/theme';
@@ -174,22 +173,12 @@ export function DirectoryScreen({
 
   const body = (
     <View style={styles.fill}>
-      <View style={styles.searchBox}>
-        <Icon name="magnify" size={20} color={palette.muted} style={styles.searchIcon} />
-        <TextInput
-          style={styles.searchInput}
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search by name or number"
-          placeholderTextColor={palette.muted}
-          accessibilityLabel="Search by name or number"
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-          cursorColor={palette.brandBlue}
-          selectionColor={withOpacity(palette.brandBlue, 0.3)}
-        />
-      </View>
+      <SearchField
+        value={search}
+        onChangeText={setSearch}
+        hint="Search by name or number"
+        style={styles.searchBox}
+      />
       <View style={styles.tabBar} accessibilityRole="tablist">
         <_Tab label="Staff" selected={tab === DirectoryTab.staff} onPress={setTab} value={0} />
         <_Tab
@@ -390,25 +379,7 @@ function _Detail({ person }: { person: Person }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: Orv.touch,
-    marginHorizontal: Orv.space.inset,
-    marginTop: Orv.space.row,
-    paddingHorizontal: Orv.space.row,
-    borderWidth: 1,
-    borderColor: Orv.input.outline,
-    borderRadius: Orv.input.radius,
-    backgroundColor: palette.white,
-  },
-  searchIcon: { marginRight: Orv.space.step },
-  searchInput: {
-    flex: 1,
-    minHeight: Orv.touch,
-    fontSize: Orv.type.body,
-    color: palette.ink,
-  },
+  searchBox: { marginHorizontal: Orv.space.inset, marginTop: Orv.space.row },
   tabBar: {
     flexDirection: 'row',
     marginTop: Orv.space.step,

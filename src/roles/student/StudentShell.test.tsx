@@ -195,7 +195,7 @@ describe('the other pages', () => {
       expect(screen.getByText(`${present} of ${total} days marked present`)).toBeTruthy();
       const bar = screen.getByRole('progressbar', { name: 'Attendance rate' });
       expect(bar.props.accessibilityValue.now).toBe(parseInt(rate, 10));
-      const fill = StyleSheet.flatten(screen.getByTestId('attendance-fill').props.style);
+      const fill = StyleSheet.flatten(screen.getByTestId('rate-fill').props.style);
       expect(fill.backgroundColor).toBe(palette[colour]);
       expect(fill.width).toBe(rate);
     },

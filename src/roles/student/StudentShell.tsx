@@ -10,7 +10,6 @@ import {
   _gradePercent,
   _isFinished,
   _pendingWork,
-  _rateTone,
   _score,
   _shown,
   _todaysClasses,
@@ -22,8 +21,9 @@ import { LazyTabs } from '@/ui/LazyTabs';
 import type { NavDestination } from '@/ui/NavBar';
 import { OrvChip } from '@/ui/OrvChip';
 import { Panel } from '@/ui/Panel';
+import { RateBar } from '@/ui/RateBar';
 import { StatTile } from '@/ui/StatTile';
-import { Orv, OrvTone, palette, tonePairs } from '@/ui/theme';
+import { Orv, OrvTone, palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
 const ROLE = 'student';
@@ -274,7 +274,7 @@ export const _AttendanceTab = memo(function AttendanceTab({ api }: { api: OrvelA
                     <Text style={styles.rate}>{`${rate}%`}</Text>
                     <Text style={styles.rateWord}>present</Text>
                   </View>
-                  <_RateBar rate={rate} />
+                  <RateBar value={rate} label="Attendance rate" style={styles.bar} />
                   <Text style={styles.days}>{`${present} of ${total} days marked present`}</Text>
                 </>
               }
@@ -285,27 +285,6 @@ export const _AttendanceTab = memo(function AttendanceTab({ api }: { api: OrvelA
     </_List>
   );
 });
-
-const TRACK = '#EDF1F8';
-
-function _RateBar({ rate }: { rate: number }) {
-  const fill = tonePairs[_rateTone(rate)].foreground;
-  const filled = Math.min(Math.max(rate, 0), 100);
-  return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Attendance rate"
-      accessibilityValue={{ min: 0, max: 100, now: filled }}
-      style={styles.track}
-    >
-      <View
-        testID="attendance-fill"
-        style={[styles.fill, { width: `${filled}%`, backgroundColor: fill }]}
-      />
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   today: {
@@ -354,13 +333,6 @@ const styles = StyleSheet.create({
   rateRow: { flexDirection: 'row', alignItems: 'flex-end', gap: Orv.space.step },
   rate: { fontSize: 38, lineHeight: 38, fontWeight: '800', color: palette.ink },
   rateWord: { marginBottom: Orv.space.small, fontSize: Orv.type.body, color: palette.muted },
-  track: {
-    marginTop: Orv.space.row,
-    height: 9,
-    borderRadius: 4.5,
-    backgroundColor: TRACK,
-    overflow: 'hidden',
-  },
-  fill: { height: '100%', borderRadius: 4.5 },
+  bar: { marginTop: Orv.space.row },
   days: { marginTop: Orv.space.row, fontSize: Orv.type.detail, color: palette.muted },
 });

@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/core/api/ApiClient';
 import { _todayIndex } from '@/core/dates';
 import { textForm } from '@/core/read';
-import { OrvTone } from '@/ui/theme';
+import { rateTone } from '@/ui/RateBar';
 
 /** Homework statuses that mean the student has nothing left to do. */
 export const FINISHED_STATUSES: ReadonlySet<string> = new Set([
@@ -89,8 +89,4 @@ export function _attendanceFigures(entries: readonly JsonObject[]): AttendanceFi
 }
 
 /** The bar's tone: ok from 90, warn from 75, danger below. */
-export function _rateTone(rate: number): OrvTone {
-  if (rate >= 90) return OrvTone.ok;
-  if (rate >= 75) return OrvTone.warn;
-  return OrvTone.danger;
-}
+export const _rateTone = rateTone;

@@ -1,0 +1,105 @@
+import { useCallback } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { PrincipalApi } from '@/core/api/PrincipalApi';
+import type { AttendanceSummary } from '@/core/records';
+import { AsyncView } from '@/ui/AsyncView';
+import { Page } from '@/ui/Page';
+import { Panel } from '@/ui/Panel';
+import { RateBar, wholePercent } from '@/ui/RateBar';
+import { Orv, palette } from '@/ui/theme';
+import { useLoad } from '@/ui/useLoad';
+
+export interface AttendanceScreenProps {
+  api: PrincipalApi;
+}
+
+type _Pair = readonly [
+  students: AttendanceSummary | undefined,
+  staff: AttendanceSummary | undefined,
+];
+
+/** One person type's latest summary; a failed read only leaves its block out. */
+const _latest = (api: PrincipalApi, personType: string) =>
+  api.latestAttendance(personType).catch(() => undefined);
+
+/** Both reads at once; never fails. */
+export function _load(api: PrincipalApi): Promise<_Pair> {
+  return Promise.all([_latest(api, 'student'), _latest(api, 'staff')]);
+}
+
+const _bothMissing = ([students, staff]: _Pair) => students === undefined && staff === undefined;
+
+/** The latest marked day's attendance, one block for students and one for staff. */
+export function AttendanceScreen({ api }: AttendanceScreenProps) {
+  const { load, reload } = useLoad(useCallback(() => _load(api), [api]));
+  return (
+    <Page title="Attendance">
+      <ScrollView
+        contentContainerStyle={styles.page}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      >
+        <AsyncView
+          load={load}
+          onRetry={reload}
+          isEmpty={_bothMissing}
+          emptyTitle="No attendance marked yet"
+          emptyBody="Once teachers start marking, the day's numbers show up here."
+          onData={([students, staff]) => (
+            <View style={styles.blocks}>
+              {students !== undefined && <_Block label="Students" summary={students} />}
+              {staff !== undefined && <_Block label="Staff" summary={staff} />}
+            </View>
+          )}
+        />
+      </ScrollView>
+    </Page>
+  );
+}
+
+function _Block({ label, summary }: { label: string; summary: AttendanceSummary }) {
+  const { date, present, absent, late, total, present_pct: pct } = summary;
+  return (
+    <Panel
+      title={`${label} · ${date}`}
+      content={
+        <>
+          <View style={styles.rateRow}>
+            <Text style={styles.rate}>{`${wholePercent(pct)}%`}</Text>
+            <Text style={styles.rateWord}>present</Text>
+          </View>
+          <RateBar value={pct} label={`${label} present`} style={styles.bar} />
+          <View style={styles.cells}>
+            <_Cell label="Present" value={present} colour={palette.okGreen} />
+            <_Cell label="Absent" value={absent} colour={palette.danger} />
+            <_Cell label="Late" value={late} colour={palette.warnAmber} />
+            <_Cell label="Total" value={total} colour={palette.muted} />
+          </View>
+        </>
+      }
+    />
+  );
+}
+
+function _Cell({ label, value, colour }: { label: string; value: number; colour: string }) {
+  // Read as one item: "12 Absent".
+  return (
+    <View style={styles.cell} accessible>
+      <Text style={[styles.count, { color: colour }]}>{value}</Text>
+      <Text style={styles.cellLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, padding: Orv.space.inset, paddingBottom: Orv.space.end },
+  blocks: { gap: Orv.space.row },
+  rateRow: { flexDirection: 'row', alignItems: 'flex-end', gap: Orv.space.step },
+  rate: { fontSize: 38, lineHeight: 38, fontWeight: '800', color: palette.ink },
+  rateWord: { marginBottom: Orv.space.small, fontSize: Orv.type.body, color: palette.muted },
+  bar: { marginTop: Orv.space.row },
+  cells: { flexDirection: 'row', marginTop: Orv.space.inset },
+  cell: { flex: 1, alignItems: 'center' },
+  count: { fontSize: 20, fontWeight: '800' },
+  cellLabel: { marginTop: Orv.space.hair, fontSize: Orv.type.small, color: palette.muted },
+});

@@ -1,0 +1,307 @@
+import { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonObject } from '@/core/api/ApiClient';
+import type { OrvelApi } from '@/core/api/OrvelApi';
+import { formatRupees } from '@/core/money';
+import { memberText } from '@/core/read';
+import type { StaffRecord } from '@/core/records';
+import { AsyncView } from '@/ui/AsyncView';
+import { Icon } from '@/ui/Icon';
+import { firstLetter } from '@/ui/initials';
+import { OrvChip } from '@/ui/OrvChip';
+import { Page } from '@/ui/Page';
+import { rateTone, wholePercent } from '@/ui/RateBar';
+import { SearchField } from '@/ui/SearchField';
+import { StatTile } from '@/ui/StatTile';
+import { Orv, OrvTone, palette, tonePairs } from '@/ui/theme';
+import { useLoad } from '@/ui/useLoad';
+
+export interface StaffModuleScreenProps {
+  api: OrvelApi;
+}
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A JSON number, or a number written as text; nothing otherwise. */
+function _real(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) {
+    return Number(value);
+  }
+  return undefined;
+}
+
+const _whole = (value: unknown) => {
+  const real = _real(value);
+  return real === undefined ? undefined : Math.trunc(real);
+};
+
+/** One staff member with their entry of the HR summary (empty when it has none). */
+export class _Row {
+  constructor(
+    readonly staff: StaffRecord,
+    readonly summary: JsonObject,
+  ) {}
+
+  get payrollStatus(): string {
+    return memberText(this.summary, 'payroll_status') ?? '—';
+  }
+
+  get netPay(): number | undefined {
+    return _real(this.summary.net_pay);
+  }
+
+  get leaveBalance(): number | undefined {
+    return _whole(this.summary.leave_balance);
+  }
+
+  get attendancePct(): number | undefined {
+    return _real(this.summary.attendance_pct);
+  }
+}
+
+export interface _Bundle {
+  rows: _Row[];
+  pendingLeave: number;
+  payrollTotal: number;
+  payrollRunStatus: string;
+  month: string;
+}
+
+/** The staff joined with the HR summary; only the staff read can fail it. */
+export async function _load(api: OrvelApi): Promise<_Bundle> {
+  const [staff, summary] = await Promise.all([
+    api.erp.staff(),
+    api.erp.hrSummary().catch((): JsonObject => ({})),
+  ]);
+  // Ids may come back as numbers here and as text on the staff list; the text form joins both.
+  const byId = new Map<string, JsonObject>();
+  const entries = Array.isArray(summary.rows) ? summary.rows : [];
+  for (const entry of entries) {
+    if (!isObject(entry)) continue;
+    const key = memberText(entry, 'staff_id');
+    if (key !== undefined) byId.set(key, entry);
+  }
+  return {
+    rows: staff.map((s) => new _Row(s, byId.get(s.id) ?? {})),
+    pendingLeave: _whole(summary.pending_leave) ?? 0,
+    payrollTotal: _real(summary.payroll_total) ?? 0,
+    payrollRunStatus: memberText(summary, 'payroll_status') ?? '—',
+    month: memberText(summary, 'month') ?? '',
+  };
+}
+
+/** Name, number or designation contains `query` (trimmed) in any letter case; empty keeps all. */
+export function _matches(row: _Row, query: string): boolean {
+  const wanted = query.toLowerCase();
+  const { name, employee_no, designation } = row.staff;
+  return [name, employee_no, designation].some((text) => text.toLowerCase().includes(wanted));
+}
+
+const _noRows = (bundle: _Bundle) => bundle.rows.length === 0;
+
+/** The staff list joined with the month's HR figures, searchable. */
+export function StaffModuleScreen({ api }: StaffModuleScreenProps) {
+  const { load, reload } = useLoad(useCallback(() => _load(api), [api]));
+  // Kept on the screen, so the search survives a reload.
+  const [search, setSearch] = useState('');
+  const query = search.trim();
+  return (
+    <Page title="Staff">
+      <ScrollView
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      >
+        <AsyncView
+          load={load}
+          onRetry={reload}
+          isEmpty={_noRows}
+          emptyTitle="No staff on record"
+          onData={(bundle) => (
+            <_Content bundle={bundle} search={search} query={query} onSearch={setSearch} />
+          )}
+        />
+      </ScrollView>
+    </Page>
+  );
+}
+
+function _Content({
+  bundle,
+  search,
+  query,
+  onSearch,
+}: {
+  bundle: _Bundle;
+  search: string;
+  query: string;
+  onSearch: (text: string) => void;
+}) {
+  const { rows, pendingLeave, payrollTotal, payrollRunStatus, month } = bundle;
+  const active = rows.filter((r) => r.staff.status === 'active').length;
+  const withoutLogin = rows.filter((r) => r.staff.user_id === undefined).length;
+  const shown = rows.filter((r) => _matches(r, query));
+  return (
+    <View>
+      <View style={styles.tiles}>
+        <View style={styles.tile}>
+          <StatTile
+            label="On the roll"
+            value={String(rows.length)}
+            icon="badge-account-outline"
+            tone={OrvTone.brand}
+            hint={`${active} active`}
+          />
+        </View>
+        <View style={styles.tile}>
+          <StatTile
+            label="Leave pending"
+            value={String(pendingLeave)}
+            icon="calendar-remove-outline"
+            tone={pendingLeave < 1 ? OrvTone.ok : OrvTone.warn}
+            hint={pendingLeave === 0 ? 'Nothing to decide' : 'Needs a decision'}
+          />
+        </View>
+      </View>
+      <View style={styles.wide}>
+        <StatTile
+          label={`Payroll ${month}`}
+          value={formatRupees(payrollTotal)}
+          icon="wallet-outline"
+          tone={payrollRunStatus === 'completed' ? OrvTone.ok : OrvTone.warn}
+          hint={payrollRunStatus}
+        />
+      </View>
+      {withoutLogin > 0 && (
+        <View style={styles.notice}>
+          <Icon name="information-outline" size={20} color={palette.warnAmber} />
+          <Text style={styles.noticeText}>
+            {`${withoutLogin} of ${rows.length} staff have no login yet — they cannot sign in to the app.`}
+          </Text>
+        </View>
+      )}
+      <SearchField
+        value={search}
+        onChangeText={onSearch}
+        hint="Search name, number or designation"
+        style={styles.search}
+      />
+      {shown.length === 0 ? (
+        <Text style={styles.nobody}>Nobody matches that search.</Text>
+      ) : (
+        <View style={styles.cards}>
+          {shown.map((row, i) => (
+            <_StaffCard key={`${row.staff.id}#${i}`} row={row} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function _StaffCard({ row }: { row: _Row }) {
+  const { name, designation, employee_no, status, user_id } = row.staff;
+  const pct = row.attendancePct;
+  const leave = row.leaveBalance;
+  const pay = row.netPay;
+  return (
+    <View style={[Orv.styles.card, styles.card]}>
+      <View style={styles.head}>
+        {/* The letter repeats the name, so it is not read out. */}
+        <View style={styles.avatar} aria-hidden>
+          <Text style={styles.avatarLetter} allowFontScaling={false}>
+            {firstLetter(name)}
+          </Text>
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {`${designation} · ${employee_no}`}
+          </Text>
+        </View>
+        {user_id === undefined ? (
+          <OrvChip label="No login" tone={OrvTone.warn} />
+        ) : (
+          status !== 'active' && <OrvChip label={status} tone={OrvTone.neutral} />
+        )}
+      </View>
+      <View style={styles.metrics}>
+        <_Metric
+          label="Attendance"
+          value={pct === undefined ? '—' : `${wholePercent(pct)}%`}
+          colour={pct === undefined ? palette.muted : tonePairs[rateTone(pct)].foreground}
+        />
+        <_Metric
+          label="Leave left"
+          value={leave === undefined ? '—' : String(leave)}
+          colour={palette.ink}
+        />
+        <_Metric
+          label="Net pay"
+          value={pay === undefined ? '—' : formatRupees(pay)}
+          colour={row.payrollStatus === 'paid' ? palette.okGreen : palette.ink}
+        />
+      </View>
+    </View>
+  );
+}
+
+function _Metric({ label, value, colour }: { label: string; value: string; colour: string }) {
+  // Read as one item: "90% Attendance".
+  return (
+    <View style={styles.metric} accessible>
+      <Text style={[styles.metricValue, { color: colour }]} numberOfLines={1}>
+        {value}
+      </Text>
+      <Text style={styles.metricLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, padding: Orv.space.inset, paddingBottom: Orv.space.end },
+  tiles: { flexDirection: 'row', gap: Orv.space.gap },
+  tile: { flex: 1 },
+  wide: { marginTop: Orv.space.gap },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Orv.space.step,
+    marginTop: Orv.space.row,
+    padding: Orv.space.row,
+    borderRadius: Orv.radius.control,
+    backgroundColor: palette.warnTint,
+  },
+  noticeText: { flex: 1, fontSize: Orv.type.label, color: palette.warnAmber, fontWeight: '600' },
+  search: { marginTop: Orv.space.row },
+  nobody: {
+    paddingVertical: 32,
+    fontSize: Orv.type.body,
+    color: palette.muted,
+    textAlign: 'center',
+  },
+  cards: { gap: Orv.space.step, marginTop: Orv.space.row },
+  card: { padding: Orv.space.inset },
+  head: { flexDirection: 'row', alignItems: 'center', gap: Orv.space.row },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: palette.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { fontSize: Orv.type.button, fontWeight: '800', color: palette.brandBlue },
+  texts: { flex: 1 },
+  name: { fontSize: Orv.type.item, fontWeight: '700', color: palette.ink },
+  subtitle: { marginTop: 3, fontSize: Orv.type.caption, color: palette.muted },
+  metrics: { flexDirection: 'row', marginTop: Orv.space.row },
+  metric: { flex: 1, alignItems: 'center' },
+  metricValue: { fontSize: Orv.type.heading, fontWeight: '800' },
+  metricLabel: { marginTop: Orv.space.hair, fontSize: Orv.type.small, color: palette.muted },
+});

@@ -1,0 +1,52 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { OrvTone, tonePairs } from '@/ui/theme';
+
+/** A percentage as a whole number, halves away from zero: 89.5 → 90, -0.5 → -1. */
+export function wholePercent(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** The tone of an attendance rate, judged on the exact value: ok from 90, warn from 75, else danger. */
+export function rateTone(value: number): OrvTone {
+  if (value >= 90) return OrvTone.ok;
+  if (value >= 75) return OrvTone.warn;
+  return OrvTone.danger;
+}
+
+const TRACK = '#EDF1F8';
+
+/** A rounded bar filled to `value` percent (kept within 0 to 100) in the rate's tone. */
+export function RateBar({
+  value,
+  label,
+  style,
+}: {
+  value: number;
+  label: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const filled = Math.min(Math.max(value, 0), 100);
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(filled) }}
+      style={[styles.track, style]}
+    >
+      <View
+        testID="rate-fill"
+        style={[
+          styles.fill,
+          { width: `${filled}%`, backgroundColor: tonePairs[rateTone(value)].foreground },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { height: 9, borderRadius: 4.5, backgroundColor: TRACK, overflow: 'hidden' },
+  fill: { height: 9, borderRadius: 4.5 },
+});
