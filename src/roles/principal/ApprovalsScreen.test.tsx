@@ -3,8 +3,11 @@ import { RefreshControl } from 'react-native';
 
 import { PrincipalApi } from '@/core/api/PrincipalApi';
 import { ApprovalsScreen } from '@/roles/principal/ApprovalsScreen';
+import { Page } from '@/ui/Page';
+import { palette } from '@/ui/theme';
 import { held, json, type Reply } from '@test/fakeTransport';
-import { renderScreen, settle } from '@test/render';
+import { paintedBehind } from '@test/paintedBehind';
+import { renderPushed, renderScreen, settle } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 
 const LIST = '/api/erp/hr/leave?status=pending';
@@ -131,7 +134,7 @@ describe('decisions', () => {
     decided.add('l2');
     decline.release();
     await settle();
-    expect(screen.getByText('Leave declined')).toBeTruthy();
+    expect(paintedBehind('Leave declined')).toBe(palette.okGreen);
     expect(screen.queryByText('Leave approved')).toBeNull();
     expect(screen.queryByText('Casual leave')).toBeNull();
     expect(button('Approve', 'Sick leave')).toBeDisabled();
@@ -156,7 +159,7 @@ describe('decisions', () => {
 
     fireEvent.press(button('Approve', 'Earned leave'));
     await settle();
-    expect(screen.getByText("You don't have access to that.")).toBeTruthy();
+    expect(paintedBehind("You don't have access to that.")).toBe(palette.danger);
     expect(screen.getByText('Earned leave')).toBeTruthy();
     expect(transport.sent('GET', LIST)).toHaveLength(lists);
     expect(button('Approve', 'Earned leave')).toBeEnabled();
@@ -177,6 +180,27 @@ describe('decisions', () => {
     await settle();
     expect(screen.getByText('Leave declined')).toBeTruthy();
     expect(screen.getByText('Leave service is down')).toBeTruthy();
+  });
+  test('a decision that answers after the page closed shows nothing and reloads nothing', async () => {
+    jest.useFakeTimers();
+    const { session, transport } = await signedInSession({ role: 'principal' });
+    transport.on('GET', LIST, json({ items: [sick] }));
+    const answer = held(json({ id: 'l1', status: 'approved' }));
+    transport.on('PATCH', decision('l1'), answer.reply);
+    await renderPushed(
+      <Page title="Approvals">
+        <ApprovalsScreen api={new PrincipalApi(session.client)} />
+      </Page>,
+      session,
+    );
+    fireEvent.press(button('Approve', 'Sick leave'));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    answer.release();
+    await settle();
+    expect(screen.getByText('Open the page')).toBeTruthy();
+    expect(screen.queryByText('Leave approved')).toBeNull();
+    expect(transport.sent('GET', LIST)).toHaveLength(1);
   });
 });
 

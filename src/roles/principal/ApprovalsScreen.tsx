@@ -55,7 +55,7 @@ export function ApprovalsScreen({ api }: ApprovalsScreenProps) {
       try {
         await api.decideLeave(id, status);
         if (!mounted()) return;
-        snack(status === 'approved' ? 'Leave approved' : 'Leave declined');
+        snack(status === 'approved' ? 'Leave approved' : 'Leave declined', 'ok');
         // The decided request is no longer pending, so the reload drops it.
         await _refresh();
       } catch (error) {
