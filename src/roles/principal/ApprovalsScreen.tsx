@@ -10,7 +10,7 @@ import { OrvChip, OrvTone } from '@/ui/OrvChip';
 import { useSnack } from '@/ui/snack';
 import { Spinner } from '@/ui/Spinner';
 import { Orv, palette, withOpacity } from '@/ui/theme';
-import { useMounted } from '@/ui/useLoad';
+import { useLoad, useMounted } from '@/ui/useLoad';
 
 export interface ApprovalsScreenProps {
   api: PrincipalApi;
@@ -28,25 +28,13 @@ export function _leaveTitle(leaveType: string): string {
 /** "1 day", "0 days", "3 days". */
 export const _dayCount = (days: number) => `${days} day${days === 1 ? '' : 's'}`;
 
-// The view shows a failed load itself; nothing else needs to hear of it.
-function quiet<T>(load: Promise<T>): Promise<T> {
-  load.catch(() => undefined);
-  return load;
-}
-
 /** The staff leave requests waiting on the principal, each approved or declined with one tap. */
 export function ApprovalsScreen({ api }: ApprovalsScreenProps) {
   const snack = useSnack();
   const mounted = useMounted();
-  const [load, setLoad] = useState(() => quiet(api.pendingLeave()));
+  const { load, refresh: _refresh } = useLoad(() => api.pendingLeave());
   // Decisions on different requests may run together; each card is off only while its own runs.
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
-
-  const _refresh = useCallback(async () => {
-    const next = quiet(api.pendingLeave());
-    setLoad(next);
-    await next.catch(() => undefined);
-  }, [api]);
 
   const _decide = useCallback(
     async (request: LeaveRequest, status: Decision) => {

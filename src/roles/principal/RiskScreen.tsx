@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { EarlyWarning, PrincipalApi } from '@/core/api/PrincipalApi';
@@ -7,6 +7,7 @@ import { AsyncView } from '@/ui/AsyncView';
 import { OrvChip, OrvTone } from '@/ui/OrvChip';
 import { StatTile } from '@/ui/StatTile';
 import { Orv, palette } from '@/ui/theme';
+import { useLoad } from '@/ui/useLoad';
 
 export interface RiskScreenProps {
   api: PrincipalApi;
@@ -38,30 +39,19 @@ export function _cards(students: readonly AtRiskStudent[]): AtRiskStudent[] {
   return [...shown.filter((s) => s.risk === 'high'), ...shown.filter((s) => s.risk !== 'high')];
 }
 
-// The view shows a failed load itself; nothing else needs to hear of it.
-function quiet<T>(load: Promise<T>): Promise<T> {
-  load.catch(() => undefined);
-  return load;
-}
-
 /** The early-warning analysis: the high-risk and watch counts, then one card per flagged student. */
 export function RiskScreen({ api }: RiskScreenProps) {
-  const [load, setLoad] = useState(() => quiet(api.earlyWarning()));
-  const _refresh = useCallback(async () => {
-    const next = quiet(api.earlyWarning());
-    setLoad(next);
-    await next.catch(() => undefined);
-  }, [api]);
+  const { load, reload: _refresh } = useLoad(() => api.earlyWarning());
 
   return (
     <ScrollView
       contentContainerStyle={styles.list}
       // The page shows its waiting state while the load runs, so the pull's own spinner stays off.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _refresh()} />}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={_refresh} />}
     >
       <AsyncView
         load={load}
-        onRetry={() => void _refresh()}
+        onRetry={_refresh}
         // A list of only "ok" students is not empty: it still shows the counts.
         isEmpty={(warning: EarlyWarning) => warning.students.length === 0}
         emptyTitle="No students flagged"
