@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PrincipalApi } from '@/core/api/PrincipalApi';
@@ -35,10 +35,14 @@ export function ApprovalsScreen({ api }: ApprovalsScreenProps) {
   const { load, refresh: _refresh } = useLoad(() => api.pendingLeave());
   // Decisions on different requests may run together; each card is off only while its own runs.
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+  // A second tap can land before the buttons redraw as off; it must not send a second decision.
+  const sending = useRef(new Set<string>());
 
   const _decide = useCallback(
     async (request: LeaveRequest, status: Decision) => {
       const { id } = request;
+      if (sending.current.has(id)) return;
+      sending.current.add(id);
       setBusy((was) => new Set(was).add(id));
       try {
         await api.decideLeave(id, status);
@@ -49,6 +53,7 @@ export function ApprovalsScreen({ api }: ApprovalsScreenProps) {
       } catch (error) {
         if (mounted()) snack(errorText(error), 'danger');
       }
+      sending.current.delete(id);
       if (mounted()) {
         setBusy((was) => {
           const next = new Set(was);
