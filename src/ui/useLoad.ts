@@ -2,13 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 /**
  * Keeps a screen's pending load in state: started on first render, replaced by `reload`, so a
- * reload shows the waiting state again. A new `key` (compared with Object.is) starts a new load, as
- * when a parent shows another child. `start` may change between renders; the latest is used.
+ * reload shows the waiting state again. `refresh` is a reload that completes once the new load has
+ * settled either way (the view shows a failure), for an action that waits on it. A new `key`
+ * (compared with Object.is) starts a new load, as when a parent shows another child. `start` may
+ * change between renders; the latest is used.
  */
 export function useLoad<T>(
   start: () => Promise<T>,
   key?: unknown,
-): { load: Promise<T>; reload: () => void } {
+): { load: Promise<T>; reload: () => void; refresh: () => Promise<void> } {
   const latest = useRef(start);
   useEffect(() => {
     latest.current = start;
@@ -23,8 +25,15 @@ export function useLoad<T>(
     () => setState((was) => ({ key: was.key, load: _started(latest.current) })),
     [],
   );
-  return { load: current.load, reload };
+  const refresh = useCallback(async () => {
+    const load = _started(latest.current);
+    setState((was) => ({ key: was.key, load }));
+    await load.then(_nothing, _nothing);
+  }, []);
+  return { load: current.load, reload, refresh };
 }
+
+const _nothing = () => undefined;
 
 /**
  * A load's view subscribes only once it has mounted, which may be after a quick failure (a page

@@ -1,0 +1,189 @@
+import { memo, useCallback, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { PrincipalApi } from '@/core/api/PrincipalApi';
+import type { LeaveRequest } from '@/core/records';
+import { AsyncView } from '@/ui/AsyncView';
+import { errorText } from '@/ui/errorText';
+import { Icon } from '@/ui/Icon';
+import { OrvChip, OrvTone } from '@/ui/OrvChip';
+import { useSnack } from '@/ui/snack';
+import { Spinner } from '@/ui/Spinner';
+import { Orv, palette, withOpacity } from '@/ui/theme';
+import { useLoad, useMounted } from '@/ui/useLoad';
+
+export interface ApprovalsScreenProps {
+  api: PrincipalApi;
+}
+
+/** "approved" or "rejected", sent as it is. */
+type Decision = 'approved' | 'rejected';
+
+/** "sick" → "Sick leave"; an empty type still reads as a leave. */
+export function _leaveTitle(leaveType: string): string {
+  if (leaveType === '') return 'Leave';
+  return `${leaveType.charAt(0).toUpperCase()}${leaveType.slice(1)} leave`;
+}
+
+/** "1 day", "0 days", "3 days". */
+export const _dayCount = (days: number) => `${days} day${days === 1 ? '' : 's'}`;
+
+/** The staff leave requests waiting on the principal, each approved or declined with one tap. */
+export function ApprovalsScreen({ api }: ApprovalsScreenProps) {
+  const snack = useSnack();
+  const mounted = useMounted();
+  const { load, refresh: _refresh } = useLoad(() => api.pendingLeave());
+  // Decisions on different requests may run together; each card is off only while its own runs.
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+  // A second tap can land before the buttons redraw as off; it must not send a second decision.
+  const sending = useRef(new Set<string>());
+
+  const _decide = useCallback(
+    async (request: LeaveRequest, status: Decision) => {
+      const { id } = request;
+      if (sending.current.has(id)) return;
+      sending.current.add(id);
+      setBusy((was) => new Set(was).add(id));
+      try {
+        await api.decideLeave(id, status);
+        if (!mounted()) return;
+        snack(status === 'approved' ? 'Leave approved' : 'Leave declined', 'ok');
+        // The decided request is no longer pending, so the reload drops it.
+        await _refresh();
+      } catch (error) {
+        if (mounted()) snack(errorText(error), 'danger');
+      }
+      sending.current.delete(id);
+      if (mounted()) {
+        setBusy((was) => {
+          const next = new Set(was);
+          next.delete(id);
+          return next;
+        });
+      }
+    },
+    [api, mounted, snack, _refresh],
+  );
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      // The list shows its waiting state while the load runs, so the pull's own spinner stays off.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _refresh()} />}
+    >
+      <AsyncView
+        load={load}
+        onRetry={() => void _refresh()}
+        isEmpty={(requests: LeaveRequest[]) => requests.length === 0}
+        emptyTitle="Nothing waiting on you"
+        emptyBody="Leave requests needing a decision will appear here."
+        onData={(requests) =>
+          requests.map((request, i) => (
+            <_RequestCard
+              key={`${request.id}#${i}`}
+              request={request}
+              busy={busy.has(request.id)}
+              onDecide={_decide}
+            />
+          ))
+        }
+      />
+    </ScrollView>
+  );
+}
+
+const _RequestCard = memo(function RequestCard({
+  request,
+  busy,
+  onDecide,
+}: {
+  request: LeaveRequest;
+  busy: boolean;
+  onDecide: (request: LeaveRequest, status: Decision) => void;
+}) {
+  const { leave_type, days, from_date, to_date, reason } = request;
+  const title = _leaveTitle(leave_type);
+  const hasReason = reason !== undefined && reason.trim() !== '';
+  return (
+    <View style={[Orv.styles.card, styles.card]}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <OrvChip label={_dayCount(days)} tone={OrvTone.brand} />
+      </View>
+      <View style={styles.dates}>
+        <Icon name="calendar-range" size={16} color={palette.muted} />
+        <Text style={styles.datesText}>{`${from_date}  →  ${to_date}`}</Text>
+      </View>
+      {hasReason && (
+        <View style={styles.reason}>
+          <Text style={styles.reasonText}>{reason}</Text>
+        </View>
+      )}
+      <View style={styles.actions}>
+        <Pressable
+          onPress={() => onDecide(request, 'rejected')}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityLabel={`Decline ${title}, ${from_date}`}
+          accessibilityState={{ disabled: busy }}
+          style={[styles.button, styles.decline, busy && styles.off]}
+        >
+          <Text style={[styles.buttonLabel, styles.declineLabel]}>Decline</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => onDecide(request, 'approved')}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityLabel={`Approve ${title}, ${from_date}`}
+          accessibilityState={{ disabled: busy, busy }}
+          style={[styles.button, styles.approve, busy && styles.off]}
+        >
+          {busy ? (
+            // The button's name still says what it does; the spinner adds nothing to read.
+            <Spinner hidden size={18} color={palette.white} />
+          ) : (
+            <Text style={[styles.buttonLabel, styles.approveLabel]}>Approve</Text>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 1, padding: Orv.space.inset, gap: Orv.space.gap },
+  card: { padding: Orv.space.inset },
+  header: { flexDirection: 'row', alignItems: 'center', gap: Orv.space.step },
+  title: { flex: 1, fontSize: Orv.type.heading, fontWeight: '700', color: palette.ink },
+  dates: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Orv.space.small,
+    marginTop: Orv.space.step,
+  },
+  datesText: { fontSize: Orv.type.detail, color: palette.bodyGrey },
+  reason: {
+    marginTop: Orv.space.gap,
+    padding: Orv.space.gap,
+    borderRadius: Orv.radius.control,
+    backgroundColor: palette.pageBackground,
+  },
+  reasonText: { fontSize: Orv.type.detail, lineHeight: Orv.type.detail * 1.4, color: palette.ink },
+  actions: { flexDirection: 'row', gap: Orv.space.gap, marginTop: Orv.space.row },
+  // A full touch height rather than a slimmer button: both must be easy to hit.
+  button: {
+    flex: 1,
+    minHeight: Orv.touch,
+    borderRadius: Orv.radius.control,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  decline: { borderWidth: 1, borderColor: withOpacity(palette.danger, 0.5) },
+  approve: { backgroundColor: palette.okGreen },
+  off: { opacity: 0.6 },
+  buttonLabel: { fontSize: Orv.type.label, fontWeight: '700' },
+  declineLabel: { color: palette.danger },
+  approveLabel: { color: palette.white },
+});
