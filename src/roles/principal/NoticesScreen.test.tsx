@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { PrincipalApi } from '@/core/api/PrincipalApi';
 import { _date, NoticesScreen } from '@/roles/principal/NoticesScreen';
@@ -49,6 +49,9 @@ async function open() {
 }
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
+/** The open sheet's panel (the floating button bears the same name). */
+const composeSheet = () =>
+  screen.getAllByLabelText('New notice').find((node) => node.props.accessibilityViewIsModal)!;
 /** Taps the post button and lets what follows run. */
 async function post() {
   fireEvent.press(screen.getByRole('button', { name: /^Post(ing)? notice$/ }));
@@ -155,7 +158,8 @@ describe('posting', () => {
     type('Title', 'Fee reminder');
     type('Message', 'Pay by Friday.');
     await post();
-    expect(screen.getByText('The notice board is full.')).toBeTruthy();
+    // Said in the sheet, beside what was typed, not in a snack behind it.
+    expect(within(composeSheet()).getByText('The notice board is full.')).toBeTruthy();
     expect(screen.getByLabelText('Title').props.value).toBe('Fee reminder');
     expect(screen.getByLabelText('Message').props.value).toBe('Pay by Friday.');
     // Nothing new is on the board, so it is not read again.

@@ -149,7 +149,11 @@ function ComposeForm({ api, onPosted }: { api: PrincipalApi; onPosted: () => voi
       // The browser resizes the page itself.
       behavior={Platform.OS === 'web' ? undefined : 'padding'}
     >
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+      >
         <SheetTitle>New notice</SheetTitle>
         <Text style={styles.reach}>Goes to everyone at your school.</Text>
         <View style={styles.fields}>
@@ -161,22 +165,23 @@ function ComposeForm({ api, onPosted }: { api: PrincipalApi; onPosted: () => voi
             {error}
           </Text>
         )}
-        <Pressable
-          onPress={_post}
-          disabled={posting}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: posting, busy: posting }}
-          accessibilityLabel={posting ? 'Posting notice' : 'Post notice'}
-          style={[Orv.styles.filledButton, styles.post]}
-        >
-          {posting ? (
-            // The button's name says it is busy.
-            <Spinner hidden size={20} color={palette.white} />
-          ) : (
-            <Text style={Orv.styles.filledButtonLabel}>Post notice</Text>
-          )}
-        </Pressable>
       </ScrollView>
+      {/* Outside the scrolling part, so it stays in sight above the keyboard. */}
+      <Pressable
+        onPress={_post}
+        disabled={posting}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: posting, busy: posting }}
+        accessibilityLabel={posting ? 'Posting notice' : 'Post notice'}
+        style={[Orv.styles.filledButton, styles.post]}
+      >
+        {posting ? (
+          // The button's name says it is busy.
+          <Spinner hidden size={20} color={palette.white} />
+        ) : (
+          <Text style={Orv.styles.filledButtonLabel}>Post notice</Text>
+        )}
+      </Pressable>
     </KeyboardAvoidingView>
   );
 }
@@ -200,7 +205,7 @@ const styles = StyleSheet.create({
     color: palette.bodyGrey,
   },
   date: { marginTop: Orv.space.step, fontSize: Orv.type.small, color: palette.muted },
-  form: { paddingBottom: Orv.space.page },
+  form: { paddingBottom: Orv.space.step },
   reach: {
     paddingHorizontal: Orv.space.edge,
     fontSize: Orv.type.body,
@@ -214,7 +219,8 @@ const styles = StyleSheet.create({
     color: palette.danger,
   },
   post: {
-    marginTop: Orv.space.inset,
+    marginTop: Orv.space.step,
+    marginBottom: Orv.space.page,
     marginHorizontal: Orv.space.edge,
     alignItems: 'center',
     justifyContent: 'center',
