@@ -6,7 +6,7 @@ import { formatRupees, moneyValue } from '@/core/money';
 import type { Invoice } from '@/core/records';
 import { AsyncView } from '@/ui/AsyncView';
 import { Panel } from '@/ui/Panel';
-import { StatTile } from '@/ui/StatTile';
+import { StatTileRow } from '@/ui/StatTile';
 import { Orv, OrvTone, palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
@@ -59,24 +59,22 @@ export const FeesScreen = memo(function FeesScreen({ api }: FeesScreenProps) {
 function _Fees({ figures: { collected, outstanding, unpaid } }: { figures: FeeFigures }) {
   return (
     <>
-      <View style={styles.tiles}>
-        <View style={styles.tile}>
-          <StatTile
-            label="Collected"
-            value={formatRupees(collected)}
-            icon="check-circle-outline"
-            tone={OrvTone.ok}
-          />
-        </View>
-        <View style={styles.tile}>
-          <StatTile
-            label="Outstanding"
-            value={formatRupees(outstanding)}
-            icon="dots-horizontal-circle-outline"
-            tone={outstanding > 0 ? OrvTone.warn : OrvTone.ok}
-          />
-        </View>
-      </View>
+      <StatTileRow
+        tiles={[
+          {
+            label: 'Collected',
+            value: formatRupees(collected),
+            icon: 'check-circle-outline',
+            tone: OrvTone.ok,
+          },
+          {
+            label: 'Outstanding',
+            value: formatRupees(outstanding),
+            icon: 'dots-horizontal-circle-outline',
+            tone: outstanding > 0 ? OrvTone.warn : OrvTone.ok,
+          },
+        ]}
+      />
       <View style={styles.panel}>
         <Panel
           title={`Unpaid · ${unpaid.length}`}
@@ -114,8 +112,6 @@ function _UnpaidRow({ invoice }: { invoice: Invoice }) {
 
 const styles = StyleSheet.create({
   list: { flexGrow: 1, padding: Orv.space.inset, paddingBottom: Orv.space.end },
-  tiles: { flexDirection: 'row', gap: 10 },
-  tile: { flex: 1 },
   panel: { marginTop: Orv.space.inset },
   settled: { paddingVertical: Orv.space.gap, fontSize: Orv.type.body, color: palette.muted },
   row: { flexDirection: 'row', alignItems: 'center', gap: Orv.space.row, paddingVertical: 7 },

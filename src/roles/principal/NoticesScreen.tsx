@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
     padding: Orv.space.inset,
     // The floating button must not cover the last card.
     paddingBottom: FAB_HEIGHT + 2 * Orv.space.page + Orv.space.step,
-    gap: 10,
+    gap: Orv.space.gap,
   },
   card: { padding: Orv.space.inset },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: Orv.space.step },
