@@ -17,14 +17,14 @@ export interface FeesScreenProps {
 /** Rows listed in the unpaid panel; its title still counts every unpaid invoice. */
 const LISTED = 30;
 
-export interface FeeFigures {
+interface FeeFigures {
   collected: number;
   /** Billed less collected: an overpaid invoice lowers it. */
   outstanding: number;
   unpaid: Invoice[];
 }
 
-export function _figures(invoices: readonly Invoice[]): FeeFigures {
+function _figures(invoices: readonly Invoice[]): FeeFigures {
   let billed = 0;
   let collected = 0;
   for (const invoice of invoices) {
