@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/Icon';
@@ -51,7 +51,22 @@ export const StatTile = memo(function StatTile({
   );
 });
 
+/** Key figures side by side, equally wide. */
+export function StatTileRow({ tiles }: { tiles: readonly ComponentProps<typeof StatTile>[] }) {
+  return (
+    <View style={styles.row}>
+      {tiles.map((tile) => (
+        <View key={tile.label} style={styles.share}>
+          <StatTile {...tile} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: Orv.space.gap },
+  share: { flex: 1 },
   tile: {
     padding: Orv.space.inset,
     borderWidth: 1,

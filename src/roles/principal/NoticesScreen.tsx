@@ -1,0 +1,228 @@
+import { memo, useCallback, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import type { PrincipalApi } from '@/core/api/PrincipalApi';
+import type { Announcement } from '@/core/records';
+import { AsyncView } from '@/ui/AsyncView';
+import { Fab, FAB_HEIGHT } from '@/ui/Fab';
+import { OrvChip } from '@/ui/OrvChip';
+import { Sheet, SheetTitle } from '@/ui/Sheet';
+import { Spinner } from '@/ui/Spinner';
+import { TextField } from '@/ui/TextField';
+import { Orv, OrvTone, palette } from '@/ui/theme';
+import { useAction } from '@/ui/useAction';
+import { useLoad } from '@/ui/useLoad';
+
+export interface NoticesScreenProps {
+  api: PrincipalApi;
+}
+
+// A calendar date alone, or a date and time with an optional offset.
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A notice's date as "dd/MM/yyyy" in local time; a text that is no timestamp is shown as sent. */
+export function _date(text: string): string {
+  const trimmed = text.trim();
+  const parts = ISO.exec(trimmed);
+  if (parts === null) return text;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  // A bare date is a local day; the engine would read it as midnight UTC.
+  const date = trimmed.length === 10 ? new Date(year, month - 1, day) : new Date(trimmed);
+  // A day past the month's end would roll over into the next one.
+  const real = new Date(year, month - 1, day);
+  if (Number.isNaN(date.getTime()) || real.getMonth() !== month - 1 || real.getDate() !== day) {
+    return text;
+  }
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** The school's notice board, and the way to post to everyone on it. */
+export const NoticesScreen = memo(function NoticesScreen({ api }: NoticesScreenProps) {
+  const { load, reload: _refresh } = useLoad(() => api.announcements());
+  const [composing, setComposing] = useState(false);
+
+  const _compose = useCallback(() => setComposing(true), []);
+  // Only a post changes the board; a sheet closed any other way leaves the list as it is.
+  const closed = useCallback(
+    (posted: boolean) => {
+      setComposing(false);
+      if (posted) _refresh();
+    },
+    [_refresh],
+  );
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView
+        contentContainerStyle={styles.list}
+        // The waiting state shows while the load runs, so the pull's own spinner stays off.
+        refreshControl={<RefreshControl refreshing={false} onRefresh={_refresh} />}
+      >
+        <AsyncView
+          load={load}
+          onRetry={_refresh}
+          isEmpty={(notices) => notices.length === 0}
+          emptyTitle="No notices yet"
+          emptyBody="Post one and it reaches every portal's notification bell."
+          onData={(notices) =>
+            notices.map((notice, i) => <_NoticeCard key={`${notice.id}#${i}`} notice={notice} />)
+          }
+        />
+      </ScrollView>
+      <Fab icon="bullhorn-outline" label="New notice" onPress={_compose} />
+      <_ComposeSheet api={api} visible={composing} onClose={closed} />
+    </View>
+  );
+});
+
+const _NoticeCard = memo(function NoticeCard({ notice }: { notice: Announcement }) {
+  const body = notice.body.trim() === '' ? undefined : notice.body;
+  return (
+    <View style={[Orv.styles.card, styles.card]}>
+      <View style={styles.head}>
+        <Text style={styles.title}>{notice.title}</Text>
+        {notice.is_pinned && <OrvChip label="Pinned" tone={OrvTone.brand} />}
+      </View>
+      {body !== undefined && <Text style={styles.body}>{body}</Text>}
+      <Text style={styles.date}>{_date(notice.created_at)}</Text>
+    </View>
+  );
+});
+
+export interface ComposeSheetProps {
+  api: PrincipalApi;
+  visible: boolean;
+  /** `posted` is true only after a notice went out. */
+  onClose: (posted: boolean) => void;
+}
+
+/** A bottom sheet to write a notice for the whole school; it closes itself once it is posted. */
+export const _ComposeSheet = memo(function ComposeSheet({
+  api,
+  visible,
+  onClose,
+}: ComposeSheetProps) {
+  const dismiss = useCallback(() => onClose(false), [onClose]);
+  return (
+    <Sheet visible={visible} onDismiss={dismiss} heightFraction={0.72} label="New notice">
+      {/* The form lives only while the sheet is open, so each opening starts empty. */}
+      {visible && <ComposeForm api={api} onPosted={() => onClose(true)} />}
+    </Sheet>
+  );
+});
+
+function ComposeForm({ api, onPosted }: { api: PrincipalApi; onPosted: () => void }) {
+  const [title, setTitle] = useState('');
+  const [message, setMessage] = useState('');
+  const [error, setError] = useState<string>();
+  const { busy: posting, run } = useAction();
+
+  const _post = () => {
+    if (posting) return;
+    if (title.trim() === '') {
+      setError('Give the notice a title.');
+      return;
+    }
+    setError(undefined);
+    // What was typed stays in the fields when the post fails, to be sent again.
+    void run(() => api.createAnnouncement({ title: title.trim(), body: message.trim() }), {
+      onDone: onPosted,
+      onError: (_, text) => setError(text),
+    });
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      // The browser resizes the page itself.
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+    >
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+      >
+        <SheetTitle>New notice</SheetTitle>
+        <Text style={styles.reach}>Goes to everyone at your school.</Text>
+        <View style={styles.fields}>
+          <TextField label="Title" value={title} onChangeText={setTitle} />
+          <TextField label="Message" value={message} onChangeText={setMessage} lines={4} />
+        </View>
+        {error !== undefined && (
+          <Text style={styles.error} accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        )}
+      </ScrollView>
+      {/* Outside the scrolling part, so it stays in sight above the keyboard. */}
+      <Pressable
+        onPress={_post}
+        disabled={posting}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: posting, busy: posting }}
+        accessibilityLabel={posting ? 'Posting notice' : 'Post notice'}
+        style={[Orv.styles.filledButton, styles.post]}
+      >
+        {posting ? (
+          // The button's name says it is busy.
+          <Spinner hidden size={20} color={palette.white} />
+        ) : (
+          <Text style={Orv.styles.filledButtonLabel}>Post notice</Text>
+        )}
+      </Pressable>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: {
+    flexGrow: 1,
+    padding: Orv.space.inset,
+    // The floating button must not cover the last card.
+    paddingBottom: FAB_HEIGHT + 2 * Orv.space.page + Orv.space.step,
+    gap: Orv.space.gap,
+  },
+  card: { padding: Orv.space.inset },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: Orv.space.step },
+  title: { flex: 1, fontSize: Orv.type.item, fontWeight: '700', color: palette.ink },
+  body: {
+    marginTop: Orv.space.small,
+    fontSize: Orv.type.body,
+    lineHeight: Orv.type.body * 1.4,
+    color: palette.bodyGrey,
+  },
+  date: { marginTop: Orv.space.step, fontSize: Orv.type.small, color: palette.muted },
+  form: { paddingBottom: Orv.space.step },
+  reach: {
+    paddingHorizontal: Orv.space.edge,
+    fontSize: Orv.type.body,
+    color: palette.muted,
+  },
+  fields: { paddingHorizontal: Orv.space.edge, paddingTop: Orv.space.inset, gap: Orv.space.inset },
+  error: {
+    marginTop: Orv.space.row,
+    paddingHorizontal: Orv.space.edge,
+    fontSize: Orv.type.caption,
+    color: palette.danger,
+  },
+  post: {
+    marginTop: Orv.space.step,
+    marginBottom: Orv.space.page,
+    marginHorizontal: Orv.space.edge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
