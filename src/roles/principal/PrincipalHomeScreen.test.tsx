@@ -20,13 +20,15 @@ jest.mock('@/shell/ModulesHub', () => {
     ModulesHub: ({ role }: { role: string }) => createElement(Text, null, `the hub of ${role}`),
   };
 });
-jest.mock('@/roles/principal/pendingScreens', () => {
+jest.mock('@/roles/principal/StaffModuleScreen', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    StaffModuleScreen: () => createElement(Text, null, 'the staff module'),
-    AttendanceScreen: () => createElement(Text, null, 'the attendance overview'),
-  };
+  return { StaffModuleScreen: () => createElement(Text, null, 'the staff module') };
+});
+jest.mock('@/roles/principal/AttendanceScreen', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AttendanceScreen: () => createElement(Text, null, 'the attendance overview') };
 });
 
 afterEach(() => jest.useRealTimers());
@@ -166,13 +168,11 @@ describe('the tap targets', () => {
     expect(onTab).not.toHaveBeenCalled();
   });
 
-  test('the attendance overview opens as a page titled "Attendance"', async () => {
+  test('the highlights\' "Attendance" opens the attendance overview', async () => {
     await dashboard();
     fireEvent.press(screen.getByRole('button', { name: 'Attendance' }));
     await settle();
     expect(screen.getByText('the attendance overview')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Attendance' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 });
 

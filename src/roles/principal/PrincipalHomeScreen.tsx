@@ -7,13 +7,13 @@ import { PrincipalApi } from '@/core/api/PrincipalApi';
 import type { Announcement } from '@/core/records';
 import { ReportsScreen } from '@/features/reports/ReportsScreen';
 import { _lakh, _wholePct, loadOverview, type _Overview } from '@/roles/principal/dashboardData';
-import { AttendanceScreen, StaffModuleScreen } from '@/roles/principal/pendingScreens';
+import { AttendanceScreen } from '@/roles/principal/AttendanceScreen';
+import { StaffModuleScreen } from '@/roles/principal/StaffModuleScreen';
 import { _greeting, _when } from '@/roles/teacher/TeacherHomeScreen';
 import { ModulesHub } from '@/shell/ModulesHub';
 import { AsyncView } from '@/ui/AsyncView';
 import { Icon, type IconName } from '@/ui/Icon';
 import { usePushPage } from '@/ui/navigation';
-import { Page } from '@/ui/Page';
 import { Panel } from '@/ui/Panel';
 import { StatTile } from '@/ui/StatTile';
 import { Orv, OrvTone, palette } from '@/ui/theme';
@@ -69,11 +69,7 @@ export function PrincipalHomeScreen({ api, name, onTab }: PrincipalHomeScreenPro
               overview={overview}
               onTab={onTab}
               onAttendance={() =>
-                void push(
-                  <Page title="Attendance">
-                    <AttendanceScreen api={new PrincipalApi(api.client)} />
-                  </Page>,
-                )
+                void push(<AttendanceScreen api={new PrincipalApi(api.client)} />)
               }
             />
             <_AnnouncementList announcements={overview.announcements} onTab={onTab} />

@@ -2,12 +2,10 @@ import { useState } from 'react';
 
 import { PrincipalApi } from '@/core/api/PrincipalApi';
 import { useSession } from '@/core/SessionContext';
-import {
-  ApprovalsScreen,
-  FeesScreen,
-  NoticesScreen,
-  RiskScreen,
-} from '@/roles/principal/pendingScreens';
+import { ApprovalsScreen } from '@/roles/principal/ApprovalsScreen';
+import { FeesScreen } from '@/roles/principal/FeesScreen';
+import { NoticesScreen } from '@/roles/principal/NoticesScreen';
+import { RiskScreen } from '@/roles/principal/RiskScreen';
 import { PrincipalHomeScreen } from '@/roles/principal/PrincipalHomeScreen';
 import { _greetingName } from '@/roles/teacher/TeacherShell';
 import { RoleHome } from '@/shell/RoleHome';
