@@ -4,12 +4,11 @@ import { Button } from 'react-native-paper';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { PrincipalApi } from '@/core/api/PrincipalApi';
-import type { Announcement } from '@/core/records';
 import { ReportsScreen } from '@/features/reports/ReportsScreen';
 import { _lakh, _wholePct, loadOverview, type _Overview } from '@/roles/principal/dashboardData';
 import { AttendanceScreen } from '@/roles/principal/AttendanceScreen';
 import { StaffModuleScreen } from '@/roles/principal/StaffModuleScreen';
-import { _greeting, _when } from '@/roles/teacher/TeacherHomeScreen';
+import { _Announcements, _greeting } from '@/roles/teacher/TeacherHomeScreen';
 import { ModulesHub } from '@/shell/ModulesHub';
 import { AsyncView } from '@/ui/AsyncView';
 import { Icon, type IconName } from '@/ui/Icon';
@@ -72,7 +71,11 @@ export function PrincipalHomeScreen({ api, name, onTab }: PrincipalHomeScreenPro
                 void push(<AttendanceScreen api={new PrincipalApi(api.client)} />)
               }
             />
-            <_AnnouncementList announcements={overview.announcements} onTab={onTab} />
+            <_Announcements
+              title="Recent Announcements"
+              announcements={overview.announcements}
+              onViewAll={() => onTab(NOTICES)}
+            />
             <_EncouragementBanner onAnalytics={reports} />
           </View>
         )}
@@ -386,45 +389,6 @@ function _ActionRow({ label, icon, color, tint, onPress }: Shortcut) {
   );
 }
 
-function _AnnouncementList({
-  announcements,
-  onTab,
-}: {
-  announcements: readonly Announcement[];
-  onTab: (index: number) => void;
-}) {
-  return (
-    <Panel
-      title="Recent Announcements"
-      actionLabel={announcements.length > 0 ? 'View All' : undefined}
-      onAction={() => onTab(NOTICES)}
-      content={
-        announcements.length === 0 ? (
-          <Text style={styles.mutedLine}>Nothing posted yet.</Text>
-        ) : (
-          announcements.slice(0, 3).map((a, i) => (
-            <View key={`${a.id}#${i}`}>
-              {i > 0 && <View style={Orv.styles.divider} />}
-              <View style={styles.notice}>
-                <View style={styles.noticeSquare}>
-                  <Icon name="bullhorn-outline" size={18} color={palette.brandBlue} />
-                </View>
-                <View style={styles.grow}>
-                  <Text numberOfLines={2} style={styles.noticeTitle}>
-                    {a.title}
-                  </Text>
-                  <Text style={styles.noticeWhen}>{_when(a.created_at)}</Text>
-                </View>
-                <Icon name="chevron-right" size={18} color={palette.brandBlue} />
-              </View>
-            </View>
-          ))
-        )
-      }
-    />
-  );
-}
-
 function _EncouragementBanner({ onAnalytics }: { onAnalytics: () => void }) {
   return (
     <View style={styles.banner}>
@@ -513,23 +477,6 @@ const styles = StyleSheet.create({
   rowLabel: { flex: 1, fontSize: Orv.type.body, color: palette.bodyGrey },
   actionLabel: { fontWeight: '600', color: palette.ink },
   statValue: { fontSize: Orv.type.label, fontWeight: '700' },
-  mutedLine: { fontSize: Orv.type.body, color: palette.muted },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Orv.space.row,
-    paddingVertical: Orv.space.gap,
-  },
-  noticeSquare: {
-    width: 38,
-    height: 38,
-    borderRadius: 11,
-    backgroundColor: palette.brandTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  noticeTitle: { fontSize: Orv.type.body, fontWeight: '600', color: palette.ink },
-  noticeWhen: { marginTop: Orv.space.hair, fontSize: Orv.type.small, color: palette.muted },
   banner: {
     flexDirection: 'row',
     flexWrap: 'wrap',

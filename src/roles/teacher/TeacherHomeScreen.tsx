@@ -368,16 +368,19 @@ function _QuickActions({
   );
 }
 
-function _Announcements({
+/** The three newest announcements in a panel; the principal's dashboard shows them too. */
+export function _Announcements({
+  title = 'Announcements',
   announcements,
   onViewAll,
 }: {
+  title?: string;
   announcements: readonly Announcement[];
   onViewAll: () => void;
 }) {
   return (
     <Panel
-      title="Announcements"
+      title={title}
       actionLabel={announcements.length > 0 ? 'View All' : undefined}
       onAction={onViewAll}
       content={
