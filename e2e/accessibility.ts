@@ -4,21 +4,26 @@ import { expect, type Page } from '@playwright/test';
 // What a screen reader user or a user with low vision would trip over: serious and critical only.
 const BLOCKING = new Set(['serious', 'critical']);
 
-/** Scans what the page shows now and fails on any serious or critical violation. */
+/**
+ * Scans what the page shows and fails on any serious or critical violation that lasts: a message
+ * still fading in is half transparent for a moment, so the scan is repeated for a short while.
+ */
 export async function expectAccessible(page: Page, where: string) {
-  const { violations } = await new AxeBuilder({ page })
-    // Experimental, but it is what catches a control whose name hides its visible text.
-    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-    .analyze();
-  const blocking = violations
-    .filter((v) => BLOCKING.has(v.impact ?? ''))
-    .map((v) => ({
-      rule: v.id,
-      impact: v.impact,
-      nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
-      count: v.nodes.length,
-    }));
-  expect(blocking, `accessibility of ${where}`).toEqual([]);
+  await expect(async () => {
+    const { violations } = await new AxeBuilder({ page })
+      // Experimental, but it is what catches a control whose name hides its visible text.
+      .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+      .analyze();
+    const blocking = violations
+      .filter((v) => BLOCKING.has(v.impact ?? ''))
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact,
+        nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+        count: v.nodes.length,
+      }));
+    expect(blocking, `accessibility of ${where}`).toEqual([]);
+  }).toPass({ timeout: 3_000 });
 }
 
 const INTERACTIVE = ['button', 'link', 'tab', 'checkbox', 'switch', 'radio', 'menuitem'];
