@@ -11,12 +11,12 @@ import { StaffModuleScreen } from '@/roles/principal/StaffModuleScreen';
 import { _Announcements, _greeting } from '@/roles/teacher/TeacherHomeScreen';
 import { ModulesHub } from '@/shell/ModulesHub';
 import { AsyncView } from '@/ui/AsyncView';
+import { Greeting } from '@/ui/Greeting';
 import { Icon, type IconName } from '@/ui/Icon';
 import { usePushPage } from '@/ui/navigation';
 import { Panel } from '@/ui/Panel';
 import { StatTile } from '@/ui/StatTile';
 import { Orv, OrvTone, palette } from '@/ui/theme';
-import { formatDate } from '@/core/dates';
 import { useLoad } from '@/ui/useLoad';
 
 // The shell's destinations the dashboard switches to.
@@ -56,7 +56,11 @@ export function PrincipalHomeScreen({ api, name, onTab }: PrincipalHomeScreenPro
         onRetry={_refresh}
         onData={(overview) => (
           <View style={styles.column}>
-            <_Greeting name={name} />
+            <Greeting
+              hello={_greeting(new Date().getHours())}
+              name={name}
+              strap="Here's an overview of your school today."
+            />
             <_Kpis overview={overview} />
             <_OverviewGrid
               onTab={onTab}
@@ -81,26 +85,6 @@ export function PrincipalHomeScreen({ api, name, onTab }: PrincipalHomeScreenPro
         )}
       />
     </ScrollView>
-  );
-}
-
-function _Greeting({ name }: { name: string }) {
-  const now = new Date();
-  return (
-    <View style={styles.greetingRow}>
-      <View style={styles.grow}>
-        <Text style={styles.hello}>{_greeting(now.getHours())}</Text>
-        <Text style={styles.name}>{`${name} 👋`}</Text>
-        <Text style={styles.strap}>Here&apos;s an overview of your school today.</Text>
-      </View>
-      <View style={styles.dateBox}>
-        <Icon name="calendar-month-outline" size={20} color={palette.brandBlue} />
-        <View>
-          <Text style={styles.date}>{formatDate(now, 'd MMM yyyy')}</Text>
-          <Text style={styles.weekday}>{formatDate(now, 'EEEE')}</Text>
-        </View>
-      </View>
-    </View>
   );
 }
 
@@ -417,22 +401,6 @@ const styles = StyleSheet.create({
   column: { gap: Orv.space.inset },
   sideBySide: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   grow: { flex: 1 },
-  greetingRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Orv.space.row },
-  hello: { fontSize: Orv.type.body, color: palette.bodyGrey },
-  name: { marginTop: Orv.space.hair, fontSize: 22, fontWeight: '800', color: palette.ink },
-  strap: { marginTop: Orv.space.tight, fontSize: Orv.type.detail, color: palette.muted },
-  dateBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Orv.space.step,
-    padding: Orv.space.gap,
-    borderRadius: 13,
-    borderWidth: 1,
-    borderColor: palette.line,
-    backgroundColor: palette.white,
-  },
-  date: { fontSize: Orv.type.detail, fontWeight: '700', color: palette.ink },
-  weekday: { fontSize: Orv.type.small, color: palette.muted },
   kpis: { gap: 10 },
   kpi: { width: 152 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 9 },

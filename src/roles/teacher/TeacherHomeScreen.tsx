@@ -15,6 +15,7 @@ import {
   type TeacherHome,
 } from '@/roles/teacher/teacherData';
 import { AsyncView } from '@/ui/AsyncView';
+import { Greeting } from '@/ui/Greeting';
 import { Icon, type IconName } from '@/ui/Icon';
 import { usePushPage } from '@/ui/navigation';
 import { OrvChip } from '@/ui/OrvChip';
@@ -102,7 +103,11 @@ export function TeacherHomeScreen({ api, name, onTab, onNewTask }: TeacherHomeSc
         onRetry={refresh}
         onData={(home) => (
           <View style={styles.column}>
-            <_Greeting name={name} />
+            <Greeting
+              hello={_greeting(new Date().getHours())}
+              name={name}
+              strap="Here's what's happening in your classes today."
+            />
             <_Kpis home={home} students={students} />
             <_Schedule today={home.today} onOpen={openRegister} onViewAll={() => onTab(CLASSES)} />
             <_QuickActions
@@ -145,26 +150,6 @@ export function _when(createdAt: string): string {
 
 /** At least two digits: 3 gives 03. */
 const _twoDigits = (n: number) => String(n).padStart(2, '0');
-
-function _Greeting({ name }: { name: string }) {
-  const now = new Date();
-  return (
-    <View style={styles.greetingRow}>
-      <View style={styles.greetingText}>
-        <Text style={styles.hello}>{_greeting(now.getHours())}</Text>
-        <Text style={styles.name}>{`${name} 👋`}</Text>
-        <Text style={styles.strap}>Here&apos;s what&apos;s happening in your classes today.</Text>
-      </View>
-      <View style={styles.dateBox}>
-        <Icon name="calendar-month-outline" size={20} color={palette.brandBlue} />
-        <View>
-          <Text style={styles.date}>{formatDate(now, 'd MMM yyyy')}</Text>
-          <Text style={styles.weekday}>{formatDate(now, 'EEEE')}</Text>
-        </View>
-      </View>
-    </View>
-  );
-}
 
 // Stands for a count not started yet.
 const NOT_STARTED = new Promise<number>(() => undefined);
@@ -413,23 +398,6 @@ export function _Announcements({
 const styles = StyleSheet.create({
   page: { flexGrow: 1, padding: Orv.space.page, paddingBottom: Orv.space.end },
   column: { gap: Orv.space.inset },
-  greetingRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Orv.space.row },
-  greetingText: { flex: 1 },
-  hello: { fontSize: Orv.type.body, color: palette.bodyGrey },
-  name: { marginTop: Orv.space.hair, fontSize: 22, fontWeight: '800', color: palette.ink },
-  strap: { marginTop: Orv.space.tight, fontSize: Orv.type.detail, color: palette.muted },
-  dateBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Orv.space.step,
-    padding: Orv.space.gap,
-    borderRadius: 13,
-    borderWidth: 1,
-    borderColor: palette.line,
-    backgroundColor: palette.white,
-  },
-  date: { fontSize: Orv.type.detail, fontWeight: '700', color: palette.ink },
-  weekday: { fontSize: Orv.type.small, color: palette.muted },
   kpis: { gap: Orv.space.gap },
   kpi: { width: 150 },
   mutedLine: { fontSize: Orv.type.body, color: palette.muted },
