@@ -26,6 +26,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours are named in the theme, so a screen cannot drift from the palette.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/ui/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9A-Fa-f]{3,4}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/]',
+          message: 'Name the colour in the palette of src/ui/theme.ts.',
+        },
+      ],
+    },
+  },
+  {
     // One wrapper each for the device's secure store and the embedded browser.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { OrvTone, tonePairs } from '@/ui/theme';
+import { OrvTone, palette, tonePairs } from '@/ui/theme';
 
 /** A percentage as a whole number, halves away from zero: 89.5 → 90, -0.5 → -1. */
 export function wholePercent(value: number): number {
@@ -13,8 +13,6 @@ export function rateTone(value: number): OrvTone {
   if (value >= 75) return OrvTone.warn;
   return OrvTone.danger;
 }
-
-const TRACK = '#EDF1F8';
 
 /** A rounded bar filled to `value` percent (kept within 0 to 100) in the rate's tone. */
 export function RateBar({
@@ -47,6 +45,6 @@ export function RateBar({
 }
 
 const styles = StyleSheet.create({
-  track: { height: 9, borderRadius: 4.5, backgroundColor: TRACK, overflow: 'hidden' },
+  track: { height: 9, borderRadius: 4.5, backgroundColor: palette.track, overflow: 'hidden' },
   fill: { height: 9, borderRadius: 4.5 },
 });

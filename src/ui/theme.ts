@@ -5,6 +5,8 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 export const palette = {
   brandBlue: '#0054F8',
   brandTint: '#E6F2FE',
+  // The far end of the brand's gradients.
+  brandDeep: '#1E3A8A',
   // Deep enough for white button labels to read at 4.5:1.
   accentOrange: '#D44400',
   ink: '#00062B',
@@ -22,6 +24,13 @@ export const palette = {
   okTint: '#E6F5ED',
   warnTint: '#FBF1DE',
   dangerTint: '#FFF1E8',
+  // Accents of figures that carry no status.
+  violet: '#7C3AED',
+  violetTint: '#F1EAFE',
+  orangeTint: '#FDECE3',
+  // Empty tracks and unpicked segments, a shade off the page.
+  track: '#EDF1F8',
+  segment: '#F3F6FB',
 } as const;
 
 export type PaletteColor = keyof typeof palette;

@@ -11,12 +11,13 @@ import { StaffModuleScreen } from '@/roles/principal/StaffModuleScreen';
 import { _Announcements, _greeting } from '@/roles/teacher/TeacherHomeScreen';
 import { ModulesHub } from '@/shell/ModulesHub';
 import { AsyncView } from '@/ui/AsyncView';
+import { GradientFill } from '@/ui/GradientFill';
 import { Greeting } from '@/ui/Greeting';
 import { Icon, type IconName } from '@/ui/Icon';
 import { usePushPage } from '@/ui/navigation';
 import { Panel } from '@/ui/Panel';
 import { StatTile } from '@/ui/StatTile';
-import { Orv, OrvTone, palette } from '@/ui/theme';
+import { Orv, OrvTone, palette, type TonePair } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
 // The shell's destinations the dashboard switches to.
@@ -27,9 +28,6 @@ const NOTICES = 4;
 
 /** Wider than this, the highlights and the quick actions stand side by side. */
 export const SIDE_BY_SIDE = 620;
-
-const violet = '#7C3AED';
-const violetTint = '#F1EAFE';
 
 export interface PrincipalHomeScreenProps {
   api: OrvelApi;
@@ -92,7 +90,7 @@ const capped = (count: number, isCapped: boolean) => `${count}${isCapped ? '+' :
 
 const _Kpis = memo(function Kpis({ overview }: { overview: _Overview }) {
   const { attendance } = overview;
-  const tiles: readonly (readonly [string, string, IconName, OrvTone])[] = [
+  const tiles: readonly (readonly [string, string, IconName, OrvTone | TonePair])[] = [
     [
       'Total Teachers',
       capped(overview.staffCount, overview.staffCapped),
@@ -111,7 +109,12 @@ const _Kpis = memo(function Kpis({ overview }: { overview: _Overview }) {
       'clipboard-check-outline',
       OrvTone.warn,
     ],
-    ['Fee Collection', _lakh(overview.feesCollected), 'currency-inr', OrvTone.brand],
+    [
+      'Fee Collection',
+      _lakh(overview.feesCollected),
+      'currency-inr',
+      { background: palette.violetTint, foreground: palette.violet },
+    ],
   ];
   return (
     <ScrollView
@@ -121,7 +124,7 @@ const _Kpis = memo(function Kpis({ overview }: { overview: _Overview }) {
     >
       {tiles.map(([label, value, icon, tone]) => (
         <View key={label} style={styles.kpi}>
-          <StatTile label={label} value={value} icon={icon} tone={tone} />
+          <StatTile label={label} value={value} icon={icon} tone={tone} trend />
         </View>
       ))}
     </ScrollView>
@@ -172,8 +175,8 @@ function _OverviewGrid({
     {
       label: 'Examination',
       icon: 'file-document-outline',
-      color: violet,
-      tint: violetTint,
+      color: palette.violet,
+      tint: palette.violetTint,
       onPress: onHub,
     },
     {
@@ -187,7 +190,7 @@ function _OverviewGrid({
       label: 'School\nAnalytics',
       icon: 'chart-line',
       color: palette.accentOrange,
-      tint: palette.dangerTint,
+      tint: palette.orangeTint,
       onPress: onReports,
     },
   ];
@@ -263,7 +266,7 @@ const _HighlightsAndActions = memo(function HighlightsAndActions({
           label="Pending Approvals"
           value={String(overview.pendingLeaveCount)}
           icon="clipboard-clock-outline"
-          accent={violet}
+          accent={palette.violet}
         />,
       ])}
     />
@@ -301,7 +304,7 @@ const _HighlightsAndActions = memo(function HighlightsAndActions({
           label="Fees & Dues"
           icon="cash-multiple"
           color={palette.accentOrange}
-          tint={palette.dangerTint}
+          tint={palette.orangeTint}
           onPress={() => onTab(FEES)}
         />,
       ])}
@@ -376,6 +379,7 @@ function _ActionRow({ label, icon, color, tint, onPress }: Shortcut) {
 function _EncouragementBanner({ onAnalytics }: { onAnalytics: () => void }) {
   return (
     <View style={styles.banner}>
+      <GradientFill from={palette.brandBlue} to={palette.brandDeep} />
       <View style={styles.trophy}>
         <Icon name="trophy-outline" size={24} color={palette.brandBlue} />
       </View>
@@ -452,6 +456,8 @@ const styles = StyleSheet.create({
     gap: Orv.space.row,
     padding: Orv.space.inset,
     borderRadius: Orv.radius.card,
+    overflow: 'hidden',
+    // Under the gradient, and what is measured for contrast.
     backgroundColor: palette.brandBlue,
   },
   trophy: {

@@ -342,5 +342,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  segPlain: { backgroundColor: '#F3F6FB', borderColor: 'transparent' },
+  segPlain: { backgroundColor: palette.segment, borderColor: 'transparent' },
 });

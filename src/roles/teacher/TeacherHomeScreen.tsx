@@ -31,8 +31,6 @@ const STUDENTS = 2;
 const MESSAGES = 3;
 const MORE = 4;
 
-const PURPLE = '#7C3AED';
-
 export interface TeacherHomeScreenProps {
   api: OrvelApi;
   /** The greeting name. */
@@ -317,8 +315,14 @@ function _QuickActions({
       onTakeAttendance,
     ],
     ['Create\nAssignment', 'note-edit-outline', palette.brandBlue, palette.brandTint, onNewTask],
-    ['My\nClasses', 'account-group-outline', PURPLE, '#F1EAFE', () => onTab(CLASSES)],
-    ['Messages', 'forum-outline', palette.accentOrange, '#FDECE3', () => onTab(MESSAGES)],
+    [
+      'My\nClasses',
+      'account-group-outline',
+      palette.violet,
+      palette.violetTint,
+      () => onTab(CLASSES),
+    ],
+    ['Messages', 'forum-outline', palette.accentOrange, palette.orangeTint, () => onTab(MESSAGES)],
     [
       'Students',
       'account-multiple-outline',
