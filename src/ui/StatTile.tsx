@@ -2,29 +2,23 @@ import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/Icon';
-import { Orv, OrvTone, palette, tonePairs, withOpacity, type TonePair } from '@/ui/theme';
+import { Orv, OrvTone, palette, tonePairs, withOpacity } from '@/ui/theme';
 
-/**
- * A key-figure tile, in a status tone or in its own pair of colours; it has no grey variant, so
- * neutral is drawn like brand. `trend` adds a faint rising arrow in the corner.
- */
+/** A key-figure tile; it has no grey variant, so neutral is drawn like brand. */
 export const StatTile = memo(function StatTile({
   label,
   value,
   icon,
   tone,
   hint,
-  trend = false,
 }: {
   label: string;
   value: string;
   icon: IconName;
-  tone: OrvTone | TonePair;
+  tone: OrvTone;
   hint?: string;
-  trend?: boolean;
 }) {
-  const { background, foreground } =
-    typeof tone === 'object' ? tone : tonePairs[tone === OrvTone.neutral ? OrvTone.brand : tone];
+  const { background, foreground } = tonePairs[tone === OrvTone.neutral ? OrvTone.brand : tone];
   return (
     // One item to a screen reader, which reads its texts in order: value, label, hint.
     <Pressable
@@ -52,11 +46,6 @@ export const StatTile = memo(function StatTile({
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.hint, { color: foreground }]}>
           {hint}
         </Text>
-      )}
-      {trend && (
-        <View style={styles.trend}>
-          <Icon name="trending-up" size={16} color={withOpacity(foreground, 0.55)} />
-        </View>
       )}
     </Pressable>
   );
@@ -107,6 +96,5 @@ const styles = StyleSheet.create({
     lineHeight: Orv.type.caption * 1.3,
     color: palette.bodyGrey,
   },
-  trend: { position: 'absolute', right: Orv.space.inset, bottom: Orv.space.inset },
   hint: { marginTop: Orv.space.hair, fontSize: Orv.type.hint, fontWeight: '600' },
 });

@@ -14,10 +14,10 @@ import { AsyncView } from '@/ui/AsyncView';
 import { GradientFill } from '@/ui/GradientFill';
 import { Greeting } from '@/ui/Greeting';
 import { Icon, type IconName } from '@/ui/Icon';
+import { KpiStrip } from '@/ui/KpiStrip';
 import { usePushPage } from '@/ui/navigation';
 import { Panel } from '@/ui/Panel';
-import { StatTile } from '@/ui/StatTile';
-import { Orv, OrvTone, palette, type TonePair } from '@/ui/theme';
+import { Orv, palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
 // The shell's destinations the dashboard switches to.
@@ -90,44 +90,40 @@ const capped = (count: number, isCapped: boolean) => `${count}${isCapped ? '+' :
 
 const _Kpis = memo(function Kpis({ overview }: { overview: _Overview }) {
   const { attendance } = overview;
-  const tiles: readonly (readonly [string, string, IconName, OrvTone | TonePair])[] = [
-    [
-      'Total Teachers',
-      capped(overview.staffCount, overview.staffCapped),
-      'office-building-outline',
-      OrvTone.brand,
-    ],
-    [
-      'Total Students',
-      capped(overview.studentCount, overview.studentsCapped),
-      'account-group-outline',
-      OrvTone.ok,
-    ],
-    [
-      'Attendance',
-      attendance === undefined ? '—' : `${_wholePct(attendance.present_pct)}%`,
-      'clipboard-check-outline',
-      OrvTone.warn,
-    ],
-    [
-      'Fee Collection',
-      _lakh(overview.feesCollected),
-      'currency-inr',
-      { background: palette.violetTint, foreground: palette.violet },
-    ],
-  ];
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.kpis}
-    >
-      {tiles.map(([label, value, icon, tone]) => (
-        <View key={label} style={styles.kpi}>
-          <StatTile label={label} value={value} icon={icon} tone={tone} trend />
-        </View>
-      ))}
-    </ScrollView>
+    <KpiStrip
+      cardWidth={152}
+      cards={[
+        {
+          label: 'Total Teachers',
+          value: capped(overview.staffCount, overview.staffCapped),
+          icon: 'office-building-outline',
+          color: palette.brandBlue,
+          tint: palette.brandTint,
+        },
+        {
+          label: 'Total Students',
+          value: capped(overview.studentCount, overview.studentsCapped),
+          icon: 'account-group-outline',
+          color: palette.okGreen,
+          tint: palette.okTint,
+        },
+        {
+          label: 'Attendance',
+          value: attendance === undefined ? '—' : `${_wholePct(attendance.present_pct)}%`,
+          icon: 'clipboard-check-outline',
+          color: palette.warnAmber,
+          tint: palette.warnTint,
+        },
+        {
+          label: 'Fee Collection',
+          value: _lakh(overview.feesCollected),
+          icon: 'currency-inr',
+          color: palette.violet,
+          tint: palette.violetTint,
+        },
+      ]}
+    />
   );
 });
 
@@ -405,8 +401,6 @@ const styles = StyleSheet.create({
   column: { gap: Orv.space.inset },
   sideBySide: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   grow: { flex: 1 },
-  kpis: { gap: 10 },
-  kpi: { width: 152 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 9 },
   tile: {
     // Three to a line: a third of the width less the two gaps between them.

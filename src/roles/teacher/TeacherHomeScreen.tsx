@@ -17,11 +17,11 @@ import {
 import { AsyncView } from '@/ui/AsyncView';
 import { Greeting } from '@/ui/Greeting';
 import { Icon, type IconName } from '@/ui/Icon';
+import { KpiStrip } from '@/ui/KpiStrip';
 import { usePushPage } from '@/ui/navigation';
 import { OrvChip } from '@/ui/OrvChip';
 import { Panel } from '@/ui/Panel';
 import { useSnack } from '@/ui/snack';
-import { StatTile } from '@/ui/StatTile';
 import { Orv, OrvTone, palette } from '@/ui/theme';
 import { useLoad, useSettled } from '@/ui/useLoad';
 
@@ -162,35 +162,40 @@ const _Kpis = memo(function Kpis({
   const counted = useSettled(students ?? NOT_STARTED);
   const pct = home.attendancePct;
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.kpis}
-    >
-      {(
-        [
-          [_twoDigits(home.classes.length), 'Classes', 'account-group-outline', OrvTone.brand],
-          [
-            counted.status === 'done' ? String(counted.value) : '…',
-            'Students',
-            'school-outline',
-            OrvTone.ok,
-          ],
-          [String(home.homeworkCount), 'Assignments', 'clipboard-text-outline', OrvTone.warn],
-          [
-            // Halves go away from zero, which Math.round does not do for negatives.
-            pct === undefined ? '—' : `${Math.sign(pct) * Math.round(Math.abs(pct))}%`,
-            'Avg. Attendance',
-            'chart-line',
-            OrvTone.brand,
-          ],
-        ] as const
-      ).map(([value, label, icon, tone]) => (
-        <View key={label} style={styles.kpi}>
-          <StatTile value={value} label={label} icon={icon} tone={tone} />
-        </View>
-      ))}
-    </ScrollView>
+    <KpiStrip
+      cardWidth={150}
+      cards={[
+        {
+          value: _twoDigits(home.classes.length),
+          label: 'Classes',
+          icon: 'account-group-outline',
+          color: palette.brandBlue,
+          tint: palette.brandTint,
+        },
+        {
+          value: counted.status === 'done' ? String(counted.value) : '…',
+          label: 'Students',
+          icon: 'school-outline',
+          color: palette.okGreen,
+          tint: palette.okTint,
+        },
+        {
+          value: String(home.homeworkCount),
+          label: 'Assignments',
+          icon: 'clipboard-text-outline',
+          color: palette.warnAmber,
+          tint: palette.warnTint,
+        },
+        {
+          // Halves go away from zero, which Math.round does not do for negatives.
+          value: pct === undefined ? '—' : `${Math.sign(pct) * Math.round(Math.abs(pct))}%`,
+          label: 'Avg. Attendance',
+          icon: 'chart-line',
+          color: palette.violet,
+          tint: palette.violetTint,
+        },
+      ]}
+    />
   );
 });
 
@@ -402,8 +407,6 @@ export function _Announcements({
 const styles = StyleSheet.create({
   page: { flexGrow: 1, padding: Orv.space.page, paddingBottom: Orv.space.end },
   column: { gap: Orv.space.inset },
-  kpis: { gap: Orv.space.gap },
-  kpi: { width: 150 },
   mutedLine: { fontSize: Orv.type.body, color: palette.muted },
   period: {
     flexDirection: 'row',
