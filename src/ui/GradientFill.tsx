@@ -7,7 +7,13 @@ export function GradientFill({ from, to }: { from: string; to: string }) {
   // Ids are page-wide on the web: two fills must not share one.
   const id = `fill${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
-    <Svg style={StyleSheet.absoluteFill} aria-hidden pointerEvents="none">
+    <Svg
+      style={StyleSheet.absoluteFill}
+      width="100%"
+      height="100%"
+      aria-hidden
+      pointerEvents="none"
+    >
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
           <Stop offset="0" stopColor={from} />

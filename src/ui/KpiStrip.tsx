@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/Icon';
+import { scrollFocus } from '@/ui/scrollFocus';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 
 export interface KpiCard {
@@ -26,6 +27,7 @@ export const KpiStrip = memo(function KpiStrip({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      tabIndex={scrollFocus}
       contentContainerStyle={styles.strip}
     >
       {cards.map((card) => (

@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { ApiError } from '@/core/api/ApiClient';
@@ -12,6 +12,7 @@ import { Icon } from '@/ui/Icon';
 import { Page } from '@/ui/Page';
 import { ProgressDialog } from '@/ui/ProgressDialog';
 import { Sheet } from '@/ui/Sheet';
+import { scrollFocus } from '@/ui/scrollFocus';
 import { useSnack } from '@/ui/snack';
 import { useAction } from '@/ui/useAction';
 import { useLoad } from '@/ui/useLoad';
@@ -284,7 +285,7 @@ function _ResultSheet({
           ItemSeparatorComponent={_RowDivider}
           // In the browser rows of plain text cannot take the focus, so the list does: keys can
           // then scroll a long report.
-          tabIndex={Platform.OS === 'web' ? 0 : undefined}
+          tabIndex={scrollFocus}
         />
       )}
     </View>
