@@ -177,7 +177,10 @@ describe('early warning', () => {
     expect(at_risk.length).toBe(Math.min(40, counts.high + counts.watch));
     const risks = at_risk.map((a: { risk: string }) => a.risk);
     expect(risks.slice(0, counts.high).every((r: string) => r === 'high')).toBe(true);
-    expect(risks.slice(counts.high).every((r: string) => r === 'watch')).toBe(true);
+    // The watch count takes in a counsellor's "medium" as well.
+    expect(risks.slice(counts.high).every((r: string) => ['watch', 'medium'].includes(r))).toBe(
+      true,
+    );
     for (const a of at_risk) {
       expect(a).toMatchObject({
         student_id: expect.any(String),
@@ -1176,6 +1179,112 @@ describe("the demo teacher's assessments", () => {
     } finally {
       await fresh.close();
     }
+  });
+});
+
+describe("the principal's school as seeded", () => {
+  // A fresh server, so writes made by the other tests do not blur what the seed gives.
+  let fresh: FastifyInstance;
+  let principal: string;
+  beforeAll(async () => {
+    fresh = buildServer({ faults: null, webDir: null });
+    await fresh.ready();
+    principal = await enter(fresh, 'principal@green-valley.demo');
+  });
+  afterAll(() => fresh.close());
+  const get = async (url: string) => {
+    const res = await call(fresh, principal, 'GET', url);
+    expect(res.status).toBe(200);
+    return res.body;
+  };
+  type Check = (body: any) => void;
+
+  test.each<[string, string, Check]>([
+    [
+      'at least 120 students',
+      '/api/erp/students?limit=1',
+      (b) => expect(b.total).toBeGreaterThanOrEqual(120),
+    ],
+    [
+      'at least 40 staff on one page, exactly three of them without a login',
+      '/api/erp/staff?limit=100',
+      (b) => {
+        expect(b.items.length).toBeGreaterThanOrEqual(40);
+        expect(b.items.length).toBe(b.total);
+        expect(b.items.filter((s: { user_id: unknown }) => s.user_id === null)).toHaveLength(3);
+        for (const s of b.items) {
+          expect(s.designation).toEqual(expect.any(String));
+          // A login comes with the school address it signs in with.
+          if (s.user_id === null) expect(s.email).toBeNull();
+          else expect(s.email).toMatch(/@green-valley\.demo$/);
+        }
+      },
+    ],
+    [
+      'more than 30 invoices with a balance on the first page, and one overpaid',
+      '/api/payments/invoices?limit=100&offset=0',
+      (b) => {
+        const owing = b.items.filter((i: { balance: number }) => i.balance > 0);
+        expect(owing.length).toBeGreaterThan(30);
+        const over = b.items.filter(
+          (i: { amount: number; amount_paid: number }) => i.amount_paid > i.amount,
+        );
+        expect(over).toHaveLength(1);
+        expect(over[0]).toMatchObject({ status: 'overpaid', is_overdue: false });
+        expect(over[0].balance).toBe(over[0].amount - over[0].amount_paid);
+        expect(over[0].balance).toBeLessThan(0);
+      },
+    ],
+    [
+      'high, watch and ok risks, and one "medium" counted on the watch list',
+      '/api/analytics/early-warning?live=1&limit=40',
+      (b) => {
+        const risks = b.at_risk.map((a: { risk: string }) => a.risk);
+        expect(b.counts.high).toBeGreaterThan(0);
+        expect(b.counts.ok).toBeGreaterThan(0);
+        expect(risks.filter((r: string) => r === 'medium')).toHaveLength(1);
+        expect(risks.filter((r: string) => r === 'watch').length).toBeGreaterThan(0);
+        expect(b.counts.high + b.counts.watch + b.counts.ok).toBe(b.roster_total);
+        expect(b.at_risk.find((a: { risk: string }) => a.risk === 'medium')).toMatchObject({
+          flags: expect.arrayContaining(['counsellor_referral']),
+          referral: { note: expect.any(String), by: expect.any(String) },
+        });
+      },
+    ],
+    [
+      'pending leave of several kinds, one of a single day and one with a blank reason',
+      '/api/erp/hr/leave?status=pending',
+      (b) => {
+        expect(new Set(b.map((l: { leave_type: string }) => l.leave_type)).size).toBeGreaterThan(2);
+        expect(b.some((l: { days: number }) => l.days === 1)).toBe(true);
+        expect(b.some((l: { days: number }) => l.days > 1)).toBe(true);
+        expect(
+          b.some((l: { reason: string | null }) => l.reason !== null && !l.reason.trim()),
+        ).toBe(true);
+      },
+    ],
+  ])('%s', async (_what, url, check) => check(await get(url)));
+
+  test('the HR summary covers the month and every staff member; staff and students share the latest marked day', async () => {
+    const [staff, hr] = await Promise.all([
+      get('/api/erp/staff?limit=100'),
+      get('/api/erp/hr/summary'),
+    ]);
+    expect(hr.headcount).toBe(staff.total);
+    expect(hr.rows.map((r: { staff_id: string }) => r.staff_id).sort()).toEqual(
+      staff.items.map((s: { id: string }) => s.id).sort(),
+    );
+    expect(hr.month).toMatch(/^[A-Z][a-z]+ \d{4}$/);
+    expect(hr.pending_leave).toBeGreaterThan(0);
+    const latest = await Promise.all(
+      ['student', 'staff'].map((t) => get(`/api/erp/attendance/latest-date?person_type=${t}`)),
+    );
+    expect(latest[1].date).toBe(latest[0].date);
+    const summary = await get(
+      `/api/erp/attendance/summary?date=${latest[1].date}&person_type=staff`,
+    );
+    // Everyone marked but the colleague on long leave.
+    expect(summary.total).toBe(staff.total - 1);
   });
 });
 

@@ -55,7 +55,8 @@ export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
       ).length,
       counts: {
         high: flagged.filter((a) => a.risk === 'high').length,
-        watch: flagged.filter((a) => a.risk === 'watch').length,
+        // Everyone flagged short of high, so a counsellor's "medium" counts here too.
+        watch: flagged.filter((a) => a.risk !== 'high').length,
         ok: snap.rows.length - flagged.length,
       },
       at_risk: flagged.slice(0, max).map((a) => analysisOut(store, a)),

@@ -366,6 +366,8 @@ interface Built {
   sectionsByLabel: Map<string, Section>;
   /** Likelihood of being marked present, and a rough ability in percent, per student id. */
   profile: Map<string, { rate: number; ability: number }>;
+  /** Staff who joined the seed later: their marks and pay draw from a source of their own. */
+  laterStaff: Set<string>;
 }
 
 export function seed(options: SeedOptions): Store {
@@ -377,6 +379,7 @@ export function seed(options: SeedOptions): Store {
   const gv = seedSchool(store, rnd, users, GREEN_VALLEY, today);
   const rs = seedSchool(store, rnd, users, RIVERSIDE, today);
   seedGreenValleyPeople(store, rnd, users, gv, today);
+  seedGreenValleyStaff(store, users, gv, today);
   seedRiversidePeople(store, users, rs, today);
   for (const built of [gv, rs]) {
     shapeRiskProfiles(rnd, built);
@@ -391,6 +394,7 @@ export function seed(options: SeedOptions): Store {
   seedLeave(store, gv, rs, today);
   seedAdmissions(store, today);
   seedRatings(store, rnd, gv, today);
+  seedReferrals(store, gv, today);
   seedDemoFamily(store, gv, today);
 
   users.add('nobody@green-valley.demo', 'Nobody Attached');
@@ -452,6 +456,7 @@ function seedSchool(
     teachers: new Map(),
     sectionsByLabel: new Map(),
     profile: new Map(),
+    laterStaff: new Set(),
   };
   const subjects = plan.subjects.map((s) => {
     const subject = { id: store.nextId('sub'), school_id: plan.id, name: s.name, code: s.code };
@@ -829,6 +834,203 @@ function seedGreenValleyPeople(
   });
 }
 
+/** The rest of Green Valley's staff room and office, all with an account of their own. */
+const GREEN_VALLEY_STAFF: {
+  no: string;
+  first: string;
+  last: string;
+  designation: string;
+  department: string;
+  role: Role;
+  status?: string;
+}[] = [
+  {
+    no: 'P-002',
+    first: 'Rekha',
+    last: 'Subramanian',
+    designation: 'Vice Principal',
+    department: 'Administration',
+    role: 'teacher',
+  },
+  {
+    no: 'T-115',
+    first: 'Shalini',
+    last: 'Deshmukh',
+    designation: 'Art Teacher',
+    department: 'Academics',
+    role: 'teacher',
+  },
+  {
+    no: 'T-116',
+    first: 'Vikram',
+    last: 'Rathore',
+    designation: 'Music Teacher',
+    department: 'Academics',
+    role: 'teacher',
+  },
+  {
+    no: 'T-117',
+    first: 'Asha',
+    last: 'Krishnan',
+    designation: 'Dance Teacher',
+    department: 'Academics',
+    role: 'teacher',
+  },
+  {
+    no: 'T-118',
+    first: 'Nandini',
+    last: 'Ghosh',
+    designation: 'Special Educator',
+    department: 'Academics',
+    role: 'teacher',
+  },
+  {
+    no: 'T-119',
+    first: 'Prakash',
+    last: 'Hegde',
+    designation: 'Sports Coach',
+    department: 'Sports',
+    role: 'teacher',
+  },
+  {
+    no: 'T-120',
+    first: 'Farida',
+    last: 'Siddiqui',
+    designation: 'Academic Coordinator',
+    department: 'Academics',
+    role: 'teacher',
+  },
+  {
+    no: 'C-501',
+    first: 'Meenal',
+    last: 'Bhatia',
+    designation: 'School Counsellor',
+    department: 'Student Welfare',
+    role: 'staff',
+  },
+  {
+    no: 'C-502',
+    first: 'Mary',
+    last: 'Joseph',
+    designation: 'School Nurse',
+    department: 'Health',
+    role: 'staff',
+  },
+  {
+    no: 'A-202',
+    first: 'Ravi',
+    last: 'Shankar',
+    designation: 'Accounts Assistant',
+    department: 'Accounts',
+    role: 'accountant',
+  },
+  {
+    no: 'A-203',
+    first: 'Lata',
+    last: 'Mane',
+    designation: 'Fee Clerk',
+    department: 'Accounts',
+    role: 'accountant',
+  },
+  {
+    no: 'H-302',
+    first: 'Ankit',
+    last: 'Sood',
+    designation: 'HR Executive',
+    department: 'Human Resources',
+    role: 'hr',
+  },
+  {
+    no: 'S-406',
+    first: 'Naveen',
+    last: 'Chauhan',
+    designation: 'IT Administrator',
+    department: 'IT',
+    role: 'staff',
+  },
+  {
+    no: 'S-407',
+    first: 'Sheetal',
+    last: 'Jain',
+    designation: 'Receptionist',
+    department: 'Administration',
+    role: 'staff',
+  },
+  {
+    no: 'S-408',
+    first: 'Abdul',
+    last: 'Rahman',
+    designation: 'Admissions Officer',
+    department: 'Administration',
+    role: 'staff',
+    status: 'probation',
+  },
+  {
+    no: 'S-409',
+    first: 'Kamala',
+    last: 'Subramaniam',
+    designation: 'Assistant Librarian',
+    department: 'Library',
+    role: 'staff',
+  },
+  {
+    no: 'S-410',
+    first: 'Sandeep',
+    last: 'Bhosale',
+    designation: 'Estate Manager',
+    department: 'Facilities',
+    role: 'staff',
+  },
+  {
+    no: 'S-411',
+    first: 'Jyoti',
+    last: 'Arora',
+    designation: 'Office Assistant',
+    department: 'Administration',
+    role: 'staff',
+  },
+];
+
+/**
+ * Fills Green Valley's staff room to forty and issues accounts to three who had none, leaving the
+ * guard, the transport supervisor and the lab assistant on leave as the staff without a login. Draws
+ * on a source of its own, so nothing seeded before or after it changes.
+ */
+function seedGreenValleyStaff(store: Store, users: Users, gv: Built, today: string): void {
+  const rnd = new Random('green-valley:staff');
+  const taken = new Set(store.users.map((u) => u.email));
+  const issued: [string, Role][] = [
+    ['T-111', 'teacher'],
+    ['T-114', 'teacher'],
+    ['S-402', 'staff'],
+  ];
+  for (const [no, role] of issued) {
+    const staff = gv.staff.find((s) => s.employee_no === no)!;
+    const user = users.add(
+      emailFor(staff.first_name, staff.last_name, 'green-valley', taken),
+      store.staffName(staff),
+    );
+    staff.user_id = user.id;
+    staff.email = user.email;
+    users.join(user, gv.schoolId, role);
+  }
+  for (const p of GREEN_VALLEY_STAFF) {
+    const staff = addStaff(store, gv, users, {
+      employee_no: p.no,
+      first_name: p.first,
+      last_name: p.last,
+      phone: `+91 98${String(rnd.int(10000000, 99999999))}`,
+      designation: p.designation,
+      department: p.department,
+      status: p.status ?? 'active',
+      joined_on: addDays(today, -rnd.int(60, 2500)),
+      email: emailFor(p.first, p.last, 'green-valley', taken),
+      role: p.role,
+    });
+    gv.laterStaff.add(staff.id);
+  }
+}
+
 function seedRiversidePeople(store: Store, users: Users, rs: Built, today: string): void {
   // The multi-school account leads Riverside and was invited to teach there as well.
   const multi = users.add('multi@green-valley.demo', 'Kavita Rao');
@@ -914,9 +1116,10 @@ function seedAttendance(store: Store, rnd: Random, built: Built, today: string):
       marked_at: isoAt(day, 8, 50),
     });
   };
-  const roll = (rate: number): AttendanceStatus => {
-    if (!rnd.chance(rate)) return 'absent';
-    return rnd.chance(0.05) ? 'late' : 'present';
+  const later = new Random(`${built.schoolId}:later-staff`);
+  const roll = (rate: number, source = rnd): AttendanceStatus => {
+    if (!source.chance(rate)) return 'absent';
+    return source.chance(0.05) ? 'late' : 'present';
   };
   for (const day of days) {
     for (const s of built.students) {
@@ -931,7 +1134,8 @@ function seedAttendance(store: Store, rnd: Random, built: Built, today: string):
     }
     built.staff.forEach((s, i) => {
       if (s.status === 'on_leave' && day >= days[days.length - 5]) return;
-      mark('staff', s.id, day, roll(i % 9 === 4 ? 0.84 : 0.97), null, null);
+      const source = built.laterStaff.has(s.id) ? later : rnd;
+      mark('staff', s.id, day, roll(i % 9 === 4 ? 0.84 : 0.97, source), null, null);
     });
   }
 }
@@ -1022,20 +1226,40 @@ function seedInvoices(store: Store, rnd: Random, built: Built, today: string): v
     }
     add(s, 'Term 1 tuition fee', fee, paid, 20);
     if (i % 3 === 0) add(s, 'Transport fee — Term 1', 4200, rnd.chance(0.95) ? 4200 : 0, 10);
-    if (i % 5 === 2) add(s, 'Sports and activities fee', 1500, rnd.chance(0.5) ? 1500 : 0, -15);
+    // Not due for another fortnight, so most families have yet to pay it.
+    if (i % 5 === 2) add(s, 'Sports and activities fee', 1500, rnd.chance(0.1) ? 1500 : 0, -15);
   });
+  if (plan !== GREEN_VALLEY) return;
+  // One family paid the transport fee twice and waits for the refund.
+  const demoFamily = new Set(
+    built.students
+      .filter((s) => s.admission_no === 'GV-1001' || s.first_name === 'Diya')
+      .map((s) => s.id),
+  );
+  const twice = store.invoices.find(
+    (inv) =>
+      inv.school_id === built.schoolId &&
+      inv.title === 'Transport fee — Term 1' &&
+      inv.amount_paid === inv.amount &&
+      !demoFamily.has(inv.student_id),
+  );
+  if (twice) twice.amount_paid = twice.amount * 2;
 }
 
-function seedPayroll(store: Store, rnd: Random, built: Built): void {
+function seedPayroll(store: Store, shared: Random, built: Built): void {
+  const later = new Random(`${built.schoolId}:later-pay`);
   built.staff.forEach((s, i) => {
+    const rnd = built.laterStaff.has(s.id) ? later : shared;
     const base =
       s.designation === 'Principal'
         ? 125000
-        : s.designation.endsWith('Teacher')
-          ? 52000 + rnd.int(0, 18) * 1000
-          : s.designation === 'Security Guard' || s.designation === 'Transport Supervisor'
-            ? 21000
-            : 38000 + rnd.int(0, 10) * 1000;
+        : s.designation === 'Vice Principal'
+          ? 92000
+          : s.designation.endsWith('Teacher')
+            ? 52000 + rnd.int(0, 18) * 1000
+            : s.designation === 'Security Guard' || s.designation === 'Transport Supervisor'
+              ? 21000
+              : 38000 + rnd.int(0, 10) * 1000;
     const net = Math.round(base * 0.88);
     store.payroll.push({
       staff_id: s.id,
@@ -1472,6 +1696,18 @@ function seedRatings(store: Store, rnd: Random, gv: Built, today: string): void 
         });
       }
     });
+}
+
+/** The counsellor's one open referral: a pupil whose figures look fine but who has gone quiet. */
+function seedReferrals(store: Store, gv: Built, today: string): void {
+  store.referrals.push({
+    school_id: gv.schoolId,
+    student_id: gv.students.find((s) => s.admission_no === 'GV-1062')!.id,
+    level: 'medium',
+    note: 'Withdrawn in class since the mid-term; the parents are meeting the counsellor.',
+    referred_by: gv.staff.find((s) => s.employee_no === 'C-501')!.id,
+    referred_on: addDays(today, -6),
+  });
 }
 
 /**

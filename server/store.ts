@@ -253,6 +253,17 @@ export interface Admission {
   applied_on: string;
 }
 
+/** A counsellor's referral: the school's own word that a student needs watching, figures or not. */
+export interface Referral {
+  school_id: string;
+  student_id: string;
+  /** The level the counsellor gave; the early warning reports it unless the figures say high. */
+  level: 'medium';
+  note: string;
+  referred_by: string;
+  referred_on: string;
+}
+
 export interface Rating {
   school_id: string;
   student_id: string;
@@ -316,6 +327,7 @@ export class Store {
   payroll: PayrollRow[] = [];
   admissions: Admission[] = [];
   ratings: Rating[] = [];
+  referrals: Referral[] = [];
   assistantThreads = new Map<string, AssistantThread>();
 
   private counters = new Map<string, number>();
