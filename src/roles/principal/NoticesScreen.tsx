@@ -67,6 +67,9 @@ export const NoticesScreen = memo(function NoticesScreen({ api }: NoticesScreenP
     <View style={styles.fill}>
       <ScrollView
         contentContainerStyle={styles.list}
+        // In the browser the cards cannot take the focus, so the list does: keys can then scroll
+        // a long board.
+        tabIndex={Platform.OS === 'web' ? 0 : undefined}
         // The waiting state shows while the load runs, so the pull's own spinner stays off.
         refreshControl={<RefreshControl refreshing={false} onRefresh={_refresh} />}
       >
@@ -219,6 +222,8 @@ const styles = StyleSheet.create({
     color: palette.danger,
   },
   post: {
+    // The kit's button is as wide as its parent; with side margins that would overflow the sheet.
+    width: 'auto',
     marginTop: Orv.space.step,
     marginBottom: Orv.space.page,
     marginHorizontal: Orv.space.edge,

@@ -144,7 +144,7 @@ describe('the page', () => {
     expect(screen.getByText('4')).toBeTruthy();
     expect(screen.getByText('Watch list')).toBeTruthy();
     // The tile's icon carries its tone.
-    const icon = screen.UNSAFE_getAllByProps({ name: 'priority-high' })[0];
+    const icon = screen.UNSAFE_getAllByProps({ name: 'exclamation-thick' })[0];
     expect(icon.props.color).toBe(colour);
   });
 

@@ -63,7 +63,7 @@ export function RiskScreen({ api }: RiskScreenProps) {
                 <StatTile
                   label="High risk"
                   value={String(warning.high)}
-                  icon="priority-high"
+                  icon="exclamation-thick"
                   tone={warning.high < 1 ? OrvTone.ok : OrvTone.danger}
                 />
               </View>
