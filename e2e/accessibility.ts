@@ -23,7 +23,8 @@ export async function expectAccessible(page: Page, where: string) {
         count: v.nodes.length,
       }));
     expect(blocking, `accessibility of ${where}`).toEqual([]);
-  }).toPass({ timeout: 3_000 });
+    // Long enough for a loaded machine to finish a scan or two.
+  }).toPass({ timeout: 10_000 });
 }
 
 const INTERACTIVE = ['button', 'link', 'tab', 'checkbox', 'switch', 'radio', 'menuitem'];

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/ui/Icon';
+import { useShownOnTop } from '@/ui/navigation';
+import { useSnackClearance } from '@/ui/snack';
 import { Orv, palette } from '@/ui/theme';
 
 export interface NavDestination {
@@ -23,8 +25,14 @@ export const NavBar = memo(function NavBar({
   onSelect: (index: number) => void;
 }) {
   const { bottom } = useSafeAreaInsets();
+  // Messages float above the tabs while the home is shown.
+  const clearance = useSnackClearance(useShownOnTop());
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: bottom }]}>
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { paddingBottom: bottom }]}
+      onLayout={(event) => clearance(event.nativeEvent.layout.height)}
+    >
       {destinations.map((d, i) => {
         const selected = i === index;
         const color = selected ? palette.brandBlue : palette.muted;

@@ -1,4 +1,9 @@
-import { NavigationContainer, useNavigation, type Theme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  NavigationContext,
+  useNavigation,
+  type Theme,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
@@ -52,6 +57,24 @@ export function useClosePage(): (result?: unknown) => void {
 }
 
 function noop() {}
+
+/** Whether the screen this is called from is the one shown, not one under a pushed page. */
+export function useShownOnTop(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [onTop, setOnTop] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const update = () => setOnTop(navigation.isFocused());
+    const stopFocus = navigation.addListener('focus', update);
+    const stopBlur = navigation.addListener('blur', update);
+    update();
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
+  }, [navigation]);
+  return onTop;
+}
 
 function PageScreen({ route, navigation }: NativeStackScreenProps<StackParams, 'Page'>) {
   const { id } = route.params;

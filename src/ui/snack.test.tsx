@@ -2,10 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
+import { NavBar } from '@/ui/NavBar';
+import { usePushPage } from '@/ui/navigation';
 import { SaveBar } from '@/ui/SaveBar';
 import { SnackHost, useSnack, type SnackTone } from '@/ui/snack';
 import { Orv } from '@/ui/theme';
 import { contrast, READABLE } from '@test/contrast';
+import { renderScreen, settle } from '@test/render';
 
 function Shower({ tone }: { tone: SnackTone }) {
   const snack = useSnack();
@@ -82,6 +85,52 @@ describe('above a save bar', () => {
     rerender(shown(false));
     fireEvent.press(screen.getByText('Show'));
     await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(lift()).toBe(0);
+  });
+});
+
+describe("above a home's tabs", () => {
+  function lift() {
+    let node = screen.getByText('Saved the register').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute')
+      node = node.parent;
+    return StyleSheet.flatten(node!.props.style).bottom;
+  }
+
+  function ShowButton() {
+    const snack = useSnack();
+    return <Button onPress={() => snack('Saved the register')}>Show</Button>;
+  }
+
+  function Home() {
+    const push = usePushPage();
+    return (
+      <>
+        <ShowButton />
+        <Button onPress={() => void push(<ShowButton />)}>Open</Button>
+        <NavBar
+          destinations={[{ label: 'Home', icon: 'home-outline', selectedIcon: 'home' }]}
+          index={0}
+          onSelect={() => {}}
+        />
+      </>
+    );
+  }
+
+  test('the message clears the tabs on the home, and not on a page pushed over it', async () => {
+    renderScreen(<Home />);
+    fireEvent(screen.getByRole('tab', { name: 'Home' }).parent!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 780, width: 400, height: 64 } },
+    });
+    fireEvent.press(screen.getByText('Show'));
+    await settle();
+    expect(lift()).toBe(64);
+
+    fireEvent.press(screen.getByText('Open'));
+    await settle();
+    const shows = screen.getAllByText('Show');
+    fireEvent.press(shows[shows.length - 1]);
+    await settle();
     expect(lift()).toBe(0);
   });
 });

@@ -5,6 +5,7 @@ import {
   useEffect,
   useId,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -80,14 +81,25 @@ export function useSnack(): Show {
 }
 
 /**
- * For a bar at a page's foot (a save button): while it is shown, give `onLayout` its height so the
- * floating message shows above it and never hides the button a user may want to tap again.
+ * For a bar at a page's foot (a save button, a home's tabs): while it is shown, give `onLayout` its
+ * height so the floating message shows above it and never hides what a user may want to tap. A bar
+ * under another page passes `shown` false, so the message does not float above a bar hidden under it.
  */
-export function useSnackClearance(): (height: number) => void {
+export function useSnackClearance(shown = true): (height: number) => void {
   const clear = useContext(ClearanceContext);
   const bar = useId();
-  useEffect(() => () => clear?.(bar, null), [clear, bar]);
-  return useCallback((height: number) => clear?.(bar, height), [clear, bar]);
+  const height = useRef<number | null>(null);
+  useEffect(() => {
+    if (height.current !== null) clear?.(bar, shown ? height.current : null);
+    return () => clear?.(bar, null);
+  }, [clear, bar, shown]);
+  return useCallback(
+    (measured: number) => {
+      height.current = measured;
+      if (shown) clear?.(bar, measured);
+    },
+    [clear, bar, shown],
+  );
 }
 
 const styles = StyleSheet.create({

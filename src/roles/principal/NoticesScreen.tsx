@@ -20,6 +20,7 @@ import { Spinner } from '@/ui/Spinner';
 import { TextField } from '@/ui/TextField';
 import { Orv, OrvTone, palette } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
+import { scrollFocus } from '@/ui/scrollFocus';
 import { useLoad } from '@/ui/useLoad';
 
 export interface NoticesScreenProps {
@@ -69,7 +70,7 @@ export const NoticesScreen = memo(function NoticesScreen({ api }: NoticesScreenP
         contentContainerStyle={styles.list}
         // In the browser the cards cannot take the focus, so the list does: keys can then scroll
         // a long board.
-        tabIndex={Platform.OS === 'web' ? 0 : undefined}
+        tabIndex={scrollFocus}
         // The waiting state shows while the load runs, so the pull's own spinner stays off.
         refreshControl={<RefreshControl refreshing={false} onRefresh={_refresh} />}
       >
