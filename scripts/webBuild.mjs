@@ -1,8 +1,17 @@
 // The web preview's build, kept with a stamp of everything that fed it, so a start with nothing
 // changed serves the last build instead of bundling again (about 20 s).
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  mkdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 
 // What the bundler reads outside node_modules; what is installed there shows in npm's own record
 // of it (node_modules/.package-lock.json). The export script is in, since its flags shape the build.
@@ -122,4 +131,93 @@ export function prepareWeb({ root, outDir, apiBase, build, say = () => {}, env =
 export function dropWeb(outDir) {
   rmSync(stampOf(outDir), { force: true });
   rmSync(outDir, { recursive: true, force: true });
+}
+
+// A build for journeys inlines its port, so each kept one serves only on that port. A run takes a
+// kept build whose port is free, the one still matching the sources first, and holds it under a
+// lock while it runs, so runs side by side never serve each other's bundle; failing that, a new
+// port. Kept builds nobody holds that no longer match are dropped, so the pool does not grow.
+export async function journeyWeb({ root, build, say, isFree, newPort, env = process.env }) {
+  const dist = join(root, 'dist');
+  const dirOf = (port) => join(dist, `e2e-web-${port}`);
+  const printFor = (port) => fingerprint(root, buildSettings(`http://localhost:${port}`, env));
+  const kept = (existsSync(dist) ? readdirSync(dist) : [])
+    .map((name) => /^e2e-web-(\d+)$/.exec(name))
+    .filter(Boolean)
+    .map((match) => Number(match[1]))
+    .map((port) => ({ port, stale: staleness(dirOf(port), printFor(port)) }))
+    .sort((a, b) => Number(Boolean(a.stale)) - Number(Boolean(b.stale)));
+
+  let taken;
+  for (const { port, stale } of kept) {
+    const release = claim(`${dirOf(port)}.lock`);
+    if (!release) continue;
+    if (!taken && (await isFree(port))) {
+      taken = { port, release };
+    } else {
+      if (stale) dropWeb(dirOf(port));
+      release();
+    }
+  }
+  while (!taken) {
+    const port = await newPort();
+    const release = claim(`${dirOf(port)}.lock`);
+    if (release) taken = { port, release };
+  }
+  const webDir = dirOf(taken.port);
+  prepareWeb({ root, outDir: webDir, apiBase: `http://localhost:${taken.port}`, build, say, env });
+  return { port: taken.port, webDir, release: taken.release };
+}
+
+// Takes the lock file at `path` for this process, or says it cannot (undefined) while another
+// living process holds it. A lock left by a process that died is taken over.
+export function claim(path) {
+  mkdirSync(dirname(path), { recursive: true });
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      writeFileSync(path, String(process.pid), { flag: 'wx' });
+      const release = () => {
+        process.off('exit', release);
+        rmSync(path, { force: true });
+      };
+      process.on('exit', release);
+      return release;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+    }
+    const dead = holder(path);
+    if (dead === undefined || alive(dead)) return undefined;
+    // Moved aside first: of two runs taking over the same dead lock, only one move succeeds; and
+    // one that another run took over in between is put back.
+    const aside = `${path}.${process.pid}`;
+    try {
+      renameSync(path, aside);
+      if (holder(aside) !== dead) {
+        renameSync(aside, path);
+        return undefined;
+      }
+      rmSync(aside);
+    } catch {
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
+function holder(path) {
+  try {
+    return Number(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function alive(pid) {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
 }

@@ -1,9 +1,10 @@
 /* global afterEach, beforeEach, describe, expect, test */
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { buildSettings, fingerprint, prepareWeb } from './webBuild.mjs';
+import { buildSettings, claim, fingerprint, journeyWeb, prepareWeb } from './webBuild.mjs';
 
 let root;
 const write = (file, text) => {
@@ -67,15 +68,16 @@ describe('fingerprint', () => {
   });
 });
 
+const bundle = (dir) => {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<script src="app.js"></script>');
+  writeFileSync(join(dir, 'app.js'), 'run();');
+};
+
 describe('prepareWeb', () => {
   let outDir;
   let builds;
   let said;
-  const bundle = (dir) => {
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, 'index.html'), '<script src="app.js"></script>');
-    writeFileSync(join(dir, 'app.js'), 'run();');
-  };
   const prepare = (build = bundle, env = {}) => {
     said = '';
     return prepareWeb({
@@ -136,5 +138,61 @@ describe('prepareWeb', () => {
     damage(outDir);
     expect(prepare()).toEqual({ reused: false });
     expect(said).toMatch(/\(the last build is incomplete\)/);
+  });
+});
+
+describe('claim', () => {
+  test('one holder at a time; a lock whose holder died is taken over', () => {
+    const lock = join(root, 'dist', 'x.lock');
+    const release = claim(lock);
+    expect(release).toBeInstanceOf(Function);
+    expect(claim(lock)).toBeUndefined();
+    release();
+    claim(lock)();
+
+    writeFileSync(lock, String(process.ppid));
+    expect(claim(lock)).toBeUndefined();
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    writeFileSync(lock, String(gone));
+    expect(claim(lock)).toBeInstanceOf(Function);
+  });
+});
+
+describe('journeyWeb', () => {
+  test('reuses a kept build on its free port, never one another run holds, and drops stale ones', async () => {
+    const ports = [9001, 9002, 9003];
+    const busy = new Set();
+    let builds = 0;
+    const take = () =>
+      journeyWeb({
+        root,
+        env: {},
+        build: (dir) => {
+          builds += 1;
+          bundle(dir);
+        },
+        isFree: async (port) => !busy.has(port),
+        newPort: async () => ports.shift(),
+      });
+
+    const first = await take();
+    expect([first.port, builds]).toEqual([9001, 1]);
+    const meanwhile = await take();
+    expect([meanwhile.port, builds]).toEqual([9002, 2]);
+    first.release();
+    meanwhile.release();
+
+    busy.add(9001);
+    const again = await take();
+    expect([again.port, builds]).toEqual([9002, 2]);
+    again.release();
+
+    write('src/App.tsx', 'export const App = 2;');
+    busy.clear();
+    const changed = await take();
+    expect(builds).toBe(3);
+    changed.release();
+    const kept = readdirSync(join(root, 'dist')).filter((name) => /^e2e-web-\d+$/.test(name));
+    expect(kept).toEqual([`e2e-web-${changed.port}`]);
   });
 });
