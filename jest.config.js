@@ -1,5 +1,3 @@
-const expoPreset = require('jest-expo/jest-preset');
-
 const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 
 module.exports = {
@@ -12,12 +10,6 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      // The contract test drives the demo backend through Fastify's inject, which loads cookie,
-      // an ES module only.
-      transformIgnorePatterns: [
-        expoPreset.transformIgnorePatterns[0].replace('(?!(', '(?!(cookie|'),
-        ...expoPreset.transformIgnorePatterns.slice(1),
-      ],
       moduleNameMapper: alias,
     },
     {
@@ -25,9 +17,14 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // Fastify's inject loads cookie, which ships only as an ES module.
-      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
       moduleNameMapper: alias,
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.mjs'],
+      moduleFileExtensions: ['mjs', 'js', 'json'],
+      transform: { '\\.m?js$': 'babel-jest' },
     },
   ],
 };

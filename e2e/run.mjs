@@ -1,18 +1,14 @@
 // Builds the web preview for a free port (so a broken web bundle fails here even without a browser),
-// then runs the browser journeys in Debian's Chromium against the demo backend serving that build.
+// or reuses a kept build whose sources still match, then runs the browser journeys in Debian's
+// Chromium against the demo backend serving that build.
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { exportWeb } from '../scripts/exportWeb.mjs';
-import { findChromium, freePort } from './harness.mjs';
+import { findChromium, journeyBuild } from './harness.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 
-const port = await freePort();
-// One build per port, so runs side by side never serve each other's bundle.
-const webDir = join(root, 'dist', `e2e-web-${port}`);
-exportWeb(webDir, `http://localhost:${port}`);
+const { port, webDir, release } = await journeyBuild(root);
 
 const chromium = findChromium();
 if (!chromium) {
@@ -23,7 +19,7 @@ if (!chromium) {
     process.exit(1);
   }
   process.stdout.write('Browser journeys skipped: no Chromium on PATH or in CHROMIUM_PATH.\n');
-  rmSync(webDir, { recursive: true, force: true });
+  release();
   process.exit(0);
 }
 
@@ -53,5 +49,5 @@ for (const [config, extra] of runs) {
   );
   if (status === 0) status = result.status ?? 1;
 }
-rmSync(webDir, { recursive: true, force: true });
+release();
 process.exit(status);

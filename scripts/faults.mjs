@@ -4,8 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { findChromium, freePort } from '../e2e/harness.mjs';
-import { exportWeb } from './exportWeb.mjs';
+import { findChromium, journeyBuild } from '../e2e/harness.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const SEEDS = (process.env.FAULT_SEEDS ?? '1,2,3').split(',').map((s) => s.trim());
@@ -24,14 +23,12 @@ if (!chromium) {
   process.stderr.write('The fault run needs Chromium on PATH or in CHROMIUM_PATH.\n');
   process.exit(1);
 }
-const port = await freePort();
-const webDir = join(root, 'dist', `faults-web-${port}`);
 // Outside test-results, which every Playwright run empties.
 const outDir = join(root, 'e2e', '.artifacts', process.env.FAULT_RUN_NAME ?? 'fault-run');
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
-process.stdout.write(`Building the preview, then ${SEEDS.length} seeds under FAULTS=${FAULTS}\n`);
-exportWeb(webDir, `http://localhost:${port}`);
+process.stdout.write(`The preview, then ${SEEDS.length} seeds under FAULTS=${FAULTS}\n`);
+const { port, webDir, release } = await journeyBuild(root);
 
 let failedRuns = 0;
 try {
@@ -62,7 +59,7 @@ try {
     if (run.status !== 0) failedRuns += 1;
   }
 } finally {
-  rmSync(webDir, { recursive: true, force: true });
+  release();
 }
 
 const rows = [];
