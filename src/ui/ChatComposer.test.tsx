@@ -4,6 +4,8 @@ import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ChatComposer, type ChatComposerProps } from '@/ui/ChatComposer';
+import { palette } from '@/ui/theme';
+import { contrast, READABLE } from '@test/contrast';
 
 type Options = Partial<Omit<ChatComposerProps, 'value' | 'onChangeText'>>;
 
@@ -37,12 +39,12 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('ChatComposer', () => {
   test.each([
-    ['starts a new line', false, 'default', 0],
+    ['starts a new line', false, 'enter', 0],
     ['reads "send" and sends', true, 'send', 1],
-  ])('the keyboard action key %s', (_, sendOnReturn, key, sends) => {
+  ])('on a phone the keyboard action key %s', (_, sendOnReturn, key, sends) => {
     const onSend = jest.fn();
     render(<Composer onSend={onSend} sendOnReturn={sendOnReturn} />);
-    expect(field().props.returnKeyType).toBe(key);
+    expect(field().props.enterKeyHint).toBe(key);
     fireEvent.changeText(field(), 'Hello');
     fireEvent(field(), 'submitEditing');
     expect(onSend).toHaveBeenCalledTimes(sends);
@@ -67,19 +69,72 @@ describe('ChatComposer', () => {
     expect(field().props.value).toBe('Hello');
   });
 
-  test('in the browser Enter sends and Shift+Enter starts a new line', () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    const onSend = jest.fn();
-    render(<Composer onSend={onSend} />);
-    const press = (shiftKey: boolean) => {
-      const preventDefault = jest.fn();
-      fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Enter', shiftKey }, preventDefault });
-      return preventDefault;
-    };
-    expect(press(true)).not.toHaveBeenCalled();
-    expect(onSend).not.toHaveBeenCalled();
-    expect(press(false)).toHaveBeenCalled();
-    expect(onSend).toHaveBeenCalledTimes(1);
+  // Both composers of the app, the message one and the assistant's, meet the same keys.
+  test.each([false, true])(
+    'in the browser Enter sends and Shift+Enter starts a new line (sendOnReturn: %s)',
+    (sendOnReturn) => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      const onSend = jest.fn();
+      render(<Composer onSend={onSend} sendOnReturn={sendOnReturn} />);
+      expect(field().props.enterKeyHint).toBe('send');
+      const press = (nativeEvent: object) => {
+        const preventDefault = jest.fn();
+        fireEvent(field(), 'keyPress', {
+          nativeEvent: { key: 'Enter', ...nativeEvent },
+          preventDefault,
+        });
+        return preventDefault;
+      };
+      expect(press({ shiftKey: true })).not.toHaveBeenCalled();
+      // An input method's Enter picks a character; it does not send half a word.
+      expect(press({ isComposing: true })).not.toHaveBeenCalled();
+      expect(press({ keyCode: 229 })).not.toHaveBeenCalled();
+      expect(onSend).not.toHaveBeenCalled();
+      expect(press({})).toHaveBeenCalled();
+      expect(onSend).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  describe('a limit', () => {
+    const counter = () => screen.queryByText(/ \/ 4,000$/);
+
+    test('stops the field at it and counts only near it', () => {
+      render(<Composer maxLength={4000} />);
+      expect(field().props.maxLength).toBe(4000);
+      fireEvent.changeText(field(), 'a'.repeat(3599));
+      expect(counter()).toBeNull();
+      fireEvent.changeText(field(), 'a'.repeat(3600));
+      expect(counter()).toHaveTextContent('3,600 / 4,000');
+      fireEvent.changeText(field(), 'a'.repeat(4000));
+      expect(counter()).toHaveTextContent('4,000 / 4,000');
+      fireEvent.changeText(field(), 'a'.repeat(120));
+      expect(counter()).toBeNull();
+    });
+
+    test.each([
+      ['a phone', 'android', { accessibilityHint: '3,950 of 4,000 characters' }],
+      ['the browser', 'web', { 'aria-describedby': expect.any(String) }],
+    ] as const)('on %s the field is described by the count', (_, os, described) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      render(<Composer maxLength={4000} />);
+      fireEvent.changeText(field(), 'a'.repeat(3950));
+      expect(field().props).toMatchObject(described);
+      if (os === 'web') expect(counter()?.props.nativeID).toBe(field().props['aria-describedby']);
+    });
+
+    test('the count is readable on the white band, and turns at the limit', () => {
+      render(<Composer maxLength={4000} />);
+      const ink = (length: number) => {
+        fireEvent.changeText(field(), 'a'.repeat(length));
+        return StyleSheet.flatten(counter()?.props.style).color as string;
+      };
+      const near = ink(3700);
+      const at = ink(4000);
+      expect(at).not.toBe(near);
+      for (const color of [near, at]) {
+        expect(contrast(color, palette.white)).toBeGreaterThanOrEqual(READABLE);
+      }
+    });
   });
 
   test('the band keeps the field above the system bar, until the keyboard covers that bar', () => {

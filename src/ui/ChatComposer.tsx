@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useId, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Platform,
   StyleSheet,
+  Text,
   TextInput,
   View,
   type NativeSyntheticEvent,
@@ -44,12 +45,25 @@ export interface ChatComposerProps {
   disabled?: boolean;
   /** The phone keyboard's action key reads "send" and sends, instead of starting a new line. */
   sendOnReturn?: boolean;
+  /** The most characters the server takes: typing stops there, and a counter shows near it. */
+  maxLength?: number;
 }
+
+// The counter shows from this share of the limit: early enough to plan the last words.
+const COUNT_FROM = 0.9;
+
+/** 3950 → "3,950". Written by hand: the phone's engine may ship without locale data. */
+const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, ',');
+
+/** Whether a key press is part of composing a character (an input method's own Enter). */
+const composing = (e: { isComposing?: boolean; keyCode?: number }) =>
+  e.isComposing === true || e.keyCode === 229;
 
 /**
  * The foot of a conversation: a text field and a round send button on a white band, kept above
- * the system's bottom inset unless the keyboard covers it. In the browser Enter sends and
- * Shift+Enter starts a new line.
+ * the system's bottom inset unless the keyboard covers it. In the browser every composer behaves
+ * alike: Enter sends and Shift+Enter starts a new line. On a phone the action key sends only where
+ * `sendOnReturn` asks for it.
  */
 export function ChatComposer({
   value,
@@ -61,6 +75,7 @@ export function ChatComposer({
   sending = false,
   disabled = false,
   sendOnReturn = false,
+  maxLength,
 }: ChatComposerProps) {
   const web = Platform.OS === 'web';
   const insets = useSafeAreaInsets();
@@ -72,8 +87,12 @@ export function ChatComposer({
   }, [refused, onSend]);
 
   const onKeyPress = useCallback(
-    (e: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
-      if (e.nativeEvent.key === 'Enter' && !e.nativeEvent.shiftKey) {
+    (
+      e: NativeSyntheticEvent<
+        TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean; keyCode?: number }
+      >,
+    ) => {
+      if (e.nativeEvent.key === 'Enter' && !e.nativeEvent.shiftKey && !composing(e.nativeEvent)) {
         e.preventDefault();
         send();
       }
@@ -96,29 +115,49 @@ export function ChatComposer({
     setWebHeight(fit(content));
   }, [web, value]);
 
+  const counted = maxLength !== undefined && value.length >= maxLength * COUNT_FROM;
+  const full = maxLength !== undefined && value.length >= maxLength;
+  const counterId = useId();
+  // The counter describes the field, so a screen reader hears it with the field and not on its own.
+  const described = !counted
+    ? {}
+    : web
+      ? ({ 'aria-describedby': counterId } as Record<string, unknown>)
+      : { accessibilityHint: `${grouped(value.length)} of ${grouped(maxLength)} characters` };
+
   return (
     <View
       style={[Orv.styles.composer, { paddingBottom: 10 + (keyboardShown ? 0 : insets.bottom) }]}
     >
-      <View style={[styles.box, focused && styles.boxFocused]}>
-        <TextInput
-          ref={field}
-          style={[styles.input, web && [noBrowserRing, { height: webHeight }]]}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={placeholder}
-          placeholderTextColor={palette.muted}
-          accessibilityLabel={label}
-          multiline
-          returnKeyType={sendOnReturn ? 'send' : 'default'}
-          submitBehavior={sendOnReturn ? 'submit' : 'newline'}
-          onSubmitEditing={sendOnReturn ? send : undefined}
-          onKeyPress={web ? onKeyPress : undefined}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          cursorColor={palette.brandBlue}
-          selectionColor={withOpacity(palette.brandBlue, 0.3)}
-        />
+      <View style={styles.column}>
+        {counted && (
+          <Text nativeID={counterId} style={[styles.counter, full && styles.counterFull]}>
+            {`${grouped(value.length)} / ${grouped(maxLength)}`}
+          </Text>
+        )}
+        <View style={[styles.box, focused && styles.boxFocused]}>
+          <TextInput
+            ref={field}
+            style={[styles.input, web && [noBrowserRing, { height: webHeight }]]}
+            value={value}
+            onChangeText={onChangeText}
+            placeholder={placeholder}
+            placeholderTextColor={palette.muted}
+            accessibilityLabel={label}
+            {...described}
+            maxLength={maxLength}
+            multiline
+            // In the browser Enter sends in every composer, so its key reads "send" there too.
+            enterKeyHint={sendOnReturn || web ? 'send' : 'enter'}
+            submitBehavior={sendOnReturn ? 'submit' : 'newline'}
+            onSubmitEditing={sendOnReturn ? send : undefined}
+            onKeyPress={web ? onKeyPress : undefined}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            cursorColor={palette.brandBlue}
+            selectionColor={withOpacity(palette.brandBlue, 0.3)}
+          />
+        </View>
       </View>
       <TouchableRipple
         onPress={send}
@@ -141,9 +180,17 @@ export function ChatComposer({
 }
 
 const styles = StyleSheet.create({
+  column: { flex: 1, marginRight: 9 },
+  counter: {
+    alignSelf: 'flex-end',
+    marginRight: 14,
+    marginBottom: 4,
+    fontSize: Orv.type.caption,
+    fontVariant: ['tabular-nums'],
+    color: palette.muted,
+  },
+  counterFull: { color: palette.danger, fontWeight: '600' },
   box: {
-    flex: 1,
-    marginRight: 9,
     borderRadius: SEND_SIZE / 2,
     borderWidth: 1,
     borderColor: Orv.input.outline,

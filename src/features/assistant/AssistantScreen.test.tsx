@@ -139,6 +139,21 @@ describe('AssistantScreen', () => {
     expect(composer().props.value).toBe('Which class is lowest?');
   });
 
+  test('a question stops at what the server takes, counted near the end, and goes whole', async () => {
+    const { transport } = setUp(json({ answer: 'Noted.' }));
+    expect(composer().props.maxLength).toBe(2000);
+    fireEvent.changeText(composer(), 'a'.repeat(1799));
+    expect(screen.queryByText(/ \/ 2,000$/)).toBeNull();
+    fireEvent.changeText(composer(), 'a'.repeat(2000));
+    expect(screen.getByText('2,000 / 2,000')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(transport.sent('POST', ASK)).toHaveLength(1));
+    expect(transport.sent('POST', ASK)[0].body).toMatchObject({ question: 'a'.repeat(2000) });
+    // Sent, the composer empties and the count goes with it.
+    expect(await screen.findByText('Noted.')).toBeTruthy();
+    expect(screen.queryByText(/ \/ 2,000$/)).toBeNull();
+  });
+
   test('a blank question adds nothing and sends nothing', () => {
     const { transport } = setUp(json({ answer: 'x' }));
     ask('   \n  ');

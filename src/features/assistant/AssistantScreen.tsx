@@ -39,6 +39,9 @@ const SUGGESTIONS = [
 
 const UNAVAILABLE = 'The assistant is unavailable: ';
 
+// The most characters the server takes in one question.
+const QUESTION_LIMIT = 2000;
+
 const kindOf = (msg: _Msg) => (msg.isMine ? 'mine' : msg.isError ? 'error' : 'theirs');
 
 // In the browser a list of plain text cannot take the focus, so the list itself does: keys can
@@ -172,6 +175,7 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
         icon="arrow-up"
         disabled={busy}
         sendOnReturn
+        maxLength={QUESTION_LIMIT}
       />
     </Page>
   );

@@ -345,14 +345,51 @@ describe('password reset', () => {
     expect(screen.queryByText(RESET_SENT)).toBeNull();
   });
 
-  test.each(['', '   '])('sending %j sends nothing and says nothing', async (text) => {
-    const { transport } = setup();
+  test.each([
+    ['a blank address', '', 'Send'],
+    ['an address of spaces', '   ', 'Send'],
+    ['an address without "@"', 'ann.gv.in', 'Send'],
+    ['an address without "@" sent from the keyboard', 'ann.gv.in', 'the keyboard'],
+  ])(
+    "an address %s gets the form's check message; nothing goes until it is mended",
+    async (_, text, how) => {
+      const { transport } = setup();
+      await openReset();
+      const input = () => dialog().getByLabelText('Email address');
+      fireEvent.changeText(input(), text);
+      // No message before a send was tried.
+      expect(screen.queryByText('Enter the email your school registered.')).toBeNull();
+      const send = () =>
+        how === 'Send' ? press('button', 'Send') : fireEvent(input(), 'submitEditing');
+      send();
+      await act(async () => {
+        jest.advanceTimersByTime(400);
+      });
+      expect(dialog().getByText('Enter the email your school registered.')).toBeTruthy();
+      expect(screen.getByText('Reset your password')).toBeTruthy();
+      expect(transport.requests).toHaveLength(0);
+      expect(screen.queryByText(RESET_SENT)).toBeNull();
+
+      // Mended, the message goes at once and the address is sent.
+      fireEvent.changeText(input(), 'ann@gv.in');
+      expect(screen.queryByText('Enter the email your school registered.')).toBeNull();
+      send();
+      expect(await screen.findByText(RESET_SENT)).toBeTruthy();
+      expect(transport.sent('POST', '/api/auth/forgot-password').map((r) => r.body)).toEqual([
+        { email: 'ann@gv.in' },
+      ]);
+    },
+  );
+
+  test("a new dialog starts without the last one's message", async () => {
+    setup();
     await openReset();
-    fireEvent.changeText(dialog().getByLabelText('Email address'), text);
     press('button', 'Send');
+    expect(dialog().getByText('Enter the email your school registered.')).toBeTruthy();
+    press('button', 'Cancel');
     await closed();
-    expect(transport.requests).toHaveLength(0);
-    expect(screen.queryByText(RESET_SENT)).toBeNull();
+    await openReset();
+    expect(screen.queryByText('Enter the email your school registered.')).toBeNull();
   });
 
   test.each<[string, Reply]>([

@@ -48,6 +48,7 @@ const TAB_MS = 140;
 // A compact button is 40 high; this brings its touch area to 48.
 const SIGN_IN_FAILED = 'Could not sign in. Try again.';
 const RESET_SENT = 'If that address has an account, a reset link is on its way.';
+const RESET_MESSAGE_ID = 'reset-email-message';
 
 type Check = (text: string) => string | undefined;
 
@@ -81,6 +82,8 @@ export function LoginScreen() {
 
   const [resetOpen, setResetOpen] = useState(false);
   const [resetText, setResetText] = useState('');
+  // As on the form: the check's message shows once a send was tried, and follows the typing.
+  const [resetChecking, setResetChecking] = useState(false);
   const resetAnswer = useRef<((address: string | undefined) => void) | null>(null);
 
   const mounted = useRef(true);
@@ -169,8 +172,16 @@ export function LoginScreen() {
     new Promise<string | undefined>((resolve) => {
       resetAnswer.current = resolve;
       setResetText(initial);
+      setResetChecking(false);
       setResetOpen(true);
     });
+
+  // A blank or malformed address keeps the dialog open with the form's own check message.
+  const sendReset = () => {
+    const address = resetText.trim();
+    setResetChecking(true);
+    if (checkEmail(address) === undefined) closeReset(address);
+  };
 
   const closeReset = (address: string | undefined) => {
     setResetOpen(false);
@@ -182,7 +193,7 @@ export function LoginScreen() {
   const _forgotPassword = async () => {
     if (busyNow.current || resetAnswer.current) return;
     const address = await askResetAddress(email);
-    if (!address || !mounted.current) return;
+    if (address === undefined || !mounted.current) return;
     try {
       await session.api.auth.forgotPassword(address);
     } catch {
@@ -190,6 +201,8 @@ export function LoginScreen() {
     }
     if (mounted.current) snack(RESET_SENT);
   };
+
+  const resetMessage = resetChecking ? checkEmail(resetText.trim()) : undefined;
 
   const passwordEye = (
     <IconButton
@@ -320,22 +333,35 @@ export function LoginScreen() {
               accessibilityLabel="Email address"
               value={resetText}
               onChangeText={setResetText}
+              error={resetMessage !== undefined}
+              {...(resetMessage === undefined
+                ? {}
+                : (invalidProps(resetMessage, RESET_MESSAGE_ID) as Record<string, unknown>))}
               autoFocus
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="email"
               returnKeyType="send"
-              onSubmitEditing={() => closeReset(resetText.trim())}
+              onSubmitEditing={sendReset}
               outlineColor={Orv.input.outline}
               activeOutlineColor={Orv.input.focused}
               outlineStyle={{ borderRadius: Orv.input.radius }}
               style={Orv.styles.input}
             />
+            {resetMessage !== undefined && (
+              <Text
+                style={styles.fieldError}
+                nativeID={RESET_MESSAGE_ID}
+                accessibilityLiveRegion="polite"
+              >
+                {resetMessage}
+              </Text>
+            )}
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => closeReset(undefined)}>Cancel</Button>
-            <Button onPress={() => closeReset(resetText.trim())}>Send</Button>
+            <Button onPress={sendReset}>Send</Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>

@@ -6,6 +6,7 @@ import { palette } from '@/ui/theme';
 import { MessagesScreen } from '@/features/messages/MessagesScreen';
 import { json, type RecordedRequest, type Reply } from '@test/fakeTransport';
 import { makeSession, renderScreen } from '@test/render';
+import { dropSchoolCaches } from '@/core/schoolCache';
 import { paintedBehind } from '@test/paintedBehind';
 
 const LIST = '/api/comm/conversations?limit=100';
@@ -20,8 +21,11 @@ const hello = [{ id: 'm1', body: 'Hi there', is_mine: false }];
 const UNREACHABLE = "Can't reach the server. Check your connection and try again.";
 
 /** Routes the fake transport; `prepare` may replace calls of the facade before the first render. */
-function setup(routes: Record<string, Reply | Reply[]>, prepare?: (api: OrvelApi) => void) {
-  const { transport, session } = makeSession();
+function setup(
+  routes: Record<string, Reply | Reply[]>,
+  prepare?: (api: OrvelApi) => void,
+  { transport, session } = makeSession(),
+) {
   for (const [route, replies] of Object.entries(routes)) {
     const [method, path] = route.split(' ');
     transport.on(method, path, ...(Array.isArray(replies) ? replies : [replies]));
@@ -46,6 +50,10 @@ function hold(): { reply: Reply; release: (r: Reply) => void } {
 }
 
 const sendButton = () => screen.getByRole('button', { name: 'Send' });
+const composer = () => screen.getByLabelText('Message');
+
+// Drafts outlive a screen by design; each test starts without any.
+afterEach(() => dropSchoolCaches());
 
 // A list defers its cell update by a timer; let it run inside act before the screen is torn down.
 const settleLists = () => act(() => new Promise<void>((done) => setTimeout(done, 60)));
@@ -317,6 +325,103 @@ describe('sending', () => {
     fireEvent.press(sendButton());
     expect(await screen.findByText('Something went wrong.')).toBeTruthy();
     expect(screen.getByLabelText('Message').props.value).toBe('Are we on?');
+  });
+});
+
+describe('drafts', () => {
+  afterEach(settleLists);
+
+  const meera = { id: 'c2', other_name: 'Meera Iyer' };
+  const THREAD2 = '/api/comm/conversations/c2/messages?limit=200';
+
+  async function back() {
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('header', { name: 'Messages' });
+  }
+
+  test('each conversation keeps its own draft when the thread is left and opened again', async () => {
+    setup({
+      [`GET ${LIST}`]: json([asha, meera]),
+      [`GET ${THREAD}`]: json(hello),
+      [`GET ${THREAD2}`]: json([]),
+    });
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(composer(), 'About Friday…');
+    await back();
+    await openThread('Meera Iyer', 'No messages yet');
+    expect(composer().props.value).toBe('');
+    fireEvent.changeText(composer(), 'Thank you');
+    await back();
+    await openThread('Asha Rao', 'Hi there');
+    expect(composer().props.value).toBe('About Friday…');
+    // A draft emptied by hand is gone too.
+    fireEvent.changeText(composer(), '');
+    await back();
+    await openThread('Asha Rao', 'Hi there');
+    expect(composer().props.value).toBe('');
+    await back();
+    await openThread('Meera Iyer', 'No messages yet');
+    expect(composer().props.value).toBe('Thank you');
+  });
+
+  test('a sent message leaves no draft behind, even when the thread closed before the answer', async () => {
+    const post = hold();
+    const transport = setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: json(hello),
+      [`POST ${SEND}`]: [json({ id: 'm2', body: 'First' }, 201), post.reply],
+    });
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(composer(), 'First');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(composer().props.value).toBe(''));
+    fireEvent.changeText(composer(), 'Second');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(transport.sent('POST', SEND)).toHaveLength(2));
+    await back();
+    post.release(json({ id: 'm3', body: 'Second' }, 201));
+    await act(async () => {});
+    await openThread('Asha Rao', 'Hi there');
+    expect(composer().props.value).toBe('');
+  });
+
+  test('a failed send keeps its text and its key across leaving the thread', async () => {
+    const transport = setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: json(hello),
+      [`POST ${SEND}`]: [{ fail: true }, json({ id: 'm2', body: 'Are we on?' }, 201)],
+    });
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(composer(), 'Are we on?');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText(UNREACHABLE)).toBeTruthy();
+    await back();
+    await openThread('Asha Rao', 'Hi there');
+    expect(composer().props.value).toBe('Are we on?');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(composer().props.value).toBe(''));
+    const [first, again] = transport.sent('POST', SEND).map(keyOf);
+    expect(again).toBe(first);
+  });
+
+  test('signing out drops every draft', async () => {
+    const made = makeSession();
+    made.transport.on('POST', '/api/auth/logout', { status: 204 });
+    setup({ [`GET ${LIST}`]: json([asha]), [`GET ${THREAD}`]: json(hello) }, undefined, made);
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(composer(), 'Private words');
+    await back();
+    await act(() => made.session.logout());
+    await openThread('Asha Rao', 'Hi there');
+    expect(composer().props.value).toBe('');
+  });
+
+  test('the composer takes no more than the server does', async () => {
+    setup({ [`GET ${LIST}`]: json([asha]), [`GET ${THREAD}`]: json(hello) });
+    await openThread('Asha Rao', 'Hi there');
+    expect(composer().props.maxLength).toBe(4000);
+    fireEvent.changeText(composer(), 'a'.repeat(3950));
+    expect(screen.getByText('3,950 / 4,000')).toBeTruthy();
   });
 });
 

@@ -29,6 +29,7 @@ import { useAction } from '@/ui/useAction';
 import { useLoad, useSettled } from '@/ui/useLoad';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { usePushPage } from '@/ui/navigation';
+import { messageDrafts } from '@/features/messages/messageDrafts';
 
 // Members are read loosely: a missing or null member falls to the next choice, any other value is
 // shown in its text form.
@@ -62,6 +63,9 @@ function isMine(m: JsonObject): boolean {
 }
 
 const isEmptyList = (list: JsonObject[]) => list.length === 0;
+
+// The most characters the server takes in one message.
+const MESSAGE_LIMIT = 4000;
 
 /**
  * A card's name: its visible texts in their order, leaving out the drawn initial or icon. The
@@ -371,19 +375,35 @@ const _Thread = function Thread({
   // so a sent message never looks lost and is not typed and stored again.
   const [sent, setSent] = useState<readonly JsonObject[]>(NO_ROWS);
   const refreshes = useRef(0);
-  const [text, setText] = useState('');
+  // A draft left in this conversation comes back with its text and the key of its failed send.
+  const [text, setText] = useState(() => messageDrafts.get(_id)?.text ?? '');
   // The key of the text being composed: a repeat of a send the server may have stored already
   // carries the same key, so the server answers with the stored message instead of a second one.
-  const draft = useRef<{ text: string; key: string } | undefined>(undefined);
+  const draft = useRef<{ text: string; key: string } | undefined>(messageDrafts.get(_id)?.attempt);
   const { busy: sending, run, mounted } = useAction();
   const snack = useSnack();
 
-  const changeText = useCallback((next: string) => {
-    setText(next);
-    if (draft.current !== undefined && draft.current.text !== next.trim()) {
-      draft.current = undefined;
-    }
-  }, []);
+  // The store follows every change, so the draft outlives the page however it closes.
+  const keep = useCallback(
+    (now: string) => {
+      // Without an id there is no telling one such conversation from another.
+      if (_id === '') return;
+      if (now === '') messageDrafts.delete(_id);
+      else messageDrafts.set(_id, { text: now, attempt: draft.current });
+    },
+    [_id],
+  );
+
+  const changeText = useCallback(
+    (next: string) => {
+      setText(next);
+      if (draft.current !== undefined && draft.current.text !== next.trim()) {
+        draft.current = undefined;
+      }
+      keep(next);
+    },
+    [keep],
+  );
 
   // Reloads in the background and keeps what is shown when the reload fails, so a send that went
   // through never leaves an error in place of the thread. Only the latest reload is drawn.
@@ -409,11 +429,15 @@ const _Thread = function Thread({
     const message = text.trim();
     if (message === '') return;
     void run(
-      () => {
+      async () => {
         const kept = draft.current;
         const key = kept !== undefined && kept.text === message ? kept.key : randomId();
         draft.current = { text: message, key };
-        return api.comm.sendMessage(_id, message, key);
+        keep(text);
+        const stored = await api.comm.sendMessage(_id, message, key);
+        // Done here rather than on the screen, which may have closed meanwhile.
+        sentFrom(_id, message);
+        return stored;
       },
       {
         onDone: (stored) => {
@@ -433,7 +457,7 @@ const _Thread = function Thread({
         },
       },
     );
-  }, [api, _id, text, run, refresh, snack]);
+  }, [api, _id, text, run, keep, refresh, snack]);
 
   return (
     <Page title={threadTitle(conversation)} avoidKeyboard>
@@ -446,10 +470,22 @@ const _Thread = function Thread({
         label="Message"
         icon="send"
         sending={sending}
+        maxLength={MESSAGE_LIMIT}
       />
     </Page>
   );
 };
+
+/**
+ * After a send went through: its draft goes, unless other words were typed meanwhile, which stay
+ * without the send's key. A draft already dropped (signed out meanwhile) is not brought back.
+ */
+function sentFrom(id: string, message: string) {
+  const kept = messageDrafts.get(id);
+  if (kept === undefined) return;
+  if (kept.text.trim() === message) messageDrafts.delete(id);
+  else messageDrafts.set(id, { text: kept.text });
+}
 
 /** The thread as loaded, followed by the sent messages it does not hold yet. */
 function withSent(
