@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
@@ -78,7 +78,9 @@ export const OrvelAppBar = memo(function OrvelAppBar({
           icon="bell-outline"
           size={26}
           iconColor={palette.ink}
-          accessibilityLabel="Notifications"
+          accessibilityLabel={
+            badge && webNamesCount ? `Notifications, ${badge} unread` : 'Notifications'
+          }
           accessibilityHint={badge ? `${badge} unread` : undefined}
           onPress={onBell}
           style={styles.action}
@@ -100,6 +102,9 @@ export const OrvelAppBar = memo(function OrvelAppBar({
     </View>
   );
 });
+
+// The browser has no hint to carry the count, so there the bell's name does.
+const webNamesCount = Platform.OS === 'web';
 
 /**
  * The unread count, 0 until it comes. Asked when the bar is first shown and again each time its
