@@ -258,7 +258,8 @@ const _ConversationCard = memo(function _ConversationCard({
   const name = listName(conversation);
   const line = member(conversation, 'last_message') ?? 'Tap to open';
   const unread = unreadOf(conversation);
-  const unreadLabel = countText(unread) === undefined ? undefined : `${countText(unread)} unread`;
+  const count = countText(unread);
+  const unreadLabel = count === undefined ? undefined : `${count} unread`;
   return (
     <TouchableRipple
       onPress={() => onOpen(conversation)}
