@@ -792,7 +792,7 @@ describe('writes change later reads', () => {
     expect(twice.body.error.message).toMatch(/already rejected/);
   });
 
-  test('a posted notice reaches the list and the unread bell of its audience', async () => {
+  test("a posted notice reaches its audience's list, not a parent's bell, which leads to messages", async () => {
     const before = (await call(app, tokens.parent, 'GET', '/api/comm/notifications/unread-count'))
       .body.unread;
     const posted = await call(app, tokens.principal, 'POST', '/api/comm/announcements', {
@@ -809,7 +809,7 @@ describe('writes change later reads', () => {
     });
     expect(
       (await call(app, tokens.parent, 'GET', '/api/comm/notifications/unread-count')).body.unread,
-    ).toBe(before + 1);
+    ).toBe(before);
   });
 
   test('a message reaches the other side, which reads it', async () => {

@@ -77,38 +77,74 @@ function weekStart(day: string): string {
   return addDays(day, -dayIndex(day));
 }
 
+/** The days a question's week covers: this week up to today, or the whole of last week. */
+interface Week {
+  from: string;
+  to: string;
+  span: 'this week' | 'last week';
+}
+
+function weekOf(question: string, today: string): Week | null {
+  const monday = weekStart(today);
+  if (/\blast week\b/i.test(question)) {
+    return { from: addDays(monday, -7), to: addDays(monday, -1), span: 'last week' };
+  }
+  if (/\b(this|the) week\b|\bweekly\b/i.test(question)) {
+    return { from: monday, to: today, span: 'this week' };
+  }
+  return null;
+}
+
+const within = <R extends { date: string }>(rows: R[], week: Week) =>
+  rows.filter((r) => r.date >= week.from && r.date <= week.to);
+
+const EMPTY_WEEK = 'Nothing is marked yet this week.';
+const EMPTY_WEEK_ASIDE = ' (nothing is marked yet this week)';
+
+/** The week asked about, or the one before when nothing is marked yet in the current one. */
+function markedWeek<R extends { date: string }>(rows: R[], week: Week, today: string) {
+  const window = within(rows, week);
+  if (window.length > 0 || week.span === 'last week') return { week, window, aside: '' };
+  const before = weekOf('last week', today)!;
+  return { week: before, window: within(rows, before), aside: EMPTY_WEEK_ASIDE };
+}
+
 function attendance(store: Store, scope: Scope, question: string, today: string): string {
   const people = pupils(store, scope);
-  if (scope.role === 'hr') return staffAttendance(store, scope, today);
+  if (scope.role === 'hr') return staffAttendance(store, scope, question, today);
   if (!people || scope.role === 'accountant') return NO_ACCESS;
   const ids = new Set(people.map((p) => p.id));
   const marks = store.attendanceOf(scope.school.id, 'student').filter((r) => ids.has(r.person_id));
   if (marks.length === 0) return 'No attendance has been marked yet.';
+  const asked = weekOf(question, today);
 
   if (scope.role === 'parent' || scope.role === 'student') {
     const since = addDays(today, -30);
-    return people
-      .map((child) => {
-        const own = marks.filter((r) => r.person_id === child.id && r.date >= since);
-        const here = own.filter((r) => r.status !== 'absent').length;
-        const absent = own.filter((r) => r.status === 'absent').length;
-        const who = scope.role === 'student' ? 'You were' : `${child.first_name} was`;
-        return `${who} at school on ${here} of ${own.length} marked days in the last 30 days (${Math.round(pct(here, own.length))}%), absent on ${absent}.`;
-      })
-      .join(' ');
+    // With nothing marked yet this week, the last 30 days are the nearest answer.
+    const empty = asked?.span === 'this week' && within(marks, asked).length === 0;
+    const week = empty ? null : asked;
+    const lines = people.map((child) => {
+      const own = marks.filter((r) => r.person_id === child.id);
+      const month = own.filter((r) => r.date >= since);
+      const shown = week ? within(own, week) : month;
+      const here = shown.filter((r) => r.status !== 'absent').length;
+      const who = scope.role === 'student' ? 'You were' : `${child.first_name} was`;
+      const span = week ? week.span : 'in the last 30 days';
+      const line = `${who} at school on ${here} of ${shown.length} marked days ${span} (${Math.round(pct(here, shown.length))}%), absent on ${shown.length - here}.`;
+      if (!week) return line;
+      const monthHere = month.filter((r) => r.status !== 'absent').length;
+      return `${line} Over the last 30 days: ${Math.round(pct(monthHere, month.length))}%.`;
+    });
+    return empty ? `${lines.join(' ')} ${EMPTY_WEEK}` : lines.join(' ');
   }
 
-  const lastWeek = /last week/i.test(question);
-  const from = lastWeek ? addDays(weekStart(today), -7) : weekStart(today);
-  const to = lastWeek ? addDays(weekStart(today), -1) : today;
-  let window = marks.filter((r) => r.date >= from && r.date <= to);
-  let span = lastWeek ? 'last week' : 'this week';
-  if (window.length === 0) {
-    // Early on a Monday nothing is marked yet: fall back to the previous week.
-    window = marks.filter((r) => r.date >= addDays(from, -7) && r.date < from);
-    span = 'last week';
-  }
-  const latest = marks.reduce((d, r) => (r.date > d ? r.date : d), '');
+  // Early on a Monday nothing is marked yet: the week before is told, and said to be.
+  const { week, window, aside } = markedWeek(marks, asked ?? weekOf('this week', today)!, today);
+  // The day told of is the latest one of the week asked about.
+  const latest = (window.length > 0 ? window : marks).reduce(
+    (d, r) => (r.date > d ? r.date : d),
+    '',
+  );
   const onLatest = marks.filter((r) => r.date === latest);
   const here = (rows: typeof marks) => rows.filter((r) => r.status !== 'absent').length;
   const absentees = onLatest.filter((r) => r.status === 'absent');
@@ -120,7 +156,7 @@ function attendance(store: Store, scope: Scope, question: string, today: string)
     .sort((a, b) => a.rate - b.rate)[0];
   const whose = scope.role === 'teacher' ? 'your classes' : 'the school';
   const parts = [
-    `Attendance across ${whose} ${span} is ${Math.round(pct(here(window), window.length))}%.`,
+    `Attendance across ${whose} ${week.span} is ${Math.round(pct(here(window), window.length))}%${aside}.`,
     `On ${spokenDate(latest)}, ${here(onLatest)} of ${onLatest.length} students were in (${absentees.length} absent, ${onLatest.filter((r) => r.status === 'late').length} late).`,
   ];
   if (lowest && bySection.size > 1)
@@ -134,15 +170,24 @@ function attendance(store: Store, scope: Scope, question: string, today: string)
   return parts.join(' ');
 }
 
-function staffAttendance(store: Store, scope: Scope, today: string): string {
-  const day = store.latestAttendanceDate(scope.school.id, 'staff');
-  if (!day) return 'No staff attendance has been marked yet.';
-  const rows = store.attendanceOf(scope.school.id, 'staff').filter((r) => r.date === day);
-  const month = store
-    .attendanceOf(scope.school.id, 'staff')
-    .filter((r) => r.date >= addDays(today, -30));
+function staffAttendance(store: Store, scope: Scope, question: string, today: string): string {
+  const all = store.attendanceOf(scope.school.id, 'staff');
+  if (all.length === 0) return 'No staff attendance has been marked yet.';
+  const asked = weekOf(question, today);
+  const {
+    week,
+    window: shown,
+    aside,
+  } = asked
+    ? markedWeek(all, asked, today)
+    : { week: null, window: all.filter((r) => r.date >= addDays(today, -30)), aside: '' };
+  const span = week ? week.span : 'over the last 30 days';
+  if (shown.length === 0) return `No staff attendance is marked ${span}.`;
+  const day = shown.reduce((d, r) => (r.date > d ? r.date : d), '');
+  const rows = shown.filter((r) => r.date === day);
   const here = (list: typeof rows) => list.filter((r) => r.status !== 'absent').length;
-  return `On ${spokenDate(day)}, ${here(rows)} of ${rows.length} staff were in. Over the last 30 days staff attendance is ${Math.round(pct(here(month), month.length))}%.`;
+  const rate = Math.round(pct(here(shown), shown.length));
+  return `On ${spokenDate(day)}, ${here(rows)} of ${rows.length} staff were in. Staff attendance ${span} is ${rate}%${aside}.`;
 }
 
 function risk(store: Store, scope: Scope, today: string): string {

@@ -38,6 +38,9 @@ function audiences(role: Role): readonly Announcement['audience_type'][] {
   return ['all', 'staff'];
 }
 
+/** The roles whose bell opens the notice board; for the others it leads to their messages. */
+const NOTICE_BELL: readonly Role[] = ['principal'];
+
 /** The people a member may message: staff reach staff and parents; students and parents reach staff. */
 export function contactsOf(store: Store, scope: Scope): { user: User; role: Role }[] {
   const reachable: readonly Role[] = EMPLOYEES.includes(scope.role)
@@ -244,13 +247,18 @@ export function commRoutes(app: FastifyInstance, ctx: Ctx): void {
     }));
   });
 
+  // What the bell leads to: unread messages for everyone, and for the roles whose bell opens the
+  // notice board also the notices not yet listed. Reading a thread or the board brings it down.
   app.get('/api/comm/notifications/unread-count', async (req) => {
     const scope = auth.scope(req);
     const messages = mine(scope)
       .flatMap(messagesOf)
       .filter((m) => !m.read_by.has(scope.user.id)).length;
     const read = store.seenAnnouncements.get(scope.user.id);
-    const notices = visibleNotices(scope).filter((a) => !read?.has(a.id)).length;
+    const notices = NOTICE_BELL.includes(scope.role)
+      ? visibleNotices(scope).filter((a) => a.author_id !== scope.user.id && !read?.has(a.id))
+          .length
+      : 0;
     return { unread: messages + notices, messages, announcements: notices };
   });
 }

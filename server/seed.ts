@@ -1564,6 +1564,13 @@ function seedConversations(store: Store, users: Users, today: string): void {
         8,
       ],
       [parent, 'Thank you so much!', 1, 9],
+      // The newest, from the teacher: the demo parent opens on one unread thread.
+      [
+        teacher,
+        'The sheet is in Aarav’s folder: the first ten questions for Thursday, the rest if he likes.',
+        1,
+        16,
+      ],
     ],
   );
   thread(

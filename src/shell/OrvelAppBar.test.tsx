@@ -1,11 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Button } from 'react-native-paper';
+
 import { UserOut } from '@/core/Session';
 import { OrvelAppBar, _avatarLetter } from '@/shell/OrvelAppBar';
-import { json, type FakeTransport, type Reply } from '@test/fakeTransport';
+import { useClosePage, usePushPage } from '@/ui/navigation';
+import { held, json, type FakeTransport, type Reply } from '@test/fakeTransport';
 import { makeSession, renderScreen } from '@test/render';
 
 const UNREAD = '/api/comm/notifications/unread-count';
+const noop = () => undefined;
 
 function showBar(unread: Reply) {
   const { session, transport } = makeSession();
@@ -51,6 +55,33 @@ describe('the bell', () => {
     expect(actions.onBell).toHaveBeenCalledTimes(2);
     expect(transport.sent('GET', UNREAD)).toHaveLength(1);
   });
+});
+
+test('the home shown anew after a page above it closes asks again; the old badge waits', async () => {
+  const { session, transport } = makeSession();
+  const later = held(json({ unread: 0 }));
+  transport.on('GET', UNREAD, json({ unread: 2 }), later.reply);
+  function Above() {
+    const close = useClosePage();
+    return <Button onPress={() => close()}>Done</Button>;
+  }
+  function Home() {
+    const push = usePushPage();
+    return (
+      <>
+        <OrvelAppBar api={session.api} session={session} onBell={noop} onAsk={noop} onMenu={noop} />
+        <Button onPress={() => void push(<Above />)}>Read a thread</Button>
+      </>
+    );
+  }
+  renderScreen(<Home />, { session });
+  expect(await screen.findByText('2')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Read a thread' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Done' }));
+  await waitFor(() => expect(transport.sent('GET', UNREAD)).toHaveLength(2));
+  expect(screen.getByText('2')).toBeTruthy();
+  await act(async () => later.release());
+  await waitFor(() => expect(screen.queryByText('2')).toBeNull());
 });
 
 test('the actions: menu and avatar run onMenu, the brand opens the drawer, sparkle asks', async () => {

@@ -1,22 +1,17 @@
-import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import type { Session, UserOut } from '@/core/Session';
 import { firstLetter } from '@/ui/initials';
+import { CountBadge, countText } from '@/ui/CountBadge';
 import { Orv, palette } from '@/ui/theme';
-import { useLoad, useSettled } from '@/ui/useLoad';
 
 /** The letter in the avatar: the trimmed full name's first character, else the e-mail's, else "?". */
 export function _avatarLetter(user: UserOut | undefined): string {
   return firstLetter(user?.full_name?.trim(), user?.email);
-}
-
-/** The bell's badge text, or nothing when there is nothing unread. */
-export function _badgeText(count: number): string | undefined {
-  if (count <= 0) return undefined;
-  return count < 100 ? String(count) : '99+';
 }
 
 export interface OrvelAppBarProps {
@@ -38,10 +33,8 @@ export const OrvelAppBar = memo(function OrvelAppBar({
   onMenu,
   onOpenDrawer,
 }: OrvelAppBarProps) {
-  // Loaded once for the life of this bar: a new shell (sign-in, school switch) asks again.
-  const { load } = useLoad(() => api.comm.unreadCount());
-  const unread = useSettled(load);
-  const badge = unread.status === 'done' ? _badgeText(unread.value) : undefined;
+  const unread = useUnreadCount(api);
+  const badge = countText(unread);
 
   return (
     <View style={styles.bar}>
@@ -85,16 +78,14 @@ export const OrvelAppBar = memo(function OrvelAppBar({
           icon="bell-outline"
           size={26}
           iconColor={palette.ink}
-          accessibilityLabel="Notifications"
+          accessibilityLabel={
+            badge && webNamesCount ? `Notifications, ${badge} unread` : 'Notifications'
+          }
           accessibilityHint={badge ? `${badge} unread` : undefined}
           onPress={onBell}
           style={styles.action}
         />
-        {badge !== undefined && (
-          <View style={styles.badge} pointerEvents="none">
-            <Text style={styles.badgeText}>{badge}</Text>
-          </View>
-        )}
+        <CountBadge count={unread} style={styles.badge} />
       </View>
       {/* A 48 touch area around the drawn circle. */}
       <Pressable
@@ -111,6 +102,32 @@ export const OrvelAppBar = memo(function OrvelAppBar({
     </View>
   );
 });
+
+// The browser has no hint to carry the count, so there the bell's name does.
+const webNamesCount = Platform.OS === 'web';
+
+/**
+ * The unread count, 0 until it comes. Asked when the bar is first shown and again each time its
+ * home is shown anew after a page above it closes (a thread read there lowers it), never on a tab
+ * switch or a tap of the bell. The last count stays drawn while a new one is on its way.
+ */
+function useUnreadCount(api: OrvelApi): number {
+  const [count, setCount] = useState(0);
+  const asked = useRef(0);
+  useFocusEffect(
+    useCallback(() => {
+      const mine = ++asked.current;
+      void api.comm.unreadCount().then((n) => {
+        if (mine === asked.current) setCount(n);
+      });
+      return () => {
+        // A count that comes after the bar has gone, or after a newer ask, is dropped.
+        if (mine === asked.current) asked.current += 1;
+      };
+    }, [api]),
+  );
+  return count;
+}
 
 // The drawn circle, and the touch area around it.
 const AVATAR = 38;
@@ -133,25 +150,7 @@ const styles = StyleSheet.create({
   wordmarkAccent: { color: palette.brandBlue },
   tagline: { fontSize: 7.5, fontWeight: '700', letterSpacing: 1.1, color: palette.muted },
   spacer: { flex: 1 },
-  badge: {
-    position: 'absolute',
-    top: 6,
-    right: 6,
-    minWidth: 18,
-    borderRadius: 20,
-    backgroundColor: palette.accentOrange,
-    borderWidth: 1.5,
-    borderColor: palette.white,
-    paddingHorizontal: 5,
-    paddingVertical: 1,
-    alignItems: 'center',
-  },
-  badgeText: {
-    color: palette.white,
-    fontSize: Orv.type.micro,
-    fontWeight: '800',
-    textAlign: 'center',
-  },
+  badge: { position: 'absolute', top: 6, right: 6 },
   // 2 units before the circle and 14 after it, as drawn; the touch area takes part of each.
   avatarTouch: {
     width: TOUCH,

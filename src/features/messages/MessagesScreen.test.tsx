@@ -113,6 +113,34 @@ describe('conversation list', () => {
     expect(await screen.findByText('On my way')).toBeTruthy();
     expect(transport.sent('GET', LIST)).toHaveLength(2);
   });
+
+  test.each([
+    [2, '2'],
+    ['3', '3'],
+    [150, '99+'],
+    [0, 'none'],
+    [null, 'none'],
+    ['many', 'none'],
+  ])('unread %p: badge %s beside the name, the texts unchanged', async (n, shown) => {
+    setup({ [`GET ${LIST}`]: json([{ ...asha, unread: n }]) });
+    const badge = shown === 'none' ? '' : `${shown} unread, `;
+    const card = await screen.findByRole('button', { name: `Asha Rao, ${badge}See you at 4` });
+    expect(within(card).getByText('Asha Rao')).toBeTruthy();
+    expect(within(card).getByText('See you at 4')).toBeTruthy();
+    if (shown === 'none') expect(within(card).queryByText(/^\d/)).toBeNull();
+    else expect(within(card).getByText(shown)).toBeTruthy();
+  });
+
+  test('the badge goes once the thread is read and the list reloads on the way back', async () => {
+    setup({
+      [`GET ${LIST}`]: [json([{ ...asha, unread: 2 }]), json([{ ...asha, unread: 0 }])],
+      [`GET ${THREAD}`]: json(hello),
+    });
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('button', { name: 'Asha Rao, See you at 4' })).toBeTruthy();
+    expect(screen.queryByText('2')).toBeNull();
+  });
 });
 
 describe('thread', () => {

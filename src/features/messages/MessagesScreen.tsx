@@ -20,6 +20,7 @@ import { Orv, palette, withOpacity } from '@/ui/theme';
 import { AsyncView, _Message } from '@/ui/AsyncView';
 import { ChatBubble } from '@/ui/ChatBubble';
 import { ChatComposer } from '@/ui/ChatComposer';
+import { CountBadge, countText } from '@/ui/CountBadge';
 import { errorText } from '@/ui/errorText';
 import { firstLetter } from '@/ui/initials';
 import { Page } from '@/ui/Page';
@@ -260,11 +261,16 @@ const _ConversationCard = memo(function _ConversationCard({
 }) {
   const name = listName(conversation);
   const line = member(conversation, 'last_message') ?? 'Tap to open';
+  const unread = unreadOf(conversation);
+  const count = countText(unread);
+  const unreadLabel = count === undefined ? undefined : `${count} unread`;
   return (
     <TouchableRipple
       onPress={() => onOpen(conversation)}
       accessibilityRole="button"
-      accessibilityLabel={namedByTexts(`${name}, ${line}`)}
+      accessibilityLabel={namedByTexts(
+        unreadLabel === undefined ? `${name}, ${line}` : `${name}, ${unreadLabel}, ${line}`,
+      )}
       borderless
       rippleColor={withOpacity(palette.brandBlue, 0.12)}
       style={[Orv.styles.card, styles.card]}
@@ -277,9 +283,12 @@ const _ConversationCard = memo(function _ConversationCard({
           </Text>
         </View>
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
+          <View style={styles.row}>
+            <Text style={[styles.name, rowStyles.name]} numberOfLines={1}>
+              {name}
+            </Text>
+            <CountBadge count={unread} label={unreadLabel} style={rowStyles.badge} />
+          </View>
           <Text style={styles.preview} numberOfLines={1} ellipsizeMode="tail">
             {line}
           </Text>
@@ -287,6 +296,19 @@ const _ConversationCard = memo(function _ConversationCard({
       </View>
     </TouchableRipple>
   );
+});
+
+/** A conversation's unread messages: a number, or numeric text; anything else is none. */
+function unreadOf(c: JsonObject): number {
+  const value = c.unread;
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) ? Math.floor(n) : 0;
+}
+
+const rowStyles = StyleSheet.create({
+  // The name gives way to the badge, which always shows whole.
+  name: { flexShrink: 1 },
+  badge: { marginLeft: 8 },
 });
 
 const _ContactList = function ContactList({
