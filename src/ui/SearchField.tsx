@@ -27,7 +27,7 @@ export function SearchField({
         accessibilityLabel={hint}
         autoCapitalize="none"
         autoCorrect={false}
-        returnKeyType="search"
+        enterKeyHint="search"
         cursorColor={palette.brandBlue}
         selectionColor={withOpacity(palette.brandBlue, 0.3)}
       />

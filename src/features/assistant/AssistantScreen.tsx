@@ -21,6 +21,7 @@ import { ChatComposer } from '@/ui/ChatComposer';
 import { errorText } from '@/ui/errorText';
 import { Page } from '@/ui/Page';
 import { useAction } from '@/ui/useAction';
+import { scrollFocus } from '@/ui/scrollFocus';
 
 /** One chat bubble. */
 interface _Msg {
@@ -43,10 +44,6 @@ const UNAVAILABLE = 'The assistant is unavailable: ';
 const QUESTION_LIMIT = 2000;
 
 const kindOf = (msg: _Msg) => (msg.isMine ? 'mine' : msg.isError ? 'error' : 'theirs');
-
-// In the browser a list of plain text cannot take the focus, so the list itself does: keys can
-// then scroll it.
-const scrollFocus = Platform.OS === 'web' ? 0 : undefined;
 
 // Messages are only ever appended, so a position names one message for good.
 const keyOf = (_: _Msg, index: number) => String(index);

@@ -239,7 +239,7 @@ export function LoginScreen() {
               checking={checking}
               keyboard="email-address"
               autoComplete="email"
-              returnKeyType="next"
+              enterKeyHint="next"
               onSubmit={() => passwordInput.current?.focus()}
             />
           ) : (
@@ -253,7 +253,7 @@ export function LoginScreen() {
                 check={checkSchoolCode}
                 checking={checking}
                 keyboard="default"
-                returnKeyType="next"
+                enterKeyHint="next"
                 onSubmit={() => userIdInput.current?.focus()}
               />
               <_Field
@@ -266,7 +266,7 @@ export function LoginScreen() {
                 check={checkUserId}
                 checking={checking}
                 keyboard="default"
-                returnKeyType="next"
+                enterKeyHint="next"
                 onSubmit={() => passwordInput.current?.focus()}
               />
             </>
@@ -284,7 +284,7 @@ export function LoginScreen() {
             trailing={passwordEye}
             keyboard="default"
             autoComplete="current-password"
-            returnKeyType="go"
+            enterKeyHint="go"
             onSubmit={() => void _submit()}
           />
           <View style={styles.forgotRow}>
@@ -342,7 +342,7 @@ export function LoginScreen() {
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="email"
-              returnKeyType="send"
+              enterKeyHint="send"
               onSubmitEditing={sendReset}
               outlineColor={Orv.input.outline}
               activeOutlineColor={Orv.input.focused}
@@ -470,7 +470,7 @@ const _Field = memo(function Field({
   trailing,
   keyboard,
   onSubmit,
-  returnKeyType,
+  enterKeyHint,
   autoComplete,
   inputRef,
 }: {
@@ -487,7 +487,7 @@ const _Field = memo(function Field({
   trailing?: ReactNode;
   keyboard: KeyboardTypeOptions;
   onSubmit?: () => void;
-  returnKeyType?: TextInputProps['returnKeyType'];
+  enterKeyHint?: TextInputProps['enterKeyHint'];
   autoComplete?: TextInputProps['autoComplete'];
   inputRef?: Ref<TextInput>;
 }) {
@@ -523,8 +523,8 @@ const _Field = memo(function Field({
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete={autoComplete}
-          returnKeyType={returnKeyType}
-          submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+          enterKeyHint={enterKeyHint}
+          submitBehavior={enterKeyHint === 'next' ? 'submit' : 'blurAndSubmit'}
           onSubmitEditing={onSubmit}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

@@ -30,6 +30,7 @@ import { useAction } from '@/ui/useAction';
 import { useLoad, useSettled } from '@/ui/useLoad';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { usePushPage } from '@/ui/navigation';
+import { scrollFocus } from '@/ui/scrollFocus';
 import { messageDrafts } from '@/features/messages/messageDrafts';
 
 // Members are read loosely: a missing or null member falls to the next choice, any other value is
@@ -526,10 +527,6 @@ function withSent(
 const renderMessage: ListRenderItem<JsonObject> = ({ item }) => (
   <ChatBubble text={member(item, 'body') ?? ''} kind={isMine(item) ? 'mine' : 'theirs'} />
 );
-
-// In the browser a list of plain text cannot take the focus, so the list itself does: keys can
-// then scroll it.
-const scrollFocus = Platform.OS === 'web' ? 0 : undefined;
 
 /**
  * The thread's messages: the load's until a reload after a send brings newer ones. Typing and
