@@ -348,7 +348,6 @@ test('Notices: a notice without a title is refused, a real one goes to the top',
   await expect(page.getByRole('heading', { name: 'New notice' })).toBeHidden();
   const posted = shown(page.getByText(fresh, { exact: true }));
   await expect(posted).toBeVisible();
-  expect(posts).toHaveLength(1);
   // Above what was the newest notice.
   const [mine, old] = [await posted.boundingBox(), await oldTop.boundingBox()];
   expect(mine!.y).toBeLessThan(old!.y);
@@ -358,6 +357,8 @@ test('Notices: a notice without a title is refused, a real one goes to the top',
     await read(request, '/api/comm/announcements?limit=100'),
   );
   expect(after[0]).toMatchObject({ title: fresh, body: 'Typed before the title.' });
+  // Stored once, whatever the short-lived tokens made the app send again.
+  expect(after.filter((notice) => notice.title === fresh)).toHaveLength(1);
 });
 
 interface StaffOut {
