@@ -23,7 +23,6 @@ import {
   type TextInputProps,
 } from 'react-native';
 import {
-  ActivityIndicator,
   Button,
   Dialog,
   IconButton,
@@ -36,6 +35,7 @@ import { ApiError } from '@/core/api/ApiClient';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 import { LoginBackdrop } from '@/features/auth/LoginBackdrop';
 import { useSnack } from '@/ui/snack';
+import { Spinner } from '@/ui/Spinner';
 import { invalidProps } from '@/ui/TextField';
 import { useSession } from '@/core/SessionContext';
 
@@ -567,7 +567,7 @@ function _SignInButton({ busy, onPress }: { busy: boolean; onPress: () => void }
       style={({ pressed }) => [styles.signIn, pressed && styles.signInPressed]}
     >
       {busy ? (
-        <ActivityIndicator size={22} color={palette.white} />
+        <Spinner hidden size={22} color={palette.white} />
       ) : (
         <View style={styles.signInContent}>
           <Text style={styles.signInLabel}>Sign In</Text>
