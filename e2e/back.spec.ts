@@ -159,4 +159,12 @@ test('after sign-out, Back stays on the sign-in screen', async ({ page }) => {
   await expect(home).toHaveCount(0);
   await shot(page, 'back-after-sign-out');
   expect(said).toEqual([]);
+
+  // The reset dialog of the sign-in screen closes on Back too.
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  const reset = page.getByText('Reset your password');
+  await expect(reset).toBeVisible();
+  await back(page);
+  await expect(reset).toBeHidden();
+  await stillInApp(page, signIn);
 });

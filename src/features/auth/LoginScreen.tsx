@@ -36,6 +36,7 @@ import { Orv, palette, withOpacity } from '@/ui/theme';
 import { LoginBackdrop } from '@/features/auth/LoginBackdrop';
 import { useSnack } from '@/ui/snack';
 import { Spinner } from '@/ui/Spinner';
+import { useBackStep } from '@/ui/useBackStep';
 import { invalidProps } from '@/ui/TextField';
 import { useSession } from '@/core/SessionContext';
 
@@ -178,6 +179,8 @@ export function LoginScreen() {
     resetAnswer.current = null;
     answer?.(address);
   };
+  // The browser's Back cancels the reset dialog, as the phone's does.
+  useBackStep(resetOpen, () => closeReset(undefined));
 
   const _forgotPassword = async () => {
     if (busyNow.current || resetAnswer.current) return;
