@@ -113,6 +113,17 @@ describe('BackStack', () => {
     expect(sheet.onBack).toHaveBeenCalledTimes(1);
   });
 
+  test('a jump back over several entries (the history menu) closes every layer above it', () => {
+    const { history, stack } = setUp();
+    const page = layer(stack);
+    const sheet = layer(stack);
+    history.settle();
+    history.press(-2);
+    expect(sheet.onBack).toHaveBeenCalledTimes(1);
+    expect(page.onBack).toHaveBeenCalledTimes(1);
+    expect(history.depth).toBe(1);
+  });
+
   test('layers closed by their own controls give their entries back', () => {
     const { history, stack } = setUp();
     for (let i = 0; i < 3; i += 1) {

@@ -23,7 +23,7 @@ const ROOT = 1;
 
 // A step back that never lands (a frame's own entry was in the way) is read again after this.
 const LANDING_MS = 600;
-const MAX_FUTILE = 30;
+const MAX_FUTILE = 10;
 
 function _depthOf(state: unknown): number | undefined {
   if (typeof state !== 'object' || state === null) return undefined;
@@ -34,8 +34,9 @@ function _depthOf(state: unknown): number | undefined {
 /**
  * Mirrors the app's open layers (pages, sheets, dialogs, the drawer) in the browser's history: above
  * the entry the app loaded on, one for the root screen and one per open layer, so browser Back
- * closes the top layer and, on the root, is taken back at once: it never leaves the app. A layer closed by its own control gives its entry back by stepping back,
- * and a layer that closes while another opens hands its entry over, so entries never pile up.
+ * closes the top layer and, on the root, is taken back at once: it never leaves the app. A layer
+ * closed by its own control gives its entry back by stepping back, and a layer that closes while
+ * another opens hands its entry over, so entries never pile up.
  */
 export class BackStack {
   private readonly steps: Step[] = [];
@@ -108,10 +109,15 @@ export class BackStack {
     });
   }
 
+  /** The depth the open layers call for. */
+  private wanted(): number {
+    return ROOT + this.steps.filter((s) => !s.closing).length;
+  }
+
   /** Brings the browser's entry in line with the open layers. */
   private sync(): void {
     if (this.travelling) return;
-    const want = ROOT + this.steps.filter((s) => !s.closing).length;
+    const want = this.wanted();
     while (this.depth < want) {
       this.depth += 1;
       this.history.pushState({ [KEY]: this.depth }, '');
@@ -123,7 +129,7 @@ export class BackStack {
       this.landing = setTimeout(() => {
         this.depth = _depthOf(this.history.state) ?? 0;
         this.futile += 1;
-        if (this.futile > MAX_FUTILE && this.depth > want) {
+        if (this.futile > MAX_FUTILE && this.depth > this.wanted()) {
           // Nowhere left to step back to (a restored tab): start afresh from this entry.
           this.history.replaceState({ [KEY]: 0 }, '');
           this.depth = 0;
