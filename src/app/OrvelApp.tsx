@@ -1,11 +1,11 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api/ApiClient';
 import { Session, SessionStage } from '@/core/Session';
 import { palette } from '@/ui/theme';
+import { Spinner } from '@/ui/Spinner';
 import { LoginScreen } from '@/features/auth/LoginScreen';
 import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
 import { PortalSweep } from '@/features/portal/PortalWebView';
@@ -67,12 +67,7 @@ function _Splash() {
     <View style={styles.splash}>
       {/* The spinner says what is happening; the logo only decorates it. */}
       <Image source={require('../../assets/icon/logo.png')} style={styles.logo} aria-hidden />
-      <ActivityIndicator
-        accessibilityLabel="Orvel Bot is starting"
-        size={22}
-        color={palette.brandBlue}
-        style={styles.spinner}
-      />
+      <Spinner label="Orvel Bot is starting" size={22} style={styles.spinner} />
     </View>
   );
 }

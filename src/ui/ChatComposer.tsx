@@ -10,10 +10,11 @@ import {
   type TextInputKeyPressEventData,
   type TextStyle,
 } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Orv, palette, withOpacity } from '@/ui/theme';
+import { Spinner } from '@/ui/Spinner';
 import { useKeyboardShown } from '@/ui/useKeyboardShown';
 
 // The field grows from one line to four, then scrolls. One line is a finger's height.
@@ -170,7 +171,7 @@ export function ChatComposer({
         style={[styles.send, refused && styles.sendRefused]}
       >
         {sending ? (
-          <ActivityIndicator size={18} color={palette.white} />
+          <Spinner hidden size={18} color={palette.white} />
         ) : (
           <MaterialCommunityIcons name={icon} size={20} color={palette.white} />
         )}

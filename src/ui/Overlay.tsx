@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Orv } from '@/ui/theme';
+import { useBackStep } from '@/ui/useBackStep';
 
 export interface OverlayProps {
   visible: boolean;
@@ -47,6 +48,8 @@ export function Overlay({
   panelStyle,
   children,
 }: OverlayProps) {
+  // The browser's Back closes it like the phone's; a layer that cannot be closed keeps it.
+  useBackStep(visible, onClose);
   return (
     <Modal
       visible={visible}

@@ -1,7 +1,18 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import {
+  ActivityIndicator as PlainIndicator,
+  Platform,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { palette } from '@/ui/theme';
+
+// The toolkit's spinner fades in on the native animation driver, which the browser does not have
+// (it says so in the console); the browser's own spinner turns by style alone.
+const Indicator = Platform.OS === 'web' ? PlainIndicator : ActivityIndicator;
+// The toolkit's size when none is given.
+const SIZE = 24;
 
 /**
  * A circular progress indicator, named for screen readers ("Loading" unless told what it waits
@@ -21,8 +32,8 @@ export function Spinner({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <ActivityIndicator
-      size={size}
+    <Indicator
+      size={size ?? SIZE}
       color={color}
       style={style}
       accessibilityLabel={hidden ? undefined : label}

@@ -22,6 +22,7 @@ import {
 } from 'react';
 
 import { palette } from '@/ui/theme';
+import { useBackStep, useBackStepRoot } from '@/ui/useBackStep';
 
 type StackParams = { Root: undefined; Page: { id: string } };
 
@@ -105,6 +106,9 @@ function PageScreen({ route, navigation }: NativeStackScreenProps<StackParams, '
     },
     [navigation, settle],
   );
+  // The browser's Back pops the page as the phone's does; a portal page's frame steps back first
+  // by itself, its entries lying above the page's.
+  useBackStep(entry !== undefined, close);
 
   return <PageContext.Provider value={close}>{entry?.element ?? null}</PageContext.Provider>;
 }
@@ -135,6 +139,7 @@ const navigationTheme: Theme = {
  * above it, which stay while the root's screen changes.
  */
 export function AppNavigator({ Root }: { Root: ComponentType }) {
+  useBackStepRoot();
   const screenOptions = useMemo(
     () => ({ headerShown: false, contentStyle: { backgroundColor: palette.pageBackground } }),
     [],

@@ -9,8 +9,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Orv, palette } from '@/ui/theme';
 
@@ -32,8 +32,8 @@ const colors: Record<SnackTone, string> = {
   danger: palette.danger,
 };
 
-// White text on every tone's fill.
-const textTheme = { colors: { inverseOnSurface: palette.white } };
+// The browser has no native animation driver (and says so in the console when asked for it).
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** Hosts the floating message of the app; it stays while pages open and close beneath it. */
 export function SnackHost({ children }: { children: ReactNode }) {
@@ -57,21 +57,67 @@ export function SnackHost({ children }: { children: ReactNode }) {
   return (
     <SnackContext.Provider value={value}>
       <ClearanceContext.Provider value={clear}>{children}</ClearanceContext.Provider>
-      <Snackbar
-        wrapperStyle={{ bottom: lift }}
-        key={snack?.key}
-        visible={snack !== null}
-        onDismiss={() => setSnack(null)}
-        duration={SHOWN_MS}
-        style={[styles.snack, { backgroundColor: colors[snack?.tone ?? 'plain'] }]}
-        theme={textTheme}
-        accessibilityLiveRegion="polite"
-      >
-        {snack?.message ?? ''}
-      </Snackbar>
+      {snack !== null && (
+        <_Snack
+          key={snack.key}
+          message={snack.message}
+          tone={snack.tone}
+          lift={lift}
+          onGone={() => setSnack(null)}
+        />
+      )}
     </SnackContext.Provider>
   );
 }
+
+/** One message: it fades in, stays its time, fades out and then says it is gone. */
+const _Snack = function Snack({
+  message,
+  tone,
+  lift,
+  onGone,
+}: {
+  message: string;
+  tone: SnackTone;
+  lift: number;
+  onGone: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const [opacity] = useState(() => new Animated.Value(0));
+  const gone = useRef(onGone);
+  useEffect(() => {
+    gone.current = onGone;
+  });
+  useEffect(() => {
+    const fade = (toValue: number, duration: number) =>
+      Animated.timing(opacity, {
+        toValue,
+        duration,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: NATIVE_DRIVER,
+      });
+    fade(1, 200).start();
+    const hide = setTimeout(
+      () => fade(0, 100).start(({ finished }) => finished && gone.current()),
+      SHOWN_MS,
+    );
+    return () => clearTimeout(hide);
+  }, [opacity]);
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.wrapper, { bottom: lift, paddingBottom: insets.bottom }]}
+    >
+      <Animated.View
+        pointerEvents="box-none"
+        accessibilityLiveRegion="polite"
+        style={[styles.snack, { backgroundColor: colors[tone], opacity }]}
+      >
+        <Text style={styles.text}>{message}</Text>
+      </Animated.View>
+    </View>
+  );
+};
 
 /** Shows a floating message for four seconds. */
 export function useSnack(): Show {
@@ -103,5 +149,24 @@ export function useSnackClearance(shown = true): (height: number) => void {
 }
 
 const styles = StyleSheet.create({
-  snack: { borderRadius: Orv.radius.control },
+  wrapper: { position: 'absolute', left: 0, right: 0 },
+  snack: {
+    margin: Orv.space.step,
+    minHeight: 48,
+    justifyContent: 'center',
+    borderRadius: Orv.radius.control,
+    elevation: 3,
+    shadowColor: palette.ink,
+    shadowOpacity: 0.18,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  // White on every tone's fill.
+  text: {
+    marginHorizontal: 16,
+    marginVertical: 14,
+    fontSize: Orv.type.body,
+    lineHeight: 20,
+    color: palette.white,
+  },
 });

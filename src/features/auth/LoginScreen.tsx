@@ -23,7 +23,6 @@ import {
   type TextInputProps,
 } from 'react-native';
 import {
-  ActivityIndicator,
   Button,
   Dialog,
   IconButton,
@@ -36,6 +35,8 @@ import { ApiError } from '@/core/api/ApiClient';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 import { LoginBackdrop } from '@/features/auth/LoginBackdrop';
 import { useSnack } from '@/ui/snack';
+import { Spinner } from '@/ui/Spinner';
+import { useBackStep } from '@/ui/useBackStep';
 import { invalidProps } from '@/ui/TextField';
 import { useSession } from '@/core/SessionContext';
 
@@ -189,6 +190,8 @@ export function LoginScreen() {
     resetAnswer.current = null;
     answer?.(address);
   };
+  // The browser's Back cancels the reset dialog, as the phone's does.
+  useBackStep(resetOpen, () => closeReset(undefined));
 
   const _forgotPassword = async () => {
     if (busyNow.current || resetAnswer.current) return;
@@ -593,7 +596,7 @@ function _SignInButton({ busy, onPress }: { busy: boolean; onPress: () => void }
       style={({ pressed }) => [styles.signIn, pressed && styles.signInPressed]}
     >
       {busy ? (
-        <ActivityIndicator size={22} color={palette.white} />
+        <Spinner hidden size={22} color={palette.white} />
       ) : (
         <View style={styles.signInContent}>
           <Text style={styles.signInLabel}>Sign In</Text>

@@ -3,13 +3,14 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
+  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
   View,
   type ListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, FAB, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Json, JsonObject } from '@/core/api/ApiClient';
@@ -25,6 +26,7 @@ import { errorText } from '@/ui/errorText';
 import { firstLetter } from '@/ui/initials';
 import { Page } from '@/ui/Page';
 import { Sheet } from '@/ui/Sheet';
+import { Spinner } from '@/ui/Spinner';
 import { useSnack } from '@/ui/snack';
 import { useAction } from '@/ui/useAction';
 import { useLoad, useSettled } from '@/ui/useLoad';
@@ -162,14 +164,21 @@ export function MessagesScreen({ api, pushed = false }: MessagesScreenProps) {
         bottomInset={bottom}
         scroll={scroll}
       />
-      <FAB
-        icon={waiting ? waitingIcon : pencilIcon}
-        color={palette.white}
+      {/* Drawn here rather than by the toolkit, whose button fades in on the native animation
+          driver, which the browser lacks. The glyph stays out of what a screen reader meets. */}
+      <Pressable
+        accessibilityRole="button"
         accessibilityLabel="New conversation"
         accessibilityState={{ busy: waiting }}
         onPress={() => void _newThread()}
-        style={[styles.fab, { bottom: 16 + bottom }]}
-      />
+        style={({ pressed }) => [styles.fab, { bottom: 16 + bottom }, pressed && styles.pressed]}
+      >
+        {waiting ? (
+          <Spinner size={18} color={palette.white} />
+        ) : (
+          <MaterialCommunityIcons name="pencil" size={24} color={palette.white} aria-hidden />
+        )}
+      </Pressable>
       <Sheet visible={sheetOpen} onDismiss={dismissSheet} heightFraction={0.7} label="Contacts">
         {sheet !== null && <_ContactList contacts={sheet.contacts} onPick={settle} />}
       </Sheet>
@@ -239,15 +248,6 @@ const _ConversationList = memo(function ConversationList({
 
 const NO_ROWS: JsonObject[] = [];
 const nothing = () => null;
-
-// Drawn here rather than by name: the glyph stays out of what a screen reader meets, since the
-// button's own label says what it does, and the wait carries a name.
-const pencilIcon = ({ size, color }: { size: number; color: string }) => (
-  <MaterialCommunityIcons name="pencil" size={size} color={color} aria-hidden />
-);
-const waitingIcon = ({ size, color }: { size: number; color: string }) => (
-  <ActivityIndicator size={size * 0.75} color={color} accessibilityLabel="Loading" />
-);
 
 function _Gap() {
   return <View style={styles.gap} />;
@@ -595,9 +595,19 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: 16,
+    width: 56,
+    height: 56,
     borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: palette.brandBlue,
+    elevation: 3,
+    shadowColor: palette.ink,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
   },
+  pressed: { opacity: 0.85 },
   sheetTitle: {
     paddingHorizontal: 20,
     paddingTop: 2,

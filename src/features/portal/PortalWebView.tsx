@@ -1,7 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar } from 'react-native-paper';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import { AppConfig } from '@/core/AppConfig';
 import type { Session } from '@/core/Session';
@@ -369,16 +377,7 @@ export function PortalWebView({ path, title, role, session, openNavOnLoad }: Por
     >
       {/* A box of its own: on the web the bar's outer view would otherwise take the page height.
           The line is there only while a page loads, so nothing announces a load that has ended. */}
-      <View style={styles.progressBox}>
-        {loading && (
-          <ProgressBar
-            accessibilityLabel="Loading the page"
-            indeterminate
-            color={palette.brandBlue}
-            style={styles.progress}
-          />
-        )}
-      </View>
+      <View style={styles.progressBox}>{loading && <_LoadingLine />}</View>
       <View style={styles.body}>
         <PortalFrame
           ref={frame}
@@ -391,6 +390,45 @@ export function PortalWebView({ path, title, role, session, openNavOnLoad }: Por
   );
 }
 
+// The browser has no native animation driver (and says so in the console when asked for it).
+const NATIVE_DRIVER = Platform.OS !== 'web';
+// The share of the width the running stretch of the line covers.
+const STRETCH = 0.4;
+
+/** A thin line with a stretch running across it, for as long as it is shown. */
+const _LoadingLine = function LoadingLine() {
+  const { width } = useWindowDimensions();
+  const [run] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(run, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [run]);
+  const translateX = run.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-width * STRETCH, width],
+  });
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading the page"
+      style={styles.progress}
+    >
+      <Animated.View
+        style={[styles.stretch, { width: width * STRETCH, transform: [{ translateX }] }]}
+      />
+    </View>
+  );
+};
+
 // The least a control offers a finger.
 const TOUCH = 48;
 
@@ -398,6 +436,7 @@ const styles = StyleSheet.create({
   action: { width: TOUCH, height: TOUCH, borderRadius: TOUCH / 2, margin: 0 },
   sweep: { position: 'absolute', width: 1, height: 1, opacity: 0 },
   progressBox: { height: 2, overflow: 'hidden' },
-  progress: { height: 2 },
+  progress: { height: 2, backgroundColor: palette.brandTint },
+  stretch: { height: 2, backgroundColor: palette.brandBlue },
   body: { flex: 1, backgroundColor: palette.white },
 });
