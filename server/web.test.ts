@@ -151,6 +151,22 @@ describe('a portal page’s script', () => {
   });
 });
 
+const KEEP = 'public, max-age=31536000, immutable';
+const FRESH = 'no-cache';
+const HASH = 'dec67f14828e24419705975b1d6c136a';
+/** Files of an export and how long a browser may keep them. */
+const CACHED: Record<string, string> = {
+  [`/_expo/static/js/web/index-${HASH}.js`]: KEEP,
+  [`/assets/MaterialCommunityIcons.${HASH}.ttf`]: KEEP,
+  [`/assets/clear-icon.${HASH}@2x.png`]: KEEP,
+  '/index.html': FRESH,
+  '/favicon.ico': FRESH,
+  '/metadata.json': FRESH,
+  // A version number or a short word is not a content hash.
+  '/_expo/vendor-1.2.3.js': FRESH,
+  '/_expo/static/js/web/entry-cafe.js': FRESH,
+};
+
 describe('web bundle', () => {
   let app: FastifyInstance;
   let dir: string;
@@ -161,6 +177,10 @@ describe('web bundle', () => {
     mkdirSync(path.join(root, '_expo'), { recursive: true });
     writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(path.join(root, '_expo', 'app.js'), 'console.log(1)');
+    for (const name of Object.keys(CACHED).filter((n) => n !== '/index.html')) {
+      mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+      writeFileSync(path.join(root, name), name);
+    }
     writeFileSync(path.join(dir, 'secret.txt'), 'do not serve');
     app = buildServer({ faults: null, webDir: root });
   });
@@ -190,6 +210,17 @@ describe('web bundle', () => {
   ])('%s never reaches a file outside the bundle', async (url) => {
     const res = await app.inject({ url });
     expect(res.body).not.toContain('do not serve');
+  });
+
+  test.each([
+    ...Object.entries(CACHED),
+    // The app's own routes get index.html, which names the bundle of the day.
+    ['/teacher/classes', FRESH],
+    ['/', FRESH],
+  ])('GET %s is cached as %s', async (url, cache) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
   });
 
   test('unknown API paths stay JSON 404s', async () => {

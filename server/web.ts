@@ -276,6 +276,15 @@ export async function resolveStatic(root: string, urlPath: string): Promise<stri
   }
 }
 
+// A name carrying a content hash (index-<md5>.js, logo.<md5>.png, logo.<md5>@2x.png) names new
+// content by a new name, so the browser may keep it for good.
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** Hashed files are kept for a year; anything else (index.html first) is checked on every use. */
+function cacheControl(file: string): string {
+  return HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /**
  * Serves an exported web bundle for GET paths outside /api and /portal; a path without a file
  * extension that names no file gets index.html, so the app's own routes load.
@@ -292,7 +301,7 @@ export async function serveWeb(
     file = await resolveStatic(root, '/index.html');
   if (!file) return false;
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  reply.header('cache-control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+  reply.header('cache-control', cacheControl(file));
   await reply.type(type).send(await fs.readFile(file));
   return true;
 }

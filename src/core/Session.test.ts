@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/api/ApiClient';
 import { SchoolCache } from '@/core/schoolCache';
 import { Membership, Session, SessionStage } from '@/core/Session';
-import { BASE, FakeTransport, json, type Reply } from '@test/fakeTransport';
+import { BASE, FakeTransport, held, json, type Reply } from '@test/fakeTransport';
 import { MemoryStore } from '@test/memoryStore';
 import { signedInSession } from '@test/signedInSession';
 
@@ -449,6 +449,136 @@ describe('sign-in', () => {
       ['s2', 'School', 'https://l/2.png'],
     ]);
     expect(session.user).toMatchObject({ id: 'u1', email: 'a@b.demo', is_superadmin: false });
+  });
+});
+
+describe('the user and membership reads', () => {
+  const ME = 'GET /api/auth/me';
+  const LIST = 'GET /api/tenancy/memberships/me';
+
+  /** Lets the flow run until `check` holds, failing if it never does. */
+  async function until(check: () => boolean) {
+    for (let i = 0; i < 100 && !check(); i += 1) await new Promise((r) => setImmediate(r));
+    expect(check()).toBe(true);
+  }
+
+  const flows: {
+    flow: string;
+    stored: Record<string, string>;
+    token: string;
+    run: (s: Session) => Promise<void>;
+  }[] = [
+    {
+      flow: 'sign-in',
+      stored: {},
+      token: 'Bearer acc-login',
+      run: (s: Session) => s.loginWithEmail('a@b.demo', 'pw'),
+    },
+    {
+      flow: 'restore',
+      stored: { refresh_token: 'ref-0' },
+      token: 'Bearer acc-1',
+      run: (s: Session) => s.boot(),
+    },
+  ];
+
+  /** A world whose two reads are held back until released, one at a time. */
+  function heldReads(stored: Record<string, string>, me: Reply, list: Reply) {
+    const world = make({}, stored);
+    const gates: Record<string, ReturnType<typeof held>> = { [ME]: held(me), [LIST]: held(list) };
+    world.transport.on('GET', '/api/auth/me', gates[ME].reply);
+    world.transport.on('GET', '/api/tenancy/memberships/me', gates[LIST].reply);
+    const sent = () =>
+      world.transport.requests.filter((r) => `${r.method} ${r.path}` in gates).length === 2;
+    return { ...world, gates, sent };
+  }
+
+  test.each(flows)(
+    '$flow sends both with the account token before either answers',
+    async ({ stored, token, run }) => {
+      const { session, transport, gates, sent, stages } = heldReads(
+        stored,
+        json(USER),
+        json([TEACHER]),
+      );
+      let done = false;
+      const flow = run(session).then(() => (done = true));
+      await until(sent);
+      expect(done).toBe(false);
+      const reads = transport.requests.filter((r) => r.method === 'GET');
+      expect(reads.map((r) => [r.path, r.headers.Authorization])).toEqual([
+        ['/api/auth/me', token],
+        ['/api/tenancy/memberships/me', token],
+      ]);
+      // Nothing moves on with only one of them in.
+      gates[LIST].release();
+      await new Promise((r) => setImmediate(r));
+      expect(transport.sent('POST', '/api/tenancy/context/switch')).toHaveLength(0);
+      gates[ME].release();
+      await flow;
+      expect(stages[stages.length - 1]).toBe(SessionStage.ready);
+      expect([session.user?.id, session.memberships.length, session.role]).toEqual([
+        'u1',
+        1,
+        'teacher',
+      ]);
+    },
+  );
+
+  const USER_DOWN = json({ detail: 'Profiles are offline.' }, 409);
+  const LIST_DOWN = json({ detail: 'Memberships are offline.' }, 409);
+  test.each(
+    flows.flatMap((f) =>
+      [
+        ['both fail', USER_DOWN, LIST_DOWN, 'Profiles are offline.'],
+        ['only the user read fails', USER_DOWN, json([TEACHER]), 'Profiles are offline.'],
+        ['only the list fails', json(USER), LIST_DOWN, 'Memberships are offline.'],
+      ].flatMap(([what, me, list, error]) =>
+        [ME, LIST].map((first) => ({
+          ...f,
+          what: what as string,
+          me: me as Reply,
+          list: list as Reply,
+          error: error as string,
+          first,
+        })),
+      ),
+    ),
+  )(
+    '$flow: when $what ($first answering first) the error is the one read in turn would give',
+    async ({ stored, run, me, list, error, first }) => {
+      const { session, gates, sent, client } = heldReads(stored, me, list);
+      const flow = run(session);
+      const outcome = flow.then(
+        () => undefined,
+        (e: Error) => e.message,
+      );
+      await until(sent);
+      gates[first].release();
+      await new Promise((r) => setImmediate(r));
+      gates[first === ME ? LIST : ME].release();
+      const failure = await outcome;
+      // Sign-in hands the error on; a restore never fails but says why on the sign-in screen.
+      if (stored.refresh_token) expect(failure).toBeUndefined();
+      else expect(failure).toBe(error);
+      expect([session.stage, session.error, session.user, client.token]).toEqual([
+        SessionStage.loggedOut,
+        error,
+        undefined,
+        undefined,
+      ]);
+    },
+  );
+
+  test('a malformed user record wins over a failed list, as a read in turn would', async () => {
+    const { session, gates, sent } = heldReads({}, json({ id: 42 }), LIST_DOWN);
+    const flow = session.loginWithEmail('a@b.demo', 'pw');
+    const outcome = flow.catch((e: unknown) => e);
+    await until(sent);
+    gates[LIST].release();
+    gates[ME].release();
+    expect(await outcome).toBeInstanceOf(TypeError);
+    expect(session.error).toBeUndefined();
   });
 });
 

@@ -237,9 +237,10 @@ export class Session {
       }
       await this._renew();
       this._useAccountToken();
+      // The stored place is read while the two reads are on their way.
+      const stored = Promise.all([this._read('last_school_id'), this._read('last_role')]);
       await this._loadMemberships();
-      const schoolId = await this._read('last_school_id');
-      const role = await this._read('last_role');
+      const [schoolId, role] = await stored;
       const here =
         schoolId === null ? [] : this.memberships.filter((m) => m.school_id === schoolId);
       if (here.length > 0) {
@@ -471,11 +472,22 @@ export class Session {
       .catch(() => {});
   }
 
+  /**
+   * Both reads need only the account token, so they go out together. Both are waited for, so a late
+   * answer cannot touch a sign-in already given up; when both fail, the user read's error is the one
+   * reported, as when they ran one after the other.
+   */
   private async _loadMemberships(): Promise<void> {
-    this.user = UserOut.fromJson(asObject(await this.client.get('/api/auth/me'), 'UserOut'));
-    this.memberships = items(await this.client.get('/api/tenancy/memberships/me')).map((m) =>
-      Membership.fromJson(m),
-    );
+    const [user, memberships] = await Promise.allSettled([
+      this.client.get('/api/auth/me').then((json) => UserOut.fromJson(asObject(json, 'UserOut'))),
+      this.client
+        .get('/api/tenancy/memberships/me')
+        .then((json) => items(json).map((m) => Membership.fromJson(m))),
+    ]);
+    if (user.status === 'rejected') throw user.reason;
+    if (memberships.status === 'rejected') throw memberships.reason;
+    this.user = user.value;
+    this.memberships = memberships.value;
   }
 
   private async _afterMemberships(): Promise<void> {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { palette } from '@/ui/theme';
@@ -193,6 +193,98 @@ describe('thread', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Hi there')).toBeTruthy();
     expect(transport.sent('GET', THREAD)).toHaveLength(2);
+  });
+});
+
+describe('where a thread is scrolled', () => {
+  afterEach(settleLists);
+
+  const thread = [...hello, { id: 'm2', body: 'Sure', is_mine: true }];
+
+  /**
+   * The thread's list as the phone would drive it: layouts, scrolls and viewability reports fired by
+   * hand (nothing lays out here), and every jump to the end recorded.
+   */
+  async function openList(routes: Record<string, Reply | Reply[]> = {}) {
+    setup({ [`GET ${LIST}`]: json([asha]), [`GET ${THREAD}`]: json(thread), ...routes });
+    await openThread('Asha Rao', 'Sure');
+    const toEnd = jest.fn();
+    // The conversation list stays drawn under the thread page.
+    const list = () =>
+      screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.onViewableItemsChanged)!;
+    jest.spyOn(list().instance as FlatList, 'getNativeScrollRef').mockReturnValue({
+      scrollToEnd: toEnd,
+    } as never);
+    const fire = (name: string, ...args: unknown[]) => act(() => list().props[name](...args));
+    return {
+      toEnd,
+      seen: () => StyleSheet.flatten(list().props.style).opacity !== 0,
+      laidOut: () => fire('onContentSizeChange', 360, 2000),
+      viewable: (...indexes: number[]) =>
+        fire('onViewableItemsChanged', { viewableItems: indexes.map((index) => ({ index })) }),
+      scrolledTo: (y: number) =>
+        fire('onScroll', {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            layoutMeasurement: { width: 360, height: 600 },
+            contentSize: { width: 360, height: 2000 },
+          },
+        }),
+      resized: () => fire('onLayout', { nativeEvent: { layout: { height: 300 } } }),
+    };
+  }
+
+  test('it opens at the newest message, shown only once that message is in view', async () => {
+    const list = await openList();
+    expect(list.seen()).toBe(false);
+    list.laidOut();
+    expect(list.toEnd).toHaveBeenLastCalledWith({ animated: false });
+    // The oldest alone in view is the top of the thread: still unseen.
+    list.viewable(0);
+    expect(list.seen()).toBe(false);
+    list.viewable(0, 1);
+    expect(list.seen()).toBe(true);
+  });
+
+  test('a thread whose newest message is never reported in view is shown all the same', async () => {
+    const list = await openList();
+    jest.useFakeTimers();
+    try {
+      list.laidOut();
+      await act(() => jest.advanceTimersByTimeAsync(399));
+      expect(list.seen()).toBe(false);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(list.seen()).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('at the end it follows growth and a smaller view; scrolled up it stays, until a send', async () => {
+    const sent = { id: 'm3', body: 'On my way', is_mine: true };
+    const list = await openList({
+      [`GET ${THREAD}`]: [json(thread), json([...thread, sent])],
+      [`POST ${SEND}`]: json(sent, 201),
+    });
+    list.laidOut();
+    list.resized();
+    expect(list.toEnd).toHaveBeenCalledTimes(2);
+
+    list.scrolledTo(200);
+    list.laidOut();
+    list.resized();
+    expect(list.toEnd).toHaveBeenCalledTimes(2);
+    // Back within reach of the end counts as at the end.
+    list.scrolledTo(2000 - 600 - 40);
+    list.laidOut();
+    expect(list.toEnd).toHaveBeenCalledTimes(3);
+
+    list.scrolledTo(0);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'On my way');
+    fireEvent.press(sendButton());
+    expect(await screen.findByLabelText('You: On my way')).toBeTruthy();
+    list.laidOut();
+    expect(list.toEnd).toHaveBeenCalledTimes(4);
   });
 });
 

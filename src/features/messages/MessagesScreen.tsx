@@ -1,14 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
   Pressable,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewToken,
 } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -528,6 +532,70 @@ const renderMessage: ListRenderItem<JsonObject> = ({ item }) => (
   <ChatBubble text={member(item, 'body') ?? ''} kind={isMine(item) ? 'mine' : 'theirs'} />
 );
 
+// This close to the end a reader counts as at the newest message.
+const NEAR_END = 48;
+// At the latest this long after the first layout the thread is shown, wherever it got to.
+const SHOW_BY_MS = 400;
+
+/**
+ * Keeps a thread at its newest message: it opens there (drawn unseen until the newest message is
+ * in view, so the top never flashes first), stays there as bubbles are measured or the keyboard
+ * shrinks the view, and goes back there when messages arrive. A reader scrolled up to older
+ * messages is left where they are until then.
+ */
+function useNewestInView(count: number) {
+  const list = useRef<FlatList<JsonObject>>(null);
+  const atEnd = useRef(true);
+  const last = useRef(count - 1);
+  const [shown, setShown] = useState(false);
+  const [laidOut, setLaidOut] = useState(false);
+
+  const follow = useCallback(() => {
+    if (!atEnd.current) return;
+    // The scroll view's own end: the list's estimate misses bubbles not measured yet.
+    const scroller = list.current?.getNativeScrollRef() as ScrollView | null | undefined;
+    scroller?.scrollToEnd({ animated: false });
+  }, []);
+  const onContentSizeChange = useCallback(() => {
+    follow();
+    setLaidOut(true);
+  }, [follow]);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+    atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END;
+  }, []);
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+      if (viewableItems.some((v) => v.index === last.current)) setShown(true);
+    },
+    [],
+  );
+
+  // A send and its reload bring new messages, which the sender wants to see.
+  const seen = useRef(count);
+  useLayoutEffect(() => {
+    if (count > seen.current) atEnd.current = true;
+    seen.current = count;
+    last.current = count - 1;
+  }, [count]);
+
+  useEffect(() => {
+    if (!laidOut || shown) return;
+    const timer = setTimeout(() => setShown(true), SHOW_BY_MS);
+    return () => clearTimeout(timer);
+  }, [laidOut, shown]);
+
+  return {
+    ref: list,
+    onContentSizeChange,
+    onLayout: follow,
+    onScroll,
+    scrollEventThrottle: 16,
+    onViewableItemsChanged,
+    style: [styles.fill, !shown && styles.unseen],
+  };
+}
+
 /**
  * The thread's messages: the load's until a reload after a send brings newer ones. Typing and
  * sending leave it alone; only new messages redraw it.
@@ -546,6 +614,7 @@ const _MessageArea = memo(function MessageArea({
   const state = useSettled(load);
   const shown = fresh ?? (state.status === 'done' ? state.value : undefined);
   const messages = useMemo(() => withSent(shown, sent), [shown, sent]);
+  const newest = useNewestInView(messages?.length ?? 0);
   return (
     <View style={styles.fill}>
       {messages === undefined ? (
@@ -558,7 +627,7 @@ const _MessageArea = memo(function MessageArea({
         />
       ) : (
         <FlatList
-          style={styles.fill}
+          {...newest}
           data={messages}
           keyExtractor={keyOf}
           renderItem={renderMessage}
@@ -629,4 +698,5 @@ const styles = StyleSheet.create({
   },
   contactName: { fontSize: 15, fontWeight: '600', color: palette.ink },
   messages: { padding: 14 },
+  unseen: { opacity: 0 },
 });
