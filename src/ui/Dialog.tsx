@@ -20,10 +20,11 @@ export interface DialogProps {
   children?: ReactNode;
   /** The buttons, in reading order: the "no" answer first. */
   actions: readonly DialogAction[];
+  testID?: string;
 }
 
 /** A centred card that asks one question: a title, a text or a few fields, and its answers. */
-export function Dialog({ visible, title, onDismiss, children, actions }: DialogProps) {
+export function Dialog({ visible, title, onDismiss, children, actions, testID }: DialogProps) {
   return (
     <Overlay
       visible={visible}
@@ -33,7 +34,7 @@ export function Dialog({ visible, title, onDismiss, children, actions }: DialogP
       animationType="fade"
       panelStyle={styles.place}
     >
-      <View style={styles.card}>
+      <View style={styles.card} testID={testID}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>

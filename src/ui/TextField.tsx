@@ -26,6 +26,10 @@ export interface TextFieldProps {
   autoFocus?: boolean;
   maxLength?: number;
   editable?: boolean;
+  autoComplete?: TextInputProps['autoComplete'];
+  autoCorrect?: boolean;
+  enterKeyHint?: TextInputProps['enterKeyHint'];
+  onSubmitEditing?: () => void;
 }
 
 /** A labelled text box with its check message beneath: the fields of forms and dialogs. */
@@ -42,6 +46,10 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
     autoFocus,
     maxLength,
     editable = true,
+    autoComplete,
+    autoCorrect,
+    enterKeyHint,
+    onSubmitEditing,
   },
   ref,
 ) {
@@ -64,6 +72,10 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         autoFocus={autoFocus}
         maxLength={maxLength}
         editable={editable}
+        autoComplete={autoComplete}
+        autoCorrect={autoCorrect}
+        enterKeyHint={enterKeyHint}
+        onSubmitEditing={onSubmitEditing}
         multiline={multiline}
         numberOfLines={multiline ? lines : undefined}
         textAlignVertical={multiline ? 'top' : 'center'}

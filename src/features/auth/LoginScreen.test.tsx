@@ -333,8 +333,9 @@ describe('password reset', () => {
   });
 
   test.each([
-    ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    // The scrim is a "Cancel" button too, to a screen reader; the dialog's own button comes last.
+    ['"Cancel"', () => fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!)],
+    ['a tap outside', () => fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' })[0])],
   ])('%s sends nothing', async (_, dismiss) => {
     const { transport } = setup();
     type('Email address', 'ann@gv.in');

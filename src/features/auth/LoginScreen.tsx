@@ -22,13 +22,7 @@ import {
   type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import {
-  Button,
-  Dialog,
-  IconButton,
-  Portal,
-  TextInput as PaperTextInput,
-} from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/core/api/ApiClient';
@@ -36,8 +30,8 @@ import { Orv, palette, withOpacity } from '@/ui/theme';
 import { LoginBackdrop } from '@/features/auth/LoginBackdrop';
 import { useSnack } from '@/ui/snack';
 import { Spinner } from '@/ui/Spinner';
-import { useBackStep } from '@/ui/useBackStep';
-import { invalidProps } from '@/ui/TextField';
+import { Dialog } from '@/ui/Dialog';
+import { invalidProps, TextField } from '@/ui/TextField';
 import { useSession } from '@/core/SessionContext';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -49,7 +43,6 @@ const TAB_MS = 140;
 // A compact button is 40 high; this brings its touch area to 48.
 const SIGN_IN_FAILED = 'Could not sign in. Try again.';
 const RESET_SENT = 'If that address has an account, a reset link is on its way.';
-const RESET_MESSAGE_ID = 'reset-email-message';
 
 type Check = (text: string) => string | undefined;
 
@@ -191,7 +184,6 @@ export function LoginScreen() {
     answer?.(address);
   };
   // The browser's Back cancels the reset dialog, as the phone's does.
-  useBackStep(resetOpen, () => closeReset(undefined));
 
   const _forgotPassword = async () => {
     if (busyNow.current || resetAnswer.current) return;
@@ -320,54 +312,31 @@ export function LoginScreen() {
           </Text>
         </View>
       </ScrollView>
-      <Portal>
-        <Dialog
-          visible={resetOpen}
-          onDismiss={() => closeReset(undefined)}
-          style={styles.dialog}
-          testID="reset-dialog"
-        >
-          <Dialog.Title style={styles.dialogTitle}>Reset your password</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>We will email you a link to set a new one.</Text>
-            <PaperTextInput
-              mode="outlined"
-              label="Email address"
-              accessibilityLabel="Email address"
-              value={resetText}
-              onChangeText={setResetText}
-              error={resetMessage !== undefined}
-              {...(resetMessage === undefined
-                ? {}
-                : (invalidProps(resetMessage, RESET_MESSAGE_ID) as Record<string, unknown>))}
-              autoFocus
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              enterKeyHint="send"
-              onSubmitEditing={sendReset}
-              outlineColor={Orv.input.outline}
-              activeOutlineColor={Orv.input.focused}
-              outlineStyle={{ borderRadius: Orv.input.radius }}
-              style={Orv.styles.input}
-            />
-            {resetMessage !== undefined && (
-              <Text
-                style={styles.fieldError}
-                nativeID={RESET_MESSAGE_ID}
-                accessibilityLiveRegion="polite"
-              >
-                {resetMessage}
-              </Text>
-            )}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => closeReset(undefined)}>Cancel</Button>
-            <Button onPress={sendReset}>Send</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <Dialog
+        visible={resetOpen}
+        title="Reset your password"
+        onDismiss={() => closeReset(undefined)}
+        testID="reset-dialog"
+        actions={[
+          { label: 'Cancel', onPress: () => closeReset(undefined) },
+          { label: 'Send', onPress: sendReset, kind: 'filled' },
+        ]}
+      >
+        <Text style={styles.dialogText}>We will email you a link to set a new one.</Text>
+        <TextField
+          label="Email address"
+          value={resetText}
+          onChangeText={setResetText}
+          error={resetMessage}
+          autoFocus
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          enterKeyHint="send"
+          onSubmitEditing={sendReset}
+        />
+      </Dialog>
     </View>
   );
 }
@@ -762,8 +731,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
 
-  dialog: { backgroundColor: palette.white, borderRadius: Orv.radius.dialog },
-  dialogTitle: { fontSize: 19, fontWeight: '700', color: palette.ink },
   dialogText: {
     marginBottom: Orv.space.inset,
     fontSize: Orv.type.body,
