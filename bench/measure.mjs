@@ -80,6 +80,8 @@ export async function startUp(browser, url, kind, throttle) {
       predicate: (m) => m.text() === 'bench-usable',
       timeout: 60_000,
     });
+    // Awaited below; a failed navigation must not leave it failing unheard.
+    seen.catch(() => {});
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
     await seen;
     const m = await metrics(cdp);

@@ -42,7 +42,8 @@ export function longestChain(requests) {
     depth[i] = 1;
     before[i] = -1;
     for (let j = 0; j < i; j++) {
-      if (byEnd[j].end <= byEnd[i].start && depth[j] + 1 > depth[i]) {
+      // Among equally long chains the one whose last request ended latest wins: the likelier cause.
+      if (byEnd[j].end <= byEnd[i].start && depth[j] + 1 >= depth[i]) {
         depth[i] = depth[j] + 1;
         before[i] = j;
       }

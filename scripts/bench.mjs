@@ -1,7 +1,7 @@
 // The app beside a bare app of the same libraries (bench/baseline): bundle sizes, start-up in
 // Chromium, request chains under a slow backend, register taps and thread keystrokes. Prints one
 // markdown table and writes it to bench/last-run.md. Not part of `npm test`: it takes minutes.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -53,19 +53,41 @@ const dirs = {
   baseAndroid: join(out, 'baseline-android'),
 };
 
-function expoExport(projectRoot, platform, outDir, apiBase) {
+const running = new Set();
+let cleaned = false;
+
+/** Runs a command to its end; fails on a non-zero exit or after `timeoutMs`. */
+function run(command, args, options, timeoutMs) {
+  return new Promise((done, failed) => {
+    if (cleaned) {
+      failed(new Error('stopped'));
+      return;
+    }
+    const child = spawn(command, args, options);
+    running.add(child);
+    const timer = setTimeout(() => child.kill('SIGTERM'), timeoutMs);
+    child.once('error', failed);
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      running.delete(child);
+      if (code === 0 && !cleaned) done();
+      else failed(new Error(`${command} ${args.join(' ')} ended with ${signal ?? code}`));
+    });
+  });
+}
+
+async function expoExport(projectRoot, platform, outDir, apiBase) {
   // A bundler cache of its own: parallel builds stay apart and no earlier build's inlined settings
   // leak into this one.
   const cache = mkdtempSync(join(tmpdir(), 'orvel-bench-'));
   const started = performance.now();
   try {
-    execFileSync(
+    await run(
       join(root, 'node_modules', '.bin', 'expo'),
       ['export', '--platform', platform, '--clear', '--output-dir', outDir],
       {
         cwd: projectRoot,
         stdio: ['ignore', 'ignore', 'inherit'],
-        timeout: 15 * 60_000,
         env: {
           ...process.env,
           EXPO_OFFLINE: '1',
@@ -73,6 +95,7 @@ function expoExport(projectRoot, platform, outDir, apiBase) {
           ...(apiBase ? { EXPO_PUBLIC_API_BASE: apiBase } : {}),
         },
       },
+      15 * 60_000,
     );
   } finally {
     rmSync(cache, { recursive: true, force: true });
@@ -109,6 +132,7 @@ function sizes(dir, ext) {
 const servers = [];
 
 function startServer(port, webDir, extraEnv = {}) {
+  if (cleaned) throw new Error('stopped');
   const child = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
     [join(root, 'server', 'main.ts')],
@@ -145,17 +169,40 @@ async function healthy(port, child) {
   throw new Error(`the demo backend on ${port} did not answer within 60 s`);
 }
 
-let browser;
-let cleaned = false;
-async function cleanUp() {
-  if (cleaned) return;
-  cleaned = true;
-  await browser?.close().catch(() => {});
-  for (const child of servers) if (child.exitCode === null) child.kill('SIGTERM');
-  rmSync(out, { recursive: true, force: true });
+/** Asks a child to stop, and makes it after five seconds. */
+function stop(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return undefined;
+  return new Promise((done) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      done();
+    });
+    child.kill('SIGTERM');
+  });
 }
+
+let browser;
+let cleaning;
+/** Stops the browser, the builds and the servers this run started, and removes its builds; once. */
+function cleanUp() {
+  cleaned = true;
+  cleaning ??= (async () => {
+    await browser?.close().catch(() => {});
+    await Promise.all([...running, ...servers].map(stop));
+    rmSync(out, { recursive: true, force: true });
+  })();
+  return cleaning;
+}
+let interrupted = false;
+process.on('unhandledRejection', (err) => {
+  void cleanUp().then(() => {
+    if (!interrupted) fail(err instanceof Error ? (err.stack ?? err.message) : String(err));
+  });
+});
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
+    interrupted = true;
     void cleanUp().then(() => process.exit(130));
   });
 }
@@ -213,10 +260,10 @@ async function main() {
   const startedAt = new Date();
   say(`Building (app and baseline, web and Android) into ${out} …`);
   const took = {
-    appWeb: expoExport(root, 'web', dirs.appWeb, `http://localhost:${appPort}`),
-    baseWeb: expoExport(baselineRoot, 'web', dirs.baseWeb),
-    appAndroid: expoExport(root, 'android', dirs.appAndroid),
-    baseAndroid: expoExport(baselineRoot, 'android', dirs.baseAndroid),
+    appWeb: await expoExport(root, 'web', dirs.appWeb, `http://localhost:${appPort}`),
+    baseWeb: await expoExport(baselineRoot, 'web', dirs.baseWeb),
+    appAndroid: await expoExport(root, 'android', dirs.appAndroid),
+    baseAndroid: await expoExport(baselineRoot, 'android', dirs.baseAndroid),
   };
   say(
     `  built in ${Object.entries(took)
@@ -241,6 +288,10 @@ async function main() {
     executablePath: chromiumPath,
     headless: true,
     timeout: 60_000,
+    // This script's own handlers stop the browser with the servers and builds.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -250,6 +301,7 @@ async function main() {
       '--disable-sync',
     ],
   });
+  if (cleaned) await browser.close();
 
   say(`Start-up: ${RUNS} runs each, app and baseline taking turns, at 1× and 4× CPU …`);
   const startup = {};
@@ -494,5 +546,7 @@ try {
   await cleanUp();
 } catch (err) {
   await cleanUp();
+  // Stopped from outside: the signal's handler ends the run.
+  if (interrupted) await new Promise(() => {});
   fail(err instanceof Error ? (err.stack ?? err.message) : String(err));
 }
