@@ -1,4 +1,3 @@
-// node --test bench/
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 

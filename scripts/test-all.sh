@@ -14,6 +14,8 @@ npx prettier --check . >/dev/null || { npx prettier --check . ; exit 1; }
 
 step 'unit and screen tests'
 npx jest --ci
+# The benchmark's own arithmetic; the benchmark itself is run by hand (npm run bench).
+node --test bench/
 
 step 'android bundle'
 EXPO_OFFLINE=1 npx expo export --platform android --output-dir dist/android >/dev/null
