@@ -1,5 +1,5 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import axe, { type AxeResults, type RunOptions } from 'axe-core';
 
 // What a screen reader user or a user with low vision would trip over: serious and critical only.
 const BLOCKING = new Set(['serious', 'critical']);
@@ -10,10 +10,7 @@ const BLOCKING = new Set(['serious', 'critical']);
  */
 export async function expectAccessible(page: Page, where: string) {
   await expect(async () => {
-    const { violations } = await new AxeBuilder({ page })
-      // Experimental, but it is what catches a control whose name hides its visible text.
-      .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-      .analyze();
+    const { violations } = await scan(page);
     const blocking = violations
       .filter((v) => BLOCKING.has(v.impact ?? ''))
       .map((v) => ({
@@ -25,6 +22,26 @@ export async function expectAccessible(page: Page, where: string) {
     expect(blocking, `accessibility of ${where}`).toEqual([]);
     // Long enough for a loaded machine to finish a scan or two.
   }).toPass({ timeout: 10_000 });
+}
+
+// Experimental, but it is what catches a control whose name hides its visible text.
+const OPTIONS: RunOptions = {
+  rules: { 'label-content-name-mismatch': { enabled: true } },
+  iframes: true,
+};
+
+/** Runs axe over the page and every frame in it (the portal's pages too). */
+async function scan(page: Page): Promise<AxeResults> {
+  for (const frame of page.frames()) {
+    const loaded = await frame
+      .evaluate(() => typeof (window as { axe?: unknown }).axe === 'object')
+      .catch(() => true);
+    if (!loaded) await frame.evaluate(axe.source).catch(() => undefined);
+  }
+  return page.evaluate(
+    (options) => (window as unknown as { axe: typeof axe }).axe.run(document, options),
+    OPTIONS,
+  );
 }
 
 const INTERACTIVE = ['button', 'link', 'tab', 'checkbox', 'switch', 'radio', 'menuitem'];
