@@ -1,13 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  memo,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentProps,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Image,
@@ -38,8 +29,7 @@ import { LoginBackdrop } from '@/features/auth/LoginBackdrop';
 import { useSnack } from '@/ui/snack';
 import { invalidProps } from '@/ui/TextField';
 import { useSession } from '@/core/SessionContext';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconName } from '@/ui/Icon';
 
 type _Mode = 'email' | 'id';
 
@@ -503,7 +493,7 @@ const _Field = memo(function Field({
           message !== undefined && !focused && styles.fieldBoxError,
         ]}
       >
-        <MaterialCommunityIcons
+        <Icon
           name={icon}
           size={20}
           color={focused ? palette.brandBlue : palette.muted}
@@ -561,7 +551,7 @@ function _ErrorBox({
         accessibilityLabel={message}
         accessibilityLiveRegion="polite"
       >
-        <MaterialCommunityIcons name="alert-circle-outline" size={20} color={ERROR_INK} />
+        <Icon name="alert-circle-outline" size={20} color={ERROR_INK} />
         <Text style={styles.errorText}>{message}</Text>
       </View>
       {onRetry && (
@@ -597,7 +587,7 @@ function _SignInButton({ busy, onPress }: { busy: boolean; onPress: () => void }
       ) : (
         <View style={styles.signInContent}>
           <Text style={styles.signInLabel}>Sign In</Text>
-          <MaterialCommunityIcons name="arrow-right" size={20} color={palette.white} />
+          <Icon name="arrow-right" size={20} color={palette.white} />
         </View>
       )}
     </Pressable>
@@ -608,7 +598,7 @@ function _SecurityNote() {
   return (
     <View style={styles.note}>
       <View style={styles.noteIcon}>
-        <MaterialCommunityIcons name="lock-outline" size={18} color={palette.brandBlue} />
+        <Icon name="lock-outline" size={18} color={palette.brandBlue} />
       </View>
       <View style={styles.noteTexts}>
         <Text style={styles.noteTitle}>Your data is secure with us.</Text>

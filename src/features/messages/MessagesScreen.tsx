@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -32,6 +31,7 @@ import { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { usePushPage } from '@/ui/navigation';
 import { scrollFocus } from '@/ui/scrollFocus';
 import { messageDrafts } from '@/features/messages/messageDrafts';
+import { Icon } from '@/ui/Icon';
 
 // Members are read loosely: a missing or null member falls to the next choice, any other value is
 // shown in its text form.
@@ -243,7 +243,7 @@ const nothing = () => null;
 // Drawn here rather than by name: the glyph stays out of what a screen reader meets, since the
 // button's own label says what it does, and the wait carries a name.
 const pencilIcon = ({ size, color }: { size: number; color: string }) => (
-  <MaterialCommunityIcons name="pencil" size={size} color={color} aria-hidden />
+  <Icon name="pencil" size={size} color={color} />
 );
 const waitingIcon = ({ size, color }: { size: number; color: string }) => (
   <ActivityIndicator size={size * 0.75} color={color} accessibilityLabel="Loading" />
@@ -365,7 +365,7 @@ const _ContactRow = memo(function _ContactRow({
     >
       <View style={styles.row}>
         <View style={styles.contactIcon} aria-hidden>
-          <MaterialCommunityIcons name="account-outline" size={22} color={palette.brandBlue} />
+          <Icon name="account-outline" size={22} color={palette.brandBlue} />
         </View>
         <View style={styles.texts}>
           <Text style={styles.contactName} numberOfLines={1}>
