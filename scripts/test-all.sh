@@ -18,7 +18,8 @@ npx jest --ci
 node --test bench/
 
 step 'android bundle'
-EXPO_OFFLINE=1 npx expo export --platform android --output-dir dist/android >/dev/null
+EXPO_OFFLINE=1 npx expo export --platform android --source-maps --output-dir dist/android >/dev/null
+node scripts/bundleDiet.mjs dist/android
 
 step 'web bundle and browser journeys'
 node e2e/run.mjs

@@ -1,5 +1,6 @@
 // The demo backend: a contract server for the app's development and browser journeys.
-import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { Auth, authRoutes } from './auth';
 import { commRoutes } from './commRoutes';
@@ -78,6 +79,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   installCors(app, settings.corsOrigins);
   if (settings.faults) installFaults(app, settings.faults, settings.faultSeed);
+  // Bodies past 1 KB travel gzip- or brotli-encoded when the client takes it. It hooks each route
+  // declared once it is loaded (hence `after` below), after the faults' own hooks: a garbled body
+  // is garbled before it is packed.
+  void app.register(compress, { threshold: 1024 });
 
   app.setErrorHandler(
     (
@@ -104,7 +109,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   );
 
-  app.setNotFoundHandler(async (req, reply) => {
+  const notFound = async (req: FastifyRequest, reply: FastifyReply) => {
     const isApi = req.url.startsWith('/api/') || req.url === '/api';
     if (!isApi && settings.webDir && (req.method === 'GET' || req.method === 'HEAD')) {
       if (await serveWeb(settings.webDir, req, reply)) return reply;
@@ -117,29 +122,34 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           isApi ? `No endpoint ${req.method} ${req.url.split('?')[0]}.` : 'Not found.',
         ),
       );
-  });
+  };
+  app.setNotFoundHandler(notFound);
+  app.after(() => {
+    // The web files are read through a route of their own: compression skips the not-found handler.
+    if (settings.webDir) app.get('/*', notFound);
 
-  app.get('/healthz', async () => ({ ok: true }));
-  if (!settings.webDir) {
-    app.get('/', async (_req, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .send(
-          '<!doctype html><meta charset="utf-8"><title>Orvel demo backend</title>' +
-            '<h1>Orvel demo backend</h1><p>The API is under <code>/api</code>; portal pages under ' +
-            '<a href="/portal/school/">/portal/&lt;family&gt;</a>. Start with WEB_DIR to serve the web preview here.</p>',
-        ),
-    );
-  }
+    app.get('/healthz', async () => ({ ok: true }));
+    if (!settings.webDir) {
+      app.get('/', async (_req, reply) =>
+        reply
+          .type('text/html; charset=utf-8')
+          .send(
+            '<!doctype html><meta charset="utf-8"><title>Orvel demo backend</title>' +
+              '<h1>Orvel demo backend</h1><p>The API is under <code>/api</code>; portal pages under ' +
+              '<a href="/portal/school/">/portal/&lt;family&gt;</a>. Start with WEB_DIR to serve the web preview here.</p>',
+          ),
+      );
+    }
 
-  authRoutes(app, ctx, {
-    perAccount: settings.signInLimit,
-    perAddress: settings.signInAddressLimit,
+    authRoutes(app, ctx, {
+      perAccount: settings.signInLimit,
+      perAddress: settings.signInAddressLimit,
+    });
+    erpRoutes(app, ctx);
+    commRoutes(app, ctx);
+    learningRoutes(app, ctx);
+    insightRoutes(app, ctx);
+    installPortals(app);
   });
-  erpRoutes(app, ctx);
-  commRoutes(app, ctx);
-  learningRoutes(app, ctx);
-  insightRoutes(app, ctx);
-  installPortals(app);
   return app;
 }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { Platform, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +10,7 @@ import { moduleGroupsFor, type ModuleGroup, type ModuleItem } from '@/shell/modu
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { usePushPage } from '@/ui/navigation';
 import { Page } from '@/ui/Page';
+import { Icon } from '@/ui/Icon';
 
 const IN_APP_TINT = tonePairs[OrvTone.ok].background;
 const CARD_RADIUS = Orv.styles.card.borderRadius;
@@ -129,12 +129,7 @@ const _Row = memo(function _Row({
         style={({ pressed }) => [styles.row, pressed && !RIPPLES && styles.pressed]}
       >
         <View style={[styles.square, { backgroundColor: inApp ? IN_APP_TINT : palette.brandTint }]}>
-          <MaterialCommunityIcons
-            name={item.icon}
-            size={19}
-            color={inApp ? palette.okGreen : palette.brandBlue}
-            aria-hidden
-          />
+          <Icon name={item.icon} size={19} color={inApp ? palette.okGreen : palette.brandBlue} />
         </View>
         {/* Each line ends in a space that no one sees, so text read off the row keeps its words apart. */}
         <View style={styles.texts}>
@@ -148,7 +143,7 @@ const _Row = memo(function _Row({
         {inApp ? (
           <OrvChip label="In app" tone={OrvTone.ok} />
         ) : (
-          <MaterialCommunityIcons name="open-in-new" size={17} color={palette.muted} aria-hidden />
+          <Icon name="open-in-new" size={17} color={palette.muted} />
         )}
       </Pressable>
     </View>

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useEffect, useState, type ComponentProps } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,8 +10,7 @@ import { Orv, palette } from '@/ui/theme';
 import { moduleGroupsFor, type ModuleItem } from '@/shell/moduleGroups';
 import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { usePushPage } from '@/ui/navigation';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconName } from '@/ui/Icon';
 
 export interface DrawerEntry {
   label: string;
@@ -105,12 +103,7 @@ export function OrvelDrawer({
                 entry.action();
               }}
             >
-              <MaterialCommunityIcons
-                name={entry.icon}
-                size={20}
-                color={palette.brandBlue}
-                aria-hidden
-              />
+              <Icon name={entry.icon} size={20} color={palette.brandBlue} />
               <Text style={styles.entryLabel}>{entry.label}</Text>
             </Pressable>
           ))}
@@ -135,7 +128,7 @@ export function OrvelDrawer({
             void session.logout();
           }}
         >
-          <MaterialCommunityIcons name="logout" size={20} color={palette.danger} aria-hidden />
+          <Icon name="logout" size={20} color={palette.danger} />
           <Text style={[styles.entryLabel, styles.signOut]}>Sign out</Text>
         </Pressable>
         <View style={styles.end} />
@@ -164,11 +157,10 @@ const _ModuleRow = memo(function _ModuleRow({
       <View
         style={[styles.square, { backgroundColor: inApp ? palette.okTint : palette.brandTint }]}
       >
-        <MaterialCommunityIcons
+        <Icon
           name={item.icon as IconName}
           size={16}
           color={inApp ? palette.okGreen : palette.brandBlue}
-          aria-hidden
         />
       </View>
       <Text numberOfLines={1} style={styles.entryLabel}>

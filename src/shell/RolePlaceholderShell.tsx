@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, type ComponentProps } from 'react';
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -12,8 +11,7 @@ import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { useSession } from '@/core/SessionContext';
 import { usePushPage } from '@/ui/navigation';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconName } from '@/ui/Icon';
 
 interface PortalLink {
   label: string;
@@ -128,10 +126,10 @@ const _LinkCard = memo(function _LinkCard({
       style={({ pressed }) => [Orv.styles.card, styles.link, pressed && styles.pressed]}
     >
       <View style={styles.square}>
-        <MaterialCommunityIcons name={link.icon} size={20} color={palette.brandBlue} aria-hidden />
+        <Icon name={link.icon} size={20} color={palette.brandBlue} />
       </View>
       <Text style={styles.linkLabel}>{link.label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} aria-hidden />
+      <Icon name="chevron-right" size={22} color={palette.muted} />
     </Pressable>
   );
 });

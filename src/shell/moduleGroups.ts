@@ -1,13 +1,13 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createElement, type ComponentProps, type ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { roleInfo, type ModuleTable } from '@/core/roles';
 import { AssistantScreen } from '@/features/assistant/AssistantScreen';
 import { MessagesScreen } from '@/features/messages/MessagesScreen';
 import { ReportsScreen } from '@/features/reports/ReportsScreen';
+import type { IconName } from '@/ui/Icon';
 
-export type ModuleIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type ModuleIcon = IconName;
 
 /** One module of the school platform: where the portal opens it, or the app's own screen for it. */
 export interface ModuleItem {

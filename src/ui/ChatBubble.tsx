@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { OrvTone, palette, tonePairs, withOpacity } from '@/ui/theme';
+import { Icon } from '@/ui/Icon';
 
 /** Whose words a bubble holds: the user's own, the other side's, or a failure in place of a reply. */
 export type ChatBubbleKind = 'mine' | 'theirs' | 'error';
@@ -60,7 +60,7 @@ export const ChatBubble = memo(function ChatBubble({
         style={[styles.retry, retryDisabled && styles.retryDisabled]}
       >
         <View style={styles.retryRow}>
-          <MaterialCommunityIcons name="refresh" size={18} color={danger.foreground} aria-hidden />
+          <Icon name="refresh" size={18} color={danger.foreground} />
           <Text style={styles.retryText}>Try again</Text>
         </View>
       </TouchableRipple>

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useId, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -16,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 import { Spinner } from '@/ui/Spinner';
 import { useKeyboardShown } from '@/ui/useKeyboardShown';
+import { Icon, type IconName } from '@/ui/Icon';
 
 // The field grows from one line to four, then scrolls. One line is a finger's height.
 const LINE = 20;
@@ -39,7 +39,7 @@ export interface ChatComposerProps {
   /** The field's accessible name. */
   label: string;
   /** The send button's icon. */
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: IconName;
   /** A send is in flight: the button turns to a spinner and refuses. */
   sending?: boolean;
   /** The button refuses without a spinner, for a screen that shows its wait elsewhere. */
@@ -173,7 +173,7 @@ export function ChatComposer({
         {sending ? (
           <Spinner hidden size={18} color={palette.white} />
         ) : (
-          <MaterialCommunityIcons name={icon} size={20} color={palette.white} />
+          <Icon name={icon} size={20} color={palette.white} />
         )}
       </TouchableRipple>
     </View>

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import IconFont, { type IconName } from '@/ui/IconFont';
+
+export type { IconName };
 
 /**
  * A glyph of the icon font. It is hidden from screen readers, which would read the glyph as noise,
@@ -22,9 +22,9 @@ export function Icon({
   style?: StyleProp<TextStyle>;
 }) {
   return label === undefined ? (
-    <MaterialCommunityIcons name={name} size={size} color={color} style={style} aria-hidden />
+    <IconFont name={name} size={size} color={color} style={style} aria-hidden />
   ) : (
-    <MaterialCommunityIcons
+    <IconFont
       name={name}
       size={size}
       color={color}
@@ -50,13 +50,5 @@ export function ToolkitIcon({
   size?: number;
   testID?: string;
 }) {
-  return (
-    <MaterialCommunityIcons
-      name={name as IconName}
-      color={color}
-      size={size}
-      testID={testID}
-      aria-hidden
-    />
-  );
+  return <IconFont name={name as IconName} color={color} size={size} testID={testID} aria-hidden />;
 }

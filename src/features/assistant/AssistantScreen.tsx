@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -22,6 +21,7 @@ import { errorText } from '@/ui/errorText';
 import { Page } from '@/ui/Page';
 import { useAction } from '@/ui/useAction';
 import { scrollFocus } from '@/ui/scrollFocus';
+import { Icon } from '@/ui/Icon';
 
 /** One chat bubble. */
 interface _Msg {
@@ -182,7 +182,7 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
 function _Empty({ onAsk }: { onAsk: (text: string) => void }) {
   return (
     <ScrollView contentContainerStyle={styles.empty} keyboardShouldPersistTaps="handled">
-      <MaterialCommunityIcons name="creation" size={34} color={palette.brandBlue} aria-hidden />
+      <Icon name="creation" size={34} color={palette.brandBlue} />
       <Text accessibilityRole="header" style={styles.emptyTitle}>
         Ask about your school
       </Text>

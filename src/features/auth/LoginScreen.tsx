@@ -1,13 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  memo,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentProps,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Image,
@@ -33,8 +24,7 @@ import { Spinner } from '@/ui/Spinner';
 import { Dialog } from '@/ui/Dialog';
 import { invalidProps, TextField } from '@/ui/TextField';
 import { useSession } from '@/core/SessionContext';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconName } from '@/ui/Icon';
 
 type _Mode = 'email' | 'id';
 
@@ -475,7 +465,7 @@ const _Field = memo(function Field({
           message !== undefined && !focused && styles.fieldBoxError,
         ]}
       >
-        <MaterialCommunityIcons
+        <Icon
           name={icon}
           size={20}
           color={focused ? palette.brandBlue : palette.muted}
@@ -533,7 +523,7 @@ function _ErrorBox({
         accessibilityLabel={message}
         accessibilityLiveRegion="polite"
       >
-        <MaterialCommunityIcons name="alert-circle-outline" size={20} color={ERROR_INK} />
+        <Icon name="alert-circle-outline" size={20} color={ERROR_INK} />
         <Text style={styles.errorText}>{message}</Text>
       </View>
       {onRetry && (
@@ -569,7 +559,7 @@ function _SignInButton({ busy, onPress }: { busy: boolean; onPress: () => void }
       ) : (
         <View style={styles.signInContent}>
           <Text style={styles.signInLabel}>Sign In</Text>
-          <MaterialCommunityIcons name="arrow-right" size={20} color={palette.white} />
+          <Icon name="arrow-right" size={20} color={palette.white} />
         </View>
       )}
     </Pressable>
@@ -580,7 +570,7 @@ function _SecurityNote() {
   return (
     <View style={styles.note}>
       <View style={styles.noteIcon}>
-        <MaterialCommunityIcons name="lock-outline" size={18} color={palette.brandBlue} />
+        <Icon name="lock-outline" size={18} color={palette.brandBlue} />
       </View>
       <View style={styles.noteTexts}>
         <Text style={styles.noteTitle}>Your data is secure with us.</Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -38,6 +37,7 @@ import { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { usePushPage } from '@/ui/navigation';
 import { scrollFocus } from '@/ui/scrollFocus';
 import { messageDrafts } from '@/features/messages/messageDrafts';
+import { Icon } from '@/ui/Icon';
 
 // Members are read loosely: a missing or null member falls to the next choice, any other value is
 // shown in its text form.
@@ -180,7 +180,7 @@ export function MessagesScreen({ api, pushed = false }: MessagesScreenProps) {
         {waiting ? (
           <Spinner size={18} color={palette.white} />
         ) : (
-          <MaterialCommunityIcons name="pencil" size={24} color={palette.white} aria-hidden />
+          <Icon name="pencil" size={24} color={palette.white} />
         )}
       </Pressable>
       <Sheet visible={sheetOpen} onDismiss={dismissSheet} heightFraction={0.7} label="Contacts">
@@ -369,7 +369,7 @@ const _ContactRow = memo(function _ContactRow({
     >
       <View style={styles.row}>
         <View style={styles.contactIcon} aria-hidden>
-          <MaterialCommunityIcons name="account-outline" size={22} color={palette.brandBlue} />
+          <Icon name="account-outline" size={22} color={palette.brandBlue} />
         </View>
         <View style={styles.texts}>
           <Text style={styles.contactName} numberOfLines={1}>

@@ -1,0 +1,59 @@
+// Checks an exported bundle (built with --source-maps) for what the app must not ship: zod's
+// messages in other languages, the full icon font and its glyph map, a second copy of the colour
+// packages, and any asset as large as that font.
+// Usage: node scripts/bundleDiet.mjs <export dir>
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const MAX_ASSET = 200 * 1024;
+const SHARED = ['color', 'color-convert', 'color-name', 'color-string'];
+
+/** What breaks the diet, one sentence each, given the bundled module paths and the assets. */
+export function findings(sources, assets) {
+  const found = [];
+  const paths = sources.map((s) => s.replace(/\\/g, '/'));
+  const locales = paths.filter((s) => /\/zod\/(.*\/)?locales\/(?!en\.|index\.)[^/]+$/.test(s));
+  if (locales.length)
+    found.push(
+      `${locales.length} zod locales besides English: ${locales.slice(0, 3).join(', ')}, …`,
+    );
+  const icons = paths.filter((s) =>
+    /glyphmaps\/|vector-icons\/build\/MaterialCommunityIcons/.test(s),
+  );
+  if (icons.length) found.push(`the full icon set: ${icons.join(', ')}`);
+  for (const name of SHARED) {
+    const copies = new Set(
+      paths.map((s) => s.match(new RegExp(`^(.*node_modules/${name})/`))?.[1]).filter(Boolean),
+    );
+    if (copies.size > 1) found.push(`${copies.size} copies of ${name}: ${[...copies].join(', ')}`);
+  }
+  for (const { path, size } of assets) {
+    if (size > MAX_ASSET || /MaterialCommunityIcons/.test(path))
+      found.push(`asset ${path} (${size} B)`);
+  }
+  return found;
+}
+
+function walk(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+  );
+}
+
+function main(dir) {
+  const files = walk(dir);
+  const maps = files.filter((f) => f.endsWith('.map'));
+  if (maps.length === 0) throw new Error(`${dir} holds no source map: export with --source-maps`);
+  const sources = maps.flatMap((f) => JSON.parse(readFileSync(f, 'utf8')).sources);
+  const assets = files
+    .filter((f) => !/\.(map|js|hbc|html|json)$/.test(f))
+    .map((f) => ({ path: relative(dir, f), size: statSync(f).size }));
+  const found = findings(sources, assets);
+  if (found.length) {
+    process.stderr.write(`The bundle in ${dir} carries:\n${found.map((f) => `- ${f}\n`).join('')}`);
+    process.exit(1);
+  }
+  process.stdout.write(`${dir}: ${sources.length} modules, no stray locale, icon set or copy\n`);
+}
+
+if (process.argv[1]?.endsWith('bundleDiet.mjs')) main(process.argv[2] ?? 'dist');
