@@ -4,11 +4,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// zod's classic and core entries re-export a table of every locale it ships; the app speaks only
-// English, so that table resolves to one holding English alone.
+// zod/mini and its core still re-export a table of every locale zod ships, though mini installs
+// none and the app shows no zod message, so that table resolves to an empty one.
 const ZOD_LOCALES = /^\.\.\/locales\/index\.c?js$/;
 const ZOD_DIR = `${path.sep}node_modules${path.sep}zod${path.sep}`;
-const englishOnly = path.join(__dirname, 'src', 'core', 'zodEnglish.ts');
+const noLocales = path.join(__dirname, 'src', 'core', 'zodLocales.ts');
 
 // The toolkit draws its icons from the full Material Community set (a 1.3 MB font and its glyph
 // map), under whichever of these names resolves; each gets the app's own cut of that set instead
@@ -22,7 +22,7 @@ const appIcons = path.join(__dirname, 'src', 'ui', 'IconFont.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ZOD_LOCALES.test(moduleName) && context.originModulePath.includes(ZOD_DIR)) {
-    return { type: 'sourceFile', filePath: englishOnly };
+    return { type: 'sourceFile', filePath: noLocales };
   }
   if (FULL_ICONS.has(moduleName)) return { type: 'sourceFile', filePath: appIcons };
   return context.resolveRequest(context, moduleName, platform);

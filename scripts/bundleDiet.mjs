@@ -1,6 +1,6 @@
 // Checks an exported bundle (built with --source-maps) for what the app must not ship: zod's
-// messages in other languages, the full icon font and its glyph map, a second copy of the colour
-// packages, and any asset as large as that font.
+// classic build or any of its locales, the full icon font and its glyph map, a second copy of the
+// colour packages, and any asset as large as that font.
 // Usage: node scripts/bundleDiet.mjs <export dir>
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -12,11 +12,11 @@ const SHARED = ['color', 'color-convert', 'color-name', 'color-string'];
 export function findings(sources, assets) {
   const found = [];
   const paths = sources.map((s) => s.replace(/\\/g, '/'));
-  const locales = paths.filter((s) => /\/zod\/(.*\/)?locales\/(?!en\.|index\.)[^/]+$/.test(s));
+  const locales = paths.filter((s) => /\/zod\/(.*\/)?locales\/(?!index\.)[^/]+$/.test(s));
   if (locales.length)
-    found.push(
-      `${locales.length} zod locales besides English: ${locales.slice(0, 3).join(', ')}, …`,
-    );
+    found.push(`zod locales (${locales.length}): ${locales.slice(0, 3).join(', ')}, …`);
+  const classic = paths.filter((s) => /\/zod\/v4\/classic\//.test(s));
+  if (classic.length) found.push(`zod's classic build: ${classic.slice(0, 3).join(', ')}, …`);
   const icons = paths.filter((s) =>
     /glyphmaps\/|vector-icons\/build\/MaterialCommunityIcons/.test(s),
   );
@@ -53,7 +53,9 @@ function main(dir) {
     process.stderr.write(`The bundle in ${dir} carries:\n${found.map((f) => `- ${f}\n`).join('')}`);
     process.exit(1);
   }
-  process.stdout.write(`${dir}: ${sources.length} modules, no stray locale, icon set or copy\n`);
+  process.stdout.write(
+    `${dir}: ${sources.length} modules, no classic zod, stray locale, icon set or copy\n`,
+  );
 }
 
 if (process.argv[1]?.endsWith('bundleDiet.mjs')) main(process.argv[2] ?? 'dist');

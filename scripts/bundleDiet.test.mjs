@@ -2,8 +2,9 @@
 import { findings } from './bundleDiet.mjs';
 
 const lean = [
-  '/node_modules/zod/v4/locales/en.js',
-  '/node_modules/zod/v4/classic/schemas.js',
+  '/node_modules/zod/v4/mini/schemas.js',
+  '/node_modules/zod/v4/core/schemas.js',
+  '/src/core/zodLocales.ts',
   '/node_modules/color/index.js',
   '/src/ui/IconFont.ts',
 ];
@@ -13,14 +14,16 @@ test('a lean bundle passes; each stray piece is named', () => {
   const found = findings(
     [
       ...lean,
-      '/node_modules/zod/v4/locales/de.js',
+      '/node_modules/zod/v4/locales/en.js',
+      '/node_modules/zod/v4/classic/schemas.js',
       '/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
       '/node_modules/react-native-paper/node_modules/color/index.js',
     ],
     [{ path: 'assets/6e435534bd35da5fef04168860a9b8fa', size: 1_307_660 }],
   );
   expect(found).toEqual([
-    expect.stringContaining('locales/de.js'),
+    expect.stringContaining('zod locales (1): /node_modules/zod/v4/locales/en.js'),
+    expect.stringContaining("zod's classic build: /node_modules/zod/v4/classic/schemas.js"),
     expect.stringContaining('glyphmaps/MaterialCommunityIcons.json'),
     expect.stringContaining('2 copies of color'),
     expect.stringContaining('1307660 B'),

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { ApiClient, ApiError, items, type JsonObject } from '@/core/api/ApiClient';
 import { OrvelApi } from '@/core/api/OrvelApi';
@@ -37,8 +37,8 @@ export class UserOut {
   }
 }
 
-const membershipSchema = z
-  .object({
+const membershipSchema = z.pipe(
+  z.object({
     school_id: text(''),
     school_name: text('School'),
     school_slug: text(''),
@@ -47,11 +47,12 @@ const membershipSchema = z
     logo: optText(),
     logo_url: optText(),
     school_logo: optText(),
-  })
-  .transform(({ logo, logo_url, school_logo, ...rest }) => ({
+  }),
+  z.transform(({ logo, logo_url, school_logo, ...rest }) => ({
     ...rest,
     logo: logo ?? logo_url ?? school_logo,
-  }));
+  })),
+);
 
 export class Membership {
   readonly school_id!: string;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 
@@ -7,46 +7,45 @@ import type { JsonObject } from '@/core/api/ApiClient';
 
 /** A text member; missing or null gives `fallback`. */
 export const text = (fallback: string) =>
-  z
-    .string()
-    .nullish()
-    .transform((v) => v ?? fallback);
+  z.pipe(
+    z.nullish(z.string()),
+    z.transform((v) => v ?? fallback),
+  );
 
 /** A text member that may be absent. */
 export const optText = () =>
-  z
-    .string()
-    .nullish()
-    .transform((v) => v ?? undefined);
+  z.pipe(
+    z.nullish(z.string()),
+    z.transform((v) => v ?? undefined),
+  );
 
 /** A whole number (a JSON number without a fraction); missing or null gives `fallback`. */
 export const int = (fallback: number) =>
-  z
-    .number()
-    .int()
-    .nullish()
-    .transform((v) => v ?? fallback);
+  z.pipe(
+    z.nullish(z.int()),
+    z.transform((v) => v ?? fallback),
+  );
 
 /** Any JSON number; missing or null gives `fallback`. */
 export const num = (fallback: number) =>
-  z
-    .number()
-    .nullish()
-    .transform((v) => v ?? fallback);
+  z.pipe(
+    z.nullish(z.number()),
+    z.transform((v) => v ?? fallback),
+  );
 
 /** Any JSON number that may be absent. */
 export const optNum = () =>
-  z
-    .number()
-    .nullish()
-    .transform((v) => v ?? undefined);
+  z.pipe(
+    z.nullish(z.number()),
+    z.transform((v) => v ?? undefined),
+  );
 
 /** A JSON boolean; missing or null gives `fallback`. */
 export const bool = (fallback: boolean) =>
-  z
-    .boolean()
-    .nullish()
-    .transform((v) => v ?? fallback);
+  z.pipe(
+    z.nullish(z.boolean()),
+    z.transform((v) => v ?? fallback),
+  );
 
 /** The text form of a JSON value: a string as written, anything else as compact JSON. */
 export function textForm(value: unknown): string {
@@ -68,12 +67,12 @@ export class ShapeError extends TypeError {
 }
 
 /** Reads `value` with `schema`, failing with a `ShapeError` that names the record and member. */
-export function readWith<S extends z.ZodType>(
+export function readWith<S extends z.ZodMiniType>(
   schema: S,
   value: unknown,
   what: string,
 ): z.output<S> {
-  const result = schema.safeParse(value);
+  const result = z.safeParse(schema, value);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
   const where = issue && issue.path.length > 0 ? ` at "${issue.path.join('.')}"` : '';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { bool, fill, int, num, optNum, optText, readWith, text, textForm } from '@/core/read';
 
@@ -8,21 +8,24 @@ import { bool, fill, int, num, optNum, optText, readWith, text, textForm } from 
 
 /** A nested JSON object: missing or null reads as {}, so its members take their defaults. */
 export const nested = <S extends z.core.$ZodLooseShape>(shape: S) =>
-  z.preprocess((v) => v ?? {}, z.object(shape));
+  z.pipe(
+    z.transform((v) => v ?? {}),
+    z.object(shape),
+  );
 
 /** A money amount held as text: a string as written, a number as its decimal text, else "0". */
 const amountText = () =>
-  z
-    .unknown()
-    .nullish()
-    .transform((v) => (v === undefined || v === null ? '0' : textForm(v)));
+  z.pipe(
+    z.nullish(z.unknown()),
+    z.transform((v) => (v === undefined || v === null ? '0' : textForm(v))),
+  );
 
 /** A JSON array whose elements, of any kind, are kept as their text form; missing or null is []. */
 const textList = () =>
-  z
-    .array(z.unknown())
-    .nullish()
-    .transform((v): readonly string[] => Object.freeze((v ?? []).map(textForm)));
+  z.pipe(
+    z.nullish(z.array(z.unknown())),
+    z.transform((v): readonly string[] => Object.freeze((v ?? []).map(textForm))),
+  );
 
 // Digits with an optional fraction and exponent, so any number's text form reads back; no hex, no
 // "Infinity", no empty text.
@@ -175,8 +178,8 @@ export class LeaveRequest {
   }
 }
 
-const atRiskSchema = z
-  .object({
+const atRiskSchema = z.pipe(
+  z.object({
     student_id: text(''),
     identity: nested({ name: text('Student'), admission_no: optText() }),
     risk: text('ok'),
@@ -184,14 +187,15 @@ const atRiskSchema = z
     academics: nested({ avg_score: optNum() }),
     finance: nested({ outstanding: optText() }),
     flags: textList(),
-  })
-  .transform(({ identity, attendance, academics, finance, ...top }) => ({
+  }),
+  z.transform(({ identity, attendance, academics, finance, ...top }) => ({
     ...top,
     ...identity,
     ...attendance,
     ...academics,
     ...finance,
-  }));
+  })),
+);
 
 /** One student of the early-warning list. */
 export class AtRiskStudent {

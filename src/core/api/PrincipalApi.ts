@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import type { Json } from '@/core/api/ApiClient';
 import { fetchAttendanceSummary, fetchLatestAttendanceDate } from '@/core/api/ErpApi';
@@ -28,7 +28,7 @@ export interface NewAnnouncement {
 }
 
 const earlyWarningSchema = z.object({
-  at_risk: z.array(z.unknown()).nullish(),
+  at_risk: z.nullish(z.array(z.unknown())),
   counts: nested({ high: int(0), watch: int(0) }),
 });
 

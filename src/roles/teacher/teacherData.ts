@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
