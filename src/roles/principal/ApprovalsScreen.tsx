@@ -1,11 +1,12 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PrincipalApi } from '@/core/api/PrincipalApi';
 import type { LeaveRequest } from '@/core/records';
 import { AsyncView } from '@/ui/AsyncView';
 import { errorText } from '@/ui/errorText';
 import { Icon } from '@/ui/Icon';
+import { RefreshScroll } from '@/ui/RefreshScroll';
 import { OrvChip, OrvTone } from '@/ui/OrvChip';
 import { useSnack } from '@/ui/snack';
 import { Spinner } from '@/ui/Spinner';
@@ -66,11 +67,7 @@ export function ApprovalsScreen({ api }: ApprovalsScreenProps) {
   );
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.list}
-      // The list shows its waiting state while the load runs, so the pull's own spinner stays off.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _refresh()} />}
-    >
+    <RefreshScroll contentContainerStyle={styles.list} onRefresh={() => void _refresh()}>
       <AsyncView
         load={load}
         onRetry={() => void _refresh()}
@@ -88,7 +85,7 @@ export function ApprovalsScreen({ api }: ApprovalsScreenProps) {
           ))
         }
       />
-    </ScrollView>
+    </RefreshScroll>
   );
 }
 

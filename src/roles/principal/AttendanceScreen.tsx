@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { PrincipalApi } from '@/core/api/PrincipalApi';
 import type { AttendanceSummary } from '@/core/records';
@@ -7,6 +7,7 @@ import { AsyncView } from '@/ui/AsyncView';
 import { Page } from '@/ui/Page';
 import { Panel } from '@/ui/Panel';
 import { RateBar, wholePercent } from '@/ui/RateBar';
+import { RefreshScroll } from '@/ui/RefreshScroll';
 import { Orv, palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
@@ -35,10 +36,7 @@ export function AttendanceScreen({ api }: AttendanceScreenProps) {
   const { load, reload } = useLoad(useCallback(() => _load(api), [api]));
   return (
     <Page title="Attendance">
-      <ScrollView
-        contentContainerStyle={styles.page}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-      >
+      <RefreshScroll contentContainerStyle={styles.page} onRefresh={reload}>
         <AsyncView
           load={load}
           onRetry={reload}
@@ -52,7 +50,7 @@ export function AttendanceScreen({ api }: AttendanceScreenProps) {
             </View>
           )}
         />
-      </ScrollView>
+      </RefreshScroll>
     </Page>
   );
 }

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { PrincipalApi } from '@/core/api/PrincipalApi';
 import { formatRupees, moneyValue } from '@/core/money';
@@ -7,6 +7,7 @@ import type { Invoice } from '@/core/records';
 import { AsyncView } from '@/ui/AsyncView';
 import { Panel } from '@/ui/Panel';
 import { StatTileRow } from '@/ui/StatTile';
+import { RefreshScroll } from '@/ui/RefreshScroll';
 import { Orv, OrvTone, palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
@@ -39,11 +40,7 @@ function _figures(invoices: readonly Invoice[]): FeeFigures {
 export const FeesScreen = memo(function FeesScreen({ api }: FeesScreenProps) {
   const { load, reload: _refresh } = useLoad(() => api.invoices());
   return (
-    <ScrollView
-      contentContainerStyle={styles.list}
-      // The waiting state shows while the load runs, so the pull's own spinner stays off.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={_refresh} />}
-    >
+    <RefreshScroll contentContainerStyle={styles.list} onRefresh={_refresh}>
       <AsyncView
         load={load}
         onRetry={_refresh}
@@ -52,7 +49,7 @@ export const FeesScreen = memo(function FeesScreen({ api }: FeesScreenProps) {
         emptyBody="Once fees are raised they show up here."
         onData={(invoices) => <_Fees figures={_figures(invoices)} />}
       />
-    </ScrollView>
+    </RefreshScroll>
   );
 });
 

@@ -3,7 +3,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,6 +13,7 @@ import type { PrincipalApi } from '@/core/api/PrincipalApi';
 import type { Announcement } from '@/core/records';
 import { AsyncView } from '@/ui/AsyncView';
 import { Fab, FAB_HEIGHT } from '@/ui/Fab';
+import { RefreshScroll } from '@/ui/RefreshScroll';
 import { OrvChip } from '@/ui/OrvChip';
 import { Sheet, SheetTitle } from '@/ui/Sheet';
 import { Spinner } from '@/ui/Spinner';
@@ -66,13 +66,12 @@ export const NoticesScreen = memo(function NoticesScreen({ api }: NoticesScreenP
 
   return (
     <View style={styles.fill}>
-      <ScrollView
+      <RefreshScroll
         contentContainerStyle={styles.list}
         // In the browser the cards cannot take the focus, so the list does: keys can then scroll
         // a long board.
         tabIndex={scrollFocus}
-        // The waiting state shows while the load runs, so the pull's own spinner stays off.
-        refreshControl={<RefreshControl refreshing={false} onRefresh={_refresh} />}
+        onRefresh={_refresh}
       >
         <AsyncView
           load={load}
@@ -84,7 +83,7 @@ export const NoticesScreen = memo(function NoticesScreen({ api }: NoticesScreenP
             notices.map((notice, i) => <_NoticeCard key={`${notice.id}#${i}`} notice={notice} />)
           }
         />
-      </ScrollView>
+      </RefreshScroll>
       <Fab icon="bullhorn-outline" label="New notice" onPress={_compose} />
       <_ComposeSheet api={api} visible={composing} onClose={closed} />
     </View>

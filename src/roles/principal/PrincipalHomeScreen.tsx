@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
@@ -17,6 +17,7 @@ import { Icon, type IconName } from '@/ui/Icon';
 import { KpiStrip } from '@/ui/KpiStrip';
 import { usePushPage } from '@/ui/navigation';
 import { Panel } from '@/ui/Panel';
+import { RefreshScroll } from '@/ui/RefreshScroll';
 import { Orv, palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
@@ -44,11 +45,7 @@ export function PrincipalHomeScreen({ api, name, onTab }: PrincipalHomeScreenPro
   const push = usePushPage();
   const reports = () => void push(<ReportsScreen api={api} />);
   return (
-    <ScrollView
-      contentContainerStyle={styles.page}
-      // The whole page shows its waiting state while the load runs; the pull's spinner stays off.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={_refresh} />}
-    >
+    <RefreshScroll contentContainerStyle={styles.page} onRefresh={_refresh}>
       <AsyncView
         load={load}
         onRetry={_refresh}
@@ -82,7 +79,7 @@ export function PrincipalHomeScreen({ api, name, onTab }: PrincipalHomeScreenPro
           </View>
         )}
       />
-    </ScrollView>
+    </RefreshScroll>
   );
 }
 

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { EarlyWarning, PrincipalApi } from '@/core/api/PrincipalApi';
 import type { AtRiskStudent } from '@/core/records';
 import { AsyncView } from '@/ui/AsyncView';
+import { RefreshScroll } from '@/ui/RefreshScroll';
 import { OrvChip, OrvTone } from '@/ui/OrvChip';
 import { StatTile } from '@/ui/StatTile';
 import { Orv, palette } from '@/ui/theme';
@@ -44,11 +45,7 @@ export function RiskScreen({ api }: RiskScreenProps) {
   const { load, reload: _refresh } = useLoad(() => api.earlyWarning());
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.list}
-      // The page shows its waiting state while the load runs, so the pull's own spinner stays off.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={_refresh} />}
-    >
+    <RefreshScroll contentContainerStyle={styles.list} onRefresh={_refresh}>
       <AsyncView
         load={load}
         onRetry={_refresh}
@@ -82,7 +79,7 @@ export function RiskScreen({ api }: RiskScreenProps) {
           </>
         )}
       />
-    </ScrollView>
+    </RefreshScroll>
   );
 }
 

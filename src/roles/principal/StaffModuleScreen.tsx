@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
@@ -9,6 +9,7 @@ import type { StaffRecord } from '@/core/records';
 import { AsyncView } from '@/ui/AsyncView';
 import { Icon } from '@/ui/Icon';
 import { firstLetter } from '@/ui/initials';
+import { RefreshScroll } from '@/ui/RefreshScroll';
 import { OrvChip } from '@/ui/OrvChip';
 import { Page } from '@/ui/Page';
 import { rateTone, wholePercent } from '@/ui/RateBar';
@@ -110,10 +111,10 @@ export function StaffModuleScreen({ api }: StaffModuleScreenProps) {
   const query = search.trim();
   return (
     <Page title="Staff">
-      <ScrollView
+      <RefreshScroll
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+        onRefresh={reload}
       >
         <AsyncView
           load={load}
@@ -124,7 +125,7 @@ export function StaffModuleScreen({ api }: StaffModuleScreenProps) {
             <_Content bundle={bundle} search={search} query={query} onSearch={setSearch} />
           )}
         />
-      </ScrollView>
+      </RefreshScroll>
     </Page>
   );
 }

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
@@ -9,6 +9,7 @@ import { Fab, FAB_HEIGHT } from '@/ui/Fab';
 import { Icon } from '@/ui/Icon';
 import { usePushPage } from '@/ui/navigation';
 import { Spinner } from '@/ui/Spinner';
+import { RefreshScroll } from '@/ui/RefreshScroll';
 import { Orv, palette } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { useLoad, useMounted } from '@/ui/useLoad';
@@ -87,11 +88,7 @@ export const _HomeworkTab = memo(function HomeworkTab({
 
   return (
     <View style={styles.fill}>
-      <ScrollView
-        contentContainerStyle={styles.list}
-        // The list shows its waiting state while the load runs, so the pull's own spinner stays off.
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-      >
+      <RefreshScroll contentContainerStyle={styles.list} onRefresh={reload}>
         <AsyncView
           load={load}
           onRetry={reload}
@@ -111,7 +108,7 @@ export const _HomeworkTab = memo(function HomeworkTab({
             ))
           }
         />
-      </ScrollView>
+      </RefreshScroll>
       <Fab icon="plus" label="New task" onPress={() => void edit()} />
       <ConfirmDialog
         visible={asking !== undefined}

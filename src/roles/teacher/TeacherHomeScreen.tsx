@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { formatDate } from '@/core/dates';
@@ -19,6 +19,7 @@ import { Greeting } from '@/ui/Greeting';
 import { Icon, type IconName } from '@/ui/Icon';
 import { KpiStrip } from '@/ui/KpiStrip';
 import { usePushPage } from '@/ui/navigation';
+import { RefreshScroll } from '@/ui/RefreshScroll';
 import { OrvChip } from '@/ui/OrvChip';
 import { Panel } from '@/ui/Panel';
 import { useSnack } from '@/ui/snack';
@@ -91,11 +92,7 @@ export function TeacherHomeScreen({ api, name, onTab, onNewTask }: TeacherHomeSc
   };
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.page}
-      // The whole page shows its waiting state while the load runs; the pull's spinner stays off.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-    >
+    <RefreshScroll contentContainerStyle={styles.page} onRefresh={refresh}>
       <AsyncView
         load={load}
         onRetry={refresh}
@@ -122,7 +119,7 @@ export function TeacherHomeScreen({ api, name, onTab, onNewTask }: TeacherHomeSc
           </View>
         )}
       />
-    </ScrollView>
+    </RefreshScroll>
   );
 }
 

@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { useSession } from '@/core/SessionContext';
@@ -17,6 +17,7 @@ import { Icon, type IconName } from '@/ui/Icon';
 import { LazyTabs } from '@/ui/LazyTabs';
 import type { NavDestination } from '@/ui/NavBar';
 import { usePushPage } from '@/ui/navigation';
+import { RefreshScroll } from '@/ui/RefreshScroll';
 import { Orv, palette } from '@/ui/theme';
 
 const ROLE = 'teacher';
@@ -95,11 +96,7 @@ export const _ClassesTab = memo(function ClassesTab({ api }: { api: OrvelApi }) 
     [api, push],
   );
   return (
-    <ScrollView
-      contentContainerStyle={styles.list}
-      // The page shows its waiting state while the load runs, so the pull's own spinner stays off.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-    >
+    <RefreshScroll contentContainerStyle={styles.list} onRefresh={refresh}>
       <AsyncView
         load={load}
         onRetry={refresh}
@@ -115,7 +112,7 @@ export const _ClassesTab = memo(function ClassesTab({ api }: { api: OrvelApi }) 
           </>
         )}
       />
-    </ScrollView>
+    </RefreshScroll>
   );
 });
 
