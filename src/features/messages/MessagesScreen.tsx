@@ -20,13 +20,13 @@ import type { Json, JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { randomId } from '@/core/randomId';
 import { textForm } from '@/core/read';
+import { LetterAvatar } from '@/ui/LetterAvatar';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 import { AsyncView, _Message } from '@/ui/AsyncView';
 import { ChatBubble } from '@/ui/ChatBubble';
 import { ChatComposer } from '@/ui/ChatComposer';
 import { CountBadge, countText } from '@/ui/CountBadge';
 import { errorText } from '@/ui/errorText';
-import { firstLetter } from '@/ui/initials';
 import { Page } from '@/ui/Page';
 import { Sheet } from '@/ui/Sheet';
 import { Spinner } from '@/ui/Spinner';
@@ -281,12 +281,7 @@ const _ConversationCard = memo(function _ConversationCard({
       style={[Orv.styles.card, styles.card]}
     >
       <View style={styles.row}>
-        {/* The letter repeats the name, so it is not read out. */}
-        <View style={styles.avatar} aria-hidden>
-          <Text style={styles.avatarLetter} allowFontScaling={false}>
-            {firstLetter(name.trim())}
-          </Text>
-        </View>
+        <LetterAvatar name={name.trim()} size={44} letterSize={17} style={styles.avatar} />
         <View style={styles.texts}>
           <View style={styles.row}>
             <Text style={[styles.name, rowStyles.name]} numberOfLines={1}>
@@ -647,17 +642,7 @@ const styles = StyleSheet.create({
   gap: { height: 8 },
   card: { overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    marginLeft: 14,
-    marginVertical: 12,
-    backgroundColor: palette.brandTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarLetter: { fontSize: 17, fontWeight: '800', color: palette.brandBlue },
+  avatar: { marginLeft: 14, marginVertical: 12 },
   texts: { flex: 1, marginLeft: 12, marginRight: 14 },
   name: { fontSize: 14.5, fontWeight: '700', color: palette.ink },
   preview: { marginTop: 3, fontSize: 12.5, color: palette.muted },

@@ -15,12 +15,12 @@ import { PrincipalApi } from '@/core/api/PrincipalApi';
 import type { StaffRecord, StudentRecord } from '@/core/records';
 import { useSession } from '@/core/SessionContext';
 import { AsyncView } from '@/ui/AsyncView';
-import { firstLetter } from '@/ui/initials';
 import { LazyTabs } from '@/ui/LazyTabs';
 import { Page } from '@/ui/Page';
 import { SearchField } from '@/ui/SearchField';
 import { Sheet } from '@/ui/Sheet';
 import { useSnack } from '@/ui/snack';
+import { LetterAvatar } from '@/ui/LetterAvatar';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
@@ -320,12 +320,7 @@ const _PersonTile = memo(function PersonTile({
         style={styles.fill}
       >
         <View style={styles.row}>
-          {/* The letter repeats the name, so it is not read out. */}
-          <View style={styles.avatar} aria-hidden>
-            <Text style={styles.avatarLetter} allowFontScaling={false}>
-              {firstLetter(name)}
-            </Text>
-          </View>
+          <LetterAvatar name={name} size={44} letterSize={17} style={styles.avatar} />
           <View style={styles.texts}>
             <Text style={styles.name} numberOfLines={1}>
               {name}
@@ -356,11 +351,7 @@ function _Detail({ person }: { person: Person }) {
   return (
     <View style={styles.detail}>
       <View style={styles.detailHead}>
-        <View style={styles.bigAvatar} aria-hidden>
-          <Text style={styles.bigLetter} allowFontScaling={false}>
-            {firstLetter(person.name)}
-          </Text>
-        </View>
+        <LetterAvatar name={person.name} size={64} letterSize={26} />
         <Text style={styles.detailName} accessibilityRole="header">
           {person.name}
         </Text>
@@ -404,32 +395,13 @@ const styles = StyleSheet.create({
   nobodyText: { fontSize: Orv.type.body, color: palette.muted, textAlign: 'center' },
   tile: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: Orv.touch },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    marginLeft: Orv.space.inset,
-    marginVertical: Orv.space.row,
-    backgroundColor: palette.brandTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarLetter: { fontSize: 17, fontWeight: '800', color: palette.brandBlue },
+  avatar: { marginLeft: Orv.space.inset, marginVertical: Orv.space.row },
   texts: { flex: 1, marginLeft: Orv.space.row, marginRight: Orv.space.inset },
   name: { fontSize: Orv.type.item, fontWeight: '700', color: palette.ink },
   subtitle: { marginTop: 3, fontSize: Orv.type.caption, color: palette.muted },
   phone: { marginRight: Orv.space.small },
   detail: { paddingHorizontal: 20, paddingBottom: Orv.space.page },
   detailHead: { alignItems: 'center', marginBottom: Orv.space.page },
-  bigAvatar: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: palette.brandTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bigLetter: { fontSize: 26, fontWeight: '800', color: palette.brandBlue },
   detailName: {
     marginTop: Orv.space.gap,
     fontSize: 20,

@@ -8,8 +8,8 @@ import { memberText } from '@/core/read';
 import type { StaffRecord } from '@/core/records';
 import { AsyncView } from '@/ui/AsyncView';
 import { Icon } from '@/ui/Icon';
-import { firstLetter } from '@/ui/initials';
 import { RefreshScroll } from '@/ui/RefreshScroll';
+import { LetterAvatar } from '@/ui/LetterAvatar';
 import { OrvChip } from '@/ui/OrvChip';
 import { Page } from '@/ui/Page';
 import { rateTone, wholePercent } from '@/ui/RateBar';
@@ -211,12 +211,7 @@ function _StaffCard({ row }: { row: _Row }) {
   return (
     <View style={[Orv.styles.card, styles.card]}>
       <View style={styles.head}>
-        {/* The letter repeats the name, so it is not read out. */}
-        <View style={styles.avatar} aria-hidden>
-          <Text style={styles.avatarLetter} allowFontScaling={false}>
-            {firstLetter(name)}
-          </Text>
-        </View>
+        <LetterAvatar name={name} size={40} letterSize={Orv.type.button} />
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>
             {name}
@@ -289,15 +284,6 @@ const styles = StyleSheet.create({
   cards: { gap: Orv.space.step, marginTop: Orv.space.row },
   card: { padding: Orv.space.inset },
   head: { flexDirection: 'row', alignItems: 'center', gap: Orv.space.row },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: palette.brandTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarLetter: { fontSize: Orv.type.button, fontWeight: '800', color: palette.brandBlue },
   texts: { flex: 1 },
   name: { fontSize: Orv.type.item, fontWeight: '700', color: palette.ink },
   subtitle: { marginTop: 3, fontSize: Orv.type.caption, color: palette.muted },
