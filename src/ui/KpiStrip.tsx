@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { Icon, type IconName } from '@/ui/Icon';
 import { scrollFocus } from '@/ui/scrollFocus';
@@ -13,6 +14,11 @@ export interface KpiCard {
   color: string;
   /** The fill of the icon's square. */
   tint: string;
+  /**
+   * Set when the figure could not be read: the card shows "—" in place of `value` and a
+   * "Try again" button that calls it.
+   */
+  retry?: () => void;
 }
 
 /** A home's key figures: white cards in a strip that scrolls sideways; the cards do nothing on a tap. */
@@ -31,29 +37,52 @@ export const KpiStrip = memo(function KpiStrip({
       contentContainerStyle={styles.strip}
     >
       {cards.map((card) => (
-        // One item to a screen reader: value, then label.
-        <View
-          key={card.label}
-          accessible
-          style={[Orv.styles.card, styles.card, { width: cardWidth }]}
-        >
-          <View style={[styles.square, { backgroundColor: card.tint }]}>
-            <Icon name={card.icon} size={20} color={card.color} />
+        <View key={card.label} style={[Orv.styles.card, styles.card, { width: cardWidth }]}>
+          {/* One item to a screen reader: value, then label; a failed figure's button stands apart. */}
+          <View accessible>
+            <View style={[styles.square, { backgroundColor: card.tint }]}>
+              <Icon name={card.icon} size={20} color={card.color} />
+            </View>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
+              {card.retry ? FAILED_FIGURE : card.value}
+            </Text>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
+              {card.label}
+            </Text>
           </View>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
-            {card.value}
-          </Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
-            {card.label}
-          </Text>
-          <View style={styles.trend}>
-            <Icon name="trending-up" size={16} color={withOpacity(card.color, 0.55)} />
-          </View>
+          {card.retry ? (
+            <FigureRetry label={card.label} onRetry={card.retry} />
+          ) : (
+            <View style={styles.trend}>
+              <Icon name="trending-up" size={16} color={withOpacity(card.color, 0.55)} />
+            </View>
+          )}
         </View>
       ))}
     </ScrollView>
   );
 });
+
+/** What stands where a figure that could not be read would be. */
+export const FAILED_FIGURE = '—';
+
+/** A failed figure's way out, named after the figure so each one's button says what it retries. */
+export function FigureRetry({ label, onRetry }: { label: string; onRetry: () => void }) {
+  return (
+    <Button
+      mode="text"
+      compact
+      icon="refresh"
+      onPress={onRetry}
+      accessibilityLabel={`Try again: ${label.replace(/\s+/g, ' ')}`}
+      style={styles.retry}
+      labelStyle={styles.retryLabel}
+      contentStyle={Orv.styles.buttonContent}
+    >
+      Try again
+    </Button>
+  );
+}
 
 const styles = StyleSheet.create({
   strip: { gap: Orv.space.gap },
@@ -73,4 +102,6 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: Orv.type.caption, color: palette.muted },
   trend: { position: 'absolute', right: 13, bottom: 13 },
+  retry: { alignSelf: 'flex-start', marginLeft: -Orv.space.step, marginBottom: -Orv.space.step },
+  retryLabel: { fontSize: Orv.type.label, marginHorizontal: Orv.space.step },
 });

@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { TabShownContext } from '@/ui/useReloadOnChange';
+
 /**
  * The page area of a home shell: a page is built on its first visit and then kept, hidden, so it
  * keeps its scroll position, loaded data and typed text.
@@ -16,7 +18,9 @@ export function LazyTabs({ index, pages }: { index: number; pages: readonly (() 
     <View style={styles.stack}>
       {pages.map((page, i) => (
         <View key={i} style={[StyleSheet.absoluteFill, i !== shown && styles.hidden]}>
-          {visited.has(i) ? page() : null}
+          <TabShownContext.Provider value={i === shown}>
+            {visited.has(i) ? page() : null}
+          </TabShownContext.Provider>
         </View>
       ))}
     </View>

@@ -2,6 +2,7 @@ import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/Icon';
+import { FAILED_FIGURE, FigureRetry } from '@/ui/KpiStrip';
 import { Orv, OrvTone, palette, tonePairs, withOpacity } from '@/ui/theme';
 
 /** A key-figure tile; it has no grey variant, so neutral is drawn like brand. */
@@ -11,43 +12,51 @@ export const StatTile = memo(function StatTile({
   icon,
   tone,
   hint,
+  retry,
 }: {
   label: string;
   value: string;
   icon: IconName;
   tone: OrvTone;
   hint?: string;
+  /** Set when the figure could not be read: "—" stands for it, with a "Try again" that calls this. */
+  retry?: () => void;
 }) {
   const { background, foreground } = tonePairs[tone === OrvTone.neutral ? OrvTone.brand : tone];
   return (
-    // One item to a screen reader, which reads its texts in order: value, label, hint.
-    <Pressable
-      accessible
-      // Nothing happens on a tap, so it is no stop for the keyboard.
-      focusable={false}
-      android_ripple={{ borderless: false }}
+    <View
       style={[
         styles.tile,
         { backgroundColor: background, borderColor: withOpacity(foreground, 0.15) },
       ]}
     >
-      <View style={styles.iconRow}>
-        <View style={styles.iconBox}>
-          <Icon name={icon} size={18} color={foreground} />
+      {/* One item to a screen reader, which reads its texts in order: value, label, hint. */}
+      <Pressable
+        accessible
+        // Nothing happens on a tap, so it is no stop for the keyboard.
+        focusable={false}
+        android_ripple={{ borderless: false }}
+        style={styles.figure}
+      >
+        <View style={styles.iconRow}>
+          <View style={styles.iconBox}>
+            <Icon name={icon} size={18} color={foreground} />
+          </View>
         </View>
-      </View>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
-        {value}
-      </Text>
-      <Text numberOfLines={2} ellipsizeMode="tail" style={styles.label}>
-        {label}
-      </Text>
-      {hint !== undefined && (
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.hint, { color: foreground }]}>
-          {hint}
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
+          {retry ? FAILED_FIGURE : value}
         </Text>
-      )}
-    </Pressable>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.label}>
+          {label}
+        </Text>
+        {hint !== undefined && (
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.hint, { color: foreground }]}>
+            {hint}
+          </Text>
+        )}
+      </Pressable>
+      {retry && <FigureRetry label={label} onRetry={retry} />}
+    </View>
   );
 });
 
@@ -72,8 +81,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: Orv.radius.card,
     overflow: 'hidden',
-    alignItems: 'flex-start',
   },
+  figure: { alignItems: 'flex-start' },
   iconRow: { flexDirection: 'row', alignSelf: 'stretch' },
   iconBox: {
     width: 34,

@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { OrvTone } from '@/ui/theme';
 import { OrvChip } from '@/ui/OrvChip';
+import { KpiStrip } from '@/ui/KpiStrip';
 import { StatTile } from '@/ui/StatTile';
 import { contrast, READABLE } from '@test/contrast';
 import { readerItem, spokenName } from '@test/spokenName';
@@ -74,4 +75,33 @@ test('a tile value is one line cut with an ellipsis; the label wraps to two line
     ellipsizeMode: 'tail',
   });
   expect(screen.getByText('Students present').props.numberOfLines).toBe(2);
+});
+
+describe('a figure that could not be read', () => {
+  test.each([
+    [
+      'a tile',
+      (retry: () => void) => (
+        <StatTile label="Students" value="0" icon="school" tone={OrvTone.brand} retry={retry} />
+      ),
+    ],
+    [
+      'a strip card',
+      (retry: () => void) => (
+        <KpiStrip
+          cardWidth={152}
+          cards={[
+            { label: 'Students', value: '0', icon: 'school', color: '#000', tint: '#fff', retry },
+          ]}
+        />
+      ),
+    ],
+  ])('%s shows a dash, not its value, and retries from its own button', (_, draw) => {
+    const retry = jest.fn();
+    render(draw(retry));
+    expect(screen.queryByText('0')).toBeNull();
+    expect(screen.getByText('—')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /Try again.*Students/ }));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
 });
