@@ -120,6 +120,9 @@ describe('LeaveRequest', () => {
     expect({ ...r }).toEqual({
       id: 'l1',
       staff_id: '',
+      staff_name: '',
+      designation: '',
+      employee_no: '',
       leave_type: 'leave',
       from_date: '',
       to_date: '',
@@ -127,6 +130,20 @@ describe('LeaveRequest', () => {
       days: 0,
       reason: undefined,
     });
+  });
+
+  test('says who is asking, with null read as missing', () => {
+    const r = LeaveRequest.fromJson({
+      id: 'l2',
+      staff_name: 'Joanne Fernandes',
+      designation: 'English Teacher',
+      employee_no: null,
+    });
+    expect([r.staff_name, r.designation, r.employee_no]).toEqual([
+      'Joanne Fernandes',
+      'English Teacher',
+      '',
+    ]);
   });
 });
 
@@ -218,6 +235,7 @@ describe('a present member of the wrong type fails the read', () => {
     ['Invoice', { title: 'Term 1' }],
     ['LeaveRequest', { id: 'l1', days: 2.5 }],
     ['LeaveRequest', { id: 'l1', days: '2' }],
+    ['LeaveRequest', { id: 'l1', staff_name: 42 }],
     ['AtRiskStudent', { identity: [] }],
     ['AtRiskStudent', { identity: 'Asha' }],
     ['AtRiskStudent', { identity: { name: 5 } }],

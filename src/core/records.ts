@@ -151,6 +151,9 @@ export class Invoice {
 const leaveSchema = z.object({
   id: z.string(),
   staff_id: text(''),
+  staff_name: text(''),
+  designation: text(''),
+  employee_no: text(''),
   leave_type: text('leave'),
   from_date: text(''),
   to_date: text(''),
@@ -162,6 +165,10 @@ const leaveSchema = z.object({
 export class LeaveRequest {
   readonly id!: string;
   readonly staff_id!: string;
+  /** Who is asking; "" when the server could not say. */
+  readonly staff_name!: string;
+  readonly designation!: string;
+  readonly employee_no!: string;
   readonly leave_type!: string;
   readonly from_date!: string;
   readonly to_date!: string;

@@ -18,13 +18,13 @@ const child = '/api/erp/guardians/me/children/c-9';
 
 describe('wire form', () => {
   test.each<[string, (api: ErpApi) => Promise<unknown>, Wire]>([
-    ['students()', (a) => a.students(), ['GET', '/api/erp/students?limit=100']],
+    ['students()', (a) => a.students(), ['GET', '/api/erp/students?limit=100&offset=0']],
     [
       'students(section)',
       (a) => a.students('sec-1'),
       ['GET', '/api/erp/students?limit=100&section_id=sec-1'],
     ],
-    ['staff', (a) => a.staff(), ['GET', '/api/erp/staff?limit=100']],
+    ['staff', (a) => a.staff(), ['GET', '/api/erp/staff?limit=100&offset=0']],
     ['myStaffRecord', (a) => a.myStaffRecord(), ['GET', '/api/erp/staff/me']],
     ['classes', (a) => a.classes(), ['GET', '/api/erp/classes?limit=100']],
     ['sectionsForClass', (a) => a.sectionsForClass(), ['GET', '/api/erp/sections?limit=100']],
@@ -113,7 +113,7 @@ describe('wire form', () => {
     ],
     ['leaveRequests', (a) => a.leaveRequests(), ['GET', '/api/erp/hr/leave?status=pending']],
     ['hrSummary', (a) => a.hrSummary(), ['GET', '/api/erp/hr/summary']],
-    ['admissions', (a) => a.admissions(), ['GET', '/api/erp/admissions?limit=100']],
+    ['admissions', (a) => a.admissions(), ['GET', '/api/erp/admissions?limit=100&offset=0']],
     ['myChildren', (a) => a.myChildren(), ['GET', '/api/erp/guardians/me/children']],
     ['childTimetable', (a) => a.childTimetable('c-9'), ['GET', `${child}/timetable`]],
     ['childGrades', (a) => a.childGrades('c-9'), ['GET', `${child}/grades`]],
@@ -172,10 +172,10 @@ describe('unwrapping', () => {
 
   test.each([
     ['a bare array', rows],
-    ['an "items" object', { items: rows, total: 3 }],
+    ['an "items" object', { items: rows, total: 2 }],
   ])('records from %s, in server order', async (_, body) => {
     const { transport, erp } = setup();
-    transport.on('GET', '/api/erp/students?limit=100', json(body));
+    transport.on('GET', '/api/erp/students?limit=100&offset=0', json(body));
     const students = await erp.students();
     expect(students.every((s) => s instanceof StudentRecord)).toBe(true);
     expect(students.map((s) => s.name)).toEqual(['Asha Rao', 'Ravi']);

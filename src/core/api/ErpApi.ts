@@ -1,5 +1,6 @@
 import { z } from 'zod/mini';
 
+import { allPages, allRecords } from '@/core/api/allPages';
 import type { ApiClient, Json, JsonObject } from '@/core/api/ApiClient';
 import { path, ServiceApi } from '@/core/api/ServiceApi';
 import { optText, readWith } from '@/core/read';
@@ -58,13 +59,15 @@ export class ErpApi extends ServiceApi {
     return loaded;
   }
 
+  /** A section's roster, or with no section every student of the school over all its pages. */
   async students(sectionId?: string): Promise<StudentRecord[]> {
-    const filter = sectionId === undefined ? '' : path`&section_id=${sectionId}`;
-    return this.records(StudentRecord, '/api/erp/students?limit=100' + filter);
+    if (sectionId === undefined) return allRecords(this.client, StudentRecord, '/api/erp/students');
+    return this.records(StudentRecord, path`/api/erp/students?limit=100&section_id=${sectionId}`);
   }
 
+  /** Every member of staff, over as many pages as it takes. */
   async staff(): Promise<StaffRecord[]> {
-    return this.records(StaffRecord, '/api/erp/staff?limit=100');
+    return allRecords(this.client, StaffRecord, '/api/erp/staff');
   }
 
   /** The signed-in user's staff record; nothing when there is none or it cannot be read. */
@@ -163,8 +166,9 @@ export class ErpApi extends ServiceApi {
     return this.object('/api/erp/hr/summary');
   }
 
+  /** Every admission, over as many pages as it takes. */
   async admissions(): Promise<JsonObject[]> {
-    return this.list('/api/erp/admissions?limit=100');
+    return allPages(this.client, '/api/erp/admissions');
   }
 
   async myChildren(): Promise<StudentRecord[]> {

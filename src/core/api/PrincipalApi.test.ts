@@ -1,4 +1,6 @@
 import { ApiClient } from '@/core/api/ApiClient';
+import { OrvelApi } from '@/core/api/OrvelApi';
+import { changeVersion, type ChangeTopic } from '@/core/changes';
 import { ShapeError } from '@/core/read';
 import { AtRiskStudent, AttendanceSummary, LeaveRequest } from '@/core/records';
 import { PrincipalApi } from '@/core/api/PrincipalApi';
@@ -15,8 +17,8 @@ const EARLY_WARNING = '/api/analytics/early-warning?live=1&limit=40';
 
 describe('wire form', () => {
   test.each<[string, (api: PrincipalApi) => Promise<unknown>, Wire]>([
-    ['students', (p) => p.students(), ['GET', '/api/erp/students?limit=100']],
-    ['staff', (p) => p.staff(), ['GET', '/api/erp/staff?limit=100']],
+    ['students', (p) => p.students(), ['GET', '/api/erp/students?limit=100&offset=0']],
+    ['staff', (p) => p.staff(), ['GET', '/api/erp/staff?limit=100&offset=0']],
     ['pendingLeave', (p) => p.pendingLeave(), ['GET', '/api/erp/hr/leave?status=pending']],
     [
       'decideLeave',
@@ -34,9 +36,9 @@ describe('wire form', () => {
       ['GET', '/api/erp/attendance/summary?date=2025-03-10&person_type=staff'],
     ],
     [
-      'invoices, without an offset',
+      'invoices, from the first page',
       (p) => p.invoices(),
-      ['GET', '/api/payments/invoices?limit=100'],
+      ['GET', '/api/payments/invoices?limit=100&offset=0'],
     ],
     ['announcements', (p) => p.announcements(), ['GET', '/api/comm/announcements?limit=100']],
     [
@@ -79,6 +81,53 @@ test('pending leave is read as records and a decision yields the client result',
   expect(await principal.decideLeave('lv-4', 'approved')).toEqual({
     id: 'lv-4',
     status: 'approved',
+  });
+});
+
+describe("the school's lists", () => {
+  const page = (from: number, n: number) =>
+    json({ items: Array.from({ length: n }, (_, i) => ({ id: `r${from + i}` })), total: 147 });
+  test.each<[string, string, (client: ApiClient) => Promise<unknown[]>]>([
+    ['students', '/api/erp/students', (c) => new PrincipalApi(c).students()],
+    ['staff', '/api/erp/staff', (c) => new PrincipalApi(c).staff()],
+    ['invoices', '/api/payments/invoices', (c) => new PrincipalApi(c).invoices()],
+    ['erp.students', '/api/erp/students', (c) => new OrvelApi(c).erp.students()],
+    ['erp.staff', '/api/erp/staff', (c) => new OrvelApi(c).erp.staff()],
+    ['erp.admissions', '/api/erp/admissions', (c) => new OrvelApi(c).erp.admissions()],
+    ['payments.invoices', '/api/payments/invoices', (c) => new OrvelApi(c).payments.invoices()],
+  ])('%s covers every page', async (_, resource, read) => {
+    const transport = new FakeTransport()
+      .on('GET', `${resource}?limit=100&offset=0`, page(0, 100))
+      .on('GET', `${resource}?limit=100&offset=100`, page(100, 47));
+    const all = await read(new ApiClient(transport.fetch, BASE));
+    expect(all).toHaveLength(147);
+  });
+});
+
+describe('a write says what it changed, once it is stored', () => {
+  test.each<[string, ChangeTopic, string, string, (p: PrincipalApi) => Promise<unknown>]>([
+    [
+      'a leave decision',
+      'leave',
+      'PATCH',
+      '/api/erp/hr/leave/lv-4',
+      (p) => p.decideLeave('lv-4', 'approved'),
+    ],
+    [
+      'a notice',
+      'notices',
+      'POST',
+      '/api/comm/announcements',
+      (p) => p.createAnnouncement({ title: 'Half day', body: '' }),
+    ],
+  ])('%s changes %p', async (_, topic, method, path, write) => {
+    const { transport, principal } = setup();
+    transport.on(method, path, { status: 500, body: { detail: 'down' } }, json({ id: 'x' }));
+    const before = changeVersion([topic]);
+    await expect(write(principal)).rejects.toMatchObject({ status: 500 });
+    expect(changeVersion([topic])).toBe(before);
+    await write(principal);
+    expect(changeVersion([topic])).toBe(before + 1);
   });
 });
 

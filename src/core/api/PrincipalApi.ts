@@ -1,8 +1,10 @@
 import { z } from 'zod/mini';
 
+import { allRecords } from '@/core/api/allPages';
 import type { Json } from '@/core/api/ApiClient';
 import { fetchAttendanceSummary, fetchLatestAttendanceDate } from '@/core/api/ErpApi';
 import { path, ServiceApi } from '@/core/api/ServiceApi';
+import { markChanged } from '@/core/changes';
 import { int, readWith } from '@/core/read';
 import {
   Announcement,
@@ -34,12 +36,14 @@ const earlyWarningSchema = z.object({
 
 /** The principal's reads and writes; built over the session's client where a screen needs it. */
 export class PrincipalApi extends ServiceApi {
+  /** Every student of the school, over as many pages as it takes. */
   async students(): Promise<StudentRecord[]> {
-    return this.records(StudentRecord, '/api/erp/students?limit=100');
+    return allRecords(this.client, StudentRecord, '/api/erp/students');
   }
 
+  /** Every member of staff, over as many pages as it takes. */
   async staff(): Promise<StaffRecord[]> {
-    return this.records(StaffRecord, '/api/erp/staff?limit=100');
+    return allRecords(this.client, StaffRecord, '/api/erp/staff');
   }
 
   async pendingLeave(): Promise<LeaveRequest[]> {
@@ -48,7 +52,9 @@ export class PrincipalApi extends ServiceApi {
 
   /** `status` is "approved" or "rejected". */
   async decideLeave(leaveId: string, status: string): Promise<Json | undefined> {
-    return this.client.patch(path`/api/erp/hr/leave/${leaveId}`, { status });
+    const result = await this.client.patch(path`/api/erp/hr/leave/${leaveId}`, { status });
+    markChanged('leave');
+    return result;
   }
 
   /** `personType` is "student" or "staff". */
@@ -69,8 +75,9 @@ export class PrincipalApi extends ServiceApi {
     return date === undefined ? undefined : this.attendanceSummary(date, personType);
   }
 
+  /** Every invoice of the school: the fee totals are the school's, never one page's. */
   async invoices(): Promise<Invoice[]> {
-    return this.records(Invoice, '/api/payments/invoices?limit=100');
+    return allRecords(this.client, Invoice, '/api/payments/invoices');
   }
 
   async announcements(): Promise<Announcement[]> {
@@ -79,7 +86,13 @@ export class PrincipalApi extends ServiceApi {
 
   /** Posts a notice to the whole school. */
   async createAnnouncement({ title, body }: NewAnnouncement): Promise<Json | undefined> {
-    return this.client.post('/api/comm/announcements', { title, body, audience_type: 'all' });
+    const result = await this.client.post('/api/comm/announcements', {
+      title,
+      body,
+      audience_type: 'all',
+    });
+    markChanged('notices');
+    return result;
   }
 
   async earlyWarning(): Promise<EarlyWarning> {
