@@ -2,8 +2,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { PrincipalHomeScreen, SIDE_BY_SIDE } from '@/roles/principal/PrincipalHomeScreen';
-import { held, json, type Reply } from '@test/fakeTransport';
-import { dashboardTransport, READS, rows } from '@test/principalRoutes';
+import { markChanged, type ChangeTopic } from '@/core/changes';
+import { FakeTransport, held, json, type Reply } from '@test/fakeTransport';
+import {
+  dashboardReplies,
+  dashboardTransport,
+  paged,
+  READS,
+  rows,
+  SUMMARY,
+} from '@test/principalRoutes';
 import { renderScreen, settle } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 
@@ -35,12 +43,16 @@ afterEach(() => jest.useRealTimers());
 
 type Replies = Parameters<typeof dashboardTransport>[0];
 
-async function dashboard(replies: Replies = {}) {
+async function dashboard(
+  replies: Replies = {},
+  route: (transport: FakeTransport) => void = () => undefined,
+) {
   jest.useFakeTimers({
     now: new Date(2026, 2, 2, 9, 0),
     doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
   });
   const transport = dashboardTransport(replies);
+  route(transport);
   const { session } = await signedInSession({ role: 'principal', transport });
   const onTab = jest.fn();
   renderScreen(<PrincipalHomeScreen api={session.api} name="Meena Iyer" onTab={onTab} />, {
@@ -52,14 +64,20 @@ async function dashboard(replies: Replies = {}) {
 
 type Node = ReturnType<typeof screen.getByText>;
 
-/** The texts of the smallest box around a label that holds other texts too. */
+const RETRY = 'Try again';
+
+/** The texts of the smallest box around a label that holds other texts too (retries aside). */
 function textsAround(label: string): { texts: Node[]; at: number } {
   // The figure card comes before the highlights' "Attendance" action.
   const own = screen.getAllByText(label)[0];
+  const texts = (box: Node) =>
+    within(box)
+      .getAllByText(/./)
+      .filter((t) => t.props.children !== RETRY);
   let box: Node | null = own.parent;
-  while (box && within(box).getAllByText(/./).length < 2) box = box.parent;
-  const texts = within(box!).getAllByText(/./);
-  return { texts, at: texts.indexOf(own) };
+  while (box && texts(box).length < 2) box = box.parent;
+  const found = texts(box!);
+  return { texts: found, at: found.indexOf(own) };
 }
 
 /** The value shown on a figure card: the text drawn just before its label. */
@@ -81,8 +99,11 @@ const announcements = (n: number) =>
     created_at: i === 0 ? 'last week' : '2026-03-01T10:00:00Z',
   }));
 
+const KPIS = ['Total Teachers', 'Total Students', 'Attendance', 'Fee Collection'];
+const HIGHLIGHTS = ['Students Present', 'Marked Absent', 'New Admissions', 'Pending Approvals'];
+
 describe('the figures', () => {
-  test('show the counts, capped lists with "+", the day\'s attendance and the fees in short', async () => {
+  test("show the counts, the day's attendance and the fees in short", async () => {
     await dashboard({
       staff: json(rows(100)),
       admissions: json(rows(100)),
@@ -91,12 +112,9 @@ describe('the figures', () => {
       announcements: json(announcements(5)),
     });
     expect(screen.getByText('Meena Iyer 👋')).toBeTruthy();
-    expect(
-      ['Total Teachers', 'Total Students', 'Attendance', 'Fee Collection'].map(figure),
-    ).toEqual(['100+', '1250', '92%', '₹4K']);
-    expect(
-      ['Students Present', 'Marked Absent', 'New Admissions', 'Pending Approvals'].map(highlight),
-    ).toEqual(['412 / 450', '30', '100+', '2']);
+    // Whole lists, so a hundred is a hundred, not "100+".
+    expect(KPIS.map(figure)).toEqual(['100', '1250', '92%', '₹4K']);
+    expect(HIGHLIGHTS.map(highlight)).toEqual(['412 / 450', '30', '100', '2']);
     // Three of five notices, in the order received; a date that does not read shows as sent.
     expect(screen.getAllByText(/^Notice \d$/).map((t) => t.props.children)).toEqual([
       'Notice 1',
@@ -106,21 +124,143 @@ describe('the figures', () => {
     expect(screen.getByText('last week')).toBeTruthy();
     expect(screen.getAllByText('1 Mar, 2026')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'View All' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Try again/ })).toBeNull();
   });
 
-  test('every service down still shows the dashboard, with 0s, dashes and ₹0', async () => {
+  test("the fee figure is the school's, summed over every page of invoices", async () => {
+    const { transport } = await dashboard({}, (t) =>
+      paged(t, '/api/payments/invoices', 225, (at) => ({ id: `i${at}`, amount_paid: 11_704 })),
+    );
+    expect(figure('Fee Collection')).toBe('₹26.3L');
+    expect(transport.requests.filter((r) => r.path.startsWith('/api/payments/'))).toHaveLength(3);
+  });
+
+  test('no marked day shows dashes with nothing to try again', async () => {
+    await dashboard({ latestDate: json({ date: null }) });
+    expect([
+      figure('Attendance'),
+      highlight('Students Present'),
+      highlight('Marked Absent'),
+    ]).toEqual(['—', '—', '—']);
+    expect(screen.queryByRole('button', { name: /^Try again/ })).toBeNull();
+  });
+
+  test('every service down: each figure says it failed, none reads as 0 or "none"', async () => {
     const down: Reply = { status: 503, body: { detail: 'Service unavailable' } };
     await dashboard(Object.fromEntries(Object.keys(READS).map((k) => [k, down])) as Replies);
-    expect(
-      ['Total Teachers', 'Total Students', 'Attendance', 'Fee Collection'].map(figure),
-    ).toEqual(['0', '0', '—', '₹0']);
-    expect(
-      ['Students Present', 'Marked Absent', 'New Admissions', 'Pending Approvals'].map(highlight),
-    ).toEqual(['—', '—', '0', '0']);
-    expect(screen.getByText('Nothing posted yet.')).toBeTruthy();
+    expect(KPIS.map(figure)).toEqual(['—', '—', '—', '—']);
+    expect(HIGHLIGHTS.map(highlight)).toEqual(['—', '—', '—', '—']);
+    for (const label of [...KPIS, ...HIGHLIGHTS]) {
+      expect(screen.getByRole('button', { name: `Try again: ${label}` })).toBeTruthy();
+    }
+    expect(screen.queryByText('Nothing posted yet.')).toBeNull();
+    expect(screen.getByText("Couldn't load")).toBeTruthy();
+    expect(screen.getByText('Service unavailable')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'View All' })).toBeNull();
-    expect(screen.queryByText('Service unavailable')).toBeNull();
   });
+});
+
+describe('one read failing', () => {
+  const FAILURES: [string, Reply][] = [
+    ['a 500', { status: 500, body: { detail: 'The server hit a problem.' } }],
+    ['a dropped connection', { fail: true }],
+  ];
+  const WHOLE: Record<string, string> = {
+    'Total Teachers': '3',
+    'Total Students': '5',
+    Attendance: '92%',
+    'Fee Collection': '₹4K',
+    'Students Present': '412 / 450',
+    'Marked Absent': '30',
+    'New Admissions': '4',
+    'Pending Approvals': '2',
+  };
+  const shownNow = () => [...KPIS.map(figure), ...HIGHLIGHTS.map(highlight)];
+
+  test.each<[keyof typeof READS, string[]]>([
+    ['staff', ['Total Teachers']],
+    ['students', ['Total Students']],
+    ['latestDate', ['Attendance', 'Students Present', 'Marked Absent']],
+    ['invoices', ['Fee Collection']],
+    ['admissions', ['New Admissions']],
+    ['leave', ['Pending Approvals']],
+  ])('%s blanks only its own figures, and "Try again" reads it alone', async (read, labels) => {
+    for (const [, failure] of FAILURES) {
+      const { transport } = await dashboard({ [read]: failure });
+      // The failed figures say so; every other one shows what it read.
+      expect(shownNow()).toEqual(
+        [...KPIS, ...HIGHLIGHTS].map((l) => (labels.includes(l) ? '—' : WHOLE[l])),
+      );
+      expect(
+        screen
+          .getAllByRole('button', { name: /^Try again/ })
+          .map((b) => b.props.accessibilityLabel),
+      ).toEqual(labels.map((l) => `Try again: ${l}`));
+
+      const before = transport.requests.length;
+      transport.on('GET', READS[read], dashboardReplies()[read]);
+      fireEvent.press(screen.getByRole('button', { name: `Try again: ${labels[0]}` }));
+      await settle();
+      expect(shownNow()).toEqual([...KPIS, ...HIGHLIGHTS].map((l) => WHOLE[l]));
+      expect(screen.queryByRole('button', { name: /^Try again/ })).toBeNull();
+      // Only the failed read went out again, with what goes with it: the day's summary after the
+      // date, the roster total beside the student list.
+      const again = new Set(transport.requests.slice(before).map((r) => r.path));
+      const withIt = { latestDate: SUMMARY, students: READS.roster } as Record<string, string>;
+      expect(again).toEqual(new Set([READS[read], ...(read in withIt ? [withIt[read]] : [])]));
+      screen.unmount();
+      jest.useRealTimers();
+    }
+  });
+
+  test.each(FAILURES)(
+    'the notices failing with %s says so in the panel, and "Try again" lists them',
+    async (_, failure) => {
+      const { transport } = await dashboard({ announcements: failure });
+      expect(screen.getByText("Couldn't load")).toBeTruthy();
+      expect(screen.queryByText('Nothing posted yet.')).toBeNull();
+      expect(KPIS.map(figure)).toEqual(['3', '5', '92%', '₹4K']);
+      expect(screen.queryByRole('button', { name: 'View All' })).toBeNull();
+      transport.on('GET', READS.announcements, json(announcements(2)));
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
+      expect(screen.queryByText("Couldn't load")).toBeNull();
+      expect(screen.getByText('Notice 2')).toBeTruthy();
+    },
+  );
+
+  test('a failed read is not kept: the next pull reads it again', async () => {
+    let asked = 0;
+    await dashboard({ staff: () => (++asked === 1 ? { fail: true } : json(rows(7))) });
+    expect(figure('Total Teachers')).toBe('—');
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(figure('Total Teachers')).toBe('7');
+  });
+});
+
+describe('figures changed elsewhere', () => {
+  test.each<[ChangeTopic, keyof typeof READS, Reply, () => string, string]>([
+    ['leave', 'leave', json(rows(1)), () => highlight('Pending Approvals'), '1'],
+    [
+      'notices',
+      'announcements',
+      json(announcements(1)),
+      () => (screen.queryByText('Notice 1') ? 'listed' : ''),
+      'listed',
+    ],
+  ])(
+    'a change of %p reads that figure again, and nothing else',
+    async (topic, read, now, shown, value) => {
+      const { transport } = await dashboard();
+      const before = transport.requests.length;
+      transport.on('GET', READS[read], now);
+      act(() => markChanged(topic));
+      await settle();
+      expect(shown()).toBe(value);
+      expect(transport.requests.slice(before).map((r) => r.path)).toEqual([READS[read]]);
+    },
+  );
 });
 
 test('a refresh while a load runs shows only the newer figures', async () => {

@@ -1,11 +1,21 @@
-import { memo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { PrincipalApi } from '@/core/api/PrincipalApi';
 import { ReportsScreen } from '@/features/reports/ReportsScreen';
-import { _lakh, _wholePct, loadOverview, type _Overview } from '@/roles/principal/dashboardData';
+import { outcome, type Outcome } from '@/core/outcome';
+import type { AttendanceSummary } from '@/core/records';
+import {
+  _figureReads,
+  _lakh,
+  _wholePct,
+  loadOverview,
+  type _Figure,
+  type _FigureReads,
+  type _Overview,
+} from '@/roles/principal/dashboardData';
 import { AttendanceScreen } from '@/roles/principal/AttendanceScreen';
 import { StaffModuleScreen } from '@/roles/principal/StaffModuleScreen';
 import { _Announcements, _greeting } from '@/roles/teacher/TeacherHomeScreen';
@@ -14,12 +24,15 @@ import { AsyncView } from '@/ui/AsyncView';
 import { GradientFill } from '@/ui/GradientFill';
 import { Greeting } from '@/ui/Greeting';
 import { Icon, type IconName } from '@/ui/Icon';
-import { KpiStrip } from '@/ui/KpiStrip';
+import { InlineFailure } from '@/ui/InlineFailure';
+import { FAILED_FIGURE, FigureRetry, KpiStrip } from '@/ui/KpiStrip';
 import { usePushPage } from '@/ui/navigation';
 import { Panel } from '@/ui/Panel';
 import { RefreshScroll } from '@/ui/RefreshScroll';
+import { Spinner } from '@/ui/Spinner';
 import { Orv, palette } from '@/ui/theme';
-import { useLoad } from '@/ui/useLoad';
+import { useLoad, useMounted } from '@/ui/useLoad';
+import { useReloadOnChange } from '@/ui/useReloadOnChange';
 
 // The shell's destinations the dashboard switches to.
 const APPROVALS = 1;
@@ -40,8 +53,23 @@ export interface PrincipalHomeScreenProps {
 
 /** The school at a glance: figures, shortcuts, today's highlights and the latest notices. */
 export function PrincipalHomeScreen({ api, name, onTab }: PrincipalHomeScreenProps) {
+  const reads = useMemo(() => _figureReads(api), [api]);
   // A refresh replaces the pending load, so an earlier one that ends late is never shown.
-  const { load, reload: _refresh } = useLoad(() => loadOverview(api));
+  const { load, reload: _refresh } = useLoad(() => loadOverview(reads));
+  const [patched, reread] = useRereads(load, reads);
+  // What this app changed elsewhere is read again once the dashboard is shown.
+  useReloadOnChange(
+    LEAVE,
+    useCallback(() => reread('pendingLeaveCount'), [reread]),
+  );
+  useReloadOnChange(
+    NOTICES_CHANGED,
+    useCallback(() => reread('announcements'), [reread]),
+  );
+  useReloadOnChange(
+    ATTENDANCE,
+    useCallback(() => reread('attendance'), [reread]),
+  );
   const push = usePushPage();
   const reports = () => void push(<ReportsScreen api={api} />);
   return (
@@ -49,72 +77,156 @@ export function PrincipalHomeScreen({ api, name, onTab }: PrincipalHomeScreenPro
       <AsyncView
         load={load}
         onRetry={_refresh}
-        onData={(overview) => (
-          <View style={styles.column}>
-            <Greeting
-              hello={_greeting(new Date().getHours())}
-              name={name}
-              strap="Here's an overview of your school today."
-            />
-            <_Kpis overview={overview} />
-            <_OverviewGrid
-              onTab={onTab}
-              onReports={reports}
-              onHub={() => void push(<ModulesHub api={api} role="principal" />)}
-              onStaff={() => void push(<StaffModuleScreen api={api} />)}
-            />
-            <_HighlightsAndActions
-              overview={overview}
-              onTab={onTab}
-              onAttendance={() =>
-                void push(<AttendanceScreen api={new PrincipalApi(api.client)} />)
-              }
-            />
-            <_Announcements
-              title="Recent Announcements"
-              announcements={overview.announcements}
-              onViewAll={() => onTab(NOTICES)}
-            />
-            <_EncouragementBanner onAnalytics={reports} />
-          </View>
-        )}
+        onData={(loaded) => {
+          const overview = patched(loaded);
+          return (
+            <View style={styles.column}>
+              <Greeting
+                hello={_greeting(new Date().getHours())}
+                name={name}
+                strap="Here's an overview of your school today."
+              />
+              <_Kpis overview={overview} onRetry={reread} />
+              <_OverviewGrid
+                onTab={onTab}
+                onReports={reports}
+                onHub={() => void push(<ModulesHub api={api} role="principal" />)}
+                onStaff={() => void push(<StaffModuleScreen api={api} />)}
+              />
+              <_HighlightsAndActions
+                overview={overview}
+                onRetry={reread}
+                onTab={onTab}
+                onAttendance={() =>
+                  void push(<AttendanceScreen api={new PrincipalApi(api.client)} />)
+                }
+              />
+              <_AnnouncementList
+                announcements={overview.announcements}
+                onRetry={() => reread('announcements')}
+                onViewAll={() => onTab(NOTICES)}
+              />
+              <_EncouragementBanner onAnalytics={reports} />
+            </View>
+          );
+        }}
       />
     </RefreshScroll>
   );
 }
 
-const capped = (count: number, isCapped: boolean) => `${count}${isCapped ? '+' : ''}`;
+const LEAVE = ['leave'] as const;
+const NOTICES_CHANGED = ['notices'] as const;
+const ATTENDANCE = ['attendance'] as const;
 
-const _Kpis = memo(function Kpis({ overview }: { overview: _Overview }) {
-  const { attendance } = overview;
+/** A figure being read again on its own. */
+interface Rereading {
+  readonly pending: true;
+}
+const REREADING: Rereading = { pending: true };
+
+/** The dashboard's figures as shown: each as last read, or being read again. */
+type _Shown = { readonly [K in _Figure]: _Overview[K] | Rereading };
+
+type Reread = (figure: _Figure) => void;
+
+/**
+ * Figures read again one at a time over the loaded bundle: a failed figure's "Try again" and a
+ * change made elsewhere read only that figure, so the rest stay as they are. A new load (a pull
+ * or "Try again" on the whole page) starts afresh.
+ */
+function useRereads(
+  load: Promise<_Overview>,
+  reads: _FigureReads,
+): [(loaded: _Overview) => _Shown, Reread] {
+  const mounted = useMounted();
+  const [state, setState] = useState<{
+    of: Promise<_Overview>;
+    figures: Partial<Record<_Figure, Outcome<unknown> | Rereading>>;
+  }>(() => ({ of: load, figures: {} }));
+  const current = useRef({ load, reads });
+  useEffect(() => {
+    current.current = { load, reads };
+  });
+  // The latest read of each figure; an earlier one that ends late is dropped.
+  const latest = useRef(new Map<_Figure, object>());
+  const reread = useCallback(
+    (figure: _Figure) => {
+      const { load: of, reads: now } = current.current;
+      const ticket = {};
+      latest.current.set(figure, ticket);
+      setState((was) => ({
+        of,
+        figures: { ...(was.of === of ? was.figures : {}), [figure]: REREADING },
+      }));
+      void outcome<unknown>(now[figure]()).then((result) => {
+        if (!mounted() || latest.current.get(figure) !== ticket) return;
+        setState((was) =>
+          was.of === of ? { of, figures: { ...was.figures, [figure]: result } } : was,
+        );
+      });
+    },
+    [mounted],
+  );
+  const figures = state.of === load ? state.figures : undefined;
+  const patched = useCallback(
+    (loaded: _Overview) => (figures ? ({ ...loaded, ...figures } as _Shown) : loaded),
+    [figures],
+  );
+  return [patched, reread];
+}
+
+/** A figure's text, "—" with its retry when its read failed, "…" while it is read again. */
+function _figure<T>(
+  figure: Outcome<T> | Rereading,
+  text: (value: T) => string,
+  retry: () => void,
+): { value: string; retry?: () => void } {
+  if ('pending' in figure) return { value: '…' };
+  if (!figure.ok) return { value: FAILED_FIGURE, retry };
+  return { value: text(figure.value) };
+}
+
+/** No day has attendance yet: a dash, with nothing to try again. */
+const NOT_MARKED = '—';
+
+const _attendanceText =
+  (text: (summary: AttendanceSummary) => string) => (summary: AttendanceSummary | undefined) =>
+    summary === undefined ? NOT_MARKED : text(summary);
+
+const _Kpis = memo(function Kpis({ overview, onRetry }: { overview: _Shown; onRetry: Reread }) {
   return (
     <KpiStrip
       cardWidth={152}
       cards={[
         {
           label: 'Total Teachers',
-          value: capped(overview.staffCount, overview.staffCapped),
+          ..._figure(overview.staffCount, String, () => onRetry('staffCount')),
           icon: 'office-building-outline',
           color: palette.brandBlue,
           tint: palette.brandTint,
         },
         {
           label: 'Total Students',
-          value: capped(overview.studentCount, overview.studentsCapped),
+          ..._figure(overview.studentCount, String, () => onRetry('studentCount')),
           icon: 'account-group-outline',
           color: palette.okGreen,
           tint: palette.okTint,
         },
         {
           label: 'Attendance',
-          value: attendance === undefined ? '—' : `${_wholePct(attendance.present_pct)}%`,
+          ..._figure(
+            overview.attendance,
+            _attendanceText((a) => `${_wholePct(a.present_pct)}%`),
+            () => onRetry('attendance'),
+          ),
           icon: 'clipboard-check-outline',
           color: palette.warnAmber,
           tint: palette.warnTint,
         },
         {
           label: 'Fee Collection',
-          value: _lakh(overview.feesCollected),
+          ..._figure(overview.feesCollected, _lakh, () => onRetry('feesCollected')),
           icon: 'currency-inr',
           color: palette.violet,
           tint: palette.violetTint,
@@ -123,6 +235,31 @@ const _Kpis = memo(function Kpis({ overview }: { overview: _Overview }) {
     />
   );
 });
+
+/** The latest notices; a failed read says so in the panel rather than "Nothing posted yet.". */
+function _AnnouncementList({
+  announcements,
+  onRetry,
+  onViewAll,
+}: {
+  announcements: _Shown['announcements'];
+  onRetry: () => void;
+  onViewAll: () => void;
+}) {
+  const title = 'Recent Announcements';
+  if ('pending' in announcements) {
+    return <Panel title={title} content={<Spinner />} />;
+  }
+  if (!announcements.ok) {
+    return (
+      <Panel
+        title={title}
+        content={<InlineFailure error={announcements.error} onRetry={onRetry} />}
+      />
+    );
+  }
+  return <_Announcements title={title} announcements={announcements.value} onViewAll={onViewAll} />;
+}
 
 interface Shortcut {
   label: string;
@@ -218,15 +355,18 @@ function _OverviewGrid({
 
 const _HighlightsAndActions = memo(function HighlightsAndActions({
   overview,
+  onRetry,
   onTab,
   onAttendance,
 }: {
-  overview: _Overview;
+  overview: _Shown;
+  onRetry: Reread;
   onTab: (index: number) => void;
   onAttendance: () => void;
 }) {
   const [width, setWidth] = useState(0);
   const { attendance } = overview;
+  const retryAttendance = () => onRetry('attendance');
   const highlights = (
     <Panel
       title="Today's Highlights"
@@ -236,28 +376,36 @@ const _HighlightsAndActions = memo(function HighlightsAndActions({
         <_StatRow
           key="present"
           label="Students Present"
-          value={attendance === undefined ? '—' : `${attendance.present} / ${attendance.total}`}
+          {..._figure(
+            attendance,
+            _attendanceText((a) => `${a.present} / ${a.total}`),
+            retryAttendance,
+          )}
           icon="account-group-outline"
           accent={palette.okGreen}
         />,
         <_StatRow
           key="absent"
           label="Marked Absent"
-          value={attendance === undefined ? '—' : String(attendance.absent)}
+          {..._figure(
+            attendance,
+            _attendanceText((a) => String(a.absent)),
+            retryAttendance,
+          )}
           icon="account-off-outline"
           accent={palette.danger}
         />,
         <_StatRow
           key="admissions"
           label="New Admissions"
-          value={capped(overview.admissionCount, overview.admissionsCapped)}
+          {..._figure(overview.admissionCount, String, () => onRetry('admissionCount'))}
           icon="account-plus-outline"
           accent={palette.warnAmber}
         />,
         <_StatRow
           key="pending"
           label="Pending Approvals"
-          value={String(overview.pendingLeaveCount)}
+          {..._figure(overview.pendingLeaveCount, String, () => onRetry('pendingLeaveCount'))}
           icon="clipboard-clock-outline"
           accent={palette.violet}
         />,
@@ -331,20 +479,26 @@ function _StatRow({
   value,
   icon,
   accent,
+  retry,
 }: {
   label: string;
   value: string;
   icon: IconName;
   accent: string;
+  /** Set when the figure could not be read: a "Try again" under the label. */
+  retry?: () => void;
 }) {
   return (
     <View style={styles.row}>
       <View style={[styles.rowSquare, { backgroundColor: `${accent}1C` }]}>
         <Icon name={icon} size={18} color={accent} />
       </View>
-      <Text numberOfLines={1} style={styles.rowLabel}>
-        {label}
-      </Text>
+      <View style={styles.grow}>
+        <Text numberOfLines={1} style={styles.rowLabel}>
+          {label}
+        </Text>
+        {retry && <FigureRetry label={label} onRetry={retry} />}
+      </View>
       <Text style={[styles.statValue, { color: accent }]}>{value}</Text>
     </View>
   );

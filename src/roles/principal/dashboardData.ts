@@ -2,25 +2,29 @@ import type { ApiClient } from '@/core/api/ApiClient';
 import type { ErpApi } from '@/core/api/ErpApi';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { formatRupees } from '@/core/money';
+import { outcome, type Outcome } from '@/core/outcome';
 import { isObject } from '@/core/read';
 import { decimalValue, type Announcement, type AttendanceSummary } from '@/core/records';
 
-/** A list read asks for at most this many records; a full page may hide more. */
-const PAGE = 100;
-
-/** The dashboard's figures, gathered once per load. */
+/**
+ * The dashboard's figures, gathered once per load. Each is the outcome of its own read, so a failed
+ * one shows as failed where it stands while the rest show what they read.
+ */
 export interface _Overview {
-  readonly staffCount: number;
-  readonly studentCount: number;
-  readonly pendingLeaveCount: number;
-  readonly admissionCount: number;
-  readonly staffCapped: boolean;
-  readonly studentsCapped: boolean;
-  readonly admissionsCapped: boolean;
-  readonly attendance: AttendanceSummary | undefined;
-  readonly feesCollected: number;
-  readonly announcements: readonly Announcement[];
+  readonly staffCount: Outcome<number>;
+  /** The school's roster total when known, else every student on the list. */
+  readonly studentCount: Outcome<number>;
+  readonly pendingLeaveCount: Outcome<number>;
+  readonly admissionCount: Outcome<number>;
+  /** Nothing when no day has attendance yet. */
+  readonly attendance: Outcome<AttendanceSummary | undefined>;
+  readonly feesCollected: Outcome<number>;
+  readonly announcements: Outcome<readonly Announcement[]>;
 }
+
+export type _Figure = keyof _Overview;
+export type _FigureValue<K extends _Figure> = _Overview[K] extends Outcome<infer T> ? T : never;
+export type _FigureReads = { readonly [K in _Figure]: () => Promise<_FigureValue<K>> };
 
 const ROSTER_PATH = '/api/analytics/early-warning?live=1&limit=1';
 
@@ -35,46 +39,67 @@ export async function _rosterTotal(client: ApiClient): Promise<number | undefine
   }
 }
 
-/** The students' summary of the latest marked day; nothing when there is none or it fails. */
+/** The students' summary of the latest marked day; nothing when no day is marked yet. */
 export async function _attendance(erp: ErpApi): Promise<AttendanceSummary | undefined> {
-  try {
-    const date = await erp.attendanceLatestDate();
-    return date === undefined ? undefined : await erp.attendanceSummary(date);
-  } catch {
-    return undefined;
-  }
+  const date = await erp.attendanceLatestDate();
+  return date === undefined ? undefined : erp.attendanceSummary(date);
 }
 
-const none = (): never[] => [];
+/** The roster total, else the length of the whole student list; fails only when both do. */
+async function _studentCount(api: OrvelApi): Promise<number> {
+  const [roster, students] = await Promise.all([
+    _rosterTotal(api.client),
+    outcome(api.erp.students()),
+  ]);
+  if (roster !== undefined) return roster;
+  if (students.ok) return students.value.length;
+  throw students.error;
+}
 
-/**
- * Every figure of the dashboard, read together; each read falls back on its own, so one service
- * down blanks only its own figures.
- */
-export async function loadOverview(api: OrvelApi): Promise<_Overview> {
-  const [staff, students, leave, invoices, announcements, admissions, attendance, roster] =
-    await Promise.all([
-      api.erp.staff().catch(none),
-      api.erp.students().catch(none),
-      api.erp.leaveRequests().catch(none),
-      api.payments.invoices().catch(none),
-      api.comm.announcements().catch(none),
-      api.erp.admissions().catch(none),
-      _attendance(api.erp),
-      _rosterTotal(api.client),
-    ]);
-  return Object.freeze({
-    staffCount: staff.length,
-    studentCount: roster ?? students.length,
-    pendingLeaveCount: leave.length,
-    admissionCount: admissions.length,
-    staffCapped: staff.length >= PAGE,
-    // A roster total is the true count, never a page of it.
-    studentsCapped: roster === undefined && students.length >= PAGE,
-    admissionsCapped: admissions.length >= PAGE,
+/** One read per figure, so a figure that failed, or whose data changed, can be read again alone. */
+export function _figureReads(api: OrvelApi): _FigureReads {
+  return {
+    staffCount: async () => (await api.erp.staff()).length,
+    studentCount: () => _studentCount(api),
+    pendingLeaveCount: async () => (await api.erp.leaveRequests()).length,
+    admissionCount: async () => (await api.erp.admissions()).length,
+    attendance: () => _attendance(api.erp),
+    feesCollected: async () =>
+      (await api.payments.invoices()).reduce(
+        (sum, invoice) => sum + decimalValue(invoice.amount_paid),
+        0,
+      ),
+    announcements: async () => Object.freeze(await api.comm.announcements()),
+  };
+}
+
+/** Every figure of the dashboard, read together; a failed read fails only its own figure. */
+export async function loadOverview(reads: _FigureReads): Promise<_Overview> {
+  const [
+    staffCount,
+    studentCount,
+    pendingLeaveCount,
+    admissionCount,
     attendance,
-    feesCollected: invoices.reduce((sum, invoice) => sum + decimalValue(invoice.amount_paid), 0),
-    announcements: Object.freeze(announcements),
+    feesCollected,
+    announcements,
+  ] = await Promise.all([
+    outcome(reads.staffCount()),
+    outcome(reads.studentCount()),
+    outcome(reads.pendingLeaveCount()),
+    outcome(reads.admissionCount()),
+    outcome(reads.attendance()),
+    outcome(reads.feesCollected()),
+    outcome(reads.announcements()),
+  ]);
+  return Object.freeze({
+    staffCount,
+    studentCount,
+    pendingLeaveCount,
+    admissionCount,
+    attendance,
+    feesCollected,
+    announcements,
   });
 }
 
