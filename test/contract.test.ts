@@ -66,7 +66,8 @@ test('a teacher reads and writes everything the teacher screens use', async () =
   const roster = await api.erp.students(sectionId);
   expect(roster.length).toBeGreaterThan(0);
   expect(roster.every((s) => s.section_id === sectionId)).toBe(true);
-  expect((await api.erp.students()).length).toBeLessThanOrEqual(100);
+  // The demo school has more students than one page holds; the read takes every page.
+  expect((await api.erp.students()).length).toBeGreaterThan(100);
   expect(await api.erp.staff()).not.toHaveLength(0);
 
   const date = await api.erp.attendanceLatestDate();

@@ -74,7 +74,7 @@ describe('a request card', () => {
     await page([
       { id: 'l9', leave_type, days, reason, from_date: '2026-01-12', to_date: '2026-01-14' },
     ]);
-    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(chip)).toBeTruthy();
     // The dates as received, with the spaced arrow between them.
     expect(screen.getByText('2026-01-12  →  2026-01-14')).toBeTruthy();
@@ -88,11 +88,31 @@ describe('a request card', () => {
 
   test('cards keep the order received', async () => {
     await page();
-    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+    expect(screen.getAllByText(/ leave$/).map((h) => h.props.children)).toEqual([
       'Sick leave',
       'Casual leave',
       'Earned leave',
     ]);
+  });
+
+  test.each<[string, object, string, string | null]>([
+    [
+      'name, designation and number',
+      { staff_name: 'Joanne Fernandes', designation: 'English Teacher', employee_no: 'T-103' },
+      'Joanne Fernandes',
+      'English Teacher · T-103',
+    ],
+    ['a name alone', { staff_name: 'Ravi Kumar', designation: null }, 'Ravi Kumar', null],
+    ['a number alone', { employee_no: 'S-7' }, 'Staff member', 'S-7'],
+  ])('says who is asking first: %s', async (_, who, name, line) => {
+    await page([{ ...sick, ...who }]);
+    // The name heads the card, above the leave it asks for.
+    const texts = screen.getAllByText(/./).map((t) => t.props.children as string);
+    expect(screen.getByRole('header', { name })).toBeTruthy();
+    expect(texts.slice(texts.indexOf(name), texts.indexOf('Sick leave'))).toEqual(
+      line === null ? [name] : [name, line],
+    );
+    expect(button('Approve', `Sick leave for ${name}`)).toBeEnabled();
   });
 });
 

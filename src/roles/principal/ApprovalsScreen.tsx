@@ -26,6 +26,13 @@ export function _leaveTitle(leaveType: string): string {
   return `${leaveType.charAt(0).toUpperCase()}${leaveType.slice(1)} leave`;
 }
 
+/** Who is asking, for a request whose sender the server could not name. */
+const NO_NAME = 'Staff member';
+
+/** "English Teacher · T-103", leaving out what the server did not send. */
+export const _whoLine = ({ designation, employee_no }: LeaveRequest) =>
+  [designation, employee_no].filter((part) => part.trim() !== '').join(' · ');
+
 /** "1 day", "0 days", "3 days". */
 export const _dayCount = (days: number) => `${days} day${days === 1 ? '' : 's'}`;
 
@@ -98,15 +105,20 @@ const _RequestCard = memo(function RequestCard({
   busy: boolean;
   onDecide: (request: LeaveRequest, status: Decision) => void;
 }) {
-  const { leave_type, days, from_date, to_date, reason } = request;
+  const { staff_name, leave_type, days, from_date, to_date, reason } = request;
+  const name = staff_name.trim() === '' ? NO_NAME : staff_name;
+  const who = _whoLine(request);
   const title = _leaveTitle(leave_type);
   const hasReason = reason !== undefined && reason.trim() !== '';
   return (
     <View style={[Orv.styles.card, styles.card]}>
+      {/* Who is asking comes first: a decision is about a person before it is about dates. */}
+      <Text style={styles.name} accessibilityRole="header">
+        {name}
+      </Text>
+      {who !== '' && <Text style={styles.who}>{who}</Text>}
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
+        <Text style={styles.title}>{title}</Text>
         <OrvChip label={_dayCount(days)} tone={OrvTone.brand} />
       </View>
       <View style={styles.dates}>
@@ -123,7 +135,7 @@ const _RequestCard = memo(function RequestCard({
           onPress={() => onDecide(request, 'rejected')}
           disabled={busy}
           accessibilityRole="button"
-          accessibilityLabel={`Decline ${title}, ${from_date}`}
+          accessibilityLabel={`Decline ${title} for ${name}, ${from_date}`}
           accessibilityState={{ disabled: busy }}
           style={[styles.button, styles.decline, busy && styles.off]}
         >
@@ -133,7 +145,7 @@ const _RequestCard = memo(function RequestCard({
           onPress={() => onDecide(request, 'approved')}
           disabled={busy}
           accessibilityRole="button"
-          accessibilityLabel={`Approve ${title}, ${from_date}`}
+          accessibilityLabel={`Approve ${title} for ${name}, ${from_date}`}
           accessibilityState={{ disabled: busy, busy }}
           style={[styles.button, styles.approve, busy && styles.off]}
         >
@@ -152,8 +164,15 @@ const _RequestCard = memo(function RequestCard({
 const styles = StyleSheet.create({
   list: { flexGrow: 1, padding: Orv.space.inset, gap: Orv.space.gap },
   card: { padding: Orv.space.inset },
-  header: { flexDirection: 'row', alignItems: 'center', gap: Orv.space.step },
-  title: { flex: 1, fontSize: Orv.type.heading, fontWeight: '700', color: palette.ink },
+  name: { fontSize: Orv.type.heading, fontWeight: '700', color: palette.ink },
+  who: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Orv.space.step,
+    marginTop: Orv.space.gap,
+  },
+  title: { flex: 1, fontSize: Orv.type.item, fontWeight: '700', color: palette.ink },
   dates: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,8 +5,8 @@ import { json, type Reply } from '@test/fakeTransport';
 import { renderScreen } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 
-const STAFF = '/api/erp/staff?limit=100';
-const STUDENTS = '/api/erp/students?limit=100';
+const STAFF = '/api/erp/staff?limit=100&offset=0';
+const STUDENTS = '/api/erp/students?limit=100&offset=0';
 
 const joanne = {
   id: 't1',
@@ -278,6 +278,50 @@ describe('person sheet', () => {
     // The initial is drawn but hidden; the rest reads as label, value, in the sheet's order.
     expect(rowsOf(sheet)).toEqual(expected);
     expect(within(sheet).getByText(name[0], { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('the whole school', () => {
+  const pupil = (at: number) => ({
+    id: `s${at}`,
+    admission_no: `GV-${1001 + at}`,
+    first_name: at === 146 ? 'Khushi' : `Pupil${at}`,
+    last_name: at === 146 ? 'Kulkarni' : undefined,
+    status: 'active',
+  });
+  const studentPage = (offset: number) =>
+    json({
+      items: Array.from({ length: offset === 0 ? 100 : 47 }, (_, i) => pupil(offset + i)),
+      total: 147,
+    });
+
+  test.each([
+    ['name', 'khushi'],
+    ['admission number', 'GV-1147'],
+  ])('the 147th student is found by %s', async (_, query) => {
+    const { session, transport } = await signedInSession({ role: 'teacher' });
+    transport
+      .on('GET', STAFF, json({ items: [joanne] }))
+      .on('GET', STUDENTS, studentPage(0))
+      .on('GET', '/api/erp/students?limit=100&offset=100', studentPage(100));
+    renderScreen(<DirectoryScreen initialTab={DirectoryTab.students} />, { session });
+    expect(await tile('Pupil0')).toBeTruthy();
+    search(query);
+    expect(await tile('Khushi Kulkarni, Adm GV-1147')).toBeTruthy();
+  });
+
+  test('a failed second page fails the tab rather than listing the first hundred', async () => {
+    const { session, transport } = await signedInSession({ role: 'teacher' });
+    transport
+      .on('GET', STAFF, json({ items: [joanne] }))
+      .on('GET', STUDENTS, studentPage(0))
+      .on('GET', '/api/erp/students?limit=100&offset=100', { fail: true }, studentPage(100));
+    renderScreen(<DirectoryScreen initialTab={DirectoryTab.students} />, { session });
+    expect(await screen.findByText('Could not load this')).toBeTruthy();
+    expect(screen.queryByText('Pupil0')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    search('gv-1147');
+    expect(await tile('Khushi Kulkarni')).toBeTruthy();
   });
 });
 

@@ -9,7 +9,7 @@ import { paintedBehind } from '@test/paintedBehind';
 import { renderScreen, settle } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 
-const INVOICES = '/api/payments/invoices?limit=100';
+const INVOICES = '/api/payments/invoices?limit=100&offset=0';
 
 let next = 0;
 function invoice(amount: string, paid: string, more: object = {}) {
@@ -126,6 +126,48 @@ describe('unpaid panel', () => {
   test('says everything is settled when nothing is owed', async () => {
     await setup(json({ items: [invoice('800', '800')] }));
     expect(screen.getByText('Everything is settled.')).toBeTruthy();
+  });
+});
+
+describe('every page', () => {
+  // 225 invoices of ₹1,000 in three pages: every fifth one unpaid, the rest paid in full.
+  const page = (offset: number) =>
+    json({
+      items: Array.from({ length: Math.min(100, 225 - offset) }, (_, i) =>
+        invoice('1000', (offset + i) % 5 === 0 ? '0' : '1000'),
+      ),
+      total: 225,
+    });
+  const at = (offset: number) => `/api/payments/invoices?limit=100&offset=${offset}`;
+
+  async function school(second: Reply[] = [page(100)]) {
+    const { session, transport } = await signedInSession({ role: 'principal' });
+    transport
+      .on('GET', at(0), page(0))
+      .on('GET', at(100), ...second)
+      .on('GET', at(200), page(200));
+    renderScreen(<FeesScreen api={new PrincipalApi(session.client)} />, { session });
+    await settle();
+  }
+
+  test("totals and counts the school's invoices over every page", async () => {
+    await school();
+    expect(tile('Collected')).toHaveTextContent(/₹1,80,000Collected$/);
+    expect(tile('Outstanding')).toHaveTextContent(/₹45,000Outstanding$/);
+    expect(unpaidPanel()).toHaveTextContent('Unpaid · 45');
+  });
+
+  test.each<[string, Reply]>([
+    ['answers 500', { status: 500, body: { detail: 'The server hit a problem.' } }],
+    ['drops the connection', { fail: true }],
+  ])('a page that %s fails the whole read, and Try again reads it all', async (_, failure) => {
+    await school([failure, page(100)]);
+    expect(screen.getByText('Could not load this')).toBeTruthy();
+    expect(screen.queryByText('Collected')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(tile('Collected')).toHaveTextContent(/₹1,80,000Collected$/);
+    expect(unpaidPanel()).toHaveTextContent('Unpaid · 45');
   });
 });
 

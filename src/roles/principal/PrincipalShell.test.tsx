@@ -1,7 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { PrincipalShell } from '@/roles/principal/PrincipalShell';
-import { dashboardTransport, READS } from '@test/principalRoutes';
+import { dashboardTransport, READS, rows } from '@test/principalRoutes';
 import { json } from '@test/fakeTransport';
 import { renderScreen, settle } from '@test/render';
 import { signedInSession, TEST_SCHOOL, TEST_USER } from '@test/signedInSession';
@@ -83,4 +83,39 @@ test.each([
   fireEvent.press(screen.getByRole('button', { name: 'Orvel Bot, open drawer' }));
   await settle();
   expect(screen.queryByRole('button', { name: /Switch school/ }) !== null).toBe(offered);
+});
+
+/** The value at the end of a highlight row. */
+function highlight(label: string): string {
+  let box = screen.getByText(label).parent;
+  while (box && within(box).getAllByText(/./).length < 2) box = box.parent;
+  const texts = within(box!).getAllByText(/./);
+  return texts[texts.length - 1].props.children as string;
+}
+
+test('a decision on Approvals lowers "Pending Approvals" once the dashboard is shown again, without a pull', async () => {
+  const transport = await shell();
+  const decided = new Set<string>();
+  transport
+    .on('GET', READS.leave, () =>
+      json(rows(2, { leave_type: 'sick' }).filter((r) => !decided.has(r.id))),
+    )
+    .on('PATCH', '/api/erp/hr/leave/r0', () => {
+      decided.add('r0');
+      return json({ id: 'r0', status: 'approved' });
+    });
+  expect(highlight('Pending Approvals')).toBe('2');
+  fireEvent.press(tab('Approvals'));
+  await settle();
+  fireEvent.press(screen.getAllByRole('button', { name: /^Approve / })[0]);
+  await settle();
+  expect(screen.getAllByRole('button', { name: /^Approve / })).toHaveLength(1);
+  const reads = transport.sent('GET', READS.leave).length;
+
+  fireEvent.press(tab('Dashboard'));
+  await settle();
+  expect(highlight('Pending Approvals')).toBe('1');
+  // Only that figure was read again, and once.
+  expect(transport.sent('GET', READS.leave)).toHaveLength(reads + 1);
+  expect(transport.sent('GET', READS.staff)).toHaveLength(1);
 });

@@ -8,7 +8,7 @@ import { json, type Reply } from '@test/fakeTransport';
 import { renderScreen } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 
-const STAFF = '/api/erp/staff?limit=100';
+const STAFF = '/api/erp/staff?limit=100&offset=0';
 const SUMMARY = '/api/erp/hr/summary';
 
 const person = (id: string, first_name: string, designation: string, extra: object = {}) => ({
