@@ -39,19 +39,39 @@ async function read(request: APIRequestContext, path: string): Promise<unknown> 
 const listOf = <T>(body: unknown) =>
   (Array.isArray(body) ? body : (body as { items: unknown[] }).items) as T[];
 
-const count = (body: unknown) => listOf(body).length;
+/** Every record of a paged list, page after page until its "total", as the app reads it. */
+async function readAll<T>(request: APIRequestContext, resource: string): Promise<T[]> {
+  const all: T[] = [];
+  for (;;) {
+    const body = (await read(request, `${resource}?limit=100&offset=${all.length}`)) as {
+      items: T[];
+      total: number;
+    };
+    all.push(...body.items);
+    if (body.items.length === 0 || all.length >= body.total) return all;
+  }
+}
 
-const capped = (n: number) => (n >= 100 ? `${n}+` : String(n));
+/** Fee totals in short, as the dashboard's card writes them. */
+const lakh = (amount: number) =>
+  amount >= 10_000_000
+    ? `₹${(amount / 10_000_000).toFixed(1)}Cr`
+    : amount >= 100_000
+      ? `₹${(amount / 100_000).toFixed(1)}L`
+      : amount >= 1_000
+        ? `₹${Math.round(amount / 1_000)}K`
+        : rupees(amount);
 
 test('the principal lands on the dashboard with the school figures, and the bell opens Notices', async ({
   page,
   request,
 }) => {
-  const staff = count(await read(request, '/api/erp/staff?limit=100'));
+  // The school's own counts, over every page.
+  const staff = (await readAll(request, '/api/erp/staff')).length;
   const roster = (await read(request, '/api/analytics/early-warning?live=1&limit=1')) as {
     roster_total?: number;
   };
-  const admissions = count(await read(request, '/api/erp/admissions?limit=100'));
+  const admissions = (await readAll(request, '/api/erp/admissions')).length;
   const titles = listOf<{ title: string }>(
     await read(request, '/api/comm/announcements?limit=100'),
   ).map((a) => a.title);
@@ -61,7 +81,7 @@ test('the principal lands on the dashboard with the school figures, and the bell
 
   // A figure card is its label's box.
   const kpi = (label: string) => page.getByText(label, { exact: true }).first().locator('..');
-  await expect(kpi('Total Teachers')).toContainText(capped(staff));
+  await expect(kpi('Total Teachers')).toContainText(String(staff));
   if (typeof roster.roster_total === 'number') {
     await expect(kpi('Total Students')).toContainText(String(roster.roster_total));
   }
@@ -71,7 +91,7 @@ test('the principal lands on the dashboard with the school figures, and the bell
   await expect(page.getByText('Students Present')).toBeVisible();
   await expect(page.getByText(/^\d+ \/ \d+$/)).toBeVisible();
   await expect(page.getByText('New Admissions')).toBeVisible();
-  await expect(page.getByText(capped(admissions), { exact: true }).first()).toBeVisible();
+  expect(await highlight(page, 'New Admissions')).toEqual(['New Admissions', String(admissions)]);
 
   expect(titles.length).toBeGreaterThanOrEqual(3);
   for (const title of titles.slice(0, 3)) {
@@ -99,6 +119,16 @@ const panel = (page: Page, heading: string | RegExp) =>
   shown(page.getByRole('heading', { name: heading }))
     .first()
     .locator('../..');
+
+/** A row of "Today's Highlights": its label and its value, the last two lines after its icon. */
+const highlight = async (page: Page, label: string) =>
+  (
+    await lines(
+      shown(page.getByText(label, { exact: true }))
+        .first()
+        .locator('../..'),
+    )
+  ).slice(-2);
 
 /** The screen's lines, as a reader sees them, without the blank ones. */
 const lines = async (locator: Locator) =>
@@ -145,6 +175,10 @@ async function openTab(page: Page, label: string) {
 interface Leave {
   id: string;
   staff_id: string;
+  staff_name: string;
+  designation: string;
+  employee_no: string;
+  leave_type: string;
   status: string;
 }
 
@@ -172,10 +206,25 @@ test('Approvals: one request approved and another declined before the first answ
     held.push({ id: route.request().url().split('/').pop()!, route, response });
   });
 
-  await openTab(page, 'Approvals');
+  await signInAs(page, 'principal');
+  await expect(homeOf(page, 'principal')).toBeVisible();
+  await expect
+    .poll(() => highlight(page, 'Pending Approvals'))
+    .toEqual(['Pending Approvals', String(pending.length)]);
+  await page.getByRole('tab', { name: 'Approvals' }).click();
   const approve = shown(page.getByRole('button', { name: /^Approve / }));
   const decline = shown(page.getByRole('button', { name: /^Decline / }));
   await expect(approve).toHaveCount(pending.length);
+  // Each card says who is asking first: the name, then designation and employee number.
+  const cards = shown(page.getByRole('heading')).locator('..');
+  await expect(cards).toHaveCount(pending.length);
+  for (const [at, leave] of pending.entries()) {
+    expect((await lines(cards.nth(at))).slice(0, 3)).toEqual([
+      leave.staff_name,
+      `${leave.designation} · ${leave.employee_no}`,
+      `${leave.leave_type.charAt(0).toUpperCase()}${leave.leave_type.slice(1)} leave`,
+    ]);
+  }
   await shot(page, 'principal-approvals');
 
   const [first, second] = others;
@@ -199,6 +248,12 @@ test('Approvals: one request approved and another declined before the first answ
   await expect(page.getByText('Leave declined', { exact: true })).toBeVisible();
   await expect(approve).toHaveCount(pending.length - 2);
   await shot(page, 'principal-approvals-decided');
+
+  // Back on the dashboard, with no pull, the pending count is read again.
+  await page.getByRole('tab', { name: 'Dashboard' }).click();
+  await expect
+    .poll(() => highlight(page, 'Pending Approvals'))
+    .toEqual(['Pending Approvals', String(pending.length - 2)]);
 
   const all = listOf<Leave>(await read(request, '/api/erp/hr/leave?status=all'));
   const statusOf = (id: string) => all.find((l) => l.id === id)?.status;
@@ -273,11 +328,12 @@ interface InvoiceOut {
   amount_paid: unknown;
 }
 
-test('Fees: the totals and the unpaid list match the invoices', async ({ page, request }) => {
-  const invoices = listOf<InvoiceOut>(
-    await read(request, '/api/payments/invoices?limit=100&offset=0'),
-  );
-  expect(invoices.length, 'invoices in the demo school').toBeGreaterThan(0);
+test("Fees and the dashboard's Fee Collection: the school's totals over every page of invoices", async ({
+  page,
+  request,
+}) => {
+  const invoices = await readAll<InvoiceOut>(request, '/api/payments/invoices');
+  expect(invoices.length, 'more invoices in the demo school than one page').toBeGreaterThan(100);
   let billed = 0;
   let collected = 0;
   for (const invoice of invoices) {
@@ -288,7 +344,14 @@ test('Fees: the totals and the unpaid list match the invoices', async ({ page, r
   const unpaid = invoices.filter((i) => owed(i) > 0);
   expect(unpaid.length, 'unpaid invoices in the demo school').toBeGreaterThan(0);
 
-  await openTab(page, 'Fees');
+  await signInAs(page, 'principal');
+  await expect(homeOf(page, 'principal')).toBeVisible();
+  await expect(
+    shown(page.getByText('Fee Collection', { exact: true }))
+      .first()
+      .locator('..'),
+  ).toContainText(lakh(collected));
+  await page.getByRole('tab', { name: 'Fees' }).click();
   await expect(tile(page, 'Collected').getByText(rupees(collected), { exact: true })).toBeVisible();
   // What is left to collect is billed less collected, so an overpaid invoice lowers it.
   await expect(
@@ -373,7 +436,7 @@ test('Staff Management opens the staff module, and a search narrows it', async (
   page,
   request,
 }) => {
-  const staff = listOf<StaffOut>(await read(request, '/api/erp/staff?limit=100'));
+  const staff = await readAll<StaffOut>(request, '/api/erp/staff');
   const nameOf = (s: StaffOut) => [s.first_name, s.last_name ?? ''].filter(Boolean).join(' ');
   const matching = (query: string) =>
     staff.filter((s) =>

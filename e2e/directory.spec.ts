@@ -1,0 +1,70 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+
+import { apiSignIn, homeOf, shot, signInAs } from './demoUsers';
+
+interface StudentOut {
+  first_name: string;
+  last_name: string | null;
+  admission_no: string;
+}
+
+/** Every student of the teacher's school, page after page until the list's "total". */
+async function everyStudent(request: APIRequestContext): Promise<StudentOut[]> {
+  const { access_token } = await apiSignIn(request, 'teacher');
+  const auth = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
+  const memberships = (await (
+    await request.get('/api/tenancy/memberships/me', auth(access_token))
+  ).json()) as { school_id: string; role: string }[];
+  const mine = memberships.find((m) => m.role === 'teacher')!;
+  const all: StudentOut[] = [];
+  for (;;) {
+    // The tokens live six seconds here: a fresh one per page.
+    const switched = (await (
+      await request.post('/api/tenancy/context/switch', {
+        ...auth(access_token),
+        data: { school_id: mine.school_id, role: 'teacher' },
+      })
+    ).json()) as { access_token: string };
+    const res = await request.get(
+      `/api/erp/students?limit=100&offset=${all.length}`,
+      auth(switched.access_token),
+    );
+    expect(res.ok()).toBe(true);
+    const body = (await res.json()) as { items: StudentOut[]; total: number };
+    all.push(...body.items);
+    if (body.items.length === 0 || all.length >= body.total) return all;
+  }
+}
+
+const nameOf = (s: StudentOut) => [s.first_name, s.last_name ?? ''].filter(Boolean).join(' ');
+
+test("the teacher's Students finds the school's last student, past the first hundred", async ({
+  page,
+  request,
+}) => {
+  const students = await everyStudent(request);
+  expect(students.length, 'more students in the demo school than one page').toBeGreaterThan(100);
+  const last = students[students.length - 1];
+
+  await signInAs(page, 'teacher');
+  await expect(homeOf(page, 'teacher')).toBeVisible();
+  await page.getByRole('tab', { name: 'Students' }).click();
+  const people = page.getByRole('button', { name: /Adm / });
+  await expect(people.first()).toBeVisible();
+
+  // By admission number: the one student it names.
+  const search = page.getByLabel('Search by name or number');
+  await search.fill(last.admission_no.toLowerCase());
+  await expect(people).toHaveCount(1);
+  await expect(people.first()).toContainText(nameOf(last));
+  await shot(page, 'teacher-students-last');
+
+  // By name, in other letter case: everyone of that name, the last student among them.
+  await search.fill(` ${nameOf(last).toUpperCase()} `);
+  const query = nameOf(last).toLowerCase();
+  const matching = students.filter(
+    (s) => nameOf(s).toLowerCase().includes(query) || s.admission_no.toLowerCase().includes(query),
+  ).length;
+  await expect(people).toHaveCount(matching);
+  await expect(page.getByRole('button', { name: new RegExp(last.admission_no) })).toBeVisible();
+});
