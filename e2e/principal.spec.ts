@@ -105,6 +105,56 @@ test('the principal lands on the dashboard with the school figures, and the bell
   await expect(page.getByRole('tab', { name: 'Notices' })).toHaveAttribute('aria-selected', 'true');
 });
 
+test('a failed read shows where its figure stands, and its own "Try again" reads it', async ({
+  page,
+  request,
+}) => {
+  const pending = listOf(await read(request, '/api/erp/hr/leave?status=pending')).length;
+  const titles = listOf<{ title: string }>(
+    await read(request, '/api/comm/announcements?limit=100'),
+  ).map((a) => a.title);
+  // The first answer of each of three reads fails: a 500, a dropped connection, a 500.
+  const failing = new Map<string, 'error' | 'drop'>([
+    ['/api/payments/invoices', 'drop'],
+    ['/api/erp/hr/leave', 'error'],
+    ['/api/comm/announcements', 'error'],
+  ]);
+  await page.route('**/api/**', async (route) => {
+    const url = new URL(route.request().url());
+    const how = route.request().method() === 'GET' ? failing.get(url.pathname) : undefined;
+    if (how === undefined) return route.fallback();
+    failing.delete(url.pathname);
+    if (how === 'drop') return route.abort('connectionreset');
+    return route.fulfill({
+      status: 500,
+      json: { error: { code: 'internal', message: 'The server hit a problem.' } },
+    });
+  });
+
+  await signInAs(page, 'principal');
+  await expect(homeOf(page, 'principal')).toBeVisible();
+  const fees = shown(page.getByText('Fee Collection', { exact: true }))
+    .first()
+    .locator('..');
+  await expect(fees).toContainText('—');
+  expect(await highlight(page, 'Pending Approvals')).toEqual(['Pending Approvals', '—']);
+  await expect(page.getByRole('button', { name: 'Try again: Pending Approvals' })).toBeVisible();
+  const notices = panel(page, 'Recent Announcements');
+  await expect(notices.getByText("Couldn't load", { exact: true })).toBeVisible();
+  await expect(notices.getByText('Nothing posted yet.')).toHaveCount(0);
+  await shot(page, 'principal-dashboard-failed-reads');
+
+  await page.getByRole('button', { name: 'Try again: Fee Collection' }).click();
+  await expect(fees).toContainText(/₹[\d.]+(L|Cr|K)/);
+  await page.getByRole('button', { name: 'Try again: Pending Approvals' }).click();
+  await expect
+    .poll(() => highlight(page, 'Pending Approvals'))
+    .toEqual(['Pending Approvals', String(pending)]);
+  await notices.getByRole('button', { name: 'Try again' }).click();
+  await expect(notices.getByText(titles[0], { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Try again/ })).toHaveCount(0);
+});
+
 /** The one of `locator`'s matches on the page shown (a tab left behind stays in the page, hidden). */
 const shown = (locator: Locator) => locator.filter({ visible: true });
 
@@ -120,7 +170,7 @@ const panel = (page: Page, heading: string | RegExp) =>
     .first()
     .locator('../..');
 
-/** A row of "Today's Highlights": its label and its value, the last two lines after its icon. */
+/** A row of "Today's Highlights": its label and its value (its icon and any retry left out). */
 const highlight = async (page: Page, label: string) =>
   (
     await lines(
@@ -128,7 +178,12 @@ const highlight = async (page: Page, label: string) =>
         .first()
         .locator('../..'),
     )
-  ).slice(-2);
+  )
+    .filter((line) => line !== 'Try again' && !ICON.test(line))
+    .slice(-2);
+
+/** A line that is only an icon: glyphs of the icon font's private-use planes. */
+const ICON = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u;
 
 /** The screen's lines, as a reader sees them, without the blank ones. */
 const lines = async (locator: Locator) =>
