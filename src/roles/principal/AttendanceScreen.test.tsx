@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { PrincipalApi } from '@/core/api/PrincipalApi';
@@ -80,14 +80,32 @@ describe('AttendanceScreen', () => {
     expect(fill('Staff present').width).toBe(width);
   });
 
-  test.each([
-    ['no marked day', json({ date: null })],
-    ['a failed read', json({ detail: 'Service unavailable' }, 503)],
-  ])('a person type with %s drops only its own block', async (_, reply) => {
-    await setup({ studentDate: reply });
+  test('a person type with no marked day drops only its own block', async () => {
+    await setup({ studentDate: json({ date: null }) });
     expect(await screen.findByText(`Staff · ${DAY}`)).toBeTruthy();
     expect(screen.queryByText(`Students · ${DAY}`)).toBeNull();
+    expect(screen.queryByText("Couldn't load")).toBeNull();
   });
+
+  test.each<[string, Reply, Reply]>([
+    ['its date read answering 503', json({ detail: 'Service unavailable' }, 503), summary(92)],
+    ['its date read dropped', { fail: true }, summary(92)],
+    ['its summary read answering 500', json({ date: DAY }), json({ detail: 'Down' }, 500)],
+  ])(
+    'a person type with %s says so in its own block; "Try again" reads it',
+    async (_, studentDate, students) => {
+      const transport = await setup({ studentDate, students });
+      expect(await screen.findByText(`Staff · ${DAY}`)).toBeTruthy();
+      expect(screen.getByText('Students')).toBeTruthy();
+      expect(screen.getByText("Couldn't load")).toBeTruthy();
+      transport
+        .on('GET', latest('student'), json({ date: DAY }))
+        .on('GET', summaryOf('student'), summary(92));
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText(`Students · ${DAY}`)).toBeTruthy();
+      expect(screen.queryByText("Couldn't load")).toBeNull();
+    },
+  );
 
   test('asks for both person types at once', async () => {
     // The student read waits until the staff read has been asked, so a one-after-the-other load
@@ -105,12 +123,18 @@ describe('AttendanceScreen', () => {
     expect(transport.sent('GET', latest('staff'))).toHaveLength(1);
   });
 
-  test('with neither summary it shows the empty view, never an error', async () => {
-    await setup({ studentDate: { fail: true }, staff: json({ detail: 'Down' }, 500) });
+  test('with no marked day for either it shows the empty view', async () => {
+    await setup({ studentDate: json({ date: null }), staffDate: json({}) });
     expect(await screen.findByText('No attendance marked yet')).toBeTruthy();
     expect(
       screen.getByText("Once teachers start marking, the day's numbers show up here."),
     ).toBeTruthy();
-    expect(screen.queryByText('Try again')).toBeNull();
+  });
+
+  test('with both reads failing it says so twice, never "No attendance marked yet"', async () => {
+    await setup({ studentDate: { fail: true }, staff: json({ detail: 'Down' }, 500) });
+    expect(await screen.findAllByText("Couldn't load")).toHaveLength(2);
+    expect(screen.getByText('Down')).toBeTruthy();
+    expect(screen.queryByText('No attendance marked yet')).toBeNull();
   });
 });

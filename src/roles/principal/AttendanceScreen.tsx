@@ -2,8 +2,10 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PrincipalApi } from '@/core/api/PrincipalApi';
+import { outcome, type Outcome } from '@/core/outcome';
 import type { AttendanceSummary } from '@/core/records';
 import { AsyncView } from '@/ui/AsyncView';
+import { InlineFailure } from '@/ui/InlineFailure';
 import { Page } from '@/ui/Page';
 import { Panel } from '@/ui/Panel';
 import { RateBar, wholePercent } from '@/ui/RateBar';
@@ -15,21 +17,22 @@ export interface AttendanceScreenProps {
   api: PrincipalApi;
 }
 
+/** Each person type's latest summary (nothing before the first marked day), or its failure. */
 type _Pair = readonly [
-  students: AttendanceSummary | undefined,
-  staff: AttendanceSummary | undefined,
+  students: Outcome<AttendanceSummary | undefined>,
+  staff: Outcome<AttendanceSummary | undefined>,
 ];
 
-/** One person type's latest summary; a failed read only leaves its block out. */
-const _latest = (api: PrincipalApi, personType: string) =>
-  api.latestAttendance(personType).catch(() => undefined);
-
-/** Both reads at once; never fails. */
+/** Both reads at once; never fails, a failed read stays a failure in its own block. */
 export function _load(api: PrincipalApi): Promise<_Pair> {
-  return Promise.all([_latest(api, 'student'), _latest(api, 'staff')]);
+  return Promise.all([
+    outcome(api.latestAttendance('student')),
+    outcome(api.latestAttendance('staff')),
+  ]);
 }
 
-const _bothMissing = ([students, staff]: _Pair) => students === undefined && staff === undefined;
+const _unmarked = (read: _Pair[number]) => read.ok && read.value === undefined;
+const _bothMissing = ([students, staff]: _Pair) => _unmarked(students) && _unmarked(staff);
 
 /** The latest marked day's attendance, one block for students and one for staff. */
 export function AttendanceScreen({ api }: AttendanceScreenProps) {
@@ -45,14 +48,30 @@ export function AttendanceScreen({ api }: AttendanceScreenProps) {
           emptyBody="Once teachers start marking, the day's numbers show up here."
           onData={([students, staff]) => (
             <View style={styles.blocks}>
-              {students !== undefined && <_Block label="Students" summary={students} />}
-              {staff !== undefined && <_Block label="Staff" summary={staff} />}
+              <_Read label="Students" read={students} onRetry={reload} />
+              <_Read label="Staff" read={staff} onRetry={reload} />
             </View>
           )}
         />
       </RefreshScroll>
     </Page>
   );
+}
+
+/** A person type's block; a failed read says so in it, a type with no marked day has none. */
+function _Read({
+  label,
+  read,
+  onRetry,
+}: {
+  label: string;
+  read: _Pair[number];
+  onRetry: () => void;
+}) {
+  if (!read.ok) {
+    return <Panel title={label} content={<InlineFailure error={read.error} onRetry={onRetry} />} />;
+  }
+  return read.value === undefined ? null : <_Block label={label} summary={read.value} />;
 }
 
 function _Block({ label, summary }: { label: string; summary: AttendanceSummary }) {

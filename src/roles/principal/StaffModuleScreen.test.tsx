@@ -99,15 +99,21 @@ describe('StaffModuleScreen', () => {
     expect(screen.getByText('processing')).toBeTruthy();
   });
 
-  test('a failed summary still lists the staff, with blank figures', async () => {
-    await setup({ summary: json({ detail: 'HR is down' }, 503) });
+  test.each<[string, Reply]>([
+    ['answering 503', json({ detail: 'HR is down' }, 503)],
+    ['dropped', { fail: true }],
+  ])('a summary read %s still lists the staff; its tiles say it failed', async (_, summary) => {
+    const transport = await setup({ summary });
     expect(screen.getByText('Anita')).toBeTruthy();
-    expect(screen.queryByText('HR is down')).toBeNull();
-    // Three blanks per card, and the payroll hint.
-    expect(screen.getAllByText('—')).toHaveLength(10);
-    expect(screen.getByText('Nothing to decide')).toBeTruthy();
-    expect(screen.getByText('₹0')).toBeTruthy();
-    expect(screen.getByText('Payroll')).toBeTruthy();
+    // Three blanks per card and one on each HR tile, never "Nothing to decide" or ₹0.
+    expect(screen.getAllByText('—')).toHaveLength(11);
+    expect(screen.queryByText('Nothing to decide')).toBeNull();
+    expect(screen.queryByText('₹0')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again: Leave pending' })).toBeTruthy();
+    transport.on('GET', SUMMARY, json(hr));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again: Payroll' }));
+    expect(await screen.findByText('₹1,23,000')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Try again/ })).toBeNull();
   });
 
   test.each([

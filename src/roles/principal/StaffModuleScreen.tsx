@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { formatRupees } from '@/core/money';
+import { outcome, type Outcome } from '@/core/outcome';
 import { memberText } from '@/core/read';
 import type { StaffRecord } from '@/core/records';
 import { AsyncView } from '@/ui/AsyncView';
@@ -65,18 +66,19 @@ export class _Row {
 
 export interface _Bundle {
   rows: _Row[];
-  pendingLeave: number;
-  payrollTotal: number;
-  payrollRunStatus: string;
-  month: string;
+  /** The month's HR figures, or why they could not be read (the list still shows). */
+  hr: Outcome<{
+    pendingLeave: number;
+    payrollTotal: number;
+    payrollRunStatus: string;
+    month: string;
+  }>;
 }
 
-/** The staff joined with the HR summary; only the staff read can fail it. */
+/** The staff joined with the HR summary; only the staff read fails it. */
 export async function _load(api: OrvelApi): Promise<_Bundle> {
-  const [staff, summary] = await Promise.all([
-    api.erp.staff(),
-    api.erp.hrSummary().catch((): JsonObject => ({})),
-  ]);
+  const [staff, read] = await Promise.all([api.erp.staff(), outcome(api.erp.hrSummary())]);
+  const summary: JsonObject = read.ok ? read.value : {};
   // Ids may come back as numbers here and as text on the staff list; the text form joins both.
   const byId = new Map<string, JsonObject>();
   const entries = Array.isArray(summary.rows) ? summary.rows : [];
@@ -87,10 +89,17 @@ export async function _load(api: OrvelApi): Promise<_Bundle> {
   }
   return {
     rows: staff.map((s) => new _Row(s, byId.get(s.id) ?? {})),
-    pendingLeave: _whole(summary.pending_leave) ?? 0,
-    payrollTotal: _real(summary.payroll_total) ?? 0,
-    payrollRunStatus: memberText(summary, 'payroll_status') ?? '—',
-    month: memberText(summary, 'month') ?? '',
+    hr: read.ok
+      ? {
+          ok: true,
+          value: {
+            pendingLeave: _whole(summary.pending_leave) ?? 0,
+            payrollTotal: _real(summary.payroll_total) ?? 0,
+            payrollRunStatus: memberText(summary, 'payroll_status') ?? '—',
+            month: memberText(summary, 'month') ?? '',
+          },
+        }
+      : read,
   };
 }
 
@@ -122,7 +131,13 @@ export function StaffModuleScreen({ api }: StaffModuleScreenProps) {
           isEmpty={_noRows}
           emptyTitle="No staff on record"
           onData={(bundle) => (
-            <_Content bundle={bundle} search={search} query={query} onSearch={setSearch} />
+            <_Content
+              bundle={bundle}
+              search={search}
+              query={query}
+              onSearch={setSearch}
+              onRetry={reload}
+            />
           )}
         />
       </RefreshScroll>
@@ -135,13 +150,20 @@ function _Content({
   search,
   query,
   onSearch,
+  onRetry,
 }: {
   bundle: _Bundle;
   search: string;
   query: string;
   onSearch: (text: string) => void;
+  onRetry: () => void;
 }) {
-  const { rows, pendingLeave, payrollTotal, payrollRunStatus, month } = bundle;
+  const { rows, hr } = bundle;
+  // A failed HR read shows as failed on its tiles, never as nothing pending and ₹0.
+  const retry = hr.ok ? undefined : onRetry;
+  const { pendingLeave, payrollTotal, payrollRunStatus, month } = hr.ok
+    ? hr.value
+    : { pendingLeave: 0, payrollTotal: 0, payrollRunStatus: undefined, month: '' };
   const active = rows.filter((r) => r.staff.status === 'active').length;
   const withoutLogin = rows.filter((r) => r.staff.user_id === undefined).length;
   const shown = rows.filter((r) => _matches(r, query));
@@ -162,18 +184,20 @@ function _Content({
             label="Leave pending"
             value={String(pendingLeave)}
             icon="calendar-remove-outline"
-            tone={pendingLeave < 1 ? OrvTone.ok : OrvTone.warn}
-            hint={pendingLeave === 0 ? 'Nothing to decide' : 'Needs a decision'}
+            tone={retry || pendingLeave > 0 ? OrvTone.warn : OrvTone.ok}
+            hint={retry ? undefined : pendingLeave === 0 ? 'Nothing to decide' : 'Needs a decision'}
+            retry={retry}
           />
         </View>
       </View>
       <View style={styles.wide}>
         <StatTile
-          label={`Payroll ${month}`}
+          label={`Payroll ${month}`.trim()}
           value={formatRupees(payrollTotal)}
           icon="wallet-outline"
           tone={payrollRunStatus === 'completed' ? OrvTone.ok : OrvTone.warn}
           hint={payrollRunStatus}
+          retry={retry}
         />
       </View>
       {withoutLogin > 0 && (
