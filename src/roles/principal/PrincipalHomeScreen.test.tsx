@@ -240,6 +240,21 @@ describe('one read failing', () => {
 });
 
 describe('figures changed elsewhere', () => {
+  test('a figure read again shows "…" meanwhile; a pull that lands first wins over its late answer', async () => {
+    const { transport } = await dashboard();
+    const late = held(json(rows(1)));
+    transport.on('GET', READS.leave, late.reply, json(rows(3)));
+    act(() => markChanged('leave'));
+    await settle();
+    expect(highlight('Pending Approvals')).toBe('…');
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(highlight('Pending Approvals')).toBe('3');
+    late.release();
+    await settle();
+    expect(highlight('Pending Approvals')).toBe('3');
+  });
+
   test.each<[ChangeTopic, keyof typeof READS, Reply, () => string, string]>([
     ['leave', 'leave', json(rows(1)), () => highlight('Pending Approvals'), '1'],
     [
