@@ -178,6 +178,19 @@ describe('the classes tab', () => {
     expect(day()).toBe(before + 1);
   });
 
+  test('a failed staff record read shows the error, not "No classes assigned", and is read again', async () => {
+    const { transport } = await shell();
+    const me = json({ id: 'st1', employee_no: 'T-101', first_name: 'Asha' });
+    transport.on('GET', '/api/erp/staff/me', json({ detail: 'Staff records are down' }, 500), me);
+    dropTeacherHome();
+    fireEvent.press(tab('Classes'));
+    expect(await screen.findByText('Staff records are down')).toBeTruthy();
+    expect(screen.getByText('Could not load this')).toBeTruthy();
+    expect(screen.queryByText('No classes assigned')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Tap a class to mark the register.')).toBeTruthy();
+  });
+
   test('without classes it says so', async () => {
     const transport = new FakeTransport();
     await shell({ transport });
