@@ -93,3 +93,142 @@ test('"Take Attendance" opens a register, and "Students" the directory on its St
   await people.first().click();
   await expect(page.getByText('Admission no')).toBeVisible();
 });
+
+const pathIs = (url: string, path: string) => new URL(url).pathname === path;
+
+/** The value shown on the home's key-figure card captioned `caption`. */
+const figure = (page: Page, caption: string) =>
+  page
+    .getByText(caption, { exact: true })
+    .locator('xpath=..')
+    .getByText(/^(\d+%?|—|…)$/);
+
+test('a saved register changes the home’s attendance figure as soon as the home is back, without a pull', async ({
+  page,
+}) => {
+  await teacherHome(page);
+  const attendance = figure(page, 'Avg. Attendance');
+  await expect(attendance).toHaveText(/^\d+%$/);
+  const before = await attendance.textContent();
+
+  await page.getByRole('button', { name: 'Take Attendance' }).click();
+  const groups = page.getByRole('radiogroup', { name: /^Attendance of / });
+  await expect(groups.first()).toBeVisible();
+  // Turn the whole class round, so the school's figure for the day moves.
+  const names = (
+    await groups.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''))
+  ).map((label) => label.replace(/^Attendance of /, ''));
+  const firstPresent = await page
+    .getByRole('radio', { name: `Present, ${names[0]}`, exact: true })
+    .getAttribute('aria-checked');
+  if (firstPresent === 'true') {
+    for (const name of names) {
+      await page.getByRole('radio', { name: `Absent, ${name}`, exact: true }).click();
+    }
+  } else {
+    await page.getByRole('button', { name: 'All present' }).click();
+  }
+
+  const saved = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && pathIs(r.url(), '/api/erp/attendance/bulk') && r.ok(),
+  );
+  const reread = page.waitForResponse(
+    (r) => pathIs(r.url(), '/api/erp/attendance/summary') && r.ok(),
+  );
+  await page.getByRole('button', { name: 'Save attendance' }).click();
+  await saved;
+  await expect(page.getByRole('button', { name: 'Save attendance' })).toHaveCount(0);
+  await expect(homeOf(page, 'teacher')).toBeVisible();
+  // The home read the figure again by itself.
+  const summary = (await (await reread).json()) as { present_pct: number };
+  await expect(attendance).toHaveText(`${Math.round(summary.present_pct)}%`);
+  expect(await attendance.textContent()).not.toBe(before);
+});
+
+test('the homework editor opened before the day has loaded waits for the classes, then offers them', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const gate = new Promise<void>((done) => (release = done));
+  await page.route('**/api/erp/staff/me', async (route) => {
+    await gate;
+    await route.continue();
+  });
+  await signInAs(page, 'teacher');
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'New task' }).click();
+  await expect(page.getByRole('heading', { name: 'New task' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Class, Loading your classes…' })).toBeDisabled();
+  await page.getByRole('textbox', { name: 'Title' }).fill('Early bird');
+  await page.getByRole('button', { name: 'Set task' }).click();
+  await expect(page.getByText('Your classes are still loading.')).toBeVisible();
+
+  release();
+  await expect(page.getByRole('button', { name: /^Class, Grade \d+ [A-Z]/ })).toBeEnabled();
+  await expect(page.getByText('Pick a class first.')).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Early bird');
+});
+
+test('a failed staff record read shows as failed, with Try again, never as an empty day', async ({
+  page,
+}) => {
+  let down = true;
+  await page.route('**/api/erp/staff/me', (route) =>
+    down
+      ? route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ detail: 'Staff records are down for a moment.' }),
+        })
+      : route.continue(),
+  );
+  await signInAs(page, 'teacher');
+  await expect(page.getByRole('heading', { name: 'Could not load this' })).toBeVisible();
+  for (const empty of ['00', 'No periods on your timetable today.']) {
+    await expect(page.getByText(empty, { exact: true })).toHaveCount(0);
+  }
+  await shot(page, 'teacher-home-failed');
+
+  // The homework editor says its classes did not load, and reads them again on Try again.
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'New task' }).click();
+  await expect(page.getByText("Couldn't load your classes")).toBeVisible();
+  await expect(page.getByText('Pick a class first.')).toHaveCount(0);
+  await shot(page, 'homework-editor-classes-failed');
+  down = false;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('button', { name: /^Class, Grade \d+ [A-Z]/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(homeOf(page, 'teacher')).toBeVisible();
+  await expect(figure(page, 'Classes')).toHaveText(/^\d{2,}$/);
+  await expect(figure(page, 'Classes')).not.toHaveText('00');
+});
+
+test('a figure whose read failed shows a dash and its own Try again; the rest of the day stands', async ({
+  page,
+}) => {
+  let down = true;
+  await page.route('**/api/erp/homework?limit=100', (route) =>
+    down
+      ? route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: JSON.stringify({ detail: 'Homework is down for a moment.' }),
+        })
+      : route.continue(),
+  );
+  await teacherHome(page);
+  const assignments = figure(page, 'Assignments');
+  await expect(assignments).toHaveText('—');
+  const retry = page.getByRole('button', { name: 'Try again: Assignments' });
+  await expect(retry).toBeVisible();
+  await expect(figure(page, 'Classes')).toHaveText(/^\d{2,}$/);
+  await shot(page, 'teacher-home-failed-figure');
+  down = false;
+  await retry.click();
+  await expect(assignments).toHaveText(/^\d+$/);
+  await expect(retry).toHaveCount(0);
+});

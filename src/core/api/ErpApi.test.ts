@@ -1,5 +1,6 @@
 import { ApiClient, ApiError } from '@/core/api/ApiClient';
 import { ErpApi } from '@/core/api/ErpApi';
+import { changeVersion, type ChangeTopic } from '@/core/changes';
 import { ShapeError } from '@/core/read';
 import { AttendanceSummary, StaffRecord, StudentRecord } from '@/core/records';
 import { BASE, FakeTransport, json } from '@test/fakeTransport';
@@ -25,7 +26,12 @@ describe('wire form', () => {
       ['GET', '/api/erp/students?limit=100&section_id=sec-1'],
     ],
     ['staff', (a) => a.staff(), ['GET', '/api/erp/staff?limit=100&offset=0']],
-    ['myStaffRecord', (a) => a.myStaffRecord(), ['GET', '/api/erp/staff/me']],
+    [
+      'myStaffRecord',
+      // The wire form only: the empty answer does not read as a record.
+      (a) => a.myStaffRecord().catch(() => undefined),
+      ['GET', '/api/erp/staff/me'],
+    ],
     ['classes', (a) => a.classes(), ['GET', '/api/erp/classes?limit=100']],
     ['sectionsForClass', (a) => a.sectionsForClass(), ['GET', '/api/erp/sections?limit=100']],
     ['subjects', (a) => a.subjects(), ['GET', '/api/erp/subjects?limit=100']],
@@ -283,17 +289,80 @@ describe('myStaffRecord', () => {
     expect([me?.name, me?.designation]).toEqual(['Meera', 'Teacher']);
   });
 
+  test('yields nothing when the school has no staff record for the account (a 404)', async () => {
+    const { transport, erp } = setup();
+    transport.on('GET', '/api/erp/staff/me', { status: 404, body: { detail: 'Not staff' } });
+    await expect(erp.myStaffRecord()).resolves.toBeUndefined();
+  });
+
+  // A failed read must not pass for "no staff record": the teacher's day would look empty.
   test.each([
-    ['a 404', { status: 404, body: { detail: 'Not staff' } }],
-    ['an unreachable server', { fail: true as const }],
-    ['a 500', { status: 500, raw: '<html>' }],
-    ['a record that does not read', json({ id: 7 })],
-    ['a body that is not JSON', { raw: '{' }],
-    ['an empty body', { raw: '' }],
-  ])('yields nothing on %s', async (_, reply) => {
+    ['an unreachable server', { fail: true as const }, ApiError],
+    ['a 500', { status: 500, raw: '<html>' }, ApiError],
+    ['a 403', { status: 403, body: { detail: 'No' } }, ApiError],
+    ['a record that does not read', json({ id: 7 }), ShapeError],
+    ['a body that is not JSON', { raw: '{' }, ApiError],
+    ['an empty body', { raw: '' }, ShapeError],
+  ])('fails on %s', async (_, reply, kind) => {
     const { transport, erp } = setup();
     transport.on('GET', '/api/erp/staff/me', reply);
-    await expect(erp.myStaffRecord()).resolves.toBeUndefined();
+    await expect(erp.myStaffRecord()).rejects.toBeInstanceOf(kind);
+  });
+});
+
+describe('writes say what they changed', () => {
+  test.each<[string, string, string, (api: ErpApi) => Promise<unknown>, ChangeTopic]>([
+    [
+      'markAttendanceBulk',
+      'POST',
+      '/api/erp/attendance/bulk',
+      (a) => a.markAttendanceBulk([]),
+      'attendance',
+    ],
+    [
+      'createHomework',
+      'POST',
+      '/api/erp/homework',
+      (a) =>
+        a.createHomework({
+          sectionId: 's',
+          title: 't',
+          taskType: 'homework',
+          description: '',
+          notify: true,
+        }),
+      'homework',
+    ],
+    [
+      'updateHomework',
+      'PATCH',
+      '/api/erp/homework/h-1',
+      (a) => a.updateHomework('h-1', {}),
+      'homework',
+    ],
+    [
+      'deleteHomework',
+      'DELETE',
+      '/api/erp/homework/h-1',
+      (a) => a.deleteHomework('h-1'),
+      'homework',
+    ],
+    [
+      'saveStudentRatings',
+      'PUT',
+      '/api/erp/student-ratings',
+      (a) => a.saveStudentRatings([]),
+      'marks',
+    ],
+  ])('%s marks "%s" changed on success, and only then', async (_, method, path, call, topic) => {
+    const { transport, erp } = setup();
+    const version = () => changeVersion([topic]);
+    transport.on(method, path, json({ detail: 'Read-only today' }, 503), json({ id: 'h-1' }));
+    const before = version();
+    await expect(call(erp)).rejects.toBeInstanceOf(ApiError);
+    expect(version()).toBe(before);
+    await call(erp);
+    expect(version()).toBe(before + 1);
   });
 });
 

@@ -1,9 +1,10 @@
 import { z } from 'zod/mini';
 
 import { allPages, allRecords } from '@/core/api/allPages';
-import type { ApiClient, Json, JsonObject } from '@/core/api/ApiClient';
+import { ApiError, type ApiClient, type Json, type JsonObject } from '@/core/api/ApiClient';
 import { path, ServiceApi } from '@/core/api/ServiceApi';
-import { optText, readWith } from '@/core/read';
+import { markChanged } from '@/core/changes';
+import { asObject, optText, readWith } from '@/core/read';
 import { SchoolCache } from '@/core/schoolCache';
 import { AttendanceSummary, LeaveRequest, StaffRecord, StudentRecord } from '@/core/records';
 
@@ -70,13 +71,19 @@ export class ErpApi extends ServiceApi {
     return allRecords(this.client, StaffRecord, '/api/erp/staff');
   }
 
-  /** The signed-in user's staff record; nothing when there is none or it cannot be read. */
+  /**
+   * The signed-in user's staff record; nothing when the school has none for the account (a 404).
+   * Any other failure reaches the caller: a day read without it would look like an empty timetable.
+   */
   async myStaffRecord(): Promise<StaffRecord | undefined> {
+    let object: JsonObject;
     try {
-      return StaffRecord.fromJson(await this.object('/api/erp/staff/me'));
-    } catch {
-      return undefined;
+      object = await this.object('/api/erp/staff/me');
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 404) return undefined;
+      throw error;
     }
+    return StaffRecord.fromJson(object);
   }
 
   async classes(): Promise<readonly JsonObject[]> {
@@ -116,7 +123,9 @@ export class ErpApi extends ServiceApi {
   }
 
   async markAttendanceBulk(records: JsonObject[]): Promise<Json | undefined> {
-    return this.client.post('/api/erp/attendance/bulk', { records });
+    const result = await this.client.post('/api/erp/attendance/bulk', { records });
+    markChanged('attendance');
+    return result;
   }
 
   async homework(): Promise<JsonObject[]> {
@@ -139,15 +148,22 @@ export class ErpApi extends ServiceApi {
     };
     if (task.description !== '') body.description = task.description;
     if (task.dueDate !== undefined) body.due_date = task.dueDate;
-    return this.postObject('/api/erp/homework', body);
+    const answer = await this.client.post('/api/erp/homework', body);
+    // Stored, even if the answer then does not read as the task.
+    markChanged('homework');
+    return asObject(answer);
   }
 
   async updateHomework(id: string, fields: JsonObject): Promise<Json | undefined> {
-    return this.client.patch(path`/api/erp/homework/${id}`, fields);
+    const result = await this.client.patch(path`/api/erp/homework/${id}`, fields);
+    markChanged('homework');
+    return result;
   }
 
   async deleteHomework(id: string): Promise<Json | undefined> {
-    return this.client.delete(path`/api/erp/homework/${id}`);
+    const result = await this.client.delete(path`/api/erp/homework/${id}`);
+    markChanged('homework');
+    return result;
   }
 
   async sectionRatings(sectionId: string): Promise<JsonObject[]> {
@@ -155,7 +171,9 @@ export class ErpApi extends ServiceApi {
   }
 
   async saveStudentRatings(ratings: JsonObject[]): Promise<Json | undefined> {
-    return this.client.put('/api/erp/student-ratings', { ratings });
+    const result = await this.client.put('/api/erp/student-ratings', { ratings });
+    markChanged('marks');
+    return result;
   }
 
   async leaveRequests(): Promise<LeaveRequest[]> {

@@ -14,7 +14,7 @@ import {
 } from '@/features/portal/PortalWebView';
 import { useOpenPortal, type PortalPage } from '@/features/portal/useOpenPortal';
 import { json, type FakeTransport, type Reply } from '@test/fakeTransport';
-import { portalStorage } from '@test/portalStorage';
+import { portalStorage, seededItems } from '@test/portalStorage';
 import { renderScreen } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 
@@ -322,6 +322,72 @@ describe('PortalWebView', () => {
     expect(injected()).toEqual([seedFor(base, signed.session.portalSession())]);
   });
 
+  test.each<[string, (signed: Signed) => Promise<void>]>([
+    [
+      'another user signed in after a sign-out',
+      async ({ session, transport }) => {
+        await session.logout();
+        transport.on('GET', '/api/auth/me', json({ id: 'u2', email: 'ravi@gv.demo' }));
+        transport.on('POST', '/api/tenancy/context/switch', () =>
+          json({ access_token: 'ravi-token', school_id: 's1', role: 'teacher', expires_in: 900 }),
+        );
+        await session.loginWithEmail('ravi@gv.demo', 'pw');
+      },
+    ],
+    [
+      'a school switch',
+      async ({ session }) =>
+        session.selectMembership({ ...session.active!, school_id: 's2', school_name: 'Hill View' }),
+    ],
+  ])('after %s, the next page starts with the session now in use', async (_, change) => {
+    const base = freshPortal();
+    const signed = await signedInSession();
+    const page = await renderOpener({}, signed);
+    await page.open();
+    pageStarts(`${base}/`);
+    await wait(250);
+    pageFinishes(`${base}/attendance`);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await act(() => change(signed));
+
+    await page.open();
+    // Primed again: the root is seeded with the new session before the page is asked for.
+    expect(shownUrl()).toBe(`${base}/`);
+    pageStarts(`${base}/`);
+    await wait(250);
+    expect(shownUrl()).toBe(`${base}/attendance`);
+    expect(portalStorage(shownUrl())).toEqual(
+      seededItems('orvel.teacher', signed.session.portalSession()),
+    );
+  });
+
+  test('a root slow to load is seeded by its own load before the page is asked for', async () => {
+    const base = freshPortal();
+    const page = await renderOpener();
+    await page.open();
+    await wait(250);
+    // Nothing has loaded yet: no page without the session.
+    expect(shownUrl()).toBe(`${base}/`);
+    pageStarts(`${base}/`);
+    pageFinishes(`${base}/`);
+    await settle();
+    expect(shownUrl()).toBe(`${base}/attendance`);
+    expect(portalStorage(shownUrl())).toEqual(
+      seededItems('orvel.teacher', page.session.portalSession()),
+    );
+
+    // A root that never loads holds the page up for three seconds at most.
+    const other = freshPortal();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await page.open();
+    await wait(250);
+    await settle();
+    await wait(2_500);
+    expect(shownUrl()).toBe(`${other}/`);
+    await wait(600);
+    expect(shownUrl()).toBe(`${other}/attendance`);
+  });
+
   test('writes at every page start and finish, but only into the portal’s own pages', async () => {
     const base = freshPortal();
     const page = await renderOpener();
@@ -338,6 +404,9 @@ describe('PortalWebView', () => {
     pageStarts(`${base}/attendance`);
     pageFinishes(`${base}/attendance`);
     expect(injected()).toEqual([seed, seed]);
+    // The seeded document lets the waiting page open.
+    await settle();
+    expect(shownUrl()).toBe(`${base}/attendance`);
   });
 
   test.each([
@@ -352,6 +421,7 @@ describe('PortalWebView', () => {
     pageStarts(`${base}/dashboard`);
     expect(injected()).not.toContain(openNavScript());
     pageFinishes(`${base}/dashboard`);
+    await settle();
     expect(injected()).toEqual([seed, seed, ...Array(n).fill(openNavScript())]);
     pageStarts(`${base}/attendance`);
     pageFinishes(`${base}/attendance`);
@@ -401,6 +471,7 @@ describe('PortalWebView', () => {
     await wait(250);
     pageStarts(`${base}/attendance`);
     pageFinishes(`${base}/attendance`);
+    await settle();
     expect(line()).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
@@ -495,10 +566,12 @@ describe('a page left open past the token’s lifetime', () => {
     expect(screen.queryByTestId('webview')).toBeNull();
     renewal.release();
     await screen.findByTestId('webview');
-    expect(shownUrl()).toBe(`${base}/attendance`);
-    commands().length = 0;
-    pageStarts(`${base}/attendance`);
+    // The portal holds the dead token: it is primed with the renewed one before the page opens.
+    expect(shownUrl()).toBe(`${base}/`);
+    pageStarts(`${base}/`);
+    await wait(250);
     expect(storedToken(base)).toBe('short-2');
+    expect(shownUrl()).toBe(`${base}/attendance`);
   });
 
   test('a renewal that fails is tried once more as the token runs out, then left to the next page start', async () => {

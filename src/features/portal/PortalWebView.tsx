@@ -46,11 +46,18 @@ export interface PortalWebViewProps {
   openNavOnLoad: boolean;
 }
 
-/** Portal bases seeded before their first page in this run. Never emptied: later pages re-seed. */
-const _primed = new Set<string>();
+/**
+ * Each portal base whose storage holds a session, with the token written there last. A page
+ * opens at once only where that is the token in use now: after a sign-out (which sweeps the
+ * storage), another sign-in, a school switch or a renewal, the portal is primed again, so its
+ * first page never starts with no session or another one.
+ */
+const _primed = new Map<string, string>();
 
 // Time the portal root gets to start before its storage is written.
 const PRIME_PAUSE_MS = 250;
+// How long priming waits, past the pause, for a root that has not loaded yet.
+const ROOT_WAIT_MS = 3_000;
 
 /**
  * The script that writes the session into the portal's local storage. It writes only when run in a
@@ -246,22 +253,35 @@ export function PortalWebView({ path, title, role, session, openNavOnLoad }: Por
   const base = AppConfig.portalFor(role);
   const url = base + path;
 
-  /** Writes the session as it stands now into the current document; whether the script was run. */
-  const _seed = useCallback((): boolean => {
-    const f = frame.current;
-    const origin = _originOf(base);
-    if (!f || !origin) return false;
-    const values = session.portalSession();
-    // A dead token is not handed on: the renewal under way writes its successor.
-    if (!values.token || _expired(session.tokenExpiresAt)) return false;
-    try {
-      if (!isUnderPortal(f.url() ?? '', base)) return false;
-      f.inject(seedScript(AppConfig.storagePrefix(role), values, origin));
+  // Called once a loaded portal document holds the session (priming waits on it).
+  const seededWaiters = useRef<(() => void)[]>([]);
+
+  /**
+   * Writes the session as it stands now into the current document; whether the script was run.
+   * `loaded` says the document has loaded, so the portal's storage now holds this token.
+   */
+  const _seed = useCallback(
+    (loaded = false): boolean => {
+      const f = frame.current;
+      const origin = _originOf(base);
+      if (!f || !origin) return false;
+      const values = session.portalSession();
+      // A dead token is not handed on: the renewal under way writes its successor.
+      if (!values.token || _expired(session.tokenExpiresAt)) return false;
+      try {
+        if (!isUnderPortal(f.url() ?? '', base)) return false;
+        f.inject(seedScript(AppConfig.storagePrefix(role), values, origin));
+      } catch {
+        return false;
+      }
+      if (loaded) {
+        _primed.set(base, values.token);
+        seededWaiters.current.splice(0).forEach((done) => done());
+      }
       return true;
-    } catch {
-      return false;
-    }
-  }, [base, role, session]);
+    },
+    [base, role, session],
+  );
 
   const latestSeed = useRef(_seed);
   useEffect(() => {
@@ -270,7 +290,7 @@ export function PortalWebView({ path, title, role, session, openNavOnLoad }: Por
   // One renewal for as long as the page is shown; a renewed token is written at once.
   const renewal = useRef<TokenRenewal | null>(null);
   useEffect(() => {
-    const kept = new TokenRenewal(session, () => latestSeed.current());
+    const kept = new TokenRenewal(session, () => latestSeed.current(true));
     renewal.current = kept;
     kept.start();
     return () => {
@@ -288,23 +308,41 @@ export function PortalWebView({ path, title, role, session, openNavOnLoad }: Por
     }
   }, []);
 
+  /** Waits until a loaded portal document has been seeded, or `ms` have passed. */
+  const _seededWithin = useCallback(
+    (ms: number) =>
+      new Promise<void>((done) => {
+        const timer = setTimeout(done, ms);
+        seededWaiters.current.push(() => {
+          clearTimeout(timer);
+          done();
+        });
+      }),
+    [],
+  );
+
   const _boot = useCallback(async () => {
-    const f = frame.current;
-    if (!f) return;
-    if (_primed.has(base)) {
+    if (!frame.current) return;
+    const token = () => session.portalSession().token;
+    const primed = () => token() !== '' && _primed.get(base) === token();
+    if (primed()) {
       await _fresh();
-      if (isMounted()) frame.current?.load(url);
-      return;
+      if (!isMounted()) return;
+      // Still the token the portal holds: open at once. Renewed on the way: prime with it.
+      if (primed()) {
+        frame.current?.load(url);
+        return;
+      }
     }
-    f.load(base + '/');
+    frame.current?.load(base + '/');
     const fresh = _fresh();
     await _pause(PRIME_PAUSE_MS);
     await fresh;
     if (!isMounted()) return;
-    // A portal counts as primed only once something was written; else the next page tries again.
-    if (_seed()) _primed.add(base);
-    frame.current?.load(url);
-  }, [base, url, isMounted, _seed, _fresh]);
+    // A root not loaded yet is seeded by its own page events; the page opens after that.
+    if (token() !== '' && !_seed(true)) await _seededWithin(ROOT_WAIT_MS);
+    if (isMounted()) frame.current?.load(url);
+  }, [base, url, session, isMounted, _seed, _fresh, _seededWithin]);
 
   useEffect(() => {
     if (booted.current) return;
@@ -319,7 +357,7 @@ export function PortalWebView({ path, title, role, session, openNavOnLoad }: Por
   }, [_seed, _fresh]);
 
   const onPageFinish = useCallback(() => {
-    _seed();
+    _seed(true);
     if (openNavOnLoad) _openNav();
     if (isMounted()) setLoading(false);
   }, [_seed, _openNav, openNavOnLoad, isMounted]);

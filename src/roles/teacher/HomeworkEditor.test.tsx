@@ -1,7 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { JsonObject } from '@/core/api/ApiClient';
+import { ApiError, type JsonObject } from '@/core/api/ApiClient';
 import { HomeworkEditor } from '@/roles/teacher/HomeworkEditor';
 import { Period } from '@/roles/teacher/teacherData';
 import { held, json, type FakeTransport } from '@test/fakeTransport';
@@ -46,11 +46,18 @@ afterEach(() => jest.useRealTimers());
 
 let closedWith: unknown[];
 
-/** Opens the editor from a root page, as the homework tab does, and keeps what it closes with. */
-async function openEditor(existing?: JsonObject, classes: readonly Period[] = CLASSES) {
+/**
+ * Opens the editor from a root page, as the homework tab does, and keeps what it closes with. The
+ * classes are a list, or how each read of them goes.
+ */
+async function openEditor(
+  existing?: JsonObject,
+  classes: readonly Period[] | (() => Promise<readonly Period[]>) = CLASSES,
+) {
   const made = await signedInSession();
+  const read = typeof classes === 'function' ? classes : () => Promise.resolve(classes);
   closedWith = await renderPushed(
-    <HomeworkEditor api={made.session.api} classes={classes} existing={existing} />,
+    <HomeworkEditor api={made.session.api} classes={read} existing={existing} />,
     made.session,
   );
   return made.transport;
@@ -220,6 +227,49 @@ describe('saving', () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(transport.sent('POST', CREATE)).toHaveLength(0);
     expect(closedWith).toEqual([]);
+  });
+
+  test('opened before the classes arrive, it waits for them, then offers them', async () => {
+    let arrive!: (list: readonly Period[]) => void;
+    const transport = await openEditor(
+      undefined,
+      () => new Promise((resolve) => (arrive = resolve)),
+    );
+    expect(screen.getByRole('button', { name: 'Class, Loading your classes…' })).toBeDisabled();
+    type('Title', 'Essay');
+    press('Set task');
+    await settle();
+    expect(screen.getByText('Your classes are still loading.')).toBeTruthy();
+    expect(screen.queryByText('Pick a class first.')).toBeNull();
+    expect(transport.sent('POST', CREATE)).toHaveLength(0);
+
+    await act(async () => arrive(CLASSES));
+    expect(screen.getByRole('button', { name: 'Class, Grade 7 A' })).not.toBeDisabled();
+    transport.on('POST', CREATE, json({ id: 'h1' }));
+    press('Set task');
+    await settle();
+    expect(transport.sent('POST', CREATE)[0].body).toMatchObject({ section_id: 's1' });
+  });
+
+  test('a failed class read says so with "Try again", which reads them again', async () => {
+    const reads = jest
+      .fn<Promise<readonly Period[]>, []>()
+      .mockRejectedValueOnce(new ApiError(503, 'The timetable is down.'))
+      .mockResolvedValue(CLASSES);
+    const transport = await openEditor(undefined, reads);
+    expect(screen.getByText("Couldn't load your classes")).toBeTruthy();
+    expect(screen.getByText('The timetable is down.')).toBeTruthy();
+    type('Title', 'Essay');
+    press('Set task');
+    await settle();
+    expect(screen.getByText("Your classes didn't load. Try again under Class.")).toBeTruthy();
+    expect(transport.sent('POST', CREATE)).toHaveLength(0);
+
+    press('Try again');
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Class, Grade 7 A' })).toBeTruthy();
+    expect(screen.getByDisplayValue('Essay')).toBeTruthy();
   });
 
   test('with no classes the class drop-down is empty and cannot be opened', async () => {

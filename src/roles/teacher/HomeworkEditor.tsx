@@ -1,20 +1,22 @@
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { addDays, dateKey, formatDate } from '@/core/dates';
 import { textForm } from '@/core/read';
 import { DatePickerSheet } from '@/ui/DatePickerSheet';
+import { InlineFailure } from '@/ui/InlineFailure';
 import { useClosePage } from '@/ui/navigation';
 import { Page } from '@/ui/Page';
 import { SaveBar } from '@/ui/SaveBar';
 import { PickerField, SelectField, type SelectEntry } from '@/ui/SelectField';
 import { useSnack } from '@/ui/snack';
 import { SwitchRow } from '@/ui/SwitchRow';
-import { TextField } from '@/ui/TextField';
+import { FieldLabel, TextField } from '@/ui/TextField';
 import { Orv } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
+import { useLoad, useSettled } from '@/ui/useLoad';
 
 import { dropTeacherHome, type Period } from './teacherData';
 
@@ -32,6 +34,9 @@ const DUE_DEFAULT = 3;
 
 const NO_TITLE = 'Give the task a title.';
 const NO_CLASS = 'Pick a class first.';
+const CLASSES_LOADING = 'Your classes are still loading.';
+const CLASSES_FAILED = "Your classes didn't load. Try again under Class.";
+const NO_ENTRIES: readonly SelectEntry[] = [];
 
 /** A member of a task as text; nothing when it is absent or null. */
 export function _member(task: JsonObject | undefined, key: string): string | undefined {
@@ -56,8 +61,11 @@ function _withStored(entries: readonly SelectEntry[], stored: string | undefined
 
 export interface HomeworkEditorProps {
   api: OrvelApi;
-  /** The sections the teacher may set work for. */
-  classes: readonly Period[];
+  /**
+   * Reads the sections the teacher may set work for: once when the editor opens, again on its
+   * "Try again" after a failure. The editor waits for them.
+   */
+  classes: () => Promise<readonly Period[]>;
   /** The task being edited; absent for a new task. */
   existing?: JsonObject;
 }
@@ -70,9 +78,13 @@ export function HomeworkEditor({ api, classes, existing }: HomeworkEditorProps) 
   const { busy, run } = useAction();
   const [title, setTitle] = useState(() => _member(existing, 'title') ?? '');
   const [desc, setDesc] = useState(() => _member(existing, 'description') ?? '');
-  const [sectionId, setSectionId] = useState(
-    () => _member(existing, 'section_id') ?? classes[0]?.sectionId,
-  );
+  const { load: classLoad, reload: readClasses } = useLoad(classes);
+  const classList = useSettled(classLoad);
+  const taught = classList.status === 'done' ? classList.value : undefined;
+  // The stored class, or the one picked; a new task takes the first class once they arrive.
+  const [stored] = useState(() => _member(existing, 'section_id'));
+  const [picked, setPicked] = useState(stored);
+  const sectionId = picked ?? taught?.[0]?.sectionId;
   const [taskType, setTaskType] = useState(() => _member(existing, 'task_type') ?? 'homework');
   const [due, setDue] = useState(() => _readDay(_member(existing, 'due_date')));
   const [notify, setNotify] = useState(true);
@@ -80,15 +92,16 @@ export function HomeworkEditor({ api, classes, existing }: HomeworkEditorProps) 
   const [picking, setPicking] = useState(false);
 
   // A stored class or type the lists do not know stays shown, and chosen, as its raw value.
-  const [storedSection] = useState(sectionId);
   const [storedType] = useState(taskType);
   const classEntries = useMemo(
     () =>
-      _withStored(
-        classes.map((p) => ({ value: p.sectionId, label: p.classLabel })),
-        storedSection,
-      ),
-    [classes, storedSection],
+      taught === undefined
+        ? NO_ENTRIES
+        : _withStored(
+            taught.map((p) => ({ value: p.sectionId, label: p.classLabel })),
+            stored,
+          ),
+    [taught, stored],
   );
   const typeEntries = useMemo(() => _withStored(TASK_TYPES, storedType), [storedType]);
 
@@ -104,7 +117,8 @@ export function HomeworkEditor({ api, classes, existing }: HomeworkEditorProps) 
       return;
     }
     if (sectionId === undefined) {
-      snack(NO_CLASS);
+      const why = { pending: CLASSES_LOADING, failed: CLASSES_FAILED, done: NO_CLASS };
+      snack(why[classList.status]);
       return;
     }
     const dueDate = due === undefined ? undefined : dateKey(due);
@@ -138,14 +152,25 @@ export function HomeworkEditor({ api, classes, existing }: HomeworkEditorProps) 
     <Page title={isEdit ? 'Edit task' : 'New task'}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <TextField label="Title" value={title} onChangeText={changeTitle} error={titleError} />
-        <SelectField
-          label="Class"
-          entries={classEntries}
-          value={sectionId}
-          onChange={setSectionId}
-          placeholder="No classes"
-          disabled={isEdit}
-        />
+        {classList.status === 'failed' ? (
+          <View>
+            <FieldLabel>Class</FieldLabel>
+            <InlineFailure
+              title="Couldn't load your classes"
+              error={classList.error}
+              onRetry={readClasses}
+            />
+          </View>
+        ) : (
+          <SelectField
+            label="Class"
+            entries={classEntries}
+            value={sectionId}
+            onChange={setPicked}
+            placeholder={taught === undefined ? 'Loading your classes…' : 'No classes'}
+            disabled={isEdit}
+          />
+        )}
         <SelectField label="Type" entries={typeEntries} value={taskType} onChange={setTaskType} />
         <PickerField
           label="Due date"

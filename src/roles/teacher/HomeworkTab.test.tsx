@@ -1,12 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { _HomeworkTab } from '@/roles/teacher/HomeworkTab';
-import { json, type Reply } from '@test/fakeTransport';
+import { held, json, type Reply } from '@test/fakeTransport';
 import { renderScreen, settle } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 import { routeTeacherDay } from '@test/teacherHomeRoutes';
 
 const LIST = '/api/erp/homework?limit=100';
+const STAFF = '/api/erp/staff/me';
+const ME = json({ id: 'st1', employee_no: 'T-101', first_name: 'Asha' });
 
 const TASKS = [
   { id: 'h1', task_type: 'homework' },
@@ -15,11 +17,15 @@ const TASKS = [
 
 afterEach(() => jest.useRealTimers());
 
-/** The tab as the shell shows it, over a teacher's day (classes Grade 9 C, 8 B, 7 A). */
-async function tab(list: Reply = json({ items: TASKS })) {
+/**
+ * The tab as the shell shows it, over a teacher's day (classes Grade 9 C, 8 B, 7 A) whose staff
+ * record read answers `staff` in turn when given.
+ */
+async function tab(list: Reply = json({ items: TASKS }), ...staff: Reply[]) {
   jest.useFakeTimers();
   const made = await signedInSession();
   routeTeacherDay(made.transport);
+  if (staff.length > 0) made.transport.on('GET', STAFF, ...staff);
   made.transport.on('GET', LIST, list);
   renderScreen(<_HomeworkTab api={made.session.api} />, { session: made.session });
   await settle();
@@ -84,6 +90,42 @@ describe('the list', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
     expect(transport.sent('GET', LIST)).toHaveLength(before);
+  });
+});
+
+describe('the classes a new task is set for', () => {
+  const newTask = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'New task' }));
+    await settle();
+  };
+
+  test('an editor opened before the day has loaded waits, then offers the classes', async () => {
+    const late = held(ME);
+    await tab(json({ items: TASKS }), late.reply);
+    await newTask();
+    expect(screen.getByRole('button', { name: 'Class, Loading your classes…' })).toBeDisabled();
+    late.release();
+    await settle();
+    expect(screen.getByRole('button', { name: 'Class, Grade 9 C' })).not.toBeDisabled();
+  });
+
+  test('a failed read is not kept: the next editor reads again, and "Try again" does too', async () => {
+    const down = json({ detail: 'Staff records are down' }, 500);
+    const transport = await tab(json({ items: TASKS }), down, down, down, ME);
+    await newTask();
+    expect(screen.getByText("Couldn't load your classes")).toBeTruthy();
+    expect(screen.getByText('Staff records are down')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Class,/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+
+    const reads = transport.sent('GET', STAFF).length;
+    await newTask();
+    expect(transport.sent('GET', STAFF)).toHaveLength(reads + 1);
+    expect(screen.getByText("Couldn't load your classes")).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Class, Grade 9 C' })).toBeTruthy();
   });
 });
 

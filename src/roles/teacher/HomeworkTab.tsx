@@ -41,40 +41,30 @@ export const _HomeworkTab = memo(function HomeworkTab({
   const mounted = useMounted();
   const { busy, run } = useAction();
   const { load, reload } = useLoad(() => api.erp.homework());
-  // The classes come from the shared day bundle; without it a new task cannot be saved.
-  const [classLoad] = useState(() =>
-    loadTeacherHome(api).then(
-      (home) => home.classes,
-      (): readonly Period[] => [],
-    ),
-  );
-  const classes = useRef<readonly Period[]>([]);
+  const classes = useClassLoad(api);
   const [asking, setAsking] = useState<JsonObject>();
   const [deleting, setDeleting] = useState<JsonObject>();
 
+  // Read alongside the list, so an editor opened soon has them or waits for them.
   useEffect(() => {
-    void classLoad.then((list) => {
-      classes.current = list;
-    });
-  }, [classLoad]);
+    classes().catch(() => undefined);
+  }, [classes]);
 
   const edit = useCallback(
-    async (task?: JsonObject, given: readonly Period[] = classes.current) => {
-      const saved = await push(<HomeworkEditor api={api} classes={given} existing={task} />);
+    async (task?: JsonObject) => {
+      const saved = await push(<HomeworkEditor api={api} classes={classes} existing={task} />);
       if (saved === true && mounted()) reload();
     },
-    [api, push, mounted, reload],
+    [api, classes, push, mounted, reload],
   );
 
-  // The quick action's request waits for the classes, so the new task's class list is there.
+  // The quick action's request opens the editor at once; the editor waits for the classes.
   const handled = useRef(0);
   useEffect(() => {
     if (newTaskRequest <= handled.current) return;
     handled.current = newTaskRequest;
-    void classLoad.then((list) => {
-      if (mounted()) void edit(undefined, list);
-    });
-  }, [newTaskRequest, classLoad, edit, mounted]);
+    void edit();
+  }, [newTaskRequest, edit]);
 
   const answer = (yes: boolean) => {
     const task = asking;
@@ -121,6 +111,24 @@ export const _HomeworkTab = memo(function HomeworkTab({
     </View>
   );
 });
+
+/**
+ * The teacher's classes from the shared day: one read while it runs or after it succeeded, so
+ * every editor shares it; after a failure the next call reads again, so a failure is never kept.
+ */
+function useClassLoad(api: OrvelApi): () => Promise<readonly Period[]> {
+  const held = useRef<{ load: Promise<readonly Period[]>; failed: boolean }>(undefined);
+  return useCallback(() => {
+    const was = held.current;
+    if (was && !was.failed) return was.load;
+    const read = { load: loadTeacherHome(api).then((home) => home.classes), failed: false };
+    read.load.catch(() => {
+      read.failed = true;
+    });
+    held.current = read;
+    return read.load;
+  }, [api]);
+}
 
 const _TaskCard = memo(function _TaskCard({
   task,

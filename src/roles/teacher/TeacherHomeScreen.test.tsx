@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { markChanged } from '@/core/changes';
+import type { Session } from '@/core/Session';
 import { TeacherHomeScreen, _when } from '@/roles/teacher/TeacherHomeScreen';
-import { FakeTransport, json } from '@test/fakeTransport';
+import { FakeTransport, json, type Reply } from '@test/fakeTransport';
 import { renderScreen } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
-import { routeTeacherDay, type TeacherDayOptions } from '@test/teacherHomeRoutes';
+import { NOTICES, routeTeacherDay, type TeacherDayOptions } from '@test/teacherHomeRoutes';
 
 // The register stands in as a page naming the section it was opened for.
 jest.mock('@/roles/teacher/MarkAttendanceScreen', () => {
@@ -202,6 +204,126 @@ describe('the teacher home', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Asha Rao 👋')).toBeTruthy();
   });
+});
+
+describe('a read that fails shows as failed, never as a figure, and is not kept', () => {
+  const STAFF = '/api/erp/staff/me';
+  const ME = json({ id: 'st1', employee_no: 'T-101', first_name: 'Asha' });
+
+  /** A teacher's day whose routes `change` adjusts; the screen is rendered by `visit`. */
+  async function day(change: (transport: FakeTransport) => void) {
+    jest.useFakeTimers({
+      now: at(10, 30),
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+    const transport = routeTeacherDay(new FakeTransport());
+    const { session } = await signedInSession({ transport });
+    change(transport);
+    return { transport, session };
+  }
+
+  /** Shows the home, as a new visit would: a fresh screen over the same session. */
+  let shown: { unmount: () => void } | undefined;
+  beforeEach(() => {
+    shown = undefined;
+  });
+  async function visit(session: Session) {
+    shown?.unmount();
+    shown = renderScreen(
+      <TeacherHomeScreen
+        api={session.api}
+        name="Asha Rao"
+        onTab={jest.fn()}
+        onNewTask={jest.fn()}
+      />,
+      { session },
+    );
+    await settle();
+  }
+
+  test.each<[string, Reply]>([
+    ['a 500', json({ detail: 'Staff records are down' }, 500)],
+    ['no answer at all', { fail: true }],
+    ['an answer that does not read', { raw: '{"id": ' }],
+  ])('the staff record on %s: the error and "Try again", not an empty day', async (_, reply) => {
+    const { transport, session } = await day((t) => t.on('GET', STAFF, reply, reply, ME));
+    await visit(session);
+    expect(screen.getByText('Could not load this')).toBeTruthy();
+    for (const empty of ['00', 'No periods on your timetable today.', 'Nothing posted yet.']) {
+      expect(screen.queryByText(empty)).toBeNull();
+    }
+    // Not kept: the next visit asks again.
+    await visit(session);
+    expect(transport.sent('GET', STAFF)).toHaveLength(2);
+    expect(screen.getByText('Could not load this')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('03')).toBeTruthy();
+    expect(within(periodRow('Grade 7 A')).getByText('Completed')).toBeTruthy();
+  });
+
+  test.each<[string, string, Reply, string]>([
+    ['Assignments', '/api/erp/homework?limit=100', json({ items: [{ id: 'h1' }] }), '1'],
+    [
+      'Avg. Attendance',
+      '/api/erp/attendance/latest-date?person_type=student',
+      json({ date: '2026-03-03' }),
+      '85%',
+    ],
+    ['Students', '/api/erp/students?limit=100&section_id=s2', json({ items: [] }), '4'],
+  ])(
+    'a failed %s read shows "—" with its own "Try again"; the rest of the day stands',
+    async (label, path, answer, figure) => {
+      const failed = json({ detail: 'Down for a moment' }, 503);
+      const { transport, session } = await day((t) => t.on('GET', path, failed, failed, answer));
+      await visit(session);
+      const retry = () => screen.queryByRole('button', { name: `Try again: ${label}` });
+      expect(retry()).toBeTruthy();
+      expect(screen.queryByText(figure)).toBeNull();
+      expect(screen.getByText('03')).toBeTruthy();
+      expect(screen.getByText('Notice 1')).toBeTruthy();
+
+      // Not kept: the next visit asks again.
+      await visit(session);
+      expect(transport.sent('GET', path)).toHaveLength(2);
+      expect(retry()).toBeTruthy();
+
+      fireEvent.press(retry()!);
+      await settle();
+      expect(screen.getByText(figure)).toBeTruthy();
+      expect(retry()).toBeNull();
+      expect(transport.sent('GET', STAFF)).toHaveLength(1);
+    },
+  );
+
+  test('failed announcements say so in their panel, with "Try again"', async () => {
+    const failed = json({ detail: 'Notices are down' }, 500);
+    const { session } = await day((t) =>
+      t.on('GET', '/api/comm/announcements?limit=100', failed, json({ items: NOTICES })),
+    );
+    await visit(session);
+    expect(screen.getByText("Couldn't load")).toBeTruthy();
+    expect(screen.getByText('Notices are down')).toBeTruthy();
+    expect(screen.queryByText('Nothing posted yet.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('Notice 1')).toBeTruthy();
+    expect(screen.queryByText("Couldn't load")).toBeNull();
+  });
+});
+
+test('a register saved elsewhere reads the figures again once the home is shown, without a pull', async () => {
+  const { transport } = await home(at(10, 30));
+  expect(screen.getByText('85%')).toBeTruthy();
+  transport.on(
+    'GET',
+    '/api/erp/attendance/summary?date=2026-03-03&person_type=student',
+    json({ date: '2026-03-03', present_pct: 90 }),
+  );
+  await act(async () => markChanged('attendance'));
+  await settle();
+  expect(screen.getByText('90%')).toBeTruthy();
 });
 
 test.each([

@@ -1,13 +1,15 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { formatDate } from '@/core/dates';
+import type { Outcome } from '@/core/outcome';
 import type { Announcement } from '@/core/records';
 import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { MarkAttendanceScreen } from '@/roles/teacher/MarkAttendanceScreen';
 import {
   _hhmm,
+  DAY_TOPICS,
   loadStudentCount,
   loadTeacherHome,
   PeriodState,
@@ -17,14 +19,17 @@ import {
 import { AsyncView } from '@/ui/AsyncView';
 import { Greeting } from '@/ui/Greeting';
 import { Icon, type IconName } from '@/ui/Icon';
+import { InlineFailure } from '@/ui/InlineFailure';
 import { KpiStrip } from '@/ui/KpiStrip';
 import { usePushPage } from '@/ui/navigation';
 import { RefreshScroll } from '@/ui/RefreshScroll';
 import { OrvChip } from '@/ui/OrvChip';
 import { Panel } from '@/ui/Panel';
 import { useSnack } from '@/ui/snack';
+import { Spinner } from '@/ui/Spinner';
 import { Orv, OrvTone, palette } from '@/ui/theme';
-import { useLoad, useSettled } from '@/ui/useLoad';
+import { useLoad, useSettled, type Settled } from '@/ui/useLoad';
+import { useReloadOnChange } from '@/ui/useReloadOnChange';
 
 // The shell's destinations that the quick actions switch to.
 const CLASSES = 1;
@@ -42,7 +47,10 @@ export interface TeacherHomeScreenProps {
   onNewTask: () => void;
 }
 
-/** A load of the teacher's day; a refresh forces it past the shared cache. */
+/**
+ * A load of the teacher's day; a refresh forces it past the shared cache, a reload takes the
+ * cache's day (read afresh where it failed or was dropped).
+ */
 export function useTeacherHome(api: OrvelApi) {
   const force = useRef(false);
   const { load, reload } = useLoad(() => {
@@ -54,29 +62,17 @@ export function useTeacherHome(api: OrvelApi) {
     force.current = true;
     reload();
   }, [reload]);
-  return { load, refresh };
+  return { load, reload, refresh };
 }
 
 /** The teacher's day at a glance, and the main way into the register. */
 export function TeacherHomeScreen({ api, name, onTab, onNewTask }: TeacherHomeScreenProps) {
-  const { load, refresh } = useTeacherHome(api);
+  const { load, reload, refresh } = useTeacherHome(api);
+  // A register or a task saved elsewhere changes the figures: read when next shown, without a pull.
+  useReloadOnChange(DAY_TOPICS, reload);
   const push = usePushPage();
   const snack = useSnack();
   const openPortal = useOpenPortal();
-  // The count belongs to the bundle it was started for; a refresh's new bundle has none yet.
-  const [count, setCount] = useState<{ of: Promise<TeacherHome>; count: Promise<number> }>();
-  useEffect(() => {
-    let current = true;
-    load.then(
-      (home) => current && setCount({ of: load, count: loadStudentCount(api, home.classes) }),
-      // The failure is shown by the page's error state.
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [api, load]);
-  const students = count?.of === load ? count.count : undefined;
 
   const openRegister = useCallback(
     (period: Period) =>
@@ -103,15 +99,16 @@ export function TeacherHomeScreen({ api, name, onTab, onNewTask }: TeacherHomeSc
               name={name}
               strap="Here's what's happening in your classes today."
             />
-            <_Kpis home={home} students={students} />
+            <_Kpis api={api} home={home} />
             <_Schedule today={home.today} onOpen={openRegister} onViewAll={() => onTab(CLASSES)} />
             <_QuickActions
               onTakeAttendance={() => takeAttendance(home)}
               onNewTask={onNewTask}
               onTab={onTab}
             />
-            <_Announcements
-              announcements={home.announcements}
+            <_DayAnnouncements
+              api={api}
+              had={home.announcements}
               onViewAll={() =>
                 void openPortal({ path: '/announcements', title: 'Announcements', role: 'teacher' })
               }
@@ -146,18 +143,62 @@ export function _when(createdAt: string): string {
 /** At least two digits: 3 gives 03. */
 const _twoDigits = (n: number) => String(n).padStart(2, '0');
 
-// Stands for a count not started yet.
-const NOT_STARTED = new Promise<number>(() => undefined);
+// Stands for a read not started yet.
+const NOT_STARTED = new Promise<never>(() => undefined);
 
-const _Kpis = memo(function Kpis({
-  home,
-  students,
-}: {
-  home: TeacherHome;
-  students: Promise<number> | undefined;
-}) {
-  const counted = useSettled(students ?? NOT_STARTED);
-  const pct = home.attendancePct;
+/** A read whose failure is shown where its figure stands, so it is not reported unhandled. */
+function _started<T>(read: Promise<T>): Promise<T> {
+  read.catch(() => undefined);
+  return read;
+}
+
+/** A figure's value from the day read again, or that read's failure. */
+const _valueOf = <T,>(result: Outcome<T>): T => {
+  if (result.ok) return result.value;
+  throw result.error;
+};
+
+/**
+ * A figure of the day as the day's load left it, until its "Try again" reads it afresh (through
+ * the shared day, which reads again only what failed).
+ */
+function useDayFigure<T>(
+  api: OrvelApi,
+  had: Outcome<T>,
+  part: (home: TeacherHome) => Outcome<T>,
+): { figure: Settled<T>; retry: () => void } {
+  const [again, setAgain] = useState<Promise<T>>();
+  const settled = useSettled(again ?? NOT_STARTED);
+  const retry = useCallback(
+    () => setAgain(_started(loadTeacherHome(api).then((home) => _valueOf(part(home))))),
+    [api, part],
+  );
+  if (again !== undefined) return { figure: settled, retry };
+  return {
+    figure: had.ok ? { status: 'done', value: had.value } : { status: 'failed', error: had.error },
+    retry,
+  };
+}
+
+const _homework = (home: TeacherHome) => home.homeworkCount;
+const _attendance = (home: TeacherHome) => home.attendancePct;
+const _notices = (home: TeacherHome) => home.announcements;
+
+/** The value a figure shows; a failed one shows its dash and a "Try again" through `retry`. */
+function _shown<T>(figure: Settled<T>, text: (value: T) => string, retry: () => void) {
+  if (figure.status === 'pending') return { value: '…' };
+  if (figure.status === 'failed') return { value: '', retry };
+  return { value: text(figure.value) };
+}
+
+const _Kpis = memo(function Kpis({ api, home }: { api: OrvelApi; home: TeacherHome }) {
+  // The count belongs to this day; a failed section fails it, shown with its own "Try again".
+  const { load: students, reload: countStudents } = useLoad(() =>
+    loadStudentCount(api, home.classes),
+  );
+  const counted = useSettled(students);
+  const homework = useDayFigure(api, home.homeworkCount, _homework);
+  const attendance = useDayFigure(api, home.attendancePct, _attendance);
   return (
     <KpiStrip
       cardWidth={150}
@@ -170,22 +211,21 @@ const _Kpis = memo(function Kpis({
           tint: palette.brandTint,
         },
         {
-          value: counted.status === 'done' ? String(counted.value) : '…',
+          ..._shown(counted, String, countStudents),
           label: 'Students',
           icon: 'school-outline',
           color: palette.okGreen,
           tint: palette.okTint,
         },
         {
-          value: String(home.homeworkCount),
+          ..._shown(homework.figure, String, homework.retry),
           label: 'Assignments',
           icon: 'clipboard-text-outline',
           color: palette.warnAmber,
           tint: palette.warnTint,
         },
         {
-          // Halves go away from zero, which Math.round does not do for negatives.
-          value: pct === undefined ? '—' : `${Math.sign(pct) * Math.round(Math.abs(pct))}%`,
+          ..._shown(attendance.figure, _percent, attendance.retry),
           label: 'Avg. Attendance',
           icon: 'chart-line',
           color: palette.violet,
@@ -195,6 +235,32 @@ const _Kpis = memo(function Kpis({
     />
   );
 });
+
+/** A present percentage, rounded with halves away from zero; "—" when there is none. */
+function _percent(pct: number | undefined): string {
+  // Math.round does not take halves away from zero for negatives.
+  return pct === undefined ? '—' : `${Math.sign(pct) * Math.round(Math.abs(pct))}%`;
+}
+
+/** The day's announcements, or their failed read with a "Try again" of its own. */
+const _DayAnnouncements = function DayAnnouncements({
+  api,
+  had,
+  onViewAll,
+}: {
+  api: OrvelApi;
+  had: Outcome<readonly Announcement[]>;
+  onViewAll: () => void;
+}) {
+  const { figure, retry } = useDayFigure(api, had, _notices);
+  return (
+    <_Announcements
+      announcements={figure.status === 'done' ? figure.value : undefined}
+      failure={figure.status === 'failed' ? { error: figure.error, onRetry: retry } : undefined}
+      onViewAll={onViewAll}
+    />
+  );
+};
 
 function _Schedule({
   today,
@@ -359,26 +425,37 @@ function _QuickActions({
   );
 }
 
-/** The three newest announcements in a panel; the principal's dashboard shows them too. */
+/**
+ * The three newest announcements in a panel; the principal's dashboard shows them too. Without a
+ * list it waits, or shows why the list could not be read.
+ */
 export function _Announcements({
   title = 'Announcements',
   announcements,
+  failure,
   onViewAll,
 }: {
   title?: string;
-  announcements: readonly Announcement[];
+  /** Nothing while the list is being read. */
+  announcements: readonly Announcement[] | undefined;
+  failure?: { error: unknown; onRetry: () => void };
   onViewAll: () => void;
 }) {
+  const shown = failure === undefined ? announcements : undefined;
   return (
     <Panel
       title={title}
-      actionLabel={announcements.length > 0 ? 'View All' : undefined}
+      actionLabel={shown !== undefined && shown.length > 0 ? 'View All' : undefined}
       onAction={onViewAll}
       content={
-        announcements.length === 0 ? (
+        failure !== undefined ? (
+          <InlineFailure error={failure.error} onRetry={failure.onRetry} />
+        ) : shown === undefined ? (
+          <Spinner label="Loading announcements" style={styles.waiting} />
+        ) : shown.length === 0 ? (
           <Text style={styles.mutedLine}>Nothing posted yet.</Text>
         ) : (
-          announcements.slice(0, 3).map((a, i) => (
+          shown.slice(0, 3).map((a, i) => (
             <View key={`${a.id}#${i}`}>
               {i > 0 && <View style={Orv.styles.divider} />}
               <View style={styles.notice}>
@@ -405,6 +482,7 @@ const styles = StyleSheet.create({
   page: { flexGrow: 1, padding: Orv.space.page, paddingBottom: Orv.space.end },
   column: { gap: Orv.space.inset },
   mutedLine: { fontSize: Orv.type.body, color: palette.muted },
+  waiting: { alignSelf: 'flex-start', marginVertical: Orv.space.small },
   period: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { shellForRole } from '@/app/shellForRole';
 import { TeacherShell } from '@/roles/teacher/TeacherShell';
@@ -155,6 +155,40 @@ describe('the classes tab', () => {
     fireEvent.press(tab('Classes'));
     expect(screen.getByText('Tap a class to mark the register.')).toBeTruthy();
     expect(reads()).toBe(before);
+  });
+
+  test("a register saved meanwhile reads the home's figures again once Home is shown", async () => {
+    const { session, transport } = await shell();
+    expect(await screen.findByText('85%')).toBeTruthy();
+    fireEvent.press(tab('Classes'));
+    await screen.findByText('Tap a class to mark the register.');
+    const day = () => transport.sent('GET', '/api/erp/staff/me').length;
+    const before = day();
+    transport.on('POST', '/api/erp/attendance/bulk', json({ saved: 3 }));
+    transport.on(
+      'GET',
+      '/api/erp/attendance/summary?date=2026-03-03&person_type=student',
+      json({ date: '2026-03-03', present_pct: 90 }),
+    );
+    await act(() => session.api.erp.markAttendanceBulk([]));
+    // Out of sight, the home waits.
+    expect(day()).toBe(before);
+    fireEvent.press(tab('Home'));
+    expect(await screen.findByText('90%')).toBeTruthy();
+    expect(day()).toBe(before + 1);
+  });
+
+  test('a failed staff record read shows the error, not "No classes assigned", and is read again', async () => {
+    const { transport } = await shell();
+    const me = json({ id: 'st1', employee_no: 'T-101', first_name: 'Asha' });
+    transport.on('GET', '/api/erp/staff/me', json({ detail: 'Staff records are down' }, 500), me);
+    dropTeacherHome();
+    fireEvent.press(tab('Classes'));
+    expect(await screen.findByText('Staff records are down')).toBeTruthy();
+    expect(screen.getByText('Could not load this')).toBeTruthy();
+    expect(screen.queryByText('No classes assigned')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Tap a class to mark the register.')).toBeTruthy();
   });
 
   test('without classes it says so', async () => {

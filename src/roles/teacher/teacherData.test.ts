@@ -6,8 +6,11 @@ import {
   loadTeacherHome,
   Period,
   PeriodState,
+  type TeacherHome,
 } from '@/roles/teacher/teacherData';
+import { valueOr } from '@/core/outcome';
 import { ErpApi } from '@/core/api/ErpApi';
+import { markChanged } from '@/core/changes';
 import type { Session } from '@/core/Session';
 import { json, type Reply } from '@test/fakeTransport';
 import { signedInSession } from '@test/signedInSession';
@@ -118,12 +121,14 @@ function row(day: unknown, section: string, no: number, extra: object = {}) {
 }
 
 interface Day {
+  staff?: Reply;
   timetable?: Reply;
   sections?: Reply;
   classes?: Reply;
   subjects?: Reply;
   latest?: Reply;
   homework?: Reply;
+  announcements?: Reply;
   /** Holds back every answer of the first six requests until it settles. */
   hold?: Promise<void>;
 }
@@ -135,7 +140,7 @@ async function teacher(world: Day = {}) {
   const { hold } = world;
   const on = (path: string, reply: Reply) =>
     t.on('GET', path, hold ? async () => hold.then(() => reply) : reply);
-  on('/api/erp/staff/me', json({ id: 'st-1', first_name: 'Asha' }));
+  on('/api/erp/staff/me', world.staff ?? json({ id: 'st-1', first_name: 'Asha' }));
   on(
     '/api/erp/sections?limit=100',
     world.sections ??
@@ -155,7 +160,10 @@ async function teacher(world: Day = {}) {
   );
   on('/api/erp/subjects?limit=100', world.subjects ?? json([{ id: 'sub-1', name: 'Maths' }]));
   on('/api/erp/homework?limit=100', world.homework ?? json([{ id: 'h1' }, { id: 'h2' }]));
-  on('/api/comm/announcements?limit=100', json([{ id: 'a1', title: 'Sports day' }]));
+  on(
+    '/api/comm/announcements?limit=100',
+    world.announcements ?? json([{ id: 'a1', title: 'Sports day' }]),
+  );
   t.on(
     'GET',
     TIMETABLE,
@@ -193,8 +201,11 @@ describe('loadTeacherHome', () => {
       ['sec-1', 'Grade 7 B'],
       ['sec-3', 'C'],
     ]);
-    expect(day).toMatchObject({ homeworkCount: 2, attendancePct: 84.5 });
-    expect(day.announcements.map((a) => a.title)).toEqual(['Sports day']);
+    expect(day).toMatchObject({
+      homeworkCount: { ok: true, value: 2 },
+      attendancePct: { ok: true, value: 84.5 },
+    });
+    expect(valueOr(day.announcements, []).map((a) => a.title)).toEqual(['Sports day']);
   });
 
   test('sends six requests together, then the timetable, then the latest date, then its summary', async () => {
@@ -277,7 +288,9 @@ describe('loadTeacherHome', () => {
     const { session, transport } = await teacher({ subjects: json({ detail: 'Down' }, 503) });
     await expect(loadTeacherHome(session.api)).rejects.toThrow('Down');
     transport.on('GET', '/api/erp/subjects?limit=100', json([]));
-    await expect(loadTeacherHome(session.api)).resolves.toMatchObject({ homeworkCount: 2 });
+    await expect(loadTeacherHome(session.api)).resolves.toMatchObject({
+      homeworkCount: { ok: true, value: 2 },
+    });
   });
 
   test('a timetable row of the wrong type fails the load', async () => {
@@ -285,41 +298,100 @@ describe('loadTeacherHome', () => {
     await expect(loadTeacherHome(session.api)).rejects.toThrow(/day_of_week/);
   });
 
-  test.each<[string, Day, object]>([
-    ['no latest attendance date', { latest: json({}) }, { attendancePct: undefined }],
-    ['a failed latest date', { latest: { fail: true } }, { attendancePct: undefined }],
-    ['a failed timetable', { timetable: json({}, 500) }, { today: [], classes: [] }],
-    ['a failed homework list', { homework: { fail: true } }, { homeworkCount: 0 }],
-  ])('%s degrades to empty and the load succeeds', async (_, world, expected) => {
-    const { session } = await teacher(world);
-    await expect(loadTeacherHome(session.api)).resolves.toMatchObject(expected);
+  test('no latest attendance date is no figure, not a failure', async () => {
+    const { session } = await teacher({ latest: json({}) });
+    await expect(loadTeacherHome(session.api)).resolves.toMatchObject({
+      attendancePct: { ok: true, value: undefined },
+    });
   });
 
-  test('without a staff record there is no timetable request and the day is empty', async () => {
-    const { session, transport, paths } = await teacher();
-    transport.on('GET', '/api/erp/staff/me', json({ detail: 'Not found' }, 404));
+  test.each<[string, Day, keyof TeacherHome]>([
+    ['the latest attendance date', { latest: { fail: true } }, 'attendancePct'],
+    ['the homework list', { homework: { fail: true } }, 'homeworkCount'],
+    ['the announcements', { announcements: json({ detail: 'Down' }, 502) }, 'announcements'],
+  ])(
+    'a failed read of %s fails that figure alone, and the next load reads it again',
+    async (_, world, figure) => {
+      const { session, transport, paths } = await teacher(world);
+      const day = await loadTeacherHome(session.api);
+      expect(day[figure]).toMatchObject({ ok: false });
+      expect(day.classes).toHaveLength(3);
+
+      // Back again: only the failed figure is asked for, and now it reads.
+      transport.on('GET', LATEST, json({ date: '2026-03-09' }));
+      transport.on('GET', '/api/erp/homework?limit=100', json([{ id: 'h1' }]));
+      transport.on('GET', '/api/comm/announcements?limit=100', json([]));
+      const sent = paths().length;
+      const again = await loadTeacherHome(session.api);
+      expect(again[figure]).toMatchObject({ ok: true });
+      expect(again.classes).toBe(day.classes);
+      expect(
+        paths()
+          .slice(sent)
+          .some((p) => p.startsWith('/api/erp/timetable')),
+      ).toBe(false);
+      // Whole now, it is served from the cache.
+      const whole = paths().length;
+      expect(await loadTeacherHome(session.api)).toBe(again);
+      expect(paths()).toHaveLength(whole);
+    },
+  );
+
+  test.each<[string, Reply]>([
+    ['an unreachable server', { fail: true }],
+    ['a 500', json({ detail: 'Staff records are down' }, 500)],
+    ['a body that is not JSON', { raw: '{"id": ' }],
+  ])('a staff record read that fails on %s fails the day and caches nothing', async (_, staff) => {
+    const { session, transport, paths } = await teacher({ staff });
+    await expect(loadTeacherHome(session.api)).rejects.toThrow();
+    transport.on('GET', '/api/erp/staff/me', json({ id: 'st-1', first_name: 'Asha' }));
+    const sent = paths().length;
+    const day = await loadTeacherHome(session.api);
+    expect(day.classes).toHaveLength(3);
+    expect(paths().slice(sent)).toContain('/api/erp/staff/me');
+  });
+
+  test('a failed timetable fails the day', async () => {
+    const { session } = await teacher({ timetable: json({ detail: 'Timetable is down' }, 500) });
+    await expect(loadTeacherHome(session.api)).rejects.toThrow('Timetable is down');
+  });
+
+  test('without a staff record (a 404) there is no timetable request and the day is empty', async () => {
+    const { session, paths } = await teacher({ staff: json({ detail: 'Not found' }, 404) });
     const day = await loadTeacherHome(session.api);
     expect(day).toMatchObject({ today: [], classes: [] });
     expect(paths().some((p) => p.startsWith('/api/erp/timetable'))).toBe(false);
   });
+
+  test.each([
+    ['attendance', true],
+    ['homework', true],
+    ['messages', false],
+  ] as const)('a change of %s drops the day: %s', async (topic, drops) => {
+    const { session } = await teacher();
+    const first = await loadTeacherHome(session.api);
+    markChanged(topic);
+    expect((await loadTeacherHome(session.api)) === first).toBe(!drops);
+  });
 });
 
 describe('loadStudentCount', () => {
-  test('counts the first eight sections, a failed one as 0', async () => {
+  test('counts the first eight sections; one that fails fails the count', async () => {
     const { session, transport } = await teacher();
     const sections = Array.from({ length: 10 }, (_, i) => period({ sectionId: `s${i}` }));
     for (let i = 0; i < 10; i++) {
       transport.on(
         'GET',
         `/api/erp/students?limit=100&section_id=s${i}`,
-        i === 2
-          ? json({}, 500)
-          : json(Array.from({ length: i + 1 }, (_, k) => ({ id: `p${i}-${k}` }))),
+        json(Array.from({ length: i + 1 }, (_, k) => ({ id: `p${i}-${k}` }))),
       );
     }
-    // 1 + 2 + (failed) + 4 + … + 8
-    expect(await loadStudentCount(session.api, sections)).toBe(36 - 3);
+    // 1 + 2 + … + 8
+    expect(await loadStudentCount(session.api, sections)).toBe(36);
     expect(transport.requests.filter((r) => r.path.includes('section_id=s8'))).toEqual([]);
     expect(await loadStudentCount(session.api, [])).toBe(0);
+
+    transport.on('GET', '/api/erp/students?limit=100&section_id=s2', json({ detail: 'Down' }, 500));
+    await expect(loadStudentCount(session.api, sections)).rejects.toThrow('Down');
   });
 });

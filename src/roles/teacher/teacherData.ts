@@ -2,8 +2,10 @@ import { z } from 'zod/mini';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
+import { changeVersion, subscribeChanges, type ChangeTopic } from '@/core/changes';
 import { _todayIndex } from '@/core/dates';
 import { optNum, optText, readWith, textForm } from '@/core/read';
+import { outcome, type Outcome } from '@/core/outcome';
 import type { Announcement } from '@/core/records';
 import { SchoolCache } from '@/core/schoolCache';
 
@@ -115,10 +117,11 @@ export interface TeacherHome {
   readonly today: readonly Period[];
   /** One period per section taught on any day, in order of first appearance. */
   readonly classes: readonly Period[];
-  readonly homeworkCount: number;
-  /** The school's present percentage on the latest day with attendance. */
-  readonly attendancePct: number | undefined;
-  readonly announcements: readonly Announcement[];
+  /** The homework list's length (one page), or why it could not be read. */
+  readonly homeworkCount: Outcome<number>;
+  /** The school's present percentage on the latest day with attendance; nothing without one. */
+  readonly attendancePct: Outcome<number | undefined>;
+  readonly announcements: Outcome<readonly Announcement[]>;
 }
 
 // The last day built, in a school cache so the session drops it whenever the school or role
@@ -132,40 +135,83 @@ export function dropTeacherHome(): void {
   _home.clear();
 }
 
+// What the day shows of these topics is stale once they change here: the next load reads afresh.
+// Dropped before any screen hears of the change, so a screen reloading on it gets fresh figures.
+export const DAY_TOPICS: readonly ChangeTopic[] = ['attendance', 'homework'];
+let _dayVersion = changeVersion(DAY_TOPICS);
+subscribeChanges(() => {
+  const version = changeVersion(DAY_TOPICS);
+  if (version === _dayVersion) return;
+  _dayVersion = version;
+  dropTeacherHome();
+});
+
 function _nameTable(items: readonly JsonObject[]): Map<string, string> {
   return new Map(items.map((item) => [_asText(item.id), _asText(item.name)]));
 }
 
+// The figures of the day that fail on their own, each read again by itself.
+const _homeworkCount = (api: OrvelApi) => api.erp.homework().then((list) => list.length);
+const _announcements = (api: OrvelApi): Promise<readonly Announcement[]> =>
+  api.comm.announcements();
+async function _attendancePct(api: OrvelApi): Promise<number | undefined> {
+  const date = await api.erp.attendanceLatestDate();
+  return date === undefined ? undefined : (await api.erp.attendanceSummary(date))?.present_pct;
+}
+
+/** A figure read afresh when it had failed, else kept. */
+const _again = <T>(had: Outcome<T>, read: () => Promise<T>): Promise<Outcome<T>> =>
+  had.ok ? Promise.resolve(had) : outcome(read());
+
+const _whole = (day: TeacherHome) =>
+  day.homeworkCount.ok && day.attendancePct.ok && day.announcements.ok;
+
 /**
- * The teacher's day, from the cache unless `force`. Fails only when the sections, classes or
- * subjects cannot be read (or a timetable row is malformed); every other part degrades to empty.
+ * The teacher's day, from the cache unless `force`. Fails when the staff record, the timetable,
+ * the sections, classes or subjects cannot be read (or a timetable row is malformed): without them
+ * the day would look empty. The other figures fail on their own; a cached day's failed figures
+ * are read again by the next load, so a failure is never kept.
  */
 export async function loadTeacherHome(api: OrvelApi, force = false): Promise<TeacherHome> {
-  if (!force) {
-    const hit = _home.get(SLOT)?.day;
-    if (hit) return hit;
+  const cached = _home.get(SLOT);
+  const hit = force ? undefined : cached?.day;
+  if (hit && _whole(hit)) return hit;
+  if (hit && cached) {
+    const [homeworkCount, attendancePct, announcements] = await Promise.all([
+      _again(hit.homeworkCount, () => _homeworkCount(api)),
+      _again(hit.attendancePct, () => _attendancePct(api)),
+      _again(hit.announcements, () => _announcements(api)),
+    ]);
+    const mended: TeacherHome = Object.freeze({
+      ...hit,
+      homeworkCount,
+      attendancePct,
+      announcements,
+    });
+    cached.day = mended;
+    return mended;
   }
-  let box = _home.get(SLOT);
+  let box = cached;
   if (!box) {
     box = {};
     _home.set(SLOT, box);
   }
 
-  const { erp, comm } = api;
-  const [staff, sections, classes, subjects, homework, announcements] = await Promise.all([
+  const { erp } = api;
+  const [staff, sections, classes, subjects, homeworkCount, announcements] = await Promise.all([
     erp.myStaffRecord(),
     erp.sectionsForClass(),
     erp.classes(),
     erp.subjects(),
-    erp.homework().catch((): JsonObject[] => []),
-    comm.announcements().catch((): Announcement[] => []),
+    outcome(_homeworkCount(api)),
+    outcome(_announcements(api)),
   ]);
   const classNames = _nameTable(classes);
   const subjectNames = _nameTable(subjects);
   const sectionsById = new Map(sections.map((s) => [_asText(s.id), s]));
 
-  const timetable =
-    staff === undefined ? [] : await erp.timetableByTeacher(staff.id).catch((): JsonObject[] => []);
+  // No staff record here means no timetable, so an empty day; a failed read fails the day.
+  const timetable = staff === undefined ? [] : await erp.timetableByTeacher(staff.id);
   const rows = timetable.map((row, i) => ({
     ...row,
     ...readWith(rowSchema, row, `timetable row ${i}`),
@@ -197,37 +243,29 @@ export async function loadTeacherHome(api: OrvelApi, force = false): Promise<Tea
   const seen = new Set<string>();
   const taught = all.filter((p) => !seen.has(p.sectionId) && seen.add(p.sectionId));
 
-  let attendancePct: number | undefined;
-  try {
-    const date = await erp.attendanceLatestDate();
-    if (date !== undefined) attendancePct = (await erp.attendanceSummary(date))?.present_pct;
-  } catch {
-    attendancePct = undefined;
-  }
+  const attendancePct = await outcome(_attendancePct(api));
 
   const day: TeacherHome = Object.freeze({
     today: Object.freeze(today),
     classes: Object.freeze(taught),
-    homeworkCount: homework.length,
+    homeworkCount,
     attendancePct,
-    announcements: Object.freeze(announcements),
+    announcements,
   });
   box.day = day;
   return day;
 }
 
-/** Students in the first eight sections (one page each); a section that fails counts 0. */
+/**
+ * Students in the first eight sections (one page each). A section that cannot be read fails the
+ * count: a smaller sum would pass for the real one.
+ */
 export async function loadStudentCount(
   api: OrvelApi,
   sections: readonly Period[],
 ): Promise<number> {
   const counts = await Promise.all(
-    sections.slice(0, 8).map((s) =>
-      api.erp.students(s.sectionId).then(
-        (list) => list.length,
-        () => 0,
-      ),
-    ),
+    sections.slice(0, 8).map((s) => api.erp.students(s.sectionId).then((list) => list.length)),
   );
   return counts.reduce((sum, n) => sum + n, 0);
 }
