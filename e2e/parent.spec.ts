@@ -14,7 +14,7 @@ interface Fees {
   invoices?: { title?: string }[];
 }
 
-const NOTE = 'Fees are paid on the school portal — open Fees from All modules.';
+const NOTE = 'Fees are paid on the school portal.';
 
 // The app writes rupees by hand; the test's own runtime has the locale data to check it against.
 const rupees = (value: number) =>
@@ -61,8 +61,22 @@ async function checkFees(page: Page, fees: Fees, n: number) {
   for (const invoice of (fees.invoices ?? []).slice(0, 4)) {
     await expect(page.getByText(invoice.title ?? 'Fee', { exact: true }).first()).toBeVisible();
   }
-  await expect(page.getByText(NOTE)).toHaveCount(dues > 0 ? 1 : 0);
+  await expect(page.getByText(NOTE, { exact: true })).toHaveCount(dues > 0 ? 1 : 0);
   await shot(page, `parent-fees-${n}`);
+}
+
+/** The fees page's action opens the parent portal's own fees page, signed in as the parent. */
+async function openPortalFees(page: Page) {
+  await page.getByRole('button', { name: 'Open Fees on the school portal' }).click();
+  await expect(page.getByRole('heading', { name: 'Fees' })).toBeVisible();
+  const portal = page.frameLocator('iframe');
+  await expect(portal.locator('#path')).toHaveText('/fees');
+  await expect(portal.getByText('Access token present')).toBeVisible();
+  // The portal page asks the API who the stored token belongs to.
+  await expect(portal.locator('#who')).toHaveText('Priya Sharma');
+  await shot(page, 'parent-portal-fees');
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Invoices' })).toBeVisible();
 }
 
 /** The overview names the child and shows its figures. */
@@ -101,6 +115,7 @@ test('a parent sees each child’s overview, work and fees, and opens a message 
   await page.getByRole('tab', { name: 'Fees' }).click();
   const fees1 = await firstFees;
   await checkFees(page, fees1, 1);
+  await openPortalFees(page);
 
   // Picked while on Fees: every page visited so far reads the other child's figures anew.
   const reads = Promise.all([

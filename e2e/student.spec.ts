@@ -22,6 +22,18 @@ function byPeriod(a: Entry, b: Entry): number {
 }
 
 const name = (e: Entry) => shown(e.subject) ?? shown(e.label) ?? 'Class';
+
+/** "13:05:00" as the teacher's schedule shows it: "01:05 PM". */
+function clock(time: unknown): string {
+  const [h, m] = String(time).split(':');
+  const hour = Number(h);
+  return `${String(hour % 12 || 12).padStart(2, '0')}:${m} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** A class's times as its row shows them: the start, then the end under it. */
+const times = (e: Entry) =>
+  (e.start_time == null ? '—' : clock(e.start_time)) +
+  (e.end_time == null ? '' : clock(e.end_time));
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Signs in by school code and ID; yields the week and the work as the server sent them. */
@@ -42,10 +54,12 @@ async function expectDay(page: Page, week: Entry[], work: Entry[], day: number) 
   if (classes.length === 0) {
     await expect(page.getByText('No classes scheduled today.')).toBeVisible();
   } else {
-    // Each row: its start time, then its name.
+    // Each row: its start and end on the teacher's 12-hour clock, then its name.
     await expect(rows).toHaveText(
-      classes.map((e) => new RegExp(`^${escape(shown(e.start_time) ?? '—')}${escape(name(e))}`)),
+      classes.map((e) => new RegExp(`^${escape(times(e))}${escape(name(e))}`)),
     );
+    // No time is left as the server writes it ("08:00:00").
+    await expect(rows.getByText(/\d\d:\d\d:\d\d/)).toHaveCount(0);
   }
   // A tile reads its icon's glyph, its figure, then its label.
   const tile = (label: string, figure: number) =>
@@ -73,7 +87,12 @@ test("the student's day, work, results and attendance; the bell returns to Today
     await expect(page.getByText('Nothing set')).toBeVisible();
   } else {
     await expect(page.getByText(shown(work[0].title) ?? 'Task').first()).toBeVisible();
-    await expect(page.getByText('Done', { exact: true })).toHaveCount(work.filter(finished).length);
+    const late = work.filter((e) => e.is_late === true);
+    expect(late.length, 'the demo student has missed a task').toBeGreaterThan(0);
+    await expect(page.getByText('Late', { exact: true })).toHaveCount(late.length);
+    await expect(page.getByText('Done', { exact: true })).toHaveCount(
+      work.filter((e) => finished(e) && e.is_late !== true).length,
+    );
   }
   await shot(page, 'student-work', true);
 
