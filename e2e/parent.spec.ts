@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { homeOf, shot, signInAs } from './demoUsers';
+import { expectTextsWhole } from './narrow';
 
 interface Child {
   id: string;
@@ -159,4 +160,27 @@ test('a parent sees each child’s overview, work and fees, and opens a message 
     'aria-selected',
     'true',
   );
+});
+
+test('on a 320 px phone every name on each child’s pages stays whole', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 800 });
+  const children = answer<Child[]>(page, '');
+  await signInAs(page, 'parent');
+  await expect(homeOf(page, 'parent')).toBeVisible();
+  for (const child of await children) {
+    // A child picked after Work was visited has its tasks read at once.
+    const tasks = answer<Task[]>(page, 'homework', child.id);
+    await page.getByRole('button', { name: nameOf(child), exact: true }).click();
+    await page.getByRole('tab', { name: 'Overview' }).click();
+    await expect(page.getByRole('heading', { name: 'Recent results' })).toBeVisible();
+    await expectTextsWhole(page, `${child.first_name}'s overview`);
+    await page.getByRole('tab', { name: 'Work' }).click();
+    const first = (await tasks)[0];
+    await expect(page.getByText(first?.title ?? 'No homework', { exact: true })).toBeVisible();
+    await expectTextsWhole(page, `${child.first_name}'s work`);
+    await page.getByRole('tab', { name: 'Fees' }).click();
+    await expect(page.getByRole('heading', { name: 'Invoices' })).toBeVisible();
+    await expectTextsWhole(page, `${child.first_name}'s fees`);
+  }
+  await shot(page, 'parent-fees-320', true);
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { homeOf, shot, signInAs } from './demoUsers';
+import { expectTextsWhole } from './narrow';
 
 type Entry = Record<string, unknown>;
 
@@ -164,4 +165,22 @@ test('on a weekday with classes, they are listed by period number', async ({ pag
   const numbers = classes.map((e) => e.period_no).filter((n) => typeof n === 'number');
   expect(numbers).toEqual([...numbers].sort((a, b) => (a as number) - (b as number)));
   await shot(page, 'student-today-weekday', true);
+});
+
+test('on a 320 px phone every class, task and exam name stays whole', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 800 });
+  await studentHome(page);
+  await expect(page.getByTestId('class-row').first()).toBeVisible();
+  await expectTextsWhole(page, 'Today');
+  const reads = { Work: '/api/erp/homework/mine', Results: '/api/lms/my-grades' };
+  for (const [label, path] of Object.entries(reads)) {
+    const read = page.waitForResponse(answered(path));
+    await page.getByRole('tab', { name: label }).click();
+    const entries = (await (await read).json()) as Entry[];
+    await expect(
+      page.getByText(shown(entries[0]?.title ?? entries[0]?.exam) ?? '').first(),
+    ).toBeVisible();
+    await expectTextsWhole(page, label);
+  }
+  await shot(page, 'student-results-320', true);
 });

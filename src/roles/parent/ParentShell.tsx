@@ -201,7 +201,7 @@ function _GradeRow({ grade }: { grade: JsonObject }) {
   const score = _score(grade);
   return (
     <View style={styles.gradeRow}>
-      <Text numberOfLines={1} style={styles.gradeSubject}>
+      <Text style={styles.gradeSubject}>
         {subject}
       </Text>
       <Text style={styles.score}>{score}</Text>
@@ -232,7 +232,7 @@ function _TaskCard({ task }: { task: JsonObject }) {
   return (
     <View style={[Orv.styles.card, styles.task]}>
       <View style={styles.grow}>
-        <Text numberOfLines={1} style={styles.taskTitle}>
+        <Text style={styles.taskTitle}>
           {memberText(task, 'title') ?? 'Task'}
         </Text>
         {subtitle !== '' && <Text style={styles.caption}>{subtitle}</Text>}
@@ -314,7 +314,7 @@ function _InvoiceRow({ invoice }: { invoice: JsonObject }) {
   return (
     <View style={styles.invoiceRow}>
       <View style={styles.grow}>
-        <Text numberOfLines={1} style={styles.invoiceTitle}>
+        <Text style={styles.invoiceTitle}>
           {memberText(invoice, 'title') ?? 'Fee'}
         </Text>
         {detail !== undefined && <Text style={styles.invoiceDetail}>{detail}</Text>}
@@ -407,6 +407,7 @@ const styles = StyleSheet.create({
     gap: Orv.space.row,
     paddingVertical: Orv.space.small,
   },
+  // Names wrap rather than cut, so they stay whole on a narrow phone.
   gradeSubject: { flex: 1, fontSize: Orv.type.body, color: palette.bodyGrey },
   score: { fontSize: Orv.type.label, fontWeight: '700', color: palette.ink },
   nothing: { paddingVertical: Orv.space.gap, fontSize: Orv.type.body, color: palette.muted },

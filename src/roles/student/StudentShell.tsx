@@ -179,7 +179,8 @@ function _ClassRow({ entry }: { entry: JsonObject }) {
         <Text style={styles.start}>{start}</Text>
         {end !== undefined && <Text style={styles.end}>{end}</Text>}
       </View>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.subject}>
+      {/* Wrapped rather than cut, so a long name stays whole on a narrow phone. */}
+      <Text style={styles.subject}>
         {_shown(entry.subject) ?? _shown(entry.label) ?? 'Class'}
       </Text>
       {teacher !== undefined && <Text style={styles.teacher}>{teacher}</Text>}
@@ -232,7 +233,7 @@ function _WorkCard({ entry }: { entry: JsonObject }) {
         color={finished ? palette.okGreen : palette.muted}
       />
       <View style={styles.cardText}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.cardTitle}>
+        <Text style={styles.cardTitle}>
           {_shown(entry.title) ?? 'Task'}
         </Text>
         {subtitle !== '' && <Text style={styles.cardSub}>{subtitle}</Text>}
@@ -272,7 +273,7 @@ function _GradeCard({ grade }: { grade: JsonObject }) {
   return (
     <View style={[Orv.styles.card, styles.card]}>
       <View style={styles.cardText}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.cardTitle}>
+        <Text style={styles.cardTitle}>
           {_shown(grade.exam) ?? 'Exam'}
         </Text>
         <Text style={styles.cardSub}>{_shown(grade.subject) ?? '—'}</Text>
@@ -339,7 +340,7 @@ const styles = StyleSheet.create({
   start: { fontSize: Orv.type.caption, fontWeight: '700', color: palette.ink },
   end: { marginTop: Orv.space.hair, fontSize: Orv.type.small, color: palette.muted },
   subject: { flex: 1, fontSize: Orv.type.body, color: palette.bodyGrey },
-  teacher: { fontSize: Orv.type.chip, color: palette.muted },
+  teacher: { maxWidth: '40%', textAlign: 'right', fontSize: Orv.type.chip, color: palette.muted },
   list: {
     flexGrow: 1,
     gap: Orv.space.step,
@@ -354,6 +355,7 @@ const styles = StyleSheet.create({
     padding: Orv.space.inset,
   },
   cardText: { flex: 1 },
+  // Titles wrap rather than cut: a task's or an exam's name stays whole on a narrow phone.
   cardTitle: { fontSize: Orv.type.item, fontWeight: '600', color: palette.ink },
   cardSub: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
   marks: { alignItems: 'flex-end', justifyContent: 'center' },
