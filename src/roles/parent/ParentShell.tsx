@@ -201,9 +201,7 @@ function _GradeRow({ grade }: { grade: JsonObject }) {
   const score = _score(grade);
   return (
     <View style={styles.gradeRow}>
-      <Text style={styles.gradeSubject}>
-        {subject}
-      </Text>
+      <Text style={styles.gradeSubject}>{subject}</Text>
       <Text style={styles.score}>{score}</Text>
     </View>
   );
@@ -232,9 +230,7 @@ function _TaskCard({ task }: { task: JsonObject }) {
   return (
     <View style={[Orv.styles.card, styles.task]}>
       <View style={styles.grow}>
-        <Text style={styles.taskTitle}>
-          {memberText(task, 'title') ?? 'Task'}
-        </Text>
+        <Text style={styles.taskTitle}>{memberText(task, 'title') ?? 'Task'}</Text>
         {subtitle !== '' && <Text style={styles.caption}>{subtitle}</Text>}
       </View>
       {_isLate(task) ? (
@@ -314,9 +310,7 @@ function _InvoiceRow({ invoice }: { invoice: JsonObject }) {
   return (
     <View style={styles.invoiceRow}>
       <View style={styles.grow}>
-        <Text style={styles.invoiceTitle}>
-          {memberText(invoice, 'title') ?? 'Fee'}
-        </Text>
+        <Text style={styles.invoiceTitle}>{memberText(invoice, 'title') ?? 'Fee'}</Text>
         {detail !== undefined && <Text style={styles.invoiceDetail}>{detail}</Text>}
       </View>
       <Text style={[styles.balance, { color: balance > 0 ? palette.danger : palette.okGreen }]}>

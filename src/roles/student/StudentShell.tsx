@@ -180,9 +180,7 @@ function _ClassRow({ entry }: { entry: JsonObject }) {
         {end !== undefined && <Text style={styles.end}>{end}</Text>}
       </View>
       {/* Wrapped rather than cut, so a long name stays whole on a narrow phone. */}
-      <Text style={styles.subject}>
-        {_shown(entry.subject) ?? _shown(entry.label) ?? 'Class'}
-      </Text>
+      <Text style={styles.subject}>{_shown(entry.subject) ?? _shown(entry.label) ?? 'Class'}</Text>
       {teacher !== undefined && <Text style={styles.teacher}>{teacher}</Text>}
     </View>
   );
@@ -233,9 +231,7 @@ function _WorkCard({ entry }: { entry: JsonObject }) {
         color={finished ? palette.okGreen : palette.muted}
       />
       <View style={styles.cardText}>
-        <Text style={styles.cardTitle}>
-          {_shown(entry.title) ?? 'Task'}
-        </Text>
+        <Text style={styles.cardTitle}>{_shown(entry.title) ?? 'Task'}</Text>
         {subtitle !== '' && <Text style={styles.cardSub}>{subtitle}</Text>}
       </View>
       {(late || finished) && (
@@ -273,9 +269,7 @@ function _GradeCard({ grade }: { grade: JsonObject }) {
   return (
     <View style={[Orv.styles.card, styles.card]}>
       <View style={styles.cardText}>
-        <Text style={styles.cardTitle}>
-          {_shown(grade.exam) ?? 'Exam'}
-        </Text>
+        <Text style={styles.cardTitle}>{_shown(grade.exam) ?? 'Exam'}</Text>
         <Text style={styles.cardSub}>{_shown(grade.subject) ?? '—'}</Text>
       </View>
       <View style={styles.marks}>
