@@ -11,8 +11,8 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
-import { outcome } from '@/core/outcome';
 import { formatDate } from '@/core/dates';
+import { outcome } from '@/core/outcome';
 import { useSession } from '@/core/SessionContext';
 import {
   _attendanceFigures,
@@ -118,7 +118,7 @@ export const _TodayTab = memo(function TodayTab({ api }: { api: OrvelApi }) {
         load={day}
         onRetry={reload}
         onData={([week, work]) => {
-          const classes = week.ok ? _todaysClasses(week.value) : undefined;
+          const classes = week.ok ? _todaysClasses(week.value).length : undefined;
           const pending = work.ok ? _pendingWork(work.value).length : undefined;
           return (
             <>
@@ -127,7 +127,7 @@ export const _TodayTab = memo(function TodayTab({ api }: { api: OrvelApi }) {
                 <View style={styles.tile}>
                   <StatTile
                     label="Classes today"
-                    value={classes === undefined ? '' : String(classes.length)}
+                    value={classes === undefined ? '' : String(classes)}
                     icon="calendar-text-outline"
                     tone={OrvTone.brand}
                     retry={classes === undefined ? reloadTimetable : undefined}
@@ -152,12 +152,10 @@ export const _TodayTab = memo(function TodayTab({ api }: { api: OrvelApi }) {
               <Panel
                 title="Today's classes"
                 content={
-                  !week.ok ? (
-                    <InlineFailure error={week.error} onRetry={reloadTimetable} />
-                  ) : classes?.length === 0 ? (
-                    <Text style={styles.none}>No classes scheduled today.</Text>
+                  week.ok ? (
+                    <_ClassList classes={_todaysClasses(week.value)} />
                   ) : (
-                    classes?.map((entry, i) => <_ClassRow key={i} entry={entry} />)
+                    <InlineFailure error={week.error} onRetry={reloadTimetable} />
                   )
                 }
               />
@@ -168,6 +166,11 @@ export const _TodayTab = memo(function TodayTab({ api }: { api: OrvelApi }) {
     </ScrollView>
   );
 });
+
+function _ClassList({ classes }: { classes: readonly JsonObject[] }) {
+  if (classes.length === 0) return <Text style={styles.none}>No classes scheduled today.</Text>;
+  return classes.map((entry, i) => <_ClassRow key={i} entry={entry} />);
+}
 
 function _ClassRow({ entry }: { entry: JsonObject }) {
   const teacher = _shown(entry.teacher);
