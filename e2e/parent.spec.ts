@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { homeOf, shot, signInAs } from './demoUsers';
+import { expectTextsWhole } from './narrow';
 
 interface Child {
   id: string;
@@ -14,7 +15,7 @@ interface Fees {
   invoices?: { title?: string }[];
 }
 
-const NOTE = 'Fees are paid on the school portal — open Fees from All modules.';
+const NOTE = 'Fees are paid on the school portal.';
 
 // The app writes rupees by hand; the test's own runtime has the locale data to check it against.
 const rupees = (value: number) =>
@@ -61,8 +62,22 @@ async function checkFees(page: Page, fees: Fees, n: number) {
   for (const invoice of (fees.invoices ?? []).slice(0, 4)) {
     await expect(page.getByText(invoice.title ?? 'Fee', { exact: true }).first()).toBeVisible();
   }
-  await expect(page.getByText(NOTE)).toHaveCount(dues > 0 ? 1 : 0);
+  await expect(page.getByText(NOTE, { exact: true })).toHaveCount(dues > 0 ? 1 : 0);
   await shot(page, `parent-fees-${n}`);
+}
+
+/** The fees page's action opens the parent portal's own fees page, signed in as the parent. */
+async function openPortalFees(page: Page) {
+  await page.getByRole('button', { name: 'Open Fees on the school portal' }).click();
+  await expect(page.getByRole('heading', { name: 'Fees' })).toBeVisible();
+  const portal = page.frameLocator('iframe');
+  await expect(portal.locator('#path')).toHaveText('/fees');
+  await expect(portal.getByText('Access token present')).toBeVisible();
+  // The portal page asks the API who the stored token belongs to.
+  await expect(portal.locator('#who')).toHaveText('Priya Sharma');
+  await shot(page, 'parent-portal-fees');
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Invoices' })).toBeVisible();
 }
 
 /** The overview names the child and shows its figures. */
@@ -101,6 +116,7 @@ test('a parent sees each child’s overview, work and fees, and opens a message 
   await page.getByRole('tab', { name: 'Fees' }).click();
   const fees1 = await firstFees;
   await checkFees(page, fees1, 1);
+  await openPortalFees(page);
 
   // Picked while on Fees: every page visited so far reads the other child's figures anew.
   const reads = Promise.all([
@@ -144,4 +160,27 @@ test('a parent sees each child’s overview, work and fees, and opens a message 
     'aria-selected',
     'true',
   );
+});
+
+test('on a 320 px phone every name on each child’s pages stays whole', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 800 });
+  const children = answer<Child[]>(page, '');
+  await signInAs(page, 'parent');
+  await expect(homeOf(page, 'parent')).toBeVisible();
+  for (const child of await children) {
+    // A child picked after Work was visited has its tasks read at once.
+    const tasks = answer<Task[]>(page, 'homework', child.id);
+    await page.getByRole('button', { name: nameOf(child), exact: true }).click();
+    await page.getByRole('tab', { name: 'Overview' }).click();
+    await expect(page.getByRole('heading', { name: 'Recent results' })).toBeVisible();
+    await expectTextsWhole(page, `${child.first_name}'s overview`);
+    await page.getByRole('tab', { name: 'Work' }).click();
+    const first = (await tasks)[0];
+    await expect(page.getByText(first?.title ?? 'No homework', { exact: true })).toBeVisible();
+    await expectTextsWhole(page, `${child.first_name}'s work`);
+    await page.getByRole('tab', { name: 'Fees' }).click();
+    await expect(page.getByRole('heading', { name: 'Invoices' })).toBeVisible();
+    await expectTextsWhole(page, `${child.first_name}'s fees`);
+  }
+  await shot(page, 'parent-fees-320', true);
 });

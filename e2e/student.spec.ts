@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { homeOf, shot, signInAs } from './demoUsers';
+import { expectTextsWhole } from './narrow';
 
 type Entry = Record<string, unknown>;
 
@@ -22,6 +23,18 @@ function byPeriod(a: Entry, b: Entry): number {
 }
 
 const name = (e: Entry) => shown(e.subject) ?? shown(e.label) ?? 'Class';
+
+/** "13:05:00" as the teacher's schedule shows it: "01:05 PM". */
+function clock(time: unknown): string {
+  const [h, m] = String(time).split(':');
+  const hour = Number(h);
+  return `${String(hour % 12 || 12).padStart(2, '0')}:${m} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** A class's times as its row shows them: the start, then the end under it. */
+const times = (e: Entry) =>
+  (e.start_time == null ? '—' : clock(e.start_time)) +
+  (e.end_time == null ? '' : clock(e.end_time));
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Signs in by school code and ID; yields the week and the work as the server sent them. */
@@ -42,10 +55,12 @@ async function expectDay(page: Page, week: Entry[], work: Entry[], day: number) 
   if (classes.length === 0) {
     await expect(page.getByText('No classes scheduled today.')).toBeVisible();
   } else {
-    // Each row: its start time, then its name.
+    // Each row: its start and end on the teacher's 12-hour clock, then its name.
     await expect(rows).toHaveText(
-      classes.map((e) => new RegExp(`^${escape(shown(e.start_time) ?? '—')}${escape(name(e))}`)),
+      classes.map((e) => new RegExp(`^${escape(times(e))}${escape(name(e))}`)),
     );
+    // No time is left as the server writes it ("08:00:00").
+    await expect(rows.getByText(/\d\d:\d\d:\d\d/)).toHaveCount(0);
   }
   // A tile reads its icon's glyph, its figure, then its label.
   const tile = (label: string, figure: number) =>
@@ -73,7 +88,12 @@ test("the student's day, work, results and attendance; the bell returns to Today
     await expect(page.getByText('Nothing set')).toBeVisible();
   } else {
     await expect(page.getByText(shown(work[0].title) ?? 'Task').first()).toBeVisible();
-    await expect(page.getByText('Done', { exact: true })).toHaveCount(work.filter(finished).length);
+    const late = work.filter((e) => e.is_late === true);
+    expect(late.length, 'the demo student has missed a task').toBeGreaterThan(0);
+    await expect(page.getByText('Late', { exact: true })).toHaveCount(late.length);
+    await expect(page.getByText('Done', { exact: true })).toHaveCount(
+      work.filter((e) => finished(e) && e.is_late !== true).length,
+    );
   }
   await shot(page, 'student-work', true);
 
@@ -145,4 +165,22 @@ test('on a weekday with classes, they are listed by period number', async ({ pag
   const numbers = classes.map((e) => e.period_no).filter((n) => typeof n === 'number');
   expect(numbers).toEqual([...numbers].sort((a, b) => (a as number) - (b as number)));
   await shot(page, 'student-today-weekday', true);
+});
+
+test('on a 320 px phone every class, task and exam name stays whole', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 800 });
+  await studentHome(page);
+  await expect(page.getByTestId('class-row').first()).toBeVisible();
+  await expectTextsWhole(page, 'Today');
+  const reads = { Work: '/api/erp/homework/mine', Results: '/api/lms/my-grades' };
+  for (const [label, path] of Object.entries(reads)) {
+    const read = page.waitForResponse(answered(path));
+    await page.getByRole('tab', { name: label }).click();
+    const entries = (await (await read).json()) as Entry[];
+    await expect(
+      page.getByText(shown(entries[0]?.title ?? entries[0]?.exam) ?? '').first(),
+    ).toBeVisible();
+    await expectTextsWhole(page, label);
+  }
+  await shot(page, 'student-results-320', true);
 });

@@ -65,3 +65,19 @@ export function addDays(date: Date, days: number): Date {
 export function sameDay(a: Date, b: Date): boolean {
   return dateKey(a) === dateKey(b);
 }
+
+/** A timetable time ("13:05:00") on a 12-hour clock ("01:05 PM"); "—" when there is none. */
+export function _hhmm(time: string | undefined): string {
+  if (time === undefined) return '—';
+  const parts = time.split(':');
+  if (parts.length < 2) return time;
+  const hour = _wholePart(parts[0]);
+  const shown = hour % 12 === 0 ? 12 : hour % 12;
+  return `${String(shown).padStart(2, '0')}:${parts[1]} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** A leading whole number as parseInt reads it, 0 when the text does not start with one. */
+function _wholePart(part: string): number {
+  const n = parseInt(part, 10);
+  return Number.isNaN(n) ? 0 : n;
+}

@@ -1,14 +1,17 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { shellForRole } from '@/app/shellForRole';
+import { AppConfig } from '@/core/AppConfig';
 import { ParentShell } from '@/roles/parent/ParentShell';
 import { _todayIndex } from '@/roles/teacher/teacherData';
 import { OrvTone, palette, tonePairs } from '@/ui/theme';
 import { FakeTransport, held, json, type Reply } from '@test/fakeTransport';
 import { paintedBehind } from '@test/paintedBehind';
+import { portalStorageAtPageStart, seededItems } from '@test/portalStorage';
 import { renderScreen } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
+import { readerItem, spokenName } from '@test/spokenName';
 
 const AARAV = { id: 'c1', admission_no: 'GV-1001', first_name: 'Aarav', last_name: 'Sharma' };
 const DIYA = { id: 'c2', admission_no: 'GV-2002', first_name: 'Diya', last_name: 'Sharma' };
@@ -16,7 +19,8 @@ const DIYA = { id: 'c2', admission_no: 'GV-2002', first_name: 'Diya', last_name:
 const CHILDREN = '/api/erp/guardians/me/children';
 const of = (id: string, part: string) => `${CHILDREN}/${id}/${part}`;
 const CONVERSATIONS = '/api/comm/conversations?limit=100';
-const NOTE = 'Fees are paid on the school portal — open Fees from All modules.';
+const NOTE = 'Fees are paid on the school portal.';
+const PORTAL_FEES = 'Open Fees on the school portal';
 
 /** Each read's replies, given in turn (the last for every later read). */
 type ChildData = Partial<
@@ -57,6 +61,12 @@ async function shell({
 const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 const pill = (name: string) => screen.getByRole('button', { name });
 const isSelected = (name: string) => pill(name).props.accessibilityState?.selected === true;
+
+/** Today's one class, for a timetable that counts 1. */
+const TODAYS = { day_of_week: _todayIndex(), period_no: 1 };
+
+/** A tile as the screen reader says it: "4, Classes today". */
+const tile = (label: string) => spokenName(readerItem(screen.getByText(label)));
 
 /** The tone a tile is drawn in, told by its fill (a neutral tile is drawn like a brand one). */
 function toneOf(value: string): string | undefined {
@@ -158,18 +168,18 @@ describe('the overview', () => {
     expect(toneOf(value)).toBe(tone);
   });
 
-  test("counts today's timetable entries, a break among them, and no other day's", async () => {
+  test("counts today's classes as the child's own Today page does: no break, no other day", async () => {
     const today = _todayIndex();
     const timetable = [
       { day_of_week: today, period_no: 1 },
-      { day_of_week: today, period_no: 2, is_break: true },
+      { day_of_week: today, is_break: true, label: 'Break' },
       { day_of_week: today, period_no: 3 },
       { day_of_week: (today + 1) % 7, period_no: 1 },
       { day_of_week: String(today), period_no: 4 },
     ];
     await shell({ data: { c1: { timetable: json(timetable) } } });
-    const tile = await screen.findByText('Classes today');
-    expect(within(tile.parent!.parent!).getByText('3')).toBeTruthy();
+    await screen.findByText('Classes today');
+    expect(tile('Classes today')).toBe('2, Classes today');
   });
 
   test('shows the first five results with their scores', async () => {
@@ -198,14 +208,57 @@ describe('the overview', () => {
     expect(screen.queryByText('Art')).toBeNull();
   });
 
-  test('failing reads show as no data, never as an error', async () => {
-    const down = json({ detail: 'Down for maintenance.' }, 503);
-    await shell({ data: { c1: { attendance: down, grades: { fail: true }, timetable: down } } });
-    expect(await screen.findByText('Nothing published yet.')).toBeTruthy();
-    expect(screen.getByText('—')).toBeTruthy();
-    expect(screen.getByText('0')).toBeTruthy();
-    expect(screen.queryByText('Down for maintenance.')).toBeNull();
-  });
+  const down = json({ detail: 'Down for maintenance.' }, 503);
+  const lost: Reply = { fail: true };
+  test.each([
+    ['attendance', 'a 503', 'Attendance', down, '80%'],
+    ['attendance', 'no answer', 'Attendance', lost, '80%'],
+    ['timetable', 'a 503', 'Classes today', down, '1'],
+    ['timetable', 'no answer', 'Classes today', lost, '1'],
+  ] as const)(
+    'the %s read failing with %s shows "—" on "%s" with a retry, which reads it alone',
+    async (part, _, label, failure, figure) => {
+      const { transport } = await shell({
+        data: {
+          c1: {
+            attendance: [...(part === 'attendance' ? [failure] : []), json(entries('ppppa'))],
+            timetable: [...(part === 'timetable' ? [failure] : []), json([TODAYS])],
+          },
+        },
+      });
+      await screen.findByText("Aarav's maths");
+      expect(tile(label)).toBe(`—, ${label}`);
+      // A failure is never a figure: no 0 classes.
+      expect(screen.queryByText('0')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: `Try again: ${label}` }));
+      expect(await screen.findByText(figure)).toBeTruthy();
+      expect(tile(label)).toBe(`${figure}, ${label}`);
+      expect(screen.queryByRole('button', { name: /Try again/ })).toBeNull();
+      expect(transport.sent('GET', of('c1', part))).toHaveLength(2);
+      expect(transport.sent('GET', of('c1', 'grades'))).toHaveLength(1);
+    },
+  );
+
+  test.each([
+    ['a 503', down, 'Down for maintenance.'],
+    ['no answer', lost, "Can't reach the server."],
+  ])(
+    'results failing with %s say so in their panel, not "Nothing published yet."',
+    async (_, failure, reason) => {
+      const { transport } = await shell({
+        data: { c1: { grades: [failure, json([{ subject: 'Maths', marks_obtained: 9 }])] } },
+      });
+      expect(await screen.findByText("Couldn't load")).toBeTruthy();
+      expect(screen.getByText(new RegExp(reason.replace('.', '\\.')))).toBeTruthy();
+      expect(screen.queryByText('Nothing published yet.')).toBeNull();
+      // The other figures stand.
+      expect(tile('Attendance')).toBe('100%, Attendance');
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Maths')).toBeTruthy();
+      expect(screen.queryByText("Couldn't load")).toBeNull();
+      expect(transport.sent('GET', of('c1', 'attendance'))).toHaveLength(1);
+    },
+  );
 });
 
 describe('the work page', () => {
@@ -241,11 +294,21 @@ describe('the work page', () => {
     expect(screen.getByText('Tasks set for Aarav Sharma will show here.')).toBeTruthy();
   });
 
-  test('a failed read shows its message without "Try again"', async () => {
-    await shell({ data: { c1: { homework: json({ detail: 'Homework is unavailable.' }, 500) } } });
+  test('a failed read shows its message with "Try again", which loads the tasks anew', async () => {
+    await shell({
+      data: {
+        c1: {
+          homework: [
+            json({ detail: 'Homework is unavailable.' }, 500),
+            json([{ title: 'Worksheet' }]),
+          ],
+        },
+      },
+    });
     tab('Work');
     expect(await screen.findByText('Homework is unavailable.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Worksheet')).toBeTruthy();
   });
 });
 
@@ -294,6 +357,22 @@ describe('the fees page', () => {
     expect(toneOf('₹0')).toBe('ok');
     expect(screen.queryByText(NOTE)).toBeNull();
     expect(screen.queryByText(/NaN/)).toBeNull();
+  });
+
+  test("its portal action opens the parent portal's fees page, signed in", async () => {
+    const { session } = await shell();
+    tab('Fees');
+    fireEvent.press(await screen.findByRole('button', { name: PORTAL_FEES }));
+    expect(await screen.findByRole('header', { name: 'Fees' })).toBeTruthy();
+    await screen.findByTestId('webview');
+    expect(portalStorageAtPageStart()).toEqual(
+      seededItems('orvel.parent', session.portalSession()),
+    );
+    await waitFor(() =>
+      expect((screen.getByTestId('webview').props.source as { uri: string } | undefined)?.uri).toBe(
+        `${AppConfig.portalFor('parent')}/fees`,
+      ),
+    );
   });
 
   test('a failed read offers "Try again", which loads the fees anew', async () => {

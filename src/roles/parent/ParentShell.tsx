@@ -1,18 +1,28 @@
-import { memo, useState, type ComponentProps, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/ApiClient';
-import { _todayIndex } from '@/core/dates';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { formatRupees, moneyValue } from '@/core/money';
+import { outcome, valueOr } from '@/core/outcome';
 import { isObject, memberText } from '@/core/read';
 import type { StudentRecord } from '@/core/records';
 import { useSession } from '@/core/SessionContext';
 import { MessagesScreen } from '@/features/messages/MessagesScreen';
+import { useOpenPortal } from '@/features/portal/useOpenPortal';
+import { moduleGroupsFor } from '@/shell/moduleGroups';
 import { RoleHome } from '@/shell/RoleHome';
-import { _attendanceFigures, _rateTone, _score } from '@/roles/student/studentData';
+import {
+  _attendanceFigures,
+  _isLate,
+  _rateTone,
+  _score,
+  _todaysClasses,
+} from '@/roles/student/studentData';
 import { AsyncView } from '@/ui/AsyncView';
 import { ChoiceChip } from '@/ui/ChoiceChip';
+import { InlineFailure } from '@/ui/InlineFailure';
 import { LazyTabs } from '@/ui/LazyTabs';
 import type { NavDestination } from '@/ui/NavBar';
 import { OrvChip } from '@/ui/OrvChip';
@@ -38,6 +48,11 @@ const destinations: readonly NavDestination[] = [
 ];
 
 const RESULTS_SHOWN = 5;
+
+/** Where fees are paid: the parent portal's own fees module. */
+const feesModule = moduleGroupsFor(ROLE)
+  .flatMap((group) => group.items)
+  .find((item) => item.label === 'Fees');
 
 /** The home of a parent: an overview, the work and the fees of one linked child, and messages. */
 export function ParentShell() {
@@ -120,35 +135,23 @@ interface ChildPageProps {
   child: StudentRecord;
 }
 
-interface Overview {
-  attendance: JsonObject[];
-  grades: JsonObject[];
-  timetable: JsonObject[];
-}
-
-/** The three reads of the overview; a failing one counts as no data. */
-async function _loadOverview(api: OrvelApi, childId: string): Promise<Overview> {
-  const none = (): JsonObject[] => [];
-  const [attendance, grades, timetable] = await Promise.all([
-    api.erp.childAttendance(childId).catch(none),
-    api.erp.childGrades(childId).catch(none),
-    api.erp.childTimetable(childId).catch(none),
-  ]);
-  return { attendance, grades, timetable };
-}
-
-/** A child's attendance rate, classes today and latest results. */
+/** A child's attendance rate, classes today and latest results; each read stands or fails alone. */
 export const _ChildOverview = memo(function ChildOverview({ api, child }: ChildPageProps) {
-  const { load, reload } = useLoad(() => _loadOverview(api, child.id), child.id);
+  const attendance = useLoad(() => api.erp.childAttendance(child.id), child.id);
+  const grades = useLoad(() => api.erp.childGrades(child.id), child.id);
+  const timetable = useLoad(() => api.erp.childTimetable(child.id), child.id);
+  const overview = useMemo(
+    () => Promise.all([outcome(attendance.load), outcome(grades.load), outcome(timetable.load)]),
+    [attendance.load, grades.load, timetable.load],
+  );
   return (
     <ScrollView contentContainerStyle={styles.list}>
       <AsyncView
-        load={load}
-        onRetry={reload}
-        onData={({ attendance, grades, timetable }) => {
-          const { total, rate } = _attendanceFigures(attendance);
-          const today = _todayIndex();
-          const classes = timetable.filter((t) => t.day_of_week === today).length;
+        load={overview}
+        onData={([marked, results, week]) => {
+          const figures = marked.ok ? _attendanceFigures(marked.value) : undefined;
+          const rated = figures !== undefined && figures.total > 0;
+          const classes = week.ok ? _todaysClasses(week.value).length : undefined;
           return (
             <>
               <Text accessibilityRole="header" style={styles.name}>
@@ -160,25 +163,30 @@ export const _ChildOverview = memo(function ChildOverview({ api, child }: ChildP
                 tiles={[
                   {
                     label: 'Attendance',
-                    value: total === 0 ? '—' : `${rate}%`,
+                    value: rated ? `${figures.rate}%` : '—',
                     icon: 'account-check-outline',
                     // With nothing marked there is no rate to judge.
-                    tone: total === 0 ? OrvTone.neutral : _rateTone(rate),
+                    tone: rated ? _rateTone(figures.rate) : OrvTone.neutral,
+                    retry: figures === undefined ? attendance.reload : undefined,
                   },
                   {
                     label: 'Classes today',
-                    value: String(classes),
+                    value: classes === undefined ? '' : String(classes),
                     icon: 'calendar-text-outline',
                     tone: OrvTone.brand,
+                    retry: classes === undefined ? timetable.reload : undefined,
                   },
                 ]}
               />
               <_RowsPanel
                 title="Recent results"
                 empty="Nothing published yet."
-                rows={grades.slice(0, RESULTS_SHOWN).map((grade, i) => (
-                  <_GradeRow key={i} grade={grade} />
-                ))}
+                rows={valueOr(results, [])
+                  .slice(0, RESULTS_SHOWN)
+                  .map((grade, i) => (
+                    <_GradeRow key={i} grade={grade} />
+                  ))}
+                failure={results.ok ? undefined : { error: results.error, retry: grades.reload }}
               />
             </>
           );
@@ -193,9 +201,7 @@ function _GradeRow({ grade }: { grade: JsonObject }) {
   const score = _score(grade);
   return (
     <View style={styles.gradeRow}>
-      <Text numberOfLines={1} style={styles.gradeSubject}>
-        {subject}
-      </Text>
+      <Text style={styles.gradeSubject}>{subject}</Text>
       <Text style={styles.score}>{score}</Text>
     </View>
   );
@@ -203,12 +209,12 @@ function _GradeRow({ grade }: { grade: JsonObject }) {
 
 /** The homework set for a child, late tasks marked. */
 export const _ChildWork = memo(function ChildWork({ api, child }: ChildPageProps) {
-  // No retry here: a failed read is tried again with another child or a new home.
-  const { load } = useLoad(() => api.erp.childHomework(child.id), child.id);
+  const { load, reload } = useLoad(() => api.erp.childHomework(child.id), child.id);
   return (
     <ScrollView contentContainerStyle={[styles.list, styles.cards]}>
       <AsyncView
         load={load}
+        onRetry={reload}
         isEmpty={(tasks: JsonObject[]) => tasks.length === 0}
         emptyTitle="No homework"
         emptyBody={`Tasks set for ${child.name} will show here.`}
@@ -224,12 +230,10 @@ function _TaskCard({ task }: { task: JsonObject }) {
   return (
     <View style={[Orv.styles.card, styles.task]}>
       <View style={styles.grow}>
-        <Text numberOfLines={1} style={styles.taskTitle}>
-          {memberText(task, 'title') ?? 'Task'}
-        </Text>
+        <Text style={styles.taskTitle}>{memberText(task, 'title') ?? 'Task'}</Text>
         {subtitle !== '' && <Text style={styles.caption}>{subtitle}</Text>}
       </View>
-      {task.is_late === true ? (
+      {_isLate(task) ? (
         <OrvChip label="Late" tone={OrvTone.danger} />
       ) : (
         <OrvChip label={memberText(task, 'status') ?? 'open'} tone={OrvTone.neutral} />
@@ -240,6 +244,7 @@ function _TaskCard({ task }: { task: JsonObject }) {
 
 /** What a child's family has paid, what is still due, and each invoice's balance. */
 export const _ChildFees = memo(function ChildFees({ api, child }: ChildPageProps) {
+  const openPortal = useOpenPortal();
   const { load, reload } = useLoad(() => api.erp.childFees(child.id), child.id);
   return (
     <ScrollView contentContainerStyle={styles.list}>
@@ -275,9 +280,20 @@ export const _ChildFees = memo(function ChildFees({ api, child }: ChildPageProps
                 ))}
               />
               {outstanding > 0 && (
-                <Text style={styles.note}>
-                  Fees are paid on the school portal — open Fees from All modules.
-                </Text>
+                <Text style={styles.note}>Fees are paid on the school portal.</Text>
+              )}
+              {feesModule !== undefined && (
+                <Button
+                  mode="outlined"
+                  icon="open-in-new"
+                  onPress={() =>
+                    void openPortal({ path: feesModule.path, title: feesModule.label, role: ROLE })
+                  }
+                  style={styles.portal}
+                  contentStyle={Orv.styles.buttonContent}
+                >
+                  Open Fees on the school portal
+                </Button>
               )}
             </>
           );
@@ -294,9 +310,7 @@ function _InvoiceRow({ invoice }: { invoice: JsonObject }) {
   return (
     <View style={styles.invoiceRow}>
       <View style={styles.grow}>
-        <Text numberOfLines={1} style={styles.invoiceTitle}>
-          {memberText(invoice, 'title') ?? 'Fee'}
-        </Text>
+        <Text style={styles.invoiceTitle}>{memberText(invoice, 'title') ?? 'Fee'}</Text>
         {detail !== undefined && <Text style={styles.invoiceDetail}>{detail}</Text>}
       </View>
       <Text style={[styles.balance, { color: balance > 0 ? palette.danger : palette.okGreen }]}>
@@ -325,13 +339,31 @@ function _TileRow({
   );
 }
 
-/** A titled panel of rows, or a line saying there are none. */
-function _RowsPanel({ title, empty, rows }: { title: string; empty: string; rows: ReactNode[] }) {
+/** A titled panel of rows, a line saying there are none, or the failure of the read behind it. */
+function _RowsPanel({
+  title,
+  empty,
+  rows,
+  failure,
+}: {
+  title: string;
+  empty: string;
+  rows: ReactNode[];
+  failure?: { error: unknown; retry: () => void };
+}) {
   return (
     <View style={styles.panel}>
       <Panel
         title={title}
-        content={rows.length === 0 ? <Text style={styles.nothing}>{empty}</Text> : rows}
+        content={
+          failure !== undefined ? (
+            <InlineFailure error={failure.error} onRetry={failure.retry} />
+          ) : rows.length === 0 ? (
+            <Text style={styles.nothing}>{empty}</Text>
+          ) : (
+            rows
+          )
+        }
       />
     </View>
   );
@@ -369,6 +401,7 @@ const styles = StyleSheet.create({
     gap: Orv.space.row,
     paddingVertical: Orv.space.small,
   },
+  // Names wrap rather than cut, so they stay whole on a narrow phone.
   gradeSubject: { flex: 1, fontSize: Orv.type.body, color: palette.bodyGrey },
   score: { fontSize: Orv.type.label, fontWeight: '700', color: palette.ink },
   nothing: { paddingVertical: Orv.space.gap, fontSize: Orv.type.body, color: palette.muted },
@@ -390,4 +423,5 @@ const styles = StyleSheet.create({
   invoiceDetail: { marginTop: Orv.space.hair, fontSize: Orv.type.small, color: palette.muted },
   balance: { fontSize: Orv.type.body, fontWeight: '700' },
   note: { marginTop: Orv.space.inset, fontSize: Orv.type.caption, color: palette.muted },
+  portal: { marginTop: Orv.space.row, alignSelf: 'flex-start' },
 });

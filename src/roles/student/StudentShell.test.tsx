@@ -7,6 +7,7 @@ import { palette } from '@/ui/theme';
 import { FakeTransport, json, type Reply } from '@test/fakeTransport';
 import { renderScreen, settle } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
+import { readerItem, spokenName } from '@test/spokenName';
 
 jest.mock('@/features/assistant/AssistantScreen', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
@@ -26,23 +27,37 @@ const MONDAY = new Date(2026, 2, 2, 9, 0);
 const SUNDAY = new Date(2026, 2, 8, 9, 0);
 
 const WEEK = [
-  { day_of_week: 0, period_no: 10, start_time: '15:00', subject: 'Drama', teacher: 'Ms Iyer' },
+  {
+    day_of_week: 0,
+    period_no: 10,
+    start_time: '15:00:00',
+    end_time: '15:45:00',
+    subject: 'Drama',
+    teacher: 'Ms Iyer',
+  },
   { day_of_week: 0, period_no: 2, start_time: '09:45', label: 'Grade 8 B' },
   { day_of_week: 0, is_break: true, start_time: '10:30', label: 'Break' },
   { day_of_week: 0, period_no: 'Z', subject: 'Clubs' },
-  { day_of_week: 0, period_no: 1, start_time: '09:00', subject: 'Maths', teacher: 'Mr Rao' },
+  {
+    day_of_week: 0,
+    period_no: 1,
+    start_time: '09:00:00',
+    end_time: '09:45:00',
+    subject: 'Maths',
+    teacher: 'Mr Rao',
+  },
   { day_of_week: '0', period_no: 3, subject: 'Day as text' },
   { day_of_week: 6, period_no: 1, start_time: '10:00', subject: 'Sunday club' },
 ];
 
 const WORK = [
   { title: 'Essay', subject: 'English', due_date: '2026-03-05', status: 'Submitted' },
-  { title: 'Fractions', subject: 'Numbers', status: 'late' },
+  { title: 'Fractions', subject: 'Numbers', due_date: '2026-02-27', status: 'late', is_late: true },
   { subject: 'Science' },
 ];
 
 interface Routes {
-  timetable?: Reply;
+  timetable?: Reply[];
   homework?: Reply[];
   grades?: Reply[];
   attendance?: Reply[];
@@ -54,7 +69,7 @@ async function shell(now: Date = MONDAY, routes: Routes = {}) {
   jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const transport = new FakeTransport();
   transport.on('GET', '/api/comm/notifications/unread-count', json({ count: 0 }));
-  transport.on('GET', TIMETABLE, routes.timetable ?? json(WEEK));
+  transport.on('GET', TIMETABLE, ...(routes.timetable ?? [json(WEEK)]));
   transport.on('GET', HOMEWORK, ...(routes.homework ?? [json(WORK)]));
   transport.on('GET', GRADES, ...(routes.grades ?? [json([])]));
   transport.on('GET', ATTENDANCE, ...(routes.attendance ?? [json([])]));
@@ -82,6 +97,9 @@ function fillBehind(text: string): string | undefined {
   return undefined;
 }
 
+/** A tile as the screen reader says it: "4, Classes today". */
+const tile = (label: string) => spokenName(readerItem(screen.getByText(label)));
+
 /** The texts in the order they are drawn, among those matching `pattern`. */
 const shownInOrder = (pattern: RegExp) =>
   screen.getAllByText(pattern).map((node) => String(node.props.children));
@@ -96,8 +114,13 @@ describe('the Today page', () => {
       'Drama',
       'Clubs',
     ]);
-    expect(shownInOrder(/^(09:00|09:45|15:00|—)$/)).toEqual(['09:00', '09:45', '15:00', '—']);
-    expect(screen.getByText('Mr Rao')).toBeTruthy();
+    // Each row: start over end on the teacher's clock, the name, the teacher.
+    expect(screen.getAllByTestId('class-row').map(spokenName)).toEqual([
+      '09:00 AM, 09:45 AM, Maths, Mr Rao',
+      '09:45 AM, Grade 8 B',
+      '03:00 PM, 03:45 PM, Drama, Ms Iyer',
+      '—, Clubs',
+    ]);
     // Four classes; two tasks still open (a late one and one without a status).
     expect(screen.getByText('4')).toBeTruthy();
     expect(fillBehind('Classes today')).toBe(palette.brandTint);
@@ -114,13 +137,42 @@ describe('the Today page', () => {
     expect(fillBehind('Work pending')).toBe(palette.okTint);
   });
 
-  test('failing reads show an empty day, not an error', async () => {
-    const down = json({ detail: 'Timetable is down' }, 503);
-    await shell(MONDAY, { timetable: down, homework: [down] });
-    expect(screen.getByText('No classes scheduled today.')).toBeTruthy();
-    expect(screen.getAllByText('0')).toHaveLength(2);
-    expect(screen.queryByText('Timetable is down')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  test.each([
+    ['a 503', json({ detail: 'Timetable is down' }, 503), 'Timetable is down'],
+    ['no answer', { fail: true } as Reply, 'Check your connection'],
+  ])(
+    'a timetable read failing with %s shows as failed on its tile and panel; "Try again" reads it alone',
+    async (_, down, reason) => {
+      const transport = await shell(MONDAY, { timetable: [down, json(WEEK)] });
+      expect(screen.queryByText('No classes scheduled today.')).toBeNull();
+      expect(screen.queryByText('0')).toBeNull();
+      expect(screen.getByText("Couldn't load")).toBeTruthy();
+      expect(screen.getByText(new RegExp(reason))).toBeTruthy();
+      expect(tile('Classes today')).toBe('—, Classes today');
+      expect(screen.getByRole('button', { name: 'Try again: Classes today' })).toBeTruthy();
+      // The homework came in, so its tile stands.
+      expect(tile('Work pending')).toBe('2, Work pending');
+      fireEvent.press(screen.getAllByRole('button', { name: 'Try again' }).at(-1)!);
+      await settle();
+      expect(screen.getByText('Maths')).toBeTruthy();
+      expect(tile('Classes today')).toBe('4, Classes today');
+      expect(screen.queryByText("Couldn't load")).toBeNull();
+      expect(transport.sent('GET', TIMETABLE)).toHaveLength(2);
+      expect(transport.sent('GET', HOMEWORK)).toHaveLength(1);
+    },
+  );
+
+  test('a homework read failing shows "—" on "Work pending" with a retry, never 0', async () => {
+    const transport = await shell(MONDAY, {
+      homework: [json({ detail: 'Homework is down' }, 500), json(WORK)],
+    });
+    expect(screen.getByText('Maths')).toBeTruthy();
+    expect(tile('Work pending')).toBe('—, Work pending');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again: Work pending' }));
+    await settle();
+    expect(tile('Work pending')).toBe('2, Work pending');
+    expect(screen.queryByRole('button', { name: /Try again/ })).toBeNull();
+    expect(transport.sent('GET', TIMETABLE)).toHaveLength(1);
   });
 
   test('a pull reloads the day, its spinner turning until the fresh day arrives', async () => {
@@ -148,13 +200,14 @@ describe('the Today page', () => {
 });
 
 describe('the other pages', () => {
-  test('"Work" marks finished tasks in any letter case and shows subject and due date', async () => {
+  test('"Work" marks finished tasks in any letter case, late ones "Late", with subject and due date', async () => {
     await shell();
     await open('Work');
     expect(screen.getByText('English · due 2026-03-05')).toBeTruthy();
-    expect(screen.getByText('Numbers')).toBeTruthy();
+    expect(screen.getByText('Numbers · due 2026-02-27')).toBeTruthy();
     // Only the submitted essay is done; the task without a title is named "Task".
     expect(screen.getAllByText('Done')).toHaveLength(1);
+    expect(screen.getAllByText('Late')).toHaveLength(1);
     expect(screen.getByText('Task')).toBeTruthy();
   });
 

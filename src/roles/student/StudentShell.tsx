@@ -1,14 +1,25 @@
-import { memo, useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { formatDate } from '@/core/dates';
+import { outcome } from '@/core/outcome';
 import { useSession } from '@/core/SessionContext';
 import {
   _attendanceFigures,
+  _classTimes,
   _gradePercent,
   _isFinished,
+  _isLate,
   _pendingWork,
   _score,
   _shown,
@@ -17,6 +28,7 @@ import {
 import { RoleHome } from '@/shell/RoleHome';
 import { AsyncView } from '@/ui/AsyncView';
 import { Icon } from '@/ui/Icon';
+import { InlineFailure } from '@/ui/InlineFailure';
 import { LazyTabs } from '@/ui/LazyTabs';
 import type { NavDestination } from '@/ui/NavBar';
 import { OrvChip } from '@/ui/OrvChip';
@@ -85,30 +97,29 @@ function usePulledRefresh(load: Promise<unknown>, reload: () => void) {
   return <RefreshControl refreshing={pulling} onRefresh={onRefresh} />;
 }
 
-interface Day {
-  timetable: JsonObject[];
-  homework: JsonObject[];
-}
-
-// Either read failing leaves its half empty: the page never shows an error.
-function _loadDay(api: OrvelApi): Promise<Day> {
-  const none = (): JsonObject[] => [];
-  return Promise.all([api.erp.myTimetable().catch(none), api.erp.myHomework().catch(none)]).then(
-    ([timetable, homework]) => ({ timetable, homework }),
-  );
-}
-
 export const _TodayTab = memo(function TodayTab({ api }: { api: OrvelApi }) {
-  const { load, reload } = useLoad(() => _loadDay(api));
-  const refreshControl = usePulledRefresh(load, reload);
+  // Each read is kept and retried on its own: one failing shows as failed where its figures stand.
+  const timetable = useLoad(() => api.erp.myTimetable());
+  const homework = useLoad(() => api.erp.myHomework());
+  const day = useMemo(
+    () => Promise.all([outcome(timetable.load), outcome(homework.load)]),
+    [timetable.load, homework.load],
+  );
+  const { reload: reloadTimetable } = timetable;
+  const { reload: reloadHomework } = homework;
+  const reload = useCallback(() => {
+    reloadTimetable();
+    reloadHomework();
+  }, [reloadTimetable, reloadHomework]);
+  const refreshControl = usePulledRefresh(day, reload);
   return (
     <ScrollView contentContainerStyle={styles.today} refreshControl={refreshControl}>
       <AsyncView
-        load={load}
+        load={day}
         onRetry={reload}
-        onData={({ timetable, homework }) => {
-          const classes = _todaysClasses(timetable);
-          const pending = _pendingWork(homework).length;
+        onData={([week, work]) => {
+          const classes = week.ok ? _todaysClasses(week.value).length : undefined;
+          const pending = work.ok ? _pendingWork(work.value).length : undefined;
           return (
             <>
               <Text style={styles.date}>{formatDate(new Date(), 'EEEE, d MMMM')}</Text>
@@ -116,27 +127,35 @@ export const _TodayTab = memo(function TodayTab({ api }: { api: OrvelApi }) {
                 <View style={styles.tile}>
                   <StatTile
                     label="Classes today"
-                    value={String(classes.length)}
+                    value={classes === undefined ? '' : String(classes)}
                     icon="calendar-text-outline"
                     tone={OrvTone.brand}
+                    retry={classes === undefined ? reloadTimetable : undefined}
                   />
                 </View>
                 <View style={styles.tile}>
                   <StatTile
                     label="Work pending"
-                    value={String(pending)}
+                    value={pending === undefined ? '' : String(pending)}
                     icon="clipboard-alert-outline"
-                    tone={pending > 0 ? OrvTone.warn : OrvTone.ok}
+                    tone={
+                      pending === undefined
+                        ? OrvTone.neutral
+                        : pending > 0
+                          ? OrvTone.warn
+                          : OrvTone.ok
+                    }
+                    retry={pending === undefined ? reloadHomework : undefined}
                   />
                 </View>
               </View>
               <Panel
                 title="Today's classes"
                 content={
-                  classes.length === 0 ? (
-                    <Text style={styles.none}>No classes scheduled today.</Text>
+                  week.ok ? (
+                    <_ClassList classes={_todaysClasses(week.value)} />
                   ) : (
-                    classes.map((entry, i) => <_ClassRow key={i} entry={entry} />)
+                    <InlineFailure error={week.error} onRetry={reloadTimetable} />
                   )
                 }
               />
@@ -148,14 +167,23 @@ export const _TodayTab = memo(function TodayTab({ api }: { api: OrvelApi }) {
   );
 });
 
+function _ClassList({ classes }: { classes: readonly JsonObject[] }) {
+  if (classes.length === 0) return <Text style={styles.none}>No classes scheduled today.</Text>;
+  return classes.map((entry, i) => <_ClassRow key={i} entry={entry} />);
+}
+
 function _ClassRow({ entry }: { entry: JsonObject }) {
   const teacher = _shown(entry.teacher);
+  const { start, end } = _classTimes(entry);
   return (
     <View testID="class-row" style={styles.classRow}>
-      <Text style={styles.start}>{_shown(entry.start_time) ?? '—'}</Text>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.subject}>
-        {_shown(entry.subject) ?? _shown(entry.label) ?? 'Class'}
-      </Text>
+      {/* Drawn as the teacher's schedule draws a period: the start, the end under it. */}
+      <View style={styles.times}>
+        <Text style={styles.start}>{start}</Text>
+        {end !== undefined && <Text style={styles.end}>{end}</Text>}
+      </View>
+      {/* Wrapped rather than cut, so a long name stays whole on a narrow phone. */}
+      <Text style={styles.subject}>{_shown(entry.subject) ?? _shown(entry.label) ?? 'Class'}</Text>
       {teacher !== undefined && <Text style={styles.teacher}>{teacher}</Text>}
     </View>
   );
@@ -195,6 +223,7 @@ export const _WorkTab = memo(function WorkTab({ api }: { api: OrvelApi }) {
 
 function _WorkCard({ entry }: { entry: JsonObject }) {
   const finished = _isFinished(entry);
+  const late = _isLate(entry);
   const due = _shown(entry.due_date);
   const subtitle = `${_shown(entry.subject) ?? ''}${due === undefined ? '' : ` · due ${due}`}`;
   return (
@@ -205,15 +234,17 @@ function _WorkCard({ entry }: { entry: JsonObject }) {
         color={finished ? palette.okGreen : palette.muted}
       />
       <View style={styles.cardText}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.cardTitle}>
-          {_shown(entry.title) ?? 'Task'}
-        </Text>
+        <Text style={styles.cardTitle}>{_shown(entry.title) ?? 'Task'}</Text>
         {subtitle !== '' && <Text style={styles.cardSub}>{subtitle}</Text>}
       </View>
-      {finished && (
+      {(late || finished) && (
         // The chip keeps to its own height, centred on the card's line.
         <View>
-          <OrvChip label="Done" tone={OrvTone.ok} />
+          {late ? (
+            <OrvChip label="Late" tone={OrvTone.danger} />
+          ) : (
+            <OrvChip label="Done" tone={OrvTone.ok} />
+          )}
         </View>
       )}
     </View>
@@ -241,9 +272,7 @@ function _GradeCard({ grade }: { grade: JsonObject }) {
   return (
     <View style={[Orv.styles.card, styles.card]}>
       <View style={styles.cardText}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.cardTitle}>
-          {_shown(grade.exam) ?? 'Exam'}
-        </Text>
+        <Text style={styles.cardTitle}>{_shown(grade.exam) ?? 'Exam'}</Text>
         <Text style={styles.cardSub}>{_shown(grade.subject) ?? '—'}</Text>
       </View>
       <View style={styles.marks}>
@@ -303,9 +332,12 @@ const styles = StyleSheet.create({
     gap: Orv.space.step,
     paddingVertical: Orv.space.small,
   },
-  start: { width: 62, fontSize: Orv.type.caption, fontWeight: '700', color: palette.ink },
+  // Wide enough for "12:45 PM" whole, as on the teacher's schedule.
+  times: { width: 74 },
+  start: { fontSize: Orv.type.caption, fontWeight: '700', color: palette.ink },
+  end: { marginTop: Orv.space.hair, fontSize: Orv.type.small, color: palette.muted },
   subject: { flex: 1, fontSize: Orv.type.body, color: palette.bodyGrey },
-  teacher: { fontSize: Orv.type.chip, color: palette.muted },
+  teacher: { maxWidth: '40%', textAlign: 'right', fontSize: Orv.type.chip, color: palette.muted },
   list: {
     flexGrow: 1,
     gap: Orv.space.step,
@@ -320,6 +352,7 @@ const styles = StyleSheet.create({
     padding: Orv.space.inset,
   },
   cardText: { flex: 1 },
+  // Titles wrap rather than cut: a task's or an exam's name stays whole on a narrow phone.
   cardTitle: { fontSize: Orv.type.item, fontWeight: '600', color: palette.ink },
   cardSub: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
   marks: { alignItems: 'flex-end', justifyContent: 'center' },

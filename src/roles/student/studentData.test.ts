@@ -1,8 +1,10 @@
 import type { JsonObject } from '@/core/api/ApiClient';
 import {
   _attendanceFigures,
+  _classTimes,
   _gradePercent,
   _isFinished,
+  _isLate,
   _rateTone,
   _score,
   _todaysClasses,
@@ -53,6 +55,41 @@ describe('finished work', () => {
     [null, false],
   ])('status %j is finished: %s', (status, finished) => {
     expect(_isFinished(status === undefined ? {} : { status })).toBe(finished);
+  });
+});
+
+describe('late work, one rule for the student and the parent', () => {
+  test.each([
+    [{ is_late: true, status: 'late' }, true],
+    // The school's flag decides, whatever the status says.
+    [{ is_late: true, status: 'submitted' }, true],
+    [{ is_late: false, status: 'late' }, false],
+    [{ status: 'late' }, false],
+    [{ is_late: 'true' }, false],
+    [{}, false],
+  ])('%j is late: %s', (entry, late) => {
+    expect(_isLate(entry)).toBe(late);
+  });
+});
+
+describe("a class's times", () => {
+  test.each([
+    [
+      { start_time: '08:00:00', end_time: '08:45:00' },
+      { start: '08:00 AM', end: '08:45 AM' },
+    ],
+    [
+      { start_time: '12:30', end_time: '13:15' },
+      { start: '12:30 PM', end: '01:15 PM' },
+    ],
+    [{ start_time: '09:00' }, { start: '09:00 AM' }],
+    [
+      { end_time: '09:45', start_time: null },
+      { start: '—', end: '09:45 AM' },
+    ],
+    [{}, { start: '—' }],
+  ])('%j shows %j', (entry, times) => {
+    expect(_classTimes(entry)).toEqual(times);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/core/api/ApiClient';
-import { _todayIndex } from '@/core/dates';
+import { _hhmm, _todayIndex } from '@/core/dates';
 import { textForm } from '@/core/read';
 import { rateTone } from '@/ui/RateBar';
 
@@ -24,6 +24,11 @@ export function _isFinished(entry: JsonObject): boolean {
   return status !== undefined && FINISHED_STATUSES.has(status.toLowerCase());
 }
 
+/** Late only when the school says so; the student's and the parent's pages share this rule. */
+export function _isLate(entry: JsonObject): boolean {
+  return entry.is_late === true;
+}
+
 export function _pendingWork(homework: readonly JsonObject[]): JsonObject[] {
   return homework.filter((entry) => !_isFinished(entry));
 }
@@ -45,7 +50,10 @@ export function _byPeriod(a: JsonObject, b: JsonObject): number {
   return xs < ys ? -1 : xs > ys ? 1 : 0;
 }
 
-/** The classes on `day` (Monday 0), breaks left out, in period order. */
+/**
+ * The classes on `day` (Monday 0), breaks left out, in period order. The student's Today page and
+ * the parent's overview count a day's classes by this one rule.
+ */
 export function _todaysClasses(
   timetable: readonly JsonObject[],
   day: number = _todayIndex(),
@@ -54,6 +62,12 @@ export function _todaysClasses(
   return timetable
     .filter((entry) => entry.day_of_week === day && entry.is_break !== true)
     .sort(_byPeriod);
+}
+
+/** A class's start and end on the teacher's 12-hour clock; the end is left out when not sent. */
+export function _classTimes(entry: JsonObject): { start: string; end?: string } {
+  const end = _shown(entry.end_time);
+  return { start: _hhmm(_shown(entry.start_time)), ...(end !== undefined && { end: _hhmm(end) }) };
 }
 
 /** Whole percent, halves away from zero. */

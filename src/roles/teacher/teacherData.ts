@@ -18,15 +18,7 @@ export enum PeriodState {
 // The teacher's day and the student's Today page share one weekday rule.
 export { _todayIndex };
 
-/** A timetable time ("13:05:00") on a 12-hour clock ("01:05 PM"); "—" when there is none. */
-export function _hhmm(time: string | undefined): string {
-  if (time === undefined) return '—';
-  const parts = time.split(':');
-  if (parts.length < 2) return time;
-  const hour = _wholePart(parts[0]);
-  const shown = hour % 12 === 0 ? 12 : hour % 12;
-  return `${String(shown).padStart(2, '0')}:${parts[1]} ${hour < 12 ? 'AM' : 'PM'}`;
-}
+export { _hhmm } from '@/core/dates';
 
 /** A leading whole number as parseInt reads it, 0 when the text does not start with one. */
 function _wholePart(part: string): number {
