@@ -116,9 +116,13 @@ test('a group thread says who said what and when, under its title', async ({ pag
   ]) {
     const name = new RegExp(`^${who}: ${words.replace(/[.?]/g, '\\$&')}, ${time}$`);
     await expect(page.getByLabel(name)).toBeVisible();
+    // The time is drawn on the bubble too, not only spoken.
+    await expect(page.getByLabel(name).getByText(new RegExp(`^${time}$`))).toBeVisible();
   }
-  await expect(page.getByText('Anita Desai', { exact: true })).toBeVisible();
-  await expect(page.getByText(new RegExp(`^${time}$`))).toHaveCount(3);
+  // The name is drawn on the bubble, over the words.
+  await expect(
+    page.getByLabel(/^Anita Desai: Can we swap/).getByText('Anita Desai', { exact: true }),
+  ).toBeVisible();
   // The three were said on one day, a few days back: one line above them says which.
   await expect(
     page.getByRole('heading', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{1,2} [A-Z][a-z]{2}$/ }),
