@@ -153,3 +153,46 @@ test('the contact sheet finds people by name and names their roles as people rea
   await sheet.getByLabel('Search by name').fill('nobody-has-this-name');
   await expect(sheet.getByText('Nobody by that name')).toBeVisible();
 });
+
+test('a message stored while the reload after it fails shows as sent, and the reload can be tried again', async ({
+  page,
+}) => {
+  await signInAs(page, 'teacher');
+  await page.getByRole('button', { name: 'Messages' }).click();
+  await page.getByRole('button', { name: /^Priya Sharma\b/ }).click();
+  await expect(page.getByRole('heading', { name: 'Priya Sharma' })).toBeVisible();
+
+  // Once the send is through, the thread's next read meets a server fault.
+  let sent = false;
+  let failedReads = 0;
+  await page.route('**/api/comm/conversations/*/messages*', async (route) => {
+    const method = route.request().method();
+    if (method === 'POST') {
+      const answer = await route.fetch();
+      if (answer.status() === 201) sent = true;
+      return route.fulfill({ response: answer });
+    }
+    if (sent && failedReads === 0) {
+      failedReads += 1;
+      return route.fulfill({
+        status: 500,
+        json: { error: { message: 'The server hit a problem. Try again in a moment.' } },
+      });
+    }
+    return route.fallback();
+  });
+
+  const text = `Reload trouble ${Date.now()}`;
+  const composer = page.getByLabel('Message', { exact: true });
+  await composer.fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText("Couldn't load the newest messages")).toBeVisible();
+  await expect(page.getByLabel(`You: ${text}`)).toBeVisible();
+  await expect(composer).toHaveValue('');
+  await shot(page, 'messages-reload-failed');
+
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText("Couldn't load the newest messages")).toHaveCount(0);
+  await expect(page.getByLabel(`You: ${text}`)).toHaveCount(1);
+  expect(failedReads).toBe(1);
+});

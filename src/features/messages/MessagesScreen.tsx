@@ -371,7 +371,7 @@ const _ContactList = function ContactList({
             <_Message
               icon="account-search-outline"
               title="Nobody by that name"
-              body={`No contact's name holds “${query.trim()}”.`}
+              body={`No contact's name contains “${query.trim()}”.`}
             />
           )
         }
