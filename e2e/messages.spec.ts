@@ -99,3 +99,100 @@ test('a send cut off after the server stored it shows up once, however often it 
   await expect(page.getByRole('heading', { name: 'Priya Sharma' })).toBeVisible();
   await expect(page.getByLabel(`You: ${text}`)).toHaveCount(1);
 });
+
+test('a group thread says who said what and when, under its title', async ({ page }) => {
+  await signInAs(page, 'teacher');
+  await page.getByRole('button', { name: 'Messages' }).click();
+  const group = 'Grades 8–9 Maths & Science';
+  await page.getByRole('button', { name: new RegExp(`^${group}\\b`) }).click();
+  await expect(page.getByRole('heading', { name: group })).toBeVisible();
+
+  const time = String.raw`\d{1,2}:\d{2} [AP]M`;
+  // Others' bubbles carry their names; the teacher's own says "You"; every one its time.
+  for (const [who, words] of [
+    ['Anita Desai', 'Can we swap Thursday period 3 for the lab session?'],
+    ['You', 'Fine with me.'],
+    ['Meenakshi Iyer', 'Approved. Please update the timetable board.'],
+  ]) {
+    const name = new RegExp(`^${who}: ${words.replace(/[.?]/g, '\\$&')}, ${time}$`);
+    await expect(page.getByLabel(name)).toBeVisible();
+    // The time is drawn on the bubble too, not only spoken.
+    await expect(page.getByLabel(name).getByText(new RegExp(`^${time}$`))).toBeVisible();
+  }
+  // The name is drawn on the bubble, over the words.
+  await expect(
+    page.getByLabel(/^Anita Desai: Can we swap/).getByText('Anita Desai', { exact: true }),
+  ).toBeVisible();
+  // The three were said on one day, a few days back: one line above them says which.
+  await expect(
+    page.getByRole('heading', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{1,2} [A-Z][a-z]{2}$/ }),
+  ).toHaveCount(1);
+  await shot(page, 'messages-group-thread');
+});
+
+test('the contact sheet finds people by name and names their roles as people read them', async ({
+  page,
+}) => {
+  await signInAs(page, 'teacher');
+  await page.getByRole('button', { name: 'Messages' }).click();
+  await page.getByRole('button', { name: 'New conversation' }).click();
+  const sheet = page.getByLabel('Contacts');
+  await sheetSettled(page);
+  // Contact rows: the sheet's buttons that show words.
+  const rows = sheet.getByRole('button').filter({ hasText: /\S/ });
+  await expect(sheet.getByRole('button', { name: / HR$/ }).first()).toBeVisible();
+  await expect(sheet.getByText(/^(hr|staff|parent|teacher|accountant)$/)).toHaveCount(0);
+  const all = await rows.count();
+
+  await sheet.getByLabel('Search by name').fill('DESAI');
+  await expect(sheet.getByRole('button', { name: /^Anita Desai Teacher$/ })).toBeVisible();
+  await expect.poll(() => rows.count()).toBeLessThan(all);
+  for (const name of await rows.allInnerTexts()) expect(name.toLowerCase()).toContain('desai');
+  await shot(page, 'messages-contacts-search');
+
+  await sheet.getByLabel('Search by name').fill('nobody-has-this-name');
+  await expect(sheet.getByText('Nobody by that name')).toBeVisible();
+});
+
+test('a message stored while the reload after it fails shows as sent, and the reload can be tried again', async ({
+  page,
+}) => {
+  await signInAs(page, 'teacher');
+  await page.getByRole('button', { name: 'Messages' }).click();
+  await page.getByRole('button', { name: /^Priya Sharma\b/ }).click();
+  await expect(page.getByRole('heading', { name: 'Priya Sharma' })).toBeVisible();
+
+  // Once the send is through, the thread's next read meets a server fault.
+  let sent = false;
+  let failedReads = 0;
+  await page.route('**/api/comm/conversations/*/messages*', async (route) => {
+    const method = route.request().method();
+    if (method === 'POST') {
+      const answer = await route.fetch();
+      if (answer.status() === 201) sent = true;
+      return route.fulfill({ response: answer });
+    }
+    if (sent && failedReads === 0) {
+      failedReads += 1;
+      return route.fulfill({
+        status: 500,
+        json: { error: { message: 'The server hit a problem. Try again in a moment.' } },
+      });
+    }
+    return route.fallback();
+  });
+
+  const text = `Reload trouble ${Date.now()}`;
+  const composer = page.getByLabel('Message', { exact: true });
+  await composer.fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText("Couldn't load the newest messages")).toBeVisible();
+  await expect(page.getByLabel(`You: ${text}`)).toBeVisible();
+  await expect(composer).toHaveValue('');
+  await shot(page, 'messages-reload-failed');
+
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText("Couldn't load the newest messages")).toHaveCount(0);
+  await expect(page.getByLabel(`You: ${text}`)).toHaveCount(1);
+  expect(failedReads).toBe(1);
+});

@@ -43,7 +43,8 @@ test('a long thread opens at its newest message, without showing its top first',
 }) => {
   const stamp = Date.now();
   const person = await longThread(request, stamp);
-  const note = (n: number) => page.getByLabel(`You: Thread note ${n} ${stamp}`, { exact: true });
+  // A bubble's name goes on with its time.
+  const note = (n: number) => page.getByLabel(`You: Thread note ${n} ${stamp}, `);
 
   await signInAs(page, 'teacher');
   await expect(homeOf(page, 'teacher')).toBeVisible();
@@ -63,7 +64,7 @@ test('a long thread opens at its newest message, without showing its top first',
       return true;
     };
     const frame = () => {
-      const el = document.querySelector(`[aria-label="${oldest}"]`);
+      const el = document.querySelector(`[aria-label^="${oldest}, "]`);
       if (el && painted(el)) w.__oldestSeen += 1;
       if (w.__watching) requestAnimationFrame(frame);
     };
@@ -93,6 +94,6 @@ test('a long thread opens at its newest message, without showing its top first',
   const text = `Thread note sent ${stamp}`;
   await page.getByLabel('Message', { exact: true }).fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
-  await expect(page.getByLabel(`You: ${text}`, { exact: true })).toBeInViewport();
+  await expect(page.getByLabel(`You: ${text}, `)).toBeInViewport();
   await expect(note(1)).not.toBeInViewport();
 });

@@ -72,7 +72,8 @@ test("the parent's bell drops after reading the unread thread and reopening the 
 
   await card.click();
   await expect(page.getByRole('heading', { name: 'Rajesh Kumar' })).toBeVisible();
-  await expect(page.getByLabel(text, { exact: true })).toBeVisible();
+  // A bubble's name goes on with its time.
+  await expect(page.getByLabel(`${text}, `)).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
 
   // Back on the home: the row and the bell have both come down.

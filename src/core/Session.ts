@@ -145,6 +145,17 @@ function isStale(expiry: Expiry | undefined): boolean {
 
 const MISMATCH = 'Those details did not match an account.';
 const EXPIRED = 'Your session has expired. Sign in again.';
+
+/**
+ * A school that refuses a membership says why (an invitation not yet accepted, a suspended place),
+ * and that reason is what the user can act on; a refusal without one keeps the fixed text.
+ */
+function whyRefused(e: unknown): never {
+  if (e instanceof ApiError && e.status === 403 && e.bodyMessage) {
+    throw new ApiError(403, e.bodyMessage, e.bodyMessage);
+  }
+  throw e;
+}
 const UNREACHABLE = "Can't reach the server. Check your connection and try again.";
 const NOT_ATTACHED =
   'This account is not attached to a school yet. Ask your school to finish setting it up.';
@@ -288,11 +299,13 @@ export class Session {
     // The account token goes on this request alone: until the scoped token arrives, the client
     // keeps the token the other requests were sent with.
     const scoped = ScopedToken.fromJson(
-      await this.client.post(
-        '/api/tenancy/context/switch',
-        { school_id: m.school_id, role: m.role },
-        { token: this._accountToken ?? this.client.token ?? null },
-      ),
+      await this.client
+        .post(
+          '/api/tenancy/context/switch',
+          { school_id: m.school_id, role: m.role },
+          { token: this._accountToken ?? this.client.token ?? null },
+        )
+        .catch(whyRefused),
     );
     this.client.token = scoped.access_token;
     this._tokenExpiry = expiryOf(scoped.expires_in);

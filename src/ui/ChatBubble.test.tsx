@@ -29,6 +29,18 @@ describe('ChatBubble', () => {
     expect(contrast(text.color as string, bubble.backgroundColor as string)).toBeGreaterThan(4.5);
   });
 
+  test.each<[ChatBubbleKind, string | undefined, string]>([
+    ['theirs', 'Meera Iyer', 'Meera Iyer: Noted, 10:42 AM'],
+    ['theirs', undefined, 'Noted, 10:42 AM'],
+    ['mine', 'Rajesh', 'You: Noted, 10:42 AM'],
+  ])('%s words from %s with a time read as "%s"', (kind, sender, name) => {
+    render(<ChatBubble text="Noted" kind={kind} sender={sender} time="10:42 AM" />);
+    expect(screen.getByLabelText(name)).toBeTruthy();
+    expect(screen.getByText('10:42 AM')).toBeTruthy();
+    // The user's own words carry no name of their own.
+    expect(screen.queryAllByText(sender ?? '-')).toHaveLength(kind === 'mine' ? 0 : sender ? 1 : 0);
+  });
+
   test('the three kinds look apart from one another', () => {
     const fills = (['mine', 'theirs', 'error'] as const).map((kind) => {
       const { unmount } = render(<ChatBubble text="Hi" kind={kind} />);

@@ -10,23 +10,37 @@ export type ChatBubbleKind = 'mine' | 'theirs' | 'error';
 
 const WIDTH_SHARE = 0.82;
 
+/** What a screen reader says of a bubble: who, the words, then when. */
+function spoken(text: string, kind: ChatBubbleKind, sender?: string, time?: string): string {
+  const who = kind === 'mine' ? 'You' : sender;
+  const said = who === undefined ? text : `${who}: ${text}`;
+  return time === undefined ? said : `${said}, ${time}`;
+}
+
 /**
  * One message of a conversation: the user's own on the right in brand blue, the other side's on
  * the left in white, a failure on the left in the danger tone, with "Try again" under it when
- * given `onRetry`. Its props are plain values, so a list redrawn around it leaves it alone.
+ * given `onRetry`. A `sender` names someone else's words above them (where several people talk);
+ * a `time` stands under them. Its props are plain values, so a list redrawn around it leaves it
+ * alone.
  */
 export const ChatBubble = memo(function ChatBubble({
   text,
   kind,
+  sender,
+  time,
   onRetry,
   retryDisabled = false,
 }: {
   text: string;
   kind: ChatBubbleKind;
+  sender?: string;
+  time?: string;
   onRetry?: () => void;
   retryDisabled?: boolean;
 }) {
   const { width } = useWindowDimensions();
+  const named = kind === 'mine' ? undefined : sender;
   const bubble = (
     <View
       style={[
@@ -36,11 +50,13 @@ export const ChatBubble = memo(function ChatBubble({
         { maxWidth: Math.round(width * WIDTH_SHARE) },
       ]}
       accessible
-      accessibilityLabel={kind === 'mine' ? `You: ${text}` : text}
+      accessibilityLabel={spoken(text, kind, named, time)}
     >
+      {named !== undefined && <Text style={styles.sender}>{named}</Text>}
       <Text selectable style={[styles.text, texts[kind]]}>
         {text}
       </Text>
+      {time !== undefined && <Text style={[styles.time, times[kind]]}>{time}</Text>}
     </View>
   );
   if (!onRetry) return bubble;
@@ -102,6 +118,8 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 15,
   },
   text: { fontSize: 14.5, lineHeight: 14.5 * 1.45 },
+  sender: { marginBottom: 2, fontSize: 12.5, fontWeight: '700', color: palette.brandBlue },
+  time: { marginTop: 3, fontSize: 11.5, alignSelf: 'flex-end' },
   withRetry: { marginBottom: 2 },
   retry: {
     alignSelf: 'flex-start',
@@ -120,5 +138,11 @@ const styles = StyleSheet.create({
 const texts = StyleSheet.create({
   mine: { color: palette.white },
   theirs: { color: palette.bodyGrey },
+  error: { color: danger.foreground },
+});
+
+const times = StyleSheet.create({
+  mine: { color: palette.white },
+  theirs: { color: palette.muted },
   error: { color: danger.foreground },
 });

@@ -134,3 +134,88 @@ describe("above a home's tabs", () => {
     expect(lift()).toBe(0);
   });
 });
+
+describe('messages in line', () => {
+  function Three() {
+    const snack = useSnack();
+    return (
+      <>
+        <Button onPress={() => snack('Leave declined', 'ok')}>Decline</Button>
+        <Button onPress={() => snack('Leave approved', 'ok')}>Approve</Button>
+        <Button onPress={() => snack('Could not save', 'danger')}>Fail</Button>
+      </>
+    );
+  }
+
+  function host() {
+    render(
+      <PaperProvider theme={Orv.light()}>
+        <SnackHost>
+          <Three />
+        </SnackHost>
+      </PaperProvider>,
+    );
+  }
+  const press = (label: string) => fireEvent.press(screen.getByText(label));
+  const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const showing = () =>
+    ['Leave declined', 'Leave approved', 'Could not save'].filter(
+      (m) => screen.queryByText(m) !== null,
+    );
+
+  test('one alone stays its full four seconds', async () => {
+    host();
+    press('Decline');
+    await wait(3_900);
+    expect(showing()).toEqual(['Leave declined']);
+    await wait(250);
+    expect(showing()).toEqual([]);
+  });
+
+  test('a second one waits: the first stays at least a second and a half, then the second its full time', async () => {
+    host();
+    press('Decline');
+    await wait(20);
+    press('Approve');
+    expect(showing()).toEqual(['Leave declined']);
+    await wait(1_400);
+    expect(showing()).toEqual(['Leave declined']);
+    await wait(250);
+    expect(showing()).toEqual(['Leave approved']);
+    await wait(3_800);
+    expect(showing()).toEqual(['Leave approved']);
+    await wait(300);
+    expect(showing()).toEqual([]);
+  });
+
+  test('one that has been read a while gives way at once; three show in the order they came', async () => {
+    host();
+    press('Decline');
+    await wait(3_000);
+    press('Approve');
+    press('Fail');
+    await wait(150);
+    expect(showing()).toEqual(['Leave approved']);
+    await wait(1_400);
+    expect(showing()).toEqual(['Leave approved']);
+    await wait(250);
+    expect(showing()).toEqual(['Could not save']);
+    await wait(3_700);
+    expect(showing()).toEqual(['Could not save']);
+  });
+
+  test('the same words again are not queued twice: while they show, their time starts over', async () => {
+    host();
+    press('Decline');
+    await wait(3_000);
+    press('Decline');
+    await wait(3_000);
+    expect(showing()).toEqual(['Leave declined']);
+    press('Approve');
+    press('Approve');
+    await wait(1_700);
+    expect(showing()).toEqual(['Leave approved']);
+    await wait(4_200);
+    expect(showing()).toEqual([]);
+  });
+});

@@ -24,7 +24,12 @@ type Clear = (bar: string, height: number | null) => void;
 
 const ClearanceContext = createContext<Clear | null>(null);
 
-const SHOWN_MS = 4000;
+/** How long a message stays when nothing waits behind it. */
+export const SHOWN_MS = 4000;
+/** How long a message stays at least once another waits behind it: long enough to be read. */
+export const SHOWN_AT_LEAST_MS = 1500;
+const FADE_IN_MS = 200;
+const FADE_OUT_MS = 100;
 
 const colors: Record<SnackTone, string> = {
   plain: palette.ink,
@@ -35,14 +40,36 @@ const colors: Record<SnackTone, string> = {
 // The browser has no native animation driver (and says so in the console when asked for it).
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
-/** Hosts the floating message of the app; it stays while pages open and close beneath it. */
+interface _Entry {
+  message: string;
+  tone: SnackTone;
+  key: number;
+  /** Counts repeats of the message while it shows: each gives it its full time again. */
+  renewed: number;
+}
+
+/**
+ * Hosts the floating messages of the app; they stay while pages open and close beneath them.
+ * Messages queue: each shows in turn, for its full time, unless another waits behind it, which
+ * shortens its time to no less than `SHOWN_AT_LEAST_MS`. None is replaced before it was seen. The
+ * same words again, while they show or wait last in line, are not queued twice.
+ */
 export function SnackHost({ children }: { children: ReactNode }) {
-  const [snack, setSnack] = useState<{ message: string; tone: SnackTone; key: number } | null>(
-    null,
-  );
+  const [queue, setQueue] = useState<readonly _Entry[]>([]);
+  const keys = useRef(0);
   const show = useCallback<Show>((message, tone = 'plain') => {
-    setSnack((previous) => ({ message, tone, key: (previous?.key ?? 0) + 1 }));
+    setQueue((was) => {
+      const last = was[was.length - 1];
+      if (last !== undefined && last.message === message && last.tone === tone) {
+        // Still waiting: it will show in full anyway. Showing: it starts its time over.
+        return was.length > 1 ? was : [{ ...last, renewed: last.renewed + 1 }];
+      }
+      keys.current += 1;
+      return [...was, { message, tone, key: keys.current, renewed: 0 }];
+    });
   }, []);
+  const gone = useCallback(() => setQueue((was) => was.slice(1)), []);
+  const snack = queue.length > 0 ? queue[0] : null;
   const value = useMemo(() => show, [show]);
   // The bars at the foot of the pages shown, newest last; the message floats above the newest.
   const [bars, setBars] = useState<readonly { bar: string; height: number }[]>([]);
@@ -63,23 +90,32 @@ export function SnackHost({ children }: { children: ReactNode }) {
           message={snack.message}
           tone={snack.tone}
           lift={lift}
-          onGone={() => setSnack(null)}
+          renewed={snack.renewed}
+          waiting={queue.length > 1}
+          onGone={gone}
         />
       )}
     </SnackContext.Provider>
   );
 }
 
-/** One message: it fades in, stays its time, fades out and then says it is gone. */
+/**
+ * One message: it fades in, stays its time (shorter once another waits, never below the least),
+ * fades out and then says it is gone.
+ */
 const _Snack = function Snack({
   message,
   tone,
   lift,
+  renewed,
+  waiting,
   onGone,
 }: {
   message: string;
   tone: SnackTone;
   lift: number;
+  renewed: number;
+  waiting: boolean;
   onGone: () => void;
 }) {
   const insets = useSafeAreaInsets();
@@ -88,21 +124,42 @@ const _Snack = function Snack({
   useEffect(() => {
     gone.current = onGone;
   });
-  useEffect(() => {
-    const fade = (toValue: number, duration: number) =>
+  const fade = useCallback(
+    (toValue: number, duration: number) =>
       Animated.timing(opacity, {
         toValue,
         duration,
         easing: Easing.out(Easing.ease),
         useNativeDriver: NATIVE_DRIVER,
-      });
-    fade(1, 200).start();
+      }),
+    [opacity],
+  );
+  useEffect(() => {
+    fade(1, FADE_IN_MS).start();
+  }, [fade]);
+  // When its time started: at first sight, and again at each repeat of its words.
+  const [since, setSince] = useState(() => Date.now());
+  const leaving = useRef(false);
+  const firstRenewal = useRef(renewed);
+  useEffect(() => {
+    if (renewed === firstRenewal.current) return;
+    // Back in full view, even when it had begun to fade (which stops that fade short of gone).
+    leaving.current = false;
+    fade(1, FADE_IN_MS).start();
+    setSince(Date.now());
+  }, [renewed, fade]);
+  useEffect(() => {
+    if (leaving.current) return;
+    const ends = since + (waiting ? SHOWN_AT_LEAST_MS : SHOWN_MS);
     const hide = setTimeout(
-      () => fade(0, 100).start(({ finished }) => finished && gone.current()),
-      SHOWN_MS,
+      () => {
+        leaving.current = true;
+        fade(0, FADE_OUT_MS).start(({ finished }) => finished && gone.current());
+      },
+      Math.max(0, ends - Date.now()),
     );
     return () => clearTimeout(hide);
-  }, [opacity]);
+  }, [since, waiting, fade]);
   return (
     <View
       pointerEvents="box-none"
@@ -119,7 +176,7 @@ const _Snack = function Snack({
   );
 };
 
-/** Shows a floating message for four seconds. */
+/** Shows a floating message for four seconds, after those already showing or waiting. */
 export function useSnack(): Show {
   const show = useContext(SnackContext);
   if (!show) throw new Error('useSnack needs a SnackHost above it');

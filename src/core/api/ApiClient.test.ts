@@ -135,6 +135,15 @@ describe('error messages', () => {
     expect(error).toMatchObject({ status, message });
     expect(error).toBeInstanceOf(Error);
   });
+
+  test.each([
+    ['403', 403, { detail: 'Principals only' }, 'Principals only'],
+    ['401', 401, { error: { message: 'Token expired' } }, 'Token expired'],
+    ['403 without a message', 403, {}, undefined],
+  ])('a %s keeps what its body said beside the fixed text', async (_, status, body, said) => {
+    const error = await failure(setup({ status, body }).client.get('/api/x'));
+    expect(error).toMatchObject({ status, bodyMessage: said });
+  });
 });
 
 describe('transport failures', () => {

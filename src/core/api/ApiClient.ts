@@ -30,6 +30,11 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /**
+     * What the answer's body said, when it said something: kept even where `message` is a fixed
+     * text (401, 403), for the one call whose refusal is worth reading as the server put it.
+     */
+    readonly bodyMessage?: string,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -72,26 +77,28 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-function errorMessage(status: number, body: string): string {
-  if (status === 401) return EXPIRED;
-  if (status === 403) return FORBIDDEN;
-  let message = `Something went wrong (${status}).`;
+/** The message a failure's body carries ("error.message", else "detail"), if any. */
+function bodyMessage(body: string): string | undefined {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
   } catch {
-    return message;
+    return undefined;
   }
-  if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-    const { error, detail } = parsed as Record<string, unknown>;
-    if (error !== null && typeof error === 'object' && !Array.isArray(error)) {
-      const inner = (error as Record<string, unknown>).message;
-      if (inner !== undefined && inner !== null) message = asText(inner);
-    } else if (detail !== undefined && detail !== null) {
-      message = asText(detail);
-    }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
+  const { error, detail } = parsed as Record<string, unknown>;
+  if (error !== null && typeof error === 'object' && !Array.isArray(error)) {
+    const inner = (error as Record<string, unknown>).message;
+    return inner === undefined || inner === null ? undefined : asText(inner);
   }
-  return message;
+  return detail === undefined || detail === null ? undefined : asText(detail);
+}
+
+function httpError(status: number, body: string): ApiError {
+  const said = bodyMessage(body);
+  if (status === 401) return new ApiError(status, EXPIRED, said);
+  if (status === 403) return new ApiError(status, FORBIDDEN, said);
+  return new ApiError(status, said ?? `Something went wrong (${status}).`, said);
 }
 
 /**
@@ -216,7 +223,7 @@ export class ApiClient {
       // The session was not refused, only the renewal could not get through: say that instead.
       throw new ApiError(renewalFailure.status, renewalFailure.message);
     }
-    if (status < 200 || status > 299) throw new ApiError(status, errorMessage(status, text));
+    if (status < 200 || status > 299) throw httpError(status, text);
     if (text.length === 0) return undefined;
     try {
       return JSON.parse(text) as Json;

@@ -254,6 +254,35 @@ describe('the pushed form', () => {
   });
 });
 
+describe('a school that refuses the membership', () => {
+  test.each([
+    [
+      'says why',
+      json(
+        {
+          detail:
+            'That invitation has not been accepted yet. Accept it from the e-mail the school sent you.',
+        },
+        403,
+      ),
+      'That invitation has not been accepted yet. Accept it from the e-mail the school sent you.',
+    ],
+    ['says nothing', json({}, 403), "You don't have access to that."],
+    [
+      'says nothing readable',
+      { status: 403, raw: '<h1>Forbidden</h1>' },
+      "You don't have access to that.",
+    ],
+  ])('and %s: the picker shows it', async (_, reply, shown) => {
+    const { session, transport } = await signedIn(THREE, 0);
+    transport.on('POST', '/api/tenancy/context/switch', reply as Reply);
+    await openPushed(session);
+    fireEvent.press(card(/Accounts/));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.getByText('Choose a school')).toBeTruthy();
+  });
+});
+
 describe('switchOrRecover', () => {
   test('with a single membership a failed switch goes back to sign-in with the reason', async () => {
     const { session, transport } = await signedIn([GREEN_TEACHER]);

@@ -148,15 +148,18 @@ describe('thread', () => {
 
   test.each([
     ['the other person', asha, 'Asha Rao', 'Asha Rao'],
-    ['its title', { id: 'c1', title: 'Trip to the museum' }, 'Trip to the museum', 'Conversation'],
-  ])(
-    'a conversation with %s is titled in the thread by the person only',
-    async (_, c, card, title) => {
-      setup({ [`GET ${LIST}`]: json([c]), [`GET ${THREAD}`]: json(hello) });
-      await openThread(card, 'Hi there');
-      expect(screen.getByRole('header', { name: title })).toBeTruthy();
-    },
-  );
+    [
+      'its title',
+      { id: 'c1', title: 'Trip to the museum' },
+      'Trip to the museum',
+      'Trip to the museum',
+    ],
+    ['neither', { id: 'c1' }, 'Conversation', 'Conversation'],
+  ])('a conversation with %s is titled in the thread as in the list', async (_, c, card, title) => {
+    setup({ [`GET ${LIST}`]: json([c]), [`GET ${THREAD}`]: json(hello) });
+    await openThread(card, 'Hi there');
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+  });
 
   test.each([
     ['is_mine true', true, { is_mine: true }],
@@ -195,6 +198,103 @@ describe('thread', () => {
     expect(transport.sent('GET', THREAD)).toHaveLength(2);
   });
 });
+
+describe('who said what, and when', () => {
+  afterEach(settleLists);
+  // Only the clock is fixed (Monday 21 Dec 2026, noon); the lists keep their real timers.
+  beforeEach(() =>
+    jest.useFakeTimers({
+      now: new Date(2026, 11, 21, 12, 0),
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'clearImmediate',
+        'nextTick',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'hrtime',
+        'performance',
+      ],
+    }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  const person = (id: string, name: string) => ({ user_id: id, full_name: name });
+  const group = {
+    id: 'c1',
+    title: 'Grades 8–9 Maths & Science',
+    participants: [person('me', 'Rajesh'), person('u2', 'Meera Iyer'), person('u3', 'Anita Das')],
+  };
+  const said = (id: string, from: string, name: string, body: string, at: string) => ({
+    id,
+    sender_id: from,
+    sender_name: name,
+    body,
+    created_at: at,
+    is_mine: from === 'me',
+  });
+  const talk = [
+    said('m1', 'u2', 'Meera Iyer', 'Swap period 3?', '2026-12-14T13:05:00'),
+    said('m2', 'me', 'Rajesh', 'Fine with me.', '2026-12-20T14:12:00'),
+    said('m3', 'u3', 'Anita Das', 'Approved.', '2026-12-20T16:40:00'),
+    said('m4', 'u2', 'Meera Iyer', 'Thanks!', '2026-12-21T00:07:00'),
+    said('m5', 'u3', 'Anita Das', 'Board updated.', '2025-12-01T09:00:00'),
+  ];
+
+  test('a group thread: its title, names on others’ bubbles, a time on each, a line per day', async () => {
+    setup({ [`GET ${LIST}`]: json([group]), [`GET ${THREAD}`]: json(talk.slice(0, 4)) });
+    await openThread('Grades 8–9 Maths & Science', 'Thanks!');
+    expect(screen.getByRole('header', { name: 'Grades 8–9 Maths & Science' })).toBeTruthy();
+    for (const name of [
+      'Meera Iyer: Swap period 3?, 1:05 PM',
+      'You: Fine with me., 2:12 PM',
+      'Anita Das: Approved., 4:40 PM',
+      'Meera Iyer: Thanks!, 12:07 AM',
+    ])
+      expect(screen.getByLabelText(name)).toBeTruthy();
+    for (const day of ['Mon, 14 Dec', 'Yesterday', 'Today'])
+      expect(screen.getAllByText(day)).toHaveLength(1);
+    expect(screen.getAllByText('Meera Iyer')).toHaveLength(2);
+    expect(screen.queryByText('Rajesh')).toBeNull();
+  });
+
+  test.each([
+    ['two people', { id: 'c1', other_name: 'Meera Iyer' }, [talk[0], talk[1]], false],
+    [
+      'two people, though several others write',
+      { id: 'c1', other_name: 'Meera Iyer' },
+      [talk[0], talk[2]],
+      true,
+    ],
+    ['three people', group, [talk[0], talk[1]], true],
+  ])('names on bubbles with %s', async (_, c, messages, named) => {
+    setup({ [`GET ${LIST}`]: json([c]), [`GET ${THREAD}`]: json(messages) });
+    await openThread(listName(c), messages[1].body);
+    expect(screen.queryAllByLabelText('Meera Iyer: Swap period 3?, 1:05 PM')).toHaveLength(
+      named ? 1 : 0,
+    );
+    expect(screen.queryAllByLabelText('Swap period 3?, 1:05 PM')).toHaveLength(named ? 0 : 1);
+  });
+
+  test('another year’s day says its year; a stamp that is no time shows as it came', async () => {
+    setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: json([talk[4], { id: 'm6', body: 'Odd', created_at: 'soon' }]),
+    });
+    await openThread('Asha Rao', 'Odd');
+    expect(screen.getByText('Mon, 1 Dec 2025')).toBeTruthy();
+    expect(screen.getByLabelText('Odd, soon')).toBeTruthy();
+  });
+});
+
+const listName = (c: { other_name?: string; title?: string }) =>
+  c.other_name ?? c.title ?? 'Conversation';
 
 describe('where a thread is scrolled', () => {
   afterEach(settleLists);
@@ -399,22 +499,36 @@ describe('sending', () => {
     expect(new Set([first, changed, next]).size).toBe(3);
   });
 
-  test('a reload that fails right after a send keeps the thread, with the sent message, and says why', async () => {
-    setup({
+  test('a send stored while the reload after it fails: the message shows as sent, the reload says it failed and offers another', async () => {
+    const stored = { id: 'm2', body: 'See you', is_mine: true };
+    const transport = setup({
       [`GET ${LIST}`]: json([asha]),
-      [`GET ${THREAD}`]: [json(hello), { fail: true }],
-      [`POST ${SEND}`]: json({ id: 'm2', body: 'See you' }, 201),
+      [`GET ${THREAD}`]: [
+        json(hello),
+        json({ detail: 'The server hit a problem. Try again in a moment.' }, 500),
+        json([...hello, stored]),
+      ],
+      [`POST ${SEND}`]: json({ id: 'm2', body: 'See you', created_at: '2026-12-21T10:42:00' }, 201),
     });
     await openThread('Asha Rao', 'Hi there');
     fireEvent.changeText(screen.getByLabelText('Message'), 'See you');
     fireEvent.press(sendButton());
-    expect(await screen.findByText(UNREACHABLE)).toBeTruthy();
-    expect(paintedBehind(UNREACHABLE)).toBe(palette.danger);
+    expect(await screen.findByText("Couldn't load the newest messages")).toBeTruthy();
+    // Sent, from the send's own answer (its time too), and not offered again as unsent.
+    expect(screen.getByLabelText('You: See you, 10:42 AM')).toBeTruthy();
     expect(screen.getByText('Hi there')).toBeTruthy();
-    // The message went through: it shows as the user's own, so nobody types it again.
-    expect(screen.getByLabelText('You: See you')).toBeTruthy();
-    expect(screen.queryByText('Could not load this')).toBeNull();
-    expect(screen.getByLabelText('Message').props.value).toBe('');
+    expect(composer().props.value).toBe('');
+    expect(sendButton()).toBeEnabled();
+    // The reload's failure is no failed send: no danger snack, the reason beside a way out.
+    expect(screen.getByText('The server hit a problem. Try again in a moment.')).toBeTruthy();
+    expect(paintedBehind('The server hit a problem. Try again in a moment.')).not.toBe(
+      palette.danger,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByText("Couldn't load the newest messages")).toBeNull());
+    expect(screen.getAllByLabelText(/^You: See you/)).toHaveLength(1);
+    expect(transport.sent('GET', THREAD)).toHaveLength(3);
+    expect(transport.sent('POST', SEND)).toHaveLength(1);
   });
 
   test('words typed while a send is on its way stay in the composer', async () => {
@@ -563,7 +677,7 @@ describe('new conversation', () => {
     });
     await screen.findByText('No conversations');
     fireEvent.press(screen.getByRole('button', { name: 'New conversation' }));
-    expect(await screen.findByRole('button', { name: 'Meera Iyer, teacher' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Meera Iyer, Teacher' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Contact' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Ravi' }));
 
@@ -595,12 +709,46 @@ describe('new conversation', () => {
     });
     await screen.findByText('Asha Rao');
     fireEvent.press(screen.getByRole('button', { name: 'New conversation' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Meera Iyer, teacher' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Meera Iyer, Teacher' }));
     expect(
       await screen.findByText('You cannot start a conversation with that person.'),
     ).toBeTruthy();
     expect(transport.sent('POST', START).map((r) => r.body)).toEqual([{ other_user_id: 'u7' }]);
     expect(transport.sent('GET', LIST)).toHaveLength(1);
+  });
+
+  test('the sheet finds contacts by name in any letter case and names roles as people read them', async () => {
+    const people = [
+      { user_id: 'u1', full_name: 'Meera Iyer', role: 'teacher' },
+      { user_id: 'u2', full_name: 'Kavita Menon', role: 'hr' },
+      { user_id: 'u3', full_name: 'Sunil Meena', role: 'staff' },
+      { user_id: 'u4', full_name: 'Rohan Gupta', role: 'parent' },
+      { user_id: 'u5', full_name: 'Lata Rao', role: 'librarian' },
+    ];
+    setup({ [`GET ${LIST}`]: json([asha]), [`GET ${CONTACTS}`]: json(people) });
+    await screen.findByText('Asha Rao');
+    fireEvent.press(screen.getByRole('button', { name: 'New conversation' }));
+    for (const name of [
+      'Meera Iyer, Teacher',
+      'Kavita Menon, HR',
+      'Sunil Meena, Staff',
+      'Rohan Gupta, Parent',
+      'Lata Rao, librarian',
+    ])
+      expect(await screen.findByRole('button', { name })).toBeTruthy();
+
+    const search = screen.getByLabelText('Search by name');
+    const listed = () =>
+      people.map((p) => p.full_name).filter((n) => screen.queryByText(n) !== null);
+    fireEvent.changeText(search, 'MEE');
+    expect(listed()).toEqual(['Meera Iyer', 'Sunil Meena']);
+    fireEvent.changeText(search, '  rohan ');
+    expect(listed()).toEqual(['Rohan Gupta']);
+    fireEvent.changeText(search, 'zz');
+    expect(listed()).toEqual([]);
+    expect(screen.getByText('Nobody by that name')).toBeTruthy();
+    fireEvent.changeText(search, '');
+    expect(listed()).toHaveLength(5);
   });
 
   test('contacts that cannot be loaded end the flow silently', async () => {

@@ -20,13 +20,15 @@ import type { Json, JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { randomId } from '@/core/randomId';
 import { textForm } from '@/core/read';
+import { roleInfo } from '@/core/roles';
 import { LetterAvatar } from '@/ui/LetterAvatar';
+import { InlineFailure } from '@/ui/InlineFailure';
+import { SearchField } from '@/ui/SearchField';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 import { AsyncView, _Message } from '@/ui/AsyncView';
 import { ChatBubble } from '@/ui/ChatBubble';
 import { ChatComposer } from '@/ui/ChatComposer';
 import { CountBadge, countText } from '@/ui/CountBadge';
-import { errorText } from '@/ui/errorText';
 import { Page } from '@/ui/Page';
 import { Sheet } from '@/ui/Sheet';
 import { Spinner } from '@/ui/Spinner';
@@ -37,6 +39,7 @@ import { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { usePushPage } from '@/ui/navigation';
 import { scrollFocus } from '@/ui/scrollFocus';
 import { messageDrafts } from '@/features/messages/messageDrafts';
+import { clockTime, dayLine, momentOf } from '@/features/messages/messageTimes';
 import { Icon } from '@/ui/Icon';
 
 // Members are read loosely: a missing or null member falls to the next choice, any other value is
@@ -50,8 +53,15 @@ function listName(c: JsonObject): string {
   return member(c, 'other_name') ?? member(c, 'title') ?? 'Conversation';
 }
 
+// A titled conversation (a group) is called by its title in the thread too.
 function threadTitle(c: JsonObject): string {
-  return member(c, 'other_name') ?? 'Conversation';
+  return member(c, 'other_name') ?? member(c, 'title') ?? 'Conversation';
+}
+
+/** Whether more than one other person is in the conversation, by its list of participants. */
+function manyPeople(c: JsonObject): boolean {
+  const people = c.participants;
+  return Array.isArray(people) && people.length > 2;
 }
 
 function conversationId(c: JsonObject): string {
@@ -318,6 +328,15 @@ const _ContactList = function ContactList({
   contacts: JsonObject[];
   onPick: (contact: JsonObject) => void;
 }) {
+  const [query, setQuery] = useState('');
+  const sought = query.trim().toLowerCase();
+  const shown = useMemo(
+    () =>
+      sought === ''
+        ? contacts
+        : contacts.filter((c) => contactName(c).toLowerCase().includes(sought)),
+    [contacts, sought],
+  );
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
     ({ item }) => <_ContactRow contact={item} onPick={onPick} />,
     [onPick],
@@ -327,17 +346,34 @@ const _ContactList = function ContactList({
       <Text style={styles.sheetTitle} accessibilityRole="header">
         New conversation
       </Text>
+      {contacts.length > 0 && (
+        <SearchField
+          value={query}
+          onChangeText={setQuery}
+          hint="Search by name"
+          style={styles.search}
+        />
+      )}
       <FlatList
-        data={contacts}
+        data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
         contentContainerStyle={styles.sheetList}
+        keyboardShouldPersistTaps="handled"
         ListEmptyComponent={
-          <_Message
-            icon="account-search-outline"
-            title="No contacts yet"
-            body="People you can message will show here."
-          />
+          contacts.length === 0 ? (
+            <_Message
+              icon="account-search-outline"
+              title="No contacts yet"
+              body="People you can message will show here."
+            />
+          ) : (
+            <_Message
+              icon="account-search-outline"
+              title="Nobody by that name"
+              body={`No contact's name contains “${query.trim()}”.`}
+            />
+          )
         }
       />
     </View>
@@ -353,7 +389,7 @@ const _ContactRow = memo(function _ContactRow({
 }) {
   const name = contactName(contact);
   const role = member(contact, 'role');
-  const roleLabel = role === undefined || role === '' ? undefined : role;
+  const roleLabel = role === undefined || role === '' ? undefined : roleInfo(role).label;
   return (
     <TouchableRipple
       onPress={() => onPick(contact)}
@@ -397,6 +433,8 @@ const _Thread = function Thread({
   // so a sent message never looks lost and is not typed and stored again.
   const [sent, setSent] = useState<readonly JsonObject[]>(NO_ROWS);
   const refreshes = useRef(0);
+  // Why the reload after a send failed, while the thread may be missing newer messages.
+  const [stale, setStale] = useState<unknown>(undefined);
   // A draft left in this conversation comes back with its text and the key of its failed send.
   const [text, setText] = useState(() => messageDrafts.get(_id)?.text ?? '');
   // The key of the text being composed: a repeat of a send the server may have stored already
@@ -437,15 +475,16 @@ const _Thread = function Thread({
         if (mounted() && mine === refreshes.current) {
           setFresh(messages);
           setSent(NO_ROWS);
+          setStale(undefined);
         }
       } catch (error) {
-        if (failureShown && mounted() && mine === refreshes.current) {
-          snack(errorText(error), 'danger');
-        }
+        // Said where the thread stands, as a reload that failed: what was sent shows as sent.
+        if (failureShown && mounted() && mine === refreshes.current) setStale(error);
       }
     },
-    [api, _id, mounted, snack],
+    [api, _id, mounted],
   );
+  const retryRefresh = useCallback(() => void refresh(true), [refresh]);
 
   const _send = useCallback(() => {
     const message = text.trim();
@@ -483,7 +522,22 @@ const _Thread = function Thread({
 
   return (
     <Page title={threadTitle(conversation)} avoidKeyboard>
-      <_MessageArea load={load} fresh={fresh} sent={sent} onRetry={reload} />
+      <_MessageArea
+        load={load}
+        fresh={fresh}
+        sent={sent}
+        group={manyPeople(conversation)}
+        onRetry={reload}
+      />
+      {stale !== undefined && (
+        <View style={styles.stale} accessibilityLiveRegion="polite">
+          <InlineFailure
+            error={stale}
+            onRetry={retryRefresh}
+            title="Couldn't load the newest messages"
+          />
+        </View>
+      )}
       <ChatComposer
         value={text}
         onChangeText={changeText}
@@ -523,9 +577,70 @@ function withSent(
   return missing.length === 0 ? loaded : [...loaded, ...missing];
 }
 
-const renderMessage: ListRenderItem<JsonObject> = ({ item }) => (
-  <ChatBubble text={member(item, 'body') ?? ''} kind={isMine(item) ? 'mine' : 'theirs'} />
-);
+/** One message as drawn: its bubble, and the day line above it when it opens a day. */
+interface _Row {
+  id: string | undefined;
+  text: string;
+  mine: boolean;
+  sender?: string;
+  time?: string;
+  day?: string;
+}
+
+/**
+ * The rows of a thread. Names go on other people's bubbles where more than one other person
+ * talks: in a conversation of more than two, or one whose messages come from several others.
+ */
+function rowsOf(messages: JsonObject[], group: boolean, now: Date): _Row[] {
+  const others = new Set(
+    messages
+      .filter((m) => !isMine(m))
+      .map((m) => member(m, 'sender_id') ?? member(m, 'sender_name')),
+  );
+  others.delete(undefined);
+  const named = group || others.size > 1;
+  let lastDay: string | undefined;
+  return messages.map((m) => {
+    const stamp = member(m, 'created_at');
+    const moment = momentOf(stamp);
+    const day = moment === undefined ? undefined : dayLine(moment, now);
+    const opens = day !== undefined && day !== lastDay;
+    if (day !== undefined) lastDay = day;
+    const mine = isMine(m);
+    const sender = member(m, 'sender_name');
+    return {
+      id: member(m, 'id'),
+      text: member(m, 'body') ?? '',
+      mine,
+      sender: named && !mine && sender !== undefined && sender.trim() !== '' ? sender : undefined,
+      // A stamp that does not read as a time is shown as it came.
+      time: moment === undefined ? stamp : clockTime(moment),
+      day: opens ? day : undefined,
+    };
+  });
+}
+
+const rowKey = (row: _Row, index: number) => `${row.id ?? ''}#${index}`;
+
+const _MessageRow = memo(function _MessageRow({ row }: { row: _Row }) {
+  return (
+    <>
+      {row.day !== undefined && (
+        <View style={styles.dayLine} accessibilityRole="header">
+          <Text style={styles.dayText}>{row.day}</Text>
+        </View>
+      )}
+      <ChatBubble
+        text={row.text}
+        kind={row.mine ? 'mine' : 'theirs'}
+        sender={row.sender}
+        time={row.time}
+      />
+    </>
+  );
+});
+
+const renderMessage: ListRenderItem<_Row> = ({ item }) => <_MessageRow row={item} />;
 
 // This close to the end a reader counts as at the newest message.
 const NEAR_END = 48;
@@ -539,7 +654,7 @@ const SHOW_BY_MS = 400;
  * messages is left where they are until then.
  */
 function useNewestInView(count: number) {
-  const list = useRef<FlatList<JsonObject>>(null);
+  const list = useRef<FlatList<_Row>>(null);
   const atEnd = useRef(true);
   const last = useRef(count - 1);
   const [shown, setShown] = useState(false);
@@ -599,22 +714,28 @@ const _MessageArea = memo(function MessageArea({
   load,
   fresh,
   sent,
+  group,
   onRetry,
 }: {
   load: Promise<JsonObject[]>;
   fresh: JsonObject[] | undefined;
   sent: readonly JsonObject[];
+  group: boolean;
   onRetry: () => void;
 }) {
   const state = useSettled(load);
   const shown = fresh ?? (state.status === 'done' ? state.value : undefined);
   const messages = useMemo(() => withSent(shown, sent), [shown, sent]);
-  const newest = useNewestInView(messages?.length ?? 0);
+  const rows = useMemo(
+    () => (messages === undefined ? undefined : rowsOf(messages, group, new Date())),
+    [messages, group],
+  );
+  const newest = useNewestInView(rows?.length ?? 0);
   return (
     <View style={styles.fill}>
-      {messages === undefined ? (
+      {rows === undefined ? (
         <AsyncView load={load} onRetry={onRetry} onData={nothing} />
-      ) : messages.length === 0 ? (
+      ) : rows.length === 0 ? (
         <_Message
           icon="inbox-outline"
           title="No messages yet"
@@ -623,8 +744,8 @@ const _MessageArea = memo(function MessageArea({
       ) : (
         <FlatList
           {...newest}
-          data={messages}
-          keyExtractor={keyOf}
+          data={rows}
+          keyExtractor={rowKey}
           renderItem={renderMessage}
           contentContainerStyle={styles.messages}
           keyboardShouldPersistTaps="handled"
@@ -683,5 +804,23 @@ const styles = StyleSheet.create({
   },
   contactName: { fontSize: 15, fontWeight: '600', color: palette.ink },
   messages: { padding: 14 },
+  dayLine: {
+    alignSelf: 'center',
+    marginTop: 4,
+    marginBottom: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: palette.brandTint,
+  },
+  dayText: { fontSize: 12, fontWeight: '600', color: palette.bodyGrey },
+  stale: {
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderTopWidth: 1,
+    borderTopColor: palette.line,
+    backgroundColor: palette.white,
+  },
+  search: { marginHorizontal: 20, marginBottom: 8 },
   unseen: { opacity: 0 },
 });

@@ -162,6 +162,8 @@ describe('decisions', () => {
     decided.add('l1');
     approve.release();
     await settle();
+    // The first snack bar keeps its least time on screen before the second takes its place.
+    await settle();
     expect(screen.getByText('Leave approved')).toBeTruthy();
     expect(screen.queryByText('Sick leave')).toBeNull();
     expect(button('Approve', 'Earned leave')).toBeEnabled();
@@ -187,6 +189,8 @@ describe('decisions', () => {
 
     decided.add('l3');
     fireEvent.press(button('Approve', 'Earned leave'));
+    await settle();
+    // After the refusal's own least time on screen.
     await settle();
     expect(screen.getByText('Leave approved')).toBeTruthy();
     expect(screen.queryByText('Earned leave')).toBeNull();
