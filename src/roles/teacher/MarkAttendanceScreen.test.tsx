@@ -127,6 +127,28 @@ describe('marking', () => {
     expect(checked('Dev Nair')).toEqual(['Present, Dev Nair']);
   });
 
+  test('lists the students in roll order, then by name, those without a roll last', async () => {
+    await setUp([
+      student('a', 'Gita', '25'),
+      student('b', 'Hari', '40'),
+      student('c', 'Isha'),
+      student('d', 'Jai', '4'),
+      student('e', 'Anil', '42'),
+      student('f', 'Bina', '4'),
+    ]);
+    const names = screen
+      .getAllByRole('radio', { name: /^Present, / })
+      .map((radio) => spokenName(radio).replace(/^Present, /, ''));
+    expect(names).toEqual([
+      'Bina Nair',
+      'Jai Nair',
+      'Gita Nair',
+      'Hari Nair',
+      'Anil Nair',
+      'Isha Nair',
+    ]);
+  });
+
   test('a tap draws again only the row of that student, on a 100-student roster', async () => {
     const hundred = Array.from({ length: 100 }, (_, i) => student(`p${i}`, `Pupil${i}`));
     const row = Register._StudentRow as unknown as {
