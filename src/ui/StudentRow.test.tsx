@@ -28,6 +28,16 @@ describe('a student row on a narrow phone', () => {
     }
   });
 
+  test('the second line breaks only between its parts', () => {
+    render(
+      <StudentRow name="Anu Nair" detail="Adm GV-1042 · Roll 12">
+        <Text>control</Text>
+      </StudentRow>,
+    );
+    const line = screen.getByText('Adm GV-1042 · Roll 12').props.children as string;
+    expect(line.split(' ')).toEqual(['Adm\u00a0GV-1042', '·', 'Roll\u00a012']);
+  });
+
   test.each([
     [false, 'row'],
     [true, 'column'],

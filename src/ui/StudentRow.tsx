@@ -24,12 +24,19 @@ export function StudentRow({
     <View style={[styles.card, below && styles.stacked]}>
       <View style={below ? styles.whoAbove : styles.who}>
         <Text style={styles.name}>{name}</Text>
-        {detail !== undefined && <Text style={styles.detail}>{detail}</Text>}
+        {detail !== undefined && <Text style={styles.detail}>{keptTogether(detail)}</Text>}
       </View>
       {children}
     </View>
   );
 }
+
+/** The line breaks between its " · " parts, not inside one: "Roll 12" never ends a line on "Roll". */
+const keptTogether = (line: string) =>
+  line
+    .split(' · ')
+    .map((part) => part.replace(/ /g, '\u00a0'))
+    .join(' · ');
 
 const styles = StyleSheet.create({
   card: {
