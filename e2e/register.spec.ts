@@ -23,6 +23,12 @@ test('the teacher marks a register, saves it, finds it again, and an earlier dat
   await expect(homeOf(page, 'teacher')).toBeVisible();
   await openFirstClass(page);
   const [first, second, third] = await roster(page);
+  // Called in roll order, by number.
+  const rolls = (await page.getByText(/· Roll\s\d+$/).allInnerTexts()).map((line) =>
+    Number(line.replace(/^.*Roll\s/, '')),
+  );
+  expect(rolls.length).toBeGreaterThan(3);
+  expect(rolls).toEqual([...rolls].sort((a, b) => a - b));
 
   await choice(page, 'Absent', first).click();
   await choice(page, 'Absent', second).click();
