@@ -123,6 +123,13 @@ for (const width of [360, 320]) {
       expect(called.length).toBeGreaterThan(3);
       expect(await cutOff(page, called.slice(0, 6))).toEqual([]);
       await shot(page, `narrow-${width}-register`);
+
+      // Its calendar fits the screen too. Seven days of 48 need 336 and more: at 320 a day is a
+      // seventh of the width, so only the wider phone is measured for touch.
+      await page.getByRole('button', { name: /, change date$/ }).click();
+      await expect(page.getByRole('radiogroup', { name: 'Register date' })).toBeVisible();
+      expect(await cutOff(page, [])).toEqual([]);
+      if (width >= 352) await shot(page, `narrow-${width}-calendar`);
     });
   });
 }
