@@ -1,6 +1,6 @@
+import { useState } from 'react';
 import { ScrollView, useWindowDimensions } from 'react-native';
 
-import { dateKey } from '@/core/dates';
 import { MonthCalendar } from '@/ui/MonthCalendar';
 import { Sheet, SheetTitle } from '@/ui/Sheet';
 
@@ -32,23 +32,26 @@ export function DatePickerSheet({
   title = 'Pick a date',
 }: DatePickerSheetProps) {
   const { height } = useWindowDimensions();
+  // Counts the openings, so each one starts again on the month of the chosen date while a closing
+  // sheet keeps its days drawn as it slides away.
+  const [opened, setOpened] = useState({ visible, count: 0 });
+  if (opened.visible !== visible) {
+    setOpened({ visible, count: opened.count + (visible ? 1 : 0) });
+  }
   // As tall as six weeks need; a short screen scrolls the calendar inside the sheet.
   const fraction = Math.min(0.9, Math.max(0.4, NEEDED / Math.max(1, height)));
   return (
     <Sheet visible={visible} onDismiss={onDismiss} heightFraction={fraction} label={title}>
       <SheetTitle>{title}</SheetTitle>
       <ScrollView>
-        {/* Each opening starts again on the month of the chosen date. */}
-        {visible && (
-          <MonthCalendar
-            key={dateKey(value)}
-            value={value}
-            first={first}
-            last={last}
-            onPick={onPick}
-            label={title}
-          />
-        )}
+        <MonthCalendar
+          key={opened.count}
+          value={value}
+          first={first}
+          last={last}
+          onPick={onPick}
+          label={title}
+        />
       </ScrollView>
     </Sheet>
   );
