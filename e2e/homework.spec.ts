@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { dayName, dayOf, daysFrom, expectRange } from './calendar';
 import { homeOf, shot, signInAs } from './demoUsers';
 
 const task = (page: Page, title: string) =>
@@ -28,14 +29,18 @@ test('the teacher sets a task for a class, renames it and deletes it after the q
   await shot(page, 'homework-type');
   await page.getByRole('radio', { name: 'Project' }).click();
   await page.getByRole('button', { name: 'Due date, Not set' }).click();
-  const picked = page.getByRole('radiogroup', { name: 'Due date' }).getByRole('radio', {
-    checked: true,
-  });
-  await expect(picked).toBeVisible();
+  // The calendar opens on three days ahead, and offers 30 days back to 365 ahead.
+  const today = new Date();
+  await expect(await dayOf(page, 'Due date', daysFrom(today, 3))).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await shot(page, 'homework-due-date');
-  await picked.click();
+  await expectRange(page, 'Due date', daysFrom(today, -30), daysFrom(today, 365));
+  await (await dayOf(page, 'Due date', daysFrom(today, 5))).click();
   await expect(page.getByRole('radiogroup', { name: 'Due date' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: /^Due date, [A-Z][a-z]{2}, \d/ })).toBeVisible();
+  const due = dayName(daysFrom(today, 5)).replace(/^(\w{3})\w*, (\d+ \w{3})\w* /, '$1, $2 ');
+  await expect(page.getByRole('button', { name: `Due date, ${due}` })).toBeVisible();
   await expect(page.getByRole('switch', { name: 'Notify the class' })).toHaveAttribute(
     'aria-checked',
     'true',

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { dayOf, daysFrom, expectRange } from './calendar';
 import { homeOf, shot, signInAs } from './demoUsers';
 import { openFirstClass } from './teacherPages';
 
@@ -23,6 +24,12 @@ test('the teacher marks a register, saves it, finds it again, and an earlier dat
   await expect(homeOf(page, 'teacher')).toBeVisible();
   await openFirstClass(page);
   const [first, second, third] = await roster(page);
+  // Called in roll order, by number.
+  const rolls = (await page.getByText(/· Roll\s\d+$/).allInnerTexts()).map((line) =>
+    Number(line.replace(/^.*Roll\s/, '')),
+  );
+  expect(rolls.length).toBeGreaterThan(3);
+  expect(rolls).toEqual([...rolls].sort((a, b) => a - b));
 
   await choice(page, 'Absent', first).click();
   await choice(page, 'Absent', second).click();
@@ -39,14 +46,18 @@ test('the teacher marks a register, saves it, finds it again, and an earlier dat
   await expect(choice(page, 'Absent', second)).toHaveAttribute('aria-checked', 'true');
   await expect(choice(page, 'Late', third)).toHaveAttribute('aria-checked', 'true');
 
-  // The day before: its own register, as the server recorded it.
+  // The day before, picked from the calendar: its own register, as the server recorded it.
   await page.getByRole('button', { name: /, change date$/ }).click();
-  const sheet = page.getByRole('radiogroup', { name: 'Register date' });
-  await expect(sheet).toBeVisible();
+  const today = new Date();
+  await expect(await dayOf(page, 'Register date', today)).toHaveAttribute('aria-checked', 'true');
+  await shot(page, 'register-calendar');
+  await expectRange(page, 'Register date', daysFrom(today, -90), today);
+  const yesterday = await dayOf(page, 'Register date', daysFrom(today, -1));
   await Promise.all([
     page.waitForResponse((r) => new URL(r.url()).pathname === '/api/erp/attendance' && r.ok()),
-    sheet.getByRole('radio').nth(1).click(),
+    yesterday.click(),
   ]);
+  await expect(page.getByRole('radiogroup', { name: 'Register date' })).toHaveCount(0);
   await expect(page.getByRole('radiogroup', { name: /^Attendance of / }).first()).toBeVisible();
   // Whatever the earlier day recorded, it is not the register just saved for today.
   const yesterdayFirst = await choice(page, 'Absent', first).getAttribute('aria-checked');

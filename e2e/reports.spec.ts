@@ -83,7 +83,7 @@ test('as a student: the own-record reports run and export', async ({ page, conte
   const record = page.getByRole('button', { name: 'Attendance record' });
   await expect(record).toBeVisible();
   await record.click();
-  await expect(page.getByText('Attendance record · 1 rows')).toBeVisible();
+  await expect(page.getByText('Attendance record · 1 row', { exact: true })).toBeVisible();
   await expect(page.getByText('GV-1001').first()).toBeVisible();
   await settled(page, 'Attendance record');
   await shot(page, 'reports-student-sheet');

@@ -1,8 +1,8 @@
-import { memo, useMemo } from 'react';
-import { FlatList } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, useWindowDimensions } from 'react-native';
 
-import { addDays, dateKey, formatDate } from '@/core/dates';
-import { Sheet, SheetChoice, SheetTitle } from '@/ui/Sheet';
+import { MonthCalendar } from '@/ui/MonthCalendar';
+import { Sheet, SheetTitle } from '@/ui/Sheet';
 
 export interface DatePickerSheetProps {
   visible: boolean;
@@ -18,9 +18,10 @@ export interface DatePickerSheetProps {
   title?: string;
 }
 
-const ROW = 52;
+// The handle, the title, the month's header and weekdays, six weeks of 48 and a margin under them.
+const NEEDED = 24 + 40 + 48 + 30 + 6 * 48 + 16;
 
-/** A bottom sheet listing the days from `last` back to `first`, one radio row a day. */
+/** A bottom sheet holding a month calendar: one tap on a day within the range picks it. */
 export function DatePickerSheet({
   visible,
   value,
@@ -30,63 +31,28 @@ export function DatePickerSheet({
   onDismiss,
   title = 'Pick a date',
 }: DatePickerSheetProps) {
-  const firstKey = dateKey(first);
-  const lastKey = dateKey(last);
-  const days = useMemo(() => {
-    const list: Date[] = [];
-    const end = dateKey(new Date(firstKey + 'T00:00'));
-    for (let day = new Date(lastKey + 'T00:00'); dateKey(day) >= end; day = addDays(day, -1)) {
-      list.push(day);
-    }
-    return list;
-  }, [firstKey, lastKey]);
-  const chosen = dateKey(value);
-  const at = Math.max(
-    0,
-    days.findIndex((day) => dateKey(day) === chosen),
-  );
-
+  const { height } = useWindowDimensions();
+  // Counts the openings, so each one starts again on the month of the chosen date while a closing
+  // sheet keeps its days drawn as it slides away.
+  const [opened, setOpened] = useState({ visible, count: 0 });
+  if (opened.visible !== visible) {
+    setOpened({ visible, count: opened.count + (visible ? 1 : 0) });
+  }
+  // As tall as six weeks need; a short screen scrolls the calendar inside the sheet.
+  const fraction = Math.min(0.9, Math.max(0.4, NEEDED / Math.max(1, height)));
   return (
-    <Sheet visible={visible} onDismiss={onDismiss} heightFraction={0.62} label={title}>
+    <Sheet visible={visible} onDismiss={onDismiss} heightFraction={fraction} label={title}>
       <SheetTitle>{title}</SheetTitle>
-      <FlatList
-        data={days}
-        keyExtractor={dateKey}
-        accessibilityRole="radiogroup"
-        accessibilityLabel={title}
-        initialScrollIndex={at > 3 ? at - 3 : 0}
-        getItemLayout={(_, index) => ({ length: ROW, offset: ROW * index, index })}
-        renderItem={({ item }) => (
-          <_Day
-            day={item}
-            selected={dateKey(item) === chosen}
-            today={dateKey(item) === lastKey && lastKey === dateKey(new Date())}
-            onPick={onPick}
-          />
-        )}
-      />
+      <ScrollView>
+        <MonthCalendar
+          key={opened.count}
+          value={value}
+          first={first}
+          last={last}
+          onPick={onPick}
+          label={title}
+        />
+      </ScrollView>
     </Sheet>
   );
 }
-
-const _Day = memo(function _Day({
-  day,
-  selected,
-  today,
-  onPick,
-}: {
-  day: Date;
-  selected: boolean;
-  today: boolean;
-  onPick: (date: Date) => void;
-}) {
-  return (
-    <SheetChoice
-      text={formatDate(day, 'EEEE, d MMMM yyyy')}
-      note={today ? 'Today' : undefined}
-      selected={selected}
-      onPress={() => onPick(day)}
-      height={ROW}
-    />
-  );
-});

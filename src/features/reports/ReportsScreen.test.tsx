@@ -111,7 +111,7 @@ describe('running a report', () => {
       [GENERATE, json({ rows: [{ student: 'Asha', due: 1200 }] })],
     ]);
     fireEvent.press(await reportCard('Dues'));
-    expect(await screen.findByText('Dues · 1 rows')).toBeTruthy();
+    expect(await screen.findByText('Dues · 1 row')).toBeTruthy();
     expect(transport.sent('POST', GENERATE)[0].body).toEqual({ reportKey: 'rk-1' });
     expect(screen.getByText('Asha')).toBeTruthy();
     expect(screen.getByText('1200')).toBeTruthy();
@@ -131,6 +131,17 @@ describe('running a report', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Close report' }));
     await waitFor(() => expect(screen.queryByText('Fee dues · 2 rows')).toBeNull());
+  });
+
+  test.each([
+    [0, 'Fee dues · 0 rows'],
+    [1, 'Fee dues · 1 row'],
+    [2, 'Fee dues · 2 rows'],
+  ])('a report of %i rows is headed "%s"', async (count, heading) => {
+    const rows = Array.from({ length: count }, (_, i) => ({ student: `S${i}` }));
+    setUp(oneReport, [[GENERATE, json({ rows })]]);
+    fireEvent.press(await reportCard('Fee dues'));
+    expect(await screen.findByText(heading)).toBeTruthy();
   });
 
   test('a report without rows says so in the sheet', async () => {

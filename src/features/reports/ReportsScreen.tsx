@@ -263,7 +263,7 @@ function _ResultSheet({
     <View style={styles.fill}>
       <View style={styles.sheetHeader}>
         <Text accessibilityRole="header" style={styles.sheetTitle}>
-          {`${title} · ${rows.length} rows`}
+          {`${title} · ${rows.length} row${rows.length === 1 ? '' : 's'}`}
         </Text>
         <IconButton
           icon="close"

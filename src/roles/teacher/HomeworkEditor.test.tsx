@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
 
 import { ApiError, type JsonObject } from '@/core/api/ApiClient';
 import { HomeworkEditor } from '@/roles/teacher/HomeworkEditor';
@@ -198,20 +197,23 @@ describe('the form', () => {
     expect(transport.sent('PATCH', taskPath('h8'))[0].body).toMatchObject({ task_type: 'quiz' });
   });
 
-  test('the due-date picker offers 30 days back to 365 ahead and opens on three days ahead', async () => {
+  test('the due-date calendar offers 30 days back to 365 ahead and opens on three days ahead', async () => {
     await openEditor();
     press('Due date, Not set');
     await settle();
-    const days = screen.UNSAFE_getByType(FlatList).props.data as Date[];
-    expect(days).toHaveLength(396);
-    expect(days[0].toDateString()).toBe(new Date(2026, 2, 7).toDateString());
-    expect(days[days.length - 1].toDateString()).toBe(new Date(2025, 1, 5).toDateString());
-    expect(
-      screen.getByRole('radio', { name: 'Monday, 10 March 2025', checked: true }),
-    ).toBeTruthy();
-    fireEvent.press(screen.getByRole('radio', { name: 'Tuesday, 11 March 2025' }));
+    const dayOf = (name: string) => screen.getByRole('radio', { name });
+    expect(dayOf('Monday, 10 March 2025')).toBeChecked();
+    press('Previous month');
+    expect(dayOf('Wednesday, 5 February 2025')).toBeEnabled();
+    expect(dayOf('Tuesday, 4 February 2025')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Previous month' })).toBeDisabled();
+    for (let i = 0; i < 13; i += 1) press('Next month');
+    expect(dayOf('Saturday, 7 March 2026')).toBeEnabled();
+    expect(dayOf('Sunday, 8 March 2026')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Next month' })).toBeDisabled();
+    fireEvent.press(dayOf('Friday, 6 March 2026'));
     await settle();
-    expect(screen.getByRole('button', { name: 'Due date, Tue, 11 Mar 2025' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Due date, Fri, 6 Mar 2026' })).toBeTruthy();
   });
 });
 

@@ -127,6 +127,28 @@ describe('marking', () => {
     expect(checked('Dev Nair')).toEqual(['Present, Dev Nair']);
   });
 
+  test('lists the students in roll order, then by name, those without a roll last', async () => {
+    await setUp([
+      student('a', 'Gita', '25'),
+      student('b', 'Hari', '40'),
+      student('c', 'Isha'),
+      student('d', 'Jai', '4'),
+      student('e', 'Anil', '42'),
+      student('f', 'Bina', '4'),
+    ]);
+    const names = screen
+      .getAllByRole('radio', { name: /^Present, / })
+      .map((radio) => spokenName(radio).replace(/^Present, /, ''));
+    expect(names).toEqual([
+      'Bina Nair',
+      'Jai Nair',
+      'Gita Nair',
+      'Hari Nair',
+      'Anil Nair',
+      'Isha Nair',
+    ]);
+  });
+
   test('a tap draws again only the row of that student, on a 100-student roster', async () => {
     const hundred = Array.from({ length: 100 }, (_, i) => student(`p${i}`, `Pupil${i}`));
     const row = Register._StudentRow as unknown as {
@@ -244,34 +266,18 @@ describe('changing the date', () => {
   const openPicker = () =>
     fireEvent.press(screen.getByRole('button', { name: 'Friday, 7 March, change date' }));
 
-  test('offers today and the 90 days before it, nothing later', async () => {
+  test('offers today and the 90 days before it on a calendar, nothing later', async () => {
     await setUp(FOUR);
     openPicker();
-    const days = screen
-      .getAllByRole('radio', { name: /2025|2024/ })
-      .map((r) => r.props.accessibilityLabel as string);
-    expect(days[0]).toBe('Friday, 7 March 2025, Today');
+    const step = (name: string) => screen.getByRole('button', { name });
+    expect(screen.getByText('March 2025')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Friday, 7 March 2025, Today' })).toBeChecked();
-    expect(days).not.toContainEqual(expect.stringMatching(/8 March 2025/));
-
-    // Scrolled to its end, the list stops at 7 December, 90 days back.
-    const list = screen
-      .UNSAFE_getAllByProps({ accessibilityLabel: 'Register date' })
-      .find((node) => node.type === 'RCTScrollView')!;
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 400 } } });
-    fireEvent(list, 'contentSizeChange', 360, 91 * 52);
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 91 * 52 - 400 },
-        contentSize: { width: 360, height: 91 * 52 },
-        layoutMeasurement: { width: 360, height: 400 },
-      },
-    });
-    await settle();
-    const end = screen
-      .getAllByRole('radio', { name: /2024/ })
-      .map((r) => r.props.accessibilityLabel);
-    expect(end[end.length - 1]).toBe('Saturday, 7 December 2024');
+    expect(screen.getByRole('radio', { name: 'Saturday, 8 March 2025' })).toBeDisabled();
+    expect(step('Next month')).toBeDisabled();
+    for (let i = 0; i < 3; i += 1) fireEvent.press(step('Previous month'));
+    expect(screen.getByRole('radio', { name: 'Saturday, 7 December 2024' })).toBeEnabled();
+    expect(screen.getByRole('radio', { name: 'Friday, 6 December 2024' })).toBeDisabled();
+    expect(step('Previous month')).toBeDisabled();
   });
 
   test('empties the edits and shows the records of the picked date', async () => {

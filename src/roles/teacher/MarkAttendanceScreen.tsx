@@ -6,6 +6,7 @@ import { ApiError } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { addDays, dateKey, formatDate } from '@/core/dates';
 import type { StudentRecord } from '@/core/records';
+import { byRoll } from '@/core/rollOrder';
 import { AsyncView } from '@/ui/AsyncView';
 import { DatePickerSheet } from '@/ui/DatePickerSheet';
 import { Icon, type IconName } from '@/ui/Icon';
@@ -199,6 +200,8 @@ function Register({
     }
     return tally;
   }, [students, statuses]);
+  // Called in roll order; the save still sends the roster as it came.
+  const ordered = useMemo(() => [...students].sort(byRoll), [students]);
 
   return (
     <View style={styles.fill}>
@@ -218,7 +221,7 @@ function Register({
       </View>
       <View style={Orv.styles.divider} />
       <FlatList
-        data={students}
+        data={ordered}
         keyExtractor={(student) => student.id}
         extraData={statuses}
         contentContainerStyle={styles.list}

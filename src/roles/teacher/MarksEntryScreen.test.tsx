@@ -81,6 +81,15 @@ describe('the sheet', () => {
     expect(screen.getAllByText('/100')).toHaveLength(3);
   });
 
+  test('a long assessment title wraps in its chip, whole, and so do the names', async () => {
+    const long = { id: 'e3', title: 'Grade 10 Mathematics — Mid-term Examination', max_marks: 100 };
+    await open({ exams: json({ items: [long, UNIT] }) });
+    await pickExam('Grade 10 Mathematics — Mid-term Examination · 100');
+    for (const text of ['Grade 10 Mathematics — Mid-term Examination · 100', 'Anu Nair']) {
+      expect(screen.getByText(text).props.numberOfLines).toBeUndefined();
+    }
+  });
+
   test('without the assessments it offers to create one', async () => {
     await open({ exams: { status: 500, body: { detail: 'down' } } });
     expect(screen.getByText('No assessments yet — create one with +.')).toBeTruthy();

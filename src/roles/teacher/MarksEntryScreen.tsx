@@ -295,9 +295,7 @@ function _ExamStrip({
               >
                 {({ pressed }) => (
                   <View style={[styles.chip, on && styles.chipOn, pressed && styles.chipPressed]}>
-                    <Text style={[styles.chipText, on && styles.chipTextOn]} numberOfLines={1}>
-                      {text}
-                    </Text>
+                    <Text style={[styles.chipText, on && styles.chipTextOn]}>{text}</Text>
                   </View>
                 )}
               </Pressable>
@@ -368,10 +366,11 @@ const styles = StyleSheet.create({
   strip: { paddingHorizontal: Orv.space.page, gap: 7 },
   // The chip is drawn 36 high; the touch area around it is a full 48.
   chipTouch: { minHeight: Orv.touch, minWidth: Orv.touch, justifyContent: 'center' },
-  // A long seeded title stays one readable chip rather than a strip-wide one.
+  // A long title wraps inside the chip, whole: the end of it is what tells two assessments apart.
   chip: {
-    maxWidth: 280,
-    height: 36,
+    maxWidth: 240,
+    minHeight: 36,
+    paddingVertical: Orv.space.tight,
     paddingHorizontal: Orv.space.inset,
     borderRadius: 9,
     backgroundColor: palette.neutralTint,

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { RatingsScreen } from '@/roles/teacher/RatingsScreen';
 import { held, json, type Reply } from '@test/fakeTransport';
@@ -94,6 +95,17 @@ describe('the page', () => {
 });
 
 describe('the stars', () => {
+  test('sit under the whole name, which has the width of the row to itself', async () => {
+    await open();
+    const name = screen.getByText('Anu Nair');
+    expect(name.props.numberOfLines).toBeUndefined();
+    let card = name.parent;
+    while (card !== null && StyleSheet.flatten(card.props.style)?.flexDirection === undefined) {
+      card = card.parent;
+    }
+    expect(StyleSheet.flatten(card?.props.style).flexDirection).toBe('column');
+  });
+
   test('the third star lights three; the lit top star clears; another star moves the rating', async () => {
     await open();
     fireEvent.press(star('Bala', 3));

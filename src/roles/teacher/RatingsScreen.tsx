@@ -179,7 +179,8 @@ const _StudentStars = memo(function StudentStars({
 }) {
   const { name } = student;
   return (
-    <StudentRow name={name}>
+    // Five stars leave a phone's width no room for the name beside them: they go under it.
+    <StudentRow name={name} below>
       <View style={styles.stars}>
         {STARS.map((i) => {
           const lit = rating >= i;
