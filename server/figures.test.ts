@@ -54,10 +54,10 @@ async function everyPage<T>(token: string, url: string, size = 100, key = 'items
 
 const rupees = (text: string) => Number(text.replace(/[₹,]/g, ''));
 
-// Every school of the demo data, through the principal who leads it.
+// Every school of the demo data, through the principal who leads it, with its roll.
 const SCHOOLS = [
-  ['Green Valley', 'principal@green-valley.demo'],
-  ['Riverside', 'multi@green-valley.demo'],
+  ['Green Valley', 'principal@green-valley.demo', 147],
+  ['Riverside', 'multi@green-valley.demo', 24],
 ] as const;
 
 interface Tally {
@@ -74,10 +74,11 @@ function expectOneRule(t: Tally, where: string) {
   expect([where, t.present_pct]).toEqual([where, pct(t.present, t.total)]);
 }
 
-describe.each(SCHOOLS)('attendance at %s tells one story', (_school, email) => {
+describe.each(SCHOOLS)('attendance at %s tells one story', (_school, email, roll) => {
   let token: string;
   beforeAll(async () => {
     token = await tokenOf(email, 'principal');
+    expect((await get(token, '/api/erp/students?limit=1')).total).toBe(roll);
   });
 
   test.each(['student', 'staff'])(
