@@ -1,4 +1,4 @@
-// The fault run: every role's everyday path in Chromium against the demo backend in fault mode, for
+// The fault run: every role's everyday path, home figures and write screens in Chromium against the demo backend in fault mode, for
 // a fixed set of seeds. Prints, per seed, what a user must never meet; all of it should be 0.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -9,13 +9,21 @@ import { findChromium, journeyBuild } from '../e2e/harness.mjs';
 const root = resolve(import.meta.dirname, '..');
 const SEEDS = (process.env.FAULT_SEEDS ?? '1,2,3').split(',').map((s) => s.trim());
 const FAULTS = process.env.FAULTS ?? 'latency=300,error=0.1,malformed=0.05,drop=0.05';
-const COLUMNS = ['pageErrors', 'stuckSpinners', 'textLost', 'failureAsSuccess', 'duplicates'];
+const COLUMNS = [
+  'pageErrors',
+  'stuckSpinners',
+  'textLost',
+  'failureAsSuccess',
+  'duplicates',
+  'failureAsFigure',
+];
 const HEADINGS = [
   'page errors',
   'spinners > 35 s',
   'text lost',
   'failure as success',
   'duplicates',
+  'failure as figure',
 ];
 
 const chromium = findChromium();
@@ -70,7 +78,7 @@ for (const seed of SEEDS) {
   for (const file of readdirSync(outDir).filter((f) => f.startsWith(`seed-${seed}-`))) {
     const tally = JSON.parse(readFileSync(join(outDir, file), 'utf8'));
     walks += 1;
-    for (const c of COLUMNS) totals[c] += tally[c];
+    for (const c of COLUMNS) totals[c] += tally[c] ?? 0;
     for (const n of tally.notes)
       notes.push(`seed ${seed}, ${file.slice(5 + seed.length + 1, -5)}: ${n}`);
   }

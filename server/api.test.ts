@@ -36,7 +36,7 @@ describe('list answers', () => {
     ['teacher', '/api/comm/conversations?limit=100', 'wrapped'],
     ['teacher', '/api/lms/exams?limit=100', 'wrapped'],
     ['principal', '/api/payments/invoices?limit=100&offset=0', 'wrapped'],
-    ['principal', '/api/erp/hr/leave?status=pending', 'bare'],
+    ['principal', '/api/erp/hr/leave?status=pending', 'wrapped'],
     ['student', '/api/erp/timetable/mine', 'bare'],
     ['student', '/api/erp/homework/mine', 'bare'],
     ['student', '/api/lms/my-grades', 'bare'],
@@ -120,7 +120,7 @@ describe('list answers', () => {
         'string',
       ]);
     for (const l of (await call(app, tokens.principal, 'GET', '/api/erp/hr/leave?status=pending'))
-      .body) {
+      .body.items) {
       expect(isInt(l.days)).toBe(true);
       expect(l.status).toBe('pending');
     }
@@ -670,7 +670,8 @@ describe('writes change later reads', () => {
     expect(summary.body).toMatchObject({
       date: today,
       total: 15,
-      present: 13,
+      // The late one is present.
+      present: 14,
       absent: 1,
       late: 1,
       present_pct: 93.3,
@@ -774,13 +775,14 @@ describe('writes change later reads', () => {
 
   test('a leave decision takes the request off the pending list and cannot be made twice', async () => {
     const pending = (await call(app, tokens.principal, 'GET', '/api/erp/hr/leave?status=pending'))
-      .body;
+      .body.items;
     const first = pending[0];
     const decided = await call(app, tokens.principal, 'PATCH', `/api/erp/hr/leave/${first.id}`, {
       status: 'rejected',
     });
     expect(decided.body).toMatchObject({ id: first.id, status: 'rejected' });
-    const now = (await call(app, tokens.principal, 'GET', '/api/erp/hr/leave?status=pending')).body;
+    const now = (await call(app, tokens.principal, 'GET', '/api/erp/hr/leave?status=pending')).body
+      .items;
     expect(now.map((l: { id: string }) => l.id)).not.toContain(first.id);
     expect(now).toHaveLength(pending.length - 1);
     const summary = await call(app, tokens.principal, 'GET', '/api/erp/hr/summary');
@@ -1254,7 +1256,7 @@ describe("the principal's school as seeded", () => {
     [
       'pending leave of several kinds, one of a single day and one with a blank reason',
       '/api/erp/hr/leave?status=pending',
-      (b) => {
+      ({ items: b }) => {
         expect(new Set(b.map((l: { leave_type: string }) => l.leave_type)).size).toBeGreaterThan(2);
         expect(b.some((l: { days: number }) => l.days === 1)).toBe(true);
         expect(b.some((l: { days: number }) => l.days > 1)).toBe(true);

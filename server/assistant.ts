@@ -2,7 +2,7 @@
 // The role comes from the token, never from the persona the client names.
 import type { Scope } from './auth';
 import { analyse, byConcern } from './earlyWarning';
-import type { Store, Student } from './store';
+import { type Store, type Student, feeTotals, tallyAttendance } from './store';
 import { addDays, dayIndex, money, pct, spokenDate } from './util';
 
 export type Topic = 'attendance' | 'risk' | 'fees' | 'homework' | 'results' | 'help';
@@ -127,12 +127,12 @@ function attendance(store: Store, scope: Scope, question: string, today: string)
       const own = marks.filter((r) => r.person_id === child.id);
       const month = own.filter((r) => r.date >= since);
       const shown = week ? within(own, week) : month;
-      const here = shown.filter((r) => r.status !== 'absent').length;
+      const here = tallyAttendance(shown).present;
       const who = scope.role === 'student' ? 'You were' : `${child.first_name} was`;
       const span = week ? week.span : 'in the last 30 days';
       const line = `${who} at school on ${here} of ${shown.length} marked days ${span} (${Math.round(pct(here, shown.length))}%), absent on ${shown.length - here}.`;
       if (!week) return line;
-      const monthHere = month.filter((r) => r.status !== 'absent').length;
+      const monthHere = tallyAttendance(month).present;
       return `${line} Over the last 30 days: ${Math.round(pct(monthHere, month.length))}%.`;
     });
     return empty ? `${lines.join(' ')} ${EMPTY_WEEK}` : lines.join(' ');
@@ -146,7 +146,8 @@ function attendance(store: Store, scope: Scope, question: string, today: string)
     '',
   );
   const onLatest = marks.filter((r) => r.date === latest);
-  const here = (rows: typeof marks) => rows.filter((r) => r.status !== 'absent').length;
+  // Late arrivals were in: the rule of every attendance figure.
+  const here = (rows: typeof marks) => tallyAttendance(rows).present;
   const absentees = onLatest.filter((r) => r.status === 'absent');
   const bySection = new Map<string, typeof marks>();
   for (const r of window)
@@ -185,7 +186,7 @@ function staffAttendance(store: Store, scope: Scope, question: string, today: st
   if (shown.length === 0) return `No staff attendance is marked ${span}.`;
   const day = shown.reduce((d, r) => (r.date > d ? r.date : d), '');
   const rows = shown.filter((r) => r.date === day);
-  const here = (list: typeof rows) => list.filter((r) => r.status !== 'absent').length;
+  const here = (list: typeof rows) => tallyAttendance(list).present;
   const rate = Math.round(pct(here(shown), shown.length));
   return `On ${spokenDate(day)}, ${here(rows)} of ${rows.length} staff were in. Staff attendance ${span} is ${rate}%${aside}.`;
 }
@@ -224,27 +225,28 @@ function risk(store: Store, scope: Scope, today: string): string {
 function fees(store: Store, scope: Scope, today: string): string {
   if (!['principal', 'accountant', 'parent', 'student'].includes(scope.role)) return NO_ACCESS;
   const people = pupils(store, scope) ?? [];
-  const stats = people.map((s) => ({ s, f: store.feeStats(s.id, today) }));
   if (scope.role === 'parent' || scope.role === 'student') {
-    return stats
-      .map(({ s, f }) => {
+    return people
+      .map((s) => {
+        const f = store.feeStats(s.id, today);
         const who = scope.role === 'student' ? 'You have' : `${s.first_name} has`;
         if (f.outstanding <= 0) return `${who} nothing outstanding (${money(f.paid)} paid).`;
         return `${who} ${money(f.outstanding)} outstanding${f.overdue ? ', some of it overdue' : ''} (${money(f.paid)} of ${money(f.billed)} paid).`;
       })
       .join(' ');
   }
-  const billed = stats.reduce((a, x) => a + x.f.billed, 0);
-  const paid = stats.reduce((a, x) => a + x.f.paid, 0);
-  const owing = stats
+  // The same invoices, and the same rule, as the fees screens: billed less collected.
+  const invoices = store.invoicesOf(scope.school.id);
+  const t = feeTotals(invoices, today);
+  const owing = people
+    .map((s) => ({ s, f: store.feeStats(s.id, today) }))
     .filter((x) => x.f.outstanding > 0)
     .sort((a, b) => b.f.outstanding - a.f.outstanding);
-  const outstanding = owing.reduce((a, x) => a + x.f.outstanding, 0);
-  const overdue = owing.filter((x) => x.f.overdue).length;
   const top = owing.slice(0, 3).map((x) => `${store.studentName(x.s)} ${money(x.f.outstanding)}`);
+  const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
   return (
-    `${money(outstanding)} is outstanding from ${owing.length} students (${overdue} overdue). ` +
-    `Collected so far: ${money(paid)} of ${money(billed)} billed (${Math.round(pct(paid, billed))}%).` +
+    `${money(t.outstanding)} is outstanding: ${money(t.billed)} billed less ${money(t.paid)} collected (${Math.round(pct(t.paid, t.billed))}% collected). ` +
+    `${plural(t.unpaid, 'invoice is', 'invoices are')} unpaid (${t.overdueInvoices} overdue), owed by ${plural(owing.length, 'student', 'students')}.` +
     (top.length ? ` Largest balances: ${top.join(', ')}.` : '')
   );
 }

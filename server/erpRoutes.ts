@@ -8,14 +8,22 @@ import {
   date,
   limit,
   nowIso,
+  offset,
   pageOf,
   personType,
   taughtSections,
   text,
   today,
 } from './context';
-import type { AttendanceStatus, Homework, PersonType, Role, Student } from './store';
-import { HttpError, addDays, parseYmd, pct } from './util';
+import {
+  type AttendanceStatus,
+  type Homework,
+  type PersonType,
+  type Role,
+  type Student,
+  tallyAttendance,
+} from './store';
+import { HttpError, addDays, page, parseYmd } from './util';
 import {
   attendanceOut,
   byDayAndTime,
@@ -247,19 +255,7 @@ export function erpRoutes(app: FastifyInstance, ctx: Ctx): void {
     const day = date(req)!;
     const rows = store.attendanceOf(scope.school.id, type).filter((r) => r.date === day);
     if (rows.length === 0) return reply.code(204).send();
-    const count = (s: AttendanceStatus) => rows.filter((r) => r.status === s).length;
-    const present = count('present');
-    const late = count('late');
-    return {
-      date: day,
-      person_type: type,
-      total: rows.length,
-      present,
-      absent: count('absent'),
-      late,
-      // Late arrivals were at school, so they count towards the rate.
-      present_pct: pct(present + late, rows.length),
-    };
+    return { date: day, person_type: type, ...tallyAttendance(rows) };
   });
 
   app.get('/api/erp/attendance/latest-date', async (req) => {
@@ -536,11 +532,12 @@ export function erpRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Principal and HR see everyone's requests; other staff see their own.
     const mine = myStaff(scope)?.id;
     const everyone = scope.role === 'principal' || scope.role === 'hr';
-    return inSchool(scope, store.leave)
+    const rows = inSchool(scope, store.leave)
       .filter((l) => (everyone || l.staff_id === mine) && (status === 'all' || l.status === status))
-      .sort((a, b) => a.from_date.localeCompare(b.from_date))
-      .slice(0, limit(req, 100))
+      .sort((a, b) => a.from_date.localeCompare(b.from_date) || a.id.localeCompare(b.id))
       .map((l) => leaveOut(store, l));
+    // Pages like every other list, with a page of 100 when none is asked for.
+    return page(rows, limit(req, 100), offset(req));
   });
 
   app.patch('/api/erp/hr/leave/:id', { schema: { body: schemas.decide } }, async (req) => {
@@ -651,8 +648,8 @@ export function erpRoutes(app: FastifyInstance, ctx: Ctx): void {
       currency: 'INR',
       billed: fees.billed,
       paid: fees.paid,
-      outstanding: Math.max(0, fees.billed - fees.paid),
-      credit: Math.max(0, fees.paid - fees.billed),
+      outstanding: fees.outstanding,
+      credit: fees.credit,
       invoices: store.invoices
         .filter((i) => i.student_id === student.id)
         .sort((a, b) => b.due_date.localeCompare(a.due_date))

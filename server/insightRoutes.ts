@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type Topic, answer, topicOf } from './assistant';
-import { type Ctx, flag, limit, nowIso, today } from './context';
+import { type Ctx, flag, limit, nowIso, offset, today } from './context';
 import { analyse, analysisOut, byConcern } from './earlyWarning';
 import { REPORTS, catalogFor, toCsv } from './reports';
 import { HttpError } from './util';
@@ -40,6 +40,7 @@ export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/analytics/early-warning', async (req) => {
     const scope = auth.scope(req, ['principal']);
     const max = limit(req, 40, 200);
+    const from = offset(req);
     let snap = snapshots.get(scope.school.id);
     const live = flag(req, 'live');
     if (live || !snap) {
@@ -59,7 +60,8 @@ export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
         watch: flagged.filter((a) => a.risk !== 'high').length,
         ok: snap.rows.length - flagged.length,
       },
-      at_risk: flagged.slice(0, max).map((a) => analysisOut(store, a)),
+      at_risk: flagged.slice(from, from + max).map((a) => analysisOut(store, a)),
+      total: flagged.length,
     };
   });
 

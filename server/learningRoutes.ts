@@ -213,10 +213,11 @@ export function learningRoutes(app: FastifyInstance, ctx: Ctx): void {
     const status = text(req, 'status');
     const student = text(req, 'student_id');
     const day = today(ctx);
-    const rows = store.invoices
-      .filter((i) => i.school_id === scope.school.id && (!students || students.has(i.student_id)))
-      .filter((i) => !student || i.student_id === student)
-      .sort((a, b) => b.due_date.localeCompare(a.due_date) || a.id.localeCompare(b.id))
+    const rows = store
+      .invoicesOf(scope.school.id)
+      .filter(
+        (i) => (!students || students.has(i.student_id)) && (!student || i.student_id === student),
+      )
       .map((i) => invoiceOut(store, i, day) as { status: string })
       .filter((i) => !status || i.status === status);
     return pageOf(req, rows);

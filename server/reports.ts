@@ -1,7 +1,7 @@
 // The report catalogue: each report's rows are built from the store for the caller's school and role.
 import type { Scope } from './auth';
 import { analyse } from './earlyWarning';
-import type { Role, Store } from './store';
+import { type Role, type Store, feeTotals, tallyAttendance } from './store';
 import { addDays, pct } from './util';
 
 type Row = Record<string, string | number | boolean | null>;
@@ -86,17 +86,18 @@ export const REPORTS: readonly ReportDef[] = [
     rows: (store, scope) => {
       const marks = store.attendanceOf(scope.school.id, 'student');
       return ownPupils(store, scope).map((pupil) => {
-        const own = marks.filter((r) => r.person_id === pupil.id);
-        const n = (status: string) => own.filter((r) => r.status === status).length;
+        const { total, present, absent, late, present_pct } = tallyAttendance(
+          marks.filter((r) => r.person_id === pupil.id),
+        );
         return {
           admission_no: pupil.admission_no,
           student: store.studentName(pupil),
           class: store.sectionLabel(pupil.section_id),
-          days: own.length,
-          present: n('present'),
-          absent: n('absent'),
-          late: n('late'),
-          present_pct: pct(n('present') + n('late'), own.length),
+          days: total,
+          present,
+          absent,
+          late,
+          present_pct,
         };
       });
     },
@@ -123,16 +124,17 @@ export const REPORTS: readonly ReportDef[] = [
       if (!day) return [];
       const marks = store.attendanceOf(scope.school.id, 'student').filter((r) => r.date === day);
       return sectionsInView(store, scope).map((sectionId) => {
-        const rows = marks.filter((r) => r.section_id === sectionId);
-        const n = (s: string) => rows.filter((r) => r.status === s).length;
+        const { total, present, absent, late, present_pct } = tallyAttendance(
+          marks.filter((r) => r.section_id === sectionId),
+        );
         return {
           class: store.sectionLabel(sectionId),
           date: day,
-          present: n('present'),
-          absent: n('absent'),
-          late: n('late'),
-          total: rows.length,
-          present_pct: pct(n('present') + n('late'), rows.length),
+          present,
+          absent,
+          late,
+          total,
+          present_pct,
         };
       });
     },
@@ -157,7 +159,7 @@ export const REPORTS: readonly ReportDef[] = [
           student: store.studentName(s),
           class: store.sectionLabel(s.section_id),
           days_marked: a!.total,
-          present: a!.present + a!.late,
+          present: a!.present,
           attendance_pct: a!.percent,
         }));
     },
@@ -229,7 +231,7 @@ export const REPORTS: readonly ReportDef[] = [
     description: 'Billed, collected and outstanding for each class.',
     roles: ['principal', 'accountant'],
     columns: ['class', 'invoices', 'billed', 'collected', 'outstanding', 'collection_pct'],
-    rows: (store, scope) =>
+    rows: (store, scope, today) =>
       store.classes
         .filter((c) => c.school_id === scope.school.id)
         .sort((a, b) => a.grade_level - b.grade_level)
@@ -241,15 +243,14 @@ export const REPORTS: readonly ReportDef[] = [
             store.students.filter((s) => sections.has(s.section_id)).map((s) => s.id),
           );
           const invoices = store.invoices.filter((i) => pupils.has(i.student_id));
-          const billed = invoices.reduce((a, i) => a + i.amount, 0);
-          const collected = invoices.reduce((a, i) => a + i.amount_paid, 0);
+          const f = feeTotals(invoices, today);
           return {
             class: c.name,
             invoices: invoices.length,
-            billed,
-            collected,
-            outstanding: invoices.reduce((a, i) => a + Math.max(0, i.amount - i.amount_paid), 0),
-            collection_pct: pct(collected, billed),
+            billed: f.billed,
+            collected: f.paid,
+            outstanding: f.outstanding,
+            collection_pct: pct(f.paid, f.billed),
           };
         }),
   },

@@ -282,21 +282,79 @@ export interface AssistantThread {
   turns: { question: string; answer: string; at: string }[];
 }
 
+/**
+ * A late arrival came to school: `present` counts them, `late` says how many of the present came
+ * late, and `absent` is everyone else, so present + absent = total and the rate is present ÷ total.
+ */
+export interface AttendanceTally {
+  total: number;
+  present: number;
+  absent: number;
+  late: number;
+  present_pct: number;
+}
+
+export function tallyAttendance(rows: readonly { status: AttendanceStatus }[]): AttendanceTally {
+  let absent = 0;
+  let late = 0;
+  for (const r of rows) {
+    if (r.status === 'absent') absent += 1;
+    else if (r.status === 'late') late += 1;
+  }
+  const present = rows.length - absent;
+  return { total: rows.length, present, absent, late, present_pct: pct(present, rows.length) };
+}
+
 export interface AttendanceStats {
+  /** Late arrivals included, as in every attendance figure. */
   present: number;
   absent: number;
   late: number;
   total: number;
-  /** Present or late, over every marked day; null when nothing was marked. */
+  /** Present ÷ marked days; null when nothing was marked. */
   percent: number | null;
 }
 
-export interface FeeStats {
+/**
+ * Fee figures over a set of invoices. What is outstanding is billed less paid, so an overpayment
+ * lowers it, the same rule the fees screens apply to the invoices they read.
+ */
+export interface FeeTotals {
   billed: number;
   paid: number;
-  /** The sum of the positive balances. */
+  /** Billed less paid, never below 0; what is paid beyond it is `credit`. */
   outstanding: number;
+  credit: number;
+  /** Invoices with a balance still due, and those of them past their due date. */
+  unpaid: number;
+  overdueInvoices: number;
   overdue: boolean;
+}
+
+export type FeeStats = FeeTotals;
+
+export function feeTotals(invoices: readonly Invoice[], today: string): FeeTotals {
+  const t: FeeTotals = {
+    billed: 0,
+    paid: 0,
+    outstanding: 0,
+    credit: 0,
+    unpaid: 0,
+    overdueInvoices: 0,
+    overdue: false,
+  };
+  for (const inv of invoices) {
+    t.billed += inv.amount;
+    t.paid += inv.amount_paid;
+    if (inv.amount_paid < inv.amount) {
+      t.unpaid += 1;
+      if (inv.due_date < today) t.overdueInvoices += 1;
+    }
+  }
+  t.outstanding = Math.max(0, t.billed - t.paid);
+  t.credit = Math.max(0, t.paid - t.billed);
+  t.overdue = t.overdueInvoices > 0;
+  return t;
 }
 
 export class Store {
@@ -437,18 +495,16 @@ export class Store {
     type: PersonType,
     since?: string,
   ): Map<string, AttendanceStats> {
-    const stats = new Map<string, AttendanceStats>();
+    const rows = new Map<string, AttendanceRecord[]>();
     for (const r of this.attendanceOf(schoolId, type)) {
       if (since && r.date < since) continue;
-      let s = stats.get(r.person_id);
-      if (!s) {
-        s = { present: 0, absent: 0, late: 0, total: 0, percent: null };
-        stats.set(r.person_id, s);
-      }
-      s[r.status] += 1;
-      s.total += 1;
+      rows.set(r.person_id, [...(rows.get(r.person_id) ?? []), r]);
     }
-    for (const s of stats.values()) s.percent = pct(s.present + s.late, s.total);
+    const stats = new Map<string, AttendanceStats>();
+    for (const [id, own] of rows) {
+      const { present, absent, late, total, present_pct } = tallyAttendance(own);
+      stats.set(id, { present, absent, late, total, percent: present_pct });
+    }
     return stats;
   }
 
@@ -471,18 +527,17 @@ export class Store {
   }
 
   feeStats(studentId: string, today: string): FeeStats {
-    const stats: FeeStats = { billed: 0, paid: 0, outstanding: 0, overdue: false };
-    for (const inv of this.invoices) {
-      if (inv.student_id !== studentId) continue;
-      stats.billed += inv.amount;
-      stats.paid += inv.amount_paid;
-      const balance = inv.amount - inv.amount_paid;
-      if (balance > 0) {
-        stats.outstanding += balance;
-        if (inv.due_date < today) stats.overdue = true;
-      }
-    }
-    return stats;
+    return feeTotals(
+      this.invoices.filter((inv) => inv.student_id === studentId),
+      today,
+    );
+  }
+
+  /** A school's invoices, as the invoices endpoint lists them (latest due first). */
+  invoicesOf(schoolId: string): Invoice[] {
+    return this.invoices
+      .filter((i) => i.school_id === schoolId)
+      .sort((a, b) => b.due_date.localeCompare(a.due_date) || a.id.localeCompare(b.id));
   }
 
   /** The latest date with any attendance of a type in a school, or null. */

@@ -1,167 +1,31 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { DEMO_USERS, PASSWORD, type DemoUser } from '../demoUsers';
+import type { DemoUser } from '../demoUsers';
+import {
+  ReadWatch,
+  TRIES,
+  type Tally,
+  backHome,
+  newTally,
+  recovered,
+  seed,
+  settled,
+  shows,
+  signIn,
+  steadyGet,
+  steadyScopedToken,
+} from './kit';
+import { SCREENS, type Walk } from './screens';
 
-// Each role walks its everyday path against a backend that is slow and fails one call in five; a
-// user retries what failed, as a person would. What the run counts is what a user must never meet.
-interface Tally {
-  pageErrors: number;
-  stuckSpinners: number;
-  textLost: number;
-  failureAsSuccess: number;
-  duplicates: number;
-  notes: string[];
-}
-
-const SPINNER_LIMIT_MS = 35_000;
-const TRIES = 8;
+// Each role walks its everyday path, its home figures and its write screens against a backend that
+// is slow and fails one call in five; a user retries what failed, as a person would. What the run
+// counts is what a user must never meet.
 const outDir = process.env.FAULT_OUT ?? 'test-results/faults';
-const seed = process.env.FAULT_SEED ?? '1';
-
-function newTally(): Tally {
-  return {
-    pageErrors: 0,
-    stuckSpinners: 0,
-    textLost: 0,
-    failureAsSuccess: 0,
-    duplicates: 0,
-    notes: [],
-  };
-}
-
-/** True once `locator` shows within `ms`. */
-async function shows(locator: Locator, ms: number): Promise<boolean> {
-  try {
-    await locator.first().waitFor({ state: 'visible', timeout: ms });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Progress indicators a user can see: drawn with a size and not faded out (a finished progress
- * line stays in the page at opacity 0).
- */
-function turningSpinners(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const seen = (el: Element | null): boolean => {
-      for (let node = el; node; node = node.parentElement) {
-        const style = getComputedStyle(node);
-        if (style.display === 'none' || style.visibility === 'hidden') return false;
-        if (Number(style.opacity) === 0) return false;
-      }
-      return true;
-    };
-    return Array.from(document.querySelectorAll('[role="progressbar"]')).filter((el) => {
-      const box = el.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && seen(el);
-    }).length;
-  });
-}
-
-/** Waits for every spinner to go; one still turning after the limit is counted. */
-async function settled(page: Page, tally: Tally, where: string) {
-  const deadline = Date.now() + SPINNER_LIMIT_MS;
-  while (Date.now() < deadline) {
-    if ((await turningSpinners(page)) === 0) return;
-    await page.waitForTimeout(250);
-  }
-  tally.stuckSpinners += 1;
-  tally.notes.push(`spinner still showing after 35 s: ${where}`);
-}
-
-/** Taps "Try again" while a load error shows; true once the error is gone. */
-async function recovered(page: Page, tally: Tally, where: string): Promise<boolean> {
-  for (let i = 0; i < TRIES; i++) {
-    await settled(page, tally, where);
-    const failed = page.getByText('Could not load this').filter({ visible: true });
-    if ((await failed.count()) === 0) return true;
-    const retry = page.getByRole('button', { name: 'Try again' }).filter({ visible: true });
-    if ((await retry.count()) === 0) {
-      tally.notes.push(`a load error without "Try again": ${where}`);
-      return false;
-    }
-    await retry.first().click();
-  }
-  return false;
-}
-
-/** An API call that itself rides out the faults: retried until it answers readable JSON. */
-async function steadyGet(request: APIRequestContext, token: string, url: string): Promise<unknown> {
-  for (let i = 0; i < 20; i++) {
-    try {
-      const res = await request.get(url, { headers: { authorization: `Bearer ${token}` } });
-      if (res.ok()) return await res.json();
-    } catch {
-      // A dropped connection or a cut body: ask again.
-    }
-  }
-  throw new Error(`${url} never answered`);
-}
-
-async function steadyScopedToken(request: APIRequestContext, who: DemoUser): Promise<string> {
-  for (let i = 0; i < 20; i++) {
-    try {
-      const login = await request.post('/api/auth/login', {
-        data: { email: DEMO_USERS[who], password: PASSWORD },
-      });
-      if (!login.ok()) continue;
-      const account = ((await login.json()) as { access_token: string }).access_token;
-      const memberships = (await steadyGet(request, account, '/api/tenancy/memberships/me')) as {
-        school_id: string;
-        role: string;
-      }[];
-      const switched = await request.post('/api/tenancy/context/switch', {
-        headers: { authorization: `Bearer ${account}` },
-        data: { school_id: memberships[0].school_id, role: memberships[0].role },
-      });
-      if (switched.ok()) return ((await switched.json()) as { access_token: string }).access_token;
-    } catch {
-      // Try again.
-    }
-  }
-  throw new Error(`no scoped token for ${who}`);
-}
-
-/** Steps back through the pushed pages until the home shows again. */
-async function backHome(page: Page, home: Locator) {
-  for (let i = 0; i < 6; i++) {
-    if (await shows(home, 1_000)) return;
-    const back = page.getByRole('button', { name: 'Back' }).filter({ visible: true });
-    if ((await back.count()) === 0) break;
-    await back.last().click();
-  }
-  await expect(home.first()).toBeVisible();
-}
-
-/** Signs in through the sign-in screen, tapping "Sign In" again while it fails. */
-async function signIn(page: Page, who: DemoUser, tally: Tally, home: Locator) {
-  await page.goto('/');
-  await page.getByPlaceholder('Email address').fill(DEMO_USERS[who]);
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  for (let i = 0; i < TRIES; i++) {
-    const signInButton = page.getByRole('button', { name: 'Sign In' });
-    if (await signInButton.isVisible()) {
-      const typed = await page.getByPlaceholder('Email address').inputValue();
-      if (typed !== DEMO_USERS[who]) {
-        tally.textLost += 1;
-        tally.notes.push('the sign-in e-mail was lost after a failure');
-        await page.getByPlaceholder('Email address').fill(DEMO_USERS[who]);
-      }
-      if ((await page.getByPlaceholder('Password').inputValue()) === '') {
-        await page.getByPlaceholder('Password').fill(PASSWORD);
-      }
-      await signInButton.click();
-    }
-    await settled(page, tally, `sign-in of ${who}`);
-    if (await shows(home, 5_000)) return;
-  }
-  throw new Error(`${who} never reached the home`);
-}
+// A walk stops taking new steps after this long, so the run ends by itself.
+const WALK_BUDGET_MS = 480_000;
 
 /** Sends one message with a text of its own, retrying as a user would; checks what was stored. */
 async function sendMessage(page: Page, request: APIRequestContext, who: DemoUser, tally: Tally) {
@@ -291,13 +155,37 @@ async function exportReport(page: Page, who: DemoUser, tally: Tally) {
   }
 }
 
-const walks: { who: DemoUser; steps: ('messages' | 'assistant' | 'reports' | 'portal')[] }[] = [
+type Step = 'messages' | 'assistant' | 'reports' | 'portal' | keyof typeof SCREENS;
+
+const walks: { who: DemoUser; steps: Step[] }[] = [
   // The teacher's reports open in the portal; the app's own catalogue is the other roles'.
-  { who: 'teacher', steps: ['messages', 'assistant'] },
-  { who: 'student', steps: ['assistant', 'reports'] },
-  { who: 'parent', steps: ['messages', 'assistant', 'reports'] },
+  {
+    who: 'teacher',
+    steps: [
+      'teacherHome',
+      'teacherRegister',
+      'teacherMarks',
+      'teacherRatings',
+      'teacherHomework',
+      'messages',
+      'assistant',
+    ],
+  },
+  { who: 'student', steps: ['studentPages', 'assistant', 'reports'] },
+  { who: 'parent', steps: ['parentPages', 'messages', 'assistant', 'reports'] },
   // The principal's home has no messages page of its own.
-  { who: 'principal', steps: ['assistant', 'reports'] },
+  {
+    who: 'principal',
+    steps: [
+      'principalDashboard',
+      'principalApprove',
+      'principalNotice',
+      'principalFees',
+      'principalDirectory',
+      'assistant',
+      'reports',
+    ],
+  },
   { who: 'accountant', steps: ['portal'] },
 ];
 
@@ -311,20 +199,27 @@ for (const { who, steps } of walks) {
     });
     try {
       const home = page.getByRole('button', { name: /^(Ask Orvel|Invoices)$/ });
+      const began = Date.now();
+      const watch = new ReadWatch(page);
       await signIn(page, who, tally, home);
+      const walk: Walk = { page, request, who, tally, watch, began };
       for (const step of steps) {
-        const began = Date.now();
+        if (Date.now() - began > WALK_BUDGET_MS) {
+          tally.notes.push(`${who}: out of time before ${step}`);
+          break;
+        }
+        const start = Date.now();
         if (step === 'messages') await sendMessage(page, request, who, tally);
-        if (step === 'assistant') await askAssistant(page, who, tally);
-        if (step === 'reports') await exportReport(page, who, tally);
-        if (step === 'portal') {
+        else if (step === 'assistant') await askAssistant(page, who, tally);
+        else if (step === 'reports') await exportReport(page, who, tally);
+        else if (step === 'portal') {
           await page.getByRole('button', { name: 'Invoices' }).click();
           await settled(page, tally, 'a portal page');
-        }
+        } else await SCREENS[step](walk);
         await backHome(page, home);
         await settled(page, tally, `${who} home after ${step}`);
         process.stdout.write(
-          `  ${who}: ${step} took ${Math.round((Date.now() - began) / 1000)} s\n`,
+          `  ${who}: ${step} took ${Math.round((Date.now() - start) / 1000)} s\n`,
         );
       }
       // A reload restores the sign-in, whatever the first refresh meets: a failure that may pass
