@@ -13,6 +13,7 @@ export const StatTile = memo(function StatTile({
   tone,
   hint,
   retry,
+  fill,
 }: {
   label: string;
   value: string;
@@ -21,12 +22,15 @@ export const StatTile = memo(function StatTile({
   hint?: string;
   /** Set when the figure could not be read: "—" stands for it, with a "Try again" that calls this. */
   retry?: () => void;
+  /** Grows to its box's height, so tiles side by side stay even when one shows its retry. */
+  fill?: boolean;
 }) {
   const { background, foreground } = tonePairs[tone === OrvTone.neutral ? OrvTone.brand : tone];
   return (
     <View
       style={[
         styles.tile,
+        fill && styles.fill,
         { backgroundColor: background, borderColor: withOpacity(foreground, 0.15) },
       ]}
     >
@@ -66,7 +70,7 @@ export function StatTileRow({ tiles }: { tiles: readonly ComponentProps<typeof S
     <View style={styles.row}>
       {tiles.map((tile) => (
         <View key={tile.label} style={styles.share}>
-          <StatTile {...tile} />
+          <StatTile {...tile} fill />
         </View>
       ))}
     </View>
@@ -82,6 +86,7 @@ const styles = StyleSheet.create({
     borderRadius: Orv.radius.card,
     overflow: 'hidden',
   },
+  fill: { flexGrow: 1 },
   figure: { alignItems: 'flex-start' },
   iconRow: { flexDirection: 'row', alignSelf: 'stretch' },
   iconBox: {
