@@ -1,20 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+// Spelt by the browser's own English, independently of the app's formatter.
+const named = (count: number, at: (i: number) => Date, part: 'weekday' | 'month') =>
+  Array.from({ length: count }, (_, i) => at(i).toLocaleString('en-US', { [part]: 'long' }));
+// 2 January 2000 was a Sunday.
+const WEEKDAYS = named(7, (i) => new Date(2000, 0, 2 + i), 'weekday');
+const MONTHS = named(12, (i) => new Date(2000, i, 1), 'month');
 
 /** Local midnight `days` calendar days from `date`. */
 export const daysFrom = (date: Date, days: number) =>

@@ -53,13 +53,18 @@ for (const { who, seeded, contact } of [
   });
 }
 
-test('a send cut off after the server stored it shows up once, however often it is repeated', async ({
-  page,
-}) => {
+/** The teacher's thread with Priya Sharma, opened from the messages list. */
+async function openPriyaThread(page: Page) {
   await signInAs(page, 'teacher');
   await page.getByRole('button', { name: 'Messages' }).click();
   await page.getByRole('button', { name: /^Priya Sharma\b/ }).click();
   await expect(page.getByRole('heading', { name: 'Priya Sharma' })).toBeVisible();
+}
+
+test('a send cut off after the server stored it shows up once, however often it is repeated', async ({
+  page,
+}) => {
+  await openPriyaThread(page);
 
   const keys: string[] = [];
   let cut = false;
@@ -157,10 +162,7 @@ test('the contact sheet finds people by name and names their roles as people rea
 test('a message stored while the reload after it fails shows as sent, and the reload can be tried again', async ({
   page,
 }) => {
-  await signInAs(page, 'teacher');
-  await page.getByRole('button', { name: 'Messages' }).click();
-  await page.getByRole('button', { name: /^Priya Sharma\b/ }).click();
-  await expect(page.getByRole('heading', { name: 'Priya Sharma' })).toBeVisible();
+  await openPriyaThread(page);
 
   // Once the send is through, the thread's next read meets a server fault.
   let sent = false;
