@@ -46,7 +46,8 @@ export const shown = (locator: Locator) => locator.filter({ visible: true });
 
 /**
  * Progress indicators a user can see: drawn with a size and not faded out (a finished progress
- * line stays in the page at opacity 0).
+ * line stays in the page at opacity 0). A bar with a value is a figure (an attendance rate), not
+ * a wait.
  */
 function turningSpinners(page: Page): Promise<number> {
   return page.evaluate(() => {
@@ -58,7 +59,9 @@ function turningSpinners(page: Page): Promise<number> {
       }
       return true;
     };
-    return Array.from(document.querySelectorAll('[role="progressbar"]')).filter((el) => {
+    return Array.from(
+      document.querySelectorAll('[role="progressbar"]:not([aria-valuenow])'),
+    ).filter((el) => {
       const box = el.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && seen(el);
     }).length;

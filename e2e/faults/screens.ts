@@ -382,7 +382,19 @@ export async function teacherHomework(w: Walk) {
   await open.first().click();
   const heading = page.getByRole('heading', { name: 'New task' });
   if (!(await shows(heading, 10_000))) return;
-  await recovered(page, tally, 'the homework editor');
+  // The classes come with the teacher's day: an editor without any after a failed read of it
+  // reports the failure as a teacher with nothing to teach.
+  const noClass = async () =>
+    (await shown(page.getByRole('button', { name: /^Class, No classes/ })).count()) > 0;
+  await noFailureAsFigure(
+    page,
+    w.watch,
+    tally,
+    'the homework editor',
+    [{ feed: DAY, what: 'a task editor offering no class', showing: noClass }],
+    w.began,
+  );
+  if (await noClass()) tally.notes.push('teacher: the task editor offers no class');
   const title = `Fault task ${seed} ${Date.now()}`;
   const field = page.getByRole('textbox', { name: 'Title' });
   await field.fill(title);
