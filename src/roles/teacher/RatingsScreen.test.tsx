@@ -26,10 +26,12 @@ const row = (id: string, ...ratings: unknown[]) => ({ student_id: id, ratings })
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function open(stored: Reply | Reply[] = json([]), roster: Reply = json(FOUR)) {
+const replies = (given: Reply | Reply[]) => (Array.isArray(given) ? given : [given]);
+
+async function open(stored: Reply | Reply[] = json([]), roster: Reply | Reply[] = json(FOUR)) {
   const made = await signedInSession();
-  made.transport.on('GET', ROSTER, roster);
-  made.transport.on('GET', STORED, ...(Array.isArray(stored) ? stored : [stored]));
+  made.transport.on('GET', ROSTER, ...replies(roster));
+  made.transport.on('GET', STORED, ...replies(stored));
   renderScreen(<RatingsScreen api={made.session.api} sectionId="sec-7a" label="Class 7 A" />, {
     session: made.session,
   });
@@ -73,13 +75,18 @@ describe('the page', () => {
     expect(litAll()).toEqual([0, 0, 0, 0]);
   });
 
-  test.each([
-    ['an empty class', json([]), 'No students in this class'],
-    ['a failed roster', { status: 503, body: { detail: 'Roster down' } }, 'Roster down'],
-  ])('%s shows its message with no way to retry here', async (_, roster, shown) => {
-    await open(json([]), roster);
-    expect(screen.getByText(shown)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  test('an empty class says so', async () => {
+    await open(json([]), json([]));
+    expect(screen.getByText('No students in this class')).toBeTruthy();
+  });
+
+  test('a failed roster shows its message, and Try again reads it again', async () => {
+    await open(json([]), [{ status: 503, body: { detail: 'Roster down' } }, json(FOUR)]);
+    expect(screen.getByText('Roster down')).toBeTruthy();
+    expect(screen.queryByText('Anu Nair')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('Anu Nair')).toBeTruthy();
   });
 
   test.each([

@@ -61,7 +61,7 @@ export function RatingsScreen({ api, sectionId, label }: RatingsScreenProps) {
   // answer for a category the teacher has left never shows under the new one.
   const sequence = useRef(0);
 
-  const { load } = useLoad(
+  const { load, reload } = useLoad(
     useCallback(() => api.erp.students(sectionId), [api, sectionId]),
     sectionId,
   );
@@ -128,6 +128,7 @@ export function RatingsScreen({ api, sectionId, label }: RatingsScreenProps) {
       <View style={styles.body}>
         <AsyncView
           load={load}
+          onRetry={reload}
           isEmpty={(students) => students.length === 0}
           emptyTitle="No students in this class"
           onData={(students) => (
