@@ -36,7 +36,7 @@ export interface Walk {
 const DAY = /\/api\/erp\/(staff\/me|timetable\?)/;
 // Everything the teacher's day is read from, the classes the task editor offers among it.
 const WHOLE_DAY =
-  /\/api\/(erp\/(staff\/me|timetable|sections|classes|subjects|homework)|comm\/announcements)\?/;
+  /\/api\/(erp\/(staff\/me|timetable|sections|classes|subjects|homework)|comm\/announcements)(\?|$)/;
 const SECTION_ROSTER = /\/api\/erp\/students\?.*section_id=/;
 const ANNOUNCEMENTS = /\/api\/comm\/announcements/;
 
