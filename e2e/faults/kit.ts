@@ -46,8 +46,7 @@ export const shown = (locator: Locator) => locator.filter({ visible: true });
 
 /**
  * Progress indicators a user can see: drawn with a size and not faded out (a finished progress
- * line stays in the page at opacity 0). A bar with a value is a figure (an attendance rate), not
- * a wait.
+ * line stays in the page at opacity 0). A rate bar is a figure (an attendance rate), not a wait.
  */
 function turningSpinners(page: Page): Promise<number> {
   return page.evaluate(() => {
@@ -59,9 +58,8 @@ function turningSpinners(page: Page): Promise<number> {
       }
       return true;
     };
-    return Array.from(
-      document.querySelectorAll('[role="progressbar"]:not([aria-valuenow])'),
-    ).filter((el) => {
+    return Array.from(document.querySelectorAll('[role="progressbar"]')).filter((el) => {
+      if (el.querySelector('[data-testid="rate-fill"]')) return false;
       const box = el.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && seen(el);
     }).length;

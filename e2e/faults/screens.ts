@@ -34,6 +34,9 @@ export interface Walk {
 }
 
 const DAY = /\/api\/erp\/(staff\/me|timetable\?)/;
+// Everything the teacher's day is read from, the classes the task editor offers among it.
+const WHOLE_DAY =
+  /\/api\/(erp\/(staff\/me|timetable|sections|classes|subjects|homework)|comm\/announcements)(\?|$)/;
 const SECTION_ROSTER = /\/api\/erp\/students\?.*section_id=/;
 const ANNOUNCEMENTS = /\/api\/comm\/announcements/;
 
@@ -391,10 +394,15 @@ export async function teacherHomework(w: Walk) {
     w.watch,
     tally,
     'the homework editor',
-    [{ feed: DAY, what: 'a task editor offering no class', showing: noClass }],
+    [{ feed: WHOLE_DAY, what: 'a task editor offering no class', showing: noClass }],
     w.began,
   );
-  if (await noClass()) tally.notes.push('teacher: the task editor offers no class');
+  if (await noClass()) {
+    const failed = w.watch.failing(/\/api\//, w.began);
+    tally.notes.push(
+      `teacher: the task editor offers no class (reads failed so far: ${failed.join(', ') || 'none'})`,
+    );
+  }
   const title = `Fault task ${seed} ${Date.now()}`;
   const field = page.getByRole('textbox', { name: 'Title' });
   await field.fill(title);
