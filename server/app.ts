@@ -2,7 +2,8 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { Auth, authRoutes } from './auth';
+import { Auth } from './auth';
+import { authRoutes } from './authRoutes';
 import { commRoutes } from './commRoutes';
 import type { Ctx } from './context';
 import { erpRoutes } from './erpRoutes';
