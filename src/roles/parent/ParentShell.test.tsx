@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { shellForRole } from '@/app/shellForRole';
 import { AppConfig } from '@/core/AppConfig';
+import { _todayIndex } from '@/core/dates';
 import { ParentShell } from '@/roles/parent/ParentShell';
-import { _todayIndex } from '@/roles/teacher/teacherData';
 import { OrvTone, palette, tonePairs } from '@/ui/theme';
 import { FakeTransport, held, json, type Reply } from '@test/fakeTransport';
 import { paintedBehind } from '@test/paintedBehind';

@@ -14,13 +14,13 @@ import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { moduleGroupsFor } from '@/shell/moduleGroups';
 import { RoleHome } from '@/shell/RoleHome';
 import {
-  _attendanceFigures,
-  _isLate,
-  _rateTone,
-  _score,
-  _todaysClasses,
-} from '@/roles/student/studentData';
+  attendanceFigures,
+  isLate,
+  gradeScore,
+  todaysClasses,
+} from '@/features/studentRecord/studentRecord';
 import { AsyncView } from '@/ui/AsyncView';
+import { rateTone } from '@/ui/RateBar';
 import { ChoiceChip } from '@/ui/ChoiceChip';
 import { InlineFailure } from '@/ui/InlineFailure';
 import { LazyTabs } from '@/ui/LazyTabs';
@@ -149,9 +149,9 @@ export const _ChildOverview = memo(function ChildOverview({ api, child }: ChildP
       <AsyncView
         load={overview}
         onData={([marked, results, week]) => {
-          const figures = marked.ok ? _attendanceFigures(marked.value) : undefined;
+          const figures = marked.ok ? attendanceFigures(marked.value) : undefined;
           const rated = figures !== undefined && figures.total > 0;
-          const classes = week.ok ? _todaysClasses(week.value).length : undefined;
+          const classes = week.ok ? todaysClasses(week.value).length : undefined;
           return (
             <>
               <Text accessibilityRole="header" style={styles.name}>
@@ -166,7 +166,7 @@ export const _ChildOverview = memo(function ChildOverview({ api, child }: ChildP
                     value: rated ? `${figures.rate}%` : '—',
                     icon: 'account-check-outline',
                     // With nothing marked there is no rate to judge.
-                    tone: rated ? _rateTone(figures.rate) : OrvTone.neutral,
+                    tone: rated ? rateTone(figures.rate) : OrvTone.neutral,
                     retry: figures === undefined ? attendance.reload : undefined,
                   },
                   {
@@ -198,7 +198,7 @@ export const _ChildOverview = memo(function ChildOverview({ api, child }: ChildP
 
 function _GradeRow({ grade }: { grade: JsonObject }) {
   const subject = memberText(grade, 'subject') ?? memberText(grade, 'exam') ?? '—';
-  const score = _score(grade);
+  const score = gradeScore(grade);
   return (
     <View style={styles.gradeRow}>
       <Text style={styles.gradeSubject}>{subject}</Text>
@@ -233,7 +233,7 @@ function _TaskCard({ task }: { task: JsonObject }) {
         <Text style={styles.taskTitle}>{memberText(task, 'title') ?? 'Task'}</Text>
         {subtitle !== '' && <Text style={styles.caption}>{subtitle}</Text>}
       </View>
-      {_isLate(task) ? (
+      {isLate(task) ? (
         <OrvChip label="Late" tone={OrvTone.danger} />
       ) : (
         <OrvChip label={memberText(task, 'status') ?? 'open'} tone={OrvTone.neutral} />

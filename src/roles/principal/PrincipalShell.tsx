@@ -7,8 +7,8 @@ import { FeesScreen } from '@/roles/principal/FeesScreen';
 import { NoticesScreen } from '@/roles/principal/NoticesScreen';
 import { RiskScreen } from '@/roles/principal/RiskScreen';
 import { PrincipalHomeScreen } from '@/roles/principal/PrincipalHomeScreen';
-import { _greetingName } from '@/roles/teacher/TeacherShell';
 import { RoleHome } from '@/shell/RoleHome';
+import { greetingName } from '@/ui/Greeting';
 import { LazyTabs } from '@/ui/LazyTabs';
 import type { NavDestination } from '@/ui/NavBar';
 
@@ -37,7 +37,7 @@ export function PrincipalShell() {
   const { api } = session;
   // It holds nothing but the client, so a fresh one per render costs nothing.
   const principal = new PrincipalApi(session.client);
-  const name = _greetingName(session.user?.full_name);
+  const name = greetingName(session.user?.full_name);
 
   return (
     <RoleHome

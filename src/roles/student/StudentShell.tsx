@@ -15,16 +15,16 @@ import { formatDate } from '@/core/dates';
 import { outcome } from '@/core/outcome';
 import { useSession } from '@/core/SessionContext';
 import {
-  _attendanceFigures,
-  _classTimes,
-  _gradePercent,
-  _isFinished,
-  _isLate,
-  _pendingWork,
-  _score,
-  _shown,
-  _todaysClasses,
-} from '@/roles/student/studentData';
+  attendanceFigures,
+  classTimes,
+  gradePercent,
+  isFinished,
+  isLate,
+  pendingWork,
+  gradeScore,
+  shown,
+  todaysClasses,
+} from '@/features/studentRecord/studentRecord';
 import { RoleHome } from '@/shell/RoleHome';
 import { AsyncView } from '@/ui/AsyncView';
 import { Icon } from '@/ui/Icon';
@@ -118,8 +118,8 @@ export const _TodayTab = memo(function TodayTab({ api }: { api: OrvelApi }) {
         load={day}
         onRetry={reload}
         onData={([week, work]) => {
-          const classes = week.ok ? _todaysClasses(week.value).length : undefined;
-          const pending = work.ok ? _pendingWork(work.value).length : undefined;
+          const classes = week.ok ? todaysClasses(week.value).length : undefined;
+          const pending = work.ok ? pendingWork(work.value).length : undefined;
           return (
             <>
               <Text style={styles.date}>{formatDate(new Date(), 'EEEE, d MMMM')}</Text>
@@ -153,7 +153,7 @@ export const _TodayTab = memo(function TodayTab({ api }: { api: OrvelApi }) {
                 title="Today's classes"
                 content={
                   week.ok ? (
-                    <_ClassList classes={_todaysClasses(week.value)} />
+                    <_ClassList classes={todaysClasses(week.value)} />
                   ) : (
                     <InlineFailure error={week.error} onRetry={reloadTimetable} />
                   )
@@ -173,8 +173,8 @@ function _ClassList({ classes }: { classes: readonly JsonObject[] }) {
 }
 
 function _ClassRow({ entry }: { entry: JsonObject }) {
-  const teacher = _shown(entry.teacher);
-  const { start, end } = _classTimes(entry);
+  const teacher = shown(entry.teacher);
+  const { start, end } = classTimes(entry);
   return (
     <View testID="class-row" style={styles.classRow}>
       {/* Drawn as the teacher's schedule draws a period: the start, the end under it. */}
@@ -183,7 +183,7 @@ function _ClassRow({ entry }: { entry: JsonObject }) {
         {end !== undefined && <Text style={styles.end}>{end}</Text>}
       </View>
       {/* Wrapped rather than cut, so a long name stays whole on a narrow phone. */}
-      <Text style={styles.subject}>{_shown(entry.subject) ?? _shown(entry.label) ?? 'Class'}</Text>
+      <Text style={styles.subject}>{shown(entry.subject) ?? shown(entry.label) ?? 'Class'}</Text>
       {teacher !== undefined && <Text style={styles.teacher}>{teacher}</Text>}
     </View>
   );
@@ -222,10 +222,10 @@ export const _WorkTab = memo(function WorkTab({ api }: { api: OrvelApi }) {
 });
 
 function _WorkCard({ entry }: { entry: JsonObject }) {
-  const finished = _isFinished(entry);
-  const late = _isLate(entry);
-  const due = _shown(entry.due_date);
-  const subtitle = `${_shown(entry.subject) ?? ''}${due === undefined ? '' : ` · due ${due}`}`;
+  const finished = isFinished(entry);
+  const late = isLate(entry);
+  const due = shown(entry.due_date);
+  const subtitle = `${shown(entry.subject) ?? ''}${due === undefined ? '' : ` · due ${due}`}`;
   return (
     <View style={[Orv.styles.card, styles.card]}>
       <Icon
@@ -234,7 +234,7 @@ function _WorkCard({ entry }: { entry: JsonObject }) {
         color={finished ? palette.okGreen : palette.muted}
       />
       <View style={styles.cardText}>
-        <Text style={styles.cardTitle}>{_shown(entry.title) ?? 'Task'}</Text>
+        <Text style={styles.cardTitle}>{shown(entry.title) ?? 'Task'}</Text>
         {subtitle !== '' && <Text style={styles.cardSub}>{subtitle}</Text>}
       </View>
       {(late || finished) && (
@@ -268,15 +268,15 @@ export const _ResultsTab = memo(function ResultsTab({ api }: { api: OrvelApi }) 
 });
 
 function _GradeCard({ grade }: { grade: JsonObject }) {
-  const percent = _gradePercent(grade);
+  const percent = gradePercent(grade);
   return (
     <View style={[Orv.styles.card, styles.card]}>
       <View style={styles.cardText}>
-        <Text style={styles.cardTitle}>{_shown(grade.exam) ?? 'Exam'}</Text>
-        <Text style={styles.cardSub}>{_shown(grade.subject) ?? '—'}</Text>
+        <Text style={styles.cardTitle}>{shown(grade.exam) ?? 'Exam'}</Text>
+        <Text style={styles.cardSub}>{shown(grade.subject) ?? '—'}</Text>
       </View>
       <View style={styles.marks}>
-        <Text style={styles.score}>{_score(grade)}</Text>
+        <Text style={styles.score}>{gradeScore(grade)}</Text>
         {percent !== undefined && <Text style={styles.percent}>{percent}</Text>}
       </View>
     </View>
@@ -293,7 +293,7 @@ export const _AttendanceTab = memo(function AttendanceTab({ api }: { api: OrvelA
         isEmpty={(entries) => entries.length === 0}
         emptyTitle="Nothing marked yet"
         onData={(entries) => {
-          const { present, total, rate } = _attendanceFigures(entries);
+          const { present, total, rate } = attendanceFigures(entries);
           return (
             <Panel
               title="Your attendance"

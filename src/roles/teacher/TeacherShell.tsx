@@ -5,7 +5,7 @@ import type { OrvelApi } from '@/core/api/OrvelApi';
 import { useSession } from '@/core/SessionContext';
 import { MessagesScreen } from '@/features/messages/MessagesScreen';
 import { RoleHome } from '@/shell/RoleHome';
-import { DirectoryScreen, DirectoryTab } from '@/roles/principal/DirectoryScreen';
+import { DirectoryScreen, DirectoryTab } from '@/features/directory/DirectoryScreen';
 import { _HomeworkTab } from '@/roles/teacher/HomeworkTab';
 import { MarkAttendanceScreen } from '@/roles/teacher/MarkAttendanceScreen';
 import { MarksEntryScreen } from '@/roles/teacher/MarksEntryScreen';
@@ -13,6 +13,7 @@ import { RatingsScreen } from '@/roles/teacher/RatingsScreen';
 import { TeacherHomeScreen, useTeacherHome } from '@/roles/teacher/TeacherHomeScreen';
 import type { Period, TeacherHome } from '@/roles/teacher/teacherData';
 import { AsyncView } from '@/ui/AsyncView';
+import { greetingName } from '@/ui/Greeting';
 import { Icon, type IconName } from '@/ui/Icon';
 import { LazyTabs } from '@/ui/LazyTabs';
 import type { NavDestination } from '@/ui/NavBar';
@@ -38,12 +39,6 @@ const destinations: readonly NavDestination[] = [
   { label: 'More', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
 ];
 
-/** The greeting name: the user's full name without surrounding blanks, else "there". */
-export function _greetingName(fullName: string | undefined | null): string {
-  const trimmed = fullName?.trim() ?? '';
-  return trimmed === '' ? 'there' : trimmed;
-}
-
 /** The home of a teacher: five pages under one brand bar and drawer. */
 export function TeacherShell() {
   const session = useSession();
@@ -51,7 +46,7 @@ export function TeacherShell() {
   // Counts the home's "Create Assignment" taps; each one opens a new task on "More".
   const [newTask, setNewTask] = useState(0);
   const { api } = session;
-  const name = _greetingName(session.user?.full_name);
+  const name = greetingName(session.user?.full_name);
 
   const pages = [
     () => (
