@@ -11,6 +11,15 @@ const layerZones = LAYERS.slice(0, -1).map((layer, i) => ({
   message: `${layer} sits below ${LAYERS.slice(i + 1).join(', ')}: move the shared piece down instead.`,
 }));
 
+// Each role's room: a piece two roles use lives below the roles.
+const ROLES = ['principal', 'teacher', 'student', 'parent'];
+
+const roleZones = ROLES.map((role) => ({
+  target: `./src/roles/${role}`,
+  from: ROLES.filter((other) => other !== role).map((other) => `./src/roles/${other}`),
+  message: `roles/${role} shares nothing with another role's folder: move the shared piece down instead.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -23,6 +32,20 @@ module.exports = defineConfig([
     rules: {
       'no-console': 'error',
       'import/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    files: ['src/roles/**/*.{ts,tsx}'],
+    ignores: ['src/roles/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...roleZones] }],
+    },
+  },
+  {
+    // Tests may mount the app above them, but a role's test stays in its own room too.
+    files: ['src/roles/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: roleZones }],
     },
   },
   {

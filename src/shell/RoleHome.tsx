@@ -8,28 +8,50 @@ import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { OrvelAppBar } from '@/shell/OrvelAppBar';
 import { OrvelDrawer } from '@/shell/OrvelDrawer';
 import { useSwitchSchoolEntries } from '@/shell/useSwitchSchoolEntries';
+import { LazyTabs } from '@/ui/LazyTabs';
 import { NavBar, type NavDestination } from '@/ui/NavBar';
 import { usePushPage } from '@/ui/navigation';
 import { Orv, palette } from '@/ui/theme';
 
-export interface RoleHomeProps {
+/** A destination of a home: its tab in the bottom bar and the page it shows. */
+export interface HomeDestination<P> extends NavDestination {
+  /** Built on the tab's first visit, then kept alive; `select` switches the home to another tab. */
+  page: (props: P, select: (index: number) => void) => ReactNode;
+}
+
+/** What a role's home is: its tabs and pages, and where the bell goes. */
+export interface HomePlan<P> {
   /** The role the assistant and the portal's menu are opened for. */
   role: string;
-  destinations: readonly NavDestination[];
-  index: number;
-  onSelect: (index: number) => void;
-  /** The bell: each home sends it to the page that holds its news. */
-  onBell: () => void;
-  /** The pages area between the bar and the navigation (usually a `LazyTabs`). */
-  children: ReactNode;
+  /** The first is shown on opening. */
+  destinations: readonly HomeDestination<P>[];
+  /** The tab the bell selects: the page that holds the home's news. */
+  bellTarget: number;
 }
+
+export type RoleHomeProps<P> = { plan: HomePlan<P> } & (
+  | { pageProps: P; frame?: undefined }
+  | {
+      /** For pages that hang on a read of their own: it draws the tabs once it has their props. */
+      frame: (tabs: (props: P) => ReactNode) => ReactNode;
+      pageProps?: undefined;
+    }
+);
 
 /**
  * The frame of a native home: the brand bar ("Ask Orvel" opens the assistant, the menu the
  * portal's dashboard with its navigation open), the drawer with "Switch school" when there is
- * another school, and the bottom navigation.
+ * another school, the kept-alive pages and the bottom navigation.
  */
-export function RoleHome({ role, destinations, index, onSelect, onBell, children }: RoleHomeProps) {
+export function RoleHome<P>({ plan, pageProps, frame }: RoleHomeProps<P>) {
+  const { role, destinations, bellTarget } = plan;
+  const [index, setIndex] = useState(0);
+  const tabs = (props: P) => (
+    <LazyTabs
+      index={index}
+      pages={destinations.map((destination) => () => destination.page(props, setIndex))}
+    />
+  );
   const session = useSession();
   const push = usePushPage();
   const openPortal = useOpenPortal();
@@ -42,7 +64,7 @@ export function RoleHome({ role, destinations, index, onSelect, onBell, children
         <OrvelAppBar
           api={api}
           session={session}
-          onBell={onBell}
+          onBell={() => setIndex(bellTarget)}
           onAsk={() => void push(<AssistantScreen api={api} role={role} />)}
           onMenu={() =>
             void openPortal({ path: '/dashboard', title: 'Menu', role, openNavOnLoad: true })
@@ -50,8 +72,8 @@ export function RoleHome({ role, destinations, index, onSelect, onBell, children
           onOpenDrawer={() => setDrawerOpen(true)}
         />
       </SafeAreaView>
-      <View style={styles.pages}>{children}</View>
-      <NavBar destinations={destinations} index={index} onSelect={onSelect} />
+      <View style={styles.pages}>{frame === undefined ? tabs(pageProps) : frame(tabs)}</View>
+      <NavBar destinations={destinations} index={index} onSelect={setIndex} />
       <OrvelDrawer
         session={session}
         api={api}

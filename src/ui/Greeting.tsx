@@ -25,6 +25,19 @@ export function Greeting({ hello, name, strap }: { hello: string; name: string; 
   );
 }
 
+/** The greeting for a local hour. */
+export function greeting(hour: number): string {
+  if (hour < 12) return 'Good Morning,';
+  if (hour < 17) return 'Good Afternoon,';
+  return 'Good Evening,';
+}
+
+/** The greeting name: the user's full name without surrounding blanks, else "there". */
+export function greetingName(fullName: string | undefined | null): string {
+  const trimmed = fullName?.trim() ?? '';
+  return trimmed === '' ? 'there' : trimmed;
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: Orv.space.row },
   text: { flex: 1 },

@@ -18,11 +18,11 @@ import {
 } from '@/roles/principal/dashboardData';
 import { AttendanceScreen } from '@/roles/principal/AttendanceScreen';
 import { StaffModuleScreen } from '@/roles/principal/StaffModuleScreen';
-import { _Announcements, _greeting } from '@/roles/teacher/TeacherHomeScreen';
 import { ModulesHub } from '@/shell/ModulesHub';
+import { Announcements } from '@/ui/Announcements';
 import { AsyncView } from '@/ui/AsyncView';
 import { GradientFill } from '@/ui/GradientFill';
-import { Greeting } from '@/ui/Greeting';
+import { Greeting, greeting } from '@/ui/Greeting';
 import { Icon, type IconName } from '@/ui/Icon';
 import { InlineFailure } from '@/ui/InlineFailure';
 import { FAILED_FIGURE, FigureRetry, KpiStrip } from '@/ui/KpiStrip';
@@ -82,7 +82,7 @@ export function PrincipalHomeScreen({ api, name, onTab }: PrincipalHomeScreenPro
           return (
             <View style={styles.column}>
               <Greeting
-                hello={_greeting(new Date().getHours())}
+                hello={greeting(new Date().getHours())}
                 name={name}
                 strap="Here's an overview of your school today."
               />
@@ -258,7 +258,7 @@ function _AnnouncementList({
       />
     );
   }
-  return <_Announcements title={title} announcements={announcements.value} onViewAll={onViewAll} />;
+  return <Announcements title={title} announcements={announcements.value} onViewAll={onViewAll} />;
 }
 
 interface Shortcut {

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-
+import type { OrvelApi } from '@/core/api/OrvelApi';
 import { PrincipalApi } from '@/core/api/PrincipalApi';
 import { useSession } from '@/core/SessionContext';
 import { ApprovalsScreen } from '@/roles/principal/ApprovalsScreen';
@@ -7,12 +6,8 @@ import { FeesScreen } from '@/roles/principal/FeesScreen';
 import { NoticesScreen } from '@/roles/principal/NoticesScreen';
 import { RiskScreen } from '@/roles/principal/RiskScreen';
 import { PrincipalHomeScreen } from '@/roles/principal/PrincipalHomeScreen';
-import { _greetingName } from '@/roles/teacher/TeacherShell';
-import { RoleHome } from '@/shell/RoleHome';
-import { LazyTabs } from '@/ui/LazyTabs';
-import type { NavDestination } from '@/ui/NavBar';
-
-const ROLE = 'principal';
+import { RoleHome, type HomePlan } from '@/shell/RoleHome';
+import { greetingName } from '@/ui/Greeting';
 
 export enum PrincipalTab {
   dashboard = 0,
@@ -22,41 +17,54 @@ export enum PrincipalTab {
   notices = 4,
 }
 
-const destinations: readonly NavDestination[] = [
-  { label: 'Dashboard', icon: 'home-outline', selectedIcon: 'home' },
-  { label: 'Approvals', icon: 'inbox-outline', selectedIcon: 'inbox' },
-  { label: 'At risk', icon: 'alert-outline', selectedIcon: 'alert' },
-  { label: 'Fees', icon: 'cash-multiple', selectedIcon: 'cash' },
-  { label: 'Notices', icon: 'bullhorn-outline', selectedIcon: 'bullhorn' },
-];
+interface PrincipalPageProps {
+  api: OrvelApi;
+  principal: PrincipalApi;
+  name: string;
+}
+
+const plan: HomePlan<PrincipalPageProps> = {
+  role: 'principal',
+  destinations: [
+    {
+      label: 'Dashboard',
+      icon: 'home-outline',
+      selectedIcon: 'home',
+      page: ({ api, name }, select) => <PrincipalHomeScreen api={api} name={name} onTab={select} />,
+    },
+    {
+      label: 'Approvals',
+      icon: 'inbox-outline',
+      selectedIcon: 'inbox',
+      page: ({ principal }) => <ApprovalsScreen api={principal} />,
+    },
+    {
+      label: 'At risk',
+      icon: 'alert-outline',
+      selectedIcon: 'alert',
+      page: ({ principal }) => <RiskScreen api={principal} />,
+    },
+    {
+      label: 'Fees',
+      icon: 'cash-multiple',
+      selectedIcon: 'cash',
+      page: ({ principal }) => <FeesScreen api={principal} />,
+    },
+    {
+      label: 'Notices',
+      icon: 'bullhorn-outline',
+      selectedIcon: 'bullhorn',
+      page: ({ principal }) => <NoticesScreen api={principal} />,
+    },
+  ],
+  bellTarget: PrincipalTab.notices,
+};
 
 /** The principal's home: the dashboard, leave approvals, students at risk, fees and notices. */
 export function PrincipalShell() {
   const session = useSession();
-  const [index, setIndex] = useState<number>(PrincipalTab.dashboard);
-  const { api } = session;
   // It holds nothing but the client, so a fresh one per render costs nothing.
   const principal = new PrincipalApi(session.client);
-  const name = _greetingName(session.user?.full_name);
-
-  return (
-    <RoleHome
-      role={ROLE}
-      destinations={destinations}
-      index={index}
-      onSelect={setIndex}
-      onBell={() => setIndex(PrincipalTab.notices)}
-    >
-      <LazyTabs
-        index={index}
-        pages={[
-          () => <PrincipalHomeScreen api={api} name={name} onTab={setIndex} />,
-          () => <ApprovalsScreen api={principal} />,
-          () => <RiskScreen api={principal} />,
-          () => <FeesScreen api={principal} />,
-          () => <NoticesScreen api={principal} />,
-        ]}
-      />
-    </RoleHome>
-  );
+  const name = greetingName(session.user?.full_name);
+  return <RoleHome plan={plan} pageProps={{ api: session.api, principal, name }} />;
 }

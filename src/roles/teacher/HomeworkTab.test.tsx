@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { _HomeworkTab } from '@/roles/teacher/HomeworkTab';
+import { HomeworkTab } from '@/roles/teacher/HomeworkTab';
 import { held, json, type Reply } from '@test/fakeTransport';
 import { renderScreen, settle } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
@@ -27,7 +27,7 @@ async function tab(list: Reply = json({ items: TASKS }), ...staff: Reply[]) {
   routeTeacherDay(made.transport);
   if (staff.length > 0) made.transport.on('GET', STAFF, ...staff);
   made.transport.on('GET', LIST, list);
-  renderScreen(<_HomeworkTab api={made.session.api} />, { session: made.session });
+  renderScreen(<HomeworkTab api={made.session.api} />, { session: made.session });
   await settle();
   return made.transport;
 }

@@ -33,7 +33,7 @@ function _subtitle(task: JsonObject): string {
 }
 
 /** The tasks the teacher has set, and the way to set, change and remove them. */
-export const _HomeworkTab = memo(function HomeworkTab({
+export const HomeworkTab = memo(function HomeworkTab({
   api,
   newTaskRequest = 0,
 }: HomeworkTabProps) {

@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { markChanged } from '@/core/changes';
 import type { Session } from '@/core/Session';
-import { TeacherHomeScreen, _when } from '@/roles/teacher/TeacherHomeScreen';
+import { TeacherHomeScreen } from '@/roles/teacher/TeacherHomeScreen';
 import { FakeTransport, json, type Reply } from '@test/fakeTransport';
 import { renderScreen } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
@@ -324,14 +324,4 @@ test('a register saved elsewhere reads the figures again once the home is shown,
   await act(async () => markChanged('attendance'));
   await settle();
   expect(screen.getByText('90%')).toBeTruthy();
-});
-
-test.each([
-  ['2026-03-05T10:00:00', '5 Mar, 2026'],
-  ['2026-12-31', '31 Dec, 2026'],
-  ['', ''],
-  ['yesterday', 'yesterday'],
-  ['2026-13-45T99:00:00', '2026-13-45T99:00:00'],
-])('an announcement dated %j reads %j', (createdAt, shown) => {
-  expect(_when(createdAt)).toBe(shown);
 });

@@ -2,7 +2,6 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
-import { formatDate } from '@/core/dates';
 import type { Outcome } from '@/core/outcome';
 import type { Announcement } from '@/core/records';
 import { useOpenPortal } from '@/features/portal/useOpenPortal';
@@ -16,17 +15,16 @@ import {
   type Period,
   type TeacherHome,
 } from '@/roles/teacher/teacherData';
+import { Announcements } from '@/ui/Announcements';
 import { AsyncView } from '@/ui/AsyncView';
-import { Greeting } from '@/ui/Greeting';
+import { Greeting, greeting } from '@/ui/Greeting';
 import { Icon, type IconName } from '@/ui/Icon';
-import { InlineFailure } from '@/ui/InlineFailure';
 import { KpiStrip } from '@/ui/KpiStrip';
 import { usePushPage } from '@/ui/navigation';
 import { RefreshScroll } from '@/ui/RefreshScroll';
 import { OrvChip } from '@/ui/OrvChip';
 import { Panel } from '@/ui/Panel';
 import { useSnack } from '@/ui/snack';
-import { Spinner } from '@/ui/Spinner';
 import { Orv, OrvTone, palette } from '@/ui/theme';
 import { useLoad, useSettled, type Settled } from '@/ui/useLoad';
 import { useReloadOnChange } from '@/ui/useReloadOnChange';
@@ -95,7 +93,7 @@ export function TeacherHomeScreen({ api, name, onTab, onNewTask }: TeacherHomeSc
         onData={(home) => (
           <View style={styles.column}>
             <Greeting
-              hello={_greeting(new Date().getHours())}
+              hello={greeting(new Date().getHours())}
               name={name}
               strap="Here's what's happening in your classes today."
             />
@@ -123,21 +121,6 @@ export function TeacherHomeScreen({ api, name, onTab, onNewTask }: TeacherHomeSc
 /** The period "Take Attendance" opens at `now`: the live or next one, else the first class. */
 export function _takeAttendance(home: TeacherHome, now: Date): Period | undefined {
   return home.today.find((p) => p.stateAt(now) !== PeriodState.done) ?? home.classes[0];
-}
-
-/** The greeting for a local hour. */
-export function _greeting(hour: number): string {
-  if (hour < 12) return 'Good Morning,';
-  if (hour < 17) return 'Good Afternoon,';
-  return 'Good Evening,';
-}
-
-/** An announcement's time, "5 Mar, 2026" in local time; a time that does not read stays as is. */
-export function _when(createdAt: string): string {
-  const time = /^\d{4}-\d{2}-\d{2}/.test(createdAt) ? new Date(createdAt) : undefined;
-  return time === undefined || Number.isNaN(time.getTime())
-    ? createdAt
-    : formatDate(time, 'd MMM, yyyy');
 }
 
 /** At least two digits: 3 gives 03. */
@@ -254,7 +237,7 @@ const _DayAnnouncements = function DayAnnouncements({
 }) {
   const { figure, retry } = useDayFigure(api, had, _notices);
   return (
-    <_Announcements
+    <Announcements
       announcements={figure.status === 'done' ? figure.value : undefined}
       failure={figure.status === 'failed' ? { error: figure.error, onRetry: retry } : undefined}
       onViewAll={onViewAll}
@@ -425,64 +408,10 @@ function _QuickActions({
   );
 }
 
-/**
- * The three newest announcements in a panel; the principal's dashboard shows them too. Without a
- * list it waits, or shows why the list could not be read.
- */
-export function _Announcements({
-  title = 'Announcements',
-  announcements,
-  failure,
-  onViewAll,
-}: {
-  title?: string;
-  /** Nothing while the list is being read. */
-  announcements: readonly Announcement[] | undefined;
-  failure?: { error: unknown; onRetry: () => void };
-  onViewAll: () => void;
-}) {
-  const shown = failure === undefined ? announcements : undefined;
-  return (
-    <Panel
-      title={title}
-      actionLabel={shown !== undefined && shown.length > 0 ? 'View All' : undefined}
-      onAction={onViewAll}
-      content={
-        failure !== undefined ? (
-          <InlineFailure error={failure.error} onRetry={failure.onRetry} />
-        ) : shown === undefined ? (
-          <Spinner label="Loading announcements" style={styles.waiting} />
-        ) : shown.length === 0 ? (
-          <Text style={styles.mutedLine}>Nothing posted yet.</Text>
-        ) : (
-          shown.slice(0, 3).map((a, i) => (
-            <View key={`${a.id}#${i}`}>
-              {i > 0 && <View style={Orv.styles.divider} />}
-              <View style={styles.notice}>
-                <View style={styles.noticeSquare}>
-                  <Icon name="bullhorn-outline" size={18} color={palette.brandBlue} />
-                </View>
-                <View style={styles.noticeText}>
-                  <Text numberOfLines={2} style={styles.noticeTitle}>
-                    {a.title}
-                  </Text>
-                  <Text style={styles.noticeWhen}>{_when(a.created_at)}</Text>
-                </View>
-                <Icon name="chevron-right" size={18} color={palette.brandBlue} />
-              </View>
-            </View>
-          ))
-        )
-      }
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flexGrow: 1, padding: Orv.space.page, paddingBottom: Orv.space.end },
   column: { gap: Orv.space.inset },
   mutedLine: { fontSize: Orv.type.body, color: palette.muted },
-  waiting: { alignSelf: 'flex-start', marginVertical: Orv.space.small },
   period: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -534,21 +463,4 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: palette.bodyGrey,
   },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Orv.space.row,
-    paddingVertical: Orv.space.gap,
-  },
-  noticeSquare: {
-    width: 38,
-    height: 38,
-    borderRadius: 11,
-    backgroundColor: palette.brandTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  noticeText: { flex: 1 },
-  noticeTitle: { fontSize: Orv.type.body, fontWeight: '600', color: palette.ink },
-  noticeWhen: { marginTop: Orv.space.hair, fontSize: Orv.type.small, color: palette.muted },
 });

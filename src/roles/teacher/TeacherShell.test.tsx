@@ -25,7 +25,7 @@ jest.mock('@/roles/teacher/MarkAttendanceScreen', () => ({
 }));
 jest.mock('@/roles/teacher/MarksEntryScreen', () => ({ MarksEntryScreen: mockPage('marks') }));
 jest.mock('@/roles/teacher/RatingsScreen', () => ({ RatingsScreen: mockPage('ratings') }));
-jest.mock('@/roles/principal/DirectoryScreen', () => ({
+jest.mock('@/features/directory/DirectoryScreen', () => ({
   DirectoryScreen: mockPage('directory'),
   DirectoryTab: { staff: 0, students: 1 },
 }));

@@ -4,23 +4,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { useSession } from '@/core/SessionContext';
 import { MessagesScreen } from '@/features/messages/MessagesScreen';
-import { RoleHome } from '@/shell/RoleHome';
-import { DirectoryScreen, DirectoryTab } from '@/roles/principal/DirectoryScreen';
-import { _HomeworkTab } from '@/roles/teacher/HomeworkTab';
+import { RoleHome, type HomePlan } from '@/shell/RoleHome';
+import { DirectoryScreen, DirectoryTab } from '@/features/directory/DirectoryScreen';
+import { HomeworkTab } from '@/roles/teacher/HomeworkTab';
 import { MarkAttendanceScreen } from '@/roles/teacher/MarkAttendanceScreen';
 import { MarksEntryScreen } from '@/roles/teacher/MarksEntryScreen';
 import { RatingsScreen } from '@/roles/teacher/RatingsScreen';
 import { TeacherHomeScreen, useTeacherHome } from '@/roles/teacher/TeacherHomeScreen';
 import type { Period, TeacherHome } from '@/roles/teacher/teacherData';
 import { AsyncView } from '@/ui/AsyncView';
+import { greetingName } from '@/ui/Greeting';
 import { Icon, type IconName } from '@/ui/Icon';
-import { LazyTabs } from '@/ui/LazyTabs';
-import type { NavDestination } from '@/ui/NavBar';
 import { usePushPage } from '@/ui/navigation';
 import { RefreshScroll } from '@/ui/RefreshScroll';
 import { Orv, palette } from '@/ui/theme';
-
-const ROLE = 'teacher';
 
 export enum TeacherTab {
   home = 0,
@@ -30,58 +27,68 @@ export enum TeacherTab {
   more = 4,
 }
 
-const destinations: readonly NavDestination[] = [
-  { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
-  { label: 'Classes', icon: 'book-open-outline', selectedIcon: 'book-open-variant' },
-  { label: 'Students', icon: 'account-multiple-outline', selectedIcon: 'account-multiple' },
-  { label: 'Messages', icon: 'forum-outline', selectedIcon: 'forum' },
-  { label: 'More', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
-];
-
-/** The greeting name: the user's full name without surrounding blanks, else "there". */
-export function _greetingName(fullName: string | undefined | null): string {
-  const trimmed = fullName?.trim() ?? '';
-  return trimmed === '' ? 'there' : trimmed;
+interface TeacherPageProps {
+  api: OrvelApi;
+  name: string;
+  newTask: number;
+  onNewTask: () => void;
 }
+
+const plan: HomePlan<TeacherPageProps> = {
+  role: 'teacher',
+  destinations: [
+    {
+      label: 'Home',
+      icon: 'home-outline',
+      selectedIcon: 'home',
+      page: ({ api, name, onNewTask }, select) => (
+        <TeacherHomeScreen
+          api={api}
+          name={name}
+          onTab={select}
+          onNewTask={() => {
+            select(TeacherTab.more);
+            onNewTask();
+          }}
+        />
+      ),
+    },
+    {
+      label: 'Classes',
+      icon: 'book-open-outline',
+      selectedIcon: 'book-open-variant',
+      page: ({ api }) => <_ClassesTab api={api} />,
+    },
+    {
+      label: 'Students',
+      icon: 'account-multiple-outline',
+      selectedIcon: 'account-multiple',
+      page: () => <DirectoryScreen initialTab={DirectoryTab.students} />,
+    },
+    {
+      label: 'Messages',
+      icon: 'forum-outline',
+      selectedIcon: 'forum',
+      page: ({ api }) => <MessagesScreen api={api} />,
+    },
+    {
+      label: 'More',
+      icon: 'view-grid-outline',
+      selectedIcon: 'view-grid',
+      page: ({ api, newTask }) => <HomeworkTab api={api} newTaskRequest={newTask} />,
+    },
+  ],
+  bellTarget: TeacherTab.messages,
+};
 
 /** The home of a teacher: five pages under one brand bar and drawer. */
 export function TeacherShell() {
   const session = useSession();
-  const [index, setIndex] = useState<number>(TeacherTab.home);
   // Counts the home's "Create Assignment" taps; each one opens a new task on "More".
   const [newTask, setNewTask] = useState(0);
-  const { api } = session;
-  const name = _greetingName(session.user?.full_name);
-
-  const pages = [
-    () => (
-      <TeacherHomeScreen
-        api={api}
-        name={name}
-        onTab={setIndex}
-        onNewTask={() => {
-          setIndex(TeacherTab.more);
-          setNewTask((n) => n + 1);
-        }}
-      />
-    ),
-    () => <_ClassesTab api={api} />,
-    () => <DirectoryScreen initialTab={DirectoryTab.students} />,
-    () => <MessagesScreen api={api} />,
-    () => <_HomeworkTab api={api} newTaskRequest={newTask} />,
-  ];
-
-  return (
-    <RoleHome
-      role={ROLE}
-      destinations={destinations}
-      index={index}
-      onSelect={setIndex}
-      onBell={() => setIndex(TeacherTab.messages)}
-    >
-      <LazyTabs index={index} pages={pages} />
-    </RoleHome>
-  );
+  const name = greetingName(session.user?.full_name);
+  const onNewTask = useCallback(() => setNewTask((n) => n + 1), []);
+  return <RoleHome plan={plan} pageProps={{ api: session.api, name, newTask, onNewTask }} />;
 }
 
 /** The classes the teacher teaches, each the way into its register. */

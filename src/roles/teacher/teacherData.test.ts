@@ -1,6 +1,5 @@
 import {
   _hhmm,
-  _todayIndex,
   dropTeacherHome,
   loadStudentCount,
   loadTeacherHome,
@@ -8,6 +7,7 @@ import {
   PeriodState,
   type TeacherHome,
 } from '@/roles/teacher/teacherData';
+import { _todayIndex } from '@/core/dates';
 import { valueOr } from '@/core/outcome';
 import { ErpApi } from '@/core/api/ErpApi';
 import { markChanged } from '@/core/changes';

@@ -15,9 +15,6 @@ export enum PeriodState {
   upcoming = 'upcoming',
 }
 
-// The teacher's day and the student's Today page share one weekday rule.
-export { _todayIndex };
-
 export { _hhmm } from '@/core/dates';
 
 /** A leading whole number as parseInt reads it, 0 when the text does not start with one. */

@@ -1,7 +1,6 @@
 import type { JsonObject } from '@/core/api/ApiClient';
 import { _hhmm, _todayIndex } from '@/core/dates';
 import { textForm } from '@/core/read';
-import { rateTone } from '@/ui/RateBar';
 
 /** Homework statuses that mean the student has nothing left to do. */
 export const FINISHED_STATUSES: ReadonlySet<string> = new Set([
@@ -14,23 +13,23 @@ export const FINISHED_STATUSES: ReadonlySet<string> = new Set([
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
 /** A member's text form, or undefined when it is missing or null. */
-export function _shown(value: unknown): string | undefined {
+export function shown(value: unknown): string | undefined {
   return present(value) ? textForm(value) : undefined;
 }
 
 /** Finished when the status, in any letter case, is one of the finished ones; no status is pending. */
-export function _isFinished(entry: JsonObject): boolean {
-  const status = _shown(entry.status);
+export function isFinished(entry: JsonObject): boolean {
+  const status = shown(entry.status);
   return status !== undefined && FINISHED_STATUSES.has(status.toLowerCase());
 }
 
 /** Late only when the school says so; the student's and the parent's pages share this rule. */
-export function _isLate(entry: JsonObject): boolean {
+export function isLate(entry: JsonObject): boolean {
   return entry.is_late === true;
 }
 
-export function _pendingWork(homework: readonly JsonObject[]): JsonObject[] {
-  return homework.filter((entry) => !_isFinished(entry));
+export function pendingWork(homework: readonly JsonObject[]): JsonObject[] {
+  return homework.filter((entry) => !isFinished(entry));
 }
 
 /**
@@ -45,8 +44,8 @@ export function _byPeriod(a: JsonObject, b: JsonObject): number {
   if (xNum && yNum) return x - y;
   if (xNum) return -1;
   if (yNum) return 1;
-  const xs = _shown(x) ?? '';
-  const ys = _shown(y) ?? '';
+  const xs = shown(x) ?? '';
+  const ys = shown(y) ?? '';
   return xs < ys ? -1 : xs > ys ? 1 : 0;
 }
 
@@ -54,7 +53,7 @@ export function _byPeriod(a: JsonObject, b: JsonObject): number {
  * The classes on `day` (Monday 0), breaks left out, in period order. The student's Today page and
  * the parent's overview count a day's classes by this one rule.
  */
-export function _todaysClasses(
+export function todaysClasses(
   timetable: readonly JsonObject[],
   day: number = _todayIndex(),
 ): JsonObject[] {
@@ -65,9 +64,9 @@ export function _todaysClasses(
 }
 
 /** A class's start and end on the teacher's 12-hour clock; the end is left out when not sent. */
-export function _classTimes(entry: JsonObject): { start: string; end?: string } {
-  const end = _shown(entry.end_time);
-  return { start: _hhmm(_shown(entry.start_time)), ...(end !== undefined && { end: _hhmm(end) }) };
+export function classTimes(entry: JsonObject): { start: string; end?: string } {
+  const end = shown(entry.end_time);
+  return { start: _hhmm(shown(entry.start_time)), ...(end !== undefined && { end: _hhmm(end) }) };
 }
 
 /** Whole percent, halves away from zero. */
@@ -77,12 +76,12 @@ export function _wholePercent(part: number, whole: number): number {
 }
 
 /** "45/60", with "—" for a missing side. */
-export function _score(grade: JsonObject): string {
-  return `${_shown(grade.marks_obtained) ?? '—'}/${_shown(grade.max_marks) ?? '—'}`;
+export function gradeScore(grade: JsonObject): string {
+  return `${shown(grade.marks_obtained) ?? '—'}/${shown(grade.max_marks) ?? '—'}`;
 }
 
 /** "75%" when both marks are numbers and the maximum is above 0; otherwise nothing. */
-export function _gradePercent(grade: JsonObject): string | undefined {
+export function gradePercent(grade: JsonObject): string | undefined {
   const { marks_obtained: marks, max_marks: max } = grade;
   if (typeof max !== 'number' || max <= 0 || typeof marks !== 'number') return undefined;
   return `${_wholePercent(marks, max)}%`;
@@ -96,11 +95,10 @@ export interface AttendanceFigures {
 }
 
 /** Present or late, exactly as written, count as there; any other status does not. */
-export function _attendanceFigures(entries: readonly JsonObject[]): AttendanceFigures {
+export function attendanceFigures(entries: readonly JsonObject[]): AttendanceFigures {
   const present = entries.filter((e) => e.status === 'present' || e.status === 'late').length;
   const total = entries.length;
   return { present, total, rate: total === 0 ? 0 : _wholePercent(present, total) };
 }
 
 /** The bar's tone: ok from 90, warn from 75, danger below. */
-export const _rateTone = rateTone;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { DirectoryScreen, DirectoryTab } from '@/roles/principal/DirectoryScreen';
+import { DirectoryScreen, DirectoryTab } from '@/features/directory/DirectoryScreen';
 import { json, type Reply } from '@test/fakeTransport';
 import { renderScreen } from '@test/render';
 import { signedInSession } from '@test/signedInSession';

@@ -1,14 +1,14 @@
 import type { JsonObject } from '@/core/api/ApiClient';
 import {
-  _attendanceFigures,
-  _classTimes,
-  _gradePercent,
-  _isFinished,
-  _isLate,
-  _rateTone,
-  _score,
-  _todaysClasses,
-} from '@/roles/student/studentData';
+  attendanceFigures,
+  classTimes,
+  gradePercent,
+  isFinished,
+  isLate,
+  gradeScore,
+  todaysClasses,
+} from '@/features/studentRecord/studentRecord';
+import { rateTone } from '@/ui/RateBar';
 import { OrvTone } from '@/ui/theme';
 
 const MONDAY = 0;
@@ -27,7 +27,7 @@ describe("today's classes", () => {
     [MONDAY, ['Monday maths', 'Monday art']],
     [SUNDAY, ['Sunday club']],
   ])('day %i keeps only its own numbered day, breaks left out', (day, subjects) => {
-    expect(_todaysClasses(week, day).map((c) => c.subject)).toEqual(subjects);
+    expect(todaysClasses(week, day).map((c) => c.subject)).toEqual(subjects);
   });
 
   test('numbered periods go by number, the rest after them by their text', () => {
@@ -38,7 +38,7 @@ describe("today's classes", () => {
       { day_of_week: 0, period_no: 'A' },
       { day_of_week: 0, period_no: 1 },
     ];
-    expect(_todaysClasses(day, MONDAY).map((c) => c.period_no)).toEqual([1, 2, 10, 'A', 'B']);
+    expect(todaysClasses(day, MONDAY).map((c) => c.period_no)).toEqual([1, 2, 10, 'A', 'B']);
   });
 });
 
@@ -54,7 +54,7 @@ describe('finished work', () => {
     [undefined, false],
     [null, false],
   ])('status %j is finished: %s', (status, finished) => {
-    expect(_isFinished(status === undefined ? {} : { status })).toBe(finished);
+    expect(isFinished(status === undefined ? {} : { status })).toBe(finished);
   });
 });
 
@@ -68,7 +68,7 @@ describe('late work, one rule for the student and the parent', () => {
     [{ is_late: 'true' }, false],
     [{}, false],
   ])('%j is late: %s', (entry, late) => {
-    expect(_isLate(entry)).toBe(late);
+    expect(isLate(entry)).toBe(late);
   });
 });
 
@@ -89,7 +89,7 @@ describe("a class's times", () => {
     ],
     [{}, { start: '—' }],
   ])('%j shows %j', (entry, times) => {
-    expect(_classTimes(entry)).toEqual(times);
+    expect(classTimes(entry)).toEqual(times);
   });
 });
 
@@ -105,8 +105,8 @@ describe('a grade', () => {
     [{ marks_obtained: 40 }, '40/—', undefined],
     [{ marks_obtained: 40, max_marks: '50' }, '40/50', undefined],
   ])('%j shows %s and percentage %s', (grade, score, percent) => {
-    expect(_score(grade)).toBe(score);
-    expect(_gradePercent(grade)).toBe(percent);
+    expect(gradeScore(grade)).toBe(score);
+    expect(gradePercent(grade)).toBe(percent);
   });
 });
 
@@ -122,12 +122,12 @@ describe('attendance', () => {
     [days(7, 3), 7, 10, 70, OrvTone.danger],
     [[], 0, 0, 0, OrvTone.danger],
   ])('%#: %i of %i is %i%', (entries, present, total, rate, tone) => {
-    expect(_attendanceFigures(entries)).toEqual({ present, total, rate });
-    expect(_rateTone(rate)).toBe(tone);
+    expect(attendanceFigures(entries)).toEqual({ present, total, rate });
+    expect(rateTone(rate)).toBe(tone);
   });
 
   test('"Present" with a capital does not count', () => {
-    expect(_attendanceFigures([{ status: 'Present' }, { status: 'present' }])).toEqual({
+    expect(attendanceFigures([{ status: 'Present' }, { status: 'present' }])).toEqual({
       present: 1,
       total: 2,
       rate: 50,
@@ -135,7 +135,7 @@ describe('attendance', () => {
   });
 
   test('the bar turns amber at 75 and green at 90', () => {
-    expect([74, 75, 89, 90].map(_rateTone)).toEqual([
+    expect([74, 75, 89, 90].map(rateTone)).toEqual([
       OrvTone.danger,
       OrvTone.warn,
       OrvTone.warn,

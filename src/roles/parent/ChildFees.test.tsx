@@ -1,0 +1,94 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppConfig } from '@/core/AppConfig';
+import { ChildFees } from '@/roles/parent/ChildFees';
+import { palette } from '@/ui/theme';
+import { json } from '@test/fakeTransport';
+import { parentTransport, toneOf, type ChildData } from '@test/parentRoutes';
+import { portalStorageAtPageStart, seededItems } from '@test/portalStorage';
+import { renderScreen } from '@test/render';
+import { signedInSession } from '@test/signedInSession';
+
+const NOTE = 'Fees are paid on the school portal.';
+const PORTAL_FEES = 'Open Fees on the school portal';
+
+const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+/** The page for the first child listed, read through the parent's own routes. */
+async function page({ data = {} as Record<string, ChildData> } = {}) {
+  const transport = parentTransport({ data });
+  const made = await signedInSession({ role: 'parent', transport });
+  const [child] = await made.session.api.erp.myChildren();
+  renderScreen(<ChildFees api={made.session.api} child={child!} />, { session: made.session });
+  return { ...made, transport };
+}
+
+describe('the fees page', () => {
+  test.each([
+    [0, '₹0', 'ok', false],
+    [1500, '₹1,500', 'warn', true],
+  ])(
+    'outstanding %p reads %s in the %s tone; the portal note shown: %s',
+    async (due, value, tone, note) => {
+      await page({
+        data: { c1: { fees: json({ paid: 24000, outstanding: due, invoices: [] }) } },
+      });
+      expect(await screen.findByText('₹24,000')).toBeTruthy();
+      expect(toneOf('₹24,000')).toBe('ok');
+      expect(toneOf(value)).toBe(tone);
+      expect(screen.queryByText(NOTE) !== null).toBe(note);
+      expect(screen.getByText('Nothing raised yet.')).toBeTruthy();
+    },
+  );
+
+  test("each invoice's balance, orange-red while something is due and green once paid", async () => {
+    const invoices = [
+      { title: 'Term 1 tuition fee', due_date: '2026-01-05', amount: 10000, amount_paid: 2500 },
+      { title: 'Transport fee', status: 'paid', amount: 4200, amount_paid: 4200 },
+      { amount: 500 },
+    ];
+    await page({ data: { c1: { fees: json({ paid: 6700, outstanding: 8000, invoices }) } } });
+    expect(await screen.findByText('₹7,500')).toBeTruthy();
+    expect(colorOf('₹7,500')).toBe(palette.danger);
+    expect(screen.getByText('Due 2026-01-05')).toBeTruthy();
+    expect(colorOf('₹0')).toBe(palette.okGreen);
+    expect(screen.getByText('paid')).toBeTruthy();
+    expect(screen.getByText('Fee')).toBeTruthy();
+    expect(screen.getByText('₹500')).toBeTruthy();
+  });
+
+  test('amounts sent as numeric text are read as numbers, anything else as 0', async () => {
+    const invoices = [{ title: 'Books', amount: '1500.50', amount_paid: 'none' }];
+    await page({ data: { c1: { fees: json({ paid: '12345.6', outstanding: true, invoices }) } } });
+    expect(await screen.findByText('₹12,346')).toBeTruthy();
+    expect(screen.getByText('₹1,501')).toBeTruthy();
+    expect(toneOf('₹0')).toBe('ok');
+    expect(screen.queryByText(NOTE)).toBeNull();
+    expect(screen.queryByText(/NaN/)).toBeNull();
+  });
+
+  test("its portal action opens the parent portal's fees page, signed in", async () => {
+    const { session } = await page();
+    fireEvent.press(await screen.findByRole('button', { name: PORTAL_FEES }));
+    expect(await screen.findByRole('header', { name: 'Fees' })).toBeTruthy();
+    await screen.findByTestId('webview');
+    expect(portalStorageAtPageStart()).toEqual(
+      seededItems('orvel.parent', session.portalSession()),
+    );
+    await waitFor(() =>
+      expect((screen.getByTestId('webview').props.source as { uri: string } | undefined)?.uri).toBe(
+        `${AppConfig.portalFor('parent')}/fees`,
+      ),
+    );
+  });
+
+  test('a failed read offers "Try again", which loads the fees anew', async () => {
+    await page({
+      data: { c1: { fees: [json({ detail: 'Payments are offline.' }, 502), json({ paid: 300 })] } },
+    });
+    expect(await screen.findByText('Payments are offline.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('₹300')).toBeTruthy();
+  });
+});

@@ -1,0 +1,115 @@
+import { memo, useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonObject } from '@/core/api/ApiClient';
+import { outcome, valueOr } from '@/core/outcome';
+import { memberText } from '@/core/read';
+import {
+  attendanceFigures,
+  gradeScore,
+  todaysClasses,
+} from '@/features/studentRecord/studentRecord';
+import { AsyncView } from '@/ui/AsyncView';
+import { rateTone } from '@/ui/RateBar';
+import { RowsPanel } from '@/ui/RowsPanel';
+import { TileRow } from '@/ui/TileRow';
+import { Orv, OrvTone, palette } from '@/ui/theme';
+import { useLoad } from '@/ui/useLoad';
+
+import type { ChildPageProps } from './ChildPageProps';
+
+const RESULTS_SHOWN = 5;
+
+/** A child's attendance rate, classes today and latest results; each read stands or fails alone. */
+export const ChildOverview = memo(function ChildOverview({ api, child }: ChildPageProps) {
+  const attendance = useLoad(() => api.erp.childAttendance(child.id), child.id);
+  const grades = useLoad(() => api.erp.childGrades(child.id), child.id);
+  const timetable = useLoad(() => api.erp.childTimetable(child.id), child.id);
+  const overview = useMemo(
+    () => Promise.all([outcome(attendance.load), outcome(grades.load), outcome(timetable.load)]),
+    [attendance.load, grades.load, timetable.load],
+  );
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <AsyncView
+        load={overview}
+        onData={([marked, results, week]) => {
+          const figures = marked.ok ? attendanceFigures(marked.value) : undefined;
+          const rated = figures !== undefined && figures.total > 0;
+          const classes = week.ok ? todaysClasses(week.value).length : undefined;
+          return (
+            <>
+              <Text accessibilityRole="header" style={styles.name}>
+                {child.name}
+              </Text>
+              <Text style={styles.admission}>Adm {child.admission_no}</Text>
+              <TileRow
+                style={styles.tiles}
+                tiles={[
+                  {
+                    label: 'Attendance',
+                    value: rated ? `${figures.rate}%` : '—',
+                    icon: 'account-check-outline',
+                    // With nothing marked there is no rate to judge.
+                    tone: rated ? rateTone(figures.rate) : OrvTone.neutral,
+                    retry: figures === undefined ? attendance.reload : undefined,
+                  },
+                  {
+                    label: 'Classes today',
+                    value: classes === undefined ? '' : String(classes),
+                    icon: 'calendar-text-outline',
+                    tone: OrvTone.brand,
+                    retry: classes === undefined ? timetable.reload : undefined,
+                  },
+                ]}
+              />
+              <RowsPanel
+                title="Recent results"
+                empty="Nothing published yet."
+                rows={valueOr(results, [])
+                  .slice(0, RESULTS_SHOWN)
+                  .map((grade, i) => (
+                    <_GradeRow key={i} grade={grade} />
+                  ))}
+                failure={results.ok ? undefined : { error: results.error, retry: grades.reload }}
+              />
+            </>
+          );
+        }}
+      />
+    </ScrollView>
+  );
+});
+
+function _GradeRow({ grade }: { grade: JsonObject }) {
+  const subject = memberText(grade, 'subject') ?? memberText(grade, 'exam') ?? '—';
+  const score = gradeScore(grade);
+  return (
+    <View style={styles.gradeRow}>
+      <Text style={styles.gradeSubject}>{subject}</Text>
+      <Text style={styles.score}>{score}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    flexGrow: 1,
+    paddingLeft: Orv.space.inset,
+    paddingTop: Orv.space.row,
+    paddingRight: Orv.space.inset,
+    paddingBottom: Orv.space.end,
+  },
+  name: { fontSize: 20, fontWeight: '800', color: palette.ink },
+  admission: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
+  tiles: { marginTop: Orv.space.inset },
+  gradeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Orv.space.row,
+    paddingVertical: Orv.space.small,
+  },
+  // Names wrap rather than cut, so they stay whole on a narrow phone.
+  gradeSubject: { flex: 1, fontSize: Orv.type.body, color: palette.bodyGrey },
+  score: { fontSize: Orv.type.label, fontWeight: '700', color: palette.ink },
+});

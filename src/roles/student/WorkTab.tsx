@@ -1,0 +1,62 @@
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import type { JsonObject } from '@/core/api/ApiClient';
+import type { OrvelApi } from '@/core/api/OrvelApi';
+import { isFinished, isLate, shown } from '@/features/studentRecord/studentRecord';
+import { AsyncView } from '@/ui/AsyncView';
+import { Icon } from '@/ui/Icon';
+import { OrvChip } from '@/ui/OrvChip';
+import { Orv, OrvTone, palette } from '@/ui/theme';
+import { useLoad } from '@/ui/useLoad';
+import { usePulledRefresh } from '@/ui/usePulledRefresh';
+
+import { listCard, StudentList } from './StudentList';
+
+/** The work set, finished and late tasks marked. */
+export const WorkTab = memo(function WorkTab({ api }: { api: OrvelApi }) {
+  const { load, reload } = useLoad(() => api.erp.myHomework());
+  const refreshControl = usePulledRefresh(load, reload);
+  return (
+    <StudentList refreshControl={refreshControl}>
+      <AsyncView
+        load={load}
+        onRetry={reload}
+        isEmpty={(work) => work.length === 0}
+        emptyTitle="Nothing set"
+        emptyBody="Assignments will appear here as teachers set them."
+        onData={(work) => work.map((entry, i) => <_WorkCard key={i} entry={entry} />)}
+      />
+    </StudentList>
+  );
+});
+
+function _WorkCard({ entry }: { entry: JsonObject }) {
+  const finished = isFinished(entry);
+  const late = isLate(entry);
+  const due = shown(entry.due_date);
+  const subtitle = `${shown(entry.subject) ?? ''}${due === undefined ? '' : ` · due ${due}`}`;
+  return (
+    <View style={[Orv.styles.card, listCard.card]}>
+      <Icon
+        name={finished ? 'check-circle' : 'circle-outline'}
+        size={22}
+        color={finished ? palette.okGreen : palette.muted}
+      />
+      <View style={listCard.text}>
+        <Text style={listCard.title}>{shown(entry.title) ?? 'Task'}</Text>
+        {subtitle !== '' && <Text style={listCard.sub}>{subtitle}</Text>}
+      </View>
+      {(late || finished) && (
+        // The chip keeps to its own height, centred on the card's line.
+        <View>
+          {late ? (
+            <OrvChip label="Late" tone={OrvTone.danger} />
+          ) : (
+            <OrvChip label="Done" tone={OrvTone.ok} />
+          )}
+        </View>
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,21 @@
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl } from 'react-native';
+
+/** A pull that keeps its spinner turning until the fresh load it started has settled. */
+export function usePulledRefresh(load: Promise<unknown>, reload: () => void) {
+  const [pulling, setPulling] = useState(false);
+  useEffect(() => {
+    if (!pulling) return;
+    let current = true;
+    const done = () => current && setPulling(false);
+    load.then(done, done);
+    return () => {
+      current = false;
+    };
+  }, [load, pulling]);
+  const onRefresh = useCallback(() => {
+    setPulling(true);
+    reload();
+  }, [reload]);
+  return <RefreshControl refreshing={pulling} onRefresh={onRefresh} />;
+}
