@@ -1,0 +1,105 @@
+import { memo, useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Orv, palette, withOpacity } from '@/ui/theme';
+
+/** Which sign-in form is shown: by e-mail, or by school code and ID number. */
+export type SignInMode = 'email' | 'id';
+
+const TAB_MS = 140;
+
+/** The two tabs above the sign-in fields; taps are ignored while disabled. */
+export function ModeToggle({
+  mode,
+  onChange,
+  disabled,
+}: {
+  mode: SignInMode;
+  onChange: (mode: SignInMode) => void;
+  disabled: boolean;
+}) {
+  return (
+    <View style={styles.toggle} accessibilityRole="tablist">
+      <_Tab
+        label="Email"
+        selected={mode === 'email'}
+        disabled={disabled}
+        onPress={() => onChange('email')}
+      />
+      <_Tab
+        label="ID number"
+        selected={mode === 'id'}
+        disabled={disabled}
+        onPress={() => onChange('id')}
+      />
+    </View>
+  );
+}
+
+// The inner function is named without the underscore so the hooks linter sees a component.
+const _Tab = memo(function Tab({
+  label,
+  selected,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const [face] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(face, {
+      toValue: selected ? 1 : 0,
+      duration: TAB_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [face, selected]);
+  return (
+    <Pressable
+      style={styles.tab}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected, disabled }}
+      // The web reads these, not the state above.
+      aria-selected={selected}
+      aria-disabled={disabled}
+    >
+      <Animated.View style={[styles.tabFace, { opacity: face }]} />
+      <Text style={[styles.tabLabel, selected ? styles.tabLabelOn : styles.tabLabelOff]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  toggle: {
+    flexDirection: 'row',
+    padding: Orv.space.tight,
+    marginBottom: Orv.space.edge,
+    borderRadius: Orv.radius.button,
+    backgroundColor: withOpacity(palette.line, 0.7),
+  },
+  tab: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
+  tabFace: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 11,
+    backgroundColor: palette.white,
+    borderBottomWidth: 2,
+    borderBottomColor: palette.brandBlue,
+    shadowColor: palette.ink,
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  tabLabel: { fontSize: Orv.type.item, fontWeight: '700' },
+  tabLabelOn: { color: palette.brandBlue },
+  tabLabelOff: { color: palette.muted },
+});

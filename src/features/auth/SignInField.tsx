@@ -1,0 +1,135 @@
+import { memo, useState, type ReactNode, type Ref } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+
+import type { Check } from '@/features/auth/signInChecks';
+import { Icon, type IconName } from '@/ui/Icon';
+import { invalidProps } from '@/ui/TextField';
+import { Orv, palette, withOpacity } from '@/ui/theme';
+
+const ERROR_INK = palette.danger;
+
+export interface SignInFieldProps {
+  /** Names the field's check message, which the field points at. */
+  id: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  icon: IconName;
+  check: Check;
+  /** Whether the check's message is shown (after a sign-in attempt). */
+  checking: boolean;
+  obscure?: boolean;
+  trailing?: ReactNode;
+  keyboard: KeyboardTypeOptions;
+  onSubmit?: () => void;
+  enterKeyHint?: TextInputProps['enterKeyHint'];
+  autoComplete?: TextInputProps['autoComplete'];
+  inputRef?: Ref<TextInput>;
+}
+
+/** One sign-in input: its icon, the hint inside it, and its check's message under it. */
+export const SignInField = memo(function SignInField({
+  id,
+  value,
+  onChangeText,
+  hint,
+  icon,
+  check,
+  checking,
+  obscure = false,
+  trailing,
+  keyboard,
+  onSubmit,
+  enterKeyHint,
+  autoComplete,
+  inputRef,
+}: SignInFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const message = checking ? check(value) : undefined;
+  const messageId = `${id}-message`;
+  return (
+    <View style={styles.field}>
+      <View
+        style={[
+          styles.fieldBox,
+          focused && styles.fieldBoxFocused,
+          message !== undefined && !focused && styles.fieldBoxError,
+        ]}
+      >
+        <Icon
+          name={icon}
+          size={20}
+          color={focused ? palette.brandBlue : palette.muted}
+          style={styles.fieldIcon}
+        />
+        <TextInput
+          ref={inputRef}
+          style={styles.fieldInput}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={palette.muted}
+          accessibilityLabel={hint}
+          {...(message === undefined ? {} : invalidProps(message, messageId))}
+          secureTextEntry={obscure}
+          keyboardType={keyboard}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={autoComplete}
+          enterKeyHint={enterKeyHint}
+          submitBehavior={enterKeyHint === 'next' ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={onSubmit}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          cursorColor={palette.brandBlue}
+          selectionColor={withOpacity(palette.brandBlue, 0.3)}
+        />
+        {trailing}
+      </View>
+      {message !== undefined && (
+        <Text style={styles.fieldError} nativeID={messageId} accessibilityLiveRegion="polite">
+          {message}
+        </Text>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: { marginBottom: Orv.space.inset },
+  fieldBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 54,
+    paddingLeft: Orv.space.inset,
+    paddingRight: Orv.space.tight,
+    borderRadius: Orv.radius.button,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.white,
+  },
+  fieldBoxFocused: { borderColor: palette.brandBlue, borderWidth: 1.6 },
+  fieldBoxError: { borderColor: withOpacity(ERROR_INK, 0.5) },
+  fieldIcon: { marginRight: Orv.space.gap },
+  fieldInput: {
+    flex: 1,
+    minHeight: 52,
+    paddingVertical: Orv.space.inset,
+    paddingRight: Orv.space.gap,
+    fontSize: Orv.type.heading,
+    color: palette.ink,
+  },
+  fieldError: {
+    marginTop: Orv.space.small,
+    marginLeft: Orv.space.tight,
+    fontSize: Orv.type.caption,
+    color: ERROR_INK,
+  },
+});

@@ -1,0 +1,151 @@
+import { memo, useCallback } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import type { JsonObject } from '@/core/api/ApiClient';
+import { conversationName, keyOf, member } from '@/features/messages/conversationFields';
+import { AsyncView } from '@/ui/AsyncView';
+import { CountBadge, countText } from '@/ui/CountBadge';
+import { LetterAvatar } from '@/ui/LetterAvatar';
+import { namedByTexts } from '@/ui/namedByTexts';
+import { Orv, palette, withOpacity } from '@/ui/theme';
+import type { useScrolledUnder } from '@/ui/useScrolledUnder';
+import { useSettled } from '@/ui/useLoad';
+
+export interface ConversationListProps {
+  load: Promise<JsonObject[]>;
+  onOpen: (conversation: JsonObject) => void;
+  onRefresh: () => void;
+  bottomInset: number;
+  scroll: ReturnType<typeof useScrolledUnder>['scroll'];
+}
+
+/**
+ * The conversation list under pull-to-refresh. The list itself scrolls in every state (waiting,
+ * error, empty), so a pull works whatever the last load gave.
+ */
+export const ConversationList = memo(function ConversationList({
+  load,
+  onOpen,
+  onRefresh,
+  bottomInset,
+  scroll,
+}: ConversationListProps) {
+  const state = useSettled(load);
+  const rows = state.status === 'done' ? state.value : NO_ROWS;
+  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+    ({ item }) => <_ConversationCard conversation={item} onOpen={onOpen} />,
+    [onOpen],
+  );
+  return (
+    <FlatList
+      {...scroll}
+      style={styles.fill}
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ItemSeparatorComponent={_Gap}
+      contentContainerStyle={[
+        rows.length > 0 ? styles.list : styles.stateBox,
+        { paddingBottom: 88 + bottomInset },
+      ]}
+      ListEmptyComponent={
+        <AsyncView
+          load={load}
+          onRetry={onRefresh}
+          isEmpty={isEmptyList}
+          emptyTitle="No conversations"
+          emptyBody="Start one with a teacher, parent or staff member."
+          onData={nothing}
+        />
+      }
+      // The pull hands over to the list's own waiting state, so only one spinner shows.
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[palette.brandBlue]}
+          tintColor={palette.brandBlue}
+        />
+      }
+    />
+  );
+});
+
+const NO_ROWS: JsonObject[] = [];
+const nothing = () => null;
+const isEmptyList = (list: JsonObject[]) => list.length === 0;
+
+function _Gap() {
+  return <View style={styles.gap} />;
+}
+
+const _ConversationCard = memo(function _ConversationCard({
+  conversation,
+  onOpen,
+}: {
+  conversation: JsonObject;
+  onOpen: (conversation: JsonObject) => void;
+}) {
+  const name = conversationName(conversation);
+  const line = member(conversation, 'last_message') ?? 'Tap to open';
+  const unread = unreadOf(conversation);
+  const count = countText(unread);
+  const unreadLabel = count === undefined ? undefined : `${count} unread`;
+  return (
+    <TouchableRipple
+      onPress={() => onOpen(conversation)}
+      accessibilityRole="button"
+      accessibilityLabel={namedByTexts(
+        unreadLabel === undefined ? `${name}, ${line}` : `${name}, ${unreadLabel}, ${line}`,
+      )}
+      borderless
+      rippleColor={withOpacity(palette.brandBlue, 0.12)}
+      style={[Orv.styles.card, styles.card]}
+    >
+      <View style={styles.row}>
+        <LetterAvatar name={name.trim()} size={44} letterSize={17} style={styles.avatar} />
+        <View style={styles.texts}>
+          <View style={styles.row}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            <CountBadge count={unread} label={unreadLabel} style={styles.badge} />
+          </View>
+          <Text style={styles.preview} numberOfLines={1} ellipsizeMode="tail">
+            {line}
+          </Text>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+});
+
+/** A conversation's unread messages: a number, or numeric text; anything else is none. */
+function unreadOf(c: JsonObject): number {
+  const value = c.unread;
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) ? Math.floor(n) : 0;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingHorizontal: 14, paddingTop: 12 },
+  stateBox: { flexGrow: 1, justifyContent: 'center' },
+  gap: { height: 8 },
+  card: { overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { marginLeft: 14, marginVertical: 12 },
+  texts: { flex: 1, marginLeft: 12, marginRight: 14 },
+  // The name gives way to the badge, which always shows whole.
+  name: { flexShrink: 1, fontSize: 14.5, fontWeight: '700', color: palette.ink },
+  badge: { marginLeft: 8 },
+  preview: { marginTop: 3, fontSize: 12.5, color: palette.muted },
+});

@@ -1,0 +1,542 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
+
+import { dropSchoolCaches } from '@/core/schoolCache';
+import { palette } from '@/ui/theme';
+import { json, type Reply } from '@test/fakeTransport';
+import {
+  asha,
+  composer,
+  hello,
+  hold,
+  keyOf,
+  LIST,
+  openThread,
+  SEND,
+  sendButton,
+  settleLists,
+  setup,
+  THREAD,
+  UNREACHABLE,
+} from '@test/messagesScreen';
+import { paintedBehind } from '@test/paintedBehind';
+import { makeSession } from '@test/render';
+
+// Drafts outlive a screen by design; each test starts without any.
+afterEach(() => dropSchoolCaches());
+
+describe('thread', () => {
+  afterEach(settleLists);
+
+  test.each([
+    ['the other person', asha, 'Asha Rao', 'Asha Rao'],
+    [
+      'its title',
+      { id: 'c1', title: 'Trip to the museum' },
+      'Trip to the museum',
+      'Trip to the museum',
+    ],
+    ['neither', { id: 'c1' }, 'Conversation', 'Conversation'],
+  ])('a conversation with %s is titled in the thread as in the list', async (_, c, card, title) => {
+    setup({ [`GET ${LIST}`]: json([c]), [`GET ${THREAD}`]: json(hello) });
+    await openThread(card, 'Hi there');
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+  });
+
+  test.each([
+    ['is_mine true', true, { is_mine: true }],
+    ['mine true alone', true, { mine: true }],
+    ['is_mine as text', false, { is_mine: 'true' }],
+    ['mine as a number', false, { mine: 1 }],
+    ['neither', false, {}],
+  ])('a message with %s is drawn as own: %s', async (_, own, flags) => {
+    setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: json([{ body: 'Noted', ...flags }]),
+    });
+    await openThread('Asha Rao', 'Noted');
+    const bubble = screen.getByLabelText(own ? 'You: Noted' : 'Noted');
+    const style = StyleSheet.flatten(bubble.props.style);
+    expect(style.alignSelf).toBe(own ? 'flex-end' : 'flex-start');
+    expect(style.backgroundColor).toBe(own ? palette.brandBlue : palette.white);
+  });
+
+  test('an empty thread invites a first message', async () => {
+    setup({ [`GET ${LIST}`]: json([asha]), [`GET ${THREAD}`]: json({ items: [] }) });
+    await openThread('Asha Rao');
+    expect(await screen.findByRole('header', { name: 'No messages yet' })).toBeTruthy();
+    expect(screen.getByText('Say something to get started.')).toBeTruthy();
+  });
+
+  test('a failed message load offers "Try again", which loads the thread again', async () => {
+    const transport = setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: [json({ detail: 'Messages are resting.' }, 503), json(hello)],
+    });
+    await openThread('Asha Rao', 'Messages are resting.');
+    expect(screen.getByText('Could not load this')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Hi there')).toBeTruthy();
+    expect(transport.sent('GET', THREAD)).toHaveLength(2);
+  });
+});
+
+describe('who said what, and when', () => {
+  afterEach(settleLists);
+  // Only the clock is fixed (Monday 21 Dec 2026, noon); the lists keep their real timers.
+  beforeEach(() =>
+    jest.useFakeTimers({
+      now: new Date(2026, 11, 21, 12, 0),
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'clearImmediate',
+        'nextTick',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'hrtime',
+        'performance',
+      ],
+    }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  const person = (id: string, name: string) => ({ user_id: id, full_name: name });
+  const group = {
+    id: 'c1',
+    title: 'Grades 8–9 Maths & Science',
+    participants: [person('me', 'Rajesh'), person('u2', 'Meera Iyer'), person('u3', 'Anita Das')],
+  };
+  const said = (id: string, from: string, name: string, body: string, at: string) => ({
+    id,
+    sender_id: from,
+    sender_name: name,
+    body,
+    created_at: at,
+    is_mine: from === 'me',
+  });
+  const talk = [
+    said('m1', 'u2', 'Meera Iyer', 'Swap period 3?', '2026-12-14T13:05:00'),
+    said('m2', 'me', 'Rajesh', 'Fine with me.', '2026-12-20T14:12:00'),
+    said('m3', 'u3', 'Anita Das', 'Approved.', '2026-12-20T16:40:00'),
+    said('m4', 'u2', 'Meera Iyer', 'Thanks!', '2026-12-21T00:07:00'),
+    said('m5', 'u3', 'Anita Das', 'Board updated.', '2025-12-01T09:00:00'),
+  ];
+
+  test('a group thread: its title, names on others’ bubbles, a time on each, a line per day', async () => {
+    setup({ [`GET ${LIST}`]: json([group]), [`GET ${THREAD}`]: json(talk.slice(0, 4)) });
+    await openThread('Grades 8–9 Maths & Science', 'Thanks!');
+    expect(screen.getByRole('header', { name: 'Grades 8–9 Maths & Science' })).toBeTruthy();
+    for (const name of [
+      'Meera Iyer: Swap period 3?, 1:05 PM',
+      'You: Fine with me., 2:12 PM',
+      'Anita Das: Approved., 4:40 PM',
+      'Meera Iyer: Thanks!, 12:07 AM',
+    ])
+      expect(screen.getByLabelText(name)).toBeTruthy();
+    for (const day of ['Mon, 14 Dec', 'Yesterday', 'Today'])
+      expect(screen.getAllByText(day)).toHaveLength(1);
+    expect(screen.getAllByText('Meera Iyer')).toHaveLength(2);
+    expect(screen.queryByText('Rajesh')).toBeNull();
+  });
+
+  test.each([
+    ['two people', { id: 'c1', other_name: 'Meera Iyer' }, [talk[0], talk[1]], false],
+    [
+      'two people, though several others write',
+      { id: 'c1', other_name: 'Meera Iyer' },
+      [talk[0], talk[2]],
+      true,
+    ],
+    ['three people', group, [talk[0], talk[1]], true],
+  ])('names on bubbles with %s', async (_, c, messages, named) => {
+    setup({ [`GET ${LIST}`]: json([c]), [`GET ${THREAD}`]: json(messages) });
+    await openThread(listName(c), messages[1].body);
+    expect(screen.queryAllByLabelText('Meera Iyer: Swap period 3?, 1:05 PM')).toHaveLength(
+      named ? 1 : 0,
+    );
+    expect(screen.queryAllByLabelText('Swap period 3?, 1:05 PM')).toHaveLength(named ? 0 : 1);
+  });
+
+  test('another year’s day says its year; a stamp that is no time shows as it came', async () => {
+    setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: json([talk[4], { id: 'm6', body: 'Odd', created_at: 'soon' }]),
+    });
+    await openThread('Asha Rao', 'Odd');
+    expect(screen.getByText('Mon, 1 Dec 2025')).toBeTruthy();
+    expect(screen.getByLabelText('Odd, soon')).toBeTruthy();
+  });
+});
+
+const listName = (c: { other_name?: string; title?: string }) =>
+  c.other_name ?? c.title ?? 'Conversation';
+
+describe('where a thread is scrolled', () => {
+  afterEach(settleLists);
+
+  const thread = [...hello, { id: 'm2', body: 'Sure', is_mine: true }];
+
+  /**
+   * The thread's list as the phone would drive it: layouts, scrolls and viewability reports fired by
+   * hand (nothing lays out here), and every jump to the end recorded.
+   */
+  async function openList(routes: Record<string, Reply | Reply[]> = {}) {
+    setup({ [`GET ${LIST}`]: json([asha]), [`GET ${THREAD}`]: json(thread), ...routes });
+    await openThread('Asha Rao', 'Sure');
+    const toEnd = jest.fn();
+    // The conversation list stays drawn under the thread page.
+    const list = () =>
+      screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.onViewableItemsChanged)!;
+    jest.spyOn(list().instance as FlatList, 'getNativeScrollRef').mockReturnValue({
+      scrollToEnd: toEnd,
+    } as never);
+    const fire = (name: string, ...args: unknown[]) => act(() => list().props[name](...args));
+    return {
+      toEnd,
+      seen: () => StyleSheet.flatten(list().props.style).opacity !== 0,
+      laidOut: () => fire('onContentSizeChange', 360, 2000),
+      viewable: (...indexes: number[]) =>
+        fire('onViewableItemsChanged', { viewableItems: indexes.map((index) => ({ index })) }),
+      scrolledTo: (y: number) =>
+        fire('onScroll', {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            layoutMeasurement: { width: 360, height: 600 },
+            contentSize: { width: 360, height: 2000 },
+          },
+        }),
+      resized: () => fire('onLayout', { nativeEvent: { layout: { height: 300 } } }),
+    };
+  }
+
+  test('it opens at the newest message, shown only once that message is in view', async () => {
+    const list = await openList();
+    expect(list.seen()).toBe(false);
+    list.laidOut();
+    expect(list.toEnd).toHaveBeenLastCalledWith({ animated: false });
+    // The oldest alone in view is the top of the thread: still unseen.
+    list.viewable(0);
+    expect(list.seen()).toBe(false);
+    list.viewable(0, 1);
+    expect(list.seen()).toBe(true);
+  });
+
+  test('a thread whose newest message is never reported in view is shown all the same', async () => {
+    const list = await openList();
+    jest.useFakeTimers();
+    try {
+      list.laidOut();
+      await act(() => jest.advanceTimersByTimeAsync(399));
+      expect(list.seen()).toBe(false);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(list.seen()).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('at the end it follows growth and a smaller view; scrolled up it stays, until a send', async () => {
+    const sent = { id: 'm3', body: 'On my way', is_mine: true };
+    const list = await openList({
+      [`GET ${THREAD}`]: [json(thread), json([...thread, sent])],
+      [`POST ${SEND}`]: json(sent, 201),
+    });
+    list.laidOut();
+    list.resized();
+    expect(list.toEnd).toHaveBeenCalledTimes(2);
+
+    list.scrolledTo(200);
+    list.laidOut();
+    list.resized();
+    expect(list.toEnd).toHaveBeenCalledTimes(2);
+    // Back within reach of the end counts as at the end.
+    list.scrolledTo(2000 - 600 - 40);
+    list.laidOut();
+    expect(list.toEnd).toHaveBeenCalledTimes(3);
+
+    list.scrolledTo(0);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'On my way');
+    fireEvent.press(sendButton());
+    expect(await screen.findByLabelText('You: On my way')).toBeTruthy();
+    list.laidOut();
+    expect(list.toEnd).toHaveBeenCalledTimes(4);
+  });
+});
+
+describe('sending', () => {
+  afterEach(settleLists);
+
+  test('blanks send nothing and leave the button enabled', async () => {
+    const transport = setup({ [`GET ${LIST}`]: json([asha]), [`GET ${THREAD}`]: json(hello) });
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(screen.getByLabelText('Message'), '   \n ');
+    fireEvent.press(sendButton());
+    await act(async () => {});
+    expect(transport.sent('POST', SEND)).toHaveLength(0);
+    expect(sendButton()).toBeEnabled();
+  });
+
+  test('one send at a time; the text goes trimmed, then the composer clears and the thread reloads', async () => {
+    const post = hold();
+    const transport = setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: [
+        json(hello),
+        json([...hello, { id: 'm2', body: 'hello', is_mine: true }]),
+      ],
+      [`POST ${SEND}`]: post.reply,
+    });
+    await openThread('Asha Rao', 'Hi there');
+    // Typing and sending must leave the drawn bubbles alone.
+    const drawn = screen.getByText('Hi there').props;
+
+    fireEvent.changeText(screen.getByLabelText('Message'), '  hello  ');
+    fireEvent.press(sendButton());
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(sendButton()).toBeDisabled());
+    fireEvent.press(sendButton());
+    expect(transport.sent('POST', SEND).map((r) => r.body)).toEqual([{ body: 'hello' }]);
+    expect(screen.getByText('Hi there').props).toBe(drawn);
+
+    post.release(json({ id: 'm2', body: 'hello' }, 201));
+    expect(await screen.findByLabelText('You: hello')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    expect(sendButton()).toBeEnabled();
+    expect(transport.sent('GET', THREAD)).toHaveLength(2);
+  });
+
+  test('a refused send shows the server message in a danger snack and keeps the text', async () => {
+    const transport = setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: json(hello),
+      [`POST ${SEND}`]: json({ detail: 'Write a message first.' }, 422),
+    });
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Are we on?');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Write a message first.')).toBeTruthy();
+    expect(paintedBehind('Write a message first.')).toBe(palette.danger);
+    expect(screen.getByLabelText('Message').props.value).toBe('Are we on?');
+    expect(sendButton()).toBeEnabled();
+    expect(transport.sent('POST', SEND)[0].body).toEqual({ body: 'Are we on?' });
+  });
+
+  test('a send that failed after the server stored it: the thread shows it, the text stays, and the repeat carries the same key', async () => {
+    const stored = [...hello, { id: 'm2', body: 'Are we on?', is_mine: true }];
+    const transport = setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: [json(hello), json(stored)],
+      [`POST ${SEND}`]: [{ fail: true }, json(stored[1], 201)],
+    });
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Are we on?');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText(UNREACHABLE)).toBeTruthy();
+    // The thread reloads and shows that the message did arrive; nothing typed is lost.
+    expect(await screen.findByLabelText('You: Are we on?')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('Are we on?');
+
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(screen.getByLabelText('Message').props.value).toBe(''));
+    const [first, again] = transport.sent('POST', SEND).map(keyOf);
+    expect(first).toEqual(expect.any(String));
+    expect(again).toBe(first);
+    expect(screen.getAllByLabelText('You: Are we on?')).toHaveLength(1);
+  });
+
+  test('a changed text gets a new key, a change of spaces alone does not, and a sent message ends its key', async () => {
+    const transport = setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: json(hello),
+      [`POST ${SEND}`]: [
+        json({ detail: 'Try later.' }, 503),
+        json({ detail: 'Try later.' }, 503),
+        json({ id: 'm2' }, 201),
+        json({ id: 'm3' }, 201),
+      ],
+    });
+    await openThread('Asha Rao', 'Hi there');
+    for (const [n, text] of [
+      'Are we on?',
+      'Are we on at 4?',
+      '  Are we on at 4? ',
+      'Thanks',
+    ].entries()) {
+      fireEvent.changeText(screen.getByLabelText('Message'), text);
+      fireEvent.press(sendButton());
+      await waitFor(() => expect(transport.sent('POST', SEND)).toHaveLength(n + 1));
+      await waitFor(() => expect(sendButton()).toBeEnabled());
+    }
+    const [first, changed, spaced, next] = transport.sent('POST', SEND).map(keyOf);
+    expect(changed).not.toBe(first);
+    expect(spaced).toBe(changed);
+    expect(next).not.toBe(changed);
+    expect(new Set([first, changed, next]).size).toBe(3);
+  });
+
+  test('a send stored while the reload after it fails: the message shows as sent, the reload says it failed and offers another', async () => {
+    const stored = { id: 'm2', body: 'See you', is_mine: true };
+    const transport = setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: [
+        json(hello),
+        json({ detail: 'The server hit a problem. Try again in a moment.' }, 500),
+        json([...hello, stored]),
+      ],
+      [`POST ${SEND}`]: json({ id: 'm2', body: 'See you', created_at: '2026-12-21T10:42:00' }, 201),
+    });
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'See you');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText("Couldn't load the newest messages")).toBeTruthy();
+    // Sent, from the send's own answer (its time too), and not offered again as unsent.
+    expect(screen.getByLabelText('You: See you, 10:42 AM')).toBeTruthy();
+    expect(screen.getByText('Hi there')).toBeTruthy();
+    expect(composer().props.value).toBe('');
+    expect(sendButton()).toBeEnabled();
+    // The reload's failure is no failed send: no danger snack, the reason beside a way out.
+    expect(screen.getByText('The server hit a problem. Try again in a moment.')).toBeTruthy();
+    expect(paintedBehind('The server hit a problem. Try again in a moment.')).not.toBe(
+      palette.danger,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByText("Couldn't load the newest messages")).toBeNull());
+    expect(screen.getAllByLabelText(/^You: See you/)).toHaveLength(1);
+    expect(transport.sent('GET', THREAD)).toHaveLength(3);
+    expect(transport.sent('POST', SEND)).toHaveLength(1);
+  });
+
+  test('words typed while a send is on its way stay in the composer', async () => {
+    const post = hold();
+    const transport = setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: json(hello),
+      [`POST ${SEND}`]: post.reply,
+    });
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'hello');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(sendButton()).toBeDisabled());
+    fireEvent.changeText(screen.getByLabelText('Message'), 'and one more thing');
+    post.release(json({ id: 'm2', body: 'hello' }, 201));
+    await waitFor(() => expect(transport.sent('GET', THREAD)).toHaveLength(2));
+    expect(screen.getByLabelText('Message').props.value).toBe('and one more thing');
+  });
+
+  test('a failure of an unexpected kind shows the fixed text and keeps what was typed', async () => {
+    setup({ [`GET ${LIST}`]: json([asha]), [`GET ${THREAD}`]: json(hello) }, (api) =>
+      jest
+        .spyOn(api.comm, 'sendMessage')
+        .mockRejectedValue(new TypeError('undefined is not a function')),
+    );
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Are we on?');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('Are we on?');
+  });
+});
+
+describe('drafts', () => {
+  afterEach(settleLists);
+
+  const meera = { id: 'c2', other_name: 'Meera Iyer' };
+  const THREAD2 = '/api/comm/conversations/c2/messages?limit=200';
+
+  async function back() {
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('header', { name: 'Messages' });
+  }
+
+  test('each conversation keeps its own draft when the thread is left and opened again', async () => {
+    setup({
+      [`GET ${LIST}`]: json([asha, meera]),
+      [`GET ${THREAD}`]: json(hello),
+      [`GET ${THREAD2}`]: json([]),
+    });
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(composer(), 'About Friday…');
+    await back();
+    await openThread('Meera Iyer', 'No messages yet');
+    expect(composer().props.value).toBe('');
+    fireEvent.changeText(composer(), 'Thank you');
+    await back();
+    await openThread('Asha Rao', 'Hi there');
+    expect(composer().props.value).toBe('About Friday…');
+    // A draft emptied by hand is gone too.
+    fireEvent.changeText(composer(), '');
+    await back();
+    await openThread('Asha Rao', 'Hi there');
+    expect(composer().props.value).toBe('');
+    await back();
+    await openThread('Meera Iyer', 'No messages yet');
+    expect(composer().props.value).toBe('Thank you');
+  });
+
+  test('a sent message leaves no draft behind, even when the thread closed before the answer', async () => {
+    const post = hold();
+    const transport = setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: json(hello),
+      [`POST ${SEND}`]: [json({ id: 'm2', body: 'First' }, 201), post.reply],
+    });
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(composer(), 'First');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(composer().props.value).toBe(''));
+    fireEvent.changeText(composer(), 'Second');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(transport.sent('POST', SEND)).toHaveLength(2));
+    await back();
+    post.release(json({ id: 'm3', body: 'Second' }, 201));
+    await act(async () => {});
+    await openThread('Asha Rao', 'Hi there');
+    expect(composer().props.value).toBe('');
+  });
+
+  test('a failed send keeps its text and its key across leaving the thread', async () => {
+    const transport = setup({
+      [`GET ${LIST}`]: json([asha]),
+      [`GET ${THREAD}`]: json(hello),
+      [`POST ${SEND}`]: [{ fail: true }, json({ id: 'm2', body: 'Are we on?' }, 201)],
+    });
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(composer(), 'Are we on?');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText(UNREACHABLE)).toBeTruthy();
+    await back();
+    await openThread('Asha Rao', 'Hi there');
+    expect(composer().props.value).toBe('Are we on?');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(composer().props.value).toBe(''));
+    const [first, again] = transport.sent('POST', SEND).map(keyOf);
+    expect(again).toBe(first);
+  });
+
+  test('signing out drops every draft', async () => {
+    const made = makeSession();
+    made.transport.on('POST', '/api/auth/logout', { status: 204 });
+    setup({ [`GET ${LIST}`]: json([asha]), [`GET ${THREAD}`]: json(hello) }, undefined, made);
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(composer(), 'Private words');
+    await back();
+    await act(() => made.session.logout());
+    await openThread('Asha Rao', 'Hi there');
+    expect(composer().props.value).toBe('');
+  });
+
+  test('the composer takes no more than the server does', async () => {
+    setup({ [`GET ${LIST}`]: json([asha]), [`GET ${THREAD}`]: json(hello) });
+    await openThread('Asha Rao', 'Hi there');
+    expect(composer().props.maxLength).toBe(4000);
+    fireEvent.changeText(composer(), 'a'.repeat(3950));
+    expect(screen.getByText('3,950 / 4,000')).toBeTruthy();
+  });
+});

@@ -1,0 +1,182 @@
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { JsonObject } from '@/core/api/ApiClient';
+import type { OrvelApi } from '@/core/api/OrvelApi';
+import { randomId } from '@/core/randomId';
+import { conversationName, member } from '@/features/messages/conversationFields';
+import { MessageArea } from '@/features/messages/MessageArea';
+import { messageDrafts } from '@/features/messages/messageDrafts';
+import { ChatComposer } from '@/ui/ChatComposer';
+import { InlineFailure } from '@/ui/InlineFailure';
+import { Page } from '@/ui/Page';
+import { useSnack } from '@/ui/snack';
+import { useAction } from '@/ui/useAction';
+import { useLoad } from '@/ui/useLoad';
+import { palette } from '@/ui/theme';
+
+// The most characters the server takes in one message.
+const MESSAGE_LIMIT = 4000;
+
+const NO_ROWS: readonly JsonObject[] = [];
+
+/** Whether more than one other person is in the conversation, by its list of participants. */
+function manyPeople(c: JsonObject): boolean {
+  const people = c.participants;
+  return Array.isArray(people) && people.length > 2;
+}
+
+export interface ThreadScreenProps {
+  api: OrvelApi;
+  conversation: JsonObject;
+}
+
+/** One conversation: its messages, oldest first, and the composer. */
+export function ThreadScreen({ api, conversation }: ThreadScreenProps) {
+  const _id = member(conversation, 'id') ?? '';
+  const { load, reload } = useLoad(() => api.comm.messages(_id));
+  // The messages of the latest reload after a send; they take the place of what the load showed.
+  const [fresh, setFresh] = useState<JsonObject[] | undefined>(undefined);
+  // Messages the server took since the last reload that worked: shown even when that reload fails,
+  // so a sent message never looks lost and is not typed and stored again.
+  const [sent, setSent] = useState<readonly JsonObject[]>(NO_ROWS);
+  const refreshes = useRef(0);
+  // Why the reload after a send failed, while the thread may be missing newer messages.
+  const [stale, setStale] = useState<unknown>(undefined);
+  // A draft left in this conversation comes back with its text and the key of its failed send.
+  const [text, setText] = useState(() => messageDrafts.get(_id)?.text ?? '');
+  // The key of the text being composed: a repeat of a send the server may have stored already
+  // carries the same key, so the server answers with the stored message instead of a second one.
+  const draft = useRef<{ text: string; key: string } | undefined>(messageDrafts.get(_id)?.attempt);
+  const { busy: sending, run, mounted } = useAction();
+  const snack = useSnack();
+
+  // The store follows every change, so the draft outlives the page however it closes.
+  const keep = useCallback(
+    (now: string) => {
+      // Without an id there is no telling one such conversation from another.
+      if (_id === '') return;
+      if (now === '') messageDrafts.delete(_id);
+      else messageDrafts.set(_id, { text: now, attempt: draft.current });
+    },
+    [_id],
+  );
+
+  const changeText = useCallback(
+    (next: string) => {
+      setText(next);
+      if (draft.current !== undefined && draft.current.text !== next.trim()) {
+        draft.current = undefined;
+      }
+      keep(next);
+    },
+    [keep],
+  );
+
+  // Reloads in the background and keeps what is shown when the reload fails, so a send that went
+  // through never leaves an error in place of the thread. Only the latest reload is drawn.
+  const refresh = useCallback(
+    async (failureShown: boolean) => {
+      const mine = ++refreshes.current;
+      try {
+        const messages = await api.comm.messages(_id);
+        if (mounted() && mine === refreshes.current) {
+          setFresh(messages);
+          setSent(NO_ROWS);
+          setStale(undefined);
+        }
+      } catch (error) {
+        // Said where the thread stands, as a reload that failed: what was sent shows as sent.
+        if (failureShown && mounted() && mine === refreshes.current) setStale(error);
+      }
+    },
+    [api, _id, mounted],
+  );
+  const retryRefresh = useCallback(() => void refresh(true), [refresh]);
+
+  const _send = useCallback(() => {
+    const message = text.trim();
+    if (message === '') return;
+    void run(
+      async () => {
+        const kept = draft.current;
+        const key = kept !== undefined && kept.text === message ? kept.key : randomId();
+        draft.current = { text: message, key };
+        keep(text);
+        const stored = await api.comm.sendMessage(_id, message, key);
+        // Done here rather than on the screen, which may have closed meanwhile.
+        sentFrom(_id, message);
+        return stored;
+      },
+      {
+        onDone: (stored) => {
+          draft.current = undefined;
+          // The server took it from this user, whatever the answer says of its sender.
+          setSent((was) => [...was, { ...stored, is_mine: true }]);
+          // Words typed while the send was on its way are not the ones sent: they stay.
+          setText((now) => (now.trim() === message ? '' : now));
+          void refresh(true);
+        },
+        onError: (_, shown) => {
+          snack(shown, 'danger');
+          // The send may have reached the server before it failed: show what it holds. The text
+          // and its key stay, so sending it again cannot store it twice; the send's own error is
+          // the one worth reading, so a failed reload says nothing more.
+          void refresh(false);
+        },
+      },
+    );
+  }, [api, _id, text, run, keep, refresh, snack]);
+
+  return (
+    <Page title={conversationName(conversation)} avoidKeyboard>
+      <MessageArea
+        load={load}
+        fresh={fresh}
+        sent={sent}
+        group={manyPeople(conversation)}
+        onRetry={reload}
+      />
+      {stale !== undefined && (
+        <View style={styles.stale} accessibilityLiveRegion="polite">
+          <InlineFailure
+            error={stale}
+            onRetry={retryRefresh}
+            title="Couldn't load the newest messages"
+          />
+        </View>
+      )}
+      <ChatComposer
+        value={text}
+        onChangeText={changeText}
+        onSend={_send}
+        placeholder="Message…"
+        label="Message"
+        icon="send"
+        sending={sending}
+        maxLength={MESSAGE_LIMIT}
+      />
+    </Page>
+  );
+}
+
+/**
+ * After a send went through: its draft goes, unless other words were typed meanwhile, which stay
+ * without the send's key. A draft already dropped (signed out meanwhile) is not brought back.
+ */
+function sentFrom(id: string, message: string) {
+  const kept = messageDrafts.get(id);
+  if (kept === undefined) return;
+  if (kept.text.trim() === message) messageDrafts.delete(id);
+  else messageDrafts.set(id, { text: kept.text });
+}
+
+const styles = StyleSheet.create({
+  stale: {
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderTopWidth: 1,
+    borderTopColor: palette.line,
+    backgroundColor: palette.white,
+  },
+});
