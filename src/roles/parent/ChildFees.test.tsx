@@ -5,24 +5,16 @@ import { AppConfig } from '@/core/AppConfig';
 import { ChildFees } from '@/roles/parent/ChildFees';
 import { palette } from '@/ui/theme';
 import { json } from '@test/fakeTransport';
-import { parentTransport, toneOf, type ChildData } from '@test/parentRoutes';
+import { renderChildPage, toneOf, type ChildData } from '@test/parentRoutes';
 import { portalStorageAtPageStart, seededItems } from '@test/portalStorage';
-import { renderScreen } from '@test/render';
-import { signedInSession } from '@test/signedInSession';
 
 const NOTE = 'Fees are paid on the school portal.';
 const PORTAL_FEES = 'Open Fees on the school portal';
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
-/** The page for the first child listed, read through the parent's own routes. */
-async function page({ data = {} as Record<string, ChildData> } = {}) {
-  const transport = parentTransport({ data });
-  const made = await signedInSession({ role: 'parent', transport });
-  const [child] = await made.session.api.erp.myChildren();
-  renderScreen(<ChildFees api={made.session.api} child={child!} />, { session: made.session });
-  return { ...made, transport };
-}
+const page = (options?: { data?: Record<string, ChildData> }) =>
+  renderChildPage(ChildFees, options);
 
 describe('the fees page', () => {
   test.each([

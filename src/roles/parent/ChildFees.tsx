@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/ApiClient';
@@ -13,7 +13,7 @@ import { TileRow } from '@/ui/TileRow';
 import { Orv, OrvTone, palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
-import type { ChildPageProps } from './ChildPageProps';
+import { ChildPage, type ChildPageProps } from './ChildPage';
 
 const ROLE = 'parent';
 
@@ -27,7 +27,7 @@ export const ChildFees = memo(function ChildFees({ api, child }: ChildPageProps)
   const openPortal = useOpenPortal();
   const { load, reload } = useLoad(() => api.erp.childFees(child.id), child.id);
   return (
-    <ScrollView contentContainerStyle={styles.list}>
+    <ChildPage>
       <AsyncView
         load={load}
         onRetry={reload}
@@ -79,7 +79,7 @@ export const ChildFees = memo(function ChildFees({ api, child }: ChildPageProps)
           );
         }}
       />
-    </ScrollView>
+    </ChildPage>
   );
 });
 
@@ -101,13 +101,6 @@ function _InvoiceRow({ invoice }: { invoice: JsonObject }) {
 }
 
 const styles = StyleSheet.create({
-  list: {
-    flexGrow: 1,
-    paddingLeft: Orv.space.inset,
-    paddingTop: Orv.space.row,
-    paddingRight: Orv.space.inset,
-    paddingBottom: Orv.space.end,
-  },
   grow: { flex: 1 },
   invoiceRow: {
     flexDirection: 'row',

@@ -3,21 +3,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { _todayIndex } from '@/core/dates';
 import { ChildOverview } from '@/roles/parent/ChildOverview';
 import { json, type Reply } from '@test/fakeTransport';
-import { of, parentTransport, tile, toneOf, type ChildData } from '@test/parentRoutes';
-import { renderScreen } from '@test/render';
-import { signedInSession } from '@test/signedInSession';
+import { of, renderChildPage, tile, toneOf, type ChildData } from '@test/parentRoutes';
 
 /** Today's one class, for a timetable that counts 1. */
 const TODAYS = { day_of_week: _todayIndex(), period_no: 1 };
 
-/** The page for the first child listed, read through the parent's own routes. */
-async function page({ data = {} as Record<string, ChildData> } = {}) {
-  const transport = parentTransport({ data });
-  const made = await signedInSession({ role: 'parent', transport });
-  const [child] = await made.session.api.erp.myChildren();
-  renderScreen(<ChildOverview api={made.session.api} child={child!} />, { session: made.session });
-  return { ...made, transport };
-}
+const page = (options?: { data?: Record<string, ChildData> }) =>
+  renderChildPage(ChildOverview, options);
 
 describe('the overview', () => {
   // Statuses in a compact form: p present, l late, a absent, P "Present", L "LATE".

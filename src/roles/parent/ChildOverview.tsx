@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import { outcome, valueOr } from '@/core/outcome';
@@ -16,7 +16,7 @@ import { TileRow } from '@/ui/TileRow';
 import { Orv, OrvTone, palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
-import type { ChildPageProps } from './ChildPageProps';
+import { ChildPage, type ChildPageProps } from './ChildPage';
 
 const RESULTS_SHOWN = 5;
 
@@ -30,7 +30,7 @@ export const ChildOverview = memo(function ChildOverview({ api, child }: ChildPa
     [attendance.load, grades.load, timetable.load],
   );
   return (
-    <ScrollView contentContainerStyle={styles.list}>
+    <ChildPage>
       <AsyncView
         load={overview}
         onData={([marked, results, week]) => {
@@ -77,7 +77,7 @@ export const ChildOverview = memo(function ChildOverview({ api, child }: ChildPa
           );
         }}
       />
-    </ScrollView>
+    </ChildPage>
   );
 });
 
@@ -93,13 +93,6 @@ function _GradeRow({ grade }: { grade: JsonObject }) {
 }
 
 const styles = StyleSheet.create({
-  list: {
-    flexGrow: 1,
-    paddingLeft: Orv.space.inset,
-    paddingTop: Orv.space.row,
-    paddingRight: Orv.space.inset,
-    paddingBottom: Orv.space.end,
-  },
   name: { fontSize: 20, fontWeight: '800', color: palette.ink },
   admission: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
   tiles: { marginTop: Orv.space.inset },

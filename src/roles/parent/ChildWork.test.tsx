@@ -2,18 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ChildWork } from '@/roles/parent/ChildWork';
 import { json } from '@test/fakeTransport';
-import { parentTransport, type ChildData } from '@test/parentRoutes';
-import { renderScreen } from '@test/render';
-import { signedInSession } from '@test/signedInSession';
+import { renderChildPage, type ChildData } from '@test/parentRoutes';
 
-/** The page for the first child listed, read through the parent's own routes. */
-async function page({ data = {} as Record<string, ChildData> } = {}) {
-  const transport = parentTransport({ data });
-  const made = await signedInSession({ role: 'parent', transport });
-  const [child] = await made.session.api.erp.myChildren();
-  renderScreen(<ChildWork api={made.session.api} child={child!} />, { session: made.session });
-  return { ...made, transport };
-}
+const page = (options?: { data?: Record<string, ChildData> }) =>
+  renderChildPage(ChildWork, options);
 
 describe('the work page', () => {
   test('marks late tasks "Late" whatever their status, and tasks without one "open"', async () => {

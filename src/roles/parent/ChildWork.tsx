@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import { memberText } from '@/core/read';
@@ -9,13 +9,13 @@ import { OrvChip } from '@/ui/OrvChip';
 import { Orv, OrvTone, palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
-import type { ChildPageProps } from './ChildPageProps';
+import { ChildPage, type ChildPageProps } from './ChildPage';
 
 /** The homework set for a child, late tasks marked. */
 export const ChildWork = memo(function ChildWork({ api, child }: ChildPageProps) {
   const { load, reload } = useLoad(() => api.erp.childHomework(child.id), child.id);
   return (
-    <ScrollView contentContainerStyle={[styles.list, styles.cards]}>
+    <ChildPage style={styles.cards}>
       <AsyncView
         load={load}
         onRetry={reload}
@@ -24,7 +24,7 @@ export const ChildWork = memo(function ChildWork({ api, child }: ChildPageProps)
         emptyBody={`Tasks set for ${child.name} will show here.`}
         onData={(tasks) => tasks.map((task, i) => <_TaskCard key={i} task={task} />)}
       />
-    </ScrollView>
+    </ChildPage>
   );
 });
 
@@ -47,13 +47,6 @@ function _TaskCard({ task }: { task: JsonObject }) {
 }
 
 const styles = StyleSheet.create({
-  list: {
-    flexGrow: 1,
-    paddingLeft: Orv.space.inset,
-    paddingTop: Orv.space.row,
-    paddingRight: Orv.space.inset,
-    paddingBottom: Orv.space.end,
-  },
   cards: { gap: Orv.space.step },
   grow: { flex: 1 },
   task: {

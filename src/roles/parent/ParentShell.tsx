@@ -10,7 +10,7 @@ import { useLoad } from '@/ui/useLoad';
 
 import { ChildFees } from './ChildFees';
 import { ChildOverview } from './ChildOverview';
-import type { ChildPageProps } from './ChildPageProps';
+import type { ChildPageProps } from './ChildPage';
 import { ChildStrip } from './ChildStrip';
 import { ChildWork } from './ChildWork';
 

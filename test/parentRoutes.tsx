@@ -1,8 +1,12 @@
 import { screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
+import type { ChildPageProps } from '@/roles/parent/ChildPage';
 import { OrvTone, tonePairs } from '@/ui/theme';
 import { FakeTransport, json, type Reply } from '@test/fakeTransport';
 import { paintedBehind } from '@test/paintedBehind';
+import { renderScreen } from '@test/render';
+import { signedInSession } from '@test/signedInSession';
 import { readerItem, spokenName } from '@test/spokenName';
 
 export const AARAV = {
@@ -60,4 +64,16 @@ export function toneOf(value: string): string | undefined {
   const fill = paintedBehind(value);
   const found = Object.entries(tonePairs).find(([, pair]) => pair.background === fill);
   return found === undefined ? undefined : OrvTone[Number(found[0])];
+}
+
+/** A child's page for the first child listed, read through the parent's own routes. */
+export async function renderChildPage(
+  Page: ComponentType<ChildPageProps>,
+  { data = {} as Record<string, ChildData> } = {},
+) {
+  const transport = parentTransport({ data });
+  const made = await signedInSession({ role: 'parent', transport });
+  const [child] = await made.session.api.erp.myChildren();
+  renderScreen(<Page api={made.session.api} child={child!} />, { session: made.session });
+  return { ...made, transport };
 }
