@@ -2,7 +2,6 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -21,6 +20,7 @@ import { SearchField } from '@/ui/SearchField';
 import { Sheet } from '@/ui/Sheet';
 import { useSnack } from '@/ui/snack';
 import { LetterAvatar } from '@/ui/LetterAvatar';
+import { namedByTexts } from '@/ui/namedByTexts';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
@@ -292,13 +292,6 @@ const keyOf = (person: Person) => person.key;
 function _Gap() {
   return <View style={styles.gap} />;
 }
-
-/**
- * A tile's name: its visible texts in their order. The browser builds that name itself from what
- * the tile shows, and a label there would be checked against the texts run together, initial and
- * all, and never match; so only native readers get it.
- */
-const namedByTexts = (texts: string) => (Platform.OS === 'web' ? undefined : texts);
 
 const _PersonTile = memo(function PersonTile({
   person,
