@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Session } from '@/core/Session';
 import { ToolkitIcon } from '@/ui/Icon';
 import { Orv } from '@/ui/theme';
-import { SnackHost } from '@/ui/snack';
+import { SnackHost } from '@/ui/feedback/snack';
 import { SessionProvider } from '@/core/SessionContext';
 
 /** Everything every screen relies on: insets, the theme and its icons, the session, the snack bar. */

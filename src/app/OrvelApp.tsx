@@ -5,7 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ApiClient } from '@/core/api/ApiClient';
 import { Session, SessionStage } from '@/core/Session';
 import { palette } from '@/ui/theme';
-import { Spinner } from '@/ui/Spinner';
+import { Spinner } from '@/ui/feedback/Spinner';
 import { LoginScreen } from '@/features/auth/LoginScreen';
 import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
 import { PortalSweep } from '@/features/portal/PortalWebView';

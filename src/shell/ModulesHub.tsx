@@ -4,12 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { OrvTone, Orv, palette, tonePairs } from '@/ui/theme';
-import { OrvChip } from '@/ui/OrvChip';
+import { OrvChip } from '@/ui/display/OrvChip';
 import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { moduleGroupsFor, type ModuleGroup, type ModuleItem } from '@/shell/moduleGroups';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { usePushPage } from '@/ui/navigation';
-import { Page } from '@/ui/Page';
+import { Page } from '@/ui/layout/Page';
 import { Icon } from '@/ui/Icon';
 
 const IN_APP_TINT = tonePairs[OrvTone.ok].background;

@@ -6,7 +6,7 @@ import { IconButton } from 'react-native-paper';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import type { Session, UserOut } from '@/core/Session';
 import { firstLetter } from '@/ui/initials';
-import { CountBadge, countText } from '@/ui/CountBadge';
+import { CountBadge, countText } from '@/ui/display/CountBadge';
 import { Orv, palette } from '@/ui/theme';
 
 /** The letter in the avatar: the trimmed full name's first character, else the e-mail's, else "?". */

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import type { Membership, Session } from '@/core/Session';
 import { initials } from '@/ui/initials';
-import { Overlay } from '@/ui/Overlay';
+import { Overlay } from '@/ui/overlay/Overlay';
 import { Orv, palette } from '@/ui/theme';
 import { moduleGroupsFor, type ModuleItem } from '@/shell/moduleGroups';
 import { useOpenPortal } from '@/features/portal/useOpenPortal';

@@ -8,8 +8,8 @@ import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { OrvelAppBar } from '@/shell/OrvelAppBar';
 import { OrvelDrawer } from '@/shell/OrvelDrawer';
 import { useSwitchSchoolEntries } from '@/shell/useSwitchSchoolEntries';
-import { LazyTabs } from '@/ui/LazyTabs';
-import { NavBar, type NavDestination } from '@/ui/NavBar';
+import { LazyTabs } from '@/ui/layout/LazyTabs';
+import { NavBar, type NavDestination } from '@/ui/layout/NavBar';
 import { usePushPage } from '@/ui/navigation';
 import { Orv, palette } from '@/ui/theme';
 

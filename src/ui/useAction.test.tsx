@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { ApiError } from '@/core/api/ApiClient';
 import { useAction } from '@/ui/useAction';
 import { useLoad } from '@/ui/useLoad';
-import { AsyncView } from '@/ui/AsyncView';
+import { AsyncView } from '@/ui/feedback/AsyncView';
 import { renderScreen } from '@test/render';
 
 function Saver({ work, onDone }: { work: () => Promise<string>; onDone?: (v: string) => void }) {

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { errorText } from '@/ui/errorText';
-import { useSnack } from '@/ui/snack';
+import { useSnack } from '@/ui/feedback/snack';
 import { useMounted } from '@/ui/useLoad';
 
 export interface ActionOptions<T> {

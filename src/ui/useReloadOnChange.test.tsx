@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { markChanged } from '@/core/changes';
-import { LazyTabs } from '@/ui/LazyTabs';
+import { LazyTabs } from '@/ui/layout/LazyTabs';
 import { useClosePage, usePushPage } from '@/ui/navigation';
 import { useReloadOnChange } from '@/ui/useReloadOnChange';
 import { renderScreen } from '@test/render';

@@ -20,7 +20,7 @@ import {
   type Check,
 } from '@/features/auth/signInChecks';
 import { Icon } from '@/ui/Icon';
-import { useSnack } from '@/ui/snack';
+import { useSnack } from '@/ui/feedback/snack';
 import { Orv, palette } from '@/ui/theme';
 
 const SIGN_IN_FAILED = 'Could not sign in. Try again.';

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { checkEmail } from '@/features/auth/signInChecks';
-import { Dialog } from '@/ui/Dialog';
-import { TextField } from '@/ui/TextField';
+import { Dialog } from '@/ui/overlay/Dialog';
+import { TextField } from '@/ui/form/TextField';
 import { Orv, palette } from '@/ui/theme';
 
 export interface PasswordResetDialogProps {

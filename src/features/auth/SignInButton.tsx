@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
-import { Spinner } from '@/ui/Spinner';
+import { Spinner } from '@/ui/feedback/Spinner';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 
 /** The orange "Sign In" button; a spinner takes its label while a sign-in runs. */

@@ -10,7 +10,7 @@ import {
 
 import type { Check } from '@/features/auth/signInChecks';
 import { Icon, type IconName } from '@/ui/Icon';
-import { invalidProps } from '@/ui/TextField';
+import { invalidProps } from '@/ui/form/TextField';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 
 const ERROR_INK = palette.danger;

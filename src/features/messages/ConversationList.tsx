@@ -11,9 +11,9 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import { conversationName, keyOf, member } from '@/features/messages/conversationFields';
-import { AsyncView } from '@/ui/AsyncView';
-import { CountBadge, countText } from '@/ui/CountBadge';
-import { LetterAvatar } from '@/ui/LetterAvatar';
+import { AsyncView } from '@/ui/feedback/AsyncView';
+import { CountBadge, countText } from '@/ui/display/CountBadge';
+import { LetterAvatar } from '@/ui/display/LetterAvatar';
 import { namedByTexts } from '@/ui/namedByTexts';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 import type { useScrolledUnder } from '@/ui/useScrolledUnder';

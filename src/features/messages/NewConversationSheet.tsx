@@ -5,11 +5,11 @@ import { TouchableRipple } from 'react-native-paper';
 import type { JsonObject } from '@/core/api/ApiClient';
 import { roleInfo } from '@/core/roles';
 import { keyOf, member } from '@/features/messages/conversationFields';
-import { _Message } from '@/ui/AsyncView';
+import { _Message } from '@/ui/feedback/AsyncView';
 import { Icon } from '@/ui/Icon';
 import { namedByTexts } from '@/ui/namedByTexts';
-import { SearchField } from '@/ui/SearchField';
-import { Sheet } from '@/ui/Sheet';
+import { SearchField } from '@/ui/form/SearchField';
+import { Sheet } from '@/ui/overlay/Sheet';
 import { palette, withOpacity } from '@/ui/theme';
 
 export interface NewConversationSheetProps {

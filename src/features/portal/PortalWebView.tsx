@@ -19,7 +19,7 @@ import type { PortalFrameHandle } from '@/features/portal/PortalFrameHandle';
 import { TokenRenewal } from '@/features/portal/TokenRenewal';
 import { useMounted } from '@/ui/useLoad';
 import { useClosePage } from '@/ui/navigation';
-import { Page } from '@/ui/Page';
+import { Page } from '@/ui/layout/Page';
 
 /** The three texts written into the portal's storage. */
 export interface PortalSeed {

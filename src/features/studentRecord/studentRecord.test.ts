@@ -8,7 +8,7 @@ import {
   gradeScore,
   todaysClasses,
 } from '@/features/studentRecord/studentRecord';
-import { rateTone } from '@/ui/RateBar';
+import { rateTone } from '@/ui/display/RateBar';
 import { OrvTone } from '@/ui/theme';
 
 const MONDAY = 0;

@@ -7,9 +7,9 @@ import { formatRupees, moneyValue } from '@/core/money';
 import { isObject, memberText } from '@/core/read';
 import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { moduleGroupsFor } from '@/shell/moduleGroups';
-import { AsyncView } from '@/ui/AsyncView';
-import { RowsPanel } from '@/ui/RowsPanel';
-import { TileRow } from '@/ui/TileRow';
+import { AsyncView } from '@/ui/feedback/AsyncView';
+import { RowsPanel } from '@/ui/layout/RowsPanel';
+import { TileRow } from '@/ui/display/TileRow';
 import { Orv, OrvTone, palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 

@@ -9,10 +9,10 @@ import {
   gradeScore,
   todaysClasses,
 } from '@/features/studentRecord/studentRecord';
-import { AsyncView } from '@/ui/AsyncView';
-import { rateTone } from '@/ui/RateBar';
-import { RowsPanel } from '@/ui/RowsPanel';
-import { TileRow } from '@/ui/TileRow';
+import { AsyncView } from '@/ui/feedback/AsyncView';
+import { rateTone } from '@/ui/display/RateBar';
+import { RowsPanel } from '@/ui/layout/RowsPanel';
+import { TileRow } from '@/ui/display/TileRow';
 import { Orv, OrvTone, palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 

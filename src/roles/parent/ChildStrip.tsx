@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { StudentRecord } from '@/core/records';
-import { ChoiceChip } from '@/ui/ChoiceChip';
+import { ChoiceChip } from '@/ui/form/ChoiceChip';
 import { Orv, palette } from '@/ui/theme';
 
 /** The children side by side as pills; the shown one is filled. */

@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '@/core/api/ApiClient';
 import { memberText } from '@/core/read';
 import { isLate } from '@/features/studentRecord/studentRecord';
-import { AsyncView } from '@/ui/AsyncView';
-import { OrvChip } from '@/ui/OrvChip';
+import { AsyncView } from '@/ui/feedback/AsyncView';
+import { OrvChip } from '@/ui/display/OrvChip';
 import { Orv, OrvTone, palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 

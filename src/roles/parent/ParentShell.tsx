@@ -5,7 +5,7 @@ import type { StudentRecord } from '@/core/records';
 import { useSession } from '@/core/SessionContext';
 import { MessagesScreen } from '@/features/messages/MessagesScreen';
 import { RoleHome, type HomePlan } from '@/shell/RoleHome';
-import { AsyncView } from '@/ui/AsyncView';
+import { AsyncView } from '@/ui/feedback/AsyncView';
 import { useLoad } from '@/ui/useLoad';
 
 import { ChildFees } from './ChildFees';

@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { PrincipalApi } from '@/core/api/PrincipalApi';
 import { ApprovalsScreen } from '@/roles/principal/ApprovalsScreen';
-import { Page } from '@/ui/Page';
+import { Page } from '@/ui/layout/Page';
 import { palette } from '@/ui/theme';
 import { held, json, type Reply } from '@test/fakeTransport';
 import { paintedBehind } from '@test/paintedBehind';

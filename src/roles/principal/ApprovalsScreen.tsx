@@ -3,13 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PrincipalApi } from '@/core/api/PrincipalApi';
 import type { LeaveRequest } from '@/core/records';
-import { AsyncView } from '@/ui/AsyncView';
+import { AsyncView } from '@/ui/feedback/AsyncView';
 import { errorText } from '@/ui/errorText';
 import { Icon } from '@/ui/Icon';
-import { RefreshScroll } from '@/ui/RefreshScroll';
-import { OrvChip, OrvTone } from '@/ui/OrvChip';
-import { useSnack } from '@/ui/snack';
-import { Spinner } from '@/ui/Spinner';
+import { RefreshScroll } from '@/ui/layout/RefreshScroll';
+import { OrvChip, OrvTone } from '@/ui/display/OrvChip';
+import { useSnack } from '@/ui/feedback/snack';
+import { Spinner } from '@/ui/feedback/Spinner';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 import { useLoad, useMounted } from '@/ui/useLoad';
 

@@ -4,12 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PrincipalApi } from '@/core/api/PrincipalApi';
 import { outcome, type Outcome } from '@/core/outcome';
 import type { AttendanceSummary } from '@/core/records';
-import { AsyncView } from '@/ui/AsyncView';
-import { InlineFailure } from '@/ui/InlineFailure';
-import { Page } from '@/ui/Page';
-import { Panel } from '@/ui/Panel';
-import { RateBar, wholePercent } from '@/ui/RateBar';
-import { RefreshScroll } from '@/ui/RefreshScroll';
+import { AsyncView } from '@/ui/feedback/AsyncView';
+import { InlineFailure } from '@/ui/feedback/InlineFailure';
+import { Page } from '@/ui/layout/Page';
+import { Panel } from '@/ui/layout/Panel';
+import { RateBar, wholePercent } from '@/ui/display/RateBar';
+import { RefreshScroll } from '@/ui/layout/RefreshScroll';
 import { Orv, palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 

@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PrincipalApi } from '@/core/api/PrincipalApi';
 import { formatRupees, moneyValue } from '@/core/money';
 import type { Invoice } from '@/core/records';
-import { AsyncView } from '@/ui/AsyncView';
-import { Panel } from '@/ui/Panel';
-import { StatTileRow } from '@/ui/StatTile';
-import { RefreshScroll } from '@/ui/RefreshScroll';
+import { AsyncView } from '@/ui/feedback/AsyncView';
+import { Panel } from '@/ui/layout/Panel';
+import { StatTileRow } from '@/ui/display/StatTile';
+import { RefreshScroll } from '@/ui/layout/RefreshScroll';
 import { Orv, OrvTone, palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 

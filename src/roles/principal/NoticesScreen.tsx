@@ -11,13 +11,13 @@ import {
 
 import type { PrincipalApi } from '@/core/api/PrincipalApi';
 import type { Announcement } from '@/core/records';
-import { AsyncView } from '@/ui/AsyncView';
-import { Fab, FAB_HEIGHT } from '@/ui/Fab';
-import { RefreshScroll } from '@/ui/RefreshScroll';
-import { OrvChip } from '@/ui/OrvChip';
-import { Sheet, SheetTitle } from '@/ui/Sheet';
-import { Spinner } from '@/ui/Spinner';
-import { TextField } from '@/ui/TextField';
+import { AsyncView } from '@/ui/feedback/AsyncView';
+import { Fab, FAB_HEIGHT } from '@/ui/form/Fab';
+import { RefreshScroll } from '@/ui/layout/RefreshScroll';
+import { OrvChip } from '@/ui/display/OrvChip';
+import { Sheet, SheetTitle } from '@/ui/overlay/Sheet';
+import { Spinner } from '@/ui/feedback/Spinner';
+import { TextField } from '@/ui/form/TextField';
 import { Orv, OrvTone, palette } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { scrollFocus } from '@/ui/scrollFocus';

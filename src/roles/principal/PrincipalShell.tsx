@@ -7,7 +7,7 @@ import { NoticesScreen } from '@/roles/principal/NoticesScreen';
 import { RiskScreen } from '@/roles/principal/RiskScreen';
 import { PrincipalHomeScreen } from '@/roles/principal/PrincipalHomeScreen';
 import { RoleHome, type HomePlan } from '@/shell/RoleHome';
-import { greetingName } from '@/ui/Greeting';
+import { greetingName } from '@/ui/display/Greeting';
 
 export enum PrincipalTab {
   dashboard = 0,

@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { EarlyWarning, PrincipalApi } from '@/core/api/PrincipalApi';
 import type { AtRiskStudent } from '@/core/records';
-import { AsyncView } from '@/ui/AsyncView';
-import { RefreshScroll } from '@/ui/RefreshScroll';
-import { OrvChip, OrvTone } from '@/ui/OrvChip';
-import { StatTile } from '@/ui/StatTile';
+import { AsyncView } from '@/ui/feedback/AsyncView';
+import { RefreshScroll } from '@/ui/layout/RefreshScroll';
+import { OrvChip, OrvTone } from '@/ui/display/OrvChip';
+import { StatTile } from '@/ui/display/StatTile';
 import { Orv, palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { attendanceFigures } from '@/features/studentRecord/studentRecord';
-import { AsyncView } from '@/ui/AsyncView';
-import { Panel } from '@/ui/Panel';
-import { RateBar } from '@/ui/RateBar';
+import { AsyncView } from '@/ui/feedback/AsyncView';
+import { Panel } from '@/ui/layout/Panel';
+import { RateBar } from '@/ui/display/RateBar';
 import { Orv, palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { gradePercent, gradeScore, shown } from '@/features/studentRecord/studentRecord';
-import { AsyncView } from '@/ui/AsyncView';
+import { AsyncView } from '@/ui/feedback/AsyncView';
 import { Orv, palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 

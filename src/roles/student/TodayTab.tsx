@@ -11,10 +11,10 @@ import {
   shown,
   todaysClasses,
 } from '@/features/studentRecord/studentRecord';
-import { AsyncView } from '@/ui/AsyncView';
-import { InlineFailure } from '@/ui/InlineFailure';
-import { Panel } from '@/ui/Panel';
-import { StatTile } from '@/ui/StatTile';
+import { AsyncView } from '@/ui/feedback/AsyncView';
+import { InlineFailure } from '@/ui/feedback/InlineFailure';
+import { Panel } from '@/ui/layout/Panel';
+import { StatTile } from '@/ui/display/StatTile';
 import { Orv, OrvTone, palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 import { usePulledRefresh } from '@/ui/usePulledRefresh';

@@ -3,13 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
-import { AsyncView } from '@/ui/AsyncView';
-import { ConfirmDialog } from '@/ui/Dialog';
-import { Fab, FAB_HEIGHT } from '@/ui/Fab';
+import { AsyncView } from '@/ui/feedback/AsyncView';
+import { ConfirmDialog } from '@/ui/overlay/Dialog';
+import { Fab, FAB_HEIGHT } from '@/ui/form/Fab';
 import { Icon } from '@/ui/Icon';
 import { usePushPage } from '@/ui/navigation';
-import { Spinner } from '@/ui/Spinner';
-import { RefreshScroll } from '@/ui/RefreshScroll';
+import { Spinner } from '@/ui/feedback/Spinner';
+import { RefreshScroll } from '@/ui/layout/RefreshScroll';
 import { Orv, palette } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { useLoad, useMounted } from '@/ui/useLoad';

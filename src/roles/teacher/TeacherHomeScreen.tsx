@@ -15,16 +15,16 @@ import {
   type Period,
   type TeacherHome,
 } from '@/roles/teacher/teacherData';
-import { Announcements } from '@/ui/Announcements';
-import { AsyncView } from '@/ui/AsyncView';
-import { Greeting, greeting } from '@/ui/Greeting';
+import { Announcements } from '@/ui/display/Announcements';
+import { AsyncView } from '@/ui/feedback/AsyncView';
+import { Greeting, greeting } from '@/ui/display/Greeting';
 import { Icon, type IconName } from '@/ui/Icon';
-import { KpiStrip } from '@/ui/KpiStrip';
+import { KpiStrip } from '@/ui/display/KpiStrip';
 import { usePushPage } from '@/ui/navigation';
-import { RefreshScroll } from '@/ui/RefreshScroll';
-import { OrvChip } from '@/ui/OrvChip';
-import { Panel } from '@/ui/Panel';
-import { useSnack } from '@/ui/snack';
+import { RefreshScroll } from '@/ui/layout/RefreshScroll';
+import { OrvChip } from '@/ui/display/OrvChip';
+import { Panel } from '@/ui/layout/Panel';
+import { useSnack } from '@/ui/feedback/snack';
 import { Orv, OrvTone, palette } from '@/ui/theme';
 import { useLoad, useSettled, type Settled } from '@/ui/useLoad';
 import { useReloadOnChange } from '@/ui/useReloadOnChange';

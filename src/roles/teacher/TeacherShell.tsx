@@ -12,11 +12,11 @@ import { MarksEntryScreen } from '@/roles/teacher/MarksEntryScreen';
 import { RatingsScreen } from '@/roles/teacher/RatingsScreen';
 import { TeacherHomeScreen, useTeacherHome } from '@/roles/teacher/TeacherHomeScreen';
 import type { Period, TeacherHome } from '@/roles/teacher/teacherData';
-import { AsyncView } from '@/ui/AsyncView';
-import { greetingName } from '@/ui/Greeting';
+import { AsyncView } from '@/ui/feedback/AsyncView';
+import { greetingName } from '@/ui/display/Greeting';
 import { Icon, type IconName } from '@/ui/Icon';
 import { usePushPage } from '@/ui/navigation';
-import { RefreshScroll } from '@/ui/RefreshScroll';
+import { RefreshScroll } from '@/ui/layout/RefreshScroll';
 import { Orv, palette } from '@/ui/theme';
 
 export enum TeacherTab {

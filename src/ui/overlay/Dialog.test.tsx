@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ConfirmDialog } from '@/ui/Dialog';
+import { ConfirmDialog } from '@/ui/overlay/Dialog';
 
 function ask(visible = true) {
   const onAnswer = jest.fn();

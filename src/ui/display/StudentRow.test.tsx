@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { StudentRow } from '@/ui/StudentRow';
+import { StudentRow } from '@/ui/display/StudentRow';
 
 const LONG = 'Venkataraghavan Subramaniam Iyer-Krishnamurthy';
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, useWindowDimensions } from 'react-native';
 
-import { MonthCalendar } from '@/ui/MonthCalendar';
-import { Sheet, SheetTitle } from '@/ui/Sheet';
+import { MonthCalendar } from '@/ui/form/MonthCalendar';
+import { Sheet, SheetTitle } from '@/ui/overlay/Sheet';
 
 export interface DatePickerSheetProps {
   visible: boolean;

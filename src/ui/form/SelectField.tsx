@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/Icon';
-import { Sheet, SheetChoice, SheetTitle } from '@/ui/Sheet';
-import { FieldLabel, fieldBox } from '@/ui/TextField';
+import { Sheet, SheetChoice, SheetTitle } from '@/ui/overlay/Sheet';
+import { FieldLabel, fieldBox } from '@/ui/form/TextField';
 import { Orv, palette } from '@/ui/theme';
 
 export interface SelectEntry {

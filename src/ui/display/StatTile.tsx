@@ -2,7 +2,7 @@ import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/Icon';
-import { FAILED_FIGURE, FigureRetry } from '@/ui/KpiStrip';
+import { FAILED_FIGURE, FigureRetry } from '@/ui/display/KpiStrip';
 import { Orv, OrvTone, palette, tonePairs, withOpacity } from '@/ui/theme';
 
 /** A key-figure tile; it has no grey variant, so neutral is drawn like brand. */

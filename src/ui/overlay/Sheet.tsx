@@ -11,7 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/ui/Icon';
-import { Overlay } from '@/ui/Overlay';
+import { Overlay } from '@/ui/overlay/Overlay';
 import { Orv, palette } from '@/ui/theme';
 
 // A drag past this share of the sheet's height, or a quick flick down, dismisses it.

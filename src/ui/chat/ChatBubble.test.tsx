@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ChatBubble, type ChatBubbleKind } from '@/ui/ChatBubble';
+import { ChatBubble, type ChatBubbleKind } from '@/ui/chat/ChatBubble';
 
 // WCAG relative luminance and contrast ratio of two #RRGGBB colours.
 function luminance(hex: string): number {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Overlay } from '@/ui/Overlay';
+import { Overlay } from '@/ui/overlay/Overlay';
 import { Orv, palette } from '@/ui/theme';
 
 export interface DialogAction {

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSnackClearance } from '@/ui/snack';
-import { Spinner } from '@/ui/Spinner';
+import { useSnackClearance } from '@/ui/feedback/snack';
+import { Spinner } from '@/ui/feedback/Spinner';
 import { Orv, palette } from '@/ui/theme';
 
 export interface SaveBarProps {

@@ -13,7 +13,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Orv, palette, withOpacity } from '@/ui/theme';
-import { Spinner } from '@/ui/Spinner';
+import { Spinner } from '@/ui/feedback/Spinner';
 import { useKeyboardShown } from '@/ui/useKeyboardShown';
 import { Icon, type IconName } from '@/ui/Icon';
 

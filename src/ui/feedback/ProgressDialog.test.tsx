@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ProgressDialog } from '@/ui/ProgressDialog';
+import { ProgressDialog } from '@/ui/feedback/ProgressDialog';
 
 function show(visible: boolean) {
   return render(

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { usePushPage } from '@/ui/navigation';
-import { Page } from '@/ui/Page';
+import { Page } from '@/ui/layout/Page';
 import { renderScreen } from '@test/render';
 
 function Opener({ page }: { page: React.ReactElement }) {

@@ -1,4 +1,4 @@
-import { _when } from '@/ui/Announcements';
+import { _when } from '@/ui/display/Announcements';
 
 test.each([
   ['2026-03-05T10:00:00', '5 Mar, 2026'],

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import { NavBar } from '@/ui/NavBar';
+import { NavBar } from '@/ui/layout/NavBar';
 import { usePushPage } from '@/ui/navigation';
-import { SaveBar } from '@/ui/SaveBar';
-import { SnackHost, useSnack, type SnackTone } from '@/ui/snack';
+import { SaveBar } from '@/ui/form/SaveBar';
+import { SnackHost, useSnack, type SnackTone } from '@/ui/feedback/snack';
 import { Orv } from '@/ui/theme';
 import { contrast, READABLE } from '@test/contrast';
 import { renderScreen, settle } from '@test/render';

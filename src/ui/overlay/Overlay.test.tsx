@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
-import { Overlay } from '@/ui/Overlay';
+import { Overlay } from '@/ui/overlay/Overlay';
 
 function show(visible = true) {
   const onClose = jest.fn();

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/ui/Icon';
 import { useShownOnTop } from '@/ui/navigation';
-import { useSnackClearance } from '@/ui/snack';
+import { useSnackClearance } from '@/ui/feedback/snack';
 import { Orv, palette } from '@/ui/theme';
 
 export interface NavDestination {

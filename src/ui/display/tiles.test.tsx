@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { OrvTone } from '@/ui/theme';
-import { OrvChip } from '@/ui/OrvChip';
-import { KpiStrip } from '@/ui/KpiStrip';
-import { StatTile } from '@/ui/StatTile';
+import { OrvChip } from '@/ui/display/OrvChip';
+import { KpiStrip } from '@/ui/display/KpiStrip';
+import { StatTile } from '@/ui/display/StatTile';
 import { contrast, READABLE } from '@test/contrast';
 import { readerItem, spokenName } from '@test/spokenName';
 

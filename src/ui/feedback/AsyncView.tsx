@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { errorText } from '@/ui/errorText';
 import { Icon, type IconName } from '@/ui/Icon';
-import { Spinner } from '@/ui/Spinner';
+import { Spinner } from '@/ui/feedback/Spinner';
 import { Orv, palette } from '@/ui/theme';
 import { useSettled } from '@/ui/useLoad';
 

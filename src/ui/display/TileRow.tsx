@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { StatTile } from '@/ui/StatTile';
+import { StatTile } from '@/ui/display/StatTile';
 import { Orv } from '@/ui/theme';
 
 /** Key figures side by side, sharing the width. */

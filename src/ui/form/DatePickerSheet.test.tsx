@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { DatePickerSheet } from '@/ui/DatePickerSheet';
+import { DatePickerSheet } from '@/ui/form/DatePickerSheet';
 import { renderScreen, settle } from '@test/render';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { _weeks, MonthCalendar } from '@/ui/MonthCalendar';
+import { _weeks, MonthCalendar } from '@/ui/form/MonthCalendar';
 
 const day = (name: string) => screen.getByRole('radio', { name });
 const step = (name: 'Previous month' | 'Next month') => screen.getByRole('button', { name });

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatDate } from '@/core/dates';
 import type { Announcement } from '@/core/records';
 import { Icon } from '@/ui/Icon';
-import { InlineFailure } from '@/ui/InlineFailure';
-import { Panel } from '@/ui/Panel';
-import { Spinner } from '@/ui/Spinner';
+import { InlineFailure } from '@/ui/feedback/InlineFailure';
+import { Panel } from '@/ui/layout/Panel';
+import { Spinner } from '@/ui/feedback/Spinner';
 import { Orv, palette } from '@/ui/theme';
 
 /**

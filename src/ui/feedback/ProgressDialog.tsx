@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Overlay } from '@/ui/Overlay';
-import { Spinner } from '@/ui/Spinner';
+import { Overlay } from '@/ui/overlay/Overlay';
+import { Spinner } from '@/ui/feedback/Spinner';
 import { Orv, palette } from '@/ui/theme';
 
 /**

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { InlineFailure } from '@/ui/InlineFailure';
-import { Panel } from '@/ui/Panel';
+import { InlineFailure } from '@/ui/feedback/InlineFailure';
+import { Panel } from '@/ui/layout/Panel';
 import { Orv, palette } from '@/ui/theme';
 
 /** A titled panel of rows, a line saying there are none, or the failure of the read behind it. */

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { ChatComposer, type ChatComposerProps } from '@/ui/ChatComposer';
+import { ChatComposer, type ChatComposerProps } from '@/ui/chat/ChatComposer';
 import { palette } from '@/ui/theme';
 import { contrast, READABLE } from '@test/contrast';
 

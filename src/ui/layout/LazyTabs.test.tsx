@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
-import { LazyTabs } from '@/ui/LazyTabs';
+import { LazyTabs } from '@/ui/layout/LazyTabs';
 
 const built: number[] = [];
 

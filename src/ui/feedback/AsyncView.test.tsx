@@ -5,7 +5,7 @@ import { Button, PaperProvider } from 'react-native-paper';
 
 import { ApiError } from '@/core/api/ApiClient';
 import { ShapeError } from '@/core/read';
-import { AsyncView, type AsyncViewProps } from '@/ui/AsyncView';
+import { AsyncView, type AsyncViewProps } from '@/ui/feedback/AsyncView';
 import { useLoad } from '@/ui/useLoad';
 
 function show<T>(

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Sheet } from '@/ui/Sheet';
+import { Sheet } from '@/ui/overlay/Sheet';
 
 describe('Sheet', () => {
   test('opens at its share of the screen and a tap on the scrim or the escape gesture dismisses it', () => {
