@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { RetryButton } from '@/ui/feedback/RetryButton';
 import { Icon, type IconName } from '@/ui/Icon';
 import { scrollFocus } from '@/ui/scrollFocus';
 import { Orv, palette, withOpacity } from '@/ui/theme';
@@ -68,20 +68,7 @@ export const FAILED_FIGURE = '—';
 
 /** A failed figure's way out, named after the figure so each one's button says what it retries. */
 export function FigureRetry({ label, onRetry }: { label: string; onRetry: () => void }) {
-  return (
-    <Button
-      mode="text"
-      compact
-      icon="refresh"
-      onPress={onRetry}
-      accessibilityLabel={`Try again: ${label.replace(/\s+/g, ' ')}`}
-      style={styles.retry}
-      labelStyle={styles.retryLabel}
-      contentStyle={Orv.styles.buttonContent}
-    >
-      Try again
-    </Button>
-  );
+  return <RetryButton quiet what={label} onRetry={onRetry} style={styles.retry} />;
 }
 
 const styles = StyleSheet.create({
@@ -103,5 +90,4 @@ const styles = StyleSheet.create({
   label: { fontSize: Orv.type.caption, color: palette.muted },
   trend: { position: 'absolute', right: 13, bottom: 13 },
   retry: { alignSelf: 'flex-start', marginLeft: -Orv.space.step, marginBottom: -Orv.space.step },
-  retryLabel: { fontSize: Orv.type.label, marginHorizontal: Orv.space.step },
 });

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { errorText } from '@/ui/errorText';
+import { RetryButton } from '@/ui/feedback/RetryButton';
 import { Icon, type IconName } from '@/ui/Icon';
 import { Spinner } from '@/ui/feedback/Spinner';
 import { Orv, palette } from '@/ui/theme';
@@ -71,17 +71,7 @@ export function _Message({
           {title}
         </Text>
         {body !== undefined && <Text style={styles.body}>{body}</Text>}
-        {onRetry && (
-          <Button
-            mode="outlined"
-            icon="refresh"
-            onPress={onRetry}
-            style={styles.retry}
-            contentStyle={Orv.styles.buttonContent}
-          >
-            Try again
-          </Button>
-        )}
+        {onRetry && <RetryButton onRetry={onRetry} style={styles.retry} />}
       </View>
     </View>
   );

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { errorText } from '@/ui/errorText';
+import { RetryButton } from '@/ui/feedback/RetryButton';
 import { Icon } from '@/ui/Icon';
 import { Orv, palette } from '@/ui/theme';
 
@@ -25,16 +25,7 @@ export function InlineFailure({
         <Text style={styles.title}>{title}</Text>
       </View>
       <Text style={styles.body}>{errorText(error)}</Text>
-      <Button
-        mode="outlined"
-        compact
-        icon="refresh"
-        onPress={onRetry}
-        style={styles.retry}
-        contentStyle={Orv.styles.buttonContent}
-      >
-        Try again
-      </Button>
+      <RetryButton compact onRetry={onRetry} style={styles.retry} />
     </View>
   );
 }
