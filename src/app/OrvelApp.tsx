@@ -1,5 +1,5 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '@/core/api/ApiClient';
@@ -11,8 +11,14 @@ import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
 import { PortalSweep } from '@/features/portal/PortalWebView';
 import { shellForRole } from '@/app/shellForRole';
 import { AppProviders } from '@/app/AppProviders';
-import { AppNavigator } from '@/ui/navigation';
+import { AppNavigator, useRouteParams } from '@/ui/navigation';
+import { useSnack } from '@/ui/feedback/snack';
 import { useSession } from '@/core/SessionContext';
+import { appLinking, DENIED } from '@/app/linking';
+import { NOT_AVAILABLE, verdict } from '@/app/linkGate';
+import { pages } from '@/app/pages';
+import { switchOrRecover } from '@/features/auth/switchOrRecover';
+import { holdLink, takeHeldLink, wasReady } from '@/app/heldLink';
 
 let _session: Session | undefined;
 
@@ -26,9 +32,11 @@ function appSession(): Session {
 }
 
 export default function OrvelApp({ session }: { session?: Session }) {
+  const shared = session ?? appSession();
+  const [linking] = useState(() => appLinking(shared.push));
   return (
-    <AppProviders session={session ?? appSession()}>
-      <AppNavigator Root={_Root} />
+    <AppProviders session={shared}>
+      <AppNavigator Home={_Root} pages={pages} linking={linking} />
     </AppProviders>
   );
 }
@@ -37,12 +45,21 @@ export default function OrvelApp({ session }: { session?: Session }) {
 const _Root = function Root() {
   const session = useSession();
   const navigation = useNavigation();
-  const signedOut = session.stage === SessionStage.loggedOut;
+  const { stage } = session;
   useEffect(() => {
-    // Signed out, by the user or by a session that ended: no page of that sign-in stays on top.
-    if (signedOut && navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
-  }, [signedOut, navigation]);
-  switch (session.stage) {
+    if (stage === SessionStage.ready) {
+      // A link opened before the sign-in lands now.
+      const held = takeHeldLink();
+      if (held) navigation.dispatch(CommonActions.reset(held));
+    } else if (stage === SessionStage.loggedOut || stage === SessionStage.needsSchool) {
+      // Signed out, by the user or by a session that ended: no page of that sign-in stays on top.
+      if (!navigation.canGoBack()) return;
+      const state = navigation.getState();
+      if (!wasReady() && state) holdLink(state);
+      navigation.dispatch(StackActions.popToTop());
+    }
+  }, [stage, navigation]);
+  switch (stage) {
     case SessionStage.booting:
       return <_Splash />;
     case SessionStage.loggedOut:
@@ -54,12 +71,45 @@ const _Root = function Root() {
       );
     case SessionStage.needsSchool:
       return <SchoolPickerScreen pushed={false} />;
-    case SessionStage.ready: {
-      const Shell = shellForRole(session.role);
-      // A new school or role gets a fresh home: no page of the previous one survives.
-      return <Shell key={`${session.active?.school_id}:${session.role}`} />;
-    }
+    case SessionStage.ready:
+      return <_HomeRoot />;
   }
+};
+
+/**
+ * The active membership's home, once its link is settled: a link for another of the user's
+ * memberships switches first; one for a membership the user lacks stays here and says so.
+ */
+const _HomeRoot = function HomeRoot() {
+  const session = useSession();
+  const snack = useSnack();
+  const [params, setParams] = useRouteParams<'Home'>();
+  const { school, role, notice } = params as typeof params & { notice?: string };
+  const { memberships, active } = session;
+  const decided = useMemo(
+    () => verdict({ school, role }, memberships, active),
+    [school, role, memberships, active],
+  );
+  const asked = useRef(false);
+  useEffect(() => {
+    if (notice === DENIED || decided.kind === 'denied') {
+      snack(NOT_AVAILABLE, 'danger');
+      setParams({
+        school: undefined,
+        role: undefined,
+        tab: undefined,
+        child: undefined,
+        notice: undefined,
+      } as never);
+    } else if (decided.kind === 'switch' && !asked.current) {
+      asked.current = true;
+      void switchOrRecover(session, decided.to, (message) => snack(message, 'danger'));
+    }
+  }, [notice, decided, session, snack, setParams]);
+  if (decided.kind === 'switch') return <_Splash />;
+  const Shell = shellForRole(session.role);
+  // A new school or role gets a fresh home: no page of the previous one survives.
+  return <Shell key={`${session.active?.school_id}:${session.role}`} />;
 };
 
 function _Splash() {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { OrvChip } from '@/ui/display/OrvChip';
 import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { moduleGroupsFor, type ModuleGroup, type ModuleItem } from '@/shell/moduleGroups';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
-import { usePushPage } from '@/ui/navigation';
+import { useOpenPage, useShownOnTop } from '@/ui/navigation';
 import { Page } from '@/ui/layout/Page';
 import { Icon } from '@/ui/Icon';
 
@@ -21,12 +21,16 @@ type Section = { title: string; data: readonly ModuleItem[] };
 
 /** "All modules": every module of the role, opened in the app where it has a screen, else in the portal. */
 export function ModulesHub({ api, role }: { api: OrvelApi; role: string }) {
-  const push = usePushPage();
+  const openPage = useOpenPage();
   const openPortal = useOpenPortal();
   const insets = useSafeAreaInsets();
   const { raised, scroll } = useScrolledUnder();
   // One page per tap: a quick second tap would stack the module twice.
   const opening = useRef(false);
+  const shown = useShownOnTop();
+  useEffect(() => {
+    if (shown) opening.current = false;
+  }, [shown]);
 
   const sections = useMemo(
     () =>
@@ -38,14 +42,10 @@ export function ModulesHub({ api, role }: { api: OrvelApi; role: string }) {
     (item: ModuleItem) => {
       if (opening.current) return;
       opening.current = true;
-      const shown = item.inApp
-        ? push(item.inApp(api, role))
-        : openPortal({ path: item.path, title: item.label, role });
-      void shown.finally(() => {
-        opening.current = false;
-      });
+      if (item.inApp) openPage(item.inApp, {});
+      else openPortal({ path: item.path });
     },
-    [api, role, push, openPortal],
+    [openPage, openPortal],
   );
 
   const renderItem = useCallback(

@@ -9,7 +9,7 @@ import { Overlay } from '@/ui/overlay/Overlay';
 import { Orv, palette } from '@/ui/theme';
 import { moduleGroupsFor, type ModuleItem } from '@/shell/moduleGroups';
 import { useOpenPortal } from '@/features/portal/useOpenPortal';
-import { usePushPage } from '@/ui/navigation';
+import { useOpenPage } from '@/ui/navigation';
 import { Icon, type IconName } from '@/ui/Icon';
 
 export interface DrawerEntry {
@@ -48,7 +48,7 @@ export function OrvelDrawer({
   visible: boolean;
   onClose: () => void;
 }) {
-  const push = usePushPage();
+  const openPage = useOpenPage();
   const openPortal = useOpenPortal();
   const [slide] = useState(() => new Animated.Value(-WIDTH));
   useEffect(() => {
@@ -60,8 +60,8 @@ export function OrvelDrawer({
 
   const _open = (item: ModuleItem) => {
     onClose();
-    if (item.inApp) void push(item.inApp(api, role));
-    else void openPortal({ path: item.path, title: item.label, role });
+    if (item.inApp) openPage(item.inApp, {});
+    else openPortal({ path: item.path });
   };
 
   const user = session.user;

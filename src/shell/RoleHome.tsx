@@ -3,14 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSession } from '@/core/SessionContext';
-import { AssistantScreen } from '@/features/assistant/AssistantScreen';
 import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { OrvelAppBar } from '@/shell/OrvelAppBar';
 import { OrvelDrawer } from '@/shell/OrvelDrawer';
 import { useSwitchSchoolEntries } from '@/shell/useSwitchSchoolEntries';
 import { LazyTabs } from '@/ui/layout/LazyTabs';
 import { NavBar, type NavDestination } from '@/ui/layout/NavBar';
-import { usePushPage } from '@/ui/navigation';
+import { useOpenPage } from '@/ui/navigation';
 import { Orv, palette } from '@/ui/theme';
 
 /** A destination of a home: its tab in the bottom bar and the page it shows. */
@@ -53,7 +52,7 @@ export function RoleHome<P>({ plan, pageProps, frame }: RoleHomeProps<P>) {
     />
   );
   const session = useSession();
-  const push = usePushPage();
+  const openPage = useOpenPage();
   const openPortal = useOpenPortal();
   const entries = useSwitchSchoolEntries();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -65,10 +64,8 @@ export function RoleHome<P>({ plan, pageProps, frame }: RoleHomeProps<P>) {
           api={api}
           session={session}
           onBell={() => setIndex(bellTarget)}
-          onAsk={() => void push(<AssistantScreen api={api} role={role} />)}
-          onMenu={() =>
-            void openPortal({ path: '/dashboard', title: 'Menu', role, openNavOnLoad: true })
-          }
+          onAsk={() => openPage('Assistant', {})}
+          onMenu={() => openPortal({ path: '/dashboard', openNavOnLoad: true })}
           onOpenDrawer={() => setDrawerOpen(true)}
         />
       </SafeAreaView>

@@ -4,13 +4,10 @@ import { Appbar } from 'react-native-paper';
 
 import { Orv, palette } from '@/ui/theme';
 import { SchoolBadge, _roleLabel } from '@/features/auth/SchoolBadge';
-import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
-import { AssistantScreen } from '@/features/assistant/AssistantScreen';
-import { ModulesHub } from '@/shell/ModulesHub';
 import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { useSession } from '@/core/SessionContext';
-import { usePushPage } from '@/ui/navigation';
+import { useOpenPage } from '@/ui/navigation';
 import { Icon, type IconName } from '@/ui/Icon';
 
 interface PortalLink {
@@ -51,14 +48,13 @@ const NOTE =
 /** The home of the roles without a native one: a page of portal links. */
 export function RolePlaceholderShell({ config }: { config: PlaceholderConfig }) {
   const session = useSession();
-  const push = usePushPage();
+  const openPage = useOpenPage();
   const openPortal = useOpenPortal();
   const { role } = config;
   const label = _roleLabel(role);
   const { raised, scroll } = useScrolledUnder();
 
-  const openLink = (link: PortalLink) =>
-    void openPortal({ path: link.path, title: link.label, role });
+  const openLink = (link: PortalLink) => openPortal({ path: link.path });
 
   return (
     <View style={Orv.styles.page}>
@@ -75,20 +71,20 @@ export function RolePlaceholderShell({ config }: { config: PlaceholderConfig }) 
           color={palette.brandBlue}
           accessibilityLabel="Ask Orvel"
           style={styles.action}
-          onPress={() => void push(<AssistantScreen api={session.api} role={role} />)}
+          onPress={() => openPage('Assistant', {})}
         />
         <Appbar.Action
           icon="view-grid-outline"
           accessibilityLabel="All modules"
           style={styles.action}
-          onPress={() => void push(<ModulesHub api={session.api} role={role} />)}
+          onPress={() => openPage('Modules', {})}
         />
         {session.memberships.length > 1 && (
           <Appbar.Action
             icon="swap-horizontal"
             accessibilityLabel="Switch school"
             style={styles.action}
-            onPress={() => void push(<SchoolPickerScreen pushed />)}
+            onPress={() => openPage('Schools', {})}
           />
         )}
         <Appbar.Action

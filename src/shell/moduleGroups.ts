@@ -1,10 +1,5 @@
-import { createElement, type ReactElement } from 'react';
-
-import type { OrvelApi } from '@/core/api/OrvelApi';
+import type { PageName } from '@/core/links';
 import { roleInfo, type ModuleTable } from '@/core/roles';
-import { AssistantScreen } from '@/features/assistant/AssistantScreen';
-import { MessagesScreen } from '@/features/messages/MessagesScreen';
-import { ReportsScreen } from '@/features/reports/ReportsScreen';
 import type { IconName } from '@/ui/Icon';
 
 export type ModuleIcon = IconName;
@@ -17,8 +12,8 @@ export interface ModuleItem {
   /** Backend service the module belongs to, shown as its second line in the hub. */
   readonly service: string;
   readonly icon: ModuleIcon;
-  /** When present, the module opens this screen instead of the portal. */
-  readonly inApp?: (api: OrvelApi, role: string) => ReactElement;
+  /** When present, the module opens this page of the app instead of the portal. */
+  readonly inApp?: Extract<PageName, 'Assistant' | 'Messages' | 'Reports'>;
 }
 
 export interface ModuleGroup {
@@ -35,12 +30,6 @@ function group(title: string, rows: readonly Row[]): ModuleGroup {
   };
 }
 
-// The opener is given the role word of the view that opens it, not the table's.
-const openAssistant = (api: OrvelApi, role: string) =>
-  createElement(AssistantScreen, { api, role });
-const openMessages = (api: OrvelApi) => createElement(MessagesScreen, { api, pushed: true });
-const openReports = (api: OrvelApi) => createElement(ReportsScreen, { api });
-
 /** The first group of every table; `role` is the table's own role word and decides the openers. */
 function _everyDay(role: string): ModuleGroup {
   return {
@@ -51,21 +40,21 @@ function _everyDay(role: string): ModuleGroup {
         path: '/',
         service: 'ai-service',
         icon: 'creation',
-        inApp: openAssistant,
+        inApp: 'Assistant',
       },
       {
         label: 'Messages',
         path: '/messages',
         service: 'comm-service',
         icon: 'forum-outline',
-        ...(role === 'principal' && { inApp: openMessages }),
+        ...(role === 'principal' && { inApp: 'Messages' as const }),
       },
       {
         label: 'Reports & exports',
         path: '/reports',
         service: 'reports-service',
         icon: 'file-chart-outline',
-        ...((role === 'student' || role === 'parent') && { inApp: openReports }),
+        ...((role === 'student' || role === 'parent') && { inApp: 'Reports' as const }),
       },
     ],
   };

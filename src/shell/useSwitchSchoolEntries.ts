@@ -1,14 +1,13 @@
-import { createElement, useMemo } from 'react';
+import { useMemo } from 'react';
 
 import { useSession } from '@/core/SessionContext';
-import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
 import type { DrawerEntry } from '@/shell/OrvelDrawer';
-import { usePushPage } from '@/ui/navigation';
+import { useOpenPage } from '@/ui/navigation';
 
 /** The drawer's "Switch school" entry of every home: there only with two or more memberships. */
 export function useSwitchSchoolEntries(): DrawerEntry[] {
   const session = useSession();
-  const push = usePushPage();
+  const openPage = useOpenPage();
   const choices = session.memberships.length;
   return useMemo<DrawerEntry[]>(
     () =>
@@ -17,10 +16,10 @@ export function useSwitchSchoolEntries(): DrawerEntry[] {
             {
               label: 'Switch school',
               icon: 'swap-horizontal',
-              action: () => void push(createElement(SchoolPickerScreen, { pushed: true })),
+              action: () => openPage('Schools', {}),
             },
           ]
         : [],
-    [choices, push],
+    [choices, openPage],
   );
 }

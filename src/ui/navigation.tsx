@@ -1,7 +1,14 @@
 import {
+  CommonActions,
   NavigationContainer,
   NavigationContext,
+  StackActions,
   useNavigation,
+  useNavigationContainerRef,
+  useRoute,
+  type LinkingOptions,
+  type NavigationContainerRef,
+  type ParamListBase,
   type Theme,
 } from '@react-navigation/native';
 import {
@@ -18,39 +25,88 @@ import {
   useRef,
   useState,
   type ComponentType,
-  type ReactElement,
+  type RefObject,
 } from 'react';
+import { Platform } from 'react-native';
 
+import type { PageName, RouteName, RouteParams } from '@/core/links';
 import { palette } from '@/ui/theme';
-import { useBackStep, useBackStepRoot } from '@/ui/useBackStep';
+import {
+  closeTopLayer,
+  onBackAtFirstEntry,
+  startWebHistory,
+  stepBackOverFrames,
+} from '@/ui/webHistory';
 
-type StackParams = { Root: undefined; Page: { id: string } };
+export type { LinkingOptions } from '@react-navigation/native';
 
-const Stack = createNativeStackNavigator<StackParams>();
+/** What a page closed with, left on the route under it for its opener to read. */
+interface Closed {
+  page: string;
+  result: unknown;
+  /** Tells one closing from the next, so an opener acts on each once. */
+  n: number;
+}
 
-// Pages waiting to be shown or on the stack, by route id: the element and how to hand back a result.
-const pages = new Map<string, { element: ReactElement; settle: (result: unknown) => void }>();
-let lastId = 0;
+type Params = Record<string, unknown> & { closed?: Closed };
 
-const PageContext = createContext<((result?: unknown) => void) | null>(null);
+/** What a page's component gets: its route's plain parameters. */
+export interface PageProps<N extends PageName> {
+  params: RouteParams[N];
+}
 
-/**
- * Pushes `element` as a full page and resolves, when the page goes away, with what it closed with
- * (undefined after a back action).
- */
-export function usePushPage(): <T = unknown>(element: ReactElement) => Promise<T | undefined> {
-  const navigation = useNavigation<NativeStackNavigationProp<StackParams>>();
+/** The component of each page route. */
+export type PageTable = { [N in PageName]?: ComponentType<PageProps<N>> };
+
+type Nav = NativeStackNavigationProp<ParamListBase>;
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+const web = Platform.OS === 'web';
+let closings = 0;
+
+/** Opens the named page above the one shown, with its parameters. */
+export function useOpenPage(): <N extends PageName>(name: N, params: RouteParams[N]) => void {
+  const navigation = useNavigation<Nav>();
   return useCallback(
-    <T,>(element: ReactElement) =>
-      new Promise<T | undefined>((resolve) => {
-        lastId += 1;
-        const id = `page-${lastId}`;
-        pages.set(id, { element, settle: resolve as (result: unknown) => void });
-        navigation.push('Page', { id });
-      }),
+    (name, params) => navigation.dispatch(StackActions.push(name, params)),
     [navigation],
   );
 }
+
+/**
+ * Runs `onResult` with what each `page` opened from here closed with: the value handed to
+ * `useClosePage`, or undefined after a back action.
+ */
+export function usePageResult(page: PageName, onResult: (result: unknown) => void): void {
+  const closed = (useRoute().params as Params | undefined)?.closed;
+  const latest = useRef(onResult);
+  useEffect(() => {
+    latest.current = onResult;
+  });
+  const seen = useRef<number | undefined>(closed?.n);
+  useEffect(() => {
+    if (closed === undefined || closed.page !== page || closed.n === seen.current) return;
+    seen.current = closed.n;
+    latest.current(closed.result);
+  }, [closed, page]);
+}
+
+/** The parameters of the route this is called from, and how to change them in place. */
+export function useRouteParams<N extends RouteName>(): [
+  RouteParams[N],
+  (params: Partial<RouteParams[N]>) => void,
+] {
+  const route = useRoute();
+  const navigation = useNavigation<Nav>();
+  const set = useCallback(
+    (params: Partial<RouteParams[N]>) => navigation.setParams(params as object),
+    [navigation],
+  );
+  return [(route.params ?? {}) as RouteParams[N], set];
+}
+
+const PageContext = createContext<((result?: unknown) => void) | null>(null);
 
 /** Closes the page this is called from, handing `result` to its opener; does nothing elsewhere. */
 export function useClosePage(): (result?: unknown) => void {
@@ -77,40 +133,65 @@ export function useShownOnTop(): boolean {
   return onTop;
 }
 
-function PageScreen({ route, navigation }: NativeStackScreenProps<StackParams, 'Page'>) {
-  const { id } = route.params;
-  const [entry] = useState(() => pages.get(id));
-  const settled = useRef(false);
+/** Hands `result` to the route under `key`, where its opener reads it. */
+function _handBack(navigation: Nav, key: string, name: string, result: unknown): void {
+  const { routes } = navigation.getState();
+  const at = routes.findIndex((r) => r.key === key);
+  const below = at > 0 ? routes[at - 1] : undefined;
+  if (!below) return;
+  closings += 1;
+  navigation.dispatch({
+    ...CommonActions.setParams({ closed: { page: name, result, n: closings } }),
+    source: below.key,
+  });
+}
 
-  const settle = useCallback(
-    (result: unknown) => {
-      if (settled.current) return;
-      settled.current = true;
-      entry?.settle(result);
-    },
-    [entry],
-  );
+function _pageScreen(name: string, Component: ComponentType<{ params: never }>) {
+  function PageScreen({ route, navigation }: NativeStackScreenProps<ParamListBase>) {
+    const handed = useRef(false);
+    const closing = useRef(false);
 
-  useEffect(() => {
-    if (!entry) navigation.goBack();
-    return () => {
-      settle(undefined);
-      pages.delete(id);
-    };
-  }, [entry, id, navigation, settle]);
+    const close = useCallback(
+      (result?: unknown) => {
+        if (closing.current) return;
+        closing.current = true;
+        handed.current = true;
+        _handBack(navigation, route.key, name, result);
+        if (!navigation.isFocused()) return;
+        // In the browser the page leaves by the browser's own step back, so the address bar and
+        // the stack stay as one; a portal's frame may hold entries above the page's.
+        if (web) stepBackOverFrames(() => navigation.goBack());
+        else navigation.goBack();
+      },
+      [navigation, route.key],
+    );
 
-  const close = useCallback(
-    (result?: unknown) => {
-      settle(result);
-      if (navigation.isFocused()) navigation.goBack();
-    },
-    [navigation, settle],
-  );
-  // The browser's Back pops the page as the phone's does; a portal page's frame steps back first
-  // by itself, its entries lying above the page's.
-  useBackStep(entry !== undefined, close);
+    useEffect(
+      () =>
+        navigation.addListener('beforeRemove', (event) => {
+          // The browser's Back closes a sheet or dialog over the page before the page itself.
+          const type = event.data.action.type;
+          const back = type === 'GO_BACK' || type === 'POP';
+          if (web && back && !closing.current && closeTopLayer(route.key)) {
+            event.preventDefault();
+            return;
+          }
+          if (!handed.current) {
+            handed.current = true;
+            _handBack(navigation, route.key, name, undefined);
+          }
+        }),
+      [navigation, route.key],
+    );
 
-  return <PageContext.Provider value={close}>{entry?.element ?? null}</PageContext.Provider>;
+    return (
+      <PageContext.Provider value={close}>
+        <Component params={(route.params ?? {}) as never} />
+      </PageContext.Provider>
+    );
+  }
+  PageScreen.displayName = `${name}Page`;
+  return PageScreen;
 }
 
 // The browser tab keeps the app's name whichever page is shown.
@@ -134,21 +215,54 @@ const navigationTheme: Theme = {
   },
 };
 
-/**
- * The navigation stack: `Root` at the bottom, chosen anew as the session changes, and pushed pages
- * above it, which stay while the root's screen changes.
- */
-export function AppNavigator({ Root }: { Root: ComponentType }) {
-  useBackStepRoot();
+export interface AppNavigatorProps {
+  /** The bottom route, chosen anew as the session changes: splash, sign-in, picker or a home. */
+  Home: ComponentType;
+  pages: PageTable;
+  /** Paths for the routes; without it nothing reads or writes the address bar. */
+  linking?: LinkingOptions<ParamListBase>;
+  navigationRef?: RefObject<NavigationContainerRef<ParamListBase> | null>;
+}
+
+/** The navigation stack: `Home` at the bottom and the named pages above it. */
+export function AppNavigator({ Home, pages, linking, navigationRef }: AppNavigatorProps) {
+  const ownRef = useNavigationContainerRef<ParamListBase>();
+  const ref = navigationRef ?? ownRef;
+  // Before the container's own listener, so Back at the first entry is caught first. Back there
+  // with a page open (one the tab was opened on) closes the page.
+  useState(() => (web && linking ? startWebHistory() : undefined));
+  useEffect(
+    () =>
+      onBackAtFirstEntry(() => {
+        if (ref.current?.canGoBack()) ref.current.goBack();
+      }),
+    [ref],
+  );
   const screenOptions = useMemo(
     () => ({ headerShown: false, contentStyle: { backgroundColor: palette.pageBackground } }),
     [],
   );
+  const screens = useMemo(
+    () =>
+      Object.entries(pages).map(([name, component]) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={_pageScreen(name, component as ComponentType<{ params: never }>)}
+        />
+      )),
+    [pages],
+  );
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+    <NavigationContainer
+      ref={ref}
+      theme={navigationTheme}
+      documentTitle={documentTitle}
+      linking={linking}
+    >
       <Stack.Navigator screenOptions={screenOptions}>
-        <Stack.Screen name="Root" component={Root} />
-        <Stack.Screen name="Page" component={PageScreen} />
+        <Stack.Screen name="Home" component={Home} />
+        {screens}
       </Stack.Navigator>
     </NavigationContainer>
   );

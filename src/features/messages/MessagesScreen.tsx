@@ -7,9 +7,8 @@ import type { OrvelApi } from '@/core/api/OrvelApi';
 import { member } from '@/features/messages/conversationFields';
 import { ConversationList } from '@/features/messages/ConversationList';
 import { NewConversationSheet } from '@/features/messages/NewConversationSheet';
-import { ThreadScreen } from '@/features/messages/ThreadScreen';
 import { Icon } from '@/ui/Icon';
-import { usePushPage } from '@/ui/navigation';
+import { useOpenPage, usePageResult } from '@/ui/navigation';
 import { Page } from '@/ui/layout/Page';
 import { Spinner } from '@/ui/feedback/Spinner';
 import { palette } from '@/ui/theme';
@@ -29,7 +28,7 @@ function contactUserId(c: JsonObject): string {
 
 /** The user's conversations; opens a thread, or starts one with a contact from the pencil button. */
 export function MessagesScreen({ api, pushed = false }: MessagesScreenProps) {
-  const push = usePushPage();
+  const openPage = useOpenPage();
   const insets = useSafeAreaInsets();
   const { raised, scroll } = useScrolledUnder();
   const { load, reload: _refresh } = useLoad(() => api.comm.conversations());
@@ -43,12 +42,14 @@ export function MessagesScreen({ api, pushed = false }: MessagesScreenProps) {
   const { busy: startBusy, run: runStart, mounted } = useAction();
 
   const _open = useCallback(
-    async (conversation: JsonObject) => {
-      await push(<ThreadScreen api={api} conversation={conversation} />);
-      if (mounted()) _refresh();
-    },
-    [api, push, mounted, _refresh],
+    (conversation: JsonObject) =>
+      openPage('Thread', { conversation: member(conversation, 'id') ?? '' }),
+    [openPage],
   );
+  // Back from a thread: its read and sent messages change the list.
+  usePageResult('Thread', () => {
+    if (mounted()) _refresh();
+  });
 
   const _newThread = useCallback(
     () =>

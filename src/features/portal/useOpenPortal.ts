@@ -1,31 +1,23 @@
-import { createElement, useCallback } from 'react';
+import { useCallback } from 'react';
 
-import { useSession } from '@/core/SessionContext';
-import { PortalWebView } from '@/features/portal/PortalWebView';
-import { usePushPage } from '@/ui/navigation';
+import { useOpenPage } from '@/ui/navigation';
 
 export interface PortalPage {
-  /** Portal path to open, beginning with "/". */
+  /** Portal path to open, beginning with "/"; the page's title follows from it. */
   path: string;
-  /** Title of the page's top bar. */
-  title: string;
-  /** Whose portal and storage prefix are used. */
-  role: string;
   /** Click the portal's navigation button after each page load (the menu's page); off by default. */
   openNavOnLoad?: boolean;
 }
 
 /**
- * The one way into the portal: pushes a portal page signed in with the app's session, which the
- * page reads as each of its pages starts. Resolves when the page closes.
+ * The one way into the portal: opens a portal page signed in with the app's session, in the
+ * active role's portal, which the page reads as each of its pages starts.
  */
-export function useOpenPortal(): (page: PortalPage) => Promise<void> {
-  const session = useSession();
-  const push = usePushPage();
+export function useOpenPortal(): (page: PortalPage) => void {
+  const openPage = useOpenPage();
   return useCallback(
-    async ({ path, title, role, openNavOnLoad = false }: PortalPage) => {
-      await push(createElement(PortalWebView, { path, title, role, session, openNavOnLoad }));
-    },
-    [push, session],
+    ({ path, openNavOnLoad = false }: PortalPage) =>
+      openPage('Portal', openNavOnLoad ? { path, nav: '1' } : { path }),
+    [openPage],
   );
 }

@@ -66,9 +66,7 @@ export const ChildFees = memo(function ChildFees({ api, child }: ChildPageProps)
                 <Button
                   mode="outlined"
                   icon="open-in-new"
-                  onPress={() =>
-                    void openPortal({ path: feesModule.path, title: feesModule.label, role: ROLE })
-                  }
+                  onPress={() => openPortal({ path: feesModule.path })}
                   style={styles.portal}
                   contentStyle={Orv.styles.buttonContent}
                 >

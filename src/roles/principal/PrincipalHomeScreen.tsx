@@ -3,8 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
-import { PrincipalApi } from '@/core/api/PrincipalApi';
-import { ReportsScreen } from '@/features/reports/ReportsScreen';
 import { outcome, type Outcome } from '@/core/outcome';
 import type { AttendanceSummary } from '@/core/records';
 import {
@@ -16,9 +14,6 @@ import {
   type _FigureReads,
   type _Overview,
 } from '@/roles/principal/dashboardData';
-import { AttendanceScreen } from '@/roles/principal/AttendanceScreen';
-import { StaffModuleScreen } from '@/roles/principal/StaffModuleScreen';
-import { ModulesHub } from '@/shell/ModulesHub';
 import { Announcements } from '@/ui/display/Announcements';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { GradientFill } from '@/ui/layout/GradientFill';
@@ -26,7 +21,7 @@ import { Greeting, greeting } from '@/ui/display/Greeting';
 import { Icon, type IconName } from '@/ui/Icon';
 import { InlineFailure } from '@/ui/feedback/InlineFailure';
 import { FAILED_FIGURE, FigureRetry, KpiStrip } from '@/ui/display/KpiStrip';
-import { usePushPage } from '@/ui/navigation';
+import { useOpenPage } from '@/ui/navigation';
 import { Panel } from '@/ui/layout/Panel';
 import { RefreshScroll } from '@/ui/layout/RefreshScroll';
 import { Spinner } from '@/ui/feedback/Spinner';
@@ -70,8 +65,8 @@ export function PrincipalHomeScreen({ api, name, onTab }: PrincipalHomeScreenPro
     ATTENDANCE,
     useCallback(() => reread('attendance'), [reread]),
   );
-  const push = usePushPage();
-  const reports = () => void push(<ReportsScreen api={api} />);
+  const openPage = useOpenPage();
+  const reports = () => openPage('Reports', {});
   return (
     <RefreshScroll contentContainerStyle={styles.page} onRefresh={_refresh}>
       <AsyncView
@@ -90,16 +85,14 @@ export function PrincipalHomeScreen({ api, name, onTab }: PrincipalHomeScreenPro
               <_OverviewGrid
                 onTab={onTab}
                 onReports={reports}
-                onHub={() => void push(<ModulesHub api={api} role="principal" />)}
-                onStaff={() => void push(<StaffModuleScreen api={api} />)}
+                onHub={() => openPage('Modules', {})}
+                onStaff={() => openPage('Staff', {})}
               />
               <_HighlightsAndActions
                 overview={overview}
                 onRetry={reread}
                 onTab={onTab}
-                onAttendance={() =>
-                  void push(<AttendanceScreen api={new PrincipalApi(api.client)} />)
-                }
+                onAttendance={() => openPage('Attendance', {})}
               />
               <_AnnouncementList
                 announcements={overview.announcements}

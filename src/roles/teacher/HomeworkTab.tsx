@@ -7,14 +7,14 @@ import { AsyncView } from '@/ui/feedback/AsyncView';
 import { ConfirmDialog } from '@/ui/overlay/Dialog';
 import { Fab, FAB_HEIGHT } from '@/ui/form/Fab';
 import { Icon } from '@/ui/Icon';
-import { usePushPage } from '@/ui/navigation';
+import { useOpenPage, usePageResult } from '@/ui/navigation';
 import { Spinner } from '@/ui/feedback/Spinner';
 import { RefreshScroll } from '@/ui/layout/RefreshScroll';
 import { Orv, palette } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { useLoad, useMounted } from '@/ui/useLoad';
 
-import { HomeworkEditor, _member } from './HomeworkEditor';
+import { _member } from './HomeworkEditor';
 import { loadTeacherHome, type Period } from './teacherData';
 
 export interface HomeworkTabProps {
@@ -37,7 +37,7 @@ export const HomeworkTab = memo(function HomeworkTab({
   api,
   newTaskRequest = 0,
 }: HomeworkTabProps) {
-  const push = usePushPage();
+  const openPage = useOpenPage();
   const mounted = useMounted();
   const { busy, run } = useAction();
   const { load, reload } = useLoad(() => api.erp.homework());
@@ -51,12 +51,15 @@ export const HomeworkTab = memo(function HomeworkTab({
   }, [classes]);
 
   const edit = useCallback(
-    async (task?: JsonObject) => {
-      const saved = await push(<HomeworkEditor api={api} classes={classes} existing={task} />);
-      if (saved === true && mounted()) reload();
+    (task?: JsonObject) => {
+      const id = task === undefined ? undefined : _member(task, 'id');
+      openPage('Homework', id === undefined ? {} : { task: id });
     },
-    [api, classes, push, mounted, reload],
+    [openPage],
   );
+  usePageResult('Homework', (saved) => {
+    if (saved === true && mounted()) reload();
+  });
 
   // The quick action's request opens the editor at once; the editor waits for the classes.
   const handled = useRef(0);

@@ -5,7 +5,6 @@ import type { OrvelApi } from '@/core/api/OrvelApi';
 import type { Outcome } from '@/core/outcome';
 import type { Announcement } from '@/core/records';
 import { useOpenPortal } from '@/features/portal/useOpenPortal';
-import { MarkAttendanceScreen } from '@/roles/teacher/MarkAttendanceScreen';
 import {
   _hhmm,
   DAY_TOPICS,
@@ -20,7 +19,7 @@ import { AsyncView } from '@/ui/feedback/AsyncView';
 import { Greeting, greeting } from '@/ui/display/Greeting';
 import { Icon, type IconName } from '@/ui/Icon';
 import { KpiStrip } from '@/ui/display/KpiStrip';
-import { usePushPage } from '@/ui/navigation';
+import { useOpenPage } from '@/ui/navigation';
 import { RefreshScroll } from '@/ui/layout/RefreshScroll';
 import { OrvChip } from '@/ui/display/OrvChip';
 import { Panel } from '@/ui/layout/Panel';
@@ -68,16 +67,13 @@ export function TeacherHomeScreen({ api, name, onTab, onNewTask }: TeacherHomeSc
   const { load, reload, refresh } = useTeacherHome(api);
   // A register or a task saved elsewhere changes the figures: read when next shown, without a pull.
   useReloadOnChange(DAY_TOPICS, reload);
-  const push = usePushPage();
+  const openPage = useOpenPage();
   const snack = useSnack();
   const openPortal = useOpenPortal();
 
   const openRegister = useCallback(
-    (period: Period) =>
-      void push(
-        <MarkAttendanceScreen api={api} sectionId={period.sectionId} label={period.classLabel} />,
-      ),
-    [api, push],
+    (period: Period) => openPage('Register', { section: period.sectionId }),
+    [openPage],
   );
   const takeAttendance = (home: TeacherHome) => {
     const chosen = _takeAttendance(home, new Date());
@@ -107,9 +103,7 @@ export function TeacherHomeScreen({ api, name, onTab, onNewTask }: TeacherHomeSc
             <_DayAnnouncements
               api={api}
               had={home.announcements}
-              onViewAll={() =>
-                void openPortal({ path: '/announcements', title: 'Announcements', role: 'teacher' })
-              }
+              onViewAll={() => openPortal({ path: '/announcements' })}
             />
           </View>
         )}

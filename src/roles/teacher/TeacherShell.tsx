@@ -7,15 +7,12 @@ import { MessagesScreen } from '@/features/messages/MessagesScreen';
 import { RoleHome, type HomePlan } from '@/shell/RoleHome';
 import { DirectoryScreen, DirectoryTab } from '@/features/directory/DirectoryScreen';
 import { HomeworkTab } from '@/roles/teacher/HomeworkTab';
-import { MarkAttendanceScreen } from '@/roles/teacher/MarkAttendanceScreen';
-import { MarksEntryScreen } from '@/roles/teacher/MarksEntryScreen';
-import { RatingsScreen } from '@/roles/teacher/RatingsScreen';
 import { TeacherHomeScreen, useTeacherHome } from '@/roles/teacher/TeacherHomeScreen';
 import type { Period, TeacherHome } from '@/roles/teacher/teacherData';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { greetingName } from '@/ui/display/Greeting';
 import { Icon, type IconName } from '@/ui/Icon';
-import { usePushPage } from '@/ui/navigation';
+import { useOpenPage } from '@/ui/navigation';
 import { RefreshScroll } from '@/ui/layout/RefreshScroll';
 import { Orv, palette } from '@/ui/theme';
 
@@ -93,14 +90,11 @@ export function TeacherShell() {
 
 /** The classes the teacher teaches, each the way into its register. */
 export const _ClassesTab = memo(function ClassesTab({ api }: { api: OrvelApi }) {
-  const push = usePushPage();
+  const openPage = useOpenPage();
   const { load, refresh } = useTeacherHome(api);
   const open = useCallback(
-    (period: Period) =>
-      void push(
-        <MarkAttendanceScreen api={api} sectionId={period.sectionId} label={period.classLabel} />,
-      ),
-    [api, push],
+    (period: Period) => openPage('Register', { section: period.sectionId }),
+    [openPage],
   );
   return (
     <RefreshScroll contentContainerStyle={styles.list} onRefresh={refresh}>
@@ -132,7 +126,7 @@ const _ClassCard = memo(function ClassCard({
   period: Period;
   onOpen: (period: Period) => void;
 }) {
-  const push = usePushPage();
+  const openPage = useOpenPage();
   const { sectionId, classLabel } = period;
   // The row and its buttons are siblings, so a tap on a button opens only what that button names.
   return (
@@ -159,17 +153,13 @@ const _ClassCard = memo(function ClassCard({
         icon="star-outline"
         color={palette.warnAmber}
         label={`Ratings, ${classLabel}`}
-        onPress={() =>
-          void push(<RatingsScreen api={api} sectionId={sectionId} label={classLabel} />)
-        }
+        onPress={() => openPage('Ratings', { section: sectionId })}
       />
       <_CardAction
         icon="clipboard-edit-outline"
         color={palette.brandBlue}
         label={`Enter marks, ${classLabel}`}
-        onPress={() =>
-          void push(<MarksEntryScreen api={api} sectionId={sectionId} label={classLabel} />)
-        }
+        onPress={() => openPage('Marks', { section: sectionId })}
       />
       <Icon name="chevron-right" size={22} color={palette.muted} style={styles.chevron} />
     </View>

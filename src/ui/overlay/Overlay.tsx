@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { Orv } from '@/ui/theme';
-import { useBackStep } from '@/ui/useBackStep';
+import { useBackStep } from '@/ui/webHistory';
 
 export interface OverlayProps {
   visible: boolean;

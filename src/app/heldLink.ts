@@ -1,0 +1,31 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+type State = NavigationState | PartialState<NavigationState>;
+
+// The app's first sign-in of this run: a link opened before it waits for it, one after does not
+// (a page left in the browser's history by a user who signed out is not handed to the next).
+let ready = false;
+let held: State | undefined;
+
+export function wasReady(): boolean {
+  return ready;
+}
+
+/** Keeps the pages a link opened while nobody was signed in. */
+export function holdLink(state: State): void {
+  if (state.routes.length > 1) held = state;
+}
+
+/** The session is ready: the held link, once, to open now. */
+export function takeHeldLink(): State | undefined {
+  ready = true;
+  const state = held;
+  held = undefined;
+  return state;
+}
+
+/** For tests: a fresh app run. */
+export function _resetHeldLink(): void {
+  ready = false;
+  held = undefined;
+}

@@ -1,0 +1,185 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { roleOf, type PageName } from '@/core/links';
+import { SessionStage } from '@/core/Session';
+import { useSession } from '@/core/SessionContext';
+import { AssistantScreen } from '@/features/assistant/AssistantScreen';
+import { switchOrRecover } from '@/features/auth/switchOrRecover';
+import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
+import { MessagesScreen } from '@/features/messages/MessagesScreen';
+import { ThreadScreen } from '@/features/messages/ThreadScreen';
+import { PortalWebView } from '@/features/portal/PortalWebView';
+import { ReportsScreen } from '@/features/reports/ReportsScreen';
+import { PrincipalApi } from '@/core/api/PrincipalApi';
+import { AttendanceScreen } from '@/roles/principal/AttendanceScreen';
+import { StaffModuleScreen } from '@/roles/principal/StaffModuleScreen';
+import { HomeworkEditor } from '@/roles/teacher/HomeworkEditor';
+import { MarkAttendanceScreen } from '@/roles/teacher/MarkAttendanceScreen';
+import { MarksEntryScreen } from '@/roles/teacher/MarksEntryScreen';
+import { RatingsScreen } from '@/roles/teacher/RatingsScreen';
+import { ModulesHub } from '@/shell/ModulesHub';
+import { Spinner } from '@/ui/feedback/Spinner';
+import { useSnack } from '@/ui/feedback/snack';
+import { useRouteParams, type PageProps, type PageTable } from '@/ui/navigation';
+import { palette } from '@/ui/theme';
+
+import { holdLink, wasReady } from './heldLink';
+import { NOT_AVAILABLE, verdict } from './linkGate';
+
+/**
+ * Opens a page only for a membership it belongs to: a link that names another of the user's
+ * memberships switches to it first; one the user does not hold goes home, saying so. Until the
+ * session has restored, the page waits; signed out, its link waits for the sign-in.
+ */
+function gated<N extends PageName>(name: N, Body: ComponentType<PageProps<N>>) {
+  function Gated({ params }: PageProps<N>) {
+    const session = useSession();
+    const navigation = useNavigation();
+    const snack = useSnack();
+    const { stage } = session;
+    const asked = useRef(false);
+    const ready = stage === SessionStage.ready;
+    const { memberships, active } = session;
+    const owner = params.school;
+    const role = roleOf({ name, params } as never);
+    const decided = useMemo(
+      () => (ready ? verdict({ school: owner, role }, memberships, active) : undefined),
+      [ready, owner, role, memberships, active],
+    );
+
+    useEffect(() => {
+      if (stage === SessionStage.loggedOut || stage === SessionStage.needsSchool) {
+        const state = navigation.getState();
+        if (!wasReady() && state) holdLink(state);
+        navigation.dispatch(StackActions.popToTop());
+        return;
+      }
+      if (decided === undefined || asked.current) return;
+      if (decided.kind === 'denied') {
+        asked.current = true;
+        snack(NOT_AVAILABLE, 'danger');
+        navigation.dispatch(StackActions.popToTop());
+      } else if (decided.kind === 'switch') {
+        asked.current = true;
+        void switchOrRecover(session, decided.to, (message) => snack(message, 'danger'));
+      }
+    }, [stage, decided, navigation, session, snack]);
+
+    // A switch for another page keeps this one as it is (booting after the first sign-in).
+    const waiting =
+      (stage === SessionStage.booting && !wasReady()) ||
+      (decided !== undefined && decided.kind !== 'stay');
+    if (waiting || (!ready && stage !== SessionStage.booting)) {
+      return (
+        <View style={styles.waiting}>
+          <Spinner label="Opening the page" />
+        </View>
+      );
+    }
+    return <Body params={params} />;
+  }
+  Gated.displayName = `Gated${name}`;
+  return Gated;
+}
+
+function Register({ params }: PageProps<'Register'>) {
+  const { api } = useSession();
+  const [, set] = useRouteParams<'Register'>();
+  return (
+    <MarkAttendanceScreen
+      api={api}
+      sectionId={params.section}
+      date={params.date}
+      onDateChange={(date) => set({ date })}
+    />
+  );
+}
+
+function Marks({ params }: PageProps<'Marks'>) {
+  return <MarksEntryScreen api={useSession().api} sectionId={params.section} />;
+}
+
+function Ratings({ params }: PageProps<'Ratings'>) {
+  return <RatingsScreen api={useSession().api} sectionId={params.section} />;
+}
+
+function Homework({ params }: PageProps<'Homework'>) {
+  return <HomeworkEditor api={useSession().api} taskId={params.task} />;
+}
+
+function Thread({ params }: PageProps<'Thread'>) {
+  return <ThreadScreen api={useSession().api} conversationId={params.conversation} />;
+}
+
+function Messages() {
+  return <MessagesScreen api={useSession().api} pushed />;
+}
+
+function Assistant() {
+  const session = useSession();
+  return <AssistantScreen api={session.api} role={session.role ?? ''} />;
+}
+
+function Reports() {
+  return <ReportsScreen api={useSession().api} />;
+}
+
+function Staff() {
+  return <StaffModuleScreen api={useSession().api} />;
+}
+
+function Attendance() {
+  return <AttendanceScreen api={new PrincipalApi(useSession().api.client)} />;
+}
+
+function Portal({ params }: PageProps<'Portal'>) {
+  const session = useSession();
+  const nav = params.nav === '1';
+  return (
+    <PortalWebView
+      path={params.path}
+      // The menu's page is the portal's dashboard with its navigation open.
+      title={nav ? 'Menu' : undefined}
+      role={session.role ?? ''}
+      session={session}
+      openNavOnLoad={nav}
+    />
+  );
+}
+
+function Schools() {
+  return <SchoolPickerScreen pushed />;
+}
+
+function Modules() {
+  const session = useSession();
+  return <ModulesHub api={session.api} role={session.role ?? ''} />;
+}
+
+/** Every page of the app, by route name. */
+export const pages: PageTable = {
+  Register: gated('Register', Register),
+  Marks: gated('Marks', Marks),
+  Ratings: gated('Ratings', Ratings),
+  Homework: gated('Homework', Homework),
+  Thread: gated('Thread', Thread),
+  Messages: gated('Messages', Messages),
+  Assistant: gated('Assistant', Assistant),
+  Reports: gated('Reports', Reports),
+  Staff: gated('Staff', Staff),
+  Attendance: gated('Attendance', Attendance),
+  Portal: gated('Portal', Portal),
+  Schools: gated('Schools', Schools),
+  Modules: gated('Modules', Modules),
+};
+
+const styles = StyleSheet.create({
+  waiting: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.pageBackground,
+  },
+});
