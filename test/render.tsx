@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { ApiClient } from '@/core/api/ApiClient';
 import { Session } from '@/core/Session';
 import { AppProviders } from '@/app/AppProviders';
-import { AppNavigator, usePushPage } from '@/ui/navigation';
+import { AppNavigator, usePageResult, type PageTable } from '@/ui/navigation';
+import type { PageName } from '@/core/links';
+import { pages } from '@/app/pages';
 import { BASE, FakeTransport } from '@test/fakeTransport';
 import { MemoryStore } from '@test/memoryStore';
 
@@ -30,11 +33,41 @@ export function renderScreen(
     session,
     ...render(
       <AppProviders session={session}>
-        <AppNavigator Root={Root} />
+        <AppNavigator Home={Root} pages={testPages} />
       </AppProviders>,
       options,
     ),
   };
+}
+
+// Tests open any element as a page of its own, under one probe route.
+const probes = new Map<string, ReactElement>();
+let probeCount = 0;
+const PROBE = 'Probe' as PageName;
+
+function Probe({ params }: { params: { id: string } }) {
+  return probes.get(params.id) ?? null;
+}
+
+// The app's own pages too, so a screen opens its pages as the app does.
+const testPages = { ...pages, [PROBE]: Probe } as unknown as PageTable;
+
+/** Opens `element` as a page; resolves with what it closed with (undefined after Back). */
+export function usePushElement(): (element: ReactElement) => Promise<unknown> {
+  const navigation = useNavigation();
+  const waiting = useRef<((result: unknown) => void)[]>([]);
+  usePageResult(PROBE, (result) => waiting.current.shift()?.(result));
+  return useCallback(
+    (element: ReactElement) =>
+      new Promise<unknown>((resolve) => {
+        probeCount += 1;
+        const id = `probe-${probeCount}`;
+        probes.set(id, element);
+        waiting.current.push(resolve);
+        navigation.dispatch(StackActions.push(PROBE, { id }));
+      }),
+    [navigation],
+  );
 }
 
 /** Under fake timers: lets the pending replies, redraws and short timers run on. */
@@ -51,7 +84,7 @@ export async function settle() {
 export async function renderPushed(page: ReactElement, session: Session): Promise<unknown[]> {
   const closedWith: unknown[] = [];
   function Root() {
-    const push = usePushPage();
+    const push = usePushElement();
     return (
       <Pressable
         accessibilityRole="button"

@@ -21,5 +21,3 @@ export function verdict(
   const here = candidates.find((m) => m.school_id === active?.school_id);
   return { kind: 'switch', to: here ?? candidates[0]! };
 }
-
-export const NOT_AVAILABLE = 'That page is not available to you.';

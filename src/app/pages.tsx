@@ -2,7 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { roleOf, type PageName } from '@/core/links';
+import { NOT_AVAILABLE, roleOf, type PageName } from '@/core/links';
 import { SessionStage } from '@/core/Session';
 import { useSession } from '@/core/SessionContext';
 import { AssistantScreen } from '@/features/assistant/AssistantScreen';
@@ -26,7 +26,7 @@ import { useRouteParams, type PageProps, type PageTable } from '@/ui/navigation'
 import { palette } from '@/ui/theme';
 
 import { holdLink, wasReady } from './heldLink';
-import { NOT_AVAILABLE, verdict } from './linkGate';
+import { verdict } from './linkGate';
 
 /**
  * Opens a page only for a membership it belongs to: a link that names another of the user's
@@ -69,7 +69,7 @@ function gated<N extends PageName>(name: N, Body: ComponentType<PageProps<N>>) {
 
     // A switch for another page keeps this one as it is (booting after the first sign-in).
     const waiting =
-      (stage === SessionStage.booting && !wasReady()) ||
+      (stage === SessionStage.booting && session.active === undefined) ||
       (decided !== undefined && decided.kind !== 'stay');
     if (waiting || (!ready && stage !== SessionStage.booting)) {
       return (

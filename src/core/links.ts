@@ -30,6 +30,9 @@ export interface RouteParams {
 }
 
 export type RouteName = keyof RouteParams;
+
+/** Said when a link names a page the user may not open. */
+export const NOT_AVAILABLE = 'That page is not available to you.';
 export type PageName = Exclude<RouteName, 'Home'>;
 
 /** A route and its parameters, as one value. */
@@ -67,7 +70,7 @@ const sectionPages: readonly (readonly [PageName, string])[] = [
 ];
 
 // A first segment that names a page is never read as a role.
-const reserved = new Set(['messages', 'assistant', 'reports', 'schools', 'modules', 'portal']);
+const reserved = new Set(['messages', 'assistant', 'reports', 'schools', 'modules', 'web']);
 
 const ROLE = /^[a-z][a-z_-]{0,31}$/;
 
@@ -85,7 +88,7 @@ function decode(segment: string): string | undefined {
  * the page's to refuse, so it can say so.
  */
 export function targetOf(path: string): Target | undefined {
-  const [pathPart = '', query = ''] = path.split('?', 2);
+  const [pathPart = '', query = ''] = (path.split('#', 1)[0] ?? '').split('?', 2);
   const raw = pathPart.split('/').filter((s) => s !== '');
   const segments: string[] = [];
   for (const s of raw) {
@@ -93,7 +96,7 @@ export function targetOf(path: string): Target | undefined {
     if (d === undefined) return undefined;
     segments.push(d);
   }
-  const search = new URLSearchParams(query.split('#')[0]);
+  const search = new URLSearchParams(query);
   const owner: Owner = {};
   const school = search.get('school');
   const role = search.get('role');
@@ -110,7 +113,8 @@ export function targetOf(path: string): Target | undefined {
   if (first === 'messages' && n === 2) {
     return { name: 'Thread', params: { ...owner, conversation: second! } };
   }
-  if (first === 'portal') {
+  // "/web/...", not "/portal/...": the demo backend serves its portal pages there, beside the app.
+  if (first === 'web') {
     if (n === 1) return undefined;
     const params: RouteParams['Portal'] = { ...owner, path: `/${segments.slice(1).join('/')}` };
     if (search.get('nav') === '1') params.nav = '1';
@@ -207,7 +211,7 @@ export function pathOf(target: Target): string {
         .filter((s) => s !== '')
         .map(enc)
         .join('/');
-      return withQuery(`/portal/${path}`, { nav: target.params.nav, school, role: role(false) });
+      return withQuery(`/web/${path}`, { nav: target.params.nav, school, role: role(false) });
     }
     default: {
       const word = plainPages.find(([name]) => name === target.name)![1];

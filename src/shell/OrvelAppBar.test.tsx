@@ -4,9 +4,9 @@ import { Button } from 'react-native-paper';
 
 import { UserOut } from '@/core/Session';
 import { OrvelAppBar, _avatarLetter } from '@/shell/OrvelAppBar';
-import { useClosePage, usePushPage } from '@/ui/navigation';
+import { useClosePage } from '@/ui/navigation';
 import { held, json, type FakeTransport, type Reply } from '@test/fakeTransport';
-import { makeSession, renderScreen } from '@test/render';
+import { makeSession, renderScreen, usePushElement } from '@test/render';
 
 const UNREAD = '/api/comm/notifications/unread-count';
 const noop = () => undefined;
@@ -66,7 +66,7 @@ test('the home shown anew after a page above it closes asks again; the old badge
     return <Button onPress={() => close()}>Done</Button>;
   }
   function Home() {
-    const push = usePushPage();
+    const push = usePushElement();
     return (
       <>
         <OrvelAppBar api={session.api} session={session} onBell={noop} onAsk={noop} onMenu={noop} />

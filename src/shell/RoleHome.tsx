@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,11 +9,15 @@ import { OrvelDrawer } from '@/shell/OrvelDrawer';
 import { useSwitchSchoolEntries } from '@/shell/useSwitchSchoolEntries';
 import { LazyTabs } from '@/ui/layout/LazyTabs';
 import { NavBar, type NavDestination } from '@/ui/layout/NavBar';
-import { useOpenPage } from '@/ui/navigation';
+import { useOpenPage, useRouteParams } from '@/ui/navigation';
+import { useSnack } from '@/ui/feedback/snack';
+import { NOT_AVAILABLE } from '@/core/links';
 import { Orv, palette } from '@/ui/theme';
 
 /** A destination of a home: its tab in the bottom bar and the page it shows. */
 export interface HomeDestination<P> extends NavDestination {
+  /** Its word in the home's link ("/teacher/classes"); the first destination has none. */
+  slug?: string;
   /** Built on the tab's first visit, then kept alive; `select` switches the home to another tab. */
   page: (props: P, select: (index: number) => void) => ReactNode;
 }
@@ -44,7 +48,22 @@ export type RoleHomeProps<P> = { plan: HomePlan<P> } & (
  */
 export function RoleHome<P>({ plan, pageProps, frame }: RoleHomeProps<P>) {
   const { role, destinations, bellTarget } = plan;
-  const [index, setIndex] = useState(0);
+  const [params, setParams] = useRouteParams<'Home'>();
+  const snack = useSnack();
+  const linked =
+    params.tab === undefined ? 0 : destinations.findIndex((d) => d.slug === params.tab);
+  const index = Math.max(0, linked);
+  // The address names this home and the shown tab; a tab the home lacks is said and left.
+  useEffect(() => {
+    if (linked < 0) {
+      snack(NOT_AVAILABLE, 'danger');
+      setParams({ role, tab: undefined });
+    } else if (params.role !== role) setParams({ role });
+  }, [linked, params.role, role, snack, setParams]);
+  const setIndex = useCallback(
+    (i: number) => setParams({ role, tab: destinations[i]?.slug }),
+    [role, destinations, setParams],
+  );
   const tabs = (props: P) => (
     <LazyTabs
       index={index}

@@ -1,14 +1,5 @@
-import { isValidElement, type ReactElement } from 'react';
-
-import type { OrvelApi } from '@/core/api/OrvelApi';
-import { AssistantScreen } from '@/features/assistant/AssistantScreen';
-import { MessagesScreen } from '@/features/messages/MessagesScreen';
-import { ReportsScreen } from '@/features/reports/ReportsScreen';
 import { moduleGroupsFor, type ModuleGroup, type ModuleItem } from '@/shell/moduleGroups';
 
-jest.mock('@/features/assistant/AssistantScreen', () => ({ AssistantScreen: () => null }));
-jest.mock('@/features/messages/MessagesScreen', () => ({ MessagesScreen: () => null }));
-jest.mock('@/features/reports/ReportsScreen', () => ({ ReportsScreen: () => null }));
 
 // A row is [label, path, service] for a portal module, with the in-app screen as a fourth member.
 type Screen = 'assistant' | 'messages' | 'reports';
@@ -249,37 +240,20 @@ const parent: Table = [
   },
 ];
 
-const api = { marker: 'the facade' } as unknown as OrvelApi;
-
-const screens = new Map<unknown, Screen>([
-  [AssistantScreen, 'assistant'],
-  [MessagesScreen, 'messages'],
-  [ReportsScreen, 'reports'],
-]);
-
-function opened(item: ModuleItem, role = 'principal'): ReactElement<Record<string, unknown>> {
-  const element = item.inApp?.(api, role);
-  if (!isValidElement<Record<string, unknown>>(element))
-    throw new Error(`${item.label} has no screen`);
-  return element;
-}
+const screens: Readonly<Record<string, Screen>> = {
+  Assistant: 'assistant',
+  Messages: 'messages',
+  Reports: 'reports',
+};
 
 function asRows(groups: readonly ModuleGroup[]): Table {
   return groups.map((g) => ({
     title: g.title,
     items: g.items.map((item): Row => {
       if (!item.inApp) return [item.label, item.path, item.service];
-      return [item.label, item.path, item.service, screens.get(opened(item).type) ?? 'unknown'];
+      return [item.label, item.path, item.service, screens[item.inApp] ?? 'unknown'];
     }),
   }));
-}
-
-function find(role: string, label: string): ModuleItem {
-  const item = moduleGroupsFor(role)
-    .flatMap((g) => g.items)
-    .find((i) => i.label === label);
-  if (!item) throw new Error(`no ${label} for ${role}`);
-  return item;
 }
 
 test.each<[string, Table]>([
@@ -304,27 +278,4 @@ test('every call gives the same tables, which no view can change', () => {
   expect(() => (first[0].items as ModuleItem[]).push(first[0].items[0])).toThrow(TypeError);
   expect(Reflect.set(first[1].items[0], 'path', '/elsewhere')).toBe(false);
   expect(moduleGroupsFor('staff')[1].items[0].path).toBe('/attendance');
-});
-
-describe('in-app openers take the role word of the view that opens them', () => {
-  test.each(['principal', 'teacher', 'staff', 'hr', 'student', 'parent', 'accountant'])(
-    'the assistant opened from the %s view speaks as that role',
-    (role) => {
-      const element = opened(find(role, 'Ask Orvel'), role);
-      expect(element.type).toBe(AssistantScreen);
-      expect(element.props).toEqual({ api, role });
-    },
-  );
-
-  test('the principal messages screen is pushed with its back arrow', () => {
-    const element = opened(find('principal', 'Messages'), 'accountant');
-    expect(element.type).toBe(MessagesScreen);
-    expect(element.props).toEqual({ api, pushed: true });
-  });
-
-  test.each(['student', 'parent'])('the %s reports screen is pushed with the facade', (role) => {
-    const element = opened(find(role, 'Reports & exports'), role);
-    expect(element.type).toBe(ReportsScreen);
-    expect(element.props).toEqual({ api });
-  });
 });

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useClosePage, usePushPage } from '@/ui/navigation';
-import { renderScreen } from '@test/render';
+import { useClosePage } from '@/ui/navigation';
+import { renderScreen, usePushElement } from '@test/render';
 
 function Child() {
   const close = useClosePage();
@@ -10,7 +10,7 @@ function Child() {
 }
 
 function Opener({ onResult }: { onResult: (r: unknown) => void }) {
-  const push = usePushPage();
+  const push = usePushElement();
   return <Button onPress={() => push(<Child />).then(onResult)}>Open</Button>;
 }
 

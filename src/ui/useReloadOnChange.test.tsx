@@ -4,9 +4,9 @@ import { Pressable, Text } from 'react-native';
 
 import { markChanged } from '@/core/changes';
 import { LazyTabs } from '@/ui/layout/LazyTabs';
-import { useClosePage, usePushPage } from '@/ui/navigation';
+import { useClosePage } from '@/ui/navigation';
 import { useReloadOnChange } from '@/ui/useReloadOnChange';
-import { renderScreen } from '@test/render';
+import { renderScreen, usePushElement } from '@test/render';
 
 const reloads: string[] = [];
 
@@ -65,7 +65,7 @@ describe('a screen reads again what changed, once it is shown', () => {
       );
     }
     function Home() {
-      const push = usePushPage();
+      const push = usePushElement();
       return (
         <>
           <Figures name="home" />

@@ -5,10 +5,9 @@ import { SessionStage, type Session } from '@/core/Session';
 import { LoginScreen } from '@/features/auth/LoginScreen';
 import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
 import { switchOrRecover } from '@/features/auth/switchOrRecover';
-import { usePushPage } from '@/ui/navigation';
 import { useSession } from '@/core/SessionContext';
 import { FakeTransport, json, type Reply } from '@test/fakeTransport';
-import { renderScreen } from '@test/render';
+import { renderScreen, usePushElement } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 import { spokenName, withSpokenName } from '@test/spokenName';
 
@@ -63,7 +62,7 @@ function StageRoot() {
 
 /** A home with a "Switch school" action that pushes the picker and records how it closed. */
 function Opener({ closed }: { closed: (result: unknown) => void }) {
-  const push = usePushPage();
+  const push = usePushElement();
   const session = useSession();
   return (
     <>

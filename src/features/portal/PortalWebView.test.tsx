@@ -13,6 +13,7 @@ import {
   seedScript,
 } from '@/features/portal/PortalWebView';
 import { useOpenPortal, type PortalPage } from '@/features/portal/useOpenPortal';
+import { usePageResult } from '@/ui/navigation';
 import { json, type FakeTransport, type Reply } from '@test/fakeTransport';
 import { portalStorage, seededItems } from '@test/portalStorage';
 import { renderScreen } from '@test/render';
@@ -79,10 +80,8 @@ async function renderOpener(page: Partial<PortalPage> = {}, signed?: Signed) {
   let next = page;
   function Opener() {
     const openPortal = useOpenPortal();
-    const open = () =>
-      void openPortal({ path: '/attendance', title: 'Attendance', role: 'teacher', ...next }).then(
-        closed,
-      );
+    usePageResult('Portal', closed);
+    const open = () => openPortal({ path: '/attendance', ...next });
     return <Button onPress={open}>Open</Button>;
   }
   renderScreen(<Opener />, { session });
@@ -284,7 +283,7 @@ describe('PortalWebView', () => {
     await act(async () => {});
     expect(page.closed).toHaveBeenCalledTimes(1);
 
-    await page.open({ path: '/homework/manage', role: 'staff' });
+    await page.open({ path: '/homework/manage' });
     await screen.findByTestId('webview');
     expect(shownUrl()).toBe(`${base}/homework/manage`);
   });
@@ -414,7 +413,7 @@ describe('PortalWebView', () => {
     [false, 0],
   ])('with openNavOnLoad %s the navigation is opened after each load', async (openNavOnLoad, n) => {
     const base = freshPortal();
-    const page = await renderOpener({ openNavOnLoad, path: '/dashboard', title: 'Menu' });
+    const page = await renderOpener({ openNavOnLoad, path: '/dashboard' });
     const seed = seedFor(base, page.session.portalSession());
     await page.open();
     await wait(250);

@@ -4,9 +4,8 @@ import { Button } from 'react-native-paper';
 
 import { palette } from '@/ui/theme';
 import { ReportsScreen } from '@/features/reports/ReportsScreen';
-import { usePushPage } from '@/ui/navigation';
 import { held, json, type Reply } from '@test/fakeTransport';
-import { makeSession, renderScreen } from '@test/render';
+import { makeSession, renderScreen, usePushElement } from '@test/render';
 import { spokenName, withSpokenName } from '@test/spokenName';
 import { paintedBehind } from '@test/paintedBehind';
 
@@ -271,7 +270,7 @@ describe('leaving the screen while a request is in flight', () => {
     const pending = held(reply);
     made.transport.on('GET', CATALOG, json(oneReport)).on('POST', path, pending.reply);
     function Opener() {
-      const push = usePushPage();
+      const push = usePushElement();
       return (
         <Button onPress={() => void push(<ReportsScreen api={made.session.api} />)}>Open</Button>
       );

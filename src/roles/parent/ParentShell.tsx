@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { StudentRecord } from '@/core/records';
@@ -7,6 +7,9 @@ import { MessagesScreen } from '@/features/messages/MessagesScreen';
 import { RoleHome, type HomePlan } from '@/shell/RoleHome';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { useLoad } from '@/ui/useLoad';
+import { useRouteParams } from '@/ui/navigation';
+import { useSnack } from '@/ui/feedback/snack';
+import { NOT_AVAILABLE } from '@/core/links';
 
 import { ChildFees } from './ChildFees';
 import { ChildOverview } from './ChildOverview';
@@ -32,18 +35,21 @@ const plan: HomePlan<ChildPageProps> = {
     },
     {
       label: 'Work',
+      slug: 'work',
       icon: 'clipboard-text-outline',
       selectedIcon: 'clipboard-text',
       page: ({ api, child }) => <ChildWork api={api} child={child} />,
     },
     {
       label: 'Fees',
+      slug: 'fees',
       icon: 'wallet-outline',
       selectedIcon: 'wallet',
       page: ({ api, child }) => <ChildFees api={api} child={child} />,
     },
     {
       label: 'Messages',
+      slug: 'messages',
       icon: 'forum-outline',
       selectedIcon: 'forum',
       page: ({ api }) => <MessagesScreen api={api} />,
@@ -55,7 +61,14 @@ const plan: HomePlan<ChildPageProps> = {
 /** The home of a parent: an overview, the work and the fees of one linked child, and messages. */
 export function ParentShell() {
   const { api } = useSession();
-  const [chosen, setChosen] = useState<StudentRecord>();
+  // The child shown is the link's; a child not linked to this parent is said and left.
+  const [params, setParams] = useRouteParams<'Home'>();
+  const snack = useSnack();
+  const pick = useCallback((child: StudentRecord) => setParams({ child: child.id }), [setParams]);
+  const unknown = useCallback(() => {
+    snack(NOT_AVAILABLE, 'danger');
+    setParams({ child: undefined });
+  }, [snack, setParams]);
   const children = useLoad(() => api.erp.myChildren());
 
   return (
@@ -71,10 +84,12 @@ export function ParentShell() {
             emptyTitle="No children linked"
             emptyBody="Ask your school to link your account to your child."
             onData={(list) => {
-              const child = chosen ?? list[0];
+              const linked = list.find((c) => c.id === params.child);
+              const child = linked ?? list[0];
               return (
                 <>
-                  {list.length > 1 && <ChildStrip list={list} shown={child} onPick={setChosen} />}
+                  {params.child !== undefined && linked === undefined && <_Said say={unknown} />}
+                  {list.length > 1 && <ChildStrip list={list} shown={child} onPick={pick} />}
                   {tabs({ api, child })}
                 </>
               );
@@ -85,6 +100,12 @@ export function ParentShell() {
     />
   );
 }
+
+/** Says, once drawn, that the link's child is not one of this parent's. */
+const _Said = function Said({ say }: { say: () => void }) {
+  useEffect(say, [say]);
+  return null;
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

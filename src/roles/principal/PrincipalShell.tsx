@@ -34,24 +34,28 @@ const plan: HomePlan<PrincipalPageProps> = {
     },
     {
       label: 'Approvals',
+      slug: 'approvals',
       icon: 'inbox-outline',
       selectedIcon: 'inbox',
       page: ({ principal }) => <ApprovalsScreen api={principal} />,
     },
     {
       label: 'At risk',
+      slug: 'at-risk',
       icon: 'alert-outline',
       selectedIcon: 'alert',
       page: ({ principal }) => <RiskScreen api={principal} />,
     },
     {
       label: 'Fees',
+      slug: 'fees',
       icon: 'cash-multiple',
       selectedIcon: 'cash',
       page: ({ principal }) => <FeesScreen api={principal} />,
     },
     {
       label: 'Notices',
+      slug: 'notices',
       icon: 'bullhorn-outline',
       selectedIcon: 'bullhorn',
       page: ({ principal }) => <NoticesScreen api={principal} />,

@@ -25,18 +25,21 @@ const plan: HomePlan<{ api: OrvelApi }> = {
     },
     {
       label: 'Work',
+      slug: 'work',
       icon: 'clipboard-text-outline',
       selectedIcon: 'clipboard-text',
       page: ({ api }) => <WorkTab api={api} />,
     },
     {
       label: 'Results',
+      slug: 'results',
       icon: 'star-outline',
       selectedIcon: 'star',
       page: ({ api }) => <ResultsTab api={api} />,
     },
     {
       label: 'Attendance',
+      slug: 'attendance',
       icon: 'account-check-outline',
       selectedIcon: 'account-check',
       page: ({ api }) => <AttendanceTab api={api} />,

@@ -52,24 +52,28 @@ const plan: HomePlan<TeacherPageProps> = {
     },
     {
       label: 'Classes',
+      slug: 'classes',
       icon: 'book-open-outline',
       selectedIcon: 'book-open-variant',
       page: ({ api }) => <_ClassesTab api={api} />,
     },
     {
       label: 'Students',
+      slug: 'students',
       icon: 'account-multiple-outline',
       selectedIcon: 'account-multiple',
       page: () => <DirectoryScreen initialTab={DirectoryTab.students} />,
     },
     {
       label: 'Messages',
+      slug: 'messages',
       icon: 'forum-outline',
       selectedIcon: 'forum',
       page: ({ api }) => <MessagesScreen api={api} />,
     },
     {
       label: 'More',
+      slug: 'homework',
       icon: 'view-grid-outline',
       selectedIcon: 'view-grid',
       page: ({ api, newTask }) => <HomeworkTab api={api} newTaskRequest={newTask} />,

@@ -3,12 +3,11 @@ import { StyleSheet } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { NavBar } from '@/ui/layout/NavBar';
-import { usePushPage } from '@/ui/navigation';
 import { SaveBar } from '@/ui/form/SaveBar';
 import { SnackHost, useSnack, type SnackTone } from '@/ui/feedback/snack';
 import { Orv } from '@/ui/theme';
 import { contrast, READABLE } from '@test/contrast';
-import { renderScreen, settle } from '@test/render';
+import { renderScreen, settle, usePushElement } from '@test/render';
 
 function Shower({ tone }: { tone: SnackTone }) {
   const snack = useSnack();
@@ -103,7 +102,7 @@ describe("above a home's tabs", () => {
   }
 
   function Home() {
-    const push = usePushPage();
+    const push = usePushElement();
     return (
       <>
         <ShowButton />

@@ -1,12 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { usePushPage } from '@/ui/navigation';
 import { Page } from '@/ui/layout/Page';
-import { renderScreen } from '@test/render';
+import { renderScreen, usePushElement } from '@test/render';
 
 function Opener({ page }: { page: React.ReactElement }) {
-  const push = usePushPage();
+  const push = usePushElement();
   return <Button onPress={() => void push(page)}>Open</Button>;
 }
 
