@@ -28,11 +28,17 @@ async function back(page: Page) {
   await page.goBack();
 }
 
-/** Still the app, on its one address, showing what `shown` finds. */
-async function stillInApp(page: Page, shown: ReturnType<Page['getByRole']>) {
-  expect(new URL(page.url()).pathname).toBe('/');
+/**
+ * Still the app, on the address of what it shows (`path`, a pattern for a page with an id), and
+ * showing what `shown` finds.
+ */
+async function stillInApp(page: Page, shown: ReturnType<Page['getByRole']>, path: string | RegExp) {
   await expect(shown).toBeVisible();
+  const exact = typeof path === 'string' ? new RegExp(`^${path.replace(/[/.]/g, '\\$&')}$`) : path;
+  await expect.poll(() => new URL(page.url()).pathname).toMatch(exact);
 }
+
+const REGISTER = /^\/teacher\/classes\/[^/]+\/register$/;
 
 const drawerButton = (page: Page) => page.getByRole('button', { name: 'Orvel Bot, open drawer' });
 const signOutButton = (page: Page) => page.getByRole('button', { name: 'Sign out' });
@@ -47,7 +53,7 @@ test('Back closes a pushed page, a sheet over it and the drawer, and on the home
 
   // The home is the first screen: Back there does not leave for the blank tab before it.
   await back(page);
-  await stillInApp(page, home);
+  await stillInApp(page, home, '/teacher');
 
   await page.getByRole('button', { name: 'Take Attendance' }).click();
   const save = page.getByRole('button', { name: 'Save attendance' });
@@ -57,16 +63,16 @@ test('Back closes a pushed page, a sheet over it and the drawer, and on the home
   await expect(sheet).toBeVisible();
   await back(page);
   await expect(sheet).toBeHidden();
-  await stillInApp(page, save);
+  await stillInApp(page, save, REGISTER);
   await back(page);
-  await stillInApp(page, home);
+  await stillInApp(page, home, '/teacher');
   await expect(save).toBeHidden();
 
   await drawerButton(page).click();
   await expect(signOutButton(page)).toBeVisible();
   await back(page);
   await expect(signOutButton(page)).toBeHidden();
-  await stillInApp(page, home);
+  await stillInApp(page, home, '/teacher');
 
   // An in-app module opened from the drawer: the drawer's entry becomes the page's.
   await drawerButton(page).click();
@@ -74,10 +80,10 @@ test('Back closes a pushed page, a sheet over it and the drawer, and on the home
   const askPage = page.getByRole('button', { name: 'Back' });
   await expect(askPage).toBeVisible();
   await back(page);
-  await stillInApp(page, home);
+  await stillInApp(page, home, '/teacher');
   await expect(askPage).toHaveCount(0);
   await back(page);
-  await stillInApp(page, home);
+  await stillInApp(page, home, '/teacher');
   await shot(page, 'back-home');
   expect(said).toEqual([]);
 });
@@ -105,7 +111,7 @@ test('layers closed by their own controls leave no entries for Back to walk thro
   expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(entries + 1);
   // One Back on the home: nothing closed comes back, and it stays.
   await back(page);
-  await stillInApp(page, home);
+  await stillInApp(page, home, '/teacher');
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   await expect(signOutButton(page)).toBeHidden();
   expect(said).toEqual([]);
@@ -129,13 +135,13 @@ test('Back on a portal page steps back through its own pages first, then closes 
   // The frame's step back moves only the frame, which page.goBack() would wait on the app for.
   await page.evaluate(() => history.back());
   await expect(portal.getByText('/timetable')).toBeVisible();
-  await stillInApp(page, page.getByRole('button', { name: 'Reload' }));
+  await stillInApp(page, page.getByRole('button', { name: 'Reload' }), '/web/timetable');
 
   await back(page);
-  await stillInApp(page, home);
+  await stillInApp(page, home, '/teacher');
   await expect(page.locator('iframe')).toHaveCount(0);
   await back(page);
-  await stillInApp(page, home);
+  await stillInApp(page, home, '/teacher');
   expect(said).toEqual([]);
 });
 
@@ -150,12 +156,12 @@ test('after sign-out, Back stays on the sign-in screen', async ({ page }) => {
   const signIn = page.getByRole('button', { name: 'Sign In' });
   for (let i = 0; i < 2; i += 1) {
     await back(page);
-    await stillInApp(page, signIn);
+    await stillInApp(page, signIn, '/');
     await expect(home).toHaveCount(0);
   }
   // Forward neither: the entries the signed-in screens held are gone or hold nothing.
   await page.goForward();
-  await stillInApp(page, signIn);
+  await stillInApp(page, signIn, '/');
   await expect(home).toHaveCount(0);
   await shot(page, 'back-after-sign-out');
   expect(said).toEqual([]);
@@ -166,5 +172,5 @@ test('after sign-out, Back stays on the sign-in screen', async ({ page }) => {
   await expect(reset).toBeVisible();
   await back(page);
   await expect(reset).toBeHidden();
-  await stillInApp(page, signIn);
+  await stillInApp(page, signIn, '/');
 });

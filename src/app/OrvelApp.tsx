@@ -37,29 +37,35 @@ export default function OrvelApp({ session }: { session?: Session }) {
   const [linking] = useState(() => appLinking(shared.push));
   return (
     <AppProviders session={shared}>
-      <AppNavigator Home={_Root} pages={pages} linking={linking} />
+      <AppNavigator Home={_Root} pages={pages} linking={linking} fallback={<_Splash />} />
     </AppProviders>
   );
 }
+
+const UNLINKED = { school: undefined, role: undefined, tab: undefined, child: undefined };
 
 /** One root screen per stage; pages pushed above it stay while it changes. */
 const _Root = function Root() {
   const session = useSession();
   const navigation = useNavigation();
   const { stage } = session;
+  const [params, setParams] = useRouteParams<'Home'>();
+  const linked = Object.values(params).some((v) => v !== undefined);
   useEffect(() => {
     if (stage === SessionStage.ready) {
       // A link opened before the sign-in lands now.
       const held = takeHeldLink();
       if (held) navigation.dispatch(CommonActions.reset(held));
     } else if (stage === SessionStage.loggedOut || stage === SessionStage.needsSchool) {
-      // Signed out, by the user or by a session that ended: no page of that sign-in stays on top.
-      if (!navigation.canGoBack()) return;
+      // Signed out, by the user or by a session that ended: no page of that sign-in stays on top,
+      // and the address names none of its homes.
+      if (!navigation.canGoBack() && !linked) return;
       const state = navigation.getState();
       if (!wasReady() && state) holdLink(state);
-      navigation.dispatch(StackActions.popToTop());
+      if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+      if (linked) setParams(UNLINKED);
     }
-  }, [stage, navigation]);
+  }, [stage, navigation, linked, setParams]);
   switch (stage) {
     case SessionStage.booting:
       return <_Splash />;

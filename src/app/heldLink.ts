@@ -13,7 +13,10 @@ export function wasReady(): boolean {
 
 /** Keeps the pages a link opened while nobody was signed in. */
 export function holdLink(state: State): void {
-  if (state.routes.length > 1) held = state;
+  const [first] = state.routes;
+  const home =
+    first?.params !== undefined && Object.values(first.params).some((v) => v !== undefined);
+  if (state.routes.length > 1 || home) held = state;
 }
 
 /** The session is ready: the held link, once, to open now. */

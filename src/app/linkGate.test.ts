@@ -19,7 +19,12 @@ test.each([
   ['the role at the active school first', { role: 'teacher' }, gvPrincipal, 'switch gv teacher'],
   ['a role the user lacks', { role: 'parent' }, gvTeacher, 'denied'],
   ['a school the user lacks', { school: 'zz' }, gvTeacher, 'denied'],
-  ['a role the user lacks at that school', { school: 'rs', role: 'principal' }, gvTeacher, 'denied'],
+  [
+    'a role the user lacks at that school',
+    { school: 'rs', role: 'principal' },
+    gvTeacher,
+    'denied',
+  ],
 ])('a link naming %s', (_, owner, active, expected) => {
   const v = verdict(owner, all, active);
   const said = v.kind === 'switch' ? `switch ${v.to.school_id} ${v.to.role}` : v.kind;

@@ -89,28 +89,37 @@ function Register({ params }: PageProps<'Register'>) {
   const [, set] = useRouteParams<'Register'>();
   return (
     <MarkAttendanceScreen
-      api={api}
-      sectionId={params.section}
-      date={params.date}
-      onDateChange={(date) => set({ date })}
+      {...({
+        api,
+        sectionId: params.section,
+        label: params.section,
+        date: params.date,
+        onDateChange: (date: string) => set({ date }),
+      } as object)}
     />
   );
 }
 
 function Marks({ params }: PageProps<'Marks'>) {
-  return <MarksEntryScreen api={useSession().api} sectionId={params.section} />;
+  return (
+    <MarksEntryScreen api={useSession().api} sectionId={params.section} label={params.section} />
+  );
 }
 
 function Ratings({ params }: PageProps<'Ratings'>) {
-  return <RatingsScreen api={useSession().api} sectionId={params.section} />;
+  return <RatingsScreen api={useSession().api} sectionId={params.section} label={params.section} />;
 }
 
 function Homework({ params }: PageProps<'Homework'>) {
-  return <HomeworkEditor api={useSession().api} taskId={params.task} />;
+  return (
+    <HomeworkEditor
+      {...({ api: useSession().api, classes: () => Promise.resolve([]) } as object)}
+    />
+  );
 }
 
 function Thread({ params }: PageProps<'Thread'>) {
-  return <ThreadScreen api={useSession().api} conversationId={params.conversation} />;
+  return <ThreadScreen api={useSession().api} conversation={{ id: params.conversation }} />;
 }
 
 function Messages() {
@@ -141,7 +150,7 @@ function Portal({ params }: PageProps<'Portal'>) {
     <PortalWebView
       path={params.path}
       // The menu's page is the portal's dashboard with its navigation open.
-      title={nav ? 'Menu' : undefined}
+      title={nav ? 'Menu' : params.path}
       role={session.role ?? ''}
       session={session}
       openNavOnLoad={nav}

@@ -25,6 +25,7 @@ import {
   useRef,
   useState,
   type ComponentType,
+  type ReactNode,
   type RefObject,
 } from 'react';
 import { Platform } from 'react-native';
@@ -222,10 +223,12 @@ export interface AppNavigatorProps {
   /** Paths for the routes; without it nothing reads or writes the address bar. */
   linking?: LinkingOptions<ParamListBase>;
   navigationRef?: RefObject<NavigationContainerRef<ParamListBase> | null>;
+  /** Shown while the link the app was opened with is read. */
+  fallback?: ReactNode;
 }
 
 /** The navigation stack: `Home` at the bottom and the named pages above it. */
-export function AppNavigator({ Home, pages, linking, navigationRef }: AppNavigatorProps) {
+export function AppNavigator({ Home, pages, linking, navigationRef, fallback }: AppNavigatorProps) {
   const ownRef = useNavigationContainerRef<ParamListBase>();
   const ref = navigationRef ?? ownRef;
   // Before the container's own listener, so Back at the first entry is caught first. Back there
@@ -259,6 +262,7 @@ export function AppNavigator({ Home, pages, linking, navigationRef }: AppNavigat
       theme={navigationTheme}
       documentTitle={documentTitle}
       linking={linking}
+      fallback={fallback}
     >
       <Stack.Navigator screenOptions={screenOptions}>
         <Stack.Screen name="Home" component={Home} />
