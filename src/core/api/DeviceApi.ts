@@ -8,7 +8,7 @@ import { fill, readWith, text } from '@/core/read';
 export type DevicePlatform = 'android';
 
 const registrationSchema = z.object({
-  platform: z.string(),
+  platform: text(''),
   school_id: text(''),
   registered_at: text(''),
 });
