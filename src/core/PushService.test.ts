@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { ApiClient } from '@/core/api/ApiClient';
+import { PushService } from '@/core/PushService';
 import { Session, SessionStage } from '@/core/Session';
 import { BASE, FakeTransport, held, json, type Reply } from '@test/fakeTransport';
 import { MemoryStore } from '@test/memoryStore';
@@ -302,16 +303,27 @@ describe('tapped notifications', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
-  test('the notification that started the app is handed on once, and not again by a listener', async () => {
-    system.last = tapped({ link: '/principal/approvals' }, 'n-start');
-    const { session } = await signedIn();
-    const listener = jest.fn();
-    session.push.onLink(listener);
-    await expect(session.push.initialLink()).resolves.toBe('/principal/approvals');
-    fake.__tap(tapped({ link: '/principal/approvals' }, 'n-start'));
-    await expect(session.push.initialLink()).resolves.toBeUndefined();
-    expect(listener).not.toHaveBeenCalled();
-  });
+  test.each([
+    ['asked for first', ['initial', 'tap', 'initial']],
+    ['heard by a listener first', ['tap', 'initial', 'initial']],
+  ])(
+    'the notification that started the app reaches the page once when %s',
+    async (_name, steps) => {
+      const start = tapped({ link: '/principal/approvals' }, 'n-start');
+      system.last = start;
+      const { session } = await signedIn();
+      const links: string[] = [];
+      session.push.onLink((link) => links.push(link));
+      for (const step of steps) {
+        if (step === 'tap') fake.__tap(start);
+        else {
+          const link = await session.push.initialLink();
+          if (link !== undefined) links.push(link);
+        }
+      }
+      expect(links).toEqual(['/principal/approvals']);
+    },
+  );
 
   test.each([
     ['none', null],
@@ -345,4 +357,21 @@ test('in the browser preview nothing is asked, registered or listened to', async
   );
   expect(touched).toEqual([]);
   expect(transport.requests.filter((r) => r.path.startsWith('/api/devices'))).toHaveLength(0);
+});
+
+test('a build whose notification module cannot load goes on without notifications', async () => {
+  const { session, transport } = await signedIn();
+  const sent = transport.requests.length;
+  const push = new PushService(
+    session.api.devices,
+    () => 'scoped:s1:teacher',
+    () => {
+      throw new Error('native module missing');
+    },
+  );
+  await expect(push.activate()).resolves.toBeUndefined();
+  expect(() => push.onLink(jest.fn())()).not.toThrow();
+  await expect(push.initialLink()).resolves.toBeUndefined();
+  await expect(push.deactivate()).resolves.toBeUndefined();
+  expect(transport.requests).toHaveLength(sent);
 });

@@ -31,6 +31,8 @@ export class PushService {
   private _rotation: { remove(): void } | undefined;
   /** The notification `initialLink` handed on, which a listener must not hand on again. */
   private _opened: string | undefined;
+  /** The last notification the listeners handed on, which `initialLink` must not hand on again. */
+  private _tapped: string | undefined;
 
   constructor(
     private readonly devices: DeviceApi,
@@ -96,7 +98,9 @@ export class PushService {
     if (!n) return () => {};
     const subscription = n.addNotificationResponseReceivedListener((response) => {
       const link = linkOf(response);
-      if (link === undefined || response.notification.request.identifier === this._opened) return;
+      const id = response.notification.request.identifier;
+      if (link === undefined || id === this._opened) return;
+      this._tapped = id;
       listener(link);
     });
     return () => subscription.remove();
@@ -110,8 +114,10 @@ export class PushService {
       const response = await n.getLastNotificationResponseAsync();
       const link = linkOf(response);
       if (!response || link === undefined) return undefined;
-      this._opened = response.notification.request.identifier;
+      const id = response.notification.request.identifier;
       await n.clearLastNotificationResponseAsync().catch(() => {});
+      if (id === this._tapped) return undefined;
+      this._opened = id;
       return link;
     } catch {
       return undefined;
@@ -119,10 +125,11 @@ export class PushService {
   }
 
   private _notifications(): Notifications | undefined {
-    if (this._module === undefined) {
-      this._module = this.load() ?? null;
+    if (this._module !== undefined) return this._module ?? undefined;
+    try {
+      const n = this.load();
       // A notification that arrives while the app is open shows as a banner, as it would outside.
-      this._module?.setNotificationHandler({
+      n?.setNotificationHandler({
         handleNotification: async () => ({
           shouldShowBanner: true,
           shouldShowList: true,
@@ -130,6 +137,10 @@ export class PushService {
           shouldSetBadge: false,
         }),
       });
+      this._module = n ?? null;
+    } catch {
+      // A build without the native module goes on without notifications.
+      this._module = null;
     }
     return this._module ?? undefined;
   }
