@@ -88,7 +88,7 @@ export class PushService {
     try {
       await this.devices.unregister(token, { token: this.bearer() ?? null });
     } catch {
-      // The server drops a registration whose device stops answering.
+      // Left behind, the registration moves to whoever signs in next on this phone.
     }
   }
 
