@@ -63,11 +63,12 @@ module.exports = defineConfig([
     },
   },
   {
-    // One wrapper each for the device's secure store and the embedded browser.
+    // One wrapper each for the device's secure store, notifications and the embedded browser.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/**/*.test.{ts,tsx}',
       'src/core/secureStore.ts',
+      'src/core/notifications.ts',
       'src/features/portal/PortalFrame.tsx',
     ],
     rules: {
@@ -76,6 +77,10 @@ module.exports = defineConfig([
         {
           paths: [
             { name: 'expo-secure-store', message: 'Use the store wrapper in core/secureStore.' },
+            {
+              name: 'expo-notifications',
+              message: 'Use PushService (core/notifications loads it).',
+            },
             { name: 'react-native-webview', message: 'Use PortalWebView.' },
           ],
         },

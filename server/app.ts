@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { Auth } from './auth';
 import { authRoutes } from './authRoutes';
 import { commRoutes } from './commRoutes';
+import { deviceRoutes } from './deviceRoutes';
 import type { Ctx } from './context';
 import { erpRoutes } from './erpRoutes';
 import { installFaults } from './faults';
@@ -148,6 +149,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
     erpRoutes(app, ctx);
     commRoutes(app, ctx);
+    deviceRoutes(app, ctx);
     learningRoutes(app, ctx);
     insightRoutes(app, ctx);
     installPortals(app);

@@ -274,6 +274,15 @@ export interface Rating {
   updated_at: string;
 }
 
+/** A phone that asked for push notifications, for one user at one school at a time. */
+export interface DeviceRegistration {
+  token: string;
+  platform: 'android';
+  user_id: string;
+  school_id: string;
+  registered_at: string;
+}
+
 export interface AssistantThread {
   id: string;
   user_id: string;
@@ -387,6 +396,8 @@ export class Store {
   ratings: Rating[] = [];
   referrals: Referral[] = [];
   assistantThreads = new Map<string, AssistantThread>();
+  /** Keyed by device token: a device is registered for one user and school. */
+  devices = new Map<string, DeviceRegistration>();
 
   private counters = new Map<string, number>();
 

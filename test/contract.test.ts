@@ -172,3 +172,12 @@ test('a principal reads the school and decides leave', async () => {
   await session.api.erp.hrSummary();
   await session.api.erp.admissions();
 });
+
+test('a phone registers its push token for the school it is signed in to, and removes it', async () => {
+  const { api } = await signedIn('parent@green-valley.demo', 'parent');
+  const registered = await api.devices.register('fcm-contract:1', 'android');
+  expect(registered).toMatchObject({ platform: 'android', school_id: 'sch_001' });
+  await expect(api.devices.register('fcm-contract:1', 'android')).resolves.toEqual(registered);
+  await api.devices.unregister('fcm-contract:1');
+  await expect(api.devices.unregister('fcm-contract:1')).rejects.toMatchObject({ status: 404 });
+});

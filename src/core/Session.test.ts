@@ -1094,6 +1094,49 @@ describe('sign-out', () => {
   });
 });
 
+describe('push registration', () => {
+  /** Records what the session still holds each time it starts `deactivate`. */
+  function watchDeactivate(session: Session, client: ApiClient) {
+    const seen: { token: string | undefined; school: string | undefined }[] = [];
+    jest.spyOn(session.push, 'deactivate').mockImplementation(async () => {
+      seen.push({ token: client.token, school: session.active?.school_id });
+    });
+    return seen;
+  }
+
+  test('sign-out removes the device while the scoped token is still held, before the logout call', async () => {
+    const { session, transport, client } = make();
+    await session.loginWithEmail('a@b.demo', 'pw');
+    const seen = watchDeactivate(session, client);
+    await session.logout();
+    expect(seen).toEqual([{ token: 'scoped:s1:teacher', school: 's1' }]);
+    expect(transport.sent('POST', '/api/auth/logout')).toHaveLength(1);
+  });
+
+  test('an expired sign-in removes the device before its tokens are dropped', async () => {
+    const { session, transport, client } = make();
+    await session.loginWithEmail('a@b.demo', 'pw');
+    const seen = watchDeactivate(session, client);
+    transport.on('GET', '/api/erp/hr/summary', json({}, 401));
+    transport.on('POST', '/api/auth/refresh', json({ detail: 'revoked' }, 401));
+    await expect(session.api.erp.hrSummary()).rejects.toMatchObject({ status: 401 });
+    expect(seen).toEqual([{ token: 'scoped:s1:teacher', school: 's1' }]);
+    expect(client.token).toBeUndefined();
+  });
+
+  test('every selected membership starts a registration, after the scoped token is in place', async () => {
+    const { session, client } = make({ memberships: [TEACHER, PARENT] });
+    const seen: (string | undefined)[] = [];
+    jest.spyOn(session.push, 'activate').mockImplementation(async () => {
+      seen.push(client.token);
+    });
+    await session.loginWithEmail('a@b.demo', 'pw');
+    await session.selectMembership(session.memberships[0]);
+    await session.switchTo(session.memberships[1]);
+    expect(seen).toEqual(['scoped:s1:teacher', 'scoped:s2:parent']);
+  });
+});
+
 describe('portalSession', () => {
   test('before anyone signs in: no token and two empty objects', () => {
     expect(make().session.portalSession()).toEqual({ token: '', user: '{}', school: '{}' });

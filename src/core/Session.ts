@@ -172,8 +172,8 @@ function isRefusal(e: unknown): boolean {
 
 /** Who is signed in, to which school and in which role; the app root routes by its `stage`. */
 export class Session {
-  readonly push = new PushService();
   readonly api: OrvelApi;
+  readonly push: PushService;
   stage: SessionStage = SessionStage.booting;
   user: UserOut | undefined;
   memberships: readonly Membership[] = [];
@@ -196,6 +196,7 @@ export class Session {
   ) {
     this.api = new OrvelApi(client);
     client.onUnauthorized = () => this._refresh();
+    this.push = new PushService(this.api.devices, () => this.client.token);
   }
 
   /**

@@ -2,6 +2,7 @@ import { AiApi } from '@/core/api/AiApi';
 import type { ApiClient } from '@/core/api/ApiClient';
 import { AuthApi } from '@/core/api/AuthApi';
 import { CommApi } from '@/core/api/CommApi';
+import { DeviceApi } from '@/core/api/DeviceApi';
 import { ErpApi } from '@/core/api/ErpApi';
 import { LmsApi } from '@/core/api/LmsApi';
 import { PaymentsApi } from '@/core/api/PaymentsApi';
@@ -17,6 +18,7 @@ export class OrvelApi {
   readonly reports: ReportsApi;
   readonly lms: LmsApi;
   readonly ai: AiApi;
+  readonly devices: DeviceApi;
 
   constructor(client: ApiClient) {
     this.client = client;
@@ -27,5 +29,6 @@ export class OrvelApi {
     this.reports = new ReportsApi(client);
     this.lms = new LmsApi(client);
     this.ai = new AiApi(client);
+    this.devices = new DeviceApi(client);
   }
 }

@@ -24,9 +24,13 @@ describe('OrvelApi', () => {
       api.reports.catalog(),
       api.lms.myGrades(),
       api.ai.ask({ question: 'q', persona: 'teacher' }),
+      api.devices.register('fcm-1', 'android'),
     ]);
     expect(transport.requests.map((r) => [r.path.split('/')[2], r.headers.Authorization])).toEqual(
-      ['auth', 'erp', 'comm', 'payments', 'reports', 'lms', 'ai'].map((s) => [s, 'Bearer tok-1']),
+      ['auth', 'erp', 'comm', 'payments', 'reports', 'lms', 'ai', 'devices'].map((s) => [
+        s,
+        'Bearer tok-1',
+      ]),
     );
   });
 });
@@ -121,8 +125,40 @@ describe('wire form', () => {
       (a) => a.comm.messages('../../lms/my-grades?'),
       ['GET', '/api/comm/conversations/..%2F..%2Flms%2Fmy-grades%3F/messages?limit=200'],
     ],
+    [
+      'devices.register',
+      (a) => a.devices.register('fcm:1', 'android'),
+      ['POST', '/api/devices', '{"token":"fcm:1","platform":"android"}'],
+    ],
+    [
+      'devices.unregister, the token one path segment',
+      (a) => a.devices.unregister('fcm:1/x'),
+      ['DELETE', '/api/devices/fcm%3A1%2Fx'],
+    ],
   ])('%s', async (_, call, wire) => {
     expect(await sentBy(facade, call, wire)).toEqual([wire]);
+  });
+});
+
+describe('devices', () => {
+  test('the registration is read as a record; a member of the wrong type fails the read', async () => {
+    const { transport, api } = setup();
+    transport.on(
+      'POST',
+      '/api/devices',
+      json({ platform: 'android', school_id: 's1', registered_at: '2026-12-21T06:00:00Z' }, 201),
+      json({ platform: 'android', school_id: 7 }, 201),
+    );
+    await expect(api.devices.register('fcm-1', 'android')).resolves.toMatchObject({
+      school_id: 's1',
+    });
+    await expect(api.devices.register('fcm-1', 'android')).rejects.toThrow(ShapeError);
+  });
+
+  test('an empty token is not sent', async () => {
+    const { transport, api } = setup();
+    await expect(api.devices.unregister('')).rejects.toMatchObject({ status: 0 });
+    expect(transport.requests).toHaveLength(0);
   });
 });
 
@@ -184,6 +220,7 @@ describe('unwrapping', () => {
       'POST',
       '/api/lms/exams',
     ],
+    ['devices.register', (a) => a.devices.register('fcm-1', 'android'), 'POST', '/api/devices'],
     ['reports.catalog', (a) => a.reports.catalog(), 'GET', '/api/reports/catalog'],
     ['reports.export', (a) => a.reports.export('k'), 'POST', '/api/reports/export'],
     [
