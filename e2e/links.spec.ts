@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { homeOf, shot, signInAs, type DemoUser } from './demoUsers';
+import { apiSignIn, homeOf, shot, signInAs, type DemoUser } from './demoUsers';
 
 /**
  * Every kind of page has a link: opened through the app, the address bar names it; that address
@@ -136,10 +136,7 @@ const kinds: Kind[] = [
     name: 'the reports',
     who: 'principal',
     open: async (page) => {
-      await page
-        .getByRole('button', { name: /Reports/ })
-        .first()
-        .click();
+      await page.getByRole('button', { name: 'View Report' }).click();
     },
     path: /^\/reports$/,
     shown: heading('Reports'),
@@ -261,35 +258,41 @@ test('a link opened signed out goes through sign-in, then lands on its page', as
 test("a link to another of the user's memberships switches to it first", async ({
   page,
   context,
+  request,
 }) => {
-  await signInAs(page, 'multi');
-  await page.getByRole('button', { name: /Riverside.*Principal/ }).click();
-  await expect(homeOf(page, 'principal')).toBeVisible();
-  await page.getByRole('tab', { name: 'Approvals' }).click();
-  await expect.poll(() => shownPath(page)).toBe('/principal/approvals');
-  // The same page of the Riverside principal, named by school and role.
-  const school = await page.evaluate(() => localStorage.getItem('orvel.app.last_school_id'));
-  expect(school, 'the active school is kept on the device').toBeTruthy();
-  const link = `/principal/approvals?school=${school}`;
+  const { access_token } = await apiSignIn(request, 'multi');
+  const mine = await request.get('/api/tenancy/memberships/me', {
+    headers: { authorization: `Bearer ${access_token}` },
+  });
+  type Held = { school_id: string; role: string };
+  const body = (await mine.json()) as Held[] | { items: Held[] };
+  const items = Array.isArray(body) ? body : body.items;
+  const leading = items.find((m) => m.role === 'principal');
+  expect(leading, 'the principal membership').toBeDefined();
+  // Riverside's principal: another school and another role than the teacher's home.
+  const link = `/principal/approvals?school=${leading!.school_id}`;
 
-  // Now as Green Valley's teacher, through the picker.
-  await page.getByRole('button', { name: 'Orvel Bot, open drawer' }).click();
-  await page.getByRole('button', { name: 'Switch school' }).click();
-  await page.getByRole('button', { name: /Green Valley.*Teacher/ }).click();
-  await expect(homeOf(page, 'teacher')).toBeVisible();
+  const asGreenValleyTeacher = async (p: Page) => {
+    await signInAs(p, 'multi');
+    await p.getByRole('button', { name: /Green Valley.*Teacher/ }).click();
+    await expect(homeOf(p, 'teacher')).toBeVisible();
+  };
 
+  // Warm: the teacher's home is handed the principal's link.
+  await asGreenValleyTeacher(page);
+  await openWarm(page, link);
+  await expect(selectedTab('Approvals')(page)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Classes' })).toHaveCount(0);
+  await shot(page, 'link-other-membership');
+
+  // Cold: a new tab of a teacher's sign-in opened on the link.
+  await page.evaluate(() => localStorage.clear());
+  const fresh = await context.newPage();
+  await asGreenValleyTeacher(fresh);
   const tab = await context.newPage();
   await tab.goto(link);
   await expect(selectedTab('Approvals')(tab)).toBeVisible();
-  await expect(homeOf(tab, 'principal')).toHaveCount(0);
-  await tab.close();
-
-  // The running app, back on the teacher's home, switches too.
-  await page.reload();
-  await expect(homeOf(page, 'teacher')).toBeVisible();
-  await openWarm(page, link);
-  await expect(selectedTab('Approvals')(page)).toBeVisible();
-  await shot(page, 'link-other-membership');
+  await expect(tab.getByRole('tab', { name: 'Classes' })).toHaveCount(0);
 });
 
 test('a link to a page the user may not see lands on their home and says so', async ({

@@ -19,7 +19,7 @@ import { verdict } from '@/app/linkGate';
 import { NOT_AVAILABLE } from '@/core/links';
 import { pages } from '@/app/pages';
 import { switchOrRecover } from '@/features/auth/switchOrRecover';
-import { holdLink, takeHeldLink, wasReady } from '@/app/heldLink';
+import { holdLink, switchForLink, switchingForLink, takeHeldLink, wasReady } from '@/app/heldLink';
 
 let _session: Session | undefined;
 
@@ -56,6 +56,9 @@ const _Root = function Root() {
       // A link opened before the sign-in lands now.
       const held = takeHeldLink();
       if (held) navigation.dispatch(CommonActions.reset(held));
+    } else if (stage === SessionStage.booting) {
+      // A school or role chosen in the app: the home's link was the one left.
+      if (wasReady() && linked && !switchingForLink()) setParams(UNLINKED);
     } else if (stage === SessionStage.loggedOut || stage === SessionStage.needsSchool) {
       // Signed out, by the user or by a session that ended: no page of that sign-in stays on top,
       // and the address names none of its homes.
@@ -110,7 +113,9 @@ const _HomeRoot = function HomeRoot() {
       } as never);
     } else if (decided.kind === 'switch' && !asked.current) {
       asked.current = true;
-      void switchOrRecover(session, decided.to, (message) => snack(message, 'danger'));
+      void switchForLink(() =>
+        switchOrRecover(session, decided.to, (message) => snack(message, 'danger')),
+      );
     }
   }, [notice, decided, session, snack, setParams]);
   if (decided.kind === 'switch') return <_Splash />;

@@ -27,6 +27,22 @@ export function takeHeldLink(): State | undefined {
   return state;
 }
 
+let linkSwitches = 0;
+
+/** Switches membership for a link; a switch made otherwise (the picker) leaves the link behind. */
+export async function switchForLink(run: () => Promise<unknown>): Promise<void> {
+  linkSwitches += 1;
+  try {
+    await run();
+  } finally {
+    linkSwitches -= 1;
+  }
+}
+
+export function switchingForLink(): boolean {
+  return linkSwitches > 0;
+}
+
 /** For tests: a fresh app run. */
 export function _resetHeldLink(): void {
   ready = false;

@@ -25,7 +25,7 @@ import { useSnack } from '@/ui/feedback/snack';
 import { useRouteParams, type PageProps, type PageTable } from '@/ui/navigation';
 import { palette } from '@/ui/theme';
 
-import { holdLink, wasReady } from './heldLink';
+import { holdLink, switchForLink, wasReady } from './heldLink';
 import { verdict } from './linkGate';
 
 /**
@@ -63,7 +63,9 @@ function gated<N extends PageName>(name: N, Body: ComponentType<PageProps<N>>) {
         navigation.dispatch(StackActions.popToTop());
       } else if (decided.kind === 'switch') {
         asked.current = true;
-        void switchOrRecover(session, decided.to, (message) => snack(message, 'danger'));
+        void switchForLink(() =>
+          switchOrRecover(session, decided.to, (message) => snack(message, 'danger')),
+        );
       }
     }, [stage, decided, navigation, session, snack]);
 
