@@ -73,10 +73,7 @@ export function TeacherHomeScreen({ api, name, onTab, onNewTask }: TeacherHomeSc
   const openPortal = useOpenPortal();
 
   const openRegister = useCallback(
-    (period: Period) =>
-      void push(
-        <MarkAttendanceScreen api={api} sectionId={period.sectionId} label={period.classLabel} />,
-      ),
+    (period: Period) => void push(<MarkAttendanceScreen api={api} sectionId={period.sectionId} />),
     [api, push],
   );
   const takeAttendance = (home: TeacherHome) => {

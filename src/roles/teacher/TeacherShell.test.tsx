@@ -129,7 +129,7 @@ describe('the classes tab', () => {
     ).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^Grade/ })).toHaveLength(3);
     fireEvent.press(card);
-    expect(await screen.findByText('register sectionId=s2 label=Grade 8 B')).toBeTruthy();
+    expect(await screen.findByText('register sectionId=s2')).toBeTruthy();
   });
 
   test.each([

@@ -96,10 +96,7 @@ export const _ClassesTab = memo(function ClassesTab({ api }: { api: OrvelApi }) 
   const push = usePushPage();
   const { load, refresh } = useTeacherHome(api);
   const open = useCallback(
-    (period: Period) =>
-      void push(
-        <MarkAttendanceScreen api={api} sectionId={period.sectionId} label={period.classLabel} />,
-      ),
+    (period: Period) => void push(<MarkAttendanceScreen api={api} sectionId={period.sectionId} />),
     [api, push],
   );
   return (
