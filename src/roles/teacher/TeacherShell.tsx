@@ -156,17 +156,13 @@ const _ClassCard = memo(function ClassCard({
         icon="star-outline"
         color={palette.warnAmber}
         label={`Ratings, ${classLabel}`}
-        onPress={() =>
-          void push(<RatingsScreen api={api} sectionId={sectionId} label={classLabel} />)
-        }
+        onPress={() => void push(<RatingsScreen api={api} sectionId={sectionId} />)}
       />
       <_CardAction
         icon="clipboard-edit-outline"
         color={palette.brandBlue}
         label={`Enter marks, ${classLabel}`}
-        onPress={() =>
-          void push(<MarksEntryScreen api={api} sectionId={sectionId} label={classLabel} />)
-        }
+        onPress={() => void push(<MarksEntryScreen api={api} sectionId={sectionId} />)}
       />
       <Icon name="chevron-right" size={22} color={palette.muted} style={styles.chevron} />
     </View>
