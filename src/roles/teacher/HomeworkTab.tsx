@@ -52,10 +52,11 @@ export const HomeworkTab = memo(function HomeworkTab({
 
   const edit = useCallback(
     async (task?: JsonObject) => {
-      const saved = await push(<HomeworkEditor api={api} classes={classes} existing={task} />);
+      const taskId = task === undefined ? undefined : (_member(task, 'id') ?? '');
+      const saved = await push(<HomeworkEditor api={api} taskId={taskId} />);
       if (saved === true && mounted()) reload();
     },
-    [api, classes, push, mounted, reload],
+    [api, push, mounted, reload],
   );
 
   // The quick action's request opens the editor at once; the editor waits for the classes.
