@@ -44,7 +44,7 @@ export function MessagesScreen({ api, pushed = false }: MessagesScreenProps) {
 
   const _open = useCallback(
     async (conversation: JsonObject) => {
-      await push(<ThreadScreen api={api} conversation={conversation} />);
+      await push(<ThreadScreen api={api} conversationId={member(conversation, 'id') ?? ''} />);
       if (mounted()) _refresh();
     },
     [api, push, mounted, _refresh],
