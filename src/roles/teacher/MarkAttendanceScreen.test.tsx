@@ -1,4 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import type { Session } from '@/core/Session';
 import * as Register from '@/roles/teacher/MarkAttendanceScreen';
@@ -6,7 +8,7 @@ import { BAD_IDS, expectBadLink } from '@test/badLink';
 import { routeClassLabel } from '@test/classLabel';
 import { held, json, type Reply } from '@test/fakeTransport';
 import { rosterStudent } from '@test/students';
-import { renderPushed, settle } from '@test/render';
+import { renderPushed, renderScreen, settle } from '@test/render';
 import { spokenName } from '@test/spokenName';
 import { signedInSession } from '@test/signedInSession';
 
@@ -148,6 +150,33 @@ describe('opening from a link', () => {
     // The school's lists are read once, not again for the new date.
     expect(screen.getByText('Class 7 A')).toBeTruthy();
     expect(made.transport.sent('GET', '/api/erp/sections?limit=100')).toHaveLength(1);
+  });
+
+  test('a new date from the opener takes the register there', async () => {
+    const made = await signedIn();
+    made.transport.on('GET', ROSTER, json(FOUR));
+    made.transport.on('GET', on('2025-03-03'), json([{ person_id: 's2', status: 'late' }]));
+    made.transport.on('GET', on('2025-03-05'), json([{ person_id: 's4', status: 'absent' }]));
+    // The opener holds the date, as the address does, and changes it by itself.
+    function Linked() {
+      const [date, setDate] = useState('2025-03-03');
+      return (
+        <>
+          <Pressable accessibilityRole="button" onPress={() => setDate('2025-03-05')}>
+            <Text>Go to Wednesday</Text>
+          </Pressable>
+          <MarkAttendanceScreen api={made.session.api} sectionId="sec-7a" date={date} />
+        </>
+      );
+    }
+    renderScreen(<Linked />, { session: made.session });
+    await settle();
+    expect(checked('Bala Nair')).toEqual(['Late, Bala Nair']);
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Wednesday' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Wednesday, 5 March, change date' })).toBeTruthy();
+    expect(checked('Bala Nair')).toEqual(['Present, Bala Nair']);
+    expect(checked('Dev Nair')).toEqual(['Absent, Dev Nair']);
   });
 
   test('a section the school does not have fails as a read, with a way to try again', async () => {
