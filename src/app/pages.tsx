@@ -20,12 +20,13 @@ import { MarkAttendanceScreen } from '@/roles/teacher/MarkAttendanceScreen';
 import { MarksEntryScreen } from '@/roles/teacher/MarksEntryScreen';
 import { RatingsScreen } from '@/roles/teacher/RatingsScreen';
 import { ModulesHub } from '@/shell/ModulesHub';
+import { portalTitleFor } from '@/shell/portalTitle';
 import { Spinner } from '@/ui/feedback/Spinner';
 import { useSnack } from '@/ui/feedback/snack';
 import { useRouteParams, type PageProps, type PageTable } from '@/ui/navigation';
 import { palette } from '@/ui/theme';
 
-import { holdLink, switchForLink, wasReady } from './heldLink';
+import { holdLink, wasReady } from './heldLink';
 import { verdict } from './linkGate';
 
 /**
@@ -63,9 +64,7 @@ function gated<N extends PageName>(name: N, Body: ComponentType<PageProps<N>>) {
         navigation.dispatch(StackActions.popToTop());
       } else if (decided.kind === 'switch') {
         asked.current = true;
-        void switchForLink(() =>
-          switchOrRecover(session, decided.to, (message) => snack(message, 'danger')),
-        );
+        void switchOrRecover(session, decided.to, (message) => snack(message, 'danger'));
       }
     }, [stage, decided, navigation, session, snack]);
 
@@ -91,37 +90,28 @@ function Register({ params }: PageProps<'Register'>) {
   const [, set] = useRouteParams<'Register'>();
   return (
     <MarkAttendanceScreen
-      {...({
-        api,
-        sectionId: params.section,
-        label: params.section,
-        date: params.date,
-        onDateChange: (date: string) => set({ date }),
-      } as object)}
+      api={api}
+      sectionId={params.section}
+      date={params.date}
+      onDateChange={(date) => set({ date })}
     />
   );
 }
 
 function Marks({ params }: PageProps<'Marks'>) {
-  return (
-    <MarksEntryScreen api={useSession().api} sectionId={params.section} label={params.section} />
-  );
+  return <MarksEntryScreen api={useSession().api} sectionId={params.section} />;
 }
 
 function Ratings({ params }: PageProps<'Ratings'>) {
-  return <RatingsScreen api={useSession().api} sectionId={params.section} label={params.section} />;
+  return <RatingsScreen api={useSession().api} sectionId={params.section} />;
 }
 
 function Homework({ params }: PageProps<'Homework'>) {
-  return (
-    <HomeworkEditor
-      {...({ api: useSession().api, classes: () => Promise.resolve([]) } as object)}
-    />
-  );
+  return <HomeworkEditor api={useSession().api} taskId={params.task} />;
 }
 
 function Thread({ params }: PageProps<'Thread'>) {
-  return <ThreadScreen api={useSession().api} conversation={{ id: params.conversation }} />;
+  return <ThreadScreen api={useSession().api} conversationId={params.conversation} />;
 }
 
 function Messages() {
@@ -152,7 +142,7 @@ function Portal({ params }: PageProps<'Portal'>) {
     <PortalWebView
       path={params.path}
       // The menu's page is the portal's dashboard with its navigation open.
-      title={nav ? 'Menu' : params.path}
+      title={nav ? 'Menu' : portalTitleFor(session.role ?? '', params.path)}
       role={session.role ?? ''}
       session={session}
       openNavOnLoad={nav}

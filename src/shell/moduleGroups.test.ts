@@ -1,6 +1,5 @@
 import { moduleGroupsFor, type ModuleGroup, type ModuleItem } from '@/shell/moduleGroups';
 
-
 // A row is [label, path, service] for a portal module, with the in-app screen as a fourth member.
 type Screen = 'assistant' | 'messages' | 'reports';
 type Row = [string, string, string] | [string, string, string, Screen | 'unknown'];

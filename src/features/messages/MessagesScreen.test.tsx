@@ -51,13 +51,19 @@ describe('conversation list', () => {
 
   test('closing a thread reloads the list', async () => {
     const transport = setup({
-      [`GET ${LIST}`]: [json([asha]), json([{ ...asha, last_message: 'On my way' }])],
+      [`GET ${LIST}`]: [
+        json([asha]),
+        // The thread reads the conversation from the list as well.
+        json([asha]),
+        json([{ ...asha, last_message: 'On my way' }]),
+      ],
       [`GET ${THREAD}`]: json(hello),
     });
     await openThread('Asha Rao', 'Hi there');
+    const opened = transport.sent('GET', LIST).length;
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('On my way')).toBeTruthy();
-    expect(transport.sent('GET', LIST)).toHaveLength(2);
+    expect(transport.sent('GET', LIST)).toHaveLength(opened + 1);
   });
 
   test.each([

@@ -22,10 +22,12 @@ describe('new conversation', () => {
   ];
 
   test('the sheet lists contacts; a pick starts the conversation by user id and opens it', async () => {
+    const ravi = { id: 'c1', other_name: 'Ravi' };
+    // Once started, the conversation is in the user's list, as the thread and the list read it.
     const transport = setup({
-      [`GET ${LIST}`]: [json([]), json([asha])],
+      [`GET ${LIST}`]: [json([]), json([ravi])],
       [`GET ${CONTACTS}`]: json(contacts),
-      [`POST ${START}`]: json({ id: 'c1', other_name: 'Ravi' }, 201),
+      [`POST ${START}`]: json(ravi, 201),
       [`GET ${THREAD}`]: json(hello),
     });
     await screen.findByText('No conversations');
@@ -39,7 +41,7 @@ describe('new conversation', () => {
     expect(screen.queryByText('Meera Iyer')).toBeNull();
     await screen.findByText('Hi there');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Ravi,/ })).toBeTruthy();
   });
 
   test('dismissing the sheet starts nothing and shows nothing', async () => {

@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { dropSchoolCaches } from '@/core/schoolCache';
+import { ThreadScreen } from '@/features/messages/ThreadScreen';
 import { palette } from '@/ui/theme';
+import { BAD_IDS, expectBadLink } from '@test/badLink';
 import { json, type Reply } from '@test/fakeTransport';
 import {
   asha,
@@ -20,7 +22,7 @@ import {
   UNREACHABLE,
 } from '@test/messagesScreen';
 import { paintedBehind } from '@test/paintedBehind';
-import { makeSession } from '@test/render';
+import { makeSession, renderScreen } from '@test/render';
 
 // Drafts outlive a screen by design; each test starts without any.
 afterEach(() => dropSchoolCaches());
@@ -79,6 +81,44 @@ describe('thread', () => {
     expect(await screen.findByText('Hi there')).toBeTruthy();
     expect(transport.sent('GET', THREAD)).toHaveLength(2);
   });
+});
+
+describe('opening from a link', () => {
+  afterEach(settleLists);
+
+  /** The thread opened by the conversation's id alone, over the given routes. */
+  function openById(conversationId: string, routes: Record<string, Reply[]> = {}) {
+    const { transport, session } = makeSession();
+    for (const [path, replies] of Object.entries(routes)) transport.on('GET', path, ...replies);
+    renderScreen(<ThreadScreen api={session.api} conversationId={conversationId} />, { session });
+    return transport;
+  }
+
+  test('the id alone gives the thread as the list opens it: its name, then its messages', async () => {
+    const other = { id: 'c0', other_name: 'Meera Iyer' };
+    openById('c1', { [LIST]: [json([other, asha])], [THREAD]: [json(hello)] });
+    expect(await screen.findByText('Hi there')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Asha Rao' })).toBeTruthy();
+  });
+
+  test('an id the user has no conversation of fails as a read; Try again reads it again', async () => {
+    const transport = openById('c1', { [LIST]: [json([]), json([asha])], [THREAD]: [json(hello)] });
+    expect(await screen.findByText('That conversation could not be found.')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Conversation' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Hi there')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Asha Rao' })).toBeTruthy();
+    expect(transport.sent('GET', LIST)).toHaveLength(2);
+  });
+
+  test.each(BAD_IDS)(
+    'an id that is %s reads nothing and says the link is not valid',
+    async (_, id) => {
+      const transport = openById(id);
+      await waitFor(() => expectBadLink(transport, 0));
+      expect(screen.queryByLabelText('Message')).toBeNull();
+    },
+  );
 });
 
 describe('who said what, and when', () => {

@@ -1,18 +1,20 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { JsonObject } from '@/core/api/ApiClient';
+import { ApiError, type JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
+import { isRecordId } from '@/core/ids';
 import { randomId } from '@/core/randomId';
 import { conversationName, member } from '@/features/messages/conversationFields';
 import { MessageArea } from '@/features/messages/MessageArea';
 import { messageDrafts } from '@/features/messages/messageDrafts';
 import { ChatComposer } from '@/ui/chat/ChatComposer';
 import { InlineFailure } from '@/ui/feedback/InlineFailure';
+import { BadLinkPage } from '@/ui/layout/BadLinkPage';
 import { Page } from '@/ui/layout/Page';
 import { useSnack } from '@/ui/feedback/snack';
 import { useAction } from '@/ui/useAction';
-import { useLoad } from '@/ui/useLoad';
+import { useLoad, useSettled } from '@/ui/useLoad';
 import { palette } from '@/ui/theme';
 
 // The most characters the server takes in one message.
@@ -28,13 +30,46 @@ function manyPeople(c: JsonObject): boolean {
 
 export interface ThreadScreenProps {
   api: OrvelApi;
-  conversation: JsonObject;
+  conversationId: string;
 }
 
-/** One conversation: its messages, oldest first, and the composer. */
-export function ThreadScreen({ api, conversation }: ThreadScreenProps) {
-  const _id = member(conversation, 'id') ?? '';
-  const { load, reload } = useLoad(() => api.comm.messages(_id));
+// The thread's title until the conversation has been read.
+const TITLE = 'Conversation';
+const NOT_FOUND = 'That conversation could not be found.';
+
+/**
+ * The conversation with this id, as the list of the user's conversations gives it (there is no
+ * read of one); one not there fails as a missing record.
+ */
+async function loadConversation(api: OrvelApi, id: string): Promise<JsonObject> {
+  const found = (await api.comm.conversations()).find((c) => member(c, 'id') === id);
+  if (found === undefined) throw new ApiError(404, NOT_FOUND);
+  return found;
+}
+
+/** One conversation, by its id: its messages, oldest first, and the composer. */
+export function ThreadScreen({ api, conversationId }: ThreadScreenProps) {
+  if (!isRecordId(conversationId)) return <BadLinkPage title={TITLE} />;
+  return <Thread api={api} conversationId={conversationId} />;
+}
+
+function Thread({ api, conversationId: _id }: ThreadScreenProps) {
+  // The conversation (its name, who is in it) and its messages, shown together.
+  const { load: both, reload } = useLoad(async () => {
+    const [conversation, messages] = await Promise.all([
+      loadConversation(api, _id),
+      api.comm.messages(_id),
+    ]);
+    return { conversation, messages };
+  });
+  const settled = useSettled(both);
+  const conversation = settled.status === 'done' ? settled.value.conversation : undefined;
+  const load = useMemo(() => {
+    const messages = both.then((read) => read.messages);
+    // Followed by the message area once it mounts, which says how it failed.
+    messages.catch(() => undefined);
+    return messages;
+  }, [both]);
   // The messages of the latest reload after a send; they take the place of what the load showed.
   const [fresh, setFresh] = useState<JsonObject[] | undefined>(undefined);
   // Messages the server took since the last reload that worked: shown even when that reload fails,
@@ -129,12 +164,12 @@ export function ThreadScreen({ api, conversation }: ThreadScreenProps) {
   }, [api, _id, text, run, keep, refresh, snack]);
 
   return (
-    <Page title={conversationName(conversation)} avoidKeyboard>
+    <Page title={conversation === undefined ? TITLE : conversationName(conversation)} avoidKeyboard>
       <MessageArea
         load={load}
         fresh={fresh}
         sent={sent}
-        group={manyPeople(conversation)}
+        group={conversation !== undefined && manyPeople(conversation)}
         onRetry={reload}
       />
       {stale !== undefined && (

@@ -8,15 +8,17 @@ import {
   clearPortalStorage,
   clearScript,
   PortalSweep,
+  PortalWebView,
   isUnderPortal,
   openNavScript,
   seedScript,
 } from '@/features/portal/PortalWebView';
 import { useOpenPortal, type PortalPage } from '@/features/portal/useOpenPortal';
 import { usePageResult } from '@/ui/navigation';
+import { expectBadLink } from '@test/badLink';
 import { json, type FakeTransport, type Reply } from '@test/fakeTransport';
 import { portalStorage, seededItems } from '@test/portalStorage';
-import { renderScreen } from '@test/render';
+import { renderScreen, usePushElement } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 
 // Each test gets portals of its own, so the run-long set of primed portals starts empty for it.
@@ -480,6 +482,52 @@ describe('PortalWebView', () => {
     pageFinishes(`${base}/attendance`);
     expect(line()).toBeNull();
     expect(screen.getByRole('header', { name: 'Attendance' })).toBeTruthy();
+  });
+});
+
+describe('opened from a link', () => {
+  /** Pushes the page with the path (and the title) alone, as a link gives them. */
+  async function openByPath(path: string, title?: string) {
+    const signed = await signedInSession();
+    function Root() {
+      const push = usePushElement();
+      const open = () =>
+        void push(
+          <PortalWebView path={path} title={title} role="teacher" session={signed.session} />,
+        );
+      return <Button onPress={open}>Open</Button>;
+    }
+    renderScreen(<Root />, { session: signed.session });
+    const before = { requests: signed.transport.requests.length, commands: commands().length };
+    fireEvent.press(screen.getByText('Open'));
+    await settle();
+    return { ...signed, before };
+  }
+
+  test('a path alone opens it under the generic title, the navigation left closed', async () => {
+    const base = freshPortal();
+    await openByPath('/fees?term=1');
+    expect(screen.getByRole('header', { name: 'School portal' })).toBeTruthy();
+    pageStarts(`${base}/`);
+    await wait(250);
+    expect(shownUrl()).toBe(`${base}/fees?term=1`);
+    pageStarts(`${base}/fees?term=1`);
+    pageFinishes(`${base}/fees?term=1`);
+    expect(injected()).not.toContain(openNavScript());
+  });
+
+  test.each([
+    ['another host', '//evil.test/fees', 'Fees'],
+    ['a full address', 'https://evil.test/', undefined],
+    ['a way out of the portal', '/../school/fees', 'Fees'],
+    ['a backslash', '/\\evil.test', undefined],
+  ])('a path with %s opens nothing and says the link is not valid', async (_, path, title) => {
+    freshPortal();
+    const { transport, before } = await openByPath(path, title);
+    expectBadLink(transport, before.requests);
+    expect(screen.getByRole('header', { name: title ?? 'School portal' })).toBeTruthy();
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(commands().slice(before.commands)).toEqual([]);
   });
 });
 

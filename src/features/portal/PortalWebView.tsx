@@ -16,9 +16,11 @@ import type { Session } from '@/core/Session';
 import { palette } from '@/ui/theme';
 import { PortalFrame } from '@/features/portal/PortalFrame';
 import type { PortalFrameHandle } from '@/features/portal/PortalFrameHandle';
+import { isPortalPath } from '@/features/portal/portalPath';
 import { TokenRenewal } from '@/features/portal/TokenRenewal';
 import { useMounted } from '@/ui/useLoad';
 import { useClosePage } from '@/ui/navigation';
+import { BadLinkPage } from '@/ui/layout/BadLinkPage';
 import { Page } from '@/ui/layout/Page';
 
 /** The three texts written into the portal's storage. */
@@ -35,16 +37,19 @@ export type PortalSessionSource = Pick<
 >;
 
 export interface PortalWebViewProps {
-  /** Portal path to open, beginning with "/". */
+  /** Portal path to open, beginning with "/" (see `isPortalPath`); any other opens nothing. */
   path: string;
-  title: string;
+  /** The top bar's title; "School portal" when not given. */
+  title?: string;
   /** Whose portal and storage prefix are used. */
   role: string;
   /** The session written into the portal; nothing is written while it holds no live token. */
   session: PortalSessionSource;
-  /** Click the portal's navigation button after each page load. */
-  openNavOnLoad: boolean;
+  /** Click the portal's navigation button after each page load; off when not given. */
+  openNavOnLoad?: boolean;
 }
+
+export const PORTAL_TITLE = 'School portal';
 
 /**
  * Each portal base whose storage holds a session, with the token written there last. A page
@@ -243,7 +248,19 @@ function _expired(at: number | undefined): boolean {
  * the session's current token, kept fresh while the page is shown. Back steps through the portal's
  * history before it closes the page.
  */
-export function PortalWebView({ path, title, role, session, openNavOnLoad }: PortalWebViewProps) {
+export function PortalWebView(props: PortalWebViewProps) {
+  // A path from a link could otherwise take the signed-in page elsewhere: it opens nothing.
+  if (!isPortalPath(props.path)) return <BadLinkPage title={props.title ?? PORTAL_TITLE} />;
+  return <PortalPage {...props} />;
+}
+
+function PortalPage({
+  path,
+  title = PORTAL_TITLE,
+  role,
+  session,
+  openNavOnLoad = false,
+}: PortalWebViewProps) {
   const close = useClosePage();
   const isMounted = useMounted();
   const frame = useRef<PortalFrameHandle>(null);

@@ -1,31 +1,30 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiError, type JsonObject } from '@/core/api/ApiClient';
+import type { JsonObject } from '@/core/api/ApiClient';
 import { HomeworkEditor } from '@/roles/teacher/HomeworkEditor';
-import { Period } from '@/roles/teacher/teacherData';
-import { held, json, type FakeTransport } from '@test/fakeTransport';
+import { BAD_IDS, expectBadLink } from '@test/badLink';
+import { held, json, type FakeTransport, type Reply } from '@test/fakeTransport';
 import { renderPushed, settle } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
+import { routeTeacherDay } from '@test/teacherHomeRoutes';
 
 const CREATE = '/api/erp/homework';
+const LIST = '/api/erp/homework?limit=100';
+const TIMETABLE = '/api/erp/timetable?teacher_id=st1&limit=100';
 const taskPath = (id: string) => `/api/erp/homework/${id}`;
 
-const CLASSES = [
-  new Period({
-    sectionId: 's1',
-    className: 'Grade 7',
-    sectionName: 'A',
-    subjectName: 'Mathematics',
-    periodNo: 1,
-  }),
-  new Period({
-    sectionId: 's2',
-    className: 'Grade 8',
-    sectionName: 'B',
-    subjectName: '',
-    periodNo: 2,
-  }),
-];
+/** The teacher's timetable, one period in each section given ("s1" is Grade 7 A, "s2" Grade 8 B). */
+const teaching = (...sections: string[]): Reply =>
+  json({
+    items: sections.map((id, i) => ({
+      section_id: id,
+      subject_id: 'math',
+      day_of_week: 0,
+      period_no: i + 1,
+    })),
+  });
+
+const CLASSES = teaching('s1', 's2');
 
 const STORED = {
   id: 'h7',
@@ -46,17 +45,18 @@ afterEach(() => jest.useRealTimers());
 let closedWith: unknown[];
 
 /**
- * Opens the editor from a root page, as the homework tab does, and keeps what it closes with. The
- * classes are a list, or how each read of them goes.
+ * Opens the editor from a root page by the task's id alone (a new task without one), as the
+ * homework tab does, and keeps what it closes with. The task is the one stored in the teacher's
+ * list; the classes come from the timetable, read as each reply given says.
  */
-async function openEditor(
-  existing?: JsonObject,
-  classes: readonly Period[] | (() => Promise<readonly Period[]>) = CLASSES,
-) {
+async function openEditor(existing?: JsonObject, classes: Reply | Reply[] = CLASSES) {
   const made = await signedInSession();
-  const read = typeof classes === 'function' ? classes : () => Promise.resolve(classes);
+  routeTeacherDay(made.transport);
+  made.transport.on('GET', TIMETABLE, ...(Array.isArray(classes) ? classes : [classes]));
+  made.transport.on('GET', LIST, json({ items: existing === undefined ? [] : [existing] }));
+  const taskId = existing === undefined ? undefined : String(existing.id);
   closedWith = await renderPushed(
-    <HomeworkEditor api={made.session.api} classes={read} existing={existing} />,
+    <HomeworkEditor api={made.session.api} taskId={taskId} />,
     made.session,
   );
   return made.transport;
@@ -217,10 +217,37 @@ describe('the form', () => {
   });
 });
 
+describe('opening from a link', () => {
+  test('a task id the list does not hold fails as a read, with a way to try again', async () => {
+    const made = await signedInSession();
+    routeTeacherDay(made.transport);
+    made.transport.on('GET', LIST, json({ items: [STORED] }));
+    await renderPushed(<HomeworkEditor api={made.session.api} taskId="h9" />, made.session);
+    expect(screen.getByText('Edit task')).toBeTruthy();
+    expect(screen.getByText('That task could not be found.')).toBeTruthy();
+    made.transport.on('GET', LIST, json({ items: [STORED, { ...STORED, id: 'h9' }] }));
+    press('Try again');
+    await settle();
+    expect(screen.getByDisplayValue('Old essay')).toBeTruthy();
+  });
+
+  test.each(BAD_IDS)(
+    'a task id that is %s reads nothing and says the link is not valid',
+    async (_, id) => {
+      const made = await signedInSession();
+      const before = made.transport.requests.length;
+      await renderPushed(<HomeworkEditor api={made.session.api} taskId={id} />, made.session);
+      expectBadLink(made.transport, before);
+      expect(screen.getByText('Edit task')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Save changes' })).toBeNull();
+    },
+  );
+});
+
 describe('saving', () => {
-  test.each<[string, string, readonly Period[], string]>([
+  test.each<[string, string, Reply, string]>([
     ['a title of blanks', '   ', CLASSES, 'Give the task a title.'],
-    ['no classes', 'Essay', [], 'Pick a class first.'],
+    ['no classes', 'Essay', teaching(), 'Pick a class first.'],
   ])('with %s nothing is sent and the reason shows', async (_, title, classes, message) => {
     const transport = await openEditor(undefined, classes);
     type('Title', title);
@@ -232,11 +259,8 @@ describe('saving', () => {
   });
 
   test('opened before the classes arrive, it waits for them, then offers them', async () => {
-    let arrive!: (list: readonly Period[]) => void;
-    const transport = await openEditor(
-      undefined,
-      () => new Promise((resolve) => (arrive = resolve)),
-    );
+    const timetable = held(CLASSES);
+    const transport = await openEditor(undefined, timetable.reply);
     expect(screen.getByRole('button', { name: 'Class, Loading your classes…' })).toBeDisabled();
     type('Title', 'Essay');
     press('Set task');
@@ -245,7 +269,8 @@ describe('saving', () => {
     expect(screen.queryByText('Pick a class first.')).toBeNull();
     expect(transport.sent('POST', CREATE)).toHaveLength(0);
 
-    await act(async () => arrive(CLASSES));
+    timetable.release();
+    await settle();
     expect(screen.getByRole('button', { name: 'Class, Grade 7 A' })).not.toBeDisabled();
     transport.on('POST', CREATE, json({ id: 'h1' }));
     press('Set task');
@@ -254,11 +279,10 @@ describe('saving', () => {
   });
 
   test('a failed class read says so with "Try again", which reads them again', async () => {
-    const reads = jest
-      .fn<Promise<readonly Period[]>, []>()
-      .mockRejectedValueOnce(new ApiError(503, 'The timetable is down.'))
-      .mockResolvedValue(CLASSES);
-    const transport = await openEditor(undefined, reads);
+    const transport = await openEditor(undefined, [
+      { status: 503, body: { detail: 'The timetable is down.' } },
+      CLASSES,
+    ]);
     expect(screen.getByText("Couldn't load your classes")).toBeTruthy();
     expect(screen.getByText('The timetable is down.')).toBeTruthy();
     type('Title', 'Essay');
@@ -269,13 +293,13 @@ describe('saving', () => {
 
     press('Try again');
     await settle();
-    expect(reads).toHaveBeenCalledTimes(2);
+    expect(transport.sent('GET', TIMETABLE)).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Class, Grade 7 A' })).toBeTruthy();
     expect(screen.getByDisplayValue('Essay')).toBeTruthy();
   });
 
   test('with no classes the class drop-down is empty and cannot be opened', async () => {
-    await openEditor(undefined, []);
+    await openEditor(undefined, teaching());
     expect(screen.getByRole('button', { name: 'Class, No classes' })).toBeDisabled();
   });
 

@@ -4,10 +4,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { addDays, dateKey, formatDate } from '@/core/dates';
+import { isRecordId } from '@/core/ids';
 import { textForm } from '@/core/read';
 import { DatePickerSheet } from '@/ui/form/DatePickerSheet';
+import { AsyncView } from '@/ui/feedback/AsyncView';
 import { InlineFailure } from '@/ui/feedback/InlineFailure';
 import { useClosePage } from '@/ui/navigation';
+import { BadLinkPage } from '@/ui/layout/BadLinkPage';
 import { Page } from '@/ui/layout/Page';
 import { SaveBar } from '@/ui/form/SaveBar';
 import { PickerField, SelectField, type SelectEntry } from '@/ui/form/SelectField';
@@ -18,7 +21,7 @@ import { Orv } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { useLoad, useSettled } from '@/ui/useLoad';
 
-import { dropTeacherHome, type Period } from './teacherData';
+import { dropTeacherHome, loadHomeworkTask, loadTeacherHome } from './teacherData';
 
 export const TASK_TYPES: readonly SelectEntry[] = [
   { value: 'homework', label: 'Homework' },
@@ -61,24 +64,45 @@ function _withStored(entries: readonly SelectEntry[], stored: string | undefined
 
 export interface HomeworkEditorProps {
   api: OrvelApi;
-  /**
-   * Reads the sections the teacher may set work for: once when the editor opens, again on its
-   * "Try again" after a failure. The editor waits for them.
-   */
-  classes: () => Promise<readonly Period[]>;
-  /** The task being edited; absent for a new task. */
-  existing?: JsonObject;
+  /** The id of the task being edited; absent for a new task. */
+  taskId?: string;
 }
 
-/** The form of one task: a new one for a class, or the changes to one already set. */
-export function HomeworkEditor({ api, classes, existing }: HomeworkEditorProps) {
+const EDIT_TITLE = 'Edit task';
+
+/**
+ * The form of one task: a new one for a class, or the changes to one already set, read by its id.
+ * Closes with true after a save.
+ */
+export function HomeworkEditor({ api, taskId }: HomeworkEditorProps) {
+  if (taskId === undefined) return <TaskForm api={api} />;
+  if (!isRecordId(taskId)) return <BadLinkPage title={EDIT_TITLE} />;
+  return <StoredTask api={api} taskId={taskId} />;
+}
+
+/** Reads the task, then shows it in the form; until then the page waits or says why it can't. */
+function StoredTask({ api, taskId }: { api: OrvelApi; taskId: string }) {
+  const { load, reload } = useLoad(() => loadHomeworkTask(api, taskId));
+  const task = useSettled(load);
+  if (task.status === 'done') return <TaskForm api={api} existing={task.value} />;
+  return (
+    <Page title={EDIT_TITLE}>
+      <AsyncView load={load} onRetry={reload} onData={() => null} />
+    </Page>
+  );
+}
+
+// The sections the teacher may set work for: the day's classes, shared with every teacher screen.
+const _readClasses = (api: OrvelApi) => loadTeacherHome(api).then((home) => home.classes);
+
+function TaskForm({ api, existing }: { api: OrvelApi; existing?: JsonObject }) {
   const isEdit = existing !== undefined;
   const close = useClosePage();
   const snack = useSnack();
   const { busy, run } = useAction();
   const [title, setTitle] = useState(() => _member(existing, 'title') ?? '');
   const [desc, setDesc] = useState(() => _member(existing, 'description') ?? '');
-  const { load: classLoad, reload: readClasses } = useLoad(classes);
+  const { load: classLoad, reload: readClasses } = useLoad(() => _readClasses(api));
   const classList = useSettled(classLoad);
   const taught = classList.status === 'done' ? classList.value : undefined;
   // The stored class, or the one picked; a new task takes the first class once they arrive.
@@ -149,7 +173,7 @@ export function HomeworkEditor({ api, classes, existing }: HomeworkEditorProps) 
 
   const now = new Date();
   return (
-    <Page title={isEdit ? 'Edit task' : 'New task'}>
+    <Page title={isEdit ? EDIT_TITLE : 'New task'}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <TextField label="Title" value={title} onChangeText={changeTitle} error={titleError} />
         {classList.status === 'failed' ? (

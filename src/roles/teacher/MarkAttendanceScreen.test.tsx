@@ -1,10 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import type { Session } from '@/core/Session';
 import * as Register from '@/roles/teacher/MarkAttendanceScreen';
+import { BAD_IDS, expectBadLink } from '@test/badLink';
+import { routeClassLabel } from '@test/classLabel';
 import { held, json, type Reply } from '@test/fakeTransport';
 import { rosterStudent } from '@test/students';
-import { renderPushed, settle } from '@test/render';
+import { renderPushed, renderScreen, settle } from '@test/render';
 import { spokenName } from '@test/spokenName';
 import { signedInSession } from '@test/signedInSession';
 
@@ -32,16 +36,26 @@ afterEach(() => jest.useRealTimers());
 
 let closedWith: unknown[];
 
+/** A signed-in teacher whose school names "sec-7a" "Class 7 A". */
+async function signedIn() {
+  const made = await signedInSession();
+  routeClassLabel(made.transport);
+  return made;
+}
+
 /** Opens the register from a root page, as the teacher's pages do, and keeps what it closes with. */
-async function openRegister(session: Session) {
+async function openRegister(
+  session: Session,
+  values: { sectionId?: string; date?: string; onDateChange?: (date: string) => void } = {},
+) {
   closedWith = await renderPushed(
-    <MarkAttendanceScreen api={session.api} sectionId="sec-7a" label="Class 7 A" />,
+    <MarkAttendanceScreen api={session.api} sectionId="sec-7a" {...values} />,
     session,
   );
 }
 
 async function setUp(roster: object[], records: Reply = json([]), ...more: [string, ...Reply[]][]) {
-  const made = await signedInSession();
+  const made = await signedIn();
   made.transport.on('GET', ROSTER, json(roster));
   made.transport.on('GET', on('2025-03-07'), records);
   for (const [path, ...replies] of more) made.transport.on('GET', path, ...replies);
@@ -106,12 +120,92 @@ describe('opening the register', () => {
     ['an empty section', json([]), 'No students in this class'],
     ['a failed roster', { status: 503, body: { detail: 'Roster down' } }, 'Could not load this'],
   ])('%s keeps the save button disabled', async (_, reply, shown) => {
-    const made = await signedInSession();
+    const made = await signedIn();
     made.transport.on('GET', ROSTER, reply);
     made.transport.on('GET', on('2025-03-07'), json([]));
     await openRegister(made.session);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save attendance' })).toBeDisabled();
+  });
+});
+
+describe('opening from a link', () => {
+  test('opens on the date given, reads the class label and reports a picked date', async () => {
+    const made = await signedIn();
+    made.transport.on('GET', ROSTER, json(FOUR));
+    made.transport.on('GET', on('2025-03-03'), json([{ person_id: 's2', status: 'late' }]));
+    made.transport.on('GET', on('2025-03-04'), json([]));
+    const picked: string[] = [];
+    await openRegister(made.session, {
+      date: '2025-03-03',
+      onDateChange: (day) => picked.push(day),
+    });
+    expect(screen.getByText('Class 7 A')).toBeTruthy();
+    expect(checked('Bala Nair')).toEqual(['Late, Bala Nair']);
+    fireEvent.press(screen.getByRole('button', { name: 'Monday, 3 March, change date' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Tuesday, 4 March 2025' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Tuesday, 4 March, change date' })).toBeTruthy();
+    expect(picked).toEqual(['2025-03-04']);
+    // The school's lists are read once, not again for the new date.
+    expect(screen.getByText('Class 7 A')).toBeTruthy();
+    expect(made.transport.sent('GET', '/api/erp/sections?limit=100')).toHaveLength(1);
+  });
+
+  test('a new date from the opener takes the register there', async () => {
+    const made = await signedIn();
+    made.transport.on('GET', ROSTER, json(FOUR));
+    made.transport.on('GET', on('2025-03-03'), json([{ person_id: 's2', status: 'late' }]));
+    made.transport.on('GET', on('2025-03-05'), json([{ person_id: 's4', status: 'absent' }]));
+    // The opener holds the date, as the address does, and changes it by itself.
+    function Linked() {
+      const [date, setDate] = useState('2025-03-03');
+      return (
+        <>
+          <Pressable accessibilityRole="button" onPress={() => setDate('2025-03-05')}>
+            <Text>Go to Wednesday</Text>
+          </Pressable>
+          <MarkAttendanceScreen api={made.session.api} sectionId="sec-7a" date={date} />
+        </>
+      );
+    }
+    renderScreen(<Linked />, { session: made.session });
+    await settle();
+    expect(checked('Bala Nair')).toEqual(['Late, Bala Nair']);
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Wednesday' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Wednesday, 5 March, change date' })).toBeTruthy();
+    expect(checked('Bala Nair')).toEqual(['Present, Bala Nair']);
+    expect(checked('Dev Nair')).toEqual(['Absent, Dev Nair']);
+  });
+
+  test('a section the school does not have fails as a read, with a way to try again', async () => {
+    const made = await signedIn();
+    made.transport.on('GET', '/api/erp/students?limit=100&section_id=sec-9z', json([]));
+    made.transport.on('GET', on('2025-03-07'), json([]));
+    await openRegister(made.session, { sectionId: 'sec-9z' });
+    expect(screen.getByText('Could not load this')).toBeTruthy();
+    expect(screen.getByText('That class could not be found.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save attendance' })).toBeDisabled();
+  });
+
+  test.each([
+    ...BAD_IDS.map(([what, id]): [string, string, string | undefined] => [
+      `id ${what}`,
+      id,
+      undefined,
+    ]),
+    ['a date that rolls over', 'sec-7a', '2025-02-30'],
+    ['a date in words', 'sec-7a', 'today'],
+    ['an empty date', 'sec-7a', ''],
+    ['a date with a time', 'sec-7a', '2025-03-07T09:00'],
+  ])('a link with %s reads nothing and says it is not valid', async (_, sectionId, date) => {
+    const made = await signedIn();
+    const before = made.transport.requests.length;
+    await openRegister(made.session, { sectionId, date });
+    expectBadLink(made.transport, before);
+    expect(screen.queryByRole('button', { name: 'Save attendance' })).toBeNull();
   });
 });
 

@@ -5,12 +5,14 @@ import { Button } from 'react-native-paper';
 import { ApiError } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { addDays, dateKey, formatDate } from '@/core/dates';
+import { isIsoDate, isoDay, isRecordId } from '@/core/ids';
 import type { StudentRecord } from '@/core/records';
 import { byRoll } from '@/core/rollOrder';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { DatePickerSheet } from '@/ui/form/DatePickerSheet';
 import { Icon, type IconName } from '@/ui/Icon';
 import { useClosePage } from '@/ui/navigation';
+import { BadLinkPage } from '@/ui/layout/BadLinkPage';
 import { Page } from '@/ui/layout/Page';
 import { SaveBar } from '@/ui/form/SaveBar';
 import { StudentRow } from '@/ui/display/StudentRow';
@@ -19,13 +21,21 @@ import { Orv, palette, withOpacity } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { useLoad, useSettled } from '@/ui/useLoad';
 
-import { dropTeacherHome } from './teacherData';
+import { dropTeacherHome, loadClassLabel } from './teacherData';
 
 export interface MarkAttendanceScreenProps {
   api: OrvelApi;
   sectionId: string;
+  /** The register's date, "yyyy-MM-dd"; today's when absent. */
+  date?: string;
+  /** Told the date the teacher picks, "yyyy-MM-dd". */
+  onDateChange?: (date: string) => void;
+}
+
+interface _Sheet {
   /** The class label, shown as the title. */
   label: string;
+  students: StudentRecord[];
 }
 
 type Statuses = Readonly<Record<string, string>>;
@@ -40,23 +50,48 @@ const STATUSES: readonly { status: string; caption: string; icon: IconName; colo
 const DAYS_BACK = 90;
 const SAVE_FAILED = 'Could not save attendance. Try again.';
 
+const TITLE = 'Attendance';
+
 /** The register of one section for one date: present, absent or late per student, saved at once. */
-export function MarkAttendanceScreen({ api, sectionId, label }: MarkAttendanceScreenProps) {
+export function MarkAttendanceScreen(props: MarkAttendanceScreenProps) {
+  const { sectionId, date } = props;
+  if (!isRecordId(sectionId) || (date !== undefined && !isIsoDate(date))) {
+    return <BadLinkPage title={TITLE} />;
+  }
+  return <RegisterPage {...props} />;
+}
+
+const _dayOf = (given: string | undefined) => (given === undefined ? new Date() : isoDay(given));
+
+function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttendanceScreenProps) {
   const close = useClosePage();
   const snack = useSnack();
   const { busy, run } = useAction();
-  const [date, setDate] = useState(() => new Date());
+  const [date, setDate] = useState(() => _dayOf(given));
   const [statuses, setStatuses] = useState<Statuses>({});
+  // A new date from the opener (the address changed) takes the register there.
+  const [followed, setFollowed] = useState(given);
+  if (given !== followed) {
+    setFollowed(given);
+    const next = _dayOf(given);
+    if (dateKey(next) !== dateKey(date)) {
+      setStatuses({});
+      setDate(next);
+    }
+  }
   const [picking, setPicking] = useState(false);
   // Each load takes a number; only the latest may write the status map, so records that arrive
   // for a date the teacher has left never reach the register shown.
   const sequence = useRef(0);
   const day = dateKey(date);
 
-  const start = useCallback(async (): Promise<StudentRecord[]> => {
+  const start = useCallback(async (): Promise<_Sheet> => {
     sequence.current += 1;
     const mine = sequence.current;
-    const roster = await api.erp.students(sectionId);
+    const [label, roster] = await Promise.all([
+      loadClassLabel(api, sectionId),
+      api.erp.students(sectionId),
+    ]);
     let rows: Awaited<ReturnType<typeof api.erp.attendanceOn>> = [];
     try {
       rows = await api.erp.attendanceOn(day);
@@ -75,12 +110,16 @@ export function MarkAttendanceScreen({ api, sectionId, label }: MarkAttendanceSc
         return next;
       });
     }
-    return roster;
+    return { label, students: roster };
   }, [api, sectionId, day]);
 
   const { load, reload } = useLoad(start, day);
   const settled = useSettled(load);
-  const roster = settled.status === 'done' ? settled.value : undefined;
+  const sheet = settled.status === 'done' ? settled.value : undefined;
+  const roster = sheet?.students;
+  // The label stays while another date's register loads.
+  const [label, setLabel] = useState(TITLE);
+  if (sheet !== undefined && sheet.label !== label) setLabel(sheet.label);
 
   const choose = useCallback((studentId: string, status: string) => {
     setStatuses((was) => (was[studentId] === status ? was : { ...was, [studentId]: status }));
@@ -101,8 +140,9 @@ export function MarkAttendanceScreen({ api, sectionId, label }: MarkAttendanceSc
       if (dateKey(picked) === dateKey(date)) return;
       setStatuses({});
       setDate(picked);
+      onDateChange?.(dateKey(picked));
     },
-    [date],
+    [date, onDateChange],
   );
 
   const save = () => {
@@ -149,9 +189,9 @@ export function MarkAttendanceScreen({ api, sectionId, label }: MarkAttendanceSc
         <AsyncView
           load={load}
           onRetry={reload}
-          isEmpty={(students) => students.length === 0}
+          isEmpty={({ students }) => students.length === 0}
           emptyTitle="No students in this class"
-          onData={(students) => (
+          onData={({ students }) => (
             <Register
               students={students}
               statuses={statuses}

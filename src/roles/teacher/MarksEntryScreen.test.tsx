@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { MarksEntryScreen } from '@/roles/teacher/MarksEntryScreen';
+import { BAD_IDS, expectBadLink } from '@test/badLink';
+import { routeClassLabel } from '@test/classLabel';
 import { held, json, type FakeTransport, type Reply } from '@test/fakeTransport';
 import { rosterStudent } from '@test/students';
 import { renderScreen, settle } from '@test/render';
@@ -24,8 +26,10 @@ afterEach(() => jest.useRealTimers());
 async function open({
   exams = json({ items: [UNIT, BARE] }) as Reply,
   route = (_: FakeTransport) => {},
+  sectionId = 'sec-7a',
 } = {}) {
   const made = await signedInSession();
+  routeClassLabel(made.transport);
   made.transport
     .on('GET', ROSTER, json(THREE))
     .on('GET', EXAMS, exams)
@@ -34,7 +38,7 @@ async function open({
     .on('POST', record('e1'), json({}))
     .on('POST', record('e2'), json({}));
   route(made.transport);
-  renderScreen(<MarksEntryScreen api={made.session.api} sectionId="sec-7a" label="Class 7 A" />, {
+  renderScreen(<MarksEntryScreen api={made.session.api} sectionId={sectionId} />, {
     session: made.session,
   });
   await settle();
@@ -58,6 +62,32 @@ async function save() {
 /** The bodies of the marks sent for one assessment, in the order the requests left. */
 const sent = (transport: FakeTransport, exam = 'e1') =>
   transport.sent('POST', record(exam)).map((r) => r.rawBody);
+
+describe('opening from a link', () => {
+  test('a section the school does not have fails as a read, with a way to try again', async () => {
+    await open({
+      sectionId: 'sec-9z',
+      route: (t) => t.on('GET', '/api/erp/students?limit=100&section_id=sec-9z', json([])),
+    });
+    expect(screen.getByText('Marks')).toBeTruthy();
+    expect(screen.getByText('That class could not be found.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  test.each(BAD_IDS)(
+    'an id that is %s reads nothing and says the link is not valid',
+    async (_, id) => {
+      const made = await signedInSession();
+      const before = made.transport.requests.length;
+      renderScreen(<MarksEntryScreen api={made.session.api} sectionId={id} />, {
+        session: made.session,
+      });
+      await settle();
+      expectBadLink(made.transport, before);
+      expect(screen.getByText('Marks')).toBeTruthy();
+    },
+  );
+});
 
 describe('the sheet', () => {
   test('shows the title, the chips and a prompt until an assessment is picked', async () => {

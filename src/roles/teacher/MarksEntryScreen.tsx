@@ -4,9 +4,11 @@ import { Appbar } from 'react-native-paper';
 
 import type { Json, JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
+import { isRecordId } from '@/core/ids';
 import type { StudentRecord } from '@/core/records';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { Dialog } from '@/ui/overlay/Dialog';
+import { BadLinkPage } from '@/ui/layout/BadLinkPage';
 import { Page } from '@/ui/layout/Page';
 import { SaveBar } from '@/ui/form/SaveBar';
 import { StudentRow } from '@/ui/display/StudentRow';
@@ -16,14 +18,16 @@ import { Orv, palette, withOpacity } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { useLoad, useSettled } from '@/ui/useLoad';
 
+import { loadClassLabel } from './teacherData';
+
 export interface MarksEntryScreenProps {
   api: OrvelApi;
   sectionId: string;
-  /** The class label, shown in the title. */
-  label: string;
 }
 
 interface _Sheet {
+  /** The class label, shown in the title. */
+  label: string;
   students: StudentRecord[];
   exams: JsonObject[];
 }
@@ -56,8 +60,15 @@ function readMax(text: string): number {
   return WHOLE.test(trimmed) ? parseInt(trimmed, 10) : DEFAULT_MAX;
 }
 
+const TITLE = 'Marks';
+
 /** Marks of one section against one assessment: pick or create the assessment, type, save. */
-export function MarksEntryScreen({ api, sectionId, label }: MarksEntryScreenProps) {
+export function MarksEntryScreen(props: MarksEntryScreenProps) {
+  if (!isRecordId(props.sectionId)) return <BadLinkPage title={TITLE} />;
+  return <MarksPage {...props} />;
+}
+
+function MarksPage({ api, sectionId }: MarksEntryScreenProps) {
   const snack = useSnack();
   const saving = useAction();
   const creating = useAction();
@@ -71,11 +82,12 @@ export function MarksEntryScreen({ api, sectionId, label }: MarksEntryScreenProp
   const { mounted } = saving;
 
   const start = useCallback(async (): Promise<_Sheet> => {
-    const [students, exams] = await Promise.all([
+    const [label, students, exams] = await Promise.all([
+      loadClassLabel(api, sectionId),
       api.erp.students(sectionId),
       api.lms.exams().catch((): JsonObject[] => []),
     ]);
-    return { students, exams };
+    return { label, students, exams };
   }, [api, sectionId]);
 
   const { load, reload } = useLoad(start);
@@ -172,7 +184,7 @@ export function MarksEntryScreen({ api, sectionId, label }: MarksEntryScreenProp
 
   return (
     <Page
-      title={`Marks · ${label}`}
+      title={sheet === undefined ? TITLE : `${TITLE} · ${sheet.label}`}
       avoidKeyboard
       actions={
         <Appbar.Action

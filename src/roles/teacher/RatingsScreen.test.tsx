@@ -2,12 +2,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { RatingsScreen } from '@/roles/teacher/RatingsScreen';
+import { BAD_IDS, expectBadLink } from '@test/badLink';
+import { routeClassLabel } from '@test/classLabel';
 import { held, json, type Reply } from '@test/fakeTransport';
 import { rosterStudent } from '@test/students';
 import { renderScreen, settle } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 
-const ROSTER = '/api/erp/students?limit=100&section_id=sec-7a';
 const STORED = '/api/erp/student-ratings/section/sec-7a';
 const SAVE = '/api/erp/student-ratings';
 
@@ -28,11 +29,20 @@ afterEach(() => jest.useRealTimers());
 
 const replies = (given: Reply | Reply[]) => (Array.isArray(given) ? given : [given]);
 
-async function open(stored: Reply | Reply[] = json([]), roster: Reply | Reply[] = json(FOUR)) {
+async function open(
+  stored: Reply | Reply[] = json([]),
+  roster: Reply | Reply[] = json(FOUR),
+  sectionId = 'sec-7a',
+) {
   const made = await signedInSession();
-  made.transport.on('GET', ROSTER, ...replies(roster));
-  made.transport.on('GET', STORED, ...replies(stored));
-  renderScreen(<RatingsScreen api={made.session.api} sectionId="sec-7a" label="Class 7 A" />, {
+  routeClassLabel(made.transport);
+  made.transport.on(
+    'GET',
+    `/api/erp/students?limit=100&section_id=${sectionId}`,
+    ...replies(roster),
+  );
+  made.transport.on('GET', `/api/erp/student-ratings/section/${sectionId}`, ...replies(stored));
+  renderScreen(<RatingsScreen api={made.session.api} sectionId={sectionId} />, {
     session: made.session,
   });
   await settle();
@@ -88,6 +98,27 @@ describe('the page', () => {
     await settle();
     expect(screen.getByText('Anu Nair')).toBeTruthy();
   });
+
+  test('a section the school does not have fails as a read, with a way to try again', async () => {
+    await open(json([]), json([]), 'sec-9z');
+    expect(screen.getByText('Ratings')).toBeTruthy();
+    expect(screen.getByText('That class could not be found.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  test.each(BAD_IDS)(
+    'an id that is %s reads nothing and says the link is not valid',
+    async (_, id) => {
+      const made = await signedInSession();
+      const before = made.transport.requests.length;
+      renderScreen(<RatingsScreen api={made.session.api} sectionId={id} />, {
+        session: made.session,
+      });
+      await settle();
+      expectBadLink(made.transport, before);
+      expect(screen.getByText('Ratings')).toBeTruthy();
+    },
+  );
 
   test.each([
     ['Discipline', 'discipline'],

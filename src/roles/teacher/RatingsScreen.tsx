@@ -2,10 +2,12 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
+import { isRecordId } from '@/core/ids';
 import type { StudentRecord } from '@/core/records';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { ChoiceChip, selectedState } from '@/ui/form/ChoiceChip';
 import { Icon } from '@/ui/Icon';
+import { BadLinkPage } from '@/ui/layout/BadLinkPage';
 import { Page } from '@/ui/layout/Page';
 import { SaveBar } from '@/ui/form/SaveBar';
 import { StudentRow } from '@/ui/display/StudentRow';
@@ -14,11 +16,11 @@ import { Orv, palette } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { useLoad, useMounted, useSettled } from '@/ui/useLoad';
 
+import { loadClassLabel } from './teacherData';
+
 export interface RatingsScreenProps {
   api: OrvelApi;
   sectionId: string;
-  /** The class label, shown in the title. */
-  label: string;
 }
 
 const CATEGORIES: readonly { value: string; label: string }[] = [
@@ -50,8 +52,15 @@ function _storedOf(rows: readonly Record<string, unknown>[], category: string): 
   return found;
 }
 
+const TITLE = 'Ratings';
+
 /** One to five stars per student in one behaviour category, saved for the class at once. */
-export function RatingsScreen({ api, sectionId, label }: RatingsScreenProps) {
+export function RatingsScreen(props: RatingsScreenProps) {
+  if (!isRecordId(props.sectionId)) return <BadLinkPage title={TITLE} />;
+  return <RatingsPage {...props} />;
+}
+
+function RatingsPage({ api, sectionId }: RatingsScreenProps) {
   const snack = useSnack();
   const mounted = useMounted();
   const { busy, run } = useAction();
@@ -62,11 +71,18 @@ export function RatingsScreen({ api, sectionId, label }: RatingsScreenProps) {
   const sequence = useRef(0);
 
   const { load, reload } = useLoad(
-    useCallback(() => api.erp.students(sectionId), [api, sectionId]),
+    useCallback(async () => {
+      const [label, students] = await Promise.all([
+        loadClassLabel(api, sectionId),
+        api.erp.students(sectionId),
+      ]);
+      return { label, students };
+    }, [api, sectionId]),
     sectionId,
   );
   const settled = useSettled(load);
-  const roster = settled.status === 'done' ? settled.value : undefined;
+  const sheet = settled.status === 'done' ? settled.value : undefined;
+  const roster = sheet?.students;
 
   const _loadExisting = useCallback(
     async (of: string) => {
@@ -124,14 +140,14 @@ export function RatingsScreen({ api, sectionId, label }: RatingsScreenProps) {
   };
 
   return (
-    <Page title={`Ratings · ${label}`}>
+    <Page title={sheet === undefined ? TITLE : `${TITLE} · ${sheet.label}`}>
       <View style={styles.body}>
         <AsyncView
           load={load}
           onRetry={reload}
-          isEmpty={(students) => students.length === 0}
+          isEmpty={({ students }) => students.length === 0}
           emptyTitle="No students in this class"
-          onData={(students) => (
+          onData={({ students }) => (
             <View style={styles.body}>
               <View style={styles.header}>
                 {CATEGORIES.map((c) => (

@@ -14,8 +14,8 @@ jest.mock('@/roles/teacher/MarkAttendanceScreen', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    MarkAttendanceScreen: ({ sectionId, label }: { sectionId: string; label: string }) =>
-      createElement(Text, null, `Register of ${label} (${sectionId})`),
+    MarkAttendanceScreen: ({ sectionId }: { sectionId: string }) =>
+      createElement(Text, null, `Register of ${sectionId}`),
   };
 });
 
@@ -113,8 +113,8 @@ describe('the teacher home', () => {
   });
 
   test.each([
-    ['during the first period’s gap, the next period', at(10, 30), 'Register of Grade 8 B (s2)'],
-    ['after the last period, the first class taught', at(12, 0), 'Register of Grade 9 C (s3)'],
+    ['during the first period’s gap, the next period', at(10, 30), 'Register of s2'],
+    ['after the last period, the first class taught', at(12, 0), 'Register of s3'],
   ])('"Take Attendance" opens, %s', async (_, now, page) => {
     await home(now);
     fireEvent.press(screen.getByRole('button', { name: 'Take Attendance' }));
@@ -124,7 +124,7 @@ describe('the teacher home', () => {
   test('a period row opens that period’s register', async () => {
     await home(at(10, 30));
     fireEvent.press(periodRow('Grade 7 A'));
-    expect(await screen.findByText('Register of Grade 7 A (s1)')).toBeTruthy();
+    expect(await screen.findByText('Register of s1')).toBeTruthy();
   });
 
   test('with no timetable: the empty schedule, no "View All", and "Take Attendance" explains', async () => {

@@ -129,7 +129,7 @@ describe('the classes tab', () => {
     ).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^Grade/ })).toHaveLength(3);
     fireEvent.press(card);
-    expect(await screen.findByText('register sectionId=s2 label=Grade 8 B')).toBeTruthy();
+    expect(await screen.findByText('register sectionId=s2')).toBeTruthy();
   });
 
   test.each([
@@ -139,7 +139,7 @@ describe('the classes tab', () => {
     await shell();
     fireEvent.press(tab('Classes'));
     fireEvent.press(await screen.findByRole('button', { name: `${button}, Grade 9 C` }));
-    expect(await screen.findByText(`${page} sectionId=s3 label=Grade 9 C`)).toBeTruthy();
+    expect(await screen.findByText(`${page} sectionId=s3`)).toBeTruthy();
     expect(screen.queryByText(/^register/)).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
 
-import type { JsonObject } from '@/core/api/ApiClient';
+import { ApiError, type JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { changeVersion, subscribeChanges, type ChangeTopic } from '@/core/changes';
 import { _todayIndex } from '@/core/dates';
@@ -68,9 +68,7 @@ export class Period {
 
   /** How every teacher screen titles the class: "Grade 7 B", or the section name alone. */
   get classLabel(): string {
-    return this.className !== ''
-      ? `${this.className} ${this.sectionName}`.trim()
-      : this.sectionName;
+    return _classLabel(this.className, this.sectionName);
   }
 
   /** Upcoming through the start minute, live through the end minute, done after it. */
@@ -98,6 +96,36 @@ export class Period {
       0,
     );
   }
+}
+
+function _classLabel(className: string, sectionName: string): string {
+  return className !== '' ? `${className} ${sectionName}`.trim() : sectionName;
+}
+
+const NO_CLASS = 'That class could not be found.';
+const NO_TASK = 'That task could not be found.';
+
+/**
+ * A section's class label, as `Period.classLabel` gives it, from the school's lists of sections and
+ * classes: read once per school and shared with the day, so a screen opened from the day sends
+ * nothing more. A section not among them fails as a missing record.
+ */
+export async function loadClassLabel(api: OrvelApi, sectionId: string): Promise<string> {
+  const [sections, classes] = await Promise.all([api.erp.sectionsForClass(), api.erp.classes()]);
+  const section = sections.find((s) => _asText(s.id) === sectionId);
+  if (section === undefined) throw new ApiError(404, NO_CLASS);
+  const className = _nameTable(classes).get(_asText(section.class_id)) ?? '';
+  return _classLabel(className, _asText(section.name));
+}
+
+/**
+ * One task the teacher may change, found in the list of tasks (there is no read of one task); one
+ * not there fails as a missing record.
+ */
+export async function loadHomeworkTask(api: OrvelApi, taskId: string): Promise<JsonObject> {
+  const task = (await api.erp.homework()).find((t) => _asText(t.id) === taskId);
+  if (task === undefined) throw new ApiError(404, NO_TASK);
+  return task;
 }
 
 /** The teacher's working day, shared by every teacher screen. */

@@ -35,20 +35,26 @@ export function AsyncView<T>({
       </View>
     );
   }
-  if (state.status === 'failed') {
-    return (
-      <_Message
-        icon="cloud-off-outline"
-        title="Could not load this"
-        body={errorText(state.error)}
-        onRetry={onRetry}
-      />
-    );
-  }
+  if (state.status === 'failed') return <FailureView error={state.error} onRetry={onRetry} />;
   if (isEmpty?.(state.value)) {
     return <_Message icon="inbox-outline" title={emptyTitle} body={emptyBody} />;
   }
   return <>{onData(state.value)}</>;
+}
+
+/**
+ * A failed read where its content would be: the reason, and "Try again" when `onRetry` is given
+ * (left out where a retry cannot help, as for a link that names nothing).
+ */
+export function FailureView({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
+  return (
+    <_Message
+      icon="cloud-off-outline"
+      title="Could not load this"
+      body={errorText(error)}
+      onRetry={onRetry}
+    />
+  );
 }
 
 /** A centred message: icon, title, optional body and an optional "Try again" button. */
