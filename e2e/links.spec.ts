@@ -178,6 +178,15 @@ const kinds: Kind[] = [
     path: /^\/assistant$/,
     shown: (page) => page.getByPlaceholder('Ask about your school…'),
   },
+  {
+    name: 'all modules',
+    who: 'accountant',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'All modules' }).click();
+    },
+    path: /^\/modules$/,
+    shown: heading('All modules'),
+  },
 ];
 
 for (const kind of kinds) {
@@ -219,6 +228,27 @@ for (const kind of kinds) {
     expect(shownPath(page)).toBe(link);
   });
 }
+
+test('a register link names its day, and a reload keeps it', async ({ page, context }) => {
+  await signInAs(page, 'teacher');
+  await expect(homeOf(page, 'teacher')).toBeVisible();
+  await page.getByRole('tab', { name: 'Classes' }).click();
+  await firstClassCard(page).click();
+  const dateButton = (p: Page) => p.getByRole('button', { name: /, change date$/ });
+  const today = await dateButton(page).getAttribute('aria-label');
+  await expect.poll(() => shownPath(page)).toMatch(/\/register$/);
+  const day = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+  const link = `${shownPath(page)}?date=${day}`;
+
+  const tab = await context.newPage();
+  await tab.goto(link);
+  await expect(dateButton(tab)).toBeVisible();
+  const named = await dateButton(tab).getAttribute('aria-label');
+  expect(named).not.toBe(today);
+  await tab.reload();
+  await expect(dateButton(tab)).toHaveAttribute('aria-label', named!);
+  expect(shownPath(tab)).toBe(link);
+});
 
 test('a link opened signed out goes through sign-in, then lands on its page', async ({
   page,

@@ -9,6 +9,7 @@ import { AppProviders } from '@/app/AppProviders';
 import { AppNavigator, usePageResult, type PageTable } from '@/ui/navigation';
 import type { PageName } from '@/core/links';
 import { pages } from '@/app/pages';
+import { _resetHeldLink } from '@/app/heldLink';
 import { BASE, FakeTransport } from '@test/fakeTransport';
 import { MemoryStore } from '@test/memoryStore';
 
@@ -26,6 +27,8 @@ export function renderScreen(
   ui: ReactElement,
   { session = makeSession().session, ...options }: { session?: Session } & RenderOptions = {},
 ) {
+  // A screen under test is one of an app past its first sign-in: its pages open at once.
+  _resetHeldLink(true);
   function Root() {
     return ui;
   }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AppConfig } from '@/core/AppConfig';
 import OrvelApp from '@/app/OrvelApp';
+import { _resetHeldLink } from '@/app/heldLink';
 import { json } from '@test/fakeTransport';
 import { MemoryStore } from '@test/memoryStore';
 import { makeSession } from '@test/render';
@@ -10,6 +11,7 @@ const TEACHER = { school_id: 's1', school_name: 'Green Valley', role: 'teacher',
 const PARENT = { school_id: 's2', school_name: 'Hill Side', role: 'parent', status: 'active' };
 
 function start(stored = {}, memberships: object[] = [TEACHER]) {
+  _resetHeldLink();
   const made = makeSession(undefined, new MemoryStore(stored));
   const { transport, session } = made;
   transport.on('POST', '/api/auth/refresh', json({ access_token: 'acc', refresh_token: 'ref-2' }));

@@ -43,8 +43,8 @@ export function switchingForLink(): boolean {
   return linkSwitches > 0;
 }
 
-/** For tests: a fresh app run. */
-export function _resetHeldLink(): void {
-  ready = false;
+/** For tests: a fresh app run, or (`signedIn`) one past its first sign-in. */
+export function _resetHeldLink(signedIn = false): void {
+  ready = signedIn;
   held = undefined;
 }

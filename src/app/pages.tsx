@@ -26,13 +26,13 @@ import { useSnack } from '@/ui/feedback/snack';
 import { useRouteParams, type PageProps, type PageTable } from '@/ui/navigation';
 import { palette } from '@/ui/theme';
 
-import { holdLink, wasReady } from './heldLink';
+import { switchForLink, wasReady } from './heldLink';
 import { verdict } from './linkGate';
 
 /**
  * Opens a page only for a membership it belongs to: a link that names another of the user's
  * memberships switches to it first; one the user does not hold goes home, saying so. Until the
- * session has restored, the page waits; signed out, its link waits for the sign-in.
+ * session has first restored, the page waits (signed out, the root keeps its link for the sign-in).
  */
 function gated<N extends PageName>(name: N, Body: ComponentType<PageProps<N>>) {
   function Gated({ params }: PageProps<N>) {
@@ -51,12 +51,6 @@ function gated<N extends PageName>(name: N, Body: ComponentType<PageProps<N>>) {
     );
 
     useEffect(() => {
-      if (stage === SessionStage.loggedOut || stage === SessionStage.needsSchool) {
-        const state = navigation.getState();
-        if (!wasReady() && state) holdLink(state);
-        navigation.dispatch(StackActions.popToTop());
-        return;
-      }
       if (decided === undefined || asked.current) return;
       if (decided.kind === 'denied') {
         asked.current = true;
@@ -64,15 +58,17 @@ function gated<N extends PageName>(name: N, Body: ComponentType<PageProps<N>>) {
         navigation.dispatch(StackActions.popToTop());
       } else if (decided.kind === 'switch') {
         asked.current = true;
-        void switchOrRecover(session, decided.to, (message) => snack(message, 'danger'));
+        void switchForLink(() =>
+          switchOrRecover(session, decided.to, (message) => snack(message, 'danger')),
+        );
       }
     }, [stage, decided, navigation, session, snack]);
 
     // A switch for another page keeps this one as it is (booting after the first sign-in).
     const waiting =
-      (stage === SessionStage.booting && session.active === undefined) ||
+      (stage === SessionStage.booting && !wasReady()) ||
       (decided !== undefined && decided.kind !== 'stay');
-    if (waiting || (!ready && stage !== SessionStage.booting)) {
+    if (waiting) {
       return (
         <View style={styles.waiting}>
           <Spinner label="Opening the page" />
