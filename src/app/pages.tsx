@@ -25,6 +25,7 @@ import { Spinner } from '@/ui/feedback/Spinner';
 import { useSnack } from '@/ui/feedback/snack';
 import { useRouteParams, type PageProps, type PageTable } from '@/ui/navigation';
 import { palette } from '@/ui/theme';
+import { homeRole } from '@/app/shellForRole';
 
 import { switchForLink, wasReady } from './heldLink';
 import { verdict } from './linkGate';
@@ -116,7 +117,7 @@ function Messages() {
 
 function Assistant() {
   const session = useSession();
-  return <AssistantScreen api={session.api} role={session.role ?? ''} />;
+  return <AssistantScreen api={session.api} role={homeRole(session.role)} />;
 }
 
 function Reports() {
@@ -138,8 +139,8 @@ function Portal({ params }: PageProps<'Portal'>) {
     <PortalWebView
       path={params.path}
       // The menu's page is the portal's dashboard with its navigation open.
-      title={nav ? 'Menu' : portalTitleFor(session.role ?? '', params.path)}
-      role={session.role ?? ''}
+      title={nav ? 'Menu' : portalTitleFor(homeRole(session.role), params.path)}
+      role={homeRole(session.role)}
       session={session}
       openNavOnLoad={nav}
     />
@@ -152,7 +153,7 @@ function Schools() {
 
 function Modules() {
   const session = useSession();
-  return <ModulesHub api={session.api} role={session.role ?? ''} />;
+  return <ModulesHub api={session.api} role={homeRole(session.role)} />;
 }
 
 /** Every page of the app, by route name. */

@@ -29,6 +29,17 @@ const homes: Readonly<Record<Home, ComponentType>> = {
   staff: StaffHome,
 };
 
+/**
+ * The role word a home gives the pages it opens (the assistant's persona, the hub's modules, the
+ * portal signed into): its own, or the one its placeholder home stands for ("tutor" is staff).
+ */
+export function homeRole(role: string | undefined): string {
+  const home = roleInfo(role).home;
+  return home in placeholderConfigs
+    ? placeholderConfigs[home as keyof typeof placeholderConfigs].role
+    : home;
+}
+
 /** The home of a role; the comparison is exact, so "Principal" gets the staff placeholder. */
 export function shellForRole(role: string | undefined): ComponentType {
   return homes[roleInfo(role).home];

@@ -176,17 +176,17 @@ describe('opening a module', () => {
   });
 
   test.each([
-    ['principal', 'Ask Orvel', 'assistant', { api, role: 'principal' }],
-    // A staff user sees the teacher's table; the assistant speaks as the hub's role.
-    ['staff', 'Ask Orvel', 'assistant', { api, role: 'staff' }],
-    ['principal', 'Messages', 'messages', { api, pushed: true }],
-    ['parent', 'Reports & exports', 'reports', { api }],
+    ['principal', 'Ask Orvel', 'assistant', { role: 'principal' }],
+    // A staff user sees the teacher's table; the assistant speaks as the signed-in role.
+    ['staff', 'Ask Orvel', 'assistant', { role: 'staff' }],
+    ['principal', 'Messages', 'messages', { pushed: true }],
+    ['parent', 'Reports & exports', 'reports', {}],
   ])('the %s hub opens "%s" in the app', async (role, label, page, props) => {
-    hub(role);
+    const { session } = await signedInSession({ role });
+    hub(role, session);
     await openRow(label, true);
     expect(screen.getByText(`${page} page`)).toBeTruthy();
-    expect(mockOpened.at(-1)).toEqual({ page, props });
-    expect(mockOpened.at(-1)?.props.api).toBe(api);
+    expect(mockOpened.at(-1)).toEqual({ page, props: { api: session.api, ...props } });
   });
 
   test('the hub stays underneath: back returns to it, and the next tap opens again', async () => {

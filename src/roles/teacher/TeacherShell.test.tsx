@@ -14,7 +14,8 @@ function mockPage(name: string) {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return function MockPage(props: Record<string, unknown>) {
     const given = Object.entries(props)
-      .filter(([key]) => key !== 'api')
+      // What a user sees of it: not its API, a parameter left out or a callback.
+      .filter(([key, value]) => key !== 'api' && value !== undefined && typeof value !== 'function')
       .map(([key, value]) => `${key}=${String(value)}`);
     return createElement(Text, null, [name, ...given].join(' '));
   };
