@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { AppConfig } from '@/core/AppConfig';
 import OrvelApp from '@/app/OrvelApp';
@@ -11,8 +12,11 @@ const TEACHER = { school_id: 's1', school_name: 'Green Valley', role: 'teacher',
 const PARENT = { school_id: 's2', school_name: 'Hill Side', role: 'parent', status: 'active' };
 
 function start(stored = {}, memberships: object[] = [TEACHER]) {
+  return startWith(makeSession(undefined, new MemoryStore(stored)), memberships);
+}
+
+function startWith(made: ReturnType<typeof makeSession>, memberships: object[]) {
   _resetHeldLink();
-  const made = makeSession(undefined, new MemoryStore(stored));
   const { transport, session } = made;
   transport.on('POST', '/api/auth/refresh', json({ access_token: 'acc', refresh_token: 'ref-2' }));
   transport.on(
@@ -123,4 +127,70 @@ test('after sign-out the portals are swept out of sight, and a portal that never
   fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
   expect(await screen.findByRole('tab', { name: 'Home' })).toBeTruthy();
   expect(screen.queryByTestId('webview', { includeHiddenElements: true })).toBeNull();
+});
+
+describe('links', () => {
+  const ASK = 'Ask about your school…';
+  let initial: jest.SpyInstance;
+  beforeEach(() => {
+    initial = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+  });
+  afterEach(() => initial.mockRestore());
+
+  test('the link the app was opened with lands once the stored sign-in restores', async () => {
+    initial.mockResolvedValue('orvelbot://assistant');
+    start({ refresh_token: 'ref-1' });
+    expect(await screen.findByPlaceholderText(ASK)).toBeTruthy();
+    // Its home lies under it.
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('tab', { name: 'Home' })).toBeTruthy();
+  });
+
+  test('opened signed out, the link waits for the sign-in, then lands', async () => {
+    initial.mockResolvedValue('orvelbot://assistant');
+    start();
+    await screen.findByRole('button', { name: 'Sign In' });
+    expect(screen.queryByPlaceholderText(ASK)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'asha@gv.demo');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByPlaceholderText(ASK)).toBeTruthy();
+  });
+
+  /** Starts signed in as the teacher of two memberships; returns how to tap a notification. */
+  async function tapper() {
+    let tap: ((link: string) => void) | undefined;
+    const made = makeSession(
+      undefined,
+      new MemoryStore({ refresh_token: 'ref-1', last_school_id: 's1', last_role: 'teacher' }),
+    );
+    jest.spyOn(made.session.push, 'onLink').mockImplementation((listener) => {
+      tap = listener;
+      return () => undefined;
+    });
+    return { made, tap: (link: string) => act(() => tap?.(link)) };
+  }
+
+  test("a tapped notification's link for another membership switches to it first", async () => {
+    const { made, tap } = await tapper();
+    startWith(made, [TEACHER, PARENT]);
+    await screen.findByRole('tab', { name: 'Home' });
+    await tap('/messages?role=parent&school=s2');
+    expect(await screen.findByRole('header', { name: 'Messages' })).toBeTruthy();
+    const switches = made.transport.sent('POST', '/api/tenancy/context/switch');
+    expect(switches.at(-1)?.body).toEqual({ school_id: 's2', role: 'parent' });
+  });
+
+  test.each([
+    ['a role the user lacks', '/principal/staff'],
+    ['a path that names no page', '/principal/staff/extra/parts'],
+  ])('a link to %s lands on the home, which says so', async (_, link) => {
+    const { made, tap } = await tapper();
+    startWith(made, [TEACHER, PARENT]);
+    await screen.findByRole('tab', { name: 'Home' });
+    await tap(link);
+    expect(await screen.findByText('That page is not available to you.')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
+    expect(made.transport.sent('POST', '/api/tenancy/context/switch')).toHaveLength(1);
+  });
 });

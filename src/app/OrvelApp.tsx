@@ -14,7 +14,7 @@ import { AppProviders } from '@/app/AppProviders';
 import { AppNavigator, useRouteParams } from '@/ui/navigation';
 import { useSnack } from '@/ui/feedback/snack';
 import { useSession } from '@/core/SessionContext';
-import { appLinking, DENIED } from '@/app/linking';
+import { appLinking, DENIED, UNLINKED } from '@/app/linking';
 import { verdict } from '@/app/linkGate';
 import { NOT_AVAILABLE } from '@/core/links';
 import { pages } from '@/app/pages';
@@ -41,8 +41,6 @@ export default function OrvelApp({ session }: { session?: Session }) {
     </AppProviders>
   );
 }
-
-const UNLINKED = { school: undefined, role: undefined, tab: undefined, child: undefined };
 
 /** One root screen per stage; pages pushed above it stay while it changes. */
 const _Root = function Root() {

@@ -7,6 +7,9 @@ import type { LinkingOptions } from '@/ui/navigation';
 
 type State = PartialState<NavigationState> | NavigationState;
 
+/** The home's link parameters, all left out: the active membership's home. */
+export const UNLINKED = { school: undefined, role: undefined, tab: undefined, child: undefined };
+
 /** What the home route may carry besides its link: a link that could not be opened. */
 export const DENIED = 'denied';
 

@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -28,6 +28,7 @@ import { palette } from '@/ui/theme';
 import { homeRole } from '@/app/shellForRole';
 
 import { switchForLink, wasReady } from './heldLink';
+import { UNLINKED } from './linking';
 import { verdict } from './linkGate';
 
 /**
@@ -59,6 +60,9 @@ function gated<N extends PageName>(name: N, Body: ComponentType<PageProps<N>>) {
         navigation.dispatch(StackActions.popToTop());
       } else if (decided.kind === 'switch') {
         asked.current = true;
+        // The home under the page becomes the new membership's, whatever it named before.
+        const home = navigation.getState()?.routes[0];
+        if (home) navigation.dispatch({ ...CommonActions.setParams(UNLINKED), source: home.key });
         void switchForLink(() =>
           switchOrRecover(session, decided.to, (message) => snack(message, 'danger')),
         );
