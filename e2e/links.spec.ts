@@ -1,6 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { apiSignIn, homeOf, shot, signInAs, type DemoUser } from './demoUsers';
+import { apiSignIn, homeOf as roleHome, shot, signInAs, type DemoUser } from './demoUsers';
+
+/** What shows a home is open; the accountant's page of portal links by its hub button. */
+const homeOf = (page: Page, who: string) =>
+  who === 'accountant' ? page.getByRole('button', { name: 'All modules' }) : roleHome(page, who);
 
 /**
  * Every kind of page has a link: opened through the app, the address bar names it; that address

@@ -1,5 +1,11 @@
-import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  CommonActions,
+  StackActions,
+  useNavigation,
+  useNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '@/core/api/ApiClient';
@@ -14,7 +20,7 @@ import { AppProviders } from '@/app/AppProviders';
 import { AppNavigator, useRouteParams } from '@/ui/navigation';
 import { useSnack } from '@/ui/feedback/snack';
 import { useSession } from '@/core/SessionContext';
-import { appLinking, DENIED, UNLINKED } from '@/app/linking';
+import { appLinking, DENIED, namesLink, UNLINKED } from '@/app/linking';
 import { verdict } from '@/app/linkGate';
 import { NOT_AVAILABLE } from '@/core/links';
 import { pages } from '@/app/pages';
@@ -35,9 +41,29 @@ function appSession(): Session {
 export default function OrvelApp({ session }: { session?: Session }) {
   const shared = session ?? appSession();
   const [linking] = useState(() => appLinking(shared.push));
+  const ref = useNavigationContainerRef<ParamListBase>();
+  // A page that arrives while nobody is signed in (a link, Forward after a sign-out) is taken
+  // off at once, its link kept for the first sign-in; the home may be hidden under it meanwhile.
+  const onStateChange = useCallback(() => {
+    if (shared.stage === SessionStage.ready || shared.stage === SessionStage.booting) return;
+    const state = ref.current?.getRootState();
+    const home = state?.routes[0];
+    const linked = namesLink(home?.params);
+    if (!state || !home || (state.routes.length < 2 && !linked)) return;
+    if (!wasReady()) holdLink(state);
+    if (state.routes.length > 1) ref.current?.dispatch(StackActions.popToTop());
+    if (linked) ref.current?.dispatch({ ...CommonActions.setParams(UNLINKED), source: home.key });
+  }, [shared, ref]);
   return (
     <AppProviders session={shared}>
-      <AppNavigator Home={_Root} pages={pages} linking={linking} fallback={<_Splash />} />
+      <AppNavigator
+        Home={_Root}
+        pages={pages}
+        linking={linking}
+        navigationRef={ref}
+        onStateChange={onStateChange}
+        fallback={<_Splash />}
+      />
     </AppProviders>
   );
 }
@@ -48,7 +74,7 @@ const _Root = function Root() {
   const navigation = useNavigation();
   const { stage } = session;
   const [params, setParams] = useRouteParams<'Home'>();
-  const linked = Object.values(params).some((v) => v !== undefined);
+  const linked = namesLink(params);
   useEffect(() => {
     if (stage === SessionStage.ready) {
       // A link opened before the sign-in lands now.

@@ -1,5 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
+import { namesLink } from './linking';
+
 type State = NavigationState | PartialState<NavigationState>;
 
 // The app's first sign-in of this run: a link opened before it waits for it, one after does not
@@ -14,8 +16,7 @@ export function wasReady(): boolean {
 /** Keeps the pages a link opened while nobody was signed in. */
 export function holdLink(state: State): void {
   const [first] = state.routes;
-  const home =
-    first?.params !== undefined && Object.values(first.params).some((v) => v !== undefined);
+  const home = namesLink(first?.params);
   if (state.routes.length > 1 || home) held = state;
 }
 

@@ -10,6 +10,12 @@ type State = PartialState<NavigationState> | NavigationState;
 /** The home's link parameters, all left out: the active membership's home. */
 export const UNLINKED = { school: undefined, role: undefined, tab: undefined, child: undefined };
 
+/** Whether a home's parameters name anything of a link (not what it holds for its pages). */
+export function namesLink(params: object | undefined): boolean {
+  const held = (params ?? {}) as Record<string, unknown>;
+  return Object.keys(UNLINKED).some((key) => held[key] !== undefined);
+}
+
 /** What the home route may carry besides its link: a link that could not be opened. */
 export const DENIED = 'denied';
 

@@ -225,10 +225,19 @@ export interface AppNavigatorProps {
   navigationRef?: RefObject<NavigationContainerRef<ParamListBase> | null>;
   /** Shown while the link the app was opened with is read. */
   fallback?: ReactNode;
+  /** Hears every change of the stack, whichever screen is drawn. */
+  onStateChange?: () => void;
 }
 
 /** The navigation stack: `Home` at the bottom and the named pages above it. */
-export function AppNavigator({ Home, pages, linking, navigationRef, fallback }: AppNavigatorProps) {
+export function AppNavigator({
+  Home,
+  pages,
+  linking,
+  navigationRef,
+  fallback,
+  onStateChange,
+}: AppNavigatorProps) {
   const ownRef = useNavigationContainerRef<ParamListBase>();
   const ref = navigationRef ?? ownRef;
   // Before the container's own listener, so Back at the first entry is caught first. Back there
@@ -263,6 +272,7 @@ export function AppNavigator({ Home, pages, linking, navigationRef, fallback }: 
       documentTitle={documentTitle}
       linking={linking}
       fallback={fallback}
+      onStateChange={onStateChange}
     >
       <Stack.Navigator screenOptions={screenOptions}>
         <Stack.Screen name="Home" component={Home} />
