@@ -349,6 +349,23 @@ test('a link to a page the user may not see lands on their home and says so', as
   await expect(notAvailable(page)).toBeVisible();
   await expect(home).toBeVisible();
   await shot(page, 'link-not-available');
+
+  // A tab this home lacks: its first tab, said so.
+  await openWarm(page, '/teacher/timetable');
+  await expect(notAvailable(page)).toBeVisible();
+  await expect(selectedTab('Home')(page)).toBeVisible();
+  await expect.poll(() => shownPath(page)).toBe('/teacher');
+});
+
+test("a parent's link to a child not theirs shows their own child, and says so", async ({
+  page,
+}) => {
+  await signInAs(page, 'parent');
+  await expect(homeOf(page, 'parent')).toBeVisible();
+  await page.goto('/parent/children/st_999/fees');
+  await expect(page.getByText('That page is not available to you.')).toBeVisible();
+  await expect(heading('Invoices')(page)).toBeVisible();
+  await expect.poll(() => shownPath(page)).toBe('/parent/fees');
 });
 
 test('a link with a malformed id fails as a page does, and sends nothing', async ({

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { MarksEntryScreen } from '@/roles/teacher/MarksEntryScreen';
-import { BAD_IDS, expectBadLink } from '@test/badLink';
+import { BAD_IDS, expectPageRefusesLink } from '@test/badLink';
 import { routeClassLabel } from '@test/classLabel';
 import { held, json, type FakeTransport, type Reply } from '@test/fakeTransport';
 import { rosterStudent } from '@test/students';
@@ -77,13 +77,7 @@ describe('opening from a link', () => {
   test.each(BAD_IDS)(
     'an id that is %s reads nothing and says the link is not valid',
     async (_, id) => {
-      const made = await signedInSession();
-      const before = made.transport.requests.length;
-      renderScreen(<MarksEntryScreen api={made.session.api} sectionId={id} />, {
-        session: made.session,
-      });
-      await settle();
-      expectBadLink(made.transport, before);
+      await expectPageRefusesLink((api) => <MarksEntryScreen api={api} sectionId={id} />);
       expect(screen.getByText('Marks')).toBeTruthy();
     },
   );

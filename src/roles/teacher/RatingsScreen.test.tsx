@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { RatingsScreen } from '@/roles/teacher/RatingsScreen';
-import { BAD_IDS, expectBadLink } from '@test/badLink';
+import { BAD_IDS, expectPageRefusesLink } from '@test/badLink';
 import { routeClassLabel } from '@test/classLabel';
 import { held, json, type Reply } from '@test/fakeTransport';
 import { rosterStudent } from '@test/students';
@@ -109,13 +109,7 @@ describe('the page', () => {
   test.each(BAD_IDS)(
     'an id that is %s reads nothing and says the link is not valid',
     async (_, id) => {
-      const made = await signedInSession();
-      const before = made.transport.requests.length;
-      renderScreen(<RatingsScreen api={made.session.api} sectionId={id} />, {
-        session: made.session,
-      });
-      await settle();
-      expectBadLink(made.transport, before);
+      await expectPageRefusesLink((api) => <RatingsScreen api={api} sectionId={id} />);
       expect(screen.getByText('Ratings')).toBeTruthy();
     },
   );

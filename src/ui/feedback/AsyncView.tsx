@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { LinkError } from '@/core/ids';
 import { errorText } from '@/ui/errorText';
 import { RetryButton } from '@/ui/feedback/RetryButton';
 import { Icon, type IconName } from '@/ui/Icon';
@@ -49,7 +50,8 @@ export function AsyncView<T>({
 export function FailureView({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
   return (
     <_Message
-      icon="cloud-off-outline"
+      // A link that names nothing is no lost connection.
+      icon={error instanceof LinkError ? 'link-variant-off' : 'cloud-off-outline'}
       title="Could not load this"
       body={errorText(error)}
       onRetry={onRetry}
