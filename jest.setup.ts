@@ -71,3 +71,11 @@ jest.mock('react-native-webview', () => {
 afterEach(() => {
   (jest.requireMock('react-native-webview') as { __commands: unknown[] }).__commands.length = 0;
 });
+
+// Device storage and the connection state have no native side under test: their own test doubles.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
+);
