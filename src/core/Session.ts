@@ -4,6 +4,8 @@ import { ApiClient, ApiError, items, type JsonObject } from '@/core/api/ApiClien
 import { OrvelApi } from '@/core/api/OrvelApi';
 import type { KeyStore, StoreKey } from '@/core/keyStore';
 import { PushService } from '@/core/PushService';
+import { Outbox } from '@/core/outbox/Outbox';
+import { sendWhenBack } from '@/core/outbox/triggers';
 import { asObject, bool, fill, int, optText, readWith, text } from '@/core/read';
 import { dropSchoolCaches } from '@/core/schoolCache';
 import { secureStore } from '@/core/secureStore';
@@ -174,6 +176,8 @@ function isRefusal(e: unknown): boolean {
 export class Session {
   readonly api: OrvelApi;
   readonly push: PushService;
+  /** Writes that got no answer, sent again when they may go. */
+  readonly outbox: Outbox;
   stage: SessionStage = SessionStage.booting;
   user: UserOut | undefined;
   memberships: readonly Membership[] = [];
@@ -189,6 +193,7 @@ export class Session {
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
   private _restorable = false;
+  private _stopSending: (() => void) | undefined;
 
   constructor(
     readonly client: ApiClient,
@@ -197,6 +202,15 @@ export class Session {
     this.api = new OrvelApi(client);
     client.onUnauthorized = () => this._refresh();
     this.push = new PushService(this.api.devices, () => this.client.token);
+    this.outbox = new Outbox(
+      ({ method, path, body, key }) => {
+        const options = { headers: { 'Idempotency-Key': key } };
+        return method === 'PUT'
+          ? client.put(path, body, options)
+          : client.post(path, body, options);
+      },
+      () => ({ userId: this.user?.id, schoolId: this.active?.school_id, role: this.role }),
+    );
   }
 
   /**
@@ -316,6 +330,19 @@ export class Session {
     await this._write('last_role', this.role);
     this._set(SessionStage.ready);
     void this.push.activate();
+    void this._sendWaiting();
+  }
+
+  /**
+   * Starts sending what waits for this user at this school, now and whenever it may go; what
+   * another person left on the device is theirs and goes.
+   */
+  private async _sendWaiting(): Promise<void> {
+    this._stopSending ??= sendWhenBack(this.outbox);
+    const userId = this.user?.id;
+    await this.outbox.load();
+    if (userId !== undefined) await this.outbox.keepOnly(userId);
+    await this.outbox.flush();
   }
 
   /** Moves to another membership without signing in again; the root shows the splash meanwhile. */
@@ -340,8 +367,18 @@ export class Session {
     }
   }
 
-  /** Signs out here and, where the server is reachable, there. Never fails. */
+  /**
+   * Signs out here and, where the server is reachable, there. Never fails. What waits in the
+   * outbox goes too (the screens ask first).
+   */
   async logout(): Promise<void> {
+    this._stopSending?.();
+    this._stopSending = undefined;
+    try {
+      await this.outbox.clear();
+    } catch {
+      // Storage refused: the entries stay, but only their own user ever sends or sees them.
+    }
     try {
       await this.push.deactivate();
     } catch {
