@@ -79,3 +79,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
 );
+
+// What one test keeps on the "device" is not the next test's.
+afterEach(async () => {
+  const storage = jest.requireMock<{ clear: () => Promise<void> }>(
+    '@react-native-async-storage/async-storage',
+  );
+  await storage.clear();
+});

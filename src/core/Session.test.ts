@@ -1171,3 +1171,56 @@ test('Membership.fromJson fails on a present member of the wrong type', () => {
   expect(() => Membership.fromJson({ school_id: 5 })).toThrow(TypeError);
   expect(() => Membership.fromJson({ logo: 1 })).toThrow(TypeError);
 });
+
+describe('a start without a connection', () => {
+  test('opens the last membership from its copy, and renews the sign-in once back', async () => {
+    const first = make({ memberships: [TEACHER, PARENT] }, STORED);
+    await first.session.boot();
+    await first.session.selectMembership(first.session.memberships[1]!);
+    expect(first.session.active?.school_id).toBe('s2');
+
+    // The next start: the stored sign-in, but no connection.
+    const later = make(
+      { memberships: [TEACHER, PARENT], refresh: { fail: true } },
+      {
+        ...first.store.snapshot(),
+      },
+    );
+    await later.session.boot();
+    expect(later.session.stage).toBe(SessionStage.ready);
+    expect([later.session.user?.id, later.session.active?.school_id, later.session.role]).toEqual([
+      'u1',
+      's2',
+      'parent',
+    ]);
+    expect(later.client.token).toBeUndefined();
+
+    // Back online: the first request renews the sign-in for that membership on its way.
+    later.transport.on('POST', '/api/auth/refresh', json({ access_token: 'acc-9' }));
+    later.transport.on('GET', '/api/x', (req) =>
+      req.headers.Authorization === 'Bearer scoped:s2:parent' ? json({ ok: 1 }) : json({}, 401),
+    );
+    expect(await later.client.get('/api/x')).toEqual({ ok: 1 });
+  });
+
+  test.each<[string, Reply]>([
+    ['a server fault', json({}, 503)],
+    ['a refusal', json({ detail: 'revoked' }, 401)],
+  ])('does not open from the copy after %s', async (_, refresh) => {
+    const first = make({}, STORED);
+    await first.session.boot();
+    const later = make({ refresh }, { ...first.store.snapshot() });
+    await later.session.boot();
+    expect(later.session.stage).toBe(SessionStage.loggedOut);
+  });
+
+  test('has nothing to open after a sign-out', async () => {
+    const first = make({}, STORED);
+    await first.session.boot();
+    await first.session.logout();
+    const later = make({ refresh: { fail: true } }, { refresh_token: 'ref-0' });
+    await later.session.boot();
+    expect(later.session.stage).toBe(SessionStage.loggedOut);
+    expect(later.session.restorable).toBe(true);
+  });
+});

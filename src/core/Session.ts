@@ -6,6 +6,7 @@ import type { KeyStore, StoreKey } from '@/core/keyStore';
 import { PushService } from '@/core/PushService';
 import { Outbox } from '@/core/outbox/Outbox';
 import { sendWhenBack } from '@/core/outbox/triggers';
+import { dropSessionCopy, keepSessionCopy, readSessionCopy } from '@/core/sessionCopy';
 import { asObject, bool, fill, int, optText, readWith, text } from '@/core/read';
 import { dropSchoolCaches } from '@/core/schoolCache';
 import { secureStore } from '@/core/secureStore';
@@ -276,6 +277,8 @@ export class Session {
         await this._afterMemberships();
       }
     } catch (e) {
+      // No connection: the last home opens from its copy, and the sign-in renews once back.
+      if (e instanceof ApiError && e.status === 0 && (await this._openOffline())) return;
       if (e instanceof ApiError && !isRefusal(e)) {
         this._forgetAllButRefreshToken();
         this._restorable = true;
@@ -331,6 +334,38 @@ export class Session {
     this._set(SessionStage.ready);
     void this.push.activate();
     void this._sendWaiting();
+    void keepSessionCopy({
+      user: this.user,
+      memberships: [...this.memberships],
+      active: { school_id: m.school_id, role: m.role },
+    });
+  }
+
+  /**
+   * Opens the membership of the last sign-in from its copy, with no token: every request then
+   * renews the sign-in first, which works once the connection is back. False without a copy.
+   */
+  private async _openOffline(): Promise<boolean> {
+    const copy = await readSessionCopy();
+    if (!copy) return false;
+    try {
+      const memberships = copy.memberships.map((m) => Membership.fromJson(m));
+      const active = memberships.find(
+        (m) => m.school_id === copy.active.school_id && m.role === copy.active.role,
+      );
+      if (!active) return false;
+      this.user = UserOut.fromJson(copy.user);
+      this.memberships = memberships;
+      this.active = active;
+      this.role = active.role;
+    } catch {
+      return false;
+    }
+    this.client.token = undefined;
+    this._tokenExpiry = undefined;
+    this._set(SessionStage.ready);
+    void this._sendWaiting();
+    return true;
   }
 
   /**
@@ -571,6 +606,7 @@ export class Session {
 
   private async _clear(): Promise<void> {
     dropSchoolCaches();
+    await dropSessionCopy();
     try {
       await this.store.deleteAll();
     } catch {
