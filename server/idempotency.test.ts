@@ -235,3 +235,70 @@ describe('an Idempotency-Key on marks', () => {
     }
   });
 });
+
+describe('a save whose answer is lost', () => {
+  const register = (f: Fixture) => routes[0].body(f, 1);
+  // With this seed the fault layer spoils the first two writes and spares the next ones.
+
+  test('cut short after it was written: the repeat with its key gets that answer, nothing more', async () => {
+    const app = buildServer({ faults: 'malformed=0.5,on=writes', faultSeed: 7, webDir: null });
+    try {
+      const teacher = await enter(app, 'teacher@green-valley.demo');
+      const f = await fixture(app, teacher);
+      expect(await routes[0].stored(app, teacher, f)).toBeUndefined();
+      const url = '/api/erp/attendance/bulk';
+      const first = await send(app, teacher, 'POST', url, register(f), 'k-lost');
+      // The answer is unreadable, yet the mark landed.
+      expect(first.body).toBeUndefined();
+      expect(await routes[0].stored(app, teacher, f)).toBe(1);
+      let again = first;
+      for (let i = 0; i < 20 && again.body === undefined; i++)
+        again = await send(app, teacher, 'POST', url, register(f), 'k-lost');
+      expect(again.status).toBe(200);
+      // The first answer (a new mark), not a second save's (one mark updated).
+      expect(again.body).toEqual({ saved: 1, created: 1, updated: 0 });
+      expect(again.raw.startsWith(first.raw)).toBe(true);
+      const rows = (
+        await call(app, teacher, 'GET', `/api/erp/attendance?date=${today}&section_id=${f.section}`)
+      ).body.filter((r: { person_id: string }) => r.person_id === f.student);
+      expect(rows).toHaveLength(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('dropped before it was written: the repeat with its key writes it once', async () => {
+    const app = buildServer({ faults: 'drop=0.5,on=writes', faultSeed: 7, webDir: null });
+    try {
+      const teacher = await enter(app, 'teacher@green-valley.demo');
+      const f = await fixture(app, teacher);
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as { port: number };
+      const post = () =>
+        fetch(`http://127.0.0.1:${port}/api/erp/attendance/bulk`, {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${teacher}`,
+            'content-type': 'application/json',
+            'idempotency-key': 'k-dropped',
+          },
+          body: JSON.stringify(register(f)),
+        });
+      await expect(post()).rejects.toThrow();
+      expect(await routes[0].stored(app, teacher, f)).toBeUndefined();
+      const answers: unknown[] = [];
+      for (let i = 0; i < 20 && answers.length < 2; i++) {
+        const res = await post().catch(() => null);
+        if (res) answers.push([res.status, await res.json()]);
+      }
+      // Every repeat after the one that landed answers as that one did.
+      expect(answers).toEqual([
+        [200, { saved: 1, created: 1, updated: 0 }],
+        [200, { saved: 1, created: 1, updated: 0 }],
+      ]);
+      expect(await routes[0].stored(app, teacher, f)).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+});
