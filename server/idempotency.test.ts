@@ -1,6 +1,9 @@
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, InjectOptions } from 'fastify';
 
 import { buildServer } from './app';
+import type { Scope } from './auth';
+import { REMEMBERED_KEYS, idempotency } from './idempotency';
+import { Store } from './store';
 import { call, enter } from './testClient';
 import { ymd } from './util';
 
@@ -301,4 +304,27 @@ describe('a save whose answer is lost', () => {
       await app.close();
     }
   });
+});
+
+test('the store keeps the newest answers and forgets the oldest key first', () => {
+  const store = new Store();
+  const scope = { user: { id: 'usr_1' }, school: { id: 'sch_1' } } as Scope;
+  const reply = {
+    code: () => reply,
+    send: (body: unknown) => Object.assign(reply, { sent: body }),
+  } as unknown as FastifyReply & { sent?: unknown };
+  const once = (key: string) =>
+    idempotency(
+      store,
+      { headers: { 'idempotency-key': key }, body: { n: 1 } } as unknown as FastifyRequest,
+      scope,
+      { route: 'test' },
+    );
+  for (let i = 0; i <= REMEMBERED_KEYS; i++) once(`k-${i}`).answer(reply, 200, { i });
+  expect(store.idempotentAnswers.size).toBe(REMEMBERED_KEYS);
+  expect(once('k-0').replay(reply)).toBeUndefined();
+  expect(once('k-1').replay(reply)).toBe(reply);
+  expect(reply.sent).toEqual({ i: 1 });
+  expect(once(`k-${REMEMBERED_KEYS}`).replay(reply)).toBe(reply);
+  expect(reply.sent).toEqual({ i: REMEMBERED_KEYS });
 });
