@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Scope } from './auth';
 import { type Ctx, EMPLOYEES, nowIso, pageOf } from './context';
 import type { Announcement, Conversation, Message, Role, Store, User } from './store';
+import { idempotency } from './idempotency';
 import { HttpError } from './util';
 import { announcementOut } from './views';
 
@@ -200,26 +201,20 @@ export function commRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // A send repeated with its Idempotency-Key (after an answer that was lost) gets the first answer
-  // and stores nothing new. Keys are the sender's own.
-  const sentByKey = new Map<string, Message>();
-
+  // and stores nothing new.
   app.post(
     '/api/comm/conversations/:id/messages',
     { schema: { body: schemas.message } },
     async (req, reply) => {
       const scope = auth.scope(req);
       const c = conversation(scope, (req.params as { id: string }).id);
-      const header = req.headers['idempotency-key'];
-      const key = typeof header === 'string' && header !== '' ? header : undefined;
-      if (key !== undefined && key.length > 200)
-        throw new HttpError(422, 'The Idempotency-Key is longer than 200 characters.');
-      const slot = key === undefined ? undefined : `${scope.user.id}\u0000${key}`;
-      const earlier = slot === undefined ? undefined : sentByKey.get(slot);
-      if (earlier) {
-        if (earlier.conversation_id !== c.id)
-          throw new HttpError(422, 'That Idempotency-Key was used for another conversation.');
-        return reply.code(201).send(messageOut(scope, earlier));
-      }
+      const once = idempotency(store, req, scope, {
+        route: 'comm.message',
+        target: c.id,
+        otherTarget: 'another conversation',
+      });
+      const repeated = once.replay(reply);
+      if (repeated) return repeated;
       const body = (req.body as { body: string }).body.trim();
       if (!body) throw new HttpError(422, 'Write a message first.');
       const message: Message = {
@@ -231,8 +226,7 @@ export function commRoutes(app: FastifyInstance, ctx: Ctx): void {
         read_by: new Set([scope.user.id]),
       };
       store.messages.push(message);
-      if (slot !== undefined) sentByKey.set(slot, message);
-      return reply.code(201).send(messageOut(scope, message));
+      return once.answer(reply, 201, messageOut(scope, message));
     },
   );
 

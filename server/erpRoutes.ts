@@ -23,6 +23,7 @@ import {
   type Student,
   tallyAttendance,
 } from './store';
+import { idempotency } from './idempotency';
 import { HttpError, addDays, page, parseYmd } from './util';
 import {
   attendanceOut,
@@ -280,8 +281,11 @@ export function erpRoutes(app: FastifyInstance, ctx: Ctx): void {
       .map((r) => attendanceOut(store, r));
   });
 
-  app.post('/api/erp/attendance/bulk', { schema: { body: schemas.bulk } }, async (req) => {
+  app.post('/api/erp/attendance/bulk', { schema: { body: schemas.bulk } }, async (req, reply) => {
     const scope = auth.scope(req, ['principal', 'teacher', 'hr']);
+    const once = idempotency(store, req, scope, { route: 'attendance.bulk' });
+    const repeated = once.replay(reply);
+    if (repeated) return repeated;
     const records = (
       req.body as {
         records: {
@@ -333,7 +337,11 @@ export function erpRoutes(app: FastifyInstance, ctx: Ctx): void {
         marked_at: nowIso(ctx),
       });
     }
-    return { saved: checked.length, created, updated: checked.length - created };
+    return once.answer(reply, 200, {
+      saved: checked.length,
+      created,
+      updated: checked.length - created,
+    });
   });
 
   // Homework.
@@ -487,8 +495,11 @@ export function erpRoutes(app: FastifyInstance, ctx: Ctx): void {
       }));
   });
 
-  app.put('/api/erp/student-ratings', { schema: { body: schemas.ratings } }, async (req) => {
+  app.put('/api/erp/student-ratings', { schema: { body: schemas.ratings } }, async (req, reply) => {
     const scope = auth.scope(req, ['principal', 'teacher']);
+    const once = idempotency(store, req, scope, { route: 'ratings.save' });
+    const repeated = once.replay(reply);
+    if (repeated) return repeated;
     const ratings = (
       req.body as { ratings: { student_id: string; category: string; rating: number }[] }
     ).ratings;
@@ -518,7 +529,7 @@ export function erpRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (existing) Object.assign(existing, row);
       else store.ratings.push(row);
     });
-    return { saved: ratings.length };
+    return once.answer(reply, 200, { saved: ratings.length });
   });
 
   // HR.

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Scope } from './auth';
 import { type Ctx, nowIso, pageOf, taughtSections, text, today } from './context';
 import type { Exam, Result } from './store';
+import { idempotency } from './idempotency';
 import { HttpError, parseYmd } from './util';
 import { invoiceOut, studentGrades } from './views';
 
@@ -154,6 +155,13 @@ export function learningRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const scope = auth.scope(req, ['principal', 'teacher']);
       const e = exam(scope, (req.params as { id: string }).id);
+      const once = idempotency(store, req, scope, {
+        route: 'exam.result',
+        target: e.id,
+        otherTarget: 'another assessment',
+      });
+      const repeated = once.replay(reply);
+      if (repeated) return repeated;
       const body = req.body as { student_id: string; marks_obtained: number };
       const student = store.student(scope.school.id, body.student_id);
       if (!student) throw new HttpError(422, `No student ${body.student_id} at this school.`);
@@ -178,7 +186,7 @@ export function learningRoutes(app: FastifyInstance, ctx: Ctx): void {
           recorded_by: by,
           recorded_at: nowIso(ctx),
         });
-        return resultOut(existing, e);
+        return once.answer(reply, 200, resultOut(existing, e));
       }
       const created: Result = {
         id: store.nextId('res'),
@@ -189,7 +197,7 @@ export function learningRoutes(app: FastifyInstance, ctx: Ctx): void {
         recorded_at: nowIso(ctx),
       };
       store.results.push(created);
-      return reply.code(201).send(resultOut(created, e));
+      return once.answer(reply, 201, resultOut(created, e));
     },
   );
 

@@ -1,4 +1,5 @@
 // The in-memory data of one server run: plain rows, id lookups and the figures derived from them.
+import type { RememberedAnswer } from './idempotency';
 import { fullName, pct } from './util';
 
 export type Role = 'principal' | 'teacher' | 'student' | 'parent' | 'accountant' | 'hr' | 'staff';
@@ -398,6 +399,8 @@ export class Store {
   assistantThreads = new Map<string, AssistantThread>();
   /** Keyed by device token: a device is registered for one user and school. */
   devices = new Map<string, DeviceRegistration>();
+  /** First answers to writes sent with an Idempotency-Key, oldest first (see idempotency.ts). */
+  idempotentAnswers = new Map<string, RememberedAnswer>();
 
   private counters = new Map<string, number>();
 
