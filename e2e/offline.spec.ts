@@ -1,0 +1,164 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+import { apiSignIn, homeOf, shot, signInAs } from './demoUsers';
+
+/**
+ * A phone without a signal: what the user saves waits on the device, says so plainly, survives a
+ * reload, and goes once, with every choice, when the connection is back.
+ */
+
+const KEPT = 'No connection: saved on this phone, it will be sent when you are back online.';
+
+/** The app reloaded while the API cannot be reached (the page itself still loads). */
+async function reloadWithoutApi(page: Page) {
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+}
+
+/** The connection comes back: the API answers again, and the browser says it is online. */
+async function backOnline(page: Page, context: BrowserContext) {
+  await context.setOffline(true);
+  await page.unroute('**/api/**');
+  await context.setOffline(false);
+}
+
+const card = (page: Page, label: string) =>
+  page.getByRole('button', { name: new RegExp(`^${label}`) }).first();
+
+test('a register taken offline survives a reload, and is sent once, whole, when back', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signInAs(page, 'teacher');
+  await expect(homeOf(page, 'teacher')).toBeVisible();
+  await page.getByRole('tab', { name: 'Classes' }).click();
+  const first = page.getByRole('button', { name: /^Grade \d+ [A-Z]/ }).first();
+  const label = ((await first.textContent()) ?? '').match(/Grade \d+ [A-Z]/)![0];
+  await first.click();
+  const save = page.getByRole('button', { name: 'Save attendance' });
+  await expect(save).toBeVisible();
+  const section = new URL(page.url()).pathname.split('/')[3]!;
+
+  await context.setOffline(true);
+  // The first student is marked absent, every other stays present.
+  await page
+    .getByRole('radio', { name: /^Absent/ })
+    .first()
+    .click();
+  await save.click();
+  await expect(page.getByText(KEPT)).toBeVisible();
+  await expect(save).toBeHidden();
+  const waiting = page.getByText('Waiting to send').first();
+  await expect(waiting).toBeVisible();
+  await shot(page, 'offline-register-waiting');
+
+  // A reload while the server still cannot be reached: the home from its copy, the entry kept.
+  await reloadWithoutApi(page);
+  await expect(page.getByText(/^Offline · last updated \d{2}:\d{2}$/)).toBeVisible();
+  await page.getByRole('tab', { name: 'Classes' }).click();
+  await expect(card(page, label)).toBeVisible();
+  await expect(page.getByText('Waiting to send').first()).toBeVisible();
+
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/erp/attendance/bulk')) sent.push(r.url());
+  });
+  await backOnline(page, context);
+  await expect(page.getByText('Waiting to send')).toHaveCount(0, { timeout: 15_000 });
+  expect(sent).toHaveLength(1);
+
+  // The server holds the register once, with the absence it was given.
+  const { access_token } = await apiSignIn(request, 'teacher');
+  const today = new Date().toISOString().slice(0, 10);
+  const rows = (await (
+    await request.get(
+      `/api/erp/attendance?date=${today}&person_type=student&section_id=${section}`,
+      {
+        headers: { authorization: `Bearer ${access_token}` },
+      },
+    )
+  ).json()) as
+    { items?: { person_id: string; status: string }[] } | { person_id: string; status: string }[];
+  const list = Array.isArray(rows) ? rows : (rows.items ?? []);
+  const people = list.map((r) => r.person_id);
+  expect(new Set(people).size).toBe(people.length);
+  expect(list.filter((r) => r.status === 'absent').length).toBeGreaterThanOrEqual(1);
+});
+
+test('a message sent offline waits in its thread, then goes once', async ({ page, context }) => {
+  await signInAs(page, 'teacher');
+  await expect(homeOf(page, 'teacher')).toBeVisible();
+  await page.getByRole('tab', { name: 'Messages' }).click();
+  await page.getByRole('button', { name: /^Priya Sharma\b/ }).click();
+  const composer = page.getByLabel('Message', { exact: true });
+  await expect(composer).toBeVisible();
+
+  const words = `Offline hello ${Date.now()}`;
+  await context.setOffline(true);
+  await composer.fill(words);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText(KEPT)).toBeVisible();
+  await expect(page.getByText(words)).toBeVisible();
+  await expect(page.getByText('Waiting to send')).toBeVisible();
+  await expect(composer).toHaveValue('');
+  await shot(page, 'offline-message-waiting');
+
+  await context.setOffline(false);
+  await expect(page.getByText('Waiting to send')).toHaveCount(0, { timeout: 15_000 });
+  await page.reload();
+  await expect(page.getByText(words)).toHaveCount(1);
+});
+
+test('a replay the server refuses says why, and can be tried again or discarded', async ({
+  page,
+  context,
+}) => {
+  await signInAs(page, 'teacher');
+  await expect(homeOf(page, 'teacher')).toBeVisible();
+  await page.getByRole('tab', { name: 'Classes' }).click();
+  await page
+    .getByRole('button', { name: /^Grade \d+ [A-Z]/ })
+    .first()
+    .click();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Save attendance' }).click();
+  await expect(page.getByText(KEPT)).toBeVisible();
+
+  const refusal = 'The register for that day is closed.';
+  await page.route('**/api/erp/attendance/bulk', (route) =>
+    route.fulfill({
+      status: 422,
+      contentType: 'application/json',
+      body: JSON.stringify({ detail: refusal }),
+    }),
+  );
+  await context.setOffline(false);
+  await page.getByRole('button', { name: /change.* waiting to send/ }).click();
+  await expect(page.getByText(`Not sent: ${refusal}`)).toBeVisible({ timeout: 15_000 });
+  await shot(page, 'offline-outbox-refused');
+
+  await page.getByRole('button', { name: /^Discard/ }).click();
+  await page.getByRole('button', { name: 'Discard', exact: true }).last().click();
+  await expect(page.getByText('Nothing waiting to send.')).toBeVisible();
+});
+
+test('signing out with a change not yet sent asks first', async ({ page, context }) => {
+  await signInAs(page, 'teacher');
+  await expect(homeOf(page, 'teacher')).toBeVisible();
+  await page.getByRole('tab', { name: 'Classes' }).click();
+  await page
+    .getByRole('button', { name: /^Grade \d+ [A-Z]/ })
+    .first()
+    .click();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Save attendance' }).click();
+  await expect(page.getByText(KEPT)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Orvel Bot, open drawer' }).click();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByText('1 change has not been sent yet. Sign out anyway?')).toBeVisible();
+  await shot(page, 'offline-sign-out-question');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(homeOf(page, 'teacher')).toBeVisible();
+});
