@@ -79,3 +79,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
 );
+
+// Each test starts with nothing kept on the phone, as the secure store does.
+afterEach(async () => {
+  await (
+    jest.requireMock('@react-native-async-storage/async-storage') as { clear: () => Promise<void> }
+  ).clear();
+});
