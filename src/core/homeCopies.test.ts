@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiError } from '@/core/api/ApiClient';
+import { ApiError, type JsonObject } from '@/core/api/ApiClient';
 import {
   dropAll,
   keepCopy,
@@ -99,10 +99,12 @@ describe('a load with a copy', () => {
   describe('of lists that fail one by one', () => {
     const lists = recordsCodec([{ name: 'week' }, { name: 'grades', first: 2 }]);
     const read =
-      (...replies: (unknown[] | Error)[]) =>
+      (...replies: (JsonObject[] | Error)[]) =>
       () =>
         Promise.all(
-          replies.map((r) => outcome(r instanceof Error ? Promise.reject(r) : Promise.resolve(r))),
+          replies.map((r) =>
+            outcome<JsonObject[]>(r instanceof Error ? Promise.reject(r) : Promise.resolve(r)),
+          ),
         );
     const down = new ApiError(0, 'Offline');
 
