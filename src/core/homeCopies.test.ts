@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiError, type JsonObject } from '@/core/api/ApiClient';
 import {
+  copyOwner,
   dropAll,
   keepCopy,
   loadWithCopy,
@@ -11,6 +12,7 @@ import {
   type CopyOwner,
 } from '@/core/homeCopies';
 import { outcome } from '@/core/outcome';
+import { signedInSession } from '@test/signedInSession';
 
 const ASHA: CopyOwner = { userId: 'u1', schoolId: 's1' };
 const SAVED = new Date(2026, 2, 4, 10, 42);
@@ -54,6 +56,16 @@ describe('a copy is read back only by its own user, school and home', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual(['orvel.outbox']);
     expect(await readCopy(ASHA, 'teacher.day')).toBeUndefined();
   });
+});
+
+test('signing out removes the copies on the phone', async () => {
+  const { session } = await signedInSession();
+  const owner = copyOwner(session)!;
+  expect(owner).toEqual({ userId: 'u1', schoolId: 's1' });
+  await keepCopy(owner, 'teacher.day', { periods: [] });
+  await session.logout();
+  expect(await readCopy(owner, 'teacher.day')).toBeUndefined();
+  expect(copyOwner(session)).toBeUndefined();
 });
 
 describe('a load with a copy', () => {
