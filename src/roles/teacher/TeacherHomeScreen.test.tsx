@@ -38,7 +38,7 @@ async function home(now: Date, day?: TeacherDayOptions, transport = new FakeTran
   );
   await settle();
   expect(screen.getByText('Asha Rao 👋')).toBeTruthy();
-  return { onTab, onNewTask, transport };
+  return { onTab, onNewTask, transport, session };
 }
 
 // Lets the fake answers arrive without moving the clock, which waiting for text would do.
@@ -329,16 +329,7 @@ test('a register saved elsewhere reads the figures again once the home is shown,
 });
 
 describe('started without a connection, the home opens from its last copy', () => {
-  /** A visit at 10:30 that reads the day; then a new start at 11:10, with `then` done to it. */
-  async function startAgain(then: (transport: FakeTransport) => void) {
-    const { transport } = await home(at(10, 30));
-    expect(screen.getByText('6')).toBeTruthy();
-    screen.unmount();
-    // A new start of the app: nothing in memory, only what the phone kept.
-    dropSchoolCaches();
-    jest.setSystemTime(at(11, 10));
-    then(transport);
-    const { session } = await signedInSession({ transport });
+  const show = (session: Session) =>
     renderScreen(
       <TeacherHomeScreen
         api={session.api}
@@ -348,6 +339,25 @@ describe('started without a connection, the home opens from its last copy', () =
       />,
       { session },
     );
+
+  /**
+   * A visit at 10:30 that reads the day (and `between` done after it); then a new start at
+   * 11:10, with `then` done to it.
+   */
+  async function startAgain(
+    then: (transport: FakeTransport) => void,
+    between: (session: Session) => Promise<void> = async () => undefined,
+  ) {
+    const { transport, session: first } = await home(at(10, 30));
+    expect(screen.getByText('6')).toBeTruthy();
+    screen.unmount();
+    await between(first);
+    // A new start of the app: nothing in memory, only what the phone kept.
+    dropSchoolCaches();
+    jest.setSystemTime(at(11, 10));
+    then(transport);
+    const { session } = await signedInSession({ transport });
+    show(session);
     await settle();
     return transport;
   }
@@ -369,6 +379,19 @@ describe('started without a connection, the home opens from its last copy', () =
     await settle();
     expect(screen.getByText('90%')).toBeTruthy();
     expect(screen.queryByText(/^Offline/)).toBeNull();
+  });
+
+  test('the copy is dated when the day was read, not when it was last shown from memory', async () => {
+    const transport = await startAgain(dropConnection, async (session) => {
+      jest.setSystemTime(at(10, 50));
+      show(session);
+      await settle();
+      expect(screen.getByText('03')).toBeTruthy();
+      screen.unmount();
+    });
+    // Asked at 10:30 and at the new start only: 10:50 showed the day from memory.
+    expect(transport.sent('GET', '/api/erp/staff/me')).toHaveLength(2);
+    expect(screen.getByText('Offline · last updated 10:30')).toBeTruthy();
   });
 
   test('a server error shows as an error, not as the copy', async () => {

@@ -337,7 +337,12 @@ export function loadTeacherHomeCopied(
   owner: CopyOwner | undefined,
   force = false,
 ): Promise<Copied<TeacherHome>> {
-  return loadWithCopy(owner, TEACHER_HOME, () => loadTeacherHome(api, force), teacherHomeCodec);
+  const had = force ? undefined : _home.get(SLOT)?.day;
+  return loadWithCopy(owner, TEACHER_HOME, () => loadTeacherHome(api, force), {
+    ...teacherHomeCodec,
+    // A day served from memory was kept when it was read: keeping it again would date it now.
+    save: (day) => (day === had ? undefined : teacherHomeCodec.save(day)),
+  });
 }
 
 /** A roster as plain data and back; the whole roster, as a register saves every student on it. */
