@@ -1,6 +1,7 @@
 import { z } from 'zod/mini';
 
 import { ApiClient, ApiError, items, type JsonObject } from '@/core/api/ApiClient';
+import { dropAll as dropHomeCopies } from '@/core/homeCopies';
 import { OrvelApi } from '@/core/api/OrvelApi';
 import type { KeyStore, StoreKey } from '@/core/keyStore';
 import { PushService } from '@/core/PushService';
@@ -607,6 +608,7 @@ export class Session {
   private async _clear(): Promise<void> {
     dropSchoolCaches();
     await dropSessionCopy();
+    await dropHomeCopies();
     try {
       await this.store.deleteAll();
     } catch {

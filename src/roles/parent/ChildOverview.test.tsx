@@ -2,8 +2,19 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { _todayIndex } from '@/core/dates';
 import { ChildOverview } from '@/roles/parent/ChildOverview';
-import { json, type Reply } from '@test/fakeTransport';
-import { of, renderChildPage, tile, toneOf, type ChildData } from '@test/parentRoutes';
+import { json, type FakeTransport, type Reply } from '@test/fakeTransport';
+import { dropConnection } from '@test/offline';
+import {
+  AARAV,
+  CHILDREN,
+  DIYA,
+  of,
+  renderChildPage,
+  tile,
+  toneOf,
+  type ChildData,
+} from '@test/parentRoutes';
+import { renderScreen, settle } from '@test/render';
 
 /** Today's one class, for a timetable that counts 1. */
 const TODAYS = { day_of_week: _todayIndex(), period_no: 1 };
@@ -121,4 +132,70 @@ describe('the overview', () => {
       expect(transport.sent('GET', of('c1', 'attendance'))).toHaveLength(1);
     },
   );
+});
+
+describe("started without a connection, a child's overview opens from its last copy", () => {
+  afterEach(() => jest.useRealTimers());
+
+  const PARTS = ['attendance', 'grades', 'timetable'];
+
+  /** Aarav's overview read at 10:42; then a new start at 11:05, `then` done to the transport. */
+  async function startAgain(then: (transport: FakeTransport) => void) {
+    jest.useFakeTimers({
+      now: new Date(2026, 2, 4, 10, 42),
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+    const { session, transport } = await page();
+    await settle();
+    expect(screen.getByText("Aarav's maths")).toBeTruthy();
+    transport.on('GET', CHILDREN, json([AARAV, DIYA]));
+    const children = await session.api.erp.myChildren();
+    screen.unmount();
+    jest.setSystemTime(new Date(2026, 2, 4, 11, 5));
+    then(transport);
+    const show = async (at: number) => {
+      renderScreen(<ChildOverview api={session.api} child={children[at]!} />, { session });
+      await settle();
+    };
+    await show(0);
+    return { session, transport, show };
+  }
+
+  test('no answer at all: the figures as last read, said to be offline; only for that child', async () => {
+    const { transport, show } = await startAgain((t) => {
+      dropConnection(t);
+      for (const part of PARTS) t.on('GET', of('c2', part), { fail: true });
+    });
+    expect(screen.getByText('Offline · last updated 10:42')).toBeTruthy();
+    expect(tile('Attendance')).toBe('100%, Attendance');
+    expect(screen.getByText("Aarav's maths")).toBeTruthy();
+
+    // Back online, "Try again" reads it afresh and the line goes.
+    transport.on(
+      'GET',
+      of('c1', 'attendance'),
+      json([{ status: 'present' }, { status: 'absent' }]),
+    );
+    transport.on('GET', of('c1', 'grades'), json([]));
+    transport.on('GET', of('c1', 'timetable'), json([]));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(tile('Attendance')).toBe('50%, Attendance');
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+    screen.unmount();
+
+    // Diya's overview was never read: hers fails as it does, and Aarav's never stands in.
+    await show(1);
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+    expect(screen.queryByText("Aarav's maths")).toBeNull();
+    expect(screen.getAllByText(/Can't reach the server/).length).toBeGreaterThan(0);
+  });
+
+  test('server errors show as failed figures, not as the copy', async () => {
+    await startAgain((t) => {
+      for (const part of PARTS) t.on('GET', of('c1', part), json({ detail: 'Down' }, 500));
+    });
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+    expect(screen.queryByText("Aarav's maths")).toBeNull();
+  });
 });

@@ -1,7 +1,8 @@
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '@/core/api/ApiClient';
+import { loadWithCopy, recordsCodec } from '@/core/homeCopies';
 import { outcome, valueOr } from '@/core/outcome';
 import { memberText } from '@/core/read';
 import {
@@ -10,35 +11,68 @@ import {
   todaysClasses,
 } from '@/features/studentRecord/studentRecord';
 import { AsyncView } from '@/ui/feedback/AsyncView';
+import { OfflineNote } from '@/ui/feedback/OfflineNote';
 import { rateTone } from '@/ui/display/RateBar';
 import { RowsPanel } from '@/ui/layout/RowsPanel';
 import { TileRow } from '@/ui/display/TileRow';
 import { Orv, OrvTone, palette } from '@/ui/theme';
+import { useCopyOwner } from '@/ui/useCopyOwner';
 import { useLoad } from '@/ui/useLoad';
 
 import { ChildPage, type ChildPageProps } from './ChildPage';
 
 const RESULTS_SHOWN = 5;
 
+// The attendance and the week whole (the rate and today's classes are worked out when shown);
+// of the results only those shown.
+const overviewCodec = recordsCodec([
+  { name: 'attendance' },
+  { name: 'grades', first: RESULTS_SHOWN },
+  { name: 'timetable' },
+]);
+
+/** The name of a child's overview copy. */
+export const childOverviewHome = (childId: string) => `parent.overview.${childId}`;
+
 /** A child's attendance rate, classes today and latest results; each read stands or fails alone. */
 export const ChildOverview = memo(function ChildOverview({ api, child }: ChildPageProps) {
   const attendance = useLoad(() => api.erp.childAttendance(child.id), child.id);
   const grades = useLoad(() => api.erp.childGrades(child.id), child.id);
   const timetable = useLoad(() => api.erp.childTimetable(child.id), child.id);
+  const owner = useCopyOwner();
+  // Kept per child after it reads; offline, that child's last copy stands in.
   const overview = useMemo(
-    () => Promise.all([outcome(attendance.load), outcome(grades.load), outcome(timetable.load)]),
-    [attendance.load, grades.load, timetable.load],
+    () =>
+      loadWithCopy(
+        owner,
+        childOverviewHome(child.id),
+        () =>
+          Promise.all([outcome(attendance.load), outcome(grades.load), outcome(timetable.load)]),
+        overviewCodec,
+      ),
+    [owner, child.id, attendance.load, grades.load, timetable.load],
   );
+  const { reload: reloadAttendance } = attendance;
+  const { reload: reloadGrades } = grades;
+  const { reload: reloadTimetable } = timetable;
+  const reload = useCallback(() => {
+    reloadAttendance();
+    reloadGrades();
+    reloadTimetable();
+  }, [reloadAttendance, reloadGrades, reloadTimetable]);
   return (
     <ChildPage>
       <AsyncView
         load={overview}
-        onData={([marked, results, week]) => {
+        onData={({ value: [marked, results, week], offlineSince }) => {
           const figures = marked.ok ? attendanceFigures(marked.value) : undefined;
           const rated = figures !== undefined && figures.total > 0;
           const classes = week.ok ? todaysClasses(week.value).length : undefined;
           return (
             <>
+              {offlineSince !== undefined && (
+                <OfflineNote since={offlineSince} onRetry={reload} style={styles.offline} />
+              )}
               <Text accessibilityRole="header" style={styles.name}>
                 {child.name}
               </Text>
@@ -93,6 +127,7 @@ function _GradeRow({ grade }: { grade: JsonObject }) {
 }
 
 const styles = StyleSheet.create({
+  offline: { marginBottom: Orv.space.row },
   name: { fontSize: 20, fontWeight: '800', color: palette.ink },
   admission: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
   tiles: { marginTop: Orv.space.inset },

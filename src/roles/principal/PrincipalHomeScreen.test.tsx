@@ -12,7 +12,9 @@ import {
   rows,
   SUMMARY,
 } from '@test/principalRoutes';
+import { dropConnection } from '@test/offline';
 import { renderScreen, settle } from '@test/render';
+import { dropSchoolCaches } from '@/core/schoolCache';
 import { signedInSession } from '@test/signedInSession';
 
 // The pushed pages stand for themselves by one line each.
@@ -342,4 +344,53 @@ test.each([
     StyleSheet.flatten(screen.getByTestId('highlights-and-actions').props.style).flexDirection ??
       'column',
   ).toBe(direction);
+});
+
+describe('started without a connection, the dashboard opens from its last copy', () => {
+  /** A visit at 09:00 that reads the dashboard; then a new start at 09:40, `then` done to it. */
+  async function startAgain(then: (transport: FakeTransport) => void) {
+    const { transport } = await dashboard();
+    expect(figure('Total Teachers')).toBe('3');
+    screen.unmount();
+    dropSchoolCaches();
+    jest.setSystemTime(new Date(2026, 2, 2, 9, 40));
+    then(transport);
+    const { session } = await signedInSession({ role: 'principal', transport });
+    renderScreen(<PrincipalHomeScreen api={session.api} name="Meena Iyer" onTab={jest.fn()} />, {
+      session,
+    });
+    await settle();
+    return transport;
+  }
+
+  test('no answer at all: every figure as last read, said to be offline', async () => {
+    const transport = await startAgain(dropConnection);
+    expect(screen.getByText('Offline · last updated 09:00')).toBeTruthy();
+    expect(figure('Total Teachers')).toBe('3');
+    expect(figure('Total Students')).toBe('5');
+    expect(figure('Attendance')).toBe('92%');
+    expect(screen.getByText('Sports day')).toBeTruthy();
+
+    // Back online, "Try again" reads it all afresh and the line goes.
+    const fresh = dashboardReplies();
+    for (const key of Object.keys(READS) as (keyof typeof READS)[]) {
+      transport.on('GET', READS[key], key === 'staff' ? json(rows(7)) : fresh[key]);
+    }
+    transport.on('GET', SUMMARY, json({ date: '2026-03-02', present_pct: 91.6 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(figure('Total Teachers')).toBe('7');
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+  });
+
+  test('server errors show as failed figures, not as the copy', async () => {
+    await startAgain((transport) => {
+      for (const path of Object.values(READS)) {
+        transport.on('GET', path, json({ detail: 'Down' }, 500));
+      }
+    });
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+    expect(figure('Total Teachers')).toBe('—');
+    expect(screen.queryByText('Sports day')).toBeNull();
+  });
 });

@@ -9,13 +9,14 @@ import {
   _figureReads,
   _lakh,
   _wholePct,
-  loadOverview,
+  loadOverviewCopied,
   type _Figure,
   type _FigureReads,
   type _Overview,
 } from '@/roles/principal/dashboardData';
 import { Announcements } from '@/ui/display/Announcements';
 import { AsyncView } from '@/ui/feedback/AsyncView';
+import { OfflineNote } from '@/ui/feedback/OfflineNote';
 import { GradientFill } from '@/ui/layout/GradientFill';
 import { Greeting, greeting } from '@/ui/display/Greeting';
 import { Icon, type IconName } from '@/ui/Icon';
@@ -26,6 +27,7 @@ import { Panel } from '@/ui/layout/Panel';
 import { RefreshScroll } from '@/ui/layout/RefreshScroll';
 import { Spinner } from '@/ui/feedback/Spinner';
 import { Orv, palette } from '@/ui/theme';
+import { useCopyOwner } from '@/ui/useCopyOwner';
 import { useLoad, useMounted } from '@/ui/useLoad';
 import { useReloadOnChange } from '@/ui/useReloadOnChange';
 
@@ -49,8 +51,15 @@ export interface PrincipalHomeScreenProps {
 /** The school at a glance: figures, shortcuts, today's highlights and the latest notices. */
 export function PrincipalHomeScreen({ api, name, onTab }: PrincipalHomeScreenProps) {
   const reads = useMemo(() => _figureReads(api), [api]);
+  const owner = useCopyOwner();
   // A refresh replaces the pending load, so an earlier one that ends late is never shown.
-  const { load, reload: _refresh } = useLoad(() => loadOverview(reads));
+  // Offline, the load is the dashboard's last copy.
+  const { load: copied, reload: _refresh } = useLoad(() => loadOverviewCopied(reads, owner));
+  const load = useMemo(() => {
+    const loaded = copied.then((got) => got.value);
+    loaded.catch(() => undefined);
+    return loaded;
+  }, [copied]);
   const [patched, reread] = useRereads(load, reads);
   // What this app changed elsewhere is read again once the dashboard is shown.
   useReloadOnChange(
@@ -70,12 +79,15 @@ export function PrincipalHomeScreen({ api, name, onTab }: PrincipalHomeScreenPro
   return (
     <RefreshScroll contentContainerStyle={styles.page} onRefresh={_refresh}>
       <AsyncView
-        load={load}
+        load={copied}
         onRetry={_refresh}
-        onData={(loaded) => {
+        onData={({ value: loaded, offlineSince }) => {
           const overview = patched(loaded);
           return (
             <View style={styles.column}>
+              {offlineSince !== undefined && (
+                <OfflineNote since={offlineSince} onRetry={_refresh} />
+              )}
               <Greeting
                 hello={greeting(new Date().getHours())}
                 name={name}

@@ -1,10 +1,21 @@
 import type { ApiClient } from '@/core/api/ApiClient';
 import type { ErpApi } from '@/core/api/ErpApi';
 import type { OrvelApi } from '@/core/api/OrvelApi';
+import {
+  allUnreachable,
+  keptList,
+  keptNumber,
+  keptOutcome,
+  loadWithCopy,
+  restoredOutcome,
+  type Copied,
+  type CopyCodec,
+  type CopyOwner,
+} from '@/core/homeCopies';
 import { formatRupees } from '@/core/money';
 import { outcome, type Outcome } from '@/core/outcome';
-import { isObject } from '@/core/read';
-import { decimalValue, type Announcement, type AttendanceSummary } from '@/core/records';
+import { asObject, isObject } from '@/core/read';
+import { Announcement, AttendanceSummary, decimalValue } from '@/core/records';
 
 /**
  * The dashboard's figures, gathered once per load. Each is the outcome of its own read, so a failed
@@ -101,6 +112,54 @@ export async function loadOverview(reads: _FigureReads): Promise<_Overview> {
     feesCollected,
     announcements,
   });
+}
+
+// The dashboard's notices panel shows three; the copy keeps a few more, no whole list.
+const NOTICES_KEPT = 5;
+
+const _count = (kept: unknown) => restoredOutcome(kept, keptNumber);
+
+/**
+ * The dashboard as plain data and back. It never fails as a whole, each figure failing alone, so
+ * it stands for a failed load when every figure failed for want of the server.
+ */
+export const overviewCodec: CopyCodec<_Overview> = {
+  save: (o) => ({
+    staffCount: keptOutcome(o.staffCount),
+    studentCount: keptOutcome(o.studentCount),
+    pendingLeaveCount: keptOutcome(o.pendingLeaveCount),
+    admissionCount: keptOutcome(o.admissionCount),
+    attendance: keptOutcome(o.attendance),
+    feesCollected: keptOutcome(o.feesCollected),
+    announcements: keptOutcome(o.announcements, (list) => list.slice(0, NOTICES_KEPT)),
+  }),
+  restore: (data) => {
+    const kept = asObject(data, 'kept dashboard');
+    return Object.freeze({
+      staffCount: _count(kept.staffCount),
+      studentCount: _count(kept.studentCount),
+      pendingLeaveCount: _count(kept.pendingLeaveCount),
+      admissionCount: _count(kept.admissionCount),
+      attendance: restoredOutcome(kept.attendance, (summary) =>
+        summary === null ? undefined : AttendanceSummary.fromJson(summary),
+      ),
+      feesCollected: _count(kept.feesCollected),
+      announcements: restoredOutcome(kept.announcements, (list) =>
+        Object.freeze(keptList(list, Announcement.fromJson)),
+      ),
+    });
+  },
+  unreachable: (o) => allUnreachable(Object.values(o)),
+};
+
+export const PRINCIPAL_HOME = 'principal.dashboard';
+
+/** The dashboard as read, or its last copy when none of it could be reached. */
+export function loadOverviewCopied(
+  reads: _FigureReads,
+  owner: CopyOwner | undefined,
+): Promise<Copied<_Overview>> {
+  return loadWithCopy(owner, PRINCIPAL_HOME, () => loadOverview(reads), overviewCodec);
 }
 
 /** Fee totals in short: ₹2.5Cr, ₹12.3L, ₹100K, and whole rupees below a thousand. */

@@ -5,6 +5,7 @@ import { TodayTab } from '@/roles/student/TodayTab';
 import { palette } from '@/ui/theme';
 import { json, type Reply } from '@test/fakeTransport';
 import { paintedBehind } from '@test/paintedBehind';
+import { dropConnection } from '@test/offline';
 import { renderScreen, settle } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 import { readerItem, spokenName } from '@test/spokenName';
@@ -118,5 +119,46 @@ describe('the Today page', () => {
     expect(pull().props.refreshing).toBe(false);
     expect(screen.getByText('Art')).toBeTruthy();
     expect(transport.sent('GET', TIMETABLE)).toHaveLength(2);
+  });
+});
+
+describe('started without a connection, Today opens from its last copy', () => {
+  /** A visit on Monday at 09:00; then a new start at 09:50, with `then` done to its transport. */
+  async function startAgain(then: (transport: ReturnType<typeof studentTransport>) => void) {
+    const transport = await today(MONDAY);
+    expect(tile('Classes today')).toBe('4, Classes today');
+    screen.unmount();
+    jest.setSystemTime(new Date(2026, 2, 2, 9, 50));
+    then(transport);
+    const { session } = await signedInSession({ role: 'student', transport });
+    renderScreen(<TodayTab api={session.api} />, { session });
+    await settle();
+    return transport;
+  }
+
+  test("no answer at all: the day's classes and the work as last read, said to be offline", async () => {
+    const transport = await startAgain(dropConnection);
+    expect(screen.getByText('Offline · last updated 09:00')).toBeTruthy();
+    expect(tile('Classes today')).toBe('4, Classes today');
+    expect(tile('Work pending')).toBe('2, Work pending');
+    expect(screen.getByText('Maths')).toBeTruthy();
+
+    // Back online, "Try again" reads both afresh and the line goes.
+    transport.on('GET', TIMETABLE, json(WEEK.slice(0, 1)));
+    transport.on('GET', HOMEWORK, json(WORK));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(tile('Classes today')).toBe('1, Classes today');
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+  });
+
+  test('server errors show as failed figures, not as the copy', async () => {
+    await startAgain((transport) => {
+      transport.on('GET', TIMETABLE, json({ detail: 'Down' }, 500));
+      transport.on('GET', HOMEWORK, json({ detail: 'Down' }, 500));
+    });
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+    expect(screen.queryByText('Maths')).toBeNull();
+    expect(screen.getAllByText('Down').length).toBeGreaterThan(0);
   });
 });

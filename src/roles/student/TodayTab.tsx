@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { formatDate } from '@/core/dates';
+import { loadWithCopy, recordsCodec } from '@/core/homeCopies';
 import { outcome } from '@/core/outcome';
 import {
   classTimes,
@@ -13,20 +14,35 @@ import {
 } from '@/features/studentRecord/studentRecord';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { InlineFailure } from '@/ui/feedback/InlineFailure';
+import { OfflineNote } from '@/ui/feedback/OfflineNote';
 import { Panel } from '@/ui/layout/Panel';
 import { StatTile } from '@/ui/display/StatTile';
 import { Orv, OrvTone, palette } from '@/ui/theme';
+import { useCopyOwner } from '@/ui/useCopyOwner';
 import { useLoad } from '@/ui/useLoad';
 import { usePulledRefresh } from '@/ui/usePulledRefresh';
+
+// The week's timetable and the task list, whole: today's classes and the work due are picked
+// from them when shown, which may be another day than the one they were kept on.
+const todayCodec = recordsCodec([{ name: 'timetable' }, { name: 'homework' }]);
+export const STUDENT_TODAY = 'student.today';
 
 /** The day: the classes today and the work still to do, each read on its own. */
 export const TodayTab = memo(function TodayTab({ api }: { api: OrvelApi }) {
   // Each read is kept and retried on its own: one failing shows as failed where its figures stand.
   const timetable = useLoad(() => api.erp.myTimetable());
   const homework = useLoad(() => api.erp.myHomework());
+  const owner = useCopyOwner();
+  // Kept after it reads; offline, the last copy stands in.
   const day = useMemo(
-    () => Promise.all([outcome(timetable.load), outcome(homework.load)]),
-    [timetable.load, homework.load],
+    () =>
+      loadWithCopy(
+        owner,
+        STUDENT_TODAY,
+        () => Promise.all([outcome(timetable.load), outcome(homework.load)]),
+        todayCodec,
+      ),
+    [owner, timetable.load, homework.load],
   );
   const { reload: reloadTimetable } = timetable;
   const { reload: reloadHomework } = homework;
@@ -40,11 +56,14 @@ export const TodayTab = memo(function TodayTab({ api }: { api: OrvelApi }) {
       <AsyncView
         load={day}
         onRetry={reload}
-        onData={([week, work]) => {
+        onData={({ value: [week, work], offlineSince }) => {
           const classes = week.ok ? todaysClasses(week.value).length : undefined;
           const pending = work.ok ? pendingWork(work.value).length : undefined;
           return (
             <>
+              {offlineSince !== undefined && (
+                <OfflineNote since={offlineSince} onRetry={reload} style={styles.offline} />
+              )}
               <Text style={styles.date}>{formatDate(new Date(), 'EEEE, d MMMM')}</Text>
               <View style={styles.tiles}>
                 <View style={styles.tile}>
@@ -119,6 +138,7 @@ const styles = StyleSheet.create({
     paddingTop: Orv.space.gap,
     paddingBottom: Orv.space.end,
   },
+  offline: { marginBottom: Orv.space.row },
   date: { fontSize: Orv.type.label, color: palette.muted },
   tiles: { flexDirection: 'row', gap: Orv.space.gap, marginTop: Orv.space.row, marginBottom: 14 },
   tile: { flex: 1 },

@@ -2,11 +2,15 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { copyOwner } from '@/core/homeCopies';
+import { dropSchoolCaches } from '@/core/schoolCache';
 import type { Session } from '@/core/Session';
 import * as Register from '@/roles/teacher/MarkAttendanceScreen';
+import { loadStudentCount, Period } from '@/roles/teacher/teacherData';
 import { BAD_IDS, expectBadLink } from '@test/badLink';
 import { routeClassLabel } from '@test/classLabel';
-import { held, json, type Reply } from '@test/fakeTransport';
+import { held, json, type FakeTransport, type Reply } from '@test/fakeTransport';
+import { dropConnection } from '@test/offline';
 import { rosterStudent } from '@test/students';
 import { renderPushed, renderScreen, settle } from '@test/render';
 import { spokenName } from '@test/spokenName';
@@ -413,5 +417,87 @@ describe('changing the date', () => {
     await settle();
     expect(checked('Anu Nair')).toEqual(['Present, Anu Nair']);
     expect(tallies()).toEqual(['Present 3', 'Absent 1', 'Late 0']);
+  });
+});
+
+describe('offline, the register opens from the roster last read', () => {
+  /** Reads the roster as `read` does, then starts again at 10:05 with the connection gone. */
+  async function offlineAfter(read: (session: Session, transport: FakeTransport) => Promise<void>) {
+    const { session, transport } = await signedIn();
+    transport.on('GET', ROSTER, json(FOUR));
+    transport.on('GET', on('2025-03-07'), json([]));
+    await read(session, transport);
+    dropSchoolCaches();
+    jest.setSystemTime(new Date(2025, 2, 7, 10, 5));
+    dropConnection(transport);
+    for (const path of [
+      on('2025-03-07'),
+      '/api/erp/sections?limit=100',
+      '/api/erp/classes?limit=100',
+    ]) {
+      transport.on('GET', path, { fail: true });
+    }
+    await openRegister(session);
+    return transport;
+  }
+
+  const openedOnce = async (session: Session) => {
+    await openRegister(session);
+    screen.unmount();
+  };
+
+  const expectRegisterTaken = () => {
+    expect(screen.getByText('Offline · last updated 09:30')).toBeTruthy();
+    expect(screen.getByText('Class 7 A')).toBeTruthy();
+    expect(screen.getByText('Adm A-s1 · Roll 1')).toBeTruthy();
+    fireEvent.press(radio('Absent', 'Bala Nair'));
+    expect(checked('Bala Nair')).toEqual(['Absent, Bala Nair']);
+    expect(screen.getByRole('button', { name: 'Save attendance' })).toBeEnabled();
+  };
+
+  test('a register opened before: its class, its students, said to be offline', async () => {
+    await offlineAfter(openedOnce);
+    expectRegisterTaken();
+  });
+
+  test('a class whose roster the day counted, its register never opened', async () => {
+    await offlineAfter(async (session) => {
+      const period = new Period({
+        sectionId: 'sec-7a',
+        className: 'Class 7',
+        sectionName: 'A',
+        subjectName: 'Mathematics',
+        periodNo: 1,
+      });
+      expect(await loadStudentCount(session.api, [period], copyOwner(session))).toBe(4);
+    });
+    expectRegisterTaken();
+  });
+
+  test('back online, "Try again" reads the roster afresh', async () => {
+    const transport = await offlineAfter(openedOnce);
+    routeClassLabel(transport);
+    transport.on('GET', ROSTER, json([...FOUR, student('s5', 'Esha', '5')]));
+    transport.on('GET', on('2025-03-07'), json([]));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('Adm A-s5 · Roll 5')).toBeTruthy();
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+  });
+
+  test('without a copy, or on a server error, the failure shows as it does online', async () => {
+    const { session, transport } = await signedIn();
+    transport.on('GET', ROSTER, { fail: true });
+    await openRegister(session);
+    expect(screen.getByText('Could not load this')).toBeTruthy();
+    screen.unmount();
+
+    transport.on('GET', ROSTER, json(FOUR));
+    await openRegister(session);
+    screen.unmount();
+    transport.on('GET', ROSTER, json({ detail: 'Rosters are down' }, 500));
+    await openRegister(session);
+    expect(screen.getByText('Rosters are down')).toBeTruthy();
+    expect(screen.queryByText(/^Offline/)).toBeNull();
   });
 });

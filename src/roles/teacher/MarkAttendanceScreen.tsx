@@ -9,6 +9,7 @@ import { isIsoDate, isoDay, isRecordId } from '@/core/ids';
 import type { StudentRecord } from '@/core/records';
 import { byRoll } from '@/core/rollOrder';
 import { AsyncView } from '@/ui/feedback/AsyncView';
+import { OfflineNote } from '@/ui/feedback/OfflineNote';
 import { DatePickerSheet } from '@/ui/form/DatePickerSheet';
 import { Icon, type IconName } from '@/ui/Icon';
 import { useClosePage } from '@/ui/navigation';
@@ -19,9 +20,10 @@ import { StudentRow } from '@/ui/display/StudentRow';
 import { useSnack } from '@/ui/feedback/snack';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
+import { useCopyOwner } from '@/ui/useCopyOwner';
 import { useLoad, useSettled } from '@/ui/useLoad';
 
-import { dropTeacherHome, loadClassLabel } from './teacherData';
+import { dropTeacherHome, loadClassRoster } from './teacherData';
 
 export interface MarkAttendanceScreenProps {
   api: OrvelApi;
@@ -35,7 +37,9 @@ export interface MarkAttendanceScreenProps {
 interface _Sheet {
   /** The class label, shown as the title. */
   label: string;
-  students: StudentRecord[];
+  students: readonly StudentRecord[];
+  /** Set when the roster is its last copy, read while offline: when it was kept. */
+  offlineSince?: Date;
 }
 
 type Statuses = Readonly<Record<string, string>>;
@@ -84,14 +88,16 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
   // for a date the teacher has left never reach the register shown.
   const sequence = useRef(0);
   const day = dateKey(date);
+  const owner = useCopyOwner();
 
   const start = useCallback(async (): Promise<_Sheet> => {
     sequence.current += 1;
     const mine = sequence.current;
-    const [label, roster] = await Promise.all([
-      loadClassLabel(api, sectionId),
-      api.erp.students(sectionId),
-    ]);
+    // Offline, the class's last roster stands in, so the register can still be taken.
+    const {
+      value: { label, students: roster },
+      offlineSince,
+    } = await loadClassRoster(api, sectionId, owner);
     let rows: Awaited<ReturnType<typeof api.erp.attendanceOn>> = [];
     try {
       rows = await api.erp.attendanceOn(day);
@@ -110,8 +116,8 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
         return next;
       });
     }
-    return { label, students: roster };
-  }, [api, sectionId, day]);
+    return { label, students: roster, offlineSince };
+  }, [api, sectionId, day, owner]);
 
   const { load, reload } = useLoad(start, day);
   const settled = useSettled(load);
@@ -191,13 +197,18 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
           onRetry={reload}
           isEmpty={({ students }) => students.length === 0}
           emptyTitle="No students in this class"
-          onData={({ students }) => (
-            <Register
-              students={students}
-              statuses={statuses}
-              onChoose={choose}
-              onAllPresent={allPresent}
-            />
+          onData={({ students, offlineSince }) => (
+            <>
+              {offlineSince !== undefined && (
+                <OfflineNote since={offlineSince} onRetry={reload} style={styles.offline} />
+              )}
+              <Register
+                students={students}
+                statuses={statuses}
+                onChoose={choose}
+                onAllPresent={allPresent}
+              />
+            </>
           )}
         />
       </View>
@@ -227,7 +238,7 @@ function Register({
   onChoose,
   onAllPresent,
 }: {
-  students: StudentRecord[];
+  students: readonly StudentRecord[];
   statuses: Statuses;
   onChoose: (studentId: string, status: string) => void;
   onAllPresent: () => void;
@@ -352,6 +363,7 @@ function _Seg({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1 },
+  offline: { marginHorizontal: Orv.space.page, marginTop: Orv.space.step },
   dateStrip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,6 +8,8 @@ import { FakeTransport, json, type Reply } from '@test/fakeTransport';
 import { renderScreen } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 import { NOTICES, routeTeacherDay, type TeacherDayOptions } from '@test/teacherHomeRoutes';
+import { dropConnection } from '@test/offline';
+import { dropSchoolCaches } from '@/core/schoolCache';
 
 // The register stands in as a page naming the section it was opened for.
 jest.mock('@/roles/teacher/MarkAttendanceScreen', () => {
@@ -36,7 +38,7 @@ async function home(now: Date, day?: TeacherDayOptions, transport = new FakeTran
   );
   await settle();
   expect(screen.getByText('Asha Rao 👋')).toBeTruthy();
-  return { onTab, onNewTask, transport };
+  return { onTab, onNewTask, transport, session };
 }
 
 // Lets the fake answers arrive without moving the clock, which waiting for text would do.
@@ -324,4 +326,80 @@ test('a register saved elsewhere reads the figures again once the home is shown,
   await act(async () => markChanged('attendance'));
   await settle();
   expect(screen.getByText('90%')).toBeTruthy();
+});
+
+describe('started without a connection, the home opens from its last copy', () => {
+  const show = (session: Session) =>
+    renderScreen(
+      <TeacherHomeScreen
+        api={session.api}
+        name="Asha Rao"
+        onTab={jest.fn()}
+        onNewTask={jest.fn()}
+      />,
+      { session },
+    );
+
+  /**
+   * A visit at 10:30 that reads the day (and `between` done after it); then a new start at
+   * 11:10, with `then` done to it.
+   */
+  async function startAgain(
+    then: (transport: FakeTransport) => void,
+    between: (session: Session) => Promise<void> = async () => undefined,
+  ) {
+    const { transport, session: first } = await home(at(10, 30));
+    expect(screen.getByText('6')).toBeTruthy();
+    screen.unmount();
+    await between(first);
+    // A new start of the app: nothing in memory, only what the phone kept.
+    dropSchoolCaches();
+    jest.setSystemTime(at(11, 10));
+    then(transport);
+    const { session } = await signedInSession({ transport });
+    show(session);
+    await settle();
+    return transport;
+  }
+
+  test('no answer at all: the day as last read, its classes and their students, said to be offline', async () => {
+    const transport = await startAgain(dropConnection);
+    expect(screen.getByText('Offline · last updated 10:30')).toBeTruthy();
+    expect(screen.queryByText('Could not load this')).toBeNull();
+    expect(screen.getByText('03')).toBeTruthy();
+    // The students are counted from the rosters kept with the day.
+    expect(screen.getByText('6')).toBeTruthy();
+    expect(screen.getByText('85%')).toBeTruthy();
+    expect(screen.getByText('Notice 1')).toBeTruthy();
+    expect(within(periodRow('Grade 8 B')).getByText('Live Now')).toBeTruthy();
+
+    // Back online, "Try again" reads the day afresh and the line goes.
+    routeTeacherDay(transport, { pct: 90 });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('90%')).toBeTruthy();
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+  });
+
+  test('the copy is dated when the day was read, not when it was last shown from memory', async () => {
+    const transport = await startAgain(dropConnection, async (session) => {
+      jest.setSystemTime(at(10, 50));
+      show(session);
+      await settle();
+      expect(screen.getByText('03')).toBeTruthy();
+      screen.unmount();
+    });
+    // Asked at 10:30 and at the new start only: 10:50 showed the day from memory.
+    expect(transport.sent('GET', '/api/erp/staff/me')).toHaveLength(2);
+    expect(screen.getByText('Offline · last updated 10:30')).toBeTruthy();
+  });
+
+  test('a server error shows as an error, not as the copy', async () => {
+    await startAgain((t) =>
+      t.on('GET', '/api/erp/staff/me', json({ detail: 'Staff records are down' }, 500)),
+    );
+    expect(screen.getByText('Could not load this')).toBeTruthy();
+    expect(screen.getByText('Staff records are down')).toBeTruthy();
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+  });
 });

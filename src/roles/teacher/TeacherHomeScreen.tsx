@@ -1,7 +1,8 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
+import type { CopyOwner } from '@/core/homeCopies';
 import type { Outcome } from '@/core/outcome';
 import type { Announcement } from '@/core/records';
 import { useOpenPortal } from '@/features/portal/useOpenPortal';
@@ -10,12 +11,14 @@ import {
   DAY_TOPICS,
   loadStudentCount,
   loadTeacherHome,
+  loadTeacherHomeCopied,
   PeriodState,
   type Period,
   type TeacherHome,
 } from '@/roles/teacher/teacherData';
 import { Announcements } from '@/ui/display/Announcements';
 import { AsyncView } from '@/ui/feedback/AsyncView';
+import { OfflineNote } from '@/ui/feedback/OfflineNote';
 import { Greeting, greeting } from '@/ui/display/Greeting';
 import { Icon, type IconName } from '@/ui/Icon';
 import { KpiStrip } from '@/ui/display/KpiStrip';
@@ -25,6 +28,7 @@ import { OrvChip } from '@/ui/display/OrvChip';
 import { Panel } from '@/ui/layout/Panel';
 import { useSnack } from '@/ui/feedback/snack';
 import { Orv, OrvTone, palette } from '@/ui/theme';
+import { useCopyOwner } from '@/ui/useCopyOwner';
 import { useLoad, useSettled, type Settled } from '@/ui/useLoad';
 import { useReloadOnChange } from '@/ui/useReloadOnChange';
 
@@ -46,25 +50,33 @@ export interface TeacherHomeScreenProps {
 
 /**
  * A load of the teacher's day; a refresh forces it past the shared cache, a reload takes the
- * cache's day (read afresh where it failed or was dropped).
+ * cache's day (read afresh where it failed or was dropped). Offline, the day is its last copy:
+ * `copied` says so, `load` gives the day either way.
  */
 export function useTeacherHome(api: OrvelApi) {
+  const owner = useCopyOwner();
   const force = useRef(false);
-  const { load, reload } = useLoad(() => {
+  const { load: copied, reload } = useLoad(() => {
     const forced = force.current;
     force.current = false;
-    return loadTeacherHome(api, forced);
+    return loadTeacherHomeCopied(api, owner, forced);
   });
+  const load = useMemo(() => {
+    const day = copied.then((got) => got.value);
+    // Its failure is shown where it is used; a screen using only `copied` leaves it unobserved.
+    day.catch(() => undefined);
+    return day;
+  }, [copied]);
   const refresh = useCallback(() => {
     force.current = true;
     reload();
   }, [reload]);
-  return { load, reload, refresh };
+  return { load, copied, owner, reload, refresh };
 }
 
 /** The teacher's day at a glance, and the main way into the register. */
 export function TeacherHomeScreen({ api, name, onTab, onNewTask }: TeacherHomeScreenProps) {
-  const { load, reload, refresh } = useTeacherHome(api);
+  const { copied, owner, reload, refresh } = useTeacherHome(api);
   // A register or a task saved elsewhere changes the figures: read when next shown, without a pull.
   useReloadOnChange(DAY_TOPICS, reload);
   const openPage = useOpenPage();
@@ -84,16 +96,17 @@ export function TeacherHomeScreen({ api, name, onTab, onNewTask }: TeacherHomeSc
   return (
     <RefreshScroll contentContainerStyle={styles.page} onRefresh={refresh}>
       <AsyncView
-        load={load}
+        load={copied}
         onRetry={refresh}
-        onData={(home) => (
+        onData={({ value: home, offlineSince }) => (
           <View style={styles.column}>
+            {offlineSince !== undefined && <OfflineNote since={offlineSince} onRetry={refresh} />}
             <Greeting
               hello={greeting(new Date().getHours())}
               name={name}
               strap="Here's what's happening in your classes today."
             />
-            <_Kpis api={api} home={home} />
+            <_Kpis api={api} home={home} owner={owner} />
             <_Schedule today={home.today} onOpen={openRegister} onViewAll={() => onTab(CLASSES)} />
             <_QuickActions
               onTakeAttendance={() => takeAttendance(home)}
@@ -168,10 +181,19 @@ function _shown<T>(figure: Settled<T>, text: (value: T) => string, retry: () => 
   return { value: text(figure.value) };
 }
 
-const _Kpis = memo(function Kpis({ api, home }: { api: OrvelApi; home: TeacherHome }) {
+const _Kpis = memo(function Kpis({
+  api,
+  home,
+  owner,
+}: {
+  api: OrvelApi;
+  home: TeacherHome;
+  owner: CopyOwner | undefined;
+}) {
   // The count belongs to this day; a failed section fails it, shown with its own "Try again".
+  // Its rosters are kept, so each class's register opens offline.
   const { load: students, reload: countStudents } = useLoad(() =>
-    loadStudentCount(api, home.classes),
+    loadStudentCount(api, home.classes, owner),
   );
   const counted = useSettled(students);
   const homework = useDayFigure(api, home.homeworkCount, _homework);

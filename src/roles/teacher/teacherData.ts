@@ -4,9 +4,19 @@ import { ApiError, type JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { changeVersion, subscribeChanges, type ChangeTopic } from '@/core/changes';
 import { _todayIndex } from '@/core/dates';
-import { optNum, optText, readWith, textForm } from '@/core/read';
+import {
+  keptList,
+  keptNumber,
+  keptOutcome,
+  loadWithCopy,
+  restoredOutcome,
+  type Copied,
+  type CopyCodec,
+  type CopyOwner,
+} from '@/core/homeCopies';
+import { asObject, optNum, optText, readWith, ShapeError, textForm } from '@/core/read';
 import { outcome, type Outcome } from '@/core/outcome';
-import type { Announcement } from '@/core/records';
+import { Announcement, StudentRecord } from '@/core/records';
 import { SchoolCache } from '@/core/schoolCache';
 
 export enum PeriodState {
@@ -273,16 +283,125 @@ export async function loadTeacherHome(api: OrvelApi, force = false): Promise<Tea
   return day;
 }
 
+/** A class's register as read: its label and its roster. */
+export interface ClassRoster {
+  readonly label: string;
+  readonly students: readonly StudentRecord[];
+}
+
+const _periodSchema = z.object({
+  sectionId: z.string(),
+  className: z.string(),
+  sectionName: z.string(),
+  subjectName: z.string(),
+  periodNo: z.number(),
+  startTime: optText(),
+  endTime: optText(),
+});
+
+const _period = (data: unknown) => new Period(readWith(_periodSchema, data, 'kept period'));
+
+// The day's copy keeps what the home shows: its notices panel shows three.
+const NOTICES_KEPT = 5;
+
+/** The teacher's day as plain data and back, its periods and records rebuilt. */
+export const teacherHomeCodec: CopyCodec<TeacherHome> = {
+  save: (day) => ({
+    today: day.today,
+    classes: day.classes,
+    homeworkCount: keptOutcome(day.homeworkCount),
+    attendancePct: keptOutcome(day.attendancePct),
+    announcements: keptOutcome(day.announcements, (list) => list.slice(0, NOTICES_KEPT)),
+  }),
+  restore: (data) => {
+    const kept = asObject(data, 'kept day');
+    return Object.freeze({
+      today: Object.freeze(keptList(kept.today, _period)),
+      classes: Object.freeze(keptList(kept.classes, _period)),
+      homeworkCount: restoredOutcome(kept.homeworkCount, keptNumber),
+      attendancePct: restoredOutcome(kept.attendancePct, (pct) =>
+        pct === null ? undefined : keptNumber(pct),
+      ),
+      announcements: restoredOutcome(kept.announcements, (list) =>
+        Object.freeze(keptList(list, Announcement.fromJson)),
+      ),
+    });
+  },
+};
+
+export const TEACHER_HOME = 'teacher.day';
+
+/** The teacher's day as `loadTeacherHome` reads it, or its last copy when offline. */
+export function loadTeacherHomeCopied(
+  api: OrvelApi,
+  owner: CopyOwner | undefined,
+  force = false,
+): Promise<Copied<TeacherHome>> {
+  const had = force ? undefined : _home.get(SLOT)?.day;
+  return loadWithCopy(owner, TEACHER_HOME, () => loadTeacherHome(api, force), {
+    ...teacherHomeCodec,
+    // A day served from memory was kept when it was read: keeping it again would date it now.
+    save: (day) => (day === had ? undefined : teacherHomeCodec.save(day)),
+  });
+}
+
+/** A roster as plain data and back; the whole roster, as a register saves every student on it. */
+export const classRosterCodec: CopyCodec<ClassRoster> = {
+  save: (roster) => ({ label: roster.label, students: roster.students }),
+  restore: (data) => {
+    const kept = asObject(data, 'kept roster');
+    if (typeof kept.label !== 'string') throw new ShapeError('kept roster: expected a label');
+    return Object.freeze({
+      label: kept.label,
+      students: Object.freeze(keptList(kept.students, StudentRecord.fromJson)),
+    });
+  },
+};
+
+const _rosterHome = (sectionId: string) => `register.${sectionId}`;
+
 /**
- * Students in the first eight sections (one page each). A section that cannot be read fails the
- * count: a smaller sum would pass for the real one.
+ * A class's label and roster, kept after each read so its register opens offline. `label` is
+ * the label when the caller has it already (the day's periods carry it).
+ */
+export function loadClassRoster(
+  api: OrvelApi,
+  sectionId: string,
+  owner: CopyOwner | undefined,
+  label?: string,
+): Promise<Copied<ClassRoster>> {
+  return loadWithCopy(
+    owner,
+    _rosterHome(sectionId),
+    async () => {
+      const [read, students] = await Promise.all([
+        label ?? loadClassLabel(api, sectionId),
+        api.erp.students(sectionId),
+      ]);
+      return { label: read, students };
+    },
+    classRosterCodec,
+  );
+}
+
+/**
+ * Students in the first eight sections (one page each), each roster kept for its register. A
+ * section that cannot be read, nor found in a copy, fails the count: a smaller sum would pass for
+ * the real one.
  */
 export async function loadStudentCount(
   api: OrvelApi,
   sections: readonly Period[],
+  owner?: CopyOwner,
 ): Promise<number> {
   const counts = await Promise.all(
-    sections.slice(0, 8).map((s) => api.erp.students(s.sectionId).then((list) => list.length)),
+    sections
+      .slice(0, 8)
+      .map((s) =>
+        loadClassRoster(api, s.sectionId, owner, s.classLabel).then(
+          (roster) => roster.value.students.length,
+        ),
+      ),
   );
   return counts.reduce((sum, n) => sum + n, 0);
 }
