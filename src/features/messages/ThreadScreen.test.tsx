@@ -536,6 +536,35 @@ describe('sending with no connection', () => {
     expect(composer().props.value).toBe('');
   });
 
+  test('a message written after one that waits goes after it', async () => {
+    const made = await signedInSession();
+    const transport = setup(
+      {
+        [`GET ${LIST}`]: json([asha]),
+        [`GET ${THREAD}`]: json(hello),
+        [`POST ${SEND}`]: [
+          { fail: true },
+          json(stored, 201),
+          json({ id: 'm3', body: 'Hello?' }, 201),
+        ],
+      },
+      undefined,
+      made,
+    );
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(composer(), 'Are we on?');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Waiting to send')).toBeTruthy();
+    fireEvent.changeText(composer(), 'Hello?');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(transport.sent('POST', SEND)).toHaveLength(3));
+    await waitFor(() => expect(composer().props.value).toBe(''));
+    const [first, again, next] = transport.sent('POST', SEND);
+    expect([again, next].map((r) => r.body)).toEqual([{ body: 'Are we on?' }, { body: 'Hello?' }]);
+    expect(keyOf(again)).toBe(keyOf(first));
+    expect(made.session.outbox.entries).toEqual([]);
+  });
+
   test('a refused send of a signed-in user keeps nothing and leaves the text', async () => {
     const made = await signedInSession();
     setup(

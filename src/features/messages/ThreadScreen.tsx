@@ -90,13 +90,13 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
   const { busy: sending, run, mounted } = useAction();
   const snack = useSnack();
   const { outbox } = useSession();
-  const kept = useOutbox(_id);
+  const queued = useOutbox(_id);
   const waiting = useMemo<readonly WaitingMessage[]>(
     () =>
-      kept
+      queued
         .filter((e) => e.kind === 'message')
         .map((e) => ({ text: String(e.note?.text ?? ''), refused: e.state === 'refused' })),
-    [kept],
+    [queued],
   );
 
   // The store follows every change, so the draft outlives the page however it closes.
@@ -143,11 +143,11 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
   const retryRefresh = useCallback(() => void refresh(true), [refresh]);
 
   // A message the outbox sent (or dropped) leaves it: the thread reads again to show the real one.
-  const waitingCount = useRef(kept.length);
+  const waitingCount = useRef(queued.length);
   useEffect(() => {
-    if (kept.length < waitingCount.current) void refresh(false);
-    waitingCount.current = kept.length;
-  }, [kept, refresh]);
+    if (queued.length < waitingCount.current) void refresh(false);
+    waitingCount.current = queued.length;
+  }, [queued, refresh]);
 
   const _send = useCallback(() => {
     const message = text.trim();
@@ -158,6 +158,8 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
         const key = kept !== undefined && kept.text === message ? kept.key : randomId();
         draft.current = { text: message, key };
         keep(text);
+        // Messages still waiting here go first, so the thread keeps the order they were written in.
+        if (waiting.length > 0) await outbox.flush();
         let stored: JsonObject;
         try {
           stored = await api.comm.sendMessage(_id, message, key);
@@ -214,7 +216,7 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
         },
       },
     );
-  }, [api, _id, text, run, keep, refresh, snack, outbox, conversation]);
+  }, [api, _id, text, run, keep, refresh, snack, outbox, conversation, waiting]);
 
   return (
     <Page title={conversation === undefined ? TITLE : conversationName(conversation)} avoidKeyboard>
