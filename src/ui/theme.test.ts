@@ -50,6 +50,7 @@ describe('every text colour reads at 4.5:1 wherever it is drawn', () => {
     ['brand blue', palette.brandBlue],
     ['accent orange', palette.accentOrange],
     ['ok green', palette.okGreen],
+    ['warn amber', palette.warnAmber],
     ['danger orange-red', palette.danger],
     ['ink', palette.ink],
   ])('white on %s', (_, fill) => {

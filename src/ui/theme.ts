@@ -16,6 +16,7 @@ export const palette = {
   line: '#E3E9F5',
   pageBackground: '#F4F7FD',
   okGreen: '#0F7B47',
+  // An ochre deep enough for white text at 4.5:1 (the snack bar's warning).
   warnAmber: '#9A6209',
   danger: '#C2410C',
   white: '#FFFFFF',

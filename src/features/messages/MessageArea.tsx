@@ -17,7 +17,18 @@ export interface MessageAreaProps {
   sent: readonly JsonObject[];
   group: boolean;
   onRetry: () => void;
+  /** The user's messages kept on the phone for want of a connection, oldest first. */
+  waiting?: readonly WaitingMessage[];
 }
+
+/** A message in the outbox, drawn as the user's own with what became of it under it. */
+export interface WaitingMessage {
+  text: string;
+  /** The server refused it when it was sent from the outbox. */
+  refused: boolean;
+}
+
+const NO_WAITING: readonly WaitingMessage[] = [];
 
 /**
  * The thread's messages: the load's until a reload after a send brings newer ones. Typing and
@@ -29,13 +40,17 @@ export const MessageArea = memo(function MessageArea({
   sent,
   group,
   onRetry,
+  waiting = NO_WAITING,
 }: MessageAreaProps) {
   const state = useSettled(load);
   const shown = fresh ?? (state.status === 'done' ? state.value : undefined);
   const messages = useMemo(() => withSent(shown, sent), [shown, sent]);
   const rows = useMemo(
-    () => (messages === undefined ? undefined : rowsOf(messages, group, new Date())),
-    [messages, group],
+    () =>
+      messages === undefined
+        ? undefined
+        : [...rowsOf(messages, group, new Date()), ...waiting.map(waitingRow)],
+    [messages, group, waiting],
   );
   const newest = useNewestInView<_Row>(rows?.length ?? 0);
   return (
@@ -125,6 +140,14 @@ function rowsOf(messages: JsonObject[], group: boolean, now: Date): _Row[] {
     };
   });
 }
+
+// Said under it where a time would be, so a screen reader reads it with the words.
+const waitingRow = ({ text, refused }: WaitingMessage): _Row => ({
+  id: undefined,
+  text,
+  mine: true,
+  time: refused ? 'Not sent' : 'Waiting to send',
+});
 
 const rowKey = (row: _Row, index: number) => `${row.id ?? ''}#${index}`;
 

@@ -23,6 +23,7 @@ import {
 } from '@test/messagesScreen';
 import { paintedBehind } from '@test/paintedBehind';
 import { makeSession, renderScreen } from '@test/render';
+import { signedInSession } from '@test/signedInSession';
 
 // Drafts outlive a screen by design; each test starts without any.
 afterEach(() => dropSchoolCaches());
@@ -481,6 +482,107 @@ describe('sending', () => {
     fireEvent.press(sendButton());
     expect(await screen.findByText('Something went wrong.')).toBeTruthy();
     expect(screen.getByLabelText('Message').props.value).toBe('Are we on?');
+  });
+});
+
+describe('sending with no connection', () => {
+  afterEach(settleLists);
+
+  const KEPT = 'No connection: saved on this phone, it will be sent when you are back online.';
+  const stored = { id: 'm2', body: 'Are we on?', is_mine: true };
+
+  test('the message waits on the phone with its key, shown as waiting, and goes once', async () => {
+    const made = await signedInSession();
+    const transport = setup(
+      {
+        [`GET ${LIST}`]: json([asha]),
+        [`GET ${THREAD}`]: [json(hello), { fail: true }, json([...hello, stored])],
+        [`POST ${SEND}`]: [{ fail: true }, json(stored, 201)],
+      },
+      undefined,
+      made,
+    );
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(composer(), 'Are we on?');
+    fireEvent.press(sendButton());
+
+    expect(await screen.findByText(KEPT)).toBeTruthy();
+    expect(paintedBehind(KEPT)).toBe(palette.warnAmber);
+    expect(screen.queryByText(UNREACHABLE)).toBeNull();
+    expect(composer().props.value).toBe('');
+    const bubble = screen.getByLabelText('You: Are we on?, Waiting to send');
+    expect(StyleSheet.flatten(bubble.props.style).alignSelf).toBe('flex-end');
+    expect(screen.getByText('Waiting to send')).toBeTruthy();
+    const [tried] = transport.sent('POST', SEND);
+    expect(made.session.outbox.entries).toEqual([
+      expect.objectContaining({
+        kind: 'message',
+        label: 'Asha Rao',
+        ref: 'c1',
+        note: { text: 'Are we on?' },
+        requests: [{ method: 'POST', path: SEND, body: { body: 'Are we on?' }, key: keyOf(tried) }],
+      }),
+    ]);
+
+    await act(() => made.session.outbox.flush());
+    await waitFor(() => expect(screen.queryByText('Waiting to send')).toBeNull());
+    expect(await screen.findByLabelText('You: Are we on?')).toBeTruthy();
+    const posts = transport.sent('POST', SEND);
+    expect(posts.map(keyOf)).toEqual([keyOf(tried), keyOf(tried)]);
+    expect(made.session.outbox.entries).toEqual([]);
+    // The text lived in the outbox, not in a draft: the thread opens again with an empty composer.
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await openThread('Asha Rao', 'Hi there');
+    expect(composer().props.value).toBe('');
+  });
+
+  test('a message written after one that waits goes after it', async () => {
+    const made = await signedInSession();
+    const transport = setup(
+      {
+        [`GET ${LIST}`]: json([asha]),
+        [`GET ${THREAD}`]: json(hello),
+        [`POST ${SEND}`]: [
+          { fail: true },
+          json(stored, 201),
+          json({ id: 'm3', body: 'Hello?' }, 201),
+        ],
+      },
+      undefined,
+      made,
+    );
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(composer(), 'Are we on?');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Waiting to send')).toBeTruthy();
+    fireEvent.changeText(composer(), 'Hello?');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(transport.sent('POST', SEND)).toHaveLength(3));
+    await waitFor(() => expect(composer().props.value).toBe(''));
+    const [first, again, next] = transport.sent('POST', SEND);
+    expect([again, next].map((r) => r.body)).toEqual([{ body: 'Are we on?' }, { body: 'Hello?' }]);
+    expect(keyOf(again)).toBe(keyOf(first));
+    expect(made.session.outbox.entries).toEqual([]);
+  });
+
+  test('a refused send of a signed-in user keeps nothing and leaves the text', async () => {
+    const made = await signedInSession();
+    setup(
+      {
+        [`GET ${LIST}`]: json([asha]),
+        [`GET ${THREAD}`]: json(hello),
+        [`POST ${SEND}`]: json({ detail: 'Write a message first.' }, 422),
+      },
+      undefined,
+      made,
+    );
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(composer(), 'Are we on?');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Write a message first.')).toBeTruthy();
+    expect(composer().props.value).toBe('Are we on?');
+    expect(made.session.outbox.entries).toEqual([]);
+    expect(screen.queryByText('Waiting to send')).toBeNull();
   });
 });
 

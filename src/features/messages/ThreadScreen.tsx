@@ -1,19 +1,23 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiError, type JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
+import { path } from '@/core/api/ServiceApi';
 import { isRecordId } from '@/core/ids';
+import { isNoAnswer } from '@/core/outbox/Outbox';
 import { randomId } from '@/core/randomId';
+import { useSession } from '@/core/SessionContext';
 import { conversationName, member } from '@/features/messages/conversationFields';
-import { MessageArea } from '@/features/messages/MessageArea';
+import { MessageArea, type WaitingMessage } from '@/features/messages/MessageArea';
 import { messageDrafts } from '@/features/messages/messageDrafts';
 import { ChatComposer } from '@/ui/chat/ChatComposer';
 import { InlineFailure } from '@/ui/feedback/InlineFailure';
 import { BadLinkPage } from '@/ui/layout/BadLinkPage';
 import { Page } from '@/ui/layout/Page';
-import { useSnack } from '@/ui/feedback/snack';
+import { KEPT_OFFLINE, useSnack } from '@/ui/feedback/snack';
 import { useAction } from '@/ui/useAction';
+import { useOutbox } from '@/ui/useOutbox';
 import { useLoad, useSettled } from '@/ui/useLoad';
 import { palette } from '@/ui/theme';
 
@@ -85,6 +89,15 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
   const draft = useRef<{ text: string; key: string } | undefined>(messageDrafts.get(_id)?.attempt);
   const { busy: sending, run, mounted } = useAction();
   const snack = useSnack();
+  const { outbox } = useSession();
+  const queued = useOutbox(_id);
+  const waiting = useMemo<readonly WaitingMessage[]>(
+    () =>
+      queued
+        .filter((e) => e.kind === 'message')
+        .map((e) => ({ text: String(e.note?.text ?? ''), refused: e.state === 'refused' })),
+    [queued],
+  );
 
   // The store follows every change, so the draft outlives the page however it closes.
   const keep = useCallback(
@@ -129,6 +142,13 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
   );
   const retryRefresh = useCallback(() => void refresh(true), [refresh]);
 
+  // A message the outbox sent (or dropped) leaves it: the thread reads again to show the real one.
+  const waitingCount = useRef(queued.length);
+  useEffect(() => {
+    if (queued.length < waitingCount.current) void refresh(false);
+    waitingCount.current = queued.length;
+  }, [queued, refresh]);
+
   const _send = useCallback(() => {
     const message = text.trim();
     if (message === '') return;
@@ -138,7 +158,36 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
         const key = kept !== undefined && kept.text === message ? kept.key : randomId();
         draft.current = { text: message, key };
         keep(text);
-        const stored = await api.comm.sendMessage(_id, message, key);
+        // Messages still waiting here go first, so the thread keeps the order they were written in.
+        if (waiting.length > 0) await outbox.flush();
+        let stored: JsonObject;
+        try {
+          stored = await api.comm.sendMessage(_id, message, key);
+        } catch (error) {
+          if (!isNoAnswer(error)) throw error;
+          // No answer: it waits on the phone with the same key, and goes when the connection does.
+          await outbox
+            .add({
+              kind: 'message',
+              label: conversation === undefined ? TITLE : conversationName(conversation),
+              ref: _id,
+              requests: [
+                {
+                  method: 'POST',
+                  path: path`/api/comm/conversations/${_id}/messages`,
+                  body: { body: message },
+                  key,
+                },
+              ],
+              note: { text: message },
+            })
+            // Nowhere to keep it (nobody signed in): the text and its key stay in the composer.
+            .catch(() => {
+              throw error;
+            });
+          sentFrom(_id, message);
+          return undefined;
+        }
         // Done here rather than on the screen, which may have closed meanwhile.
         sentFrom(_id, message);
         return stored;
@@ -146,10 +195,16 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
       {
         onDone: (stored) => {
           draft.current = undefined;
-          // The server took it from this user, whatever the answer says of its sender.
-          setSent((was) => [...was, { ...stored, is_mine: true }]);
           // Words typed while the send was on its way are not the ones sent: they stay.
           setText((now) => (now.trim() === message ? '' : now));
+          if (stored === undefined) {
+            snack(KEPT_OFFLINE, 'warn');
+            // It may have reached the server before the answer was lost.
+            void refresh(false);
+            return;
+          }
+          // The server took it from this user, whatever the answer says of its sender.
+          setSent((was) => [...was, { ...stored, is_mine: true }]);
           void refresh(true);
         },
         onError: (_, shown) => {
@@ -161,7 +216,7 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
         },
       },
     );
-  }, [api, _id, text, run, keep, refresh, snack]);
+  }, [api, _id, text, run, keep, refresh, snack, outbox, conversation, waiting]);
 
   return (
     <Page title={conversation === undefined ? TITLE : conversationName(conversation)} avoidKeyboard>
@@ -171,6 +226,7 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
         sent={sent}
         group={conversation !== undefined && manyPeople(conversation)}
         onRetry={reload}
+        waiting={waiting}
       />
       {stale !== undefined && (
         <View style={styles.stale} accessibilityLiveRegion="polite">

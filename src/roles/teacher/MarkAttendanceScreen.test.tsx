@@ -345,7 +345,7 @@ describe('saving', () => {
       body: { detail: 'Attendance is locked for this date.' },
     });
     if (kind === 'other') {
-      jest.spyOn(made.session.api.erp, 'markAttendanceBulk').mockRejectedValue(new TypeError('x'));
+      jest.spyOn(made.session.outbox, 'sendOrKeep').mockRejectedValue(new TypeError('x'));
     }
     fireEvent.press(radio('Absent', 'Anu Nair'));
     fireEvent.press(radio('Late', 'Chitra Nair'));
@@ -357,6 +357,44 @@ describe('saving', () => {
     expect(checked('Anu Nair')).toEqual(['Absent, Anu Nair']);
     expect(checked('Chitra Nair')).toEqual(['Late, Chitra Nair']);
     expect(screen.getByRole('button', { name: 'Save attendance' })).not.toBeDisabled();
+    expect(made.session.outbox.entries).toEqual([]);
+  });
+
+  test('with no answer the register waits on the phone, closes, and goes once with its key', async () => {
+    const made = await setUp(FOUR);
+    made.transport.on('POST', BULK, { fail: true });
+    fireEvent.press(radio('Absent', 'Bala Nair'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save attendance' }));
+    await settle();
+
+    expect(
+      screen.getByText(
+        'No connection: saved on this phone, it will be sent when you are back online.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Attendance saved')).toBeNull();
+    expect(closedWith).toEqual([true]);
+    const [tried] = made.transport.sent('POST', BULK);
+    const key = tried.headers['Idempotency-Key'];
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(made.session.outbox.entries).toEqual([
+      expect.objectContaining({
+        kind: 'register',
+        label: 'Class 7 A',
+        ref: 'sec-7a',
+        sent: 0,
+        note: { date: '2025-03-07' },
+        requests: [{ method: 'POST', path: BULK, body: tried.body, key }],
+      }),
+    ]);
+
+    made.transport.on('POST', BULK, json({ saved: 4 }));
+    await made.session.outbox.flush();
+    const both = made.transport.sent('POST', BULK);
+    expect(both).toHaveLength(2);
+    expect(both[1].headers['Idempotency-Key']).toBe(key);
+    expect(both[1].rawBody).toBe(tried.rawBody);
+    expect(made.session.outbox.entries).toEqual([]);
   });
 });
 

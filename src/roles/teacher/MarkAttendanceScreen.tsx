@@ -6,7 +6,9 @@ import { ApiError } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { addDays, dateKey, formatDate } from '@/core/dates';
 import { isIsoDate, isoDay, isRecordId } from '@/core/ids';
+import { randomId } from '@/core/randomId';
 import type { StudentRecord } from '@/core/records';
+import { useSession } from '@/core/SessionContext';
 import { byRoll } from '@/core/rollOrder';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { OfflineNote } from '@/ui/feedback/OfflineNote';
@@ -17,7 +19,7 @@ import { BadLinkPage } from '@/ui/layout/BadLinkPage';
 import { Page } from '@/ui/layout/Page';
 import { SaveBar } from '@/ui/form/SaveBar';
 import { StudentRow } from '@/ui/display/StudentRow';
-import { useSnack } from '@/ui/feedback/snack';
+import { KEPT_OFFLINE, useSnack } from '@/ui/feedback/snack';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { useCopyOwner } from '@/ui/useCopyOwner';
@@ -70,6 +72,7 @@ const _dayOf = (given: string | undefined) => (given === undefined ? new Date() 
 function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttendanceScreenProps) {
   const close = useClosePage();
   const snack = useSnack();
+  const { outbox } = useSession();
   const { busy, run } = useAction();
   const [date, setDate] = useState(() => _dayOf(given));
   const [statuses, setStatuses] = useState<Statuses>({});
@@ -162,12 +165,28 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
     }));
     void run(
       async () => {
-        await api.erp.markAttendanceBulk(records);
-        dropTeacherHome();
+        // Without an answer the register waits on the phone, with its key, and goes later.
+        const { kept } = await outbox.sendOrKeep({
+          kind: 'register',
+          label,
+          ref: sectionId,
+          requests: [
+            {
+              method: 'POST',
+              path: '/api/erp/attendance/bulk',
+              body: { records },
+              key: randomId(),
+            },
+          ],
+          note: { date: day },
+        });
+        if (!kept) dropTeacherHome();
+        return kept;
       },
       {
-        onDone: () => {
-          snack('Attendance saved', 'ok');
+        onDone: (kept) => {
+          if (kept) snack(KEPT_OFFLINE, 'warn');
+          else snack('Attendance saved', 'ok');
           close(true);
         },
         onError: (error) =>

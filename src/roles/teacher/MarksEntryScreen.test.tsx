@@ -1,5 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import type { Session } from '@/core/Session';
 import { MarksEntryScreen } from '@/roles/teacher/MarksEntryScreen';
 import { BAD_IDS, expectPageRefusesLink } from '@test/badLink';
 import { routeClassLabel } from '@test/classLabel';
@@ -23,6 +25,9 @@ const BARE = { id: 'e2' };
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+/** The session of the page last opened. */
+let session: Session;
+
 async function open({
   exams = json({ items: [UNIT, BARE] }) as Reply,
   route = (_: FakeTransport) => {},
@@ -38,6 +43,7 @@ async function open({
     .on('POST', record('e1'), json({}))
     .on('POST', record('e2'), json({}));
   route(made.transport);
+  session = made.session;
   renderScreen(<MarksEntryScreen api={made.session.api} sectionId={sectionId} />, {
     session: made.session,
   });
@@ -248,8 +254,10 @@ describe('saving', () => {
     expect(sent(transport)).toHaveLength(6);
   });
 
-  test('when every request fails, the marks stay and the button works again', async () => {
-    await open({ route: (t) => t.on('POST', record('e1'), { fail: true }) });
+  test('when every request is refused, the marks stay and the button works again', async () => {
+    await open({
+      route: (t) => t.on('POST', record('e1'), json({ detail: 'Marks are locked.' }, 409)),
+    });
     await pickExam('Unit Test · 50');
     type('Anu', '10');
     type('Bala', '20');
@@ -257,6 +265,7 @@ describe('saving', () => {
     expect(screen.getByText('Saved 0, but 2 could not be recorded')).toBeTruthy();
     expect([value('Anu'), value('Bala')]).toEqual(['10', '20']);
     expect(screen.getByRole('button', { name: 'Save marks' })).not.toBeDisabled();
+    expect(session.outbox.entries).toEqual([]);
   });
 
   test('a second tap while the marks are being sent sends nothing more', async () => {
@@ -338,4 +347,83 @@ describe('a new assessment', () => {
     expect(screen.getByLabelText('Title, e.g. Unit Test 3').props.value).toBe('Unit Test 3');
     expect(screen.getByLabelText('Maximum marks').props.value).toBe('80');
   });
+});
+
+describe('saving with no answer', () => {
+  // What waits is stored on the device; the next test's sign-in would send it.
+  afterEach(() => AsyncStorage.clear());
+
+  const KEPT = 'No connection: saved on this phone, it will be sent when you are back online.';
+  const keyOf = (r: { headers: Record<string, string> }) => r.headers['Idempotency-Key'];
+
+  test('marks that got no answer wait as one entry with their keys, and go once each', async () => {
+    const transport = await open({ route: (t) => t.on('POST', record('e1'), { fail: true }) });
+    await pickExam('Unit Test · 50');
+    type('Anu', '10');
+    type('Bala', '20');
+    await save();
+
+    expect(screen.getByText(KEPT)).toBeTruthy();
+    expect(screen.queryByText(/Saved/)).toBeNull();
+    expect([value('Anu'), value('Bala')]).toEqual(['10', '20']);
+    const tried = transport.sent('POST', record('e1'));
+    const keys = tried.map(keyOf);
+    expect(new Set(keys).size).toBe(2);
+    expect(session.outbox.entries).toEqual([
+      expect.objectContaining({
+        kind: 'marks',
+        label: 'Class 7 A',
+        ref: 'sec-7a',
+        sent: 0,
+        note: { exam: 'Unit Test', exam_id: 'e1' },
+        requests: tried.map((r) => ({
+          method: 'POST',
+          path: record('e1'),
+          body: r.body,
+          key: keyOf(r),
+        })),
+      }),
+    ]);
+
+    transport.on('POST', record('e1'), json({}));
+    await session.outbox.flush();
+    const again = transport.sent('POST', record('e1')).slice(2);
+    expect(again.map(keyOf)).toEqual(keys);
+    expect(again.map((r) => r.rawBody)).toEqual(tried.map((r) => r.rawBody));
+    expect(session.outbox.entries).toEqual([]);
+  });
+
+  test.each([
+    [
+      'saved and kept',
+      [json({}), { fail: true }, { fail: true }],
+      'Saved 1. No connection: 2 saved on this phone, they will be sent when you are back online.',
+      2,
+    ],
+    [
+      'refused and kept',
+      [json({ detail: 'No' }, 409), json({}), { fail: true }],
+      'Saved 1, but 1 could not be recorded. No connection: 1 saved on this phone, it will be sent when you are back online.',
+      1,
+    ],
+  ] as [string, Reply[], string, number][])(
+    'a mix of %s says both, and only the unanswered wait',
+    async (_, replies, message, waiting) => {
+      const transport = await open({ route: (t) => t.on('POST', record('e1'), ...replies) });
+      await pickExam('Unit Test · 50');
+      type('Anu', '10');
+      type('Bala', '20');
+      type('Chitra', '30');
+      await save();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect([value('Anu'), value('Bala'), value('Chitra')]).toEqual(['10', '20', '30']);
+      const tried = transport.sent('POST', record('e1'));
+      const unanswered = tried.slice(3 - waiting);
+      const [entry] = session.outbox.entries;
+      expect(session.outbox.entries).toHaveLength(1);
+      expect(entry.requests.map((r) => [r.key, r.body])).toEqual(
+        unanswered.map((r) => [keyOf(r), r.body]),
+      );
+    },
+  );
 });

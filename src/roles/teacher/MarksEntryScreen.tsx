@@ -4,15 +4,19 @@ import { Appbar } from 'react-native-paper';
 
 import type { Json, JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
+import { path } from '@/core/api/ServiceApi';
 import { isRecordId } from '@/core/ids';
+import { isNoAnswer, type OutboxRequest } from '@/core/outbox/Outbox';
+import { randomId } from '@/core/randomId';
 import type { StudentRecord } from '@/core/records';
+import { useSession } from '@/core/SessionContext';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { Dialog } from '@/ui/overlay/Dialog';
 import { BadLinkPage } from '@/ui/layout/BadLinkPage';
 import { Page } from '@/ui/layout/Page';
 import { SaveBar } from '@/ui/form/SaveBar';
 import { StudentRow } from '@/ui/display/StudentRow';
-import { useSnack } from '@/ui/feedback/snack';
+import { KEPT_OFFLINE, useSnack, type SnackTone } from '@/ui/feedback/snack';
 import { TextField } from '@/ui/form/TextField';
 import { Orv, palette, withOpacity } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
@@ -68,8 +72,34 @@ export function MarksEntryScreen(props: MarksEntryScreenProps) {
   return <MarksPage {...props} />;
 }
 
+/**
+ * What a save of marks says: those recorded, those refused, those waiting on the phone because
+ * they got no answer. A refusal is a failure even when others wait; waiting is never a success.
+ */
+export function _savedText(
+  saved: number,
+  failed: number,
+  kept: number,
+): { text: string; tone: SnackTone } {
+  if (kept === 0) {
+    return failed === 0
+      ? { text: `Saved marks for ${saved} student${saved === 1 ? '' : 's'}`, tone: 'plain' }
+      : { text: `Saved ${saved}, but ${failed} could not be recorded`, tone: 'danger' };
+  }
+  if (saved === 0 && failed === 0) return { text: KEPT_OFFLINE, tone: 'warn' };
+  const done =
+    failed === 0
+      ? `Saved ${saved}.`
+      : saved === 0
+        ? `${failed} could not be recorded.`
+        : `Saved ${saved}, but ${failed} could not be recorded.`;
+  const waiting = `No connection: ${kept} saved on this phone, ${kept === 1 ? 'it' : 'they'} will be sent when you are back online.`;
+  return { text: `${done} ${waiting}`, tone: failed === 0 ? 'warn' : 'danger' };
+}
+
 function MarksPage({ api, sectionId }: MarksEntryScreenProps) {
   const snack = useSnack();
+  const { outbox } = useSession();
   const saving = useAction();
   const creating = useAction();
   const [exam, setExam] = useState<JsonObject | undefined>(undefined);
@@ -160,23 +190,49 @@ function MarksPage({ api, sectionId }: MarksEntryScreenProps) {
       return;
     }
     const examId = idText(exam);
+    const examTitle = markText(exam.title) || 'Exam';
+    const label = sheet.label;
     void saving.run(
       async () => {
+        // Each mark has its own key, so one sent again later is not recorded twice.
+        const requests: OutboxRequest[] = entries.map(({ studentId, mark }) => ({
+          method: 'POST',
+          path: path`/api/lms/exams/${examId}/results`,
+          body: { student_id: studentId, marks_obtained: mark },
+          key: randomId(),
+        }));
         const outcomes = await Promise.allSettled(
-          entries.map(({ studentId, mark }) =>
-            api.lms.recordResult({ examId, marks: mark, studentId }),
+          requests.map((request) =>
+            api.client.post(request.path, request.body, {
+              headers: { 'Idempotency-Key': request.key },
+            }),
           ),
         );
-        return outcomes.filter((outcome) => outcome.status === 'rejected').length;
+        const unanswered = requests.filter((_, i) => {
+          const outcome = outcomes[i];
+          return outcome.status === 'rejected' && isNoAnswer(outcome.reason);
+        });
+        const failed = outcomes.filter((outcome) => outcome.status === 'rejected').length;
+        if (unanswered.length > 0) {
+          await outbox.add({
+            kind: 'marks',
+            label,
+            ref: sectionId,
+            requests: unanswered,
+            note: { exam: examTitle, exam_id: examId },
+          });
+        }
+        return {
+          saved: entries.length - failed,
+          failed: failed - unanswered.length,
+          kept: unanswered.length,
+        };
       },
       {
-        onDone: (failed) => {
-          const saved = entries.length - failed;
-          if (failed === 0) {
-            snack(`Saved marks for ${saved} student${saved === 1 ? '' : 's'}`);
-          } else {
-            snack(`Saved ${saved}, but ${failed} could not be recorded`, 'danger');
-          }
+        // The marks typed stay on screen whatever the outcome.
+        onDone: ({ saved, failed, kept }) => {
+          const { text, tone } = _savedText(saved, failed, kept);
+          snack(text, tone);
         },
       },
     );

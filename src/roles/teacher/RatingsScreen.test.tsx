@@ -269,6 +269,45 @@ describe('saving', () => {
     expect(screen.getByText('Ratings are closed for this term.')).toBeTruthy();
     expect(litAll()).toEqual([2, 0, 5, 0]);
     expect(saveButton()).not.toBeDisabled();
+    expect(made.session.outbox.entries).toEqual([]);
+  });
+
+  test('with no answer the ratings wait on the phone with their key, the stars stay, and they go once', async () => {
+    const made = await open();
+    made.transport.on('PUT', SAVE, { fail: true });
+    fireEvent.press(star('Bala', 4));
+    await pick('Homework');
+    fireEvent.press(star('Dev', 2));
+    await save('homework');
+
+    const kept = 'No connection: saved on this phone, it will be sent when you are back online.';
+    expect(screen.getByText(kept)).toBeTruthy();
+    expect(screen.queryByText('Saved 1 rating')).toBeNull();
+    expect(litAll()).toEqual([0, 0, 0, 2]);
+    const [tried] = made.transport.sent('PUT', SAVE);
+    const key = tried.headers['Idempotency-Key'];
+    expect(made.session.outbox.entries).toEqual([
+      expect.objectContaining({
+        kind: 'ratings',
+        label: 'Class 7 A',
+        ref: 'sec-7a',
+        note: { category: 'homework' },
+        requests: [
+          {
+            method: 'PUT',
+            path: SAVE,
+            body: { ratings: [{ student_id: 's4', category: 'homework', rating: 2 }] },
+            key,
+          },
+        ],
+      }),
+    ]);
+
+    made.transport.on('PUT', SAVE, json({ saved: 1 }));
+    await made.session.outbox.flush();
+    const both = made.transport.sent('PUT', SAVE);
+    expect(both.map((r) => r.headers['Idempotency-Key'])).toEqual([key, key]);
+    expect(made.session.outbox.entries).toEqual([]);
   });
 
   test('while a save runs the button is busy and a second tap sends nothing', async () => {

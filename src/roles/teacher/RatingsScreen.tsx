@@ -3,7 +3,9 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { isRecordId } from '@/core/ids';
+import { randomId } from '@/core/randomId';
 import type { StudentRecord } from '@/core/records';
+import { useSession } from '@/core/SessionContext';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { ChoiceChip, selectedState } from '@/ui/form/ChoiceChip';
 import { Icon } from '@/ui/Icon';
@@ -11,7 +13,7 @@ import { BadLinkPage } from '@/ui/layout/BadLinkPage';
 import { Page } from '@/ui/layout/Page';
 import { SaveBar } from '@/ui/form/SaveBar';
 import { StudentRow } from '@/ui/display/StudentRow';
-import { useSnack } from '@/ui/feedback/snack';
+import { KEPT_OFFLINE, useSnack } from '@/ui/feedback/snack';
 import { Orv, palette } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { useLoad, useMounted, useSettled } from '@/ui/useLoad';
@@ -62,6 +64,7 @@ export function RatingsScreen(props: RatingsScreenProps) {
 
 function RatingsPage({ api, sectionId }: RatingsScreenProps) {
   const snack = useSnack();
+  const { outbox } = useSession();
   const mounted = useMounted();
   const { busy, run } = useAction();
   const [category, setCategory] = useState(CATEGORIES[0].value);
@@ -133,9 +136,27 @@ function RatingsPage({ api, sectionId }: RatingsScreenProps) {
       snack('Rate at least one student first.');
       return;
     }
-    // A failure shows its message in a danger snack and leaves the stars as they are.
-    void run(() => api.erp.saveStudentRatings(list), {
-      onDone: () => snack(`Saved ${list.length} rating${list.length === 1 ? '' : 's'}`, 'ok'),
+    // A failure shows its message in a danger snack and leaves the stars as they are; with no
+    // answer they wait on the phone, with their key, and the stars stay too.
+    const entry = {
+      kind: 'ratings' as const,
+      label: sheet?.label ?? TITLE,
+      ref: sectionId,
+      requests: [
+        {
+          method: 'PUT' as const,
+          path: '/api/erp/student-ratings',
+          body: { ratings: list },
+          key: randomId(),
+        },
+      ],
+      note: { category },
+    };
+    void run(() => outbox.sendOrKeep(entry), {
+      onDone: ({ kept }) =>
+        kept
+          ? snack(KEPT_OFFLINE, 'warn')
+          : snack(`Saved ${list.length} rating${list.length === 1 ? '' : 's'}`, 'ok'),
     });
   };
 

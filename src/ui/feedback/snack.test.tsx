@@ -31,7 +31,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('the snack bar', () => {
-  test.each<SnackTone>(['plain', 'ok', 'danger'])('in the %s tone reads at 4.5:1', async (tone) => {
+  const shown = async (tone: SnackTone) => {
     render(
       <PaperProvider theme={Orv.light()}>
         <SnackHost>
@@ -41,8 +41,24 @@ describe('the snack bar', () => {
     );
     fireEvent.press(screen.getByText('Show'));
     await act(() => jest.advanceTimersByTimeAsync(300));
-    const { color, fill } = look();
-    expect(contrast(color, fill)).toBeGreaterThanOrEqual(READABLE);
+    return look();
+  };
+
+  test.each<SnackTone>(['plain', 'ok', 'warn', 'danger'])(
+    'in the %s tone reads at 4.5:1',
+    async (tone) => {
+      const { color, fill } = await shown(tone);
+      expect(contrast(color, fill)).toBeGreaterThanOrEqual(READABLE);
+    },
+  );
+
+  test('a warning is drawn apart from a success and from a failure', async () => {
+    const fills = [];
+    for (const tone of ['ok', 'warn', 'danger'] as const) {
+      fills.push((await shown(tone)).fill);
+      screen.unmount();
+    }
+    expect(new Set(fills).size).toBe(3);
   });
 });
 

@@ -14,7 +14,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Orv, palette } from '@/ui/theme';
 
-export type SnackTone = 'plain' | 'ok' | 'danger';
+/** `warn`: the write is kept, not done (on this phone, sent later): never the success green. */
+export type SnackTone = 'plain' | 'ok' | 'warn' | 'danger';
 
 type Show = (message: string, tone?: SnackTone) => void;
 
@@ -34,6 +35,7 @@ const FADE_OUT_MS = 100;
 const colors: Record<SnackTone, string> = {
   plain: palette.ink,
   ok: palette.okGreen,
+  warn: palette.warnAmber,
   danger: palette.danger,
 };
 
@@ -227,3 +229,7 @@ const styles = StyleSheet.create({
     color: palette.white,
   },
 });
+
+/** Said when a write got no answer and waits on the device to be sent later (in the `warn` tone). */
+export const KEPT_OFFLINE =
+  'No connection: saved on this phone, it will be sent when you are back online.';
