@@ -1,11 +1,20 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { formatDate, sameDay } from '@/core/dates';
 import type { OutboxEntry, OutboxKind } from '@/core/outbox/Outbox';
 import { useSession } from '@/core/SessionContext';
 import { OrvChip, OrvTone } from '@/ui/display/OrvChip';
+import { Icon } from '@/ui/Icon';
 import { useSnack } from '@/ui/feedback/snack';
 import { Page } from '@/ui/layout/Page';
 import { ConfirmDialog } from '@/ui/overlay/Dialog';
@@ -23,11 +32,13 @@ export const KIND_TEXT: Readonly<Record<OutboxKind, string>> = {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** When an entry was made: "09:41" today, "Mon 21 Dec, 09:41" on any other day. */
+/** When an entry was made: "09:41" today, "Mon 21 Dec, 09:41" on another day of the year. */
 export function whenText(at: number, now: Date = new Date()): string {
   const date = new Date(at);
   const time = `${two(date.getHours())}:${two(date.getMinutes())}`;
-  return sameDay(date, now) ? time : `${formatDate(date, 'EEE d MMM')}, ${time}`;
+  if (sameDay(date, now)) return time;
+  const day = date.getFullYear() === now.getFullYear() ? 'EEE d MMM' : 'EEE d MMM yyyy';
+  return `${formatDate(date, day)}, ${time}`;
 }
 
 /** How many went, and how many of them still wait. */
@@ -94,18 +105,25 @@ export function OutboxScreen() {
       title="Outbox"
       raised={raised}
       actions={
-        <Button
-          mode="text"
-          icon="send"
-          onPress={sendNow}
-          loading={busy}
-          disabled={busy || due.length === 0}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send now"
           accessibilityState={{ busy, disabled: busy || due.length === 0 }}
-          contentStyle={Orv.styles.buttonContent}
-          labelStyle={styles.sendLabel}
+          disabled={busy || due.length === 0}
+          onPress={sendNow}
+          style={({ pressed }) => [styles.send, pressed && styles.pressed]}
         >
-          Send now
-        </Button>
+          {busy ? (
+            <ActivityIndicator size="small" color={palette.brandBlue} />
+          ) : (
+            <Icon
+              name="send"
+              size={18}
+              color={due.length === 0 ? palette.muted : palette.brandBlue}
+            />
+          )}
+          <Text style={[styles.sendLabel, due.length === 0 && !busy && styles.off]}>Send now</Text>
+        </Pressable>
       }
     >
       <FlatList
@@ -219,5 +237,16 @@ const styles = StyleSheet.create({
     gap: Orv.space.step,
   },
   discardLabel: { color: palette.danger },
-  sendLabel: { fontWeight: '700' },
+  send: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Orv.space.small,
+    minHeight: Orv.touch,
+    minWidth: Orv.touch,
+    paddingHorizontal: Orv.space.row,
+    borderRadius: Orv.radius.button,
+  },
+  pressed: { opacity: 0.85 },
+  sendLabel: { fontSize: Orv.type.label, fontWeight: '700', color: palette.brandBlue },
+  off: { color: palette.muted },
 });
