@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 
 import { useSession } from '@/core/SessionContext';
 import { Dialog } from '@/ui/overlay/Dialog';
@@ -24,9 +24,7 @@ export function useSignOut(): { signOut: () => void; question: ReactNode } {
     else setAsking(true);
   }, [waiting, session]);
   // Sent meanwhile: nothing is left to ask about, and a later change must not bring it back.
-  useEffect(() => {
-    if (asking && waiting === 0) setAsking(false);
-  }, [asking, waiting]);
+  if (asking && waiting === 0) setAsking(false);
   const answer = (yes: boolean) => {
     setAsking(false);
     if (yes) void session.logout();
