@@ -114,6 +114,7 @@ describe('the outbox page', () => {
     expect(screen.getByText('Not sent: Try later')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: /^Try again/ }));
     expect(await screen.findByText('Nothing waiting to send.')).toBeTruthy();
+    expect(screen.getByText('Sent 1 change.')).toBeTruthy();
     expect(transport.sent('POST', SEND).map((r) => r.headers['Idempotency-Key'])).toEqual([
       'k-msg',
       'k-msg',

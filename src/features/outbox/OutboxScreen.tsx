@@ -69,35 +69,44 @@ export function OutboxScreen() {
     [session.memberships],
   );
 
+  /** Sends `ids` by `send`, then says what went of them; never a success when nothing did. */
+  const sendAndSay = useCallback(
+    (ids: readonly string[], send: () => Promise<void>) =>
+      void run(async () => {
+        await send();
+        const after = session.outbox.mine();
+        const gone = ids.filter((id) => !after.some((e) => e.id === id)).length;
+        const left = after.filter((e) => ids.includes(e.id) && e.state === 'waiting').length;
+        if (gone === 0 && left > 0) {
+          snack("Not sent: can't reach the server. It will go when you are back online.", 'danger');
+        } else if (gone > 0) {
+          snack(sentText(gone, left), left === 0 ? 'ok' : 'plain');
+        }
+        // A refusal is said on its own row.
+      }),
+    [run, session.outbox, snack],
+  );
+
   const sendNow = () =>
-    void run(async () => {
-      const { outbox } = session;
-      const ids = outbox
-        .mine()
-        .filter((e) => e.schoolId === activeSchool && e.state === 'waiting')
-        .map((e) => e.id);
-      await outbox.flush();
-      const after = outbox.mine();
-      const gone = ids.filter((id) => !after.some((e) => e.id === id)).length;
-      const left = after.filter((e) => ids.includes(e.id) && e.state === 'waiting').length;
-      // Nothing went: said plainly, never as success.
-      if (gone === 0 && left > 0) {
-        snack("Not sent: can't reach the server. It will go when you are back online.", 'danger');
-      } else if (gone > 0) {
-        snack(sentText(gone, left), left === 0 ? 'ok' : 'plain');
-      }
-    });
+    sendAndSay(
+      due.map((e) => e.id),
+      () => session.outbox.flush(),
+    );
+  const retry = useCallback(
+    (e: OutboxEntry) => sendAndSay([e.id], () => session.outbox.retry(e.id)),
+    [sendAndSay, session.outbox],
+  );
 
   const renderItem = useCallback<ListRenderItem<OutboxEntry>>(
     ({ item }) => (
       <_EntryCard
         entry={item}
         elsewhere={item.schoolId === activeSchool ? undefined : schoolName(item.schoolId)}
-        onRetry={(e) => void run(() => session.outbox.retry(e.id))}
+        onRetry={retry}
         onDiscard={setDiscarding}
       />
     ),
-    [activeSchool, schoolName, run, session.outbox],
+    [activeSchool, schoolName, retry],
   );
 
   return (
