@@ -8,6 +8,7 @@ import { useSession } from '@/core/SessionContext';
 import { AssistantScreen } from '@/features/assistant/AssistantScreen';
 import { switchOrRecover } from '@/features/auth/switchOrRecover';
 import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
+import { OutboxScreen } from '@/features/outbox/OutboxScreen';
 import { MessagesScreen } from '@/features/messages/MessagesScreen';
 import { ThreadScreen } from '@/features/messages/ThreadScreen';
 import { PortalWebView } from '@/features/portal/PortalWebView';
@@ -169,6 +170,7 @@ export const pages: PageTable = {
   Thread: gated('Thread', Thread),
   Messages: gated('Messages', Messages),
   Assistant: gated('Assistant', Assistant),
+  Outbox: gated('Outbox', OutboxScreen),
   Reports: gated('Reports', Reports),
   Staff: gated('Staff', Staff),
   Attendance: gated('Attendance', Attendance),

@@ -28,6 +28,7 @@ const table: [string, Target][] = [
     { name: 'Thread', params: { conversation: 'cv-1', school: 's2', role: 'parent' } },
   ],
   ['/assistant', { name: 'Assistant', params: {} }],
+  ['/outbox', { name: 'Outbox', params: {} }],
   ['/reports', { name: 'Reports', params: {} }],
   ['/principal/staff', { name: 'Staff', params: {} }],
   ['/principal/attendance?school=s2', { name: 'Attendance', params: { school: 's2' } }],
@@ -74,4 +75,5 @@ test('the role a link needs comes from its path, or else its query', () => {
   expect(roleOf(targetOf('/principal/staff?role=teacher')!)).toBe('principal');
   expect(roleOf(targetOf('/messages/c?role=parent')!)).toBe('parent');
   expect(roleOf(targetOf('/assistant')!)).toBeUndefined();
+  expect(roleOf(targetOf('/outbox')!)).toBeUndefined();
 });

@@ -20,6 +20,8 @@ export interface RouteParams {
   Thread: Owner & { conversation: string };
   Messages: Owner;
   Assistant: Owner;
+  /** What waits on this phone to be sent. */
+  Outbox: Owner;
   Reports: Owner;
   Staff: Owner;
   Attendance: Owner;
@@ -58,6 +60,7 @@ export function roleOf(target: Target): string | undefined {
 const plainPages: readonly (readonly [PageName, string])[] = [
   ['Messages', 'messages'],
   ['Assistant', 'assistant'],
+  ['Outbox', 'outbox'],
   ['Reports', 'reports'],
   ['Schools', 'schools'],
   ['Modules', 'modules'],
@@ -70,7 +73,15 @@ const sectionPages: readonly (readonly [PageName, string])[] = [
 ];
 
 // A first segment that names a page is never read as a role.
-const reserved = new Set(['messages', 'assistant', 'reports', 'schools', 'modules', 'web']);
+const reserved = new Set([
+  'messages',
+  'assistant',
+  'outbox',
+  'reports',
+  'schools',
+  'modules',
+  'web',
+]);
 
 const ROLE = /^[a-z][a-z_-]{0,31}$/;
 

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
@@ -5,6 +6,7 @@ import { AppConfig } from '@/core/AppConfig';
 import { Membership, SessionStage } from '@/core/Session';
 import { OrvelDrawer, type DrawerEntry } from '@/shell/OrvelDrawer';
 import { portalStorageAtPageStart, seededItems } from '@test/portalStorage';
+import { putWaiting, waitingEntry } from '@test/outbox';
 import { makeSession, renderScreen } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
 jest.mock('@/features/assistant/AssistantScreen', () => ({
@@ -16,6 +18,9 @@ jest.mock('@/features/assistant/AssistantScreen', () => ({
 
 // Icon fonts draw glyphs from the private-use planes.
 const GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]/u;
+
+// What one test leaves waiting on the device is not the next one's.
+beforeEach(() => AsyncStorage.clear());
 
 const SCHOOL = { school_id: 's1', school_name: 'Green Valley High School', role: 'teacher' };
 
@@ -114,6 +119,18 @@ describe('the drawer', () => {
         AppConfig.portalFor('teacher') + '/messages',
       ),
     );
+  });
+
+  test('"Outbox" opens the outbox page, with the count of what waits beside it', async () => {
+    const { session } = await signedIn({ id: 'u', email: 'r@school.in' }, [SCHOOL]);
+    openDrawer(session);
+    expect(screen.getByRole('button', { name: 'Outbox' })).toBeTruthy();
+    await putWaiting(session, waitingEntry('register', 'sec-1'), waitingEntry('marks', 'sec-2'));
+    const row = screen.getByRole('button', { name: 'Outbox, 2 waiting' });
+    expect(within(row).getByText('2')).toBeTruthy();
+    fireEvent.press(row);
+    expect(await screen.findByText('sec-2')).toBeTruthy();
+    expect(screen.getByText('Send now')).toBeTruthy();
   });
 
   test('"Sign out" signs out at once', async () => {

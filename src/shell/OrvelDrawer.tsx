@@ -11,6 +11,9 @@ import { moduleGroupsFor, type ModuleItem } from '@/shell/moduleGroups';
 import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { useOpenPage } from '@/ui/navigation';
 import { Icon, type IconName } from '@/ui/Icon';
+import { CountBadge } from '@/ui/display/CountBadge';
+import { useOutbox } from '@/ui/useOutbox';
+import { useSignOut } from '@/ui/useSignOut';
 
 export interface DrawerEntry {
   label: string;
@@ -50,6 +53,8 @@ export function OrvelDrawer({
 }) {
   const openPage = useOpenPage();
   const openPortal = useOpenPortal();
+  const waiting = useOutbox().length;
+  const { signOut, question } = useSignOut();
   const [slide] = useState(() => new Animated.Value(-WIDTH));
   useEffect(() => {
     if (visible) {
@@ -68,72 +73,88 @@ export function OrvelDrawer({
   const secondLine = user ? (user.full_name ?? user.email) : '';
 
   return (
-    <Overlay
-      visible={visible}
-      onClose={onClose}
-      label="Navigation drawer"
-      closeLabel="Close drawer"
-      animationType="fade"
-      panelStyle={[styles.drawer, { transform: [{ translateX: slide }] }]}
-    >
-      <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
-        <View style={styles.header}>
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{_initials(session.active)}</Text>
-          </View>
-          <View style={styles.headerText}>
-            <Text numberOfLines={1} style={styles.school}>
-              {session.active?.school_name ?? 'Orvel Bot'}
-            </Text>
-            <Text numberOfLines={1} style={styles.user}>
-              {secondLine}
-            </Text>
-          </View>
-        </View>
-        <View style={styles.divider} />
-        <ScrollView contentContainerStyle={styles.listEnd}>
-          {entries.map((entry) => (
-            <Pressable
-              key={entry.label}
-              accessibilityRole="button"
-              accessibilityLabel={entry.label}
-              style={styles.entry}
-              onPress={() => {
-                onClose();
-                entry.action();
-              }}
-            >
-              <Icon name={entry.icon} size={20} color={palette.brandBlue} />
-              <Text style={styles.entryLabel}>{entry.label}</Text>
-            </Pressable>
-          ))}
-          {moduleGroupsFor(role).map((group) => (
-            <View key={group.title}>
-              <Text accessibilityRole="header" style={styles.groupTitle}>
-                {group.title.toUpperCase()}
-              </Text>
-              {group.items.map((item) => (
-                <_ModuleRow key={item.label} item={item} onOpen={_open} />
-              ))}
+    <>
+      <Overlay
+        visible={visible}
+        onClose={onClose}
+        label="Navigation drawer"
+        closeLabel="Close drawer"
+        animationType="fade"
+        panelStyle={[styles.drawer, { transform: [{ translateX: slide }] }]}
+      >
+        <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
+          <View style={styles.header}>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{_initials(session.active)}</Text>
             </View>
-          ))}
-        </ScrollView>
-        <View style={styles.divider} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sign out"
-          style={styles.entry}
-          onPress={() => {
-            onClose();
-            void session.logout();
-          }}
-        >
-          <Icon name="logout" size={20} color={palette.danger} />
-          <Text style={[styles.entryLabel, styles.signOut]}>Sign out</Text>
-        </Pressable>
-        <View style={styles.end} />
-      </SafeAreaView>
-    </Overlay>
+            <View style={styles.headerText}>
+              <Text numberOfLines={1} style={styles.school}>
+                {session.active?.school_name ?? 'Orvel Bot'}
+              </Text>
+              <Text numberOfLines={1} style={styles.user}>
+                {secondLine}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.divider} />
+          <ScrollView contentContainerStyle={styles.listEnd}>
+            {entries.map((entry) => (
+              <Pressable
+                key={entry.label}
+                accessibilityRole="button"
+                accessibilityLabel={entry.label}
+                style={styles.entry}
+                onPress={() => {
+                  onClose();
+                  entry.action();
+                }}
+              >
+                <Icon name={entry.icon} size={20} color={palette.brandBlue} />
+                <Text style={styles.entryLabel}>{entry.label}</Text>
+              </Pressable>
+            ))}
+            {moduleGroupsFor(role).map((group) => (
+              <View key={group.title}>
+                <Text accessibilityRole="header" style={styles.groupTitle}>
+                  {group.title.toUpperCase()}
+                </Text>
+                {group.items.map((item) => (
+                  <_ModuleRow key={item.label} item={item} onOpen={_open} />
+                ))}
+              </View>
+            ))}
+          </ScrollView>
+          <View style={styles.divider} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={waiting > 0 ? `Outbox, ${waiting} waiting` : 'Outbox'}
+            style={styles.entry}
+            onPress={() => {
+              onClose();
+              openPage('Outbox', {});
+            }}
+          >
+            <Icon name="progress-clock" size={20} color={palette.brandBlue} />
+            <Text style={[styles.entryLabel, styles.grow]}>Outbox</Text>
+            <CountBadge count={waiting} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Sign out"
+            style={styles.entry}
+            onPress={() => {
+              onClose();
+              signOut();
+            }}
+          >
+            <Icon name="logout" size={20} color={palette.danger} />
+            <Text style={[styles.entryLabel, styles.signOut]}>Sign out</Text>
+          </Pressable>
+          <View style={styles.end} />
+        </SafeAreaView>
+      </Overlay>
+      {question}
+    </>
   );
 }
 
@@ -213,6 +234,7 @@ const styles = StyleSheet.create({
   },
   entryLabel: { flexShrink: 1, fontSize: Orv.type.body, fontWeight: '600', color: palette.ink },
   signOut: { color: palette.danger },
+  grow: { flex: 1 },
   groupTitle: {
     fontSize: Orv.type.micro,
     fontWeight: '800',

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSession } from '@/core/SessionContext';
+import { OutboxBanner } from '@/features/outbox/OutboxBanner';
 import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { OrvelAppBar } from '@/shell/OrvelAppBar';
 import { OrvelDrawer } from '@/shell/OrvelDrawer';
@@ -88,6 +89,7 @@ export function RoleHome<P>({ plan, pageProps, frame }: RoleHomeProps<P>) {
           onOpenDrawer={() => setDrawerOpen(true)}
         />
       </SafeAreaView>
+      <OutboxBanner />
       <View style={styles.pages}>{frame === undefined ? tabs(pageProps) : frame(tabs)}</View>
       <NavBar destinations={destinations} index={index} onSelect={setIndex} />
       <OrvelDrawer

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppConfig } from '@/core/AppConfig';
@@ -5,6 +6,7 @@ import { SessionStage } from '@/core/Session';
 import { RolePlaceholderShell, placeholderConfigs } from '@/shell/RolePlaceholderShell';
 import { shellForRole } from '@/app/shellForRole';
 import { portalStorageAtPageStart, seededItems } from '@test/portalStorage';
+import { putWaiting, waitingEntry } from '@test/outbox';
 import { renderScreen } from '@test/render';
 import { signedInSession, TEST_SCHOOL } from '@test/signedInSession';
 
@@ -14,6 +16,9 @@ jest.mock('@/features/assistant/AssistantScreen', () => ({
     return <Text>{`assistant for ${role}`}</Text>;
   },
 }));
+
+// What one test leaves waiting on the device is not the next one's.
+beforeEach(() => AsyncStorage.clear());
 
 async function home(role: string, memberships = [{ ...TEST_SCHOOL, role }]) {
   const signed = await signedInSession({ role, memberships });
@@ -45,6 +50,17 @@ describe('the placeholder home', () => {
       expect(within(card).getAllByText(/./, { includeHiddenElements: true })).toHaveLength(3);
     }
     expect(screen.getByText('Green Valley Public School')).toBeTruthy();
+  });
+
+  test('while anything waits to be sent a banner says how much, and opens the outbox', async () => {
+    const { session } = await home('accountant');
+    expect(screen.queryByText(/waiting to send/)).toBeNull();
+    await putWaiting(session, waitingEntry('message', 'cv-1', 'Fees office'));
+    expect(screen.getByText('1 change waiting to send')).toBeTruthy();
+    await putWaiting(session, waitingEntry('message', 'cv-2', 'Ms Pillai'));
+    fireEvent.press(screen.getByRole('button', { name: '2 changes waiting to send' }));
+    expect(await screen.findByText('Ms Pillai')).toBeTruthy();
+    expect(screen.getByText('Fees office')).toBeTruthy();
   });
 
   test('without an active membership the title is the role label', () => {

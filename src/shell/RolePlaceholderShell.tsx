@@ -4,11 +4,13 @@ import { Appbar } from 'react-native-paper';
 
 import { Orv, palette } from '@/ui/theme';
 import { SchoolBadge, _roleLabel } from '@/features/auth/SchoolBadge';
+import { OutboxBanner } from '@/features/outbox/OutboxBanner';
 import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { useSession } from '@/core/SessionContext';
 import { useOpenPage } from '@/ui/navigation';
 import { Icon, type IconName } from '@/ui/Icon';
+import { useSignOut } from '@/ui/useSignOut';
 
 interface PortalLink {
   label: string;
@@ -53,6 +55,7 @@ export function RolePlaceholderShell({ config }: { config: PlaceholderConfig }) 
   const { role } = config;
   const label = _roleLabel(role);
   const { raised, scroll } = useScrolledUnder();
+  const { signOut, question } = useSignOut();
 
   const openLink = (link: PortalLink) => openPortal({ path: link.path });
 
@@ -91,9 +94,10 @@ export function RolePlaceholderShell({ config }: { config: PlaceholderConfig }) 
           icon="logout"
           accessibilityLabel="Sign out"
           style={styles.action}
-          onPress={() => void session.logout()}
+          onPress={signOut}
         />
       </Appbar.Header>
+      <OutboxBanner />
       <ScrollView contentContainerStyle={styles.body} {...scroll}>
         <View style={styles.note}>
           <Text style={styles.noteTitle}>Signed in as {label.toLowerCase()}</Text>
@@ -103,6 +107,7 @@ export function RolePlaceholderShell({ config }: { config: PlaceholderConfig }) 
           <_LinkCard key={link.path} link={link} onOpen={openLink} />
         ))}
       </ScrollView>
+      {question}
     </View>
   );
 }

@@ -15,6 +15,7 @@ import { useAction } from '@/ui/useAction';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { useClosePage } from '@/ui/navigation';
 import { useSession } from '@/core/SessionContext';
+import { useSignOut } from '@/ui/useSignOut';
 
 function sameMembership(a: Membership | undefined, b: Membership): boolean {
   return a !== undefined && a.school_id === b.school_id && a.role === b.role;
@@ -36,6 +37,7 @@ export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
   // One switch at a time; a tap while one runs is refused.
   const { run } = useAction();
   const [pending, setPending] = useState<Membership | undefined>(undefined);
+  const { signOut, question } = useSignOut();
 
   const pick = useCallback(
     (m: Membership) =>
@@ -78,7 +80,7 @@ export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
         !pushed && (
           <Button
             mode="text"
-            onPress={() => void session.logout()}
+            onPress={signOut}
             disabled={pending !== undefined}
             labelStyle={styles.signOut}
             contentStyle={Orv.styles.buttonContent}
@@ -97,6 +99,7 @@ export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={_Gap}
       />
+      {question}
     </Page>
   );
 }

@@ -1,9 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { shellForRole } from '@/app/shellForRole';
 import { TeacherShell } from '@/roles/teacher/TeacherShell';
 import { dropTeacherHome } from '@/roles/teacher/teacherData';
 import { FakeTransport, json } from '@test/fakeTransport';
+import { putWaiting, waitingEntry } from '@test/outbox';
 import { renderScreen } from '@test/render';
 import { TEST_SCHOOL, TEST_USER, signedInSession } from '@test/signedInSession';
 import { routeTeacherDay } from '@test/teacherHomeRoutes';
@@ -34,6 +36,9 @@ jest.mock('@/features/messages/MessagesScreen', () => ({ MessagesScreen: mockPag
 jest.mock('@/features/assistant/AssistantScreen', () => ({
   AssistantScreen: mockPage('assistant'),
 }));
+
+// What one test leaves waiting on the device is not the next one's.
+beforeEach(() => AsyncStorage.clear());
 
 async function shell(options: Parameters<typeof signedInSession>[0] = {}) {
   const transport = options.transport ?? new FakeTransport();
@@ -95,6 +100,27 @@ describe('the teacher shell', () => {
     }
   });
 
+  test.each([
+    [1, '1 change waiting to send'],
+    [3, '3 changes waiting to send'],
+  ])('with %i change(s) waiting the home says "%s", and it opens the outbox', async (n, text) => {
+    const { session } = await shell();
+    expect(screen.queryByText(/waiting to send/)).toBeNull();
+    const refs = ['s1', 's2', 's3'].slice(0, n);
+    await putWaiting(session, ...refs.map((ref) => waitingEntry('register', ref)));
+    fireEvent.press(screen.getByRole('button', { name: text }));
+    expect(await screen.findByText('Send now')).toBeTruthy();
+    for (const ref of refs) expect(screen.getByText(ref)).toBeTruthy();
+  });
+
+  test('the banner goes once nothing waits', async () => {
+    const { session } = await shell();
+    await putWaiting(session, waitingEntry('marks', 's2'));
+    expect(screen.getByText('1 change waiting to send')).toBeTruthy();
+    await act(() => session.outbox.discard(session.outbox.mine()[0]!.id));
+    expect(screen.queryByText(/waiting to send/)).toBeNull();
+  });
+
   test('"Ask Orvel" opens the assistant as the teacher', async () => {
     await shell();
     fireEvent.press(screen.getByRole('button', { name: 'Ask Orvel' }));
@@ -143,6 +169,20 @@ describe('the classes tab', () => {
     expect(await screen.findByText(`${page} sectionId=s3`)).toBeTruthy();
     expect(screen.queryByText(/^register/)).toBeNull();
   });
+
+  test.each(['register', 'marks', 'ratings'] as const)(
+    'a %s waiting for a class marks that card alone "Waiting to send"',
+    async (kind) => {
+      const { session } = await shell();
+      fireEvent.press(tab('Classes'));
+      await screen.findByRole('button', { name: /^Grade 8 B/ });
+      // A message about another class is not that class's write.
+      await putWaiting(session, waitingEntry(kind, 's2'), waitingEntry('message', 's3'));
+      const cards = screen.getAllByRole('button', { name: /^Grade/ });
+      const marked = cards.filter((c) => within(c).queryByText('Waiting to send') !== null);
+      expect(marked).toEqual([screen.getByRole('button', { name: /^Grade 8 B/ })]);
+    },
+  );
 
   test('is kept between visits: going Home and back does not load it again', async () => {
     const { transport } = await shell();

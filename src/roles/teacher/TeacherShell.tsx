@@ -11,10 +11,12 @@ import { TeacherHomeScreen, useTeacherHome } from '@/roles/teacher/TeacherHomeSc
 import type { Period, TeacherHome } from '@/roles/teacher/teacherData';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { greetingName } from '@/ui/display/Greeting';
+import { OrvChip, OrvTone } from '@/ui/display/OrvChip';
 import { Icon, type IconName } from '@/ui/Icon';
 import { useOpenPage } from '@/ui/navigation';
 import { RefreshScroll } from '@/ui/layout/RefreshScroll';
 import { Orv, palette } from '@/ui/theme';
+import { useOutbox } from '@/ui/useOutbox';
 
 export enum TeacherTab {
   home = 0,
@@ -132,6 +134,8 @@ const _ClassCard = memo(function ClassCard({
 }) {
   const openPage = useOpenPage();
   const { sectionId, classLabel } = period;
+  // A message about the class is not the class's own write.
+  const waiting = useOutbox(sectionId).some((e) => e.kind !== 'message');
   // The row and its buttons are siblings, so a tap on a button opens only what that button names.
   return (
     <View style={[Orv.styles.card, styles.card]}>
@@ -151,6 +155,11 @@ const _ClassCard = memo(function ClassCard({
           <Text numberOfLines={1} style={styles.cardSub}>
             {period.subjectName === '' ? 'Mark attendance' : period.subjectName}
           </Text>
+          {waiting && (
+            <View style={styles.chip}>
+              <OrvChip label="Waiting to send" tone={OrvTone.warn} />
+            </View>
+          )}
         </View>
       </Pressable>
       <_CardAction
@@ -220,5 +229,6 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1 },
   cardTitle: { fontSize: Orv.type.item, fontWeight: '700', color: palette.ink },
+  chip: { marginTop: Orv.space.tight },
   cardSub: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
 });
