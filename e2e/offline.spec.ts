@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { apiSignIn, homeOf, shot, signInAs } from './demoUsers';
+import { homeOf, shot, signInAs } from './demoUsers';
+import { steadyList, steadyScopedToken } from './faults/kit';
 
 /**
  * A phone without a signal: what the user saves waits on the device, says so plainly, survives a
@@ -10,8 +11,9 @@ import { apiSignIn, homeOf, shot, signInAs } from './demoUsers';
 const KEPT = 'No connection: saved on this phone, it will be sent when you are back online.';
 
 /** The app reloaded while the API cannot be reached (the page itself still loads). */
-async function reloadWithoutApi(page: Page) {
+async function reloadWithoutApi(page: Page, context: BrowserContext) {
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
   await page.reload();
 }
 
@@ -49,41 +51,93 @@ test('a register taken offline survives a reload, and is sent once, whole, when 
   await save.click();
   await expect(page.getByText(KEPT)).toBeVisible();
   await expect(save).toBeHidden();
-  const waiting = page.getByText('Waiting to send').first();
+  const waiting = page.getByText('Waiting to send', { exact: true }).first();
   await expect(waiting).toBeVisible();
   await shot(page, 'offline-register-waiting');
 
   // A reload while the server still cannot be reached: the home from its copy, the entry kept.
-  await reloadWithoutApi(page);
+  await reloadWithoutApi(page, context);
+  await page.getByRole('tab', { name: 'Home' }).click();
   await expect(page.getByText(/^Offline · last updated \d{2}:\d{2}$/)).toBeVisible();
+  await shot(page, 'offline-teacher-home-copy');
   await page.getByRole('tab', { name: 'Classes' }).click();
   await expect(card(page, label)).toBeVisible();
-  await expect(page.getByText('Waiting to send').first()).toBeVisible();
+  await expect(page.getByText('Waiting to send', { exact: true }).first()).toBeVisible();
 
+  // Taken by the server (a send refused for its missing sign-in goes again, with the same key).
   const sent: string[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith('/api/erp/attendance/bulk')) sent.push(r.url());
+  page.on('response', (r) => {
+    const bulk = r.request().method() === 'POST' && r.url().endsWith('/api/erp/attendance/bulk');
+    if (bulk && r.ok()) sent.push(r.request().headers()['idempotency-key'] ?? '');
   });
   await backOnline(page, context);
-  await expect(page.getByText('Waiting to send')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByText('Waiting to send', { exact: true })).toHaveCount(0, {
+    timeout: 15_000,
+  });
   expect(sent).toHaveLength(1);
 
   // The server holds the register once, with the absence it was given.
-  const { access_token } = await apiSignIn(request, 'teacher');
+  const token = await steadyScopedToken(request, 'teacher');
   const today = new Date().toISOString().slice(0, 10);
-  const rows = (await (
-    await request.get(
-      `/api/erp/attendance?date=${today}&person_type=student&section_id=${section}`,
-      {
-        headers: { authorization: `Bearer ${access_token}` },
-      },
-    )
-  ).json()) as
-    { items?: { person_id: string; status: string }[] } | { person_id: string; status: string }[];
-  const list = Array.isArray(rows) ? rows : (rows.items ?? []);
-  const people = list.map((r) => r.person_id);
+  const rows = await steadyList<{ person_id: string; status: string; section_id?: string }>(
+    request,
+    token,
+    `/api/erp/attendance?date=${today}&person_type=student&section_id=${section}`,
+  );
+  const people = rows.map((r) => r.person_id);
+  expect(people.length).toBeGreaterThan(0);
   expect(new Set(people).size).toBe(people.length);
-  expect(list.filter((r) => r.status === 'absent').length).toBeGreaterThanOrEqual(1);
+  expect(rows.filter((r) => r.status === 'absent').length).toBeGreaterThanOrEqual(1);
+});
+
+test('marks saved offline wait on the phone, then go once each', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signInAs(page, 'teacher');
+  await expect(homeOf(page, 'teacher')).toBeVisible();
+  await page.getByRole('tab', { name: 'Classes' }).click();
+  const button = page.getByRole('button', { name: /^Enter marks, / }).first();
+  const label = ((await button.getAttribute('aria-label')) ?? '').replace(/^Enter marks, /, '');
+  await button.click();
+  await expect(page.getByRole('heading', { name: `Marks · ${label}` })).toBeVisible();
+  const title = `Offline Quiz ${Date.now() % 100000}`;
+  await page.getByRole('button', { name: 'New assessment' }).click();
+  const dialog = page.getByRole('dialog', { name: 'New assessment' });
+  await dialog.getByRole('textbox', { name: 'Title, e.g. Unit Test 3' }).fill(title);
+  await dialog.getByRole('textbox', { name: 'Maximum marks' }).fill('20');
+  await dialog.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByRole('radio', { name: `${title} · 20` })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  const fields = page.getByRole('textbox', { name: /^Marks for / });
+
+  await context.setOffline(true);
+  await fields.nth(0).fill('15');
+  await fields.nth(1).fill('18');
+  await page.getByRole('button', { name: 'Save marks' }).click();
+  await expect(page.getByText(KEPT)).toBeVisible();
+  // What was typed stays on the sheet.
+  await expect(fields.nth(0)).toHaveValue('15');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Waiting to send', { exact: true }).first()).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(page.getByText('Waiting to send', { exact: true })).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  const token = await steadyScopedToken(request, 'teacher');
+  const exams = await steadyList<{ id: string; title: string }>(request, token, '/api/lms/exams');
+  const exam = exams.find((e) => e.title === title);
+  expect(exam, 'the new assessment').toBeDefined();
+  const results = await steadyList<{ student_id: string; marks_obtained: number }>(
+    request,
+    token,
+    `/api/lms/exams/${exam!.id}/results`,
+  );
+  expect(results.map((r) => r.marks_obtained).sort()).toEqual([15, 18]);
 });
 
 test('a message sent offline waits in its thread, then goes once', async ({ page, context }) => {
@@ -100,12 +154,14 @@ test('a message sent offline waits in its thread, then goes once', async ({ page
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByText(KEPT)).toBeVisible();
   await expect(page.getByText(words)).toBeVisible();
-  await expect(page.getByText('Waiting to send')).toBeVisible();
+  await expect(page.getByText('Waiting to send', { exact: true }).first()).toBeVisible();
   await expect(composer).toHaveValue('');
   await shot(page, 'offline-message-waiting');
 
   await context.setOffline(false);
-  await expect(page.getByText('Waiting to send')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByText('Waiting to send', { exact: true })).toHaveCount(0, {
+    timeout: 15_000,
+  });
   await page.reload();
   await expect(page.getByText(words)).toHaveCount(1);
 });
@@ -159,6 +215,7 @@ test('signing out with a change not yet sent asks first', async ({ page, context
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByText('1 change has not been sent yet. Sign out anyway?')).toBeVisible();
   await shot(page, 'offline-sign-out-question');
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  await expect(homeOf(page, 'teacher')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).last().click();
+  await expect(page.getByRole('button', { name: '1 change waiting to send' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toHaveCount(0);
 });
