@@ -78,7 +78,7 @@ export function OutboxScreen() {
         const gone = ids.filter((id) => !after.some((e) => e.id === id)).length;
         const left = after.filter((e) => ids.includes(e.id) && e.state === 'waiting').length;
         if (gone === 0 && left > 0) {
-          snack("Not sent: can't reach the server. It will go when you are back online.", 'danger');
+          snack("Not sent: can't reach the server. It will go when you are back online.", 'warn');
         } else if (gone > 0) {
           snack(sentText(gone, left), left === 0 ? 'ok' : 'plain');
         }
