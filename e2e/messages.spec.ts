@@ -84,16 +84,16 @@ test('a send cut off after the server stored it shows up once, however often it 
   const composer = page.getByLabel('Message', { exact: true });
   await composer.fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
+  // No answer: the message waits on the phone with its key, and the composer is free.
   await expect(
-    page.getByText("Can't reach the server. Check your connection and try again."),
+    page.getByText('No connection: saved on this phone, it will be sent when you are back online.'),
   ).toBeVisible();
-  // The thread reloads and shows the message arrived; what was typed stays.
-  await expect(page.getByLabel(`You: ${text}`)).toBeVisible();
-  await expect(composer).toHaveValue(text);
-  await shot(page, 'messages-send-cut-off');
-
-  await page.getByRole('button', { name: 'Send' }).click();
   await expect(composer).toHaveValue('');
+  // The thread's reload answers, so what waits goes at once: the server answers with the message
+  // it stored, and the thread shows it once, not waiting.
+  await expect(page.getByLabel(`You: ${text}`)).toHaveCount(1);
+  await expect(page.getByText('Waiting to send', { exact: true })).toHaveCount(0);
+  await shot(page, 'messages-send-cut-off');
   // Every attempt, renewals included, carries the one key of the composed message.
   expect(keys.length).toBeGreaterThanOrEqual(2);
   expect(new Set(keys)).toEqual(new Set([keys[0]]));

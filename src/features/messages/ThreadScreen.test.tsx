@@ -541,7 +541,8 @@ describe('sending with no connection', () => {
     const transport = setup(
       {
         [`GET ${LIST}`]: json([asha]),
-        [`GET ${THREAD}`]: json(hello),
+        // Still no connection for the reload after the first send: the message keeps waiting.
+        [`GET ${THREAD}`]: [json(hello), { fail: true }, json(hello)],
         [`POST ${SEND}`]: [
           { fail: true },
           json(stored, 201),
@@ -563,6 +564,27 @@ describe('sending with no connection', () => {
     expect([again, next].map((r) => r.body)).toEqual([{ body: 'Are we on?' }, { body: 'Hello?' }]);
     expect(keyOf(again)).toBe(keyOf(first));
     expect(made.session.outbox.entries).toEqual([]);
+  });
+
+  test('a reload that answers sends what waits in the thread at once, with its key', async () => {
+    const made = await signedInSession();
+    const transport = setup(
+      {
+        [`GET ${LIST}`]: json([asha]),
+        [`GET ${THREAD}`]: json(hello),
+        [`POST ${SEND}`]: [{ fail: true }, json(stored, 201)],
+      },
+      undefined,
+      made,
+    );
+    await openThread('Asha Rao', 'Hi there');
+    fireEvent.changeText(composer(), 'Are we on?');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(transport.sent('POST', SEND)).toHaveLength(2));
+    const [first, again] = transport.sent('POST', SEND);
+    expect(keyOf(again)).toBe(keyOf(first));
+    await waitFor(() => expect(made.session.outbox.entries).toEqual([]));
+    expect(screen.queryByText('Waiting to send')).toBeNull();
   });
 
   test('a refused send of a signed-in user keeps nothing and leaves the text', async () => {

@@ -128,6 +128,8 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
       const mine = ++refreshes.current;
       try {
         const messages = await api.comm.messages(_id);
+        // The server answers again: what waits here goes now, with its key, not on some later event.
+        if (outbox.waitingFor(_id).length > 0) void outbox.flush();
         if (mounted() && mine === refreshes.current) {
           setFresh(messages);
           setSent(NO_ROWS);
@@ -138,7 +140,7 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
         if (failureShown && mounted() && mine === refreshes.current) setStale(error);
       }
     },
-    [api, _id, mounted],
+    [api, _id, mounted, outbox],
   );
   const retryRefresh = useCallback(() => void refresh(true), [refresh]);
 
