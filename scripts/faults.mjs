@@ -1,5 +1,6 @@
-// The fault run: every role's everyday path, home figures and write screens in Chromium against the demo backend in fault mode, for
-// a fixed set of seeds, the connection dropped and restored at random points of each walk. Prints, per seed, what a user must never meet; all of it should be 0.
+// The fault run: every role's everyday path, home figures and write screens in Chromium against the
+// demo backend in fault mode, for a fixed set of seeds, the connection dropped and restored at
+// random points of each walk. Prints, per seed, what a user must never meet; all of it should be 0.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
