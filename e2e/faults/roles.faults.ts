@@ -41,10 +41,10 @@ async function sendMessage(page: Page, request: APIRequestContext, w: Walk) {
     .click();
   if (!(await recovered(page, tally, 'the conversation list'))) return;
   // A conversation card is the one kind of button on the list that shows words (a child's pill
-  // above the list is a toggle, told by its pressed state).
+  // above the list is a toggle, told by its pressed state; the home's outbox strip says what waits).
   const card = page
     .locator('[role="button"]:not([aria-pressed])')
-    .filter({ hasText: /[A-Za-z]{2,}/, visible: true })
+    .filter({ hasText: /[A-Za-z]{2,}/, hasNotText: /waiting to send$/, visible: true })
     .first();
   if (!(await shows(card, 10_000))) {
     tally.notes.push(`${who}: no conversation to open`);
@@ -54,6 +54,10 @@ async function sendMessage(page: Page, request: APIRequestContext, w: Walk) {
   if (!(await recovered(page, tally, 'a thread'))) return;
   const text = `Fault run ${seed} ${who} ${Date.now()}`;
   const composer = page.getByLabel('Message', { exact: true });
+  if (!(await shows(composer, 10_000))) {
+    tally.notes.push(`${who}: a conversation without a composer`);
+    return;
+  }
   await composer.fill(text);
   let said: 'saved' | 'kept' | 'failed' = 'failed';
   const kept = page.getByText(KEPT).filter({ visible: true });
