@@ -83,8 +83,9 @@ async function sendMessage(page: Page, request: APIRequestContext, w: Walk) {
     await line.afterWrite();
   }
   process.stdout.write(`    ${who}: a message ${said}\n`);
-  const token = await steadyScopedToken(request, who);
+  // Tokens live a few seconds here: each check signs in afresh.
   const held = async () => {
+    const token = await steadyScopedToken(request, who);
     const conversations = (await steadyGet(
       request,
       token,

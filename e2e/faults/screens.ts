@@ -338,12 +338,17 @@ export async function teacherRegister(w: Walk) {
   const group = shown(page.getByRole('radiogroup', { name: /^Attendance of / })).first();
   if (!(await shows(group, 10_000))) return;
   const name = ((await group.getAttribute('aria-label')) ?? '').replace(/^Attendance of /, '');
-  const token = await steadyScopedToken(request, 'teacher');
+  // Tokens live a few seconds here: each check signs in afresh.
+  const token = () => steadyScopedToken(request, 'teacher');
   const day = await dayOf(page);
-  const ids = await studentIds(w, token, name);
+  const ids = await studentIds(w, await token(), name);
   const rows = async () =>
     (
-      (await steadyGet(request, token, `/api/erp/attendance?date=${day}&person_type=student`)) as {
+      (await steadyGet(
+        request,
+        await token(),
+        `/api/erp/attendance?date=${day}&person_type=student`,
+      )) as {
         person_id: string;
         status: string;
       }[]
@@ -404,13 +409,14 @@ export async function teacherMarks(w: Walk) {
     async () => (await field.inputValue()) === mark,
     async () => field.fill(mark),
   );
-  const token = await steadyScopedToken(request, 'teacher');
-  const ids = await studentIds(w, token, name);
+  // Tokens live a few seconds here: each check signs in afresh.
+  const token = () => steadyScopedToken(request, 'teacher');
+  const ids = await studentIds(w, await token(), name);
   const held = async () => {
     const exams = (
       await steadyList<{ id: string; title: string; max_marks: number }>(
         request,
-        token,
+        await token(),
         '/api/lms/exams',
       )
     ).filter((e) => e.title === title);
@@ -419,7 +425,7 @@ export async function teacherMarks(w: Walk) {
       const results = (
         await steadyList<{ student_id: string; marks_obtained: number }>(
           request,
-          token,
+          await token(),
           `/api/lms/exams/${e.id}/results`,
         )
       ).filter((r) => ids.has(r.student_id));
@@ -446,10 +452,11 @@ export async function teacherRatings(w: Walk) {
   if (!(await shows(first, 10_000))) return;
   const name = ((await first.getAttribute('aria-label')) ?? '').replace(/: 4 stars$/, '');
   const section = sectionOf(page);
-  const token = await steadyScopedToken(request, 'teacher');
+  // Tokens live a few seconds here: each check signs in afresh.
+  const token = () => steadyScopedToken(request, 'teacher');
   const ratingsOf = async () =>
     (
-      (await steadyGet(request, token, `/api/erp/student-ratings/section/${section}`)) as {
+      (await steadyGet(request, await token(), `/api/erp/student-ratings/section/${section}`)) as {
         student_name: string;
         ratings: { category: string; rating: number }[];
       }[]
