@@ -181,10 +181,15 @@ export async function principalApprove(w: Walk) {
     tally.notes.push('principal: no leave request to decide');
     return;
   }
-  const token = await steadyScopedToken(request, 'principal');
+  // Tokens live a few seconds here: each count signs in afresh.
   const approved = async () =>
-    (await steadyList<{ status: string }>(request, token, '/api/erp/hr/leave?status=approved'))
-      .length;
+    (
+      await steadyList<{ status: string }>(
+        request,
+        await steadyScopedToken(request, 'principal'),
+        '/api/erp/hr/leave?status=approved',
+      )
+    ).length;
   const before = await approved();
   const said = await writeUntil(
     w,
