@@ -99,6 +99,7 @@ export async function recovered(page: Page, tally: Tally, where: string): Promis
     }
     await retry.first().click();
   }
+  tally.notes.push(`still failing after ${TRIES} taps of "Try again": ${where}`);
   return false;
 }
 

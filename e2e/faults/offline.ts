@@ -166,22 +166,29 @@ export class Line {
 }
 
 /** What an Outbox page row says the server refused, by kind ("Register", "Message"). */
-async function refusedKinds(page: Page): Promise<string[]> {
+async function refusedKinds(page: Page): Promise<Refused[]> {
   // A row's card holds its top line (kind, then label) first, its refusal after it.
   return shown(page.getByText(/^Not sent: /)).evaluateAll((els) =>
-    els.map(
-      (el) =>
+    els.map((el) => ({
+      kind:
         el.parentElement?.firstElementChild?.firstElementChild?.firstElementChild?.textContent ??
         '',
-    ),
+      text: el.textContent ?? '',
+    })),
   );
+}
+
+/** A row of the Outbox page the server refused: its kind and what it says. */
+export interface Refused {
+  kind: string;
+  text: string;
 }
 
 /**
  * With the connection back: opens the Outbox page and taps "Send now" until nothing waits (or the
  * tries run out). Returns the kinds of the rows the server refused, which the user was told of.
  */
-export async function drain(page: Page, tally: Tally, who: DemoUser): Promise<string[]> {
+export async function drain(page: Page, tally: Tally, who: DemoUser): Promise<Refused[]> {
   const drawer = page.getByRole('button', { name: /open drawer/ });
   if (!(await shows(drawer, 5_000))) {
     tally.notes.push(`${who}: no drawer to reach the outbox`);
@@ -217,7 +224,7 @@ export async function drain(page: Page, tally: Tally, who: DemoUser): Promise<st
  * unless its refusal shows there; nothing may be held twice. A "saved" one the server never held
  * was counted as a failure shown as success where it was made.
  */
-export async function audit(line: Line, tally: Tally, who: DemoUser, refused: string[]) {
+export async function audit(line: Line, tally: Tally, who: DemoUser, refused: Refused[]) {
   const told = [...refused];
   for (const w of line.written) {
     const copies = await w.held();
@@ -226,10 +233,10 @@ export async function audit(line: Line, tally: Tally, who: DemoUser, refused: st
       tally.notes.push(`${who}: ${w.what} (${w.said}) stored ${copies} times`);
     }
     if (w.said !== 'kept' || copies > 0) continue;
-    const at = told.indexOf(w.kind);
+    const at = told.findIndex((r) => r.kind === w.kind);
     if (at >= 0) {
-      told.splice(at, 1);
-      tally.notes.push(`${who}: ${w.what} kept on the phone was refused, and the outbox says so`);
+      const [refusal] = told.splice(at, 1);
+      tally.notes.push(`${who}: ${w.what} kept on the phone was refused: "${refusal.text}"`);
       continue;
     }
     tally.entriesLost += 1;

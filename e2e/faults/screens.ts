@@ -454,7 +454,10 @@ export async function teacherRatings(w: Walk) {
   await open.first().click();
   if (!(await recovered(page, tally, 'the ratings'))) return;
   const first = shown(page.getByRole('button', { name: /: 4 stars$/ })).first();
-  if (!(await shows(first, 10_000))) return;
+  if (!(await shows(first, 10_000))) {
+    tally.notes.push('teacher: no stars to give on the ratings');
+    return;
+  }
   const name = ((await first.getAttribute('aria-label')) ?? '').replace(/: 4 stars$/, '');
   const section = sectionOf(page);
   // Tokens live a few seconds here: each check signs in afresh.
