@@ -43,7 +43,7 @@ const WRITE = /^(POST|PUT|PATCH|DELETE)$/;
 // Signing in, refreshing and choosing a school are no write of the user's.
 const SESSION = /\/api\/(auth|tenancy)\//;
 // A drop restored by the next write comes back by itself after this long, at the latest.
-const LONGEST_DROP_MS = 45_000;
+const LONGEST_DROP_MS = 20_000;
 
 export class Line {
   readonly written: Written[] = [];
