@@ -1,5 +1,6 @@
-// The fault run: every role's everyday path, home figures and write screens in Chromium against the demo backend in fault mode, for
-// a fixed set of seeds. Prints, per seed, what a user must never meet; all of it should be 0.
+// The fault run: every role's everyday path, home figures and write screens in Chromium against the
+// demo backend in fault mode, for a fixed set of seeds, the connection dropped and restored at
+// random points of each walk. Prints, per seed, what a user must never meet; all of it should be 0.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -15,6 +16,7 @@ const COLUMNS = [
   'textLost',
   'failureAsSuccess',
   'duplicates',
+  'entriesLost',
   'failureAsFigure',
 ];
 const HEADINGS = [
@@ -23,6 +25,7 @@ const HEADINGS = [
   'text lost',
   'failure as success',
   'duplicates',
+  'entries lost',
   'failure as figure',
 ];
 

@@ -10,6 +10,9 @@ export interface Tally {
   textLost: number;
   failureAsSuccess: number;
   duplicates: number;
+  /** A write the screen said was kept on the phone, held by the server neither after the outbox
+   * emptied nor refused where the user sees it. */
+  entriesLost: number;
   /** A read that failed, shown as if it had answered: a zero, "none" or an empty list. */
   failureAsFigure: number;
   notes: string[];
@@ -26,6 +29,7 @@ export function newTally(): Tally {
     textLost: 0,
     failureAsSuccess: 0,
     duplicates: 0,
+    entriesLost: 0,
     failureAsFigure: 0,
     notes: [],
   };
@@ -95,6 +99,7 @@ export async function recovered(page: Page, tally: Tally, where: string): Promis
     }
     await retry.first().click();
   }
+  tally.notes.push(`still failing after ${TRIES} taps of "Try again": ${where}`);
   return false;
 }
 

@@ -18,17 +18,21 @@ import {
   steadyGet,
   steadyScopedToken,
 } from './kit';
+import { KEPT, Line, audit, drain, seeded } from './offline';
 import { SCREENS, type Walk } from './screens';
 
 // Each role walks its everyday path, its home figures and its write screens against a backend that
 // is slow and fails one call in five; a user retries what failed, as a person would. What the run
-// counts is what a user must never meet.
+// counts is what a user must never meet. The connection drops and comes back at random points of
+// each walk; at its end, with the connection back and the outbox emptied, every write the screens
+// answered is checked against the server.
 const outDir = process.env.FAULT_OUT ?? 'test-results/faults';
 // A walk stops taking new steps after this long, so the run ends by itself.
 const WALK_BUDGET_MS = 480_000;
 
-/** Sends one message with a text of its own, retrying as a user would; checks what was stored. */
-async function sendMessage(page: Page, request: APIRequestContext, who: DemoUser, tally: Tally) {
+/** Sends one message with a text of its own, retrying as a user would; notes what to check. */
+async function sendMessage(page: Page, request: APIRequestContext, w: Walk) {
+  const { who, tally, line } = w;
   // A home's own Messages destination, or a button that opens the list.
   await page
     .getByRole('tab', { name: 'Messages' })
@@ -37,10 +41,10 @@ async function sendMessage(page: Page, request: APIRequestContext, who: DemoUser
     .click();
   if (!(await recovered(page, tally, 'the conversation list'))) return;
   // A conversation card is the one kind of button on the list that shows words (a child's pill
-  // above the list is a toggle, told by its pressed state).
+  // above the list is a toggle, told by its pressed state; the home's outbox strip says what waits).
   const card = page
     .locator('[role="button"]:not([aria-pressed])')
-    .filter({ hasText: /[A-Za-z]{2,}/, visible: true })
+    .filter({ hasText: /[A-Za-z]{2,}/, hasNotText: /waiting to send$/, visible: true })
     .first();
   if (!(await shows(card, 10_000))) {
     tally.notes.push(`${who}: no conversation to open`);
@@ -50,38 +54,56 @@ async function sendMessage(page: Page, request: APIRequestContext, who: DemoUser
   if (!(await recovered(page, tally, 'a thread'))) return;
   const text = `Fault run ${seed} ${who} ${Date.now()}`;
   const composer = page.getByLabel('Message', { exact: true });
-  await composer.fill(text);
-  let sent = false;
-  for (let i = 0; i < TRIES && !sent; i++) {
-    await page.getByRole('button', { name: 'Send' }).click();
-    await settled(page, tally, 'a message send');
-    sent = await shows(page.getByLabel(`You: ${text}`), 3_000);
-    if (sent) break;
-    const kept = await composer.inputValue();
-    if (kept !== text) {
-      tally.textLost += 1;
-      tally.notes.push(`${who}: the message text was lost after a failed send`);
-      await composer.fill(text);
-    }
+  if (!(await shows(composer, 10_000))) {
+    tally.notes.push(`${who}: a conversation without a composer`);
+    return;
   }
-  const token = await steadyScopedToken(request, who);
-  const conversations = (await steadyGet(request, token, '/api/comm/conversations?limit=100')) as {
-    items: { id: string }[];
-  };
-  let copies = 0;
-  for (const c of conversations.items) {
-    const thread = (await steadyGet(
+  await composer.fill(text);
+  let said: 'saved' | 'kept' | 'failed' = 'failed';
+  const kept = page.getByText(KEPT).filter({ visible: true });
+  await line.beforeWrite();
+  try {
+    for (let i = 0; i < TRIES && said === 'failed'; i++) {
+      await page.getByRole('button', { name: 'Send' }).click();
+      await settled(page, tally, 'a message send');
+      // Kept on the phone, it shows in the thread too, as waiting.
+      for (let t = 0; t < 12 && said === 'failed'; t++) {
+        if ((await kept.count()) > 0) said = 'kept';
+        else if (await shows(page.getByLabel(`You: ${text}`), 250)) said = 'saved';
+      }
+      if (said !== 'failed') break;
+      if ((await composer.inputValue()) !== text) {
+        tally.textLost += 1;
+        tally.notes.push(`${who}: the message text was lost after a failed send`);
+        await composer.fill(text);
+      }
+      await line.afterFailedTap(i + 1);
+    }
+  } finally {
+    await line.afterWrite();
+  }
+  process.stdout.write(`    ${who}: a message ${said}\n`);
+  // Tokens live a few seconds here: each check signs in afresh.
+  const held = async () => {
+    const token = await steadyScopedToken(request, who);
+    const conversations = (await steadyGet(
       request,
       token,
-      `/api/comm/conversations/${c.id}/messages?limit=200`,
-    )) as { items: { body: string }[] };
-    copies += thread.items.filter((m) => m.body === text).length;
-  }
-  if (copies > 1) {
-    tally.duplicates += copies - 1;
-    tally.notes.push(`${who}: one message stored ${copies} times`);
-  }
-  if (sent && copies === 0) {
+      '/api/comm/conversations?limit=100',
+    )) as { items: { id: string }[] };
+    let copies = 0;
+    for (const c of conversations.items) {
+      const thread = (await steadyGet(
+        request,
+        token,
+        `/api/comm/conversations/${c.id}/messages?limit=200`,
+      )) as { items: { body: string }[] };
+      copies += thread.items.filter((m) => m.body === text).length;
+    }
+    return copies;
+  };
+  line.written.push({ what: 'a message', kind: 'Message', said, held });
+  if (said === 'saved' && (await held()) === 0) {
     tally.failureAsSuccess += 1;
     tally.notes.push(`${who}: a message shown as sent was never stored`);
   }
@@ -202,14 +224,16 @@ for (const { who, steps } of walks) {
       const began = Date.now();
       const watch = new ReadWatch(page);
       await signIn(page, who, tally, home);
-      const walk: Walk = { page, request, who, tally, watch, began };
+      const line = new Line(context, page, seeded(`${seed} ${who}`), who);
+      const walk: Walk = { page, request, who, tally, watch, began, line };
       for (const step of steps) {
         if (Date.now() - began > WALK_BUDGET_MS) {
           tally.notes.push(`${who}: out of time before ${step}`);
           break;
         }
         const start = Date.now();
-        if (step === 'messages') await sendMessage(page, request, who, tally);
+        line.atStep();
+        if (step === 'messages') await sendMessage(page, request, walk);
         else if (step === 'assistant') await askAssistant(page, who, tally);
         else if (step === 'reports') await exportReport(page, who, tally);
         else if (step === 'portal') {
@@ -222,6 +246,15 @@ for (const { who, steps } of walks) {
           `  ${who}: ${step} took ${Math.round((Date.now() - start) / 1000)} s\n`,
         );
       }
+      // The connection back for good: what waits is sent, then every answered write is checked.
+      await line.settle();
+      await backHome(page, home);
+      const banner = page.getByRole('button', { name: /waiting to send$/ });
+      if (line.written.length > 0 || (await shows(banner, 2_000))) {
+        const refused = await drain(page, tally, who);
+        await audit(line, tally, who, refused);
+      }
+      await backHome(page, home);
       // A reload restores the sign-in, whatever the first refresh meets: a failure that may pass
       // leaves the sign-in screen offering "Try again".
       await page.reload();

@@ -19,6 +19,7 @@ import {
   steadyList,
   steadyScopedToken,
 } from './kit';
+import type { Line, Said } from './offline';
 
 // The home figures and write screens of each role, walked under faults. Each figure or list read
 // that failed must not show as a real zero, "none" or an empty list; each write must keep what was
@@ -31,6 +32,8 @@ export interface Walk {
   watch: ReadWatch;
   /** When the walk signed in: a read from then on feeds every screen of the session. */
   began: number;
+  /** The connection, dropped and restored at random points. */
+  line: Line;
 }
 
 const DAY = /\/api\/erp\/(staff\/me|timetable\?)/;
@@ -55,7 +58,14 @@ async function openTab(w: Walk, name: string): Promise<boolean> {
 /** A snack bar's text, while it shows. */
 const snack = (page: Page, text: string | RegExp) => shown(page.getByText(text));
 
-/** Taps `button` until `done` shows (true) or a failure shows and the tries run out (false). */
+/** The snack of a write kept on the phone for want of an answer. */
+const keptSnack = (page: Page) => snack(page, /No connection: (\d+ )?saved on this phone/);
+
+/**
+ * Taps `button` until `done` shows ("saved"), the write is kept on the phone ("kept"), or a
+ * failure shows and the tries run out ("failed"). The connection may drop before the tap or
+ * mid-flight.
+ */
 async function writeUntil(
   w: Walk,
   where: string,
@@ -63,29 +73,63 @@ async function writeUntil(
   done: () => Promise<boolean>,
   kept: () => Promise<boolean>,
   restore: () => Promise<void>,
-): Promise<boolean> {
-  const said = (ok: boolean, tries: number) => {
-    process.stdout.write(
-      `    ${w.who}: ${where} ${ok ? 'done' : 'not done'} after ${tries} taps\n`,
-    );
-    return ok;
+): Promise<Said> {
+  const said = (outcome: Said, tries: number) => {
+    process.stdout.write(`    ${w.who}: ${where} ${outcome} after ${tries} taps\n`);
+    return outcome;
   };
-  for (let i = 0; i < TRIES; i++) {
-    if (!(await shows(button, 5_000))) return said(await done(), i);
-    await button.first().click();
-    await settled(w.page, w.tally, where);
-    for (let t = 0; t < 12; t++) {
-      if (await done()) return said(true, i + 1);
-      await w.page.waitForTimeout(250);
+  const outcome = async (): Promise<Said | undefined> => {
+    if (await done()) return 'saved';
+    if ((await keptSnack(w.page).count()) > 0) return 'kept';
+    return undefined;
+  };
+  await w.line.beforeWrite();
+  try {
+    for (let i = 0; i < TRIES; i++) {
+      if (!(await shows(button, 5_000))) return said((await outcome()) ?? 'failed', i);
+      await button.first().click();
+      await settled(w.page, w.tally, where);
+      for (let t = 0; t < 12; t++) {
+        const now = await outcome();
+        if (now) return said(now, i + 1);
+        await w.page.waitForTimeout(250);
+      }
+      if (!(await kept())) {
+        w.tally.textLost += 1;
+        w.tally.notes.push(`${w.who}: ${where} lost what was entered after a failure`);
+        await restore();
+      }
+      await w.line.afterFailedTap(i + 1);
     }
-    if (!(await kept())) {
-      w.tally.textLost += 1;
-      w.tally.notes.push(`${w.who}: ${where} lost what was entered after a failure`);
-      await restore();
-    }
+    return said('failed', TRIES);
+  } finally {
+    await w.line.afterWrite();
   }
-  return said(false, TRIES);
 }
+
+/** The school day as the phone reads it: yyyy-MM-dd. */
+const dayOf = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+
+/** The ids of the students of a full name. */
+async function studentIds(w: Walk, token: string, name: string): Promise<Set<string>> {
+  const students = await steadyList<{ id: string; first_name: string; last_name: string | null }>(
+    w.request,
+    token,
+    '/api/erp/students',
+  ).catch(() => []);
+  return new Set(
+    students
+      .filter((s) => [s.first_name, s.last_name].filter(Boolean).join(' ') === name)
+      .map((s) => s.id),
+  );
+}
+
+/** The section a class page is about, from its address (/teacher/classes/<section>/…). */
+const sectionOf = (page: Page) => new URL(page.url()).pathname.split('/')[3] ?? '';
 
 // Principal.
 
@@ -137,10 +181,15 @@ export async function principalApprove(w: Walk) {
     tally.notes.push('principal: no leave request to decide');
     return;
   }
-  const token = await steadyScopedToken(request, 'principal');
+  // Tokens live a few seconds here: each count signs in afresh.
   const approved = async () =>
-    (await steadyList<{ status: string }>(request, token, '/api/erp/hr/leave?status=approved'))
-      .length;
+    (
+      await steadyList<{ status: string }>(
+        request,
+        await steadyScopedToken(request, 'principal'),
+        '/api/erp/hr/leave?status=approved',
+      )
+    ).length;
   const before = await approved();
   const said = await writeUntil(
     w,
@@ -151,7 +200,7 @@ export async function principalApprove(w: Walk) {
     async () => undefined,
   );
   const after = await approved();
-  if (said && after === before) {
+  if (said === 'saved' && after === before) {
     tally.failureAsSuccess += 1;
     tally.notes.push('principal: "Leave approved" shown, but no request was approved');
   }
@@ -294,87 +343,159 @@ export async function teacherRegister(w: Walk) {
   const group = shown(page.getByRole('radiogroup', { name: /^Attendance of / })).first();
   if (!(await shows(group, 10_000))) return;
   const name = ((await group.getAttribute('aria-label')) ?? '').replace(/^Attendance of /, '');
-  const absent = page.getByRole('radio', { name: `Absent, ${name}`, exact: true });
-  await absent.click();
+  // Tokens live a few seconds here: each check signs in afresh.
+  const token = () => steadyScopedToken(request, 'teacher');
+  const day = await dayOf(page);
+  const ids = await studentIds(w, await token(), name);
+  const rows = async () =>
+    (
+      (await steadyGet(
+        request,
+        await token(),
+        `/api/erp/attendance?date=${day}&person_type=student`,
+      )) as {
+        person_id: string;
+        status: string;
+      }[]
+    ).filter((m) => ids.has(m.person_id));
+  // A status other than the one stored, so the server holding it says this save arrived.
+  const stored = new Set((await rows()).map((m) => m.status));
+  const choices = (['absent', 'late', 'present'] as const).filter((c) => !stored.has(c));
+  const status = choices[w.line.between(0, choices.length - 1)] ?? 'absent';
+  const caption = `${status[0].toUpperCase()}${status.slice(1)}`;
+  const radio = page.getByRole('radio', { name: `${caption}, ${name}`, exact: true });
+  await radio.click();
   const said = await writeUntil(
     w,
     'the register',
     page.getByRole('button', { name: 'Save attendance' }),
     async () => (await snack(page, 'Attendance saved').count()) > 0,
-    async () => (await absent.getAttribute('aria-checked')) === 'true',
-    async () => absent.click(),
+    async () => (await radio.getAttribute('aria-checked')) === 'true',
+    async () => radio.click(),
   );
-  if (!said) return;
-  const token = await steadyScopedToken(request, 'teacher');
-  const day = await page.evaluate(() => {
-    const d = new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  });
-  const students = await steadyList<{ id: string; first_name: string; last_name: string | null }>(
-    request,
-    token,
-    '/api/erp/students',
-  ).catch(() => []);
-  const marks = (await steadyGet(
-    request,
-    token,
-    `/api/erp/attendance?date=${day}&person_type=student`,
-  )) as { person_id: string; status: string }[];
-  const ids = new Set(
-    students
-      .filter((s) => [s.first_name, s.last_name].filter(Boolean).join(' ') === name)
-      .map((s) => s.id),
-  );
-  if (ids.size > 0 && !marks.some((m) => ids.has(m.person_id) && m.status === 'absent')) {
+  const held = async () => {
+    const mine = await rows();
+    return mine.some((m) => m.status === status) ? mine.length : 0;
+  };
+  if (ids.size > 0) w.line.written.push({ what: 'the register', kind: 'Register', said, held });
+  if (said === 'saved' && ids.size > 0 && (await held()) === 0) {
     tally.failureAsSuccess += 1;
-    tally.notes.push(`teacher: "Attendance saved" shown, but ${name} is not stored absent`);
+    tally.notes.push(`teacher: "Attendance saved" shown, but ${name} is not stored ${status}`);
   }
 }
 
 export async function teacherMarks(w: Walk) {
-  const { page, tally } = w;
+  const { page, request, tally } = w;
   if (!(await openTab(w, 'Classes'))) return;
   if (!(await recovered(page, tally, 'the classes'))) return;
   const open = shown(page.getByRole('button', { name: /^Enter marks, / }));
   if (!(await shows(open, 10_000))) return;
   await open.first().click();
   if (!(await recovered(page, tally, 'the marks sheet'))) return;
-  const chip = shown(page.getByRole('radio', { name: / · \d+$/ }));
+  const chip = shown(page.getByRole('radio', { name: / · \d+$/ })).first();
   if (!(await shows(chip, 10_000))) return;
-  await chip.first().click();
+  await chip.click();
+  const [title, most] = ((await chip.getAttribute('aria-label')) ?? '').split(/ · (?=\d+$)/);
   if (!(await recovered(page, tally, 'the marks of an assessment'))) return;
   const field = shown(page.getByRole('textbox', { name: /^Marks for / })).first();
   if (!(await shows(field, 10_000))) return;
-  await field.fill('7');
-  await writeUntil(
+  const name = ((await field.getAttribute('aria-label')) ?? '').replace(/^Marks for /, '');
+  // A mark other than the one shown, so the server holding it says this save arrived.
+  const max = Number(most) || 10;
+  const before = await field.inputValue();
+  let mark = String(w.line.between(1, max));
+  if (mark === before) mark = String(Number(mark) === 1 ? 2 : Number(mark) - 1);
+  await field.fill(mark);
+  const said = await writeUntil(
     w,
     'the marks',
     page.getByRole('button', { name: 'Save marks' }),
     async () => (await snack(page, /^Saved marks for \d+ students?$/).count()) > 0,
-    async () => (await field.inputValue()) === '7',
-    async () => field.fill('7'),
+    async () => (await field.inputValue()) === mark,
+    async () => field.fill(mark),
   );
+  // Tokens live a few seconds here: each check signs in afresh.
+  const token = () => steadyScopedToken(request, 'teacher');
+  const ids = await studentIds(w, await token(), name);
+  const held = async () => {
+    const exams = (
+      await steadyList<{ id: string; title: string; max_marks: number }>(
+        request,
+        await token(),
+        '/api/lms/exams',
+      )
+    ).filter((e) => e.title === title);
+    let copies = 0;
+    for (const e of exams) {
+      const results = (
+        await steadyList<{ student_id: string; marks_obtained: number }>(
+          request,
+          await token(),
+          `/api/lms/exams/${e.id}/results`,
+        )
+      ).filter((r) => ids.has(r.student_id));
+      if (results.some((r) => r.marks_obtained === Number(mark))) copies += results.length;
+    }
+    return copies;
+  };
+  if (ids.size > 0) w.line.written.push({ what: 'the marks', kind: 'Marks', said, held });
+  if (said === 'saved' && ids.size > 0 && (await held()) === 0) {
+    tally.failureAsSuccess += 1;
+    tally.notes.push(`teacher: marks shown as saved, but ${name} is not stored with ${mark}`);
+  }
 }
 
 export async function teacherRatings(w: Walk) {
-  const { page, tally } = w;
+  const { page, request, tally } = w;
   if (!(await openTab(w, 'Classes'))) return;
   if (!(await recovered(page, tally, 'the classes'))) return;
   const open = shown(page.getByRole('button', { name: /^Ratings, / }));
   if (!(await shows(open, 10_000))) return;
   await open.first().click();
   if (!(await recovered(page, tally, 'the ratings'))) return;
-  const star = shown(page.getByRole('button', { name: /: 4 stars$/ })).first();
-  if (!(await shows(star, 10_000))) return;
-  await star.click();
-  await writeUntil(
+  const first = shown(page.getByRole('button', { name: /: 4 stars$/ })).first();
+  if (!(await shows(first, 10_000))) {
+    tally.notes.push('teacher: no stars to give on the ratings');
+    return;
+  }
+  const name = ((await first.getAttribute('aria-label')) ?? '').replace(/: 4 stars$/, '');
+  const section = sectionOf(page);
+  // Tokens live a few seconds here: each check signs in afresh.
+  const token = () => steadyScopedToken(request, 'teacher');
+  const ratingsOf = async () =>
+    (
+      (await steadyGet(request, await token(), `/api/erp/student-ratings/section/${section}`)) as {
+        student_name: string;
+        ratings: { category: string; rating: number }[];
+      }[]
+    ).filter((s) => s.student_name === name);
+  // Stars other than any stored for the student, so the server holding them says this save
+  // arrived; a tap on the stars already lit would clear them.
+  const stored = new Set((await ratingsOf()).flatMap((s) => s.ratings.map((r) => r.rating)));
+  const star = (n: number) =>
+    shown(page.getByRole('button', { name: `${name}: ${n} star${n === 1 ? '' : 's'}` })).first();
+  const lit = async (n: number) => (await star(n).getAttribute('aria-pressed')) === 'true';
+  const choices: number[] = [];
+  for (let n = 1; n <= 5; n++) if (!stored.has(n) && !(await lit(n))) choices.push(n);
+  const stars = choices[w.line.between(0, choices.length - 1)] ?? 4;
+  await star(stars).click();
+  const said = await writeUntil(
     w,
     'the ratings',
     page.getByRole('button', { name: 'Save discipline ratings' }),
     async () => (await snack(page, /^Saved \d+ ratings?$/).count()) > 0,
-    async () => (await star.getAttribute('aria-pressed')) === 'true',
-    async () => star.click(),
+    async () => lit(stars),
+    async () => star(stars).click(),
   );
+  const held = async () => {
+    const rows = (await ratingsOf()).flatMap((s) => s.ratings);
+    return rows.some((r) => r.rating === stars) ? rows.filter((r) => r.rating === stars).length : 0;
+  };
+  w.line.written.push({ what: 'the ratings', kind: 'Ratings', said, held });
+  if (said === 'saved' && (await held()) === 0) {
+    tally.failureAsSuccess += 1;
+    tally.notes.push(`teacher: ratings shown as saved, but ${name} is not stored with ${stars}`);
+  }
 }
 
 export async function teacherHomework(w: Walk) {
@@ -514,12 +635,12 @@ export async function parentPages(w: Walk) {
 }
 
 /** A write shown as done must be stored, and stored once. */
-function countStored(w: Walk, what: string, said: boolean, stored: number) {
+function countStored(w: Walk, what: string, said: Said, stored: number) {
   if (stored > 1) {
     w.tally.duplicates += stored - 1;
     w.tally.notes.push(`${w.who}: ${what} stored ${stored} times`);
   }
-  if (said && stored === 0) {
+  if (said === 'saved' && stored === 0) {
     w.tally.failureAsSuccess += 1;
     w.tally.notes.push(`${w.who}: ${what} shown as done was never stored`);
   }
