@@ -85,6 +85,10 @@ export function commRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: schemas.announcement } },
     async (req, reply) => {
       const scope = auth.scope(req, ['principal']);
+      // A post repeated after its answer was lost gets the first answer, not a second notice.
+      const once = idempotency(store, req, scope, { route: 'comm.announcement' });
+      const repeated = once.replay(reply);
+      if (repeated) return repeated;
       const body = req.body as {
         title: string;
         body?: string;
@@ -105,7 +109,7 @@ export function commRoutes(app: FastifyInstance, ctx: Ctx): void {
       };
       store.announcements.push(notice);
       seen(scope.user.id).add(notice.id);
-      return reply.code(201).send(announcementOut(store, notice));
+      return once.answer(reply, 201, announcementOut(store, notice));
     },
   );
 

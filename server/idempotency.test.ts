@@ -328,3 +328,38 @@ test('the store keeps the newest answers and forgets the oldest key first', () =
   expect(once(`k-${REMEMBERED_KEYS}`).replay(reply)).toBe(reply);
   expect(reply.sent).toEqual({ i: REMEMBERED_KEYS });
 });
+
+describe('an Idempotency-Key on a notice', () => {
+  test('a repeat posts one notice and gets the first answer; without a key each post is new', async () => {
+    const app = buildServer({ faults: null, webDir: null });
+    await app.ready();
+    const principal = await enter(app, 'principal@green-valley.demo');
+    const notice = { title: `Sports day ${Date.now()}`, body: 'On the field at nine.' };
+    const post = (key?: string) =>
+      send(app, principal, 'POST', '/api/comm/announcements', notice, key);
+    const count = async () =>
+      (await call(app, principal, 'GET', '/api/comm/announcements?limit=100')).body.items.filter(
+        (a: { title: string }) => a.title === notice.title,
+      ).length;
+
+    const first = await post('n-1');
+    const again = await post('n-1');
+    expect(first.status).toBe(201);
+    expect(again).toMatchObject({ status: 201, body: first.body });
+    expect(await count()).toBe(1);
+    const other = await send(
+      app,
+      principal,
+      'POST',
+      '/api/comm/announcements',
+      {
+        ...notice,
+        body: 'Another text.',
+      },
+      'n-1',
+    );
+    expect(other.status).toBe(422);
+    await post();
+    expect(await count()).toBe(2);
+  });
+});

@@ -84,13 +84,19 @@ export class PrincipalApi extends ServiceApi {
     return this.records(Announcement, '/api/comm/announcements?limit=100');
   }
 
-  /** Posts a notice to the whole school. */
-  async createAnnouncement({ title, body }: NewAnnouncement): Promise<Json | undefined> {
-    const result = await this.client.post('/api/comm/announcements', {
-      title,
-      body,
-      audience_type: 'all',
-    });
+  /**
+   * Posts a notice to the whole school. The same `idempotencyKey` on a repeat (after an answer
+   * that was lost) gets the first answer instead of a second notice.
+   */
+  async createAnnouncement(
+    { title, body }: NewAnnouncement,
+    idempotencyKey?: string,
+  ): Promise<Json | undefined> {
+    const result = await this.client.post(
+      '/api/comm/announcements',
+      { title, body, audience_type: 'all' },
+      idempotencyKey === undefined ? undefined : { headers: { 'Idempotency-Key': idempotencyKey } },
+    );
     markChanged('notices');
     return result;
   }

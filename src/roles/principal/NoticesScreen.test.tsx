@@ -176,6 +176,23 @@ describe('posting', () => {
     });
   });
 
+  test('a post repeated after a lost answer carries its first key; a changed notice a new one', async () => {
+    const transport = await setup({
+      post: [{ fail: true }, { fail: true }, json({ id: 'n1' }, 201)],
+    });
+    await open();
+    type('Title', 'Fee reminder');
+    await post();
+    await post();
+    type('Title', 'Fee reminder, again');
+    await post();
+    const keys = transport.sent('POST', POST).map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   test('closing the sheet without posting leaves the list unread, and the next opening starts empty', async () => {
     const transport = await setup();
     await open();

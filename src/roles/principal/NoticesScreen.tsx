@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -11,6 +11,7 @@ import {
 
 import type { PrincipalApi } from '@/core/api/PrincipalApi';
 import type { Announcement } from '@/core/records';
+import { randomId } from '@/core/randomId';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { Fab, FAB_HEIGHT } from '@/ui/form/Fab';
 import { RefreshScroll } from '@/ui/layout/RefreshScroll';
@@ -131,6 +132,7 @@ function ComposeForm({ api, onPosted }: { api: PrincipalApi; onPosted: () => voi
   const [message, setMessage] = useState('');
   const [error, setError] = useState<string>();
   const { busy: posting, run } = useAction();
+  const attempt = useRef<{ title: string; body: string; key: string } | undefined>(undefined);
 
   const _post = () => {
     if (posting) return;
@@ -139,8 +141,13 @@ function ComposeForm({ api, onPosted }: { api: PrincipalApi; onPosted: () => voi
       return;
     }
     setError(undefined);
+    const notice = { title: title.trim(), body: message.trim() };
+    // One key per notice as written: a repeat after a lost answer cannot post it twice.
+    const same = attempt.current?.title === notice.title && attempt.current.body === notice.body;
+    if (!same) attempt.current = { ...notice, key: randomId() };
+    const { key } = attempt.current!;
     // What was typed stays in the fields when the post fails, to be sent again.
-    void run(() => api.createAnnouncement({ title: title.trim(), body: message.trim() }), {
+    void run(() => api.createAnnouncement(notice, key), {
       onDone: onPosted,
       onError: (_, text) => setError(text),
     });
