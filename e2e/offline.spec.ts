@@ -24,6 +24,20 @@ async function backOnline(page: Page, context: BrowserContext) {
   await context.setOffline(false);
 }
 
+/** As the teacher: the first class's register saved without a connection, kept on the phone. */
+async function keepARegister(page: Page, context: BrowserContext) {
+  await signInAs(page, 'teacher');
+  await expect(homeOf(page, 'teacher')).toBeVisible();
+  await page.getByRole('tab', { name: 'Classes' }).click();
+  await page
+    .getByRole('button', { name: /^Grade \d+ [A-Z]/ })
+    .first()
+    .click();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Save attendance' }).click();
+  await expect(page.getByText(KEPT)).toBeVisible();
+}
+
 const card = (page: Page, label: string) =>
   page.getByRole('button', { name: new RegExp(`^${label}`) }).first();
 
@@ -170,16 +184,7 @@ test('a replay the server refuses says why, and can be tried again or discarded'
   page,
   context,
 }) => {
-  await signInAs(page, 'teacher');
-  await expect(homeOf(page, 'teacher')).toBeVisible();
-  await page.getByRole('tab', { name: 'Classes' }).click();
-  await page
-    .getByRole('button', { name: /^Grade \d+ [A-Z]/ })
-    .first()
-    .click();
-  await context.setOffline(true);
-  await page.getByRole('button', { name: 'Save attendance' }).click();
-  await expect(page.getByText(KEPT)).toBeVisible();
+  await keepARegister(page, context);
 
   const refusal = 'The register for that day is closed.';
   await page.route('**/api/erp/attendance/bulk', (route) =>
@@ -200,16 +205,7 @@ test('a replay the server refuses says why, and can be tried again or discarded'
 });
 
 test('signing out with a change not yet sent asks first', async ({ page, context }) => {
-  await signInAs(page, 'teacher');
-  await expect(homeOf(page, 'teacher')).toBeVisible();
-  await page.getByRole('tab', { name: 'Classes' }).click();
-  await page
-    .getByRole('button', { name: /^Grade \d+ [A-Z]/ })
-    .first()
-    .click();
-  await context.setOffline(true);
-  await page.getByRole('button', { name: 'Save attendance' }).click();
-  await expect(page.getByText(KEPT)).toBeVisible();
+  await keepARegister(page, context);
 
   await page.getByRole('button', { name: 'Orvel Bot, open drawer' }).click();
   await page.getByRole('button', { name: 'Sign out' }).click();
