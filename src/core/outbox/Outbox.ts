@@ -160,6 +160,11 @@ export class Outbox {
     };
   }
 
+  /** Sends one request now with its key, as a replay would; fails as the API client does. */
+  sendOne(request: OutboxRequest): Promise<unknown> {
+    return this.send(request);
+  }
+
   /** Keeps a write for the signed-in user at the active school. */
   async add(entry: NewEntry, sent = 0): Promise<OutboxEntry> {
     const { userId, schoolId, role } = this.owner();

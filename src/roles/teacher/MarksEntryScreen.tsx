@@ -202,11 +202,7 @@ function MarksPage({ api, sectionId }: MarksEntryScreenProps) {
           key: randomId(),
         }));
         const outcomes = await Promise.allSettled(
-          requests.map((request) =>
-            api.client.post(request.path, request.body, {
-              headers: { 'Idempotency-Key': request.key },
-            }),
-          ),
+          requests.map((request) => outbox.sendOne(request)),
         );
         const unanswered = requests.filter((_, i) => {
           const outcome = outcomes[i];
