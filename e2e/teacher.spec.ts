@@ -114,16 +114,19 @@ test('a saved register changes the home’s attendance figure as soon as the hom
   await page.getByRole('button', { name: 'Take Attendance' }).click();
   const groups = page.getByRole('radiogroup', { name: /^Attendance of / });
   await expect(groups.first()).toBeVisible();
-  // Turn the whole class round, so the school's figure for the day moves.
-  const names = (
-    await groups.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''))
-  ).map((label) => label.replace(/^Attendance of /, ''));
-  const firstPresent = await page
-    .getByRole('radio', { name: `Present, ${names[0]}`, exact: true })
+  // Turn the whole class round, so the school's figure for the day moves. Rows are
+  // taken by place: two pupils of a class may share the name shown.
+  const rows = await groups.count();
+  const firstPresent = await groups
+    .first()
+    .getByRole('radio', { name: /^Present, / })
     .getAttribute('aria-checked');
   if (firstPresent === 'true') {
-    for (const name of names) {
-      await page.getByRole('radio', { name: `Absent, ${name}`, exact: true }).click();
+    for (let i = 0; i < rows; i++) {
+      await groups
+        .nth(i)
+        .getByRole('radio', { name: /^Absent, / })
+        .click();
     }
   } else {
     await page.getByRole('button', { name: 'All present' }).click();
