@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const lingui = require('eslint-plugin-lingui');
 
 // The app's layers, lowest first: each may import only those before it.
 const LAYERS = ['core', 'ui', 'features', 'shell', 'roles', 'app'];
@@ -10,6 +11,9 @@ const layerZones = LAYERS.slice(0, -1).map((layer, i) => ({
   from: LAYERS.slice(i + 1).map((above) => `./src/${above}`),
   message: `${layer} sits below ${LAYERS.slice(i + 1).join(', ')}: move the shared piece down instead.`,
 }));
+
+// Areas whose every user-facing text goes through the message catalogue.
+const I18N_AREAS = ['src/ui/feedback/RetryButton.tsx', 'src/ui/feedback/OfflineNote.tsx'];
 
 // Each role's room: a piece two roles use lives below the roles.
 const ROLES = ['principal', 'teacher', 'student', 'parent'];
@@ -24,7 +28,89 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'test-results/*'],
+    // Every text a user reads comes from the message catalogue; what is left is code, not words.
+    files: I18N_AREAS,
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { lingui },
+    rules: {
+      // A text made when its module loads would stay in the language of that moment.
+      'lingui/t-call-in-function': 'error',
+      'lingui/no-unlocalized-strings': [
+        'error',
+        {
+          // Texts with no letter, and identifiers in code: names, keys, paths, styles, formats.
+          ignore: [
+            '^[^A-Za-z]*$',
+            '^[a-z][a-zA-Z0-9]*$',
+            '^[a-z]+(-[a-z0-9]+)+$',
+            '^/',
+            '^https?:',
+          ],
+          ignoreNames: [
+            {
+              regex: {
+                pattern:
+                  '^(style|testID|nativeID|key|icon|name|mode|variant|id|source|method|role|accessibilityRole|keyboardType|autoComplete|textContentType|inputMode|enterKeyHint|returnKeyType|autoCapitalize|pointerEvents|behavior|type|kind|screen|route|path|href|tone|fontWeight|resizeMode|ellipsizeMode|importantForAccessibility|accessibilityLiveRegion|aria-live|display|flexDirection|alignItems|justifyContent|position|overflow|textAlign|transform|fontFamily|dataDetectorType)$',
+              },
+            },
+            {
+              regex: {
+                pattern:
+                  '(Key|Id|Path|Url|Name|Style|Color|Icon|Mode|Kind|Role|Type|Tone|Route|Format|Pattern|Step|Event)$',
+              },
+            },
+            { regex: { pattern: '^[A-Z0-9_]+$' } },
+          ],
+          ignoreFunctions: [
+            'Error',
+            'ApiError',
+            'ShapeError',
+            'LinkError',
+            'require',
+            'import',
+            'format',
+            'formatDate',
+            'parseISO',
+            'StyleSheet.create',
+            'makeStyles',
+            'useOpenPage',
+            'navigation.navigate',
+            'open',
+            'openPage',
+            'Symbol',
+            '*.get',
+            '*.post',
+            '*.put',
+            '*.patch',
+            '*.delete',
+            '*.startsWith',
+            '*.endsWith',
+            '*.includes',
+            '*.split',
+            '*.join',
+            '*.replace',
+            '*.padStart',
+            '*.addEventListener',
+            '*.removeEventListener',
+            '*.getItem',
+            '*.setItem',
+            '*.removeItem',
+            'expect',
+          ],
+          useTsTypes: false,
+        },
+      ],
+    },
+  },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+      'test-results/*',
+      'src/locales/compiled/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -87,3 +87,12 @@ afterEach(async () => {
   );
   await storage.clear();
 });
+
+// Every case starts from the device's defaults, in English.
+afterEach(() => {
+  const { deviceSettings } =
+    jest.requireActual<typeof import('@/core/settings')>('@/core/settings');
+  const { i18n } = jest.requireActual<typeof import('@/core/i18n')>('@/core/i18n');
+  deviceSettings._reset();
+  i18n.activate('en');
+});

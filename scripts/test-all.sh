@@ -5,6 +5,15 @@ cd "$(dirname "$0")/.."
 
 step() { printf '\n== %s\n' "$1"; }
 
+step 'message catalogues'
+# The catalogues hold exactly the texts the code has, each translated, and compile from them.
+npx lingui extract --clean >/dev/null
+git diff --exit-code --stat -- src/locales || {
+  echo 'The message catalogues are behind the code: run npm run i18n and translate what is new.'
+  exit 1
+}
+npx lingui compile --strict
+
 step 'typecheck'
 npx tsc --noEmit
 

@@ -16,7 +16,7 @@ import { LoginScreen } from '@/features/auth/LoginScreen';
 import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
 import { PortalSweep } from '@/features/portal/PortalWebView';
 import { shellForRole } from '@/app/shellForRole';
-import { AppProviders } from '@/app/AppProviders';
+import { AppProviders, prepareAppearance } from '@/app/AppProviders';
 import { AppNavigator, useRouteParams } from '@/ui/navigation';
 import { useSnack } from '@/ui/feedback/snack';
 import { useSession } from '@/core/SessionContext';
@@ -38,8 +38,19 @@ function appSession(): Session {
   return _session;
 }
 
+let _appearance: Promise<void> | undefined;
+
 export default function OrvelApp({ session }: { session?: Session }) {
   const shared = session ?? appSession();
+  // The stored theme, text size and language, read before the first screen so none flickers.
+  const [prepared, setPrepared] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void (_appearance ??= prepareAppearance()).then(() => live && setPrepared(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   const [linking] = useState(() => appLinking(shared.push));
   const ref = useNavigationContainerRef<ParamListBase>();
   // A page that arrives while nobody is signed in (a link, Forward after a sign-out) is taken
@@ -56,14 +67,18 @@ export default function OrvelApp({ session }: { session?: Session }) {
   }, [shared, ref]);
   return (
     <AppProviders session={shared}>
-      <AppNavigator
-        Home={_Root}
-        pages={pages}
-        linking={linking}
-        navigationRef={ref}
-        onStateChange={onStateChange}
-        fallback={<_Splash />}
-      />
+      {prepared ? (
+        <AppNavigator
+          Home={_Root}
+          pages={pages}
+          linking={linking}
+          navigationRef={ref}
+          onStateChange={onStateChange}
+          fallback={<_Splash />}
+        />
+      ) : (
+        <_Splash />
+      )}
     </AppProviders>
   );
 }

@@ -31,7 +31,7 @@ import {
 import { Platform } from 'react-native';
 
 import type { PageName, RouteName, RouteParams } from '@/core/links';
-import { palette } from '@/ui/theme';
+import { useOrv, type OrvTheme } from '@/ui/theme';
 import {
   closeTopLayer,
   onBackAtFirstEntry,
@@ -198,23 +198,27 @@ function _pageScreen(name: string, Component: ComponentType<{ params: never }>) 
 // The browser tab keeps the app's name whichever page is shown.
 const documentTitle = { formatter: () => 'Orvel Bot' };
 
-const navigationTheme: Theme = {
-  dark: false,
-  colors: {
-    primary: palette.brandBlue,
-    background: palette.pageBackground,
-    card: palette.white,
-    text: palette.ink,
-    border: palette.line,
-    notification: palette.accentOrange,
-  },
-  fonts: {
-    regular: { fontFamily: 'System', fontWeight: '400' },
-    medium: { fontFamily: 'System', fontWeight: '500' },
-    bold: { fontFamily: 'System', fontWeight: '700' },
-    heavy: { fontFamily: 'System', fontWeight: '800' },
-  },
+const fonts: Theme['fonts'] = {
+  regular: { fontFamily: 'System', fontWeight: '400' },
+  medium: { fontFamily: 'System', fontWeight: '500' },
+  bold: { fontFamily: 'System', fontWeight: '700' },
+  heavy: { fontFamily: 'System', fontWeight: '800' },
 };
+
+function navigationTheme({ dark, palette: c }: OrvTheme): Theme {
+  return {
+    dark,
+    colors: {
+      primary: c.brandBlue,
+      background: c.pageBackground,
+      card: c.surface,
+      text: c.ink,
+      border: c.line,
+      notification: c.accentOrange,
+    },
+    fonts,
+  };
+}
 
 export interface AppNavigatorProps {
   /** The bottom route, chosen anew as the session changes: splash, sign-in, picker or a home. */
@@ -250,9 +254,11 @@ export function AppNavigator({
       }),
     [ref],
   );
+  const orv = useOrv();
+  const theme = useMemo(() => navigationTheme(orv), [orv]);
   const screenOptions = useMemo(
-    () => ({ headerShown: false, contentStyle: { backgroundColor: palette.pageBackground } }),
-    [],
+    () => ({ headerShown: false, contentStyle: { backgroundColor: orv.palette.pageBackground } }),
+    [orv],
   );
   const screens = useMemo(
     () =>
@@ -268,7 +274,7 @@ export function AppNavigator({
   return (
     <NavigationContainer
       ref={ref}
-      theme={navigationTheme}
+      theme={theme}
       documentTitle={documentTitle}
       linking={linking}
       fallback={fallback}

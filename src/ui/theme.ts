@@ -1,5 +1,6 @@
+import { createContext, useContext } from 'react';
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 /** The app's colour vocabulary; screens name colours by these words. */
 export const palette = {
@@ -255,3 +256,323 @@ export const Orv = {
     focusedWidth: 1.6,
   },
 } as const;
+
+/**
+ * The colour words of one theme. Text colours keep their light-theme names and turn light on dark;
+ * `surface` is what cards, bars and sheets are drawn on; `onFill` is text on the saturated `fill*`
+ * backgrounds, which stay saturated in both themes.
+ */
+export interface Palette {
+  brandBlue: string;
+  brandTint: string;
+  brandDeep: string;
+  accentOrange: string;
+  ink: string;
+  bodyGrey: string;
+  muted: string;
+  line: string;
+  pageBackground: string;
+  surface: string;
+  surfaceVariant: string;
+  okGreen: string;
+  warnAmber: string;
+  danger: string;
+  neutralTint: string;
+  okTint: string;
+  warnTint: string;
+  dangerTint: string;
+  violet: string;
+  violetTint: string;
+  orangeTint: string;
+  track: string;
+  segment: string;
+  onFill: string;
+  fillBrand: string;
+  fillAccent: string;
+  fillOk: string;
+  fillWarn: string;
+  fillDanger: string;
+  /** The snack bar's own ground. */
+  fillInk: string;
+  scrim: string;
+  shadow: string;
+  signInPage: string;
+  signInWave: string;
+  signInFrontWave: string;
+  signInDot: string;
+}
+
+export const lightPalette: Palette = {
+  brandBlue: palette.brandBlue,
+  brandTint: palette.brandTint,
+  brandDeep: palette.brandDeep,
+  accentOrange: palette.accentOrange,
+  ink: palette.ink,
+  bodyGrey: palette.bodyGrey,
+  muted: palette.muted,
+  line: palette.line,
+  pageBackground: palette.pageBackground,
+  surface: palette.white,
+  surfaceVariant: '#EEF2FA',
+  okGreen: palette.okGreen,
+  warnAmber: palette.warnAmber,
+  danger: palette.danger,
+  neutralTint: palette.neutralTint,
+  okTint: palette.okTint,
+  warnTint: palette.warnTint,
+  dangerTint: palette.dangerTint,
+  violet: palette.violet,
+  violetTint: palette.violetTint,
+  orangeTint: palette.orangeTint,
+  track: palette.track,
+  segment: palette.segment,
+  onFill: palette.white,
+  fillBrand: palette.brandBlue,
+  fillAccent: palette.accentOrange,
+  fillOk: palette.okGreen,
+  fillWarn: palette.warnAmber,
+  fillDanger: palette.danger,
+  fillInk: palette.ink,
+  scrim: 'rgba(0, 6, 43, 0.32)',
+  shadow: palette.ink,
+  signInPage: signIn.page,
+  signInWave: signIn.wave,
+  signInFrontWave: signIn.frontWave,
+  signInDot: signIn.dot,
+};
+
+/** The same brand at night: deep blue-grey grounds, text and accents lifted to read on them. */
+export const darkPalette: Palette = {
+  brandBlue: '#8CB4FF',
+  brandTint: '#1C2E55',
+  brandDeep: '#1E3A8A',
+  accentOrange: '#FF9F70',
+  ink: '#E6EBF7',
+  bodyGrey: '#C4CCDD',
+  muted: '#9BA7C0',
+  line: '#2D3650',
+  pageBackground: '#0E1320',
+  surface: '#171D2C',
+  surfaceVariant: '#222A3C',
+  okGreen: '#5CD69A',
+  warnAmber: '#F2BE5C',
+  danger: '#FF9470',
+  neutralTint: '#222A3C',
+  okTint: '#123826',
+  warnTint: '#3A2C0E',
+  dangerTint: '#43200F',
+  violet: '#C4A5FF',
+  violetTint: '#2E2150',
+  orangeTint: '#3F2416',
+  track: '#262F44',
+  segment: '#1F2738',
+  onFill: '#FFFFFF',
+  fillBrand: '#0054F8',
+  fillAccent: '#D44400',
+  fillOk: '#0F7B47',
+  fillWarn: '#9A6209',
+  fillDanger: '#C2410C',
+  fillInk: '#2F3A52',
+  scrim: 'rgba(0, 0, 0, 0.56)',
+  shadow: '#000000',
+  signInPage: '#101626',
+  signInWave: '#17213A',
+  signInFrontWave: '#1D2A4A',
+  signInDot: '#3B5A93',
+};
+
+export type TypeStep = keyof typeof type;
+
+/** Everything a screen draws with, for one theme at one text scale. */
+export interface OrvTheme {
+  dark: boolean;
+  palette: Palette;
+  tonePairs: Readonly<Record<OrvTone, TonePair>>;
+  /** Text sizes at the app's scale (the phone may scale them further on top). */
+  type: Readonly<Record<TypeStep, number>>;
+  /** The scale the app adds to the phone's own. */
+  scale: number;
+  /**
+   * `size` at the app's scale, the whole growth (the app's and the phone's) held to `cap` times:
+   * for text in places of fixed height, which also pass `maxFontSizeMultiplier={cap}`.
+   */
+  font: (size: number, cap?: number) => number;
+  paper: MD3Theme;
+  styles: ReturnType<typeof themedStyles>;
+  input: { outline: string; focused: string; radius: number; focusedWidth: number };
+  space: typeof space;
+  radius: typeof radius;
+  touch: number;
+}
+
+function themedStyles(c: Palette, t: Record<TypeStep, number>) {
+  return StyleSheet.create({
+    appBar: { backgroundColor: c.surface, elevation: 0 },
+    appBarRaised: {
+      elevation: 0.5,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.12,
+      shadowRadius: 1,
+      shadowOffset: { width: 0, height: 0.5 },
+      zIndex: 1,
+    },
+    appBarTitle: { fontSize: t.bar, fontWeight: '700', letterSpacing: -0.2, color: c.ink },
+    card: {
+      backgroundColor: c.surface,
+      borderRadius: radius.card,
+      borderWidth: 1,
+      borderColor: c.line,
+      margin: 0,
+      elevation: 0,
+      shadowOpacity: 0,
+    },
+    filledButton: {
+      backgroundColor: c.fillAccent,
+      borderRadius: radius.button,
+      minHeight: 52,
+      width: '100%',
+    },
+    filledButtonLabel: { color: c.onFill, fontSize: t.button, fontWeight: '700' },
+    input: { backgroundColor: c.surface },
+    inputContent: { paddingHorizontal: space.inset, paddingVertical: space.page },
+    // At large text the bar grows with its labels rather than clipping them.
+    navBar: { minHeight: 68, backgroundColor: c.surface, elevation: 0 },
+    navBarLabel: { fontSize: t.chip, fontWeight: '600' },
+    divider: { backgroundColor: c.line, height: 1 },
+    page: { flex: 1, backgroundColor: c.pageBackground },
+    composer: {
+      flexDirection: 'row',
+      alignItems: 'flex-end',
+      backgroundColor: c.surface,
+      borderTopWidth: 1,
+      borderTopColor: c.line,
+      paddingLeft: space.row,
+      paddingTop: space.step,
+      paddingRight: space.row,
+    },
+    iconButton: { width: touch, height: touch, borderRadius: touch / 2, margin: 0 },
+    buttonContent: { minHeight: touch, minWidth: touch },
+    scrim: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: c.scrim,
+    },
+  });
+}
+
+function paperTheme(dark: boolean, c: Palette, scale: number): MD3Theme {
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const fonts = Object.fromEntries(
+    Object.entries(base.fonts).map(([variant, font]) => [
+      variant,
+      'fontSize' in font
+        ? { ...font, fontSize: font.fontSize * scale, lineHeight: font.lineHeight * scale }
+        : font,
+    ]),
+  );
+  return {
+    ...base,
+    dark,
+    animation: { ...base.animation, scale: 1 },
+    fonts: configureFonts({ config: fonts as Partial<MD3Theme['fonts']> }),
+    colors: {
+      ...base.colors,
+      primary: c.brandBlue,
+      onPrimary: dark ? '#00164D' : c.onFill,
+      primaryContainer: c.brandTint,
+      onPrimaryContainer: c.brandBlue,
+      secondary: c.accentOrange,
+      onSecondary: dark ? '#3A1200' : c.onFill,
+      secondaryContainer: c.brandTint,
+      onSecondaryContainer: c.ink,
+      background: c.pageBackground,
+      onBackground: c.ink,
+      surface: c.surface,
+      onSurface: c.ink,
+      surfaceVariant: c.surfaceVariant,
+      onSurfaceVariant: c.muted,
+      outline: c.line,
+      outlineVariant: c.line,
+      error: c.danger,
+      inverseSurface: c.fillInk,
+      inverseOnSurface: c.onFill,
+      backdrop: c.scrim,
+      elevation: {
+        ...base.colors.elevation,
+        level0: 'transparent',
+        level1: c.surface,
+        level2: c.surface,
+        level3: c.surface,
+      },
+    },
+  };
+}
+
+/**
+ * The theme for `dark` at the app's text `scale`. `phoneScale` is the phone's own font scale, which
+ * the platform applies on top of every size (1 in the browser preview).
+ */
+export function buildTheme(dark: boolean, scale = 1, phoneScale = 1): OrvTheme {
+  const c = dark ? darkPalette : lightPalette;
+  const sized = Object.fromEntries(
+    Object.entries(type).map(([step, size]) => [step, size * scale]),
+  ) as Record<TypeStep, number>;
+  return {
+    dark,
+    palette: c,
+    tonePairs: {
+      [OrvTone.neutral]: { background: c.neutralTint, foreground: c.muted },
+      [OrvTone.ok]: { background: c.okTint, foreground: c.okGreen },
+      [OrvTone.warn]: { background: c.warnTint, foreground: c.warnAmber },
+      [OrvTone.danger]: { background: c.dangerTint, foreground: c.danger },
+      [OrvTone.brand]: { background: c.brandTint, foreground: c.brandBlue },
+    },
+    type: sized,
+    scale,
+    font: (size, cap = Infinity) => size * Math.min(scale, Math.max(1, cap / phoneScale)),
+    paper: paperTheme(dark, c, scale),
+    styles: themedStyles(c, sized),
+    input: {
+      outline: c.line,
+      focused: c.brandBlue,
+      radius: radius.control,
+      focusedWidth: 1.6,
+    },
+    space,
+    radius,
+    touch,
+  };
+}
+
+const lightTheme = buildTheme(false);
+
+const ThemeContext = createContext<OrvTheme>(lightTheme);
+
+export const OrvThemeProvider = ThemeContext.Provider;
+
+/** The theme every screen draws with: the phone's or the chosen scheme, at the chosen text size. */
+export function useOrv(): OrvTheme {
+  return useContext(ThemeContext);
+}
+
+/**
+ * A hook giving the styles `build` makes for the current theme, made once per theme: for a file's
+ * styles that name colours or text sizes.
+ */
+export function makeStyles<T extends StyleSheet.NamedStyles<T>>(
+  build: (theme: OrvTheme) => T,
+): () => T {
+  const made = new WeakMap<OrvTheme, T>();
+  return function useStyles() {
+    const theme = useOrv();
+    let styles = made.get(theme);
+    if (!styles) {
+      styles = StyleSheet.create(build(theme));
+      made.set(theme, styles);
+    }
+    return styles;
+  };
+}

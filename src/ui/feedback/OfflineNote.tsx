@@ -1,15 +1,20 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@/core/lingui';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+
+import { i18n } from '@/core/i18n';
 
 import { RetryButton } from '@/ui/feedback/RetryButton';
 import { Icon } from '@/ui/Icon';
-import { Orv, OrvTone, tonePairs } from '@/ui/theme';
+import { OrvTone, makeStyles, useOrv } from '@/ui/theme';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "Offline · last updated 10:42": the copy's time on a 24-hour clock. */
 export function offlineText(since: Date): string {
-  return `Offline · last updated ${two(since.getHours())}:${two(since.getMinutes())}`;
+  const time = `${two(since.getHours())}:${two(since.getMinutes())}`;
+  return i18n._(msg`Offline · last updated ${time}`);
 }
 
 /**
@@ -25,7 +30,10 @@ export function OfflineNote({
   onRetry: () => void;
   style?: StyleProp<ViewStyle>;
 }) {
-  const { foreground } = tonePairs[OrvTone.warn];
+  // Read again when the language changes.
+  useLingui();
+  const { foreground } = useOrv().tonePairs[OrvTone.warn];
+  const styles = useStyles();
   return (
     <View style={[styles.note, style]}>
       <Icon name="cloud-off-outline" size={18} color={foreground} />
@@ -38,23 +46,23 @@ export function OfflineNote({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   note: {
     flexDirection: 'row',
     alignItems: 'center',
     flexWrap: 'wrap',
-    gap: Orv.space.step,
-    paddingLeft: Orv.space.row,
-    paddingRight: Orv.space.tight,
-    borderRadius: Orv.radius.control,
-    backgroundColor: tonePairs[OrvTone.warn].background,
+    gap: t.space.step,
+    paddingLeft: t.space.row,
+    paddingRight: t.space.tight,
+    borderRadius: t.radius.control,
+    backgroundColor: t.tonePairs[OrvTone.warn].background,
   },
   // Wraps rather than cuts on a narrow phone.
   text: {
     flex: 1,
     minWidth: 160,
-    fontSize: Orv.type.label,
+    fontSize: t.type.label,
     fontWeight: '600',
-    color: tonePairs[OrvTone.warn].foreground,
+    color: t.tonePairs[OrvTone.warn].foreground,
   },
-});
+}));

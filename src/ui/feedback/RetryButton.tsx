@@ -1,8 +1,8 @@
+import { useLingui } from '@lingui/react/macro';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Orv } from '@/ui/theme';
+import { makeStyles, useOrv } from '@/ui/theme';
 
 /**
  * "Try again" after a failed read: outlined under a failure's message, or `quiet` (a text button)
@@ -21,24 +21,26 @@ export function RetryButton({
   what?: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { t } = useLingui();
+  const { styles: common } = useOrv();
+  const styles = useStyles();
+  const named = what?.replace(/\s+/g, ' ');
   return (
     <Button
       mode={quiet ? 'text' : 'outlined'}
       compact={compact}
       icon="refresh"
       onPress={onRetry}
-      accessibilityLabel={
-        what === undefined ? undefined : `Try again: ${what.replace(/\s+/g, ' ')}`
-      }
+      accessibilityLabel={named === undefined ? undefined : t`Try again: ${named}`}
       style={style}
       labelStyle={quiet ? styles.quietLabel : undefined}
-      contentStyle={Orv.styles.buttonContent}
+      contentStyle={common.buttonContent}
     >
-      Try again
+      {t`Try again`}
     </Button>
   );
 }
 
-const styles = StyleSheet.create({
-  quietLabel: { fontSize: Orv.type.label, marginHorizontal: Orv.space.step },
-});
+const useStyles = makeStyles((t) => ({
+  quietLabel: { fontSize: t.type.label, marginHorizontal: t.space.step },
+}));
