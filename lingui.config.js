@@ -1,22 +1,19 @@
 // Message catalogues: one per area of the app, so each area's texts are translated beside the
 // others without touching them; compiled into one catalogue per language.
-const AREAS = [
-  'app',
-  'core',
-  'shell',
-  'ui',
-  ...[
-    'assistant',
-    'auth',
-    'directory',
-    'messages',
-    'outbox',
-    'portal',
-    'reports',
-    'studentRecord',
-  ].map((name) => `features/${name}`),
-  ...['parent', 'principal', 'student', 'teacher'].map((name) => `roles/${name}`),
-];
+const FEATURES = ['assistant', 'auth', 'directory', 'messages', 'outbox', 'portal', 'reports'];
+const ROLES = ['parent', 'principal', 'student', 'teacher'];
+
+const AREAS = {
+  app: ['app/'],
+  core: ['core/'],
+  shell: ['shell/'],
+  // The kit's controls and frames, and its screen-wide pieces in the folder itself.
+  'ui-controls': ['ui/form/', 'ui/layout/', 'ui/overlay/', 'ui/*.ts', 'ui/*.tsx'],
+  'ui-display': ['ui/display/', 'ui/feedback/', 'ui/chat/'],
+  ...Object.fromEntries(FEATURES.map((name) => [`features-${name}`, [`features/${name}/`]])),
+  'features-studentRecord': ['features/studentRecord/'],
+  ...Object.fromEntries(ROLES.map((name) => [`roles-${name}`, [`roles/${name}/`]])),
+};
 
 /** @type {import('@lingui/conf').LinguiConfig} */
 module.exports = {
@@ -24,9 +21,9 @@ module.exports = {
   locales: ['en', 'hi', 'pseudo'],
   pseudoLocale: 'pseudo',
   fallbackLocales: { default: 'en' },
-  catalogs: AREAS.map((area) => ({
-    path: `<rootDir>/src/locales/${area.replace('/', '-')}/{locale}`,
-    include: [`<rootDir>/src/${area}/`],
+  catalogs: Object.entries(AREAS).map(([area, folders]) => ({
+    path: `<rootDir>/src/locales/${area}/{locale}`,
+    include: folders.map((folder) => `<rootDir>/src/${folder}`),
     exclude: ['**/*.test.*'],
   })),
   catalogsMergePath: '<rootDir>/src/locales/compiled/{locale}',
