@@ -20,7 +20,15 @@ const FULL_ICONS = new Set([
 ]);
 const appIcons = path.join(__dirname, 'src', 'ui', 'IconFont.ts');
 
+// The benchmark weighs the message catalogues by building once without them.
+const CATALOGUE = /locales\/compiled\/(en|hi|pseudo)$/;
+const noCatalogue = path.join(__dirname, 'src', 'locales', 'empty.ts');
+const withoutCatalogues = process.env.ORVEL_NO_CATALOGUES === '1';
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (withoutCatalogues && CATALOGUE.test(moduleName)) {
+    return { type: 'sourceFile', filePath: noCatalogue };
+  }
   if (ZOD_LOCALES.test(moduleName) && context.originModulePath.includes(ZOD_DIR)) {
     return { type: 'sourceFile', filePath: noLocales };
   }

@@ -31,6 +31,7 @@ const baselineRoot = join(root, 'bench', 'baseline');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LATENCY_MS = 200;
 const THREAD_CONTACT = 'Priya Sharma';
+const NO_TEXTS = { ORVEL_NO_CATALOGUES: '1' };
 
 const say = (text) => process.stdout.write(`${text}\n`);
 const fail = (text) => {
@@ -51,6 +52,8 @@ const dirs = {
   baseWeb: join(out, 'baseline-web'),
   appAndroid: join(out, 'app-android'),
   baseAndroid: join(out, 'baseline-android'),
+  bareWeb: join(out, 'app-web-without-catalogues'),
+  bareAndroid: join(out, 'app-android-without-catalogues'),
 };
 
 const running = new Set();
@@ -76,7 +79,7 @@ function run(command, args, options, timeoutMs) {
   });
 }
 
-async function expoExport(projectRoot, platform, outDir, apiBase) {
+async function expoExport(projectRoot, platform, outDir, apiBase, extraEnv = {}) {
   // A bundler cache of its own: parallel builds stay apart and no earlier build's inlined settings
   // leak into this one.
   const cache = mkdtempSync(join(tmpdir(), 'orvel-bench-'));
@@ -93,6 +96,7 @@ async function expoExport(projectRoot, platform, outDir, apiBase) {
           EXPO_OFFLINE: '1',
           TMPDIR: cache,
           ...(apiBase ? { EXPO_PUBLIC_API_BASE: apiBase } : {}),
+          ...extraEnv,
         },
       },
       15 * 60_000,
@@ -264,6 +268,9 @@ async function main() {
     baseWeb: await expoExport(baselineRoot, 'web', dirs.baseWeb),
     appAndroid: await expoExport(root, 'android', dirs.appAndroid),
     baseAndroid: await expoExport(baselineRoot, 'android', dirs.baseAndroid),
+    // The same app with every message catalogue left empty: the difference is what they weigh.
+    bareWeb: await expoExport(root, 'web', dirs.bareWeb, `http://localhost:${appPort}`, NO_TEXTS),
+    bareAndroid: await expoExport(root, 'android', dirs.bareAndroid, undefined, NO_TEXTS),
   };
   say(
     `  built in ${Object.entries(took)
@@ -275,6 +282,8 @@ async function main() {
     baseWeb: sizes(dirs.baseWeb, '.js'),
     appAndroid: sizes(dirs.appAndroid, '.hbc'),
     baseAndroid: sizes(dirs.baseAndroid, '.hbc'),
+    bareWeb: sizes(dirs.bareWeb, '.js'),
+    bareAndroid: sizes(dirs.bareAndroid, '.hbc'),
   };
 
   // The app's backend is slow on every API call; the baseline makes none, so its server is plain.
@@ -399,6 +408,21 @@ async function main() {
       goalText: '≤ 0.5×',
     },
   ];
+  // Every catalogue the export holds (English in the main bundle, the others in chunks of their own
+  // on the web), as a share of the whole bundle.
+  const pct = (v) => (Number.isFinite(v) ? `${v.toFixed(2)} %` : '—');
+  for (const [platform, app, bare] of [
+    ['web .js', size.appWeb, size.bareWeb],
+    ['Android .hbc', size.appAndroid, size.bareAndroid],
+  ]) {
+    rows.push({
+      figure: `message catalogues, share of the ${platform} (raw; ${formatBytes(app.raw - bare.raw)})`,
+      app: ((app.raw - bare.raw) / app.raw) * 100,
+      show: pct,
+      goal: { max: 2 },
+      goalText: '≤ 2 %',
+    });
+  }
   for (const throttle of [1, 4]) {
     const s = startup[throttle];
     rows.push(

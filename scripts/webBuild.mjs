@@ -23,6 +23,7 @@ const INPUTS = [
   'app.config.js',
   'app.config.ts',
   'babel.config.js',
+  'lingui.config.js',
   'metro.config.js',
   'tsconfig.json',
   'package.json',

@@ -28,7 +28,7 @@ export function phoneLocale(): AppLocale {
   return 'en';
 }
 
-export function localeFor(choice: LanguageChoice | 'pseudo'): AppLocale {
+export function localeFor(choice: LanguageChoice): AppLocale {
   return choice === 'system' ? phoneLocale() : choice;
 }
 

@@ -5,7 +5,8 @@ import type { OutboxStorage } from '@/core/outbox/Outbox';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
 export type TextSizeChoice = 'default' | 'large' | 'largest';
-export type LanguageChoice = 'system' | 'en' | 'hi';
+/** "pseudo" is the preview's check for untranslated texts: stored by a journey, never offered. */
+export type LanguageChoice = 'system' | 'en' | 'hi' | 'pseudo';
 
 /** How this phone shows the app: kept on the device, the same for every user and school on it. */
 export interface DeviceSettings {
@@ -30,7 +31,7 @@ export const TEXT_SCALES: Readonly<Record<TextSizeChoice, number>> = {
 const CHOICES = {
   theme: ['system', 'light', 'dark'],
   textSize: ['default', 'large', 'largest'],
-  language: ['system', 'en', 'hi'],
+  language: ['system', 'en', 'hi', 'pseudo'],
 } as const satisfies { [K in keyof DeviceSettings]: readonly DeviceSettings[K][] };
 
 const KEY = 'orvel.settings.v1';
