@@ -19,6 +19,7 @@ import { shellForRole } from '@/app/shellForRole';
 import { AppProviders, prepareAppearance } from '@/app/AppProviders';
 import { AppNavigator, useRouteParams } from '@/ui/navigation';
 import { useSnack } from '@/ui/feedback/snack';
+import { installSpaceActivation } from '@/ui/keyboard';
 import { useSession } from '@/core/SessionContext';
 import { appLinking, DENIED, namesLink, UNLINKED } from '@/app/linking';
 import { verdict } from '@/app/linkGate';
@@ -37,6 +38,8 @@ function appSession(): Session {
   }
   return _session;
 }
+
+installSpaceActivation();
 
 let _appearance: Promise<void> | undefined;
 
