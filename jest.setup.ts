@@ -96,3 +96,11 @@ afterEach(() => {
   deviceSettings._reset();
   i18n.activate('en');
 });
+
+// Jest runs no dynamic import: the catalogues read later are read at once.
+jest.mock('@/core/catalogueLoaders', () => ({
+  catalogueLoaders: {
+    hi: async () => jest.requireActual('@/locales/compiled/hi'),
+    pseudo: async () => jest.requireActual('@/locales/compiled/pseudo'),
+  },
+}));

@@ -1,6 +1,7 @@
-import { i18n, type Messages } from '@lingui/core';
+import { i18n } from '@lingui/core';
 import { getLocales } from 'expo-localization';
 
+import { catalogueLoaders } from '@/core/catalogueLoaders';
 import type { LanguageChoice } from '@/core/settings';
 import { messages as english } from '@/locales/compiled/en';
 
@@ -8,10 +9,7 @@ import { messages as english } from '@/locales/compiled/en';
 export type AppLocale = 'en' | 'hi' | 'pseudo';
 
 // English is there from the first frame; another catalogue is read when it is first chosen.
-const loaders: Record<Exclude<AppLocale, 'en'>, () => Promise<{ messages: Messages }>> = {
-  hi: () => import('@/locales/compiled/hi'),
-  pseudo: () => import('@/locales/compiled/pseudo'),
-};
+const loaded = new Set<AppLocale>(['en']);
 
 i18n.loadAndActivate({ locale: 'en', messages: english });
 
@@ -35,9 +33,10 @@ export function localeFor(choice: LanguageChoice): AppLocale {
 /** Switches every text to `locale`, reading its catalogue first when it is not yet loaded. */
 export async function activateLocale(locale: AppLocale): Promise<void> {
   if (i18n.locale === locale) return;
-  if (locale !== 'en' && !i18n.messages[locale]?.length) {
-    const { messages } = await loaders[locale]();
+  if (!loaded.has(locale)) {
+    const { messages } = await catalogueLoaders[locale as Exclude<AppLocale, 'en'>]();
     i18n.load(locale, messages);
+    loaded.add(locale);
   }
   i18n.activate(locale);
 }
