@@ -13,7 +13,7 @@ import { msg } from '@lingui/core/macro';
 import { Animated, Easing, Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { i18n } from '@/core/i18n';
+import { useLingui } from '@/core/lingui';
 import { makeStyles } from '@/ui/theme';
 
 /** `warn`: the write is kept, not done (on this phone, sent later): never the success green. */
@@ -117,6 +117,8 @@ const _Snack = function Snack({
 }) {
   const insets = useSafeAreaInsets();
   const styles = useStyles();
+  const { i18n } = useLingui();
+  const said = message === KEPT_OFFLINE ? i18n._(KEPT_OFFLINE_SAID) : message;
   const [opacity] = useState(() => new Animated.Value(0));
   const gone = useRef(onGone);
   useEffect(() => {
@@ -168,7 +170,7 @@ const _Snack = function Snack({
         accessibilityLiveRegion="polite"
         style={[styles.snack, styles[tone], { opacity }]}
       >
-        <Text style={styles.text}>{message}</Text>
+        <Text style={styles.text}>{said}</Text>
       </Animated.View>
     </View>
   );
@@ -230,13 +232,11 @@ const useStyles = makeStyles((t) => ({
   },
 }));
 
-const KEPT_OFFLINE_TEXT = msg`No connection: saved on this phone, it will be sent when you are back online.`;
-
 /**
- * Said when a write got no answer and waits on the device to be sent later (in the `warn` tone),
- * in the language shown: it is read afresh whenever the language changes.
+ * Said when a write got no answer and waits on the device to be sent later (in the `warn` tone).
+ * Screens pass these English words; the bar shows them in the language chosen.
  */
-export let KEPT_OFFLINE = i18n._(KEPT_OFFLINE_TEXT);
-i18n.on('change', () => {
-  KEPT_OFFLINE = i18n._(KEPT_OFFLINE_TEXT);
-});
+export const KEPT_OFFLINE =
+  'No connection: saved on this phone, it will be sent when you are back online.';
+
+const KEPT_OFFLINE_SAID = msg`No connection: saved on this phone, it will be sent when you are back online.`;
