@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ChatBubble, type ChatBubbleKind } from '@/ui/chat/ChatBubble';
+import { OrvThemeProvider, buildTheme } from '@/ui/theme';
 
 // WCAG relative luminance and contrast ratio of two #RRGGBB colours.
 function luminance(hex: string): number {
@@ -17,12 +18,21 @@ const contrast = (a: string, b: string) => {
 };
 
 describe('ChatBubble', () => {
-  test.each<[string, ChatBubbleKind, string, string]>([
-    ['the user’s own words', 'mine', 'flex-end', 'You: See you at 4'],
-    ['the other side’s', 'theirs', 'flex-start', 'See you at 4'],
-    ['a failure', 'error', 'flex-start', 'See you at 4'],
-  ])('%s: the side, the name read out, and legible text', (_, kind, side, name) => {
-    render(<ChatBubble text="See you at 4" kind={kind} />);
+  test.each<[string, ChatBubbleKind, string, string, boolean]>(
+    [
+      ['the user’s own words', 'mine', 'flex-end', 'You: See you at 4'],
+      ['the other side’s', 'theirs', 'flex-start', 'See you at 4'],
+      ['a failure', 'error', 'flex-start', 'See you at 4'],
+    ].flatMap(([what, kind, side, name]) => [
+      [what, kind as ChatBubbleKind, side, name, false],
+      [`${what} at night`, kind as ChatBubbleKind, side, name, true],
+    ]),
+  )('%s: the side, the name read out, and legible text', (_, kind, side, name, dark) => {
+    render(
+      <OrvThemeProvider value={buildTheme(dark)}>
+        <ChatBubble text="See you at 4" kind={kind} />
+      </OrvThemeProvider>,
+    );
     const bubble = StyleSheet.flatten(screen.getByLabelText(name).props.style);
     expect(bubble.alignSelf).toBe(side);
     const text = StyleSheet.flatten(screen.getByText('See you at 4').props.style);

@@ -1,8 +1,9 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Text, View, useWindowDimensions } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { OrvTone, palette, tonePairs, withOpacity } from '@/ui/theme';
+import { OrvTone, makeStyles, useOrv, withOpacity } from '@/ui/theme';
 import { Icon } from '@/ui/Icon';
 
 /** Whose words a bubble holds: the user's own, the other side's, or a failure in place of a reply. */
@@ -11,8 +12,7 @@ export type ChatBubbleKind = 'mine' | 'theirs' | 'error';
 const WIDTH_SHARE = 0.82;
 
 /** What a screen reader says of a bubble: who, the words, then when. */
-function spoken(text: string, kind: ChatBubbleKind, sender?: string, time?: string): string {
-  const who = kind === 'mine' ? 'You' : sender;
+function spoken(text: string, who?: string, time?: string): string {
   const said = who === undefined ? text : `${who}: ${text}`;
   return time === undefined ? said : `${said}, ${time}`;
 }
@@ -39,6 +39,9 @@ export const ChatBubble = memo(function ChatBubble({
   onRetry?: () => void;
   retryDisabled?: boolean;
 }) {
+  const { t } = useLingui();
+  const danger = useOrv().tonePairs[OrvTone.danger];
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const named = kind === 'mine' ? undefined : sender;
   const bubble = (
@@ -50,13 +53,13 @@ export const ChatBubble = memo(function ChatBubble({
         { maxWidth: Math.round(width * WIDTH_SHARE) },
       ]}
       accessible
-      accessibilityLabel={spoken(text, kind, named, time)}
+      accessibilityLabel={spoken(text, kind === 'mine' ? t`You` : named, time)}
     >
       {named !== undefined && <Text style={styles.sender}>{named}</Text>}
-      <Text selectable style={[styles.text, texts[kind]]}>
+      <Text selectable style={[styles.text, styles[`${kind}Text`]]}>
         {text}
       </Text>
-      {time !== undefined && <Text style={[styles.time, times[kind]]}>{time}</Text>}
+      {time !== undefined && <Text style={[styles.time, styles[`${kind}Time`]]}>{time}</Text>}
     </View>
   );
   if (!onRetry) return bubble;
@@ -69,7 +72,7 @@ export const ChatBubble = memo(function ChatBubble({
         onPress={onRetry}
         disabled={retryDisabled}
         accessibilityRole="button"
-        accessibilityLabel="Try again"
+        accessibilityLabel={t`Try again`}
         accessibilityState={{ disabled: retryDisabled }}
         borderless
         rippleColor={withOpacity(danger.foreground, 0.12)}
@@ -77,72 +80,73 @@ export const ChatBubble = memo(function ChatBubble({
       >
         <View style={styles.retryRow}>
           <Icon name="refresh" size={18} color={danger.foreground} />
-          <Text style={styles.retryText}>Try again</Text>
+          <Text style={styles.retryText}>{t`Try again`}</Text>
         </View>
       </TouchableRipple>
     </>
   );
 });
 
-const danger = tonePairs[OrvTone.danger];
-
-const styles = StyleSheet.create({
-  bubble: {
-    paddingHorizontal: 14,
-    paddingVertical: 11,
-    marginBottom: 9,
-    borderTopLeftRadius: 15,
-    borderTopRightRadius: 15,
-  },
-  // The corner nearest the speaker stays tight, like a speech tail.
-  mine: {
-    alignSelf: 'flex-end',
-    backgroundColor: palette.brandBlue,
-    borderBottomLeftRadius: 15,
-    borderBottomRightRadius: 4,
-  },
-  theirs: {
-    alignSelf: 'flex-start',
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: palette.line,
-    borderBottomLeftRadius: 4,
-    borderBottomRightRadius: 15,
-  },
-  error: {
-    alignSelf: 'flex-start',
-    backgroundColor: danger.background,
-    borderWidth: 1,
-    borderColor: withOpacity(danger.foreground, 0.3),
-    borderBottomLeftRadius: 4,
-    borderBottomRightRadius: 15,
-  },
-  text: { fontSize: 14.5, lineHeight: 14.5 * 1.45 },
-  sender: { marginBottom: 2, fontSize: 12.5, fontWeight: '700', color: palette.brandBlue },
-  time: { marginTop: 3, fontSize: 11.5, alignSelf: 'flex-end' },
-  withRetry: { marginBottom: 2 },
-  retry: {
-    alignSelf: 'flex-start',
-    minHeight: 48,
-    minWidth: 48,
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-    marginBottom: 9,
-    borderRadius: 24,
-  },
-  retryDisabled: { opacity: 0.5 },
-  retryRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  retryText: { fontSize: 14, fontWeight: '600', color: danger.foreground },
-});
-
-const texts = StyleSheet.create({
-  mine: { color: palette.white },
-  theirs: { color: palette.bodyGrey },
-  error: { color: danger.foreground },
-});
-
-const times = StyleSheet.create({
-  mine: { color: palette.white },
-  theirs: { color: palette.muted },
-  error: { color: danger.foreground },
+const useStyles = makeStyles((theme) => {
+  const c = theme.palette;
+  const danger = theme.tonePairs[OrvTone.danger];
+  return {
+    bubble: {
+      paddingHorizontal: 14,
+      paddingVertical: 11,
+      marginBottom: 9,
+      borderTopLeftRadius: 15,
+      borderTopRightRadius: 15,
+    },
+    // The corner nearest the speaker stays tight, like a speech tail.
+    mine: {
+      alignSelf: 'flex-end',
+      backgroundColor: c.fillBrand,
+      borderBottomLeftRadius: 15,
+      borderBottomRightRadius: 4,
+    },
+    theirs: {
+      alignSelf: 'flex-start',
+      backgroundColor: c.surface,
+      borderWidth: 1,
+      borderColor: c.line,
+      borderBottomLeftRadius: 4,
+      borderBottomRightRadius: 15,
+    },
+    error: {
+      alignSelf: 'flex-start',
+      backgroundColor: danger.background,
+      borderWidth: 1,
+      borderColor: withOpacity(danger.foreground, 0.3),
+      borderBottomLeftRadius: 4,
+      borderBottomRightRadius: 15,
+    },
+    text: { fontSize: theme.type.item, lineHeight: theme.type.item * 1.45 },
+    mineText: { color: c.onFill },
+    theirsText: { color: c.bodyGrey },
+    errorText: { color: danger.foreground },
+    sender: {
+      marginBottom: theme.space.hair,
+      fontSize: theme.type.caption,
+      fontWeight: '700',
+      color: c.brandBlue,
+    },
+    time: { marginTop: 3, fontSize: theme.type.chip, alignSelf: 'flex-end' },
+    mineTime: { color: c.onFill },
+    theirsTime: { color: c.muted },
+    errorTime: { color: danger.foreground },
+    withRetry: { marginBottom: theme.space.hair },
+    retry: {
+      alignSelf: 'flex-start',
+      minHeight: theme.touch,
+      minWidth: theme.touch,
+      justifyContent: 'center',
+      paddingHorizontal: theme.space.row,
+      marginBottom: 9,
+      borderRadius: theme.touch / 2,
+    },
+    retryDisabled: { opacity: 0.5 },
+    retryRow: { flexDirection: 'row', alignItems: 'center', gap: theme.space.small },
+    retryText: { fontSize: theme.type.body, fontWeight: '600', color: danger.foreground },
+  };
 });

@@ -4,7 +4,7 @@ import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ChatComposer, type ChatComposerProps } from '@/ui/chat/ChatComposer';
-import { palette } from '@/ui/theme';
+import { lightPalette } from '@/ui/theme';
 import { contrast, READABLE } from '@test/contrast';
 
 type Options = Partial<Omit<ChatComposerProps, 'value' | 'onChangeText'>>;
@@ -132,7 +132,7 @@ describe('ChatComposer', () => {
       const at = ink(4000);
       expect(at).not.toBe(near);
       for (const color of [near, at]) {
-        expect(contrast(color, palette.white)).toBeGreaterThanOrEqual(READABLE);
+        expect(contrast(color, lightPalette.surface)).toBeGreaterThanOrEqual(READABLE);
       }
     });
   });

@@ -1,7 +1,7 @@
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -12,23 +12,28 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Orv, palette, withOpacity } from '@/ui/theme';
+import { makeStyles, useOrv, withOpacity, type OrvTheme } from '@/ui/theme';
 import { Spinner } from '@/ui/feedback/Spinner';
 import { useKeyboardShown } from '@/ui/useKeyboardShown';
 import { Icon, type IconName } from '@/ui/Icon';
 
-// The field grows from one line to four, then scrolls. One line is a finger's height.
+// The field grows from one line to four, then scrolls. One line is a finger's height; at large
+// text a line is taller, and so is the field.
 const LINE = 20;
 const PAD_V = 14;
-const MIN_HEIGHT = LINE + 2 * PAD_V;
-const MAX_HEIGHT = 4 * LINE + 2 * PAD_V;
 const SEND_SIZE = 48;
+
+function fieldHeights(theme: OrvTheme) {
+  const line = theme.font(LINE);
+  return { line, least: line + 2 * PAD_V, most: 4 * line + 2 * PAD_V };
+}
 
 // The box shows the focus; the browser's own ring would square off its round ends. Only the
 // browser reads this style.
 const noBrowserRing = { outlineStyle: 'none' } as unknown as TextStyle;
 
-const fit = (content: number) => Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, Math.ceil(content)));
+const fit = (content: number, { least, most }: { least: number; most: number }) =>
+  Math.min(most, Math.max(least, Math.ceil(content)));
 
 export interface ChatComposerProps {
   value: string;
@@ -78,6 +83,10 @@ export function ChatComposer({
   sendOnReturn = false,
   maxLength,
 }: ChatComposerProps) {
+  const { t } = useLingui();
+  const theme = useOrv();
+  const { palette } = theme;
+  const styles = useStyles();
   const web = Platform.OS === 'web';
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
@@ -105,35 +114,39 @@ export function ChatComposer({
   // browser's text area does not, and reports its content height only as it grows, so there the
   // field measures its text itself, with the box collapsed, to shrink again as lines go.
   const field = useRef<TextInput | null>(null);
-  const [webHeight, setWebHeight] = useState(MIN_HEIGHT);
+  const heights = fieldHeights(theme);
+  const [webHeight, setWebHeight] = useState(heights.least);
+  const { least, most } = heights;
   useLayoutEffect(() => {
     const area = field.current as unknown as HTMLTextAreaElement | null;
     if (!web || !area || !('scrollHeight' in area)) return;
     const { height } = area.style;
-    area.style.height = '0px';
+    area.style.height = '0';
     const content = area.scrollHeight;
     area.style.height = height;
-    setWebHeight(fit(content));
-  }, [web, value]);
+    setWebHeight(fit(content, { least, most }));
+  }, [web, value, least, most]);
 
   const counted = maxLength !== undefined && value.length >= maxLength * COUNT_FROM;
   const full = maxLength !== undefined && value.length >= maxLength;
   const counterId = useId();
+  const typed = grouped(value.length);
+  const limit = maxLength === undefined ? '' : grouped(maxLength);
   // The counter describes the field, so a screen reader hears it with the field and not on its own.
   const described = !counted
     ? {}
     : web
       ? ({ 'aria-describedby': counterId } as Record<string, unknown>)
-      : { accessibilityHint: `${grouped(value.length)} of ${grouped(maxLength)} characters` };
+      : { accessibilityHint: t`${typed} of ${limit} characters` };
 
   return (
     <View
-      style={[Orv.styles.composer, { paddingBottom: 10 + (keyboardShown ? 0 : insets.bottom) }]}
+      style={[theme.styles.composer, { paddingBottom: 10 + (keyboardShown ? 0 : insets.bottom) }]}
     >
       <View style={styles.column}>
         {counted && (
           <Text nativeID={counterId} style={[styles.counter, full && styles.counterFull]}>
-            {`${grouped(value.length)} / ${grouped(maxLength)}`}
+            {`${typed} / ${limit}`}
           </Text>
         )}
         <View style={[styles.box, focused && styles.boxFocused]}>
@@ -164,59 +177,63 @@ export function ChatComposer({
         onPress={send}
         disabled={refused}
         accessibilityRole="button"
-        accessibilityLabel="Send"
+        accessibilityLabel={t`Send`}
         accessibilityState={{ disabled: refused, busy: sending }}
         borderless
-        rippleColor={withOpacity(palette.white, 0.3)}
+        rippleColor={withOpacity(palette.onFill, 0.3)}
         style={[styles.send, refused && styles.sendRefused]}
       >
         {sending ? (
-          <Spinner hidden size={18} color={palette.white} />
+          <Spinner hidden size={18} color={palette.onFill} />
         ) : (
-          <Icon name={icon} size={20} color={palette.white} />
+          <Icon name={icon} size={20} color={palette.onFill} />
         )}
       </TouchableRipple>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  column: { flex: 1, marginRight: 9 },
-  counter: {
-    alignSelf: 'flex-end',
-    marginRight: 14,
-    marginBottom: 4,
-    fontSize: Orv.type.caption,
-    fontVariant: ['tabular-nums'],
-    color: palette.muted,
-  },
-  counterFull: { color: palette.danger, fontWeight: '600' },
-  box: {
-    borderRadius: SEND_SIZE / 2,
-    borderWidth: 1,
-    borderColor: Orv.input.outline,
-    backgroundColor: palette.white,
-  },
-  boxFocused: { borderColor: Orv.input.focused, borderWidth: Orv.input.focusedWidth },
-  input: {
-    paddingHorizontal: 14,
-    paddingVertical: PAD_V,
-    fontSize: 15,
-    lineHeight: LINE,
-    minHeight: MIN_HEIGHT,
-    maxHeight: MAX_HEIGHT,
-    color: palette.ink,
-    textAlignVertical: 'top',
-  },
-  send: {
-    width: SEND_SIZE,
-    height: SEND_SIZE,
-    // Centred on a one-line field, whose border adds to its height.
-    marginBottom: 1,
-    borderRadius: SEND_SIZE / 2,
-    backgroundColor: palette.brandBlue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendRefused: { opacity: 0.7 },
+const useStyles = makeStyles((theme) => {
+  const c = theme.palette;
+  const { line, least, most } = fieldHeights(theme);
+  return {
+    column: { flex: 1, marginRight: 9 },
+    counter: {
+      alignSelf: 'flex-end',
+      marginRight: 14,
+      marginBottom: theme.space.tight,
+      fontSize: theme.type.caption,
+      fontVariant: ['tabular-nums'],
+      color: c.muted,
+    },
+    counterFull: { color: c.danger, fontWeight: '600' },
+    box: {
+      borderRadius: SEND_SIZE / 2,
+      borderWidth: 1,
+      borderColor: theme.input.outline,
+      backgroundColor: c.surface,
+    },
+    boxFocused: { borderColor: theme.input.focused, borderWidth: theme.input.focusedWidth },
+    input: {
+      paddingHorizontal: 14,
+      paddingVertical: PAD_V,
+      fontSize: theme.font(15),
+      lineHeight: line,
+      minHeight: least,
+      maxHeight: most,
+      color: c.ink,
+      textAlignVertical: 'top',
+    },
+    send: {
+      width: SEND_SIZE,
+      height: SEND_SIZE,
+      // Centred on a one-line field, whose border adds to its height.
+      marginBottom: (least + 2 - SEND_SIZE) / 2,
+      borderRadius: SEND_SIZE / 2,
+      backgroundColor: c.fillBrand,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    sendRefused: { opacity: 0.7 },
+  };
 });

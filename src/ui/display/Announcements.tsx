@@ -1,19 +1,20 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useLingui } from '@lingui/react/macro';
+import { Text, View } from 'react-native';
 
-import { formatDate } from '@/core/dates';
 import type { Announcement } from '@/core/records';
 import { Icon } from '@/ui/Icon';
 import { InlineFailure } from '@/ui/feedback/InlineFailure';
 import { Panel } from '@/ui/layout/Panel';
 import { Spinner } from '@/ui/feedback/Spinner';
-import { Orv, palette } from '@/ui/theme';
+import { shownDate } from '@/ui/display/shownDate';
+import { makeStyles, useOrv } from '@/ui/theme';
 
 /**
  * The three newest announcements in a panel, on the teacher's home and the principal's dashboard.
  * Without a list it waits, or shows why the list could not be read.
  */
 export function Announcements({
-  title = 'Announcements',
+  title,
   announcements,
   failure,
   onViewAll,
@@ -24,23 +25,26 @@ export function Announcements({
   failure?: { error: unknown; onRetry: () => void };
   onViewAll: () => void;
 }) {
+  const { t } = useLingui();
+  const { palette, styles: common } = useOrv();
+  const styles = useStyles();
   const shown = failure === undefined ? announcements : undefined;
   return (
     <Panel
-      title={title}
-      actionLabel={shown !== undefined && shown.length > 0 ? 'View All' : undefined}
+      title={title ?? t`Announcements`}
+      actionLabel={shown !== undefined && shown.length > 0 ? t`View All` : undefined}
       onAction={onViewAll}
       content={
         failure !== undefined ? (
           <InlineFailure error={failure.error} onRetry={failure.onRetry} />
         ) : shown === undefined ? (
-          <Spinner label="Loading announcements" style={styles.waiting} />
+          <Spinner label={t`Loading announcements`} style={styles.waiting} />
         ) : shown.length === 0 ? (
-          <Text style={styles.mutedLine}>Nothing posted yet.</Text>
+          <Text style={styles.mutedLine}>{t`Nothing posted yet.`}</Text>
         ) : (
           shown.slice(0, 3).map((a, i) => (
             <View key={`${a.id}#${i}`}>
-              {i > 0 && <View style={Orv.styles.divider} />}
+              {i > 0 && <View style={common.divider} />}
               <View style={styles.notice}>
                 <View style={styles.noticeSquare}>
                   <Icon name="bullhorn-outline" size={18} color={palette.brandBlue} />
@@ -66,27 +70,29 @@ export function _when(createdAt: string): string {
   const time = /^\d{4}-\d{2}-\d{2}/.test(createdAt) ? new Date(createdAt) : undefined;
   return time === undefined || Number.isNaN(time.getTime())
     ? createdAt
-    : formatDate(time, 'd MMM, yyyy');
+    : shownDate(time, POSTED_PATTERN, { day: 'numeric', month: 'short', year: 'numeric' });
 }
 
-const styles = StyleSheet.create({
-  mutedLine: { fontSize: Orv.type.body, color: palette.muted },
-  waiting: { alignSelf: 'flex-start', marginVertical: Orv.space.small },
+const POSTED_PATTERN = 'd MMM, yyyy';
+
+const useStyles = makeStyles((t) => ({
+  mutedLine: { fontSize: t.type.body, color: t.palette.muted },
+  waiting: { alignSelf: 'flex-start', marginVertical: t.space.small },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: Orv.space.row,
-    paddingVertical: Orv.space.gap,
+    gap: t.space.row,
+    paddingVertical: t.space.gap,
   },
   noticeSquare: {
     width: 38,
     height: 38,
     borderRadius: 11,
-    backgroundColor: palette.brandTint,
+    backgroundColor: t.palette.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
   noticeText: { flex: 1 },
-  noticeTitle: { fontSize: Orv.type.body, fontWeight: '600', color: palette.ink },
-  noticeWhen: { marginTop: Orv.space.hair, fontSize: Orv.type.small, color: palette.muted },
-});
+  noticeTitle: { fontSize: t.type.body, fontWeight: '600', color: t.palette.ink },
+  noticeWhen: { marginTop: t.space.hair, fontSize: t.type.small, color: t.palette.muted },
+}));

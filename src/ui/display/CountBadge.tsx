@@ -1,7 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles } from '@/ui/theme';
+
+// A badge sits on an icon or at a row's end and cannot grow much: its count is held to this.
+const CAP = 1.3;
 
 /** A count as a badge shows it: nothing at 0 or below, "99+" from 100 on. */
 export function countText(count: number): string | undefined {
@@ -21,6 +24,7 @@ export interface CountBadgeProps {
 
 /** The orange pill holding a count, drawn only when the count is 1 or more. Taps pass through. */
 export const CountBadge = memo(function CountBadge({ count, label, style }: CountBadgeProps) {
+  const styles = useStyles();
   const text = countText(count);
   if (text === undefined) return null;
   return (
@@ -30,26 +34,29 @@ export const CountBadge = memo(function CountBadge({ count, label, style }: Coun
       role={label === undefined ? undefined : 'img'}
       aria-label={label}
     >
-      <Text style={styles.text}>{text}</Text>
+      <Text style={styles.text} maxFontSizeMultiplier={CAP}>
+        {text}
+      </Text>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   badge: {
     minWidth: 18,
     borderRadius: 20,
-    backgroundColor: palette.accentOrange,
+    backgroundColor: t.palette.fillAccent,
+    // A ring of the ground it sits on, parting it from the icon under it.
     borderWidth: 1.5,
-    borderColor: palette.white,
+    borderColor: t.palette.surface,
     paddingHorizontal: 5,
     paddingVertical: 1,
     alignItems: 'center',
   },
   text: {
-    color: palette.white,
-    fontSize: Orv.type.micro,
+    color: t.palette.onFill,
+    fontSize: t.font(t.type.micro / t.scale, CAP),
     fontWeight: '800',
     textAlign: 'center',
   },
-});
+}));

@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { RetryButton } from '@/ui/feedback/RetryButton';
 import { Icon, type IconName } from '@/ui/Icon';
 import { scrollFocus } from '@/ui/scrollFocus';
-import { Orv, palette, withOpacity } from '@/ui/theme';
+import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 
 export interface KpiCard {
   label: string;
@@ -29,6 +29,8 @@ export const KpiStrip = memo(function KpiStrip({
   cards: readonly KpiCard[];
   cardWidth: number;
 }) {
+  const { styles: common } = useOrv();
+  const styles = useStyles();
   return (
     <ScrollView
       horizontal
@@ -37,18 +39,15 @@ export const KpiStrip = memo(function KpiStrip({
       contentContainerStyle={styles.strip}
     >
       {cards.map((card) => (
-        <View key={card.label} style={[Orv.styles.card, styles.card, { width: cardWidth }]}>
+        <View key={card.label} style={[common.card, styles.card, { width: cardWidth }]}>
           {/* One item to a screen reader: value, then label; a failed figure's button stands apart. */}
           <View accessible>
             <View style={[styles.square, { backgroundColor: card.tint }]}>
               <Icon name={card.icon} size={20} color={card.color} />
             </View>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
-              {card.retry ? FAILED_FIGURE : card.value}
-            </Text>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
-              {card.label}
-            </Text>
+            {/* At large text the card grows taller: its figure and label wrap, never cut. */}
+            <Text style={styles.value}>{card.retry ? FAILED_FIGURE : card.value}</Text>
+            <Text style={[styles.label, !card.retry && styles.besideTrend]}>{card.label}</Text>
           </View>
           {card.retry ? (
             <FigureRetry label={card.label} onRetry={card.retry} />
@@ -68,11 +67,12 @@ export const FAILED_FIGURE = '—';
 
 /** A failed figure's way out, named after the figure so each one's button says what it retries. */
 export function FigureRetry({ label, onRetry }: { label: string; onRetry: () => void }) {
+  const styles = useStyles();
   return <RetryButton quiet what={label} onRetry={onRetry} style={styles.retry} />;
 }
 
-const styles = StyleSheet.create({
-  strip: { gap: Orv.space.gap },
+const useStyles = makeStyles((t) => ({
+  strip: { gap: t.space.gap },
   card: { padding: 13 },
   square: {
     width: 36,
@@ -82,12 +82,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   value: {
-    marginTop: Orv.space.step,
-    fontSize: 20,
+    marginTop: t.space.step,
+    fontSize: t.font(20),
     fontWeight: '800',
-    color: palette.ink,
+    color: t.palette.ink,
   },
-  label: { fontSize: Orv.type.caption, color: palette.muted },
+  label: { fontSize: t.type.caption, color: t.palette.muted },
+  // Clear of the arrow in the corner, however many lines the label takes.
+  besideTrend: { marginRight: 18 },
   trend: { position: 'absolute', right: 13, bottom: 13 },
-  retry: { alignSelf: 'flex-start', marginLeft: -Orv.space.step, marginBottom: -Orv.space.step },
-});
+  retry: { alignSelf: 'flex-start', marginLeft: -t.space.step, marginBottom: -t.space.step },
+}));

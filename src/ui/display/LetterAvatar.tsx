@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { firstLetter } from '@/ui/initials';
-import { palette } from '@/ui/theme';
+import { makeStyles } from '@/ui/theme';
 
 /** A person's first letter in a tinted circle; it repeats the name beside it, so it is not read out. */
 export function LetterAvatar({
@@ -15,6 +15,7 @@ export function LetterAvatar({
   letterSize: number;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
   return (
     <View
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }, style]}
@@ -27,7 +28,8 @@ export function LetterAvatar({
   );
 }
 
-const styles = StyleSheet.create({
-  circle: { backgroundColor: palette.brandTint, alignItems: 'center', justifyContent: 'center' },
-  letter: { fontWeight: '800', color: palette.brandBlue },
-});
+// The circle keeps its size at any text size, so its letter does too.
+const useStyles = makeStyles((t) => ({
+  circle: { backgroundColor: t.palette.brandTint, alignItems: 'center', justifyContent: 'center' },
+  letter: { fontWeight: '800', color: t.palette.brandBlue },
+}));

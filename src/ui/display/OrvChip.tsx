@@ -1,26 +1,35 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Orv, OrvTone, tonePairs } from '@/ui/theme';
+import { OrvTone, makeStyles, useOrv } from '@/ui/theme';
 
 export { OrvTone };
 
+// A chip stands in a row beside a name and cannot grow much: its label is held to this.
+const CAP = 1.3;
+
 /** A small coloured status label. */
 export const OrvChip = memo(function OrvChip({ label, tone }: { label: string; tone: OrvTone }) {
-  const { background, foreground } = tonePairs[tone];
+  const { background, foreground } = useOrv().tonePairs[tone];
+  const styles = useStyles();
   return (
     <View style={[styles.chip, { backgroundColor: background }]}>
-      <Text style={[styles.label, { color: foreground }]}>{label}</Text>
+      <Text style={[styles.label, { color: foreground }]} maxFontSizeMultiplier={CAP}>
+        {label}
+      </Text>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  chip: {
-    alignSelf: 'flex-start',
-    borderRadius: Orv.radius.chip,
-    paddingHorizontal: 9,
-    paddingVertical: Orv.space.tight,
-  },
-  label: { fontSize: Orv.type.chip, fontWeight: '700', lineHeight: Orv.type.chip * 1.2 },
+const useStyles = makeStyles((t) => {
+  const size = t.font(t.type.chip / t.scale, CAP);
+  return {
+    chip: {
+      alignSelf: 'flex-start',
+      borderRadius: t.radius.chip,
+      paddingHorizontal: 9,
+      paddingVertical: t.space.tight,
+    },
+    label: { fontSize: size, fontWeight: '700', lineHeight: size * 1.2 },
+  };
 });

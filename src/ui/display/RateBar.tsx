@@ -1,6 +1,6 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { OrvTone, palette, tonePairs } from '@/ui/theme';
+import { OrvTone, makeStyles, useOrv } from '@/ui/theme';
 
 /** A percentage as a whole number, halves away from zero: 89.5 → 90, -0.5 → -1. */
 export function wholePercent(value: number): number {
@@ -14,7 +14,11 @@ export function rateTone(value: number): OrvTone {
   return OrvTone.danger;
 }
 
-/** A rounded bar filled to `value` percent (kept within 0 to 100) in the rate's tone. */
+/**
+ * A rounded bar filled to `value` percent (kept within 0 to 100) in the rate's tone. A screen reader
+ * hears `label` and the percentage: the phone's from `accessibilityValue`, the browser's from the
+ * `aria-value…` attributes (it reads no `accessibilityValue`).
+ */
 export function RateBar({
   value,
   label,
@@ -24,13 +28,19 @@ export function RateBar({
   label: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { tonePairs } = useOrv();
+  const styles = useStyles();
   const filled = Math.min(Math.max(value, 0), 100);
+  const now = Math.round(filled);
   return (
     <View
       accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(filled) }}
+      role="progressbar"
+      aria-label={label}
+      accessibilityValue={{ min: 0, max: 100, now }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={now}
       style={[styles.track, style]}
     >
       <View
@@ -44,7 +54,7 @@ export function RateBar({
   );
 }
 
-const styles = StyleSheet.create({
-  track: { height: 9, borderRadius: 4.5, backgroundColor: palette.track, overflow: 'hidden' },
+const useStyles = makeStyles((t) => ({
+  track: { height: 9, borderRadius: 4.5, backgroundColor: t.palette.track, overflow: 'hidden' },
   fill: { height: 9, borderRadius: 4.5 },
-});
+}));

@@ -1,9 +1,9 @@
 import { memo, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/Icon';
 import { FAILED_FIGURE, FigureRetry } from '@/ui/display/KpiStrip';
-import { Orv, OrvTone, palette, tonePairs, withOpacity } from '@/ui/theme';
+import { OrvTone, makeStyles, useOrv, withOpacity } from '@/ui/theme';
 
 /** A key-figure tile; it has no grey variant, so neutral is drawn like brand. */
 export const StatTile = memo(function StatTile({
@@ -25,7 +25,9 @@ export const StatTile = memo(function StatTile({
   /** Grows to its box's height, so tiles side by side stay even when one shows its retry. */
   fill?: boolean;
 }) {
-  const { background, foreground } = tonePairs[tone === OrvTone.neutral ? OrvTone.brand : tone];
+  const { background, foreground } =
+    useOrv().tonePairs[tone === OrvTone.neutral ? OrvTone.brand : tone];
+  const styles = useStyles();
   return (
     <View
       style={[
@@ -47,25 +49,34 @@ export const StatTile = memo(function StatTile({
             <Icon name={icon} size={18} color={foreground} />
           </View>
         </View>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
-          {retry ? FAILED_FIGURE : value}
-        </Text>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.label}>
-          {label}
-        </Text>
-        {hint !== undefined && (
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.hint, { color: foreground }]}>
-            {hint}
-          </Text>
-        )}
+        {/* At large text the tile grows taller: its lines wrap, never cut. */}
+        <Text style={styles.value}>{retry ? FAILED_FIGURE : value}</Text>
+        <Text style={styles.label}>{label}</Text>
+        {hint !== undefined && <Text style={[styles.hint, { color: foreground }]}>{hint}</Text>}
       </Pressable>
       {retry && <FigureRetry label={label} onRetry={retry} />}
     </View>
   );
 });
 
+// A tile's least width at the phone's usual text size; as text grows, so does this, and a row
+// whose tiles no longer fit side by side wraps onto a second line.
+const LEAST_WIDTH = 80;
+
+/** The look of a row of tiles sharing its width, wrapping once they would be too narrow. */
+export function useTileRow() {
+  const { scale } = useOrv();
+  const { fontScale } = useWindowDimensions();
+  const styles = useStyles();
+  return {
+    row: styles.row,
+    share: [styles.share, { minWidth: LEAST_WIDTH * scale * Math.max(1, fontScale || 1) }],
+  };
+}
+
 /** Key figures side by side, equally wide. */
 export function StatTileRow({ tiles }: { tiles: readonly ComponentProps<typeof StatTile>[] }) {
+  const styles = useTileRow();
   return (
     <View style={styles.row}>
       {tiles.map((tile) => (
@@ -77,13 +88,13 @@ export function StatTileRow({ tiles }: { tiles: readonly ComponentProps<typeof S
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: Orv.space.gap },
-  share: { flex: 1 },
+const useStyles = makeStyles((t) => ({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: t.space.gap },
+  share: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
   tile: {
-    padding: Orv.space.inset,
+    padding: t.space.inset,
     borderWidth: 1,
-    borderRadius: Orv.radius.card,
+    borderRadius: t.radius.card,
     overflow: 'hidden',
   },
   fill: { flexGrow: 1 },
@@ -92,23 +103,23 @@ const styles = StyleSheet.create({
   iconBox: {
     width: 34,
     height: 34,
-    borderRadius: Orv.radius.icon,
-    backgroundColor: palette.white,
+    borderRadius: t.radius.icon,
+    backgroundColor: t.palette.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   value: {
-    marginTop: Orv.space.step,
-    fontSize: 23,
+    marginTop: t.space.step,
+    fontSize: t.font(23),
     fontWeight: '800',
-    lineHeight: 23 * 1.1,
-    color: palette.ink,
+    lineHeight: t.font(23) * 1.1,
+    color: t.palette.ink,
   },
   label: {
-    marginTop: Orv.space.hair,
-    fontSize: Orv.type.caption,
-    lineHeight: Orv.type.caption * 1.3,
-    color: palette.bodyGrey,
+    marginTop: t.space.hair,
+    fontSize: t.type.caption,
+    lineHeight: t.type.caption * 1.3,
+    color: t.palette.bodyGrey,
   },
-  hint: { marginTop: Orv.space.hair, fontSize: Orv.type.hint, fontWeight: '600' },
-});
+  hint: { marginTop: t.space.hair, fontSize: t.type.hint, fontWeight: '600' },
+}));

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles } from '@/ui/theme';
 
 /**
  * One student of a class sheet (register, marks, ratings): the name, an optional second line, and
@@ -20,6 +20,7 @@ export function StudentRow({
   below?: boolean;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, below && styles.stacked]}>
       <View style={below ? styles.whoAbove : styles.who}>
@@ -38,25 +39,25 @@ const keptTogether = (line: string) =>
     .map((part) => part.replace(/ /g, '\u00a0'))
     .join(' · ');
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   card: {
-    ...Orv.styles.card,
+    ...t.styles.card,
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: Orv.touch + 2 * Orv.space.tight,
-    paddingVertical: Orv.space.tight,
-    paddingLeft: Orv.space.inset,
-    paddingRight: Orv.space.tight,
+    minHeight: t.touch + 2 * t.space.tight,
+    paddingVertical: t.space.tight,
+    paddingLeft: t.space.inset,
+    paddingRight: t.space.tight,
   },
   stacked: {
     flexDirection: 'column',
     alignItems: 'flex-start',
-    paddingTop: Orv.space.step,
-    paddingLeft: Orv.space.tight,
+    paddingTop: t.space.step,
+    paddingLeft: t.space.tight,
   },
   // Flex basis 0, so a long name wraps inside its share instead of pushing the control out.
-  who: { flex: 1, flexBasis: 0, minWidth: 0, marginRight: Orv.space.step },
-  whoAbove: { alignSelf: 'stretch', paddingHorizontal: Orv.space.step },
-  name: { fontSize: Orv.type.item, fontWeight: '600', color: palette.ink },
-  detail: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
-});
+  who: { flex: 1, flexBasis: 0, minWidth: 0, marginRight: t.space.step },
+  whoAbove: { alignSelf: 'stretch', paddingHorizontal: t.space.step },
+  name: { fontSize: t.type.item, fontWeight: '600', color: t.palette.ink },
+  detail: { marginTop: t.space.hair, fontSize: t.type.caption, color: t.palette.muted },
+}));

@@ -1,8 +1,7 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { StatTile } from '@/ui/display/StatTile';
-import { Orv } from '@/ui/theme';
+import { StatTile, useTileRow } from '@/ui/display/StatTile';
 
 /** Key figures side by side, sharing the width. */
 export function TileRow({
@@ -12,18 +11,14 @@ export function TileRow({
   tiles: ComponentProps<typeof StatTile>[];
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useTileRow();
   return (
-    <View style={[styles.tileRow, style]}>
+    <View style={[styles.row, style]}>
       {tiles.map((tile) => (
-        <View key={tile.label} style={styles.tile}>
+        <View key={tile.label} style={styles.share}>
           <StatTile {...tile} />
         </View>
       ))}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  tileRow: { flexDirection: 'row', gap: Orv.space.gap },
-  tile: { flex: 1 },
-});

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { OrvTone } from '@/ui/theme';
+import type { ReactElement } from 'react';
+
+import { OrvThemeProvider, OrvTone, buildTheme } from '@/ui/theme';
 import { OrvChip } from '@/ui/display/OrvChip';
 import { KpiStrip } from '@/ui/display/KpiStrip';
 import { StatTile } from '@/ui/display/StatTile';
@@ -29,15 +31,25 @@ const tones = [
   ['brand', OrvTone.brand],
 ] as const;
 
-describe('every tone is readable', () => {
+const inTheme = (ui: ReactElement, dark = false, scale = 1) => (
+  <OrvThemeProvider value={buildTheme(dark, scale)}>{ui}</OrvThemeProvider>
+);
+
+describe.each([
+  ['light', false],
+  ['dark', true],
+])('in the %s theme every tone is readable', (_, dark) => {
   test.each(tones)('a chip in %s', (_, tone) => {
-    render(<OrvChip label="Upcoming" tone={tone} />);
+    render(inTheme(<OrvChip label="Upcoming" tone={tone} />, dark));
     expect(contrast(colorOf('Upcoming'), fillBehind('Upcoming')!)).toBeGreaterThanOrEqual(READABLE);
   });
 
   test.each(tones)('every line of a tile in %s', (_, tone) => {
     render(
-      <StatTile label="Attendance" value="93%" icon="account-check" tone={tone} hint="today" />,
+      inTheme(
+        <StatTile label="Attendance" value="93%" icon="account-check" tone={tone} hint="today" />,
+        dark,
+      ),
     );
     for (const text of ['93%', 'Attendance', 'today']) {
       expect(contrast(colorOf(text), fillBehind(text)!)).toBeGreaterThanOrEqual(READABLE);
@@ -68,13 +80,31 @@ test('a tile reads as one item, value first, its icon unread', () => {
   expect(spokenName(tile)).toBe('93%, Attendance, today');
 });
 
-test('a tile value is one line cut with an ellipsis; the label wraps to two lines at most', () => {
-  render(<StatTile label="Students present" value="1,25,00,000" icon="school" tone={OrvTone.ok} />);
-  expect(screen.getByText('1,25,00,000').props).toMatchObject({
-    numberOfLines: 1,
-    ellipsizeMode: 'tail',
-  });
-  expect(screen.getByText('Students present').props.numberOfLines).toBe(2);
+test('a tile cuts none of its lines, and they grow with the text size chosen', () => {
+  const lines = ['1,25,00,000', 'Students present', 'this term'];
+  const sizes = (scale: number) => {
+    render(
+      inTheme(
+        <StatTile
+          label="Students present"
+          value="1,25,00,000"
+          icon="school"
+          tone={OrvTone.ok}
+          hint="this term"
+        />,
+        false,
+        scale,
+      ),
+    );
+    const found = lines.map((line) => {
+      expect(screen.getByText(line).props.numberOfLines).toBeUndefined();
+      return StyleSheet.flatten(screen.getByText(line).props.style).fontSize as number;
+    });
+    screen.unmount();
+    return found;
+  };
+  const usual = sizes(1);
+  sizes(2).forEach((size, i) => expect(size).toBeCloseTo(2 * usual[i]));
 });
 
 describe('a figure that could not be read', () => {

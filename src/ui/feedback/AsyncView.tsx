@@ -1,12 +1,13 @@
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { LinkError } from '@/core/ids';
 import { errorText } from '@/ui/errorText';
 import { RetryButton } from '@/ui/feedback/RetryButton';
 import { Icon, type IconName } from '@/ui/Icon';
 import { Spinner } from '@/ui/feedback/Spinner';
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles, useOrv } from '@/ui/theme';
 import { useSettled } from '@/ui/useLoad';
 
 export interface AsyncViewProps<T> {
@@ -25,9 +26,11 @@ export function AsyncView<T>({
   onData,
   onRetry,
   isEmpty,
-  emptyTitle = 'Nothing here yet',
+  emptyTitle,
   emptyBody,
 }: AsyncViewProps<T>) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const state = useSettled(load);
   if (state.status === 'pending') {
     return (
@@ -38,7 +41,9 @@ export function AsyncView<T>({
   }
   if (state.status === 'failed') return <FailureView error={state.error} onRetry={onRetry} />;
   if (isEmpty?.(state.value)) {
-    return <_Message icon="inbox-outline" title={emptyTitle} body={emptyBody} />;
+    return (
+      <Message icon="inbox-outline" title={emptyTitle ?? t`Nothing here yet`} body={emptyBody} />
+    );
   }
   return <>{onData(state.value)}</>;
 }
@@ -48,11 +53,12 @@ export function AsyncView<T>({
  * (left out where a retry cannot help, as for a link that names nothing).
  */
 export function FailureView({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
+  const { t } = useLingui();
   return (
-    <_Message
+    <Message
       // A link that names nothing is no lost connection.
       icon={error instanceof LinkError ? 'link-variant-off' : 'cloud-off-outline'}
-      title="Could not load this"
+      title={t`Could not load this`}
       body={errorText(error)}
       onRetry={onRetry}
     />
@@ -60,7 +66,7 @@ export function FailureView({ error, onRetry }: { error: unknown; onRetry?: () =
 }
 
 /** A centred message: icon, title, optional body and an optional "Try again" button. */
-export function _Message({
+function Message({
   icon,
   title,
   body,
@@ -71,6 +77,8 @@ export function _Message({
   body?: string;
   onRetry?: () => void;
 }) {
+  const { palette } = useOrv();
+  const styles = useStyles();
   return (
     <View style={styles.center}>
       <View style={styles.message}>
@@ -85,7 +93,7 @@ export function _Message({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   waiting: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 48 },
   // The message column takes the height it needs, centred on both axes of what it is given.
   center: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
@@ -95,18 +103,20 @@ const styles = StyleSheet.create({
     paddingVertical: 44,
   },
   title: {
-    marginTop: Orv.space.inset,
-    fontSize: Orv.type.title,
+    marginTop: t.space.inset,
+    fontSize: t.type.title,
     fontWeight: '700',
-    color: palette.ink,
+    color: t.palette.ink,
     textAlign: 'center',
   },
   body: {
-    marginTop: Orv.space.small,
-    fontSize: Orv.type.body,
-    lineHeight: Orv.type.body * 1.45,
-    color: palette.muted,
+    marginTop: t.space.small,
+    fontSize: t.type.body,
+    lineHeight: t.type.body * 1.45,
+    color: t.palette.muted,
     textAlign: 'center',
   },
-  retry: { marginTop: Orv.space.edge },
-});
+  retry: { marginTop: t.space.edge },
+}));
+
+export { Message as _Message };

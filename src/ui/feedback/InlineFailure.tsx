@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useLingui } from '@lingui/react/macro';
+import { Text, View } from 'react-native';
 
 import { errorText } from '@/ui/errorText';
 import { RetryButton } from '@/ui/feedback/RetryButton';
 import { Icon } from '@/ui/Icon';
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles, useOrv } from '@/ui/theme';
 
 /**
  * A failed read inside a panel or list that shows other things too: says so where the figures
@@ -12,17 +13,20 @@ import { Orv, palette } from '@/ui/theme';
 export function InlineFailure({
   error,
   onRetry,
-  title = "Couldn't load",
+  title,
 }: {
   error: unknown;
   onRetry: () => void;
   title?: string;
 }) {
+  const { t } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
   return (
     <View style={styles.box}>
       <View style={styles.head}>
         <Icon name="cloud-off-outline" size={18} color={palette.muted} />
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title}>{title ?? t`Couldn't load`}</Text>
       </View>
       <Text style={styles.body}>{errorText(error)}</Text>
       <RetryButton compact onRetry={onRetry} style={styles.retry} />
@@ -30,15 +34,16 @@ export function InlineFailure({
   );
 }
 
-const styles = StyleSheet.create({
-  box: { paddingVertical: Orv.space.small, alignItems: 'flex-start' },
-  head: { flexDirection: 'row', alignItems: 'center', gap: Orv.space.step },
-  title: { fontSize: Orv.type.body, fontWeight: '700', color: palette.ink },
+const useStyles = makeStyles((t) => ({
+  box: { paddingVertical: t.space.small, alignItems: 'flex-start' },
+  head: { flexDirection: 'row', alignItems: 'center', gap: t.space.step },
+  // Wraps beside its icon rather than running off a narrow panel.
+  title: { flexShrink: 1, fontSize: t.type.body, fontWeight: '700', color: t.palette.ink },
   body: {
-    marginTop: Orv.space.hair,
-    fontSize: Orv.type.detail,
-    lineHeight: Orv.type.detail * 1.4,
-    color: palette.muted,
+    marginTop: t.space.hair,
+    fontSize: t.type.detail,
+    lineHeight: t.type.detail * 1.4,
+    color: t.palette.muted,
   },
-  retry: { marginTop: Orv.space.small },
-});
+  retry: { marginTop: t.space.small },
+}));

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import {
   ActivityIndicator as PlainIndicator,
   Platform,
@@ -6,7 +7,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { palette } from '@/ui/theme';
+import { useOrv } from '@/ui/theme';
 
 // The toolkit's spinner fades in on the native animation driver, which the browser does not have
 // (it says so in the console); the browser's own spinner turns by style alone.
@@ -19,10 +20,10 @@ const SIZE = 24;
  * for). Inside a control that already says it is busy, `hidden` keeps it out of the control's name.
  */
 export function Spinner({
-  label = 'Loading',
+  label,
   hidden = false,
   size,
-  color = palette.brandBlue,
+  color,
   style,
 }: {
   label?: string;
@@ -31,12 +32,14 @@ export function Spinner({
   color?: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { t } = useLingui();
+  const { palette } = useOrv();
   return (
     <Indicator
       size={size ?? SIZE}
-      color={color}
+      color={color ?? palette.brandBlue}
       style={style}
-      accessibilityLabel={hidden ? undefined : label}
+      accessibilityLabel={hidden ? undefined : (label ?? t`Loading`)}
       aria-hidden={hidden || undefined}
     />
   );

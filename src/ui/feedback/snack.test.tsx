@@ -1,17 +1,33 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { NavBar } from '@/ui/layout/NavBar';
 import { SaveBar } from '@/ui/form/SaveBar';
-import { SnackHost, useSnack, type SnackTone } from '@/ui/feedback/snack';
-import { Orv } from '@/ui/theme';
+import { activateLocale, i18n } from '@/core/i18n';
+import { messages as hindi } from '@/locales/compiled/hi';
+import { KEPT_OFFLINE, SnackHost, useSnack, type SnackTone } from '@/ui/feedback/snack';
+import { OrvThemeProvider, buildTheme } from '@/ui/theme';
 import { contrast, READABLE } from '@test/contrast';
 import { renderScreen, settle, usePushElement } from '@test/render';
 
-function Shower({ tone }: { tone: SnackTone }) {
+function Shower({ tone, message = 'Saved the register' }: { tone: SnackTone; message?: string }) {
   const snack = useSnack();
-  return <Button onPress={() => snack('Saved the register', tone)}>Show</Button>;
+  return <Button onPress={() => snack(message, tone)}>Show</Button>;
+}
+
+const light = buildTheme(false);
+
+/** The snack host under the app's theme, as the app draws it. */
+function themed(children: ReactNode, theme = light) {
+  return (
+    <OrvThemeProvider value={theme}>
+      <PaperProvider theme={theme.paper}>
+        <SnackHost>{children}</SnackHost>
+      </PaperProvider>
+    </OrvThemeProvider>
+  );
 }
 
 /** The text colour and the fill behind the snack bar's message. */
@@ -30,15 +46,12 @@ function look() {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe('the snack bar', () => {
+describe.each([
+  ['light', false],
+  ['dark', true],
+])('the snack bar in the %s theme', (_, dark) => {
   const shown = async (tone: SnackTone) => {
-    render(
-      <PaperProvider theme={Orv.light()}>
-        <SnackHost>
-          <Shower tone={tone} />
-        </SnackHost>
-      </PaperProvider>,
-    );
+    render(themed(<Shower tone={tone} />, buildTheme(dark)));
     fireEvent.press(screen.getByText('Show'));
     await act(() => jest.advanceTimersByTimeAsync(300));
     return look();
@@ -59,6 +72,21 @@ describe('the snack bar', () => {
       screen.unmount();
     }
     expect(new Set(fills).size).toBe(3);
+  });
+});
+
+describe('in Hindi', () => {
+  afterEach(() => act(() => activateLocale('en')));
+
+  test('a write kept on the phone is said in the language chosen', async () => {
+    // Loaded here: the catalogue's own loader imports it lazily, which this runner cannot.
+    act(() => i18n.loadAndActivate({ locale: 'hi', messages: hindi }));
+    render(themed(<Shower tone="warn" message={KEPT_OFFLINE} />));
+    fireEvent.press(screen.getByText('Show'));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(
+      screen.getByText('कनेक्शन नहीं है: इस फ़ोन पर सहेज लिया गया है, ऑनलाइन होते ही भेज दिया जाएगा।'),
+    ).toBeTruthy();
   });
 });
 
@@ -83,7 +111,7 @@ describe('above a save bar', () => {
 
   test('the message floats above the bar while it is shown, and drops back once it is gone', async () => {
     const shown = (withBar: boolean) => (
-      <PaperProvider theme={Orv.light()}>
+      <PaperProvider theme={light.paper}>
         <SnackHost>
           <Form withBar={withBar} />
         </SnackHost>
@@ -164,7 +192,7 @@ describe('messages in line', () => {
 
   function host() {
     render(
-      <PaperProvider theme={Orv.light()}>
+      <PaperProvider theme={light.paper}>
         <SnackHost>
           <Three />
         </SnackHost>

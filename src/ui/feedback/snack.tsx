@@ -9,10 +9,12 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { msg } from '@lingui/core/macro';
+import { Animated, Easing, Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Orv, palette } from '@/ui/theme';
+import { useLingui } from '@/core/lingui';
+import { makeStyles } from '@/ui/theme';
 
 /** `warn`: the write is kept, not done (on this phone, sent later): never the success green. */
 export type SnackTone = 'plain' | 'ok' | 'warn' | 'danger';
@@ -31,13 +33,6 @@ export const SHOWN_MS = 4000;
 export const SHOWN_AT_LEAST_MS = 1500;
 const FADE_IN_MS = 200;
 const FADE_OUT_MS = 100;
-
-const colors: Record<SnackTone, string> = {
-  plain: palette.ink,
-  ok: palette.okGreen,
-  warn: palette.warnAmber,
-  danger: palette.danger,
-};
 
 // The browser has no native animation driver (and says so in the console when asked for it).
 const NATIVE_DRIVER = Platform.OS !== 'web';
@@ -121,6 +116,9 @@ const _Snack = function Snack({
   onGone: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
+  const { i18n } = useLingui();
+  const said = message === KEPT_OFFLINE ? i18n._(KEPT_OFFLINE_SAID) : message;
   const [opacity] = useState(() => new Animated.Value(0));
   const gone = useRef(onGone);
   useEffect(() => {
@@ -170,9 +168,9 @@ const _Snack = function Snack({
       <Animated.View
         pointerEvents="box-none"
         accessibilityLiveRegion="polite"
-        style={[styles.snack, { backgroundColor: colors[tone], opacity }]}
+        style={[styles.snack, styles[tone], { opacity }]}
       >
-        <Text style={styles.text}>{message}</Text>
+        <Text style={styles.text}>{said}</Text>
       </Animated.View>
     </View>
   );
@@ -207,29 +205,38 @@ export function useSnackClearance(shown = true): (height: number) => void {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   wrapper: { position: 'absolute', left: 0, right: 0 },
   snack: {
-    margin: Orv.space.step,
-    minHeight: 48,
+    margin: t.space.step,
+    minHeight: t.touch,
     justifyContent: 'center',
-    borderRadius: Orv.radius.control,
+    borderRadius: t.radius.control,
     elevation: 3,
-    shadowColor: palette.ink,
+    shadowColor: t.palette.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  // White on every tone's fill.
+  // Each tone's fill stays saturated in both themes, under the bar's white text.
+  plain: { backgroundColor: t.palette.fillInk },
+  ok: { backgroundColor: t.palette.fillOk },
+  warn: { backgroundColor: t.palette.fillWarn },
+  danger: { backgroundColor: t.palette.fillDanger },
   text: {
-    marginHorizontal: 16,
-    marginVertical: 14,
-    fontSize: Orv.type.body,
-    lineHeight: 20,
-    color: palette.white,
+    marginHorizontal: t.space.page,
+    marginVertical: t.space.inset,
+    fontSize: t.type.body,
+    lineHeight: t.type.body * 1.43,
+    color: t.palette.onFill,
   },
-});
+}));
 
-/** Said when a write got no answer and waits on the device to be sent later (in the `warn` tone). */
+/**
+ * Said when a write got no answer and waits on the device to be sent later (in the `warn` tone).
+ * Screens pass these English words; the bar shows them in the language chosen.
+ */
 export const KEPT_OFFLINE =
   'No connection: saved on this phone, it will be sent when you are back online.';
+
+const KEPT_OFFLINE_SAID = msg`No connection: saved on this phone, it will be sent when you are back online.`;
