@@ -108,17 +108,19 @@ const _InvoiceRow = function InvoiceRow({ invoice }: { invoice: JsonObject }) {
 };
 
 const useStyles = makeStyles((t) => ({
-  // Shrinks before the balance, so a long fee's name wraps rather than pushes it out.
-  grow: { flex: 1, flexShrink: 1 },
+  // Shrinks before the balance, but not below a width where long words fit whole.
+  grow: { flex: 1, minWidth: 120 * t.scale },
+  // The balance goes under the fee's name when both cannot share a line.
   invoiceRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: t.space.row,
     paddingVertical: 7,
   },
   invoiceTitle: { fontSize: t.type.body, fontWeight: '600', color: t.palette.ink },
   invoiceDetail: { marginTop: t.space.hair, fontSize: t.type.small, color: t.palette.muted },
-  balance: { fontSize: t.type.body, fontWeight: '700' },
+  balance: { marginLeft: 'auto', fontSize: t.type.body, fontWeight: '700' },
   note: { marginTop: t.space.inset, fontSize: t.type.caption, color: t.palette.muted },
   portal: { marginTop: t.space.row, alignSelf: 'flex-start', maxWidth: '100%' },
 }));

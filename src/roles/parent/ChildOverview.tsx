@@ -141,13 +141,25 @@ const useStyles = makeStyles((t) => ({
   name: { fontSize: t.font(NAME_SIZE), fontWeight: '800', color: t.palette.ink },
   admission: { marginTop: t.space.hair, fontSize: t.type.caption, color: t.palette.muted },
   tiles: { marginTop: t.space.inset },
+  // The score goes under the name when both cannot share a line.
   gradeRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: t.space.row,
     paddingVertical: t.space.small,
   },
   // Names wrap rather than cut, so they stay whole on a narrow phone.
-  gradeSubject: { flex: 1, fontSize: t.type.body, color: t.palette.bodyGrey },
-  score: { fontSize: t.type.label, fontWeight: '700', color: t.palette.ink },
+  gradeSubject: {
+    flex: 1,
+    minWidth: 120 * t.scale,
+    fontSize: t.type.body,
+    color: t.palette.bodyGrey,
+  },
+  score: {
+    marginLeft: 'auto',
+    fontSize: t.type.label,
+    fontWeight: '700',
+    color: t.palette.ink,
+  },
 }));

@@ -45,22 +45,27 @@ const _TaskCard = function TaskCard({ task }: { task: JsonObject }) {
         <Text style={styles.taskTitle}>{memberText(task, 'title') ?? t`Task`}</Text>
         {subtitle !== '' && <Text style={styles.caption}>{subtitle}</Text>}
       </View>
-      {isLate(task) ? (
-        <OrvChip label={t`Late`} tone={OrvTone.danger} />
-      ) : (
-        // The status is the school's own word; only its absence is ours.
-        <OrvChip label={memberText(task, 'status') ?? t`open`} tone={OrvTone.neutral} />
-      )}
+      <View style={styles.end}>
+        {isLate(task) ? (
+          <OrvChip label={t`Late`} tone={OrvTone.danger} />
+        ) : (
+          // The status is the school's own word; only its absence is ours.
+          <OrvChip label={memberText(task, 'status') ?? t`open`} tone={OrvTone.neutral} />
+        )}
+      </View>
     </View>
   );
 };
 
 const useStyles = makeStyles((t) => ({
   cards: { gap: t.space.step },
-  // Shrinks before the chip, so a long task's name wraps rather than pushes it out.
-  grow: { flex: 1, flexShrink: 1 },
+  // Shrinks before the chip, but not below a width where long words fit whole.
+  grow: { flex: 1, minWidth: 120 * t.scale },
+  end: { marginLeft: 'auto' },
+  // The chip goes under the title when both cannot share a line.
   task: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: t.space.row,
     padding: t.space.inset,

@@ -41,7 +41,7 @@ const _GradeCard = function GradeCard({ grade }: { grade: JsonObject }) {
         <Text style={listCard.title}>{shown(grade.exam) ?? t`Exam`}</Text>
         <Text style={listCard.sub}>{shown(grade.subject) ?? '—'}</Text>
       </View>
-      <View style={styles.marks}>
+      <View style={[styles.marks, listCard.end]}>
         <Text style={styles.score}>{gradeScore(grade)}</Text>
         {percent !== undefined && <Text style={styles.percent}>{percent}</Text>}
       </View>

@@ -21,14 +21,18 @@ export function StudentList({
 
 /** The card of a list page, shared by the work and the results. */
 export const useListCard = makeStyles((t) => ({
+  // What stands beside the title (marks, a chip) goes under it when both cannot share a line.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: t.space.row,
     padding: t.space.inset,
   },
-  // Shrinks before what stands beside it, so the title wraps rather than pushes it out.
-  text: { flex: 1, flexShrink: 1 },
+  // Shrinks before what stands beside it, but not below a width where long words fit whole.
+  text: { flex: 1, minWidth: 100 * t.scale },
+  /** What stands at the card's end: on a line of its own it keeps to the right. */
+  end: { marginLeft: 'auto' },
   // Titles wrap rather than cut: a task's or an exam's name stays whole on a narrow phone.
   title: { fontSize: t.type.item, fontWeight: '600', color: t.palette.ink },
   sub: { marginTop: t.space.hair, fontSize: t.type.caption, color: t.palette.muted },

@@ -180,8 +180,16 @@ const useStyles = makeStyles((t) => ({
   times: { minWidth: 74, flexShrink: 0 },
   start: { fontSize: t.type.caption, fontWeight: '700', color: t.palette.ink },
   end: { marginTop: t.space.hair, fontSize: t.type.small, color: t.palette.muted },
-  subject: { flex: 1, minWidth: 64 * t.scale, fontSize: t.type.body, color: t.palette.bodyGrey },
+  // At large text a name gets the whole line under the times rather than a sliver beside them.
+  subject: {
+    flex: 1,
+    minWidth: t.scale > 1 ? 80 * t.scale : 64,
+    fontSize: t.type.body,
+    color: t.palette.bodyGrey,
+  },
+  // On a line of its own it keeps to the right.
   teacher: {
+    marginLeft: 'auto',
     maxWidth: '40%',
     textAlign: 'right',
     fontSize: t.type.chip,

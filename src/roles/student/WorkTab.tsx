@@ -54,7 +54,7 @@ const _WorkCard = function WorkCard({ entry }: { entry: JsonObject }) {
       </View>
       {(late || finished) && (
         // The chip keeps to its own height, centred on the card's line.
-        <View>
+        <View style={listCard.end}>
           {late ? (
             <OrvChip label={t`Late`} tone={OrvTone.danger} />
           ) : (
