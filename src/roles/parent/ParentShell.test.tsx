@@ -116,7 +116,7 @@ test('the bell selects Messages', async () => {
 test('in Hindi: the tabs, the overview and the fees, the names and amounts as they are', async () => {
   await shell({ children: [AARAV, DIYA] });
   await screen.findByText("Aarav's maths");
-  // Loaded here: the app reads the catalogue through a dynamic import, which Jest does not run.
+  // Hindi chosen while the home is shown: every text follows at once.
   act(() => i18n.loadAndActivate({ locale: 'hi', messages: hindi }));
   expect(screen.getByRole('tab', { name: 'सारांश' }).props.accessibilityState.selected).toBe(true);
   expect(screen.getByRole('header', { name: 'Aarav Sharma' })).toBeTruthy();

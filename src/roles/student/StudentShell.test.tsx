@@ -166,7 +166,7 @@ describe('the shell', () => {
     await shell(MONDAY, {
       attendance: [json([{ status: 'present' }, { status: 'present' }, { status: 'absent' }])],
     });
-    // Loaded here: the app reads the catalogue through a dynamic import, which Jest does not run.
+    // Hindi chosen while the home is shown: every text follows at once.
     act(() => i18n.loadAndActivate({ locale: 'hi', messages: hindi }));
     // The tabs follow the language at once, their names as the screen reader says them too.
     expect(selected('आज')).toBe(true);
