@@ -13,7 +13,13 @@ const layerZones = LAYERS.slice(0, -1).map((layer, i) => ({
 }));
 
 // Areas whose every user-facing text goes through the message catalogue.
-const I18N_AREAS = ['src/ui/display/**', 'src/ui/feedback/**', 'src/ui/chat/**'];
+const I18N_AREAS = [
+  'src/roles/parent/**',
+  'src/roles/student/**',
+  'src/ui/chat/**',
+  'src/ui/display/**',
+  'src/ui/feedback/**',
+];
 
 // Each role's room: a piece two roles use lives below the roles.
 const ROLES = ['principal', 'teacher', 'student', 'parent'];

@@ -2,8 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '@/core/AppConfig';
+import { deviceSettings } from '@/core/settings';
 import { ChildFees } from '@/roles/parent/ChildFees';
-import { palette } from '@/ui/theme';
+import { darkPalette, lightPalette as palette } from '@/ui/theme';
+import { contrast, READABLE } from '@test/contrast';
 import { json } from '@test/fakeTransport';
 import { renderChildPage, toneOf, type ChildData } from '@test/parentRoutes';
 import { portalStorageAtPageStart, seededItems } from '@test/portalStorage';
@@ -48,6 +50,21 @@ describe('the fees page', () => {
     expect(screen.getByText('paid')).toBeTruthy();
     expect(screen.getByText('Fee')).toBeTruthy();
     expect(screen.getByText('₹500')).toBeTruthy();
+  });
+
+  test('in the dark, a balance due and a paid one stay apart and read on the card', async () => {
+    await deviceSettings.change({ theme: 'dark' });
+    const invoices = [
+      { title: 'Term 1 tuition fee', amount: 10000, amount_paid: 2500 },
+      { title: 'Transport fee', amount: 4200, amount_paid: 4200 },
+    ];
+    await page({ data: { c1: { fees: json({ paid: 6700, outstanding: 8000, invoices }) } } });
+    expect(await screen.findByText('₹0')).toBeTruthy();
+    const [due, paid] = [colorOf('₹7,500'), colorOf('₹0')];
+    expect(due).not.toBe(paid);
+    for (const color of [due, paid]) {
+      expect(contrast(String(color), darkPalette.surface)).toBeGreaterThanOrEqual(READABLE);
+    }
   });
 
   test('amounts sent as numeric text are read as numbers, anything else as 0', async () => {

@@ -1,5 +1,6 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/ApiClient';
@@ -10,20 +11,25 @@ import { moduleGroupsFor } from '@/shell/moduleGroups';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { RowsPanel } from '@/ui/layout/RowsPanel';
 import { TileRow } from '@/ui/display/TileRow';
-import { Orv, OrvTone, palette } from '@/ui/theme';
+import { OrvTone, makeStyles, useOrv } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
 import { ChildPage, type ChildPageProps } from './ChildPage';
 
 const ROLE = 'parent';
+const FEES_PATH = '/fees';
+const DUE_DATE = 'due_date';
 
-/** Where fees are paid: the parent portal's own fees module. */
+/** Where fees are paid: the parent portal's own fees module, found by its path (its name is translated). */
 const feesModule = moduleGroupsFor(ROLE)
   .flatMap((group) => group.items)
-  .find((item) => item.label === 'Fees');
+  .find((item) => item.path === FEES_PATH);
 
 /** What a child's family has paid, what is still due, and each invoice's balance. */
 export const ChildFees = memo(function ChildFees({ api, child }: ChildPageProps) {
+  const { t } = useLingui();
+  const { styles: common } = useOrv();
+  const styles = useStyles();
   const openPortal = useOpenPortal();
   const { load, reload } = useLoad(() => api.erp.childFees(child.id), child.id);
   return (
@@ -39,13 +45,13 @@ export const ChildFees = memo(function ChildFees({ api, child }: ChildPageProps)
               <TileRow
                 tiles={[
                   {
-                    label: 'Paid',
+                    label: t`Paid`,
                     value: formatRupees(moneyValue(fees.paid)),
                     icon: 'check-circle-outline',
                     tone: OrvTone.ok,
                   },
                   {
-                    label: 'Outstanding',
+                    label: t`Outstanding`,
                     value: formatRupees(outstanding),
                     icon: 'progress-clock',
                     tone: outstanding > 0 ? OrvTone.warn : OrvTone.ok,
@@ -53,14 +59,14 @@ export const ChildFees = memo(function ChildFees({ api, child }: ChildPageProps)
                 ]}
               />
               <RowsPanel
-                title="Invoices"
-                empty="Nothing raised yet."
+                title={t`Invoices`}
+                empty={t`Nothing raised yet.`}
                 rows={invoices.map((invoice, i) => (
                   <_InvoiceRow key={i} invoice={isObject(invoice) ? invoice : {}} />
                 ))}
               />
               {outstanding > 0 && (
-                <Text style={styles.note}>Fees are paid on the school portal.</Text>
+                <Text style={styles.note}>{t`Fees are paid on the school portal.`}</Text>
               )}
               {feesModule !== undefined && (
                 <Button
@@ -68,9 +74,9 @@ export const ChildFees = memo(function ChildFees({ api, child }: ChildPageProps)
                   icon="open-in-new"
                   onPress={() => openPortal({ path: feesModule.path })}
                   style={styles.portal}
-                  contentStyle={Orv.styles.buttonContent}
+                  contentStyle={common.buttonContent}
                 >
-                  Open Fees on the school portal
+                  {t`Open Fees on the school portal`}
                 </Button>
               )}
             </>
@@ -81,14 +87,17 @@ export const ChildFees = memo(function ChildFees({ api, child }: ChildPageProps)
   );
 });
 
-function _InvoiceRow({ invoice }: { invoice: JsonObject }) {
+const _InvoiceRow = function InvoiceRow({ invoice }: { invoice: JsonObject }) {
+  const { t } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
   const balance = moneyValue(invoice.amount) - moneyValue(invoice.amount_paid);
-  const due = memberText(invoice, 'due_date');
-  const detail = due === undefined ? memberText(invoice, 'status') : `Due ${due}`;
+  const due = memberText(invoice, DUE_DATE);
+  const detail = due === undefined ? memberText(invoice, 'status') : t`Due ${due}`;
   return (
     <View style={styles.invoiceRow}>
       <View style={styles.grow}>
-        <Text style={styles.invoiceTitle}>{memberText(invoice, 'title') ?? 'Fee'}</Text>
+        <Text style={styles.invoiceTitle}>{memberText(invoice, 'title') ?? t`Fee`}</Text>
         {detail !== undefined && <Text style={styles.invoiceDetail}>{detail}</Text>}
       </View>
       <Text style={[styles.balance, { color: balance > 0 ? palette.danger : palette.okGreen }]}>
@@ -96,19 +105,22 @@ function _InvoiceRow({ invoice }: { invoice: JsonObject }) {
       </Text>
     </View>
   );
-}
+};
 
-const styles = StyleSheet.create({
-  grow: { flex: 1 },
+const useStyles = makeStyles((t) => ({
+  // Shrinks before the balance, but not below a width where long words fit whole.
+  grow: { flex: 1, minWidth: 120 * t.scale },
+  // The balance goes under the fee's name when both cannot share a line.
   invoiceRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: Orv.space.row,
+    gap: t.space.row,
     paddingVertical: 7,
   },
-  invoiceTitle: { fontSize: Orv.type.body, fontWeight: '600', color: palette.ink },
-  invoiceDetail: { marginTop: Orv.space.hair, fontSize: Orv.type.small, color: palette.muted },
-  balance: { fontSize: Orv.type.body, fontWeight: '700' },
-  note: { marginTop: Orv.space.inset, fontSize: Orv.type.caption, color: palette.muted },
-  portal: { marginTop: Orv.space.row, alignSelf: 'flex-start' },
-});
+  invoiceTitle: { fontSize: t.type.body, fontWeight: '600', color: t.palette.ink },
+  invoiceDetail: { marginTop: t.space.hair, fontSize: t.type.small, color: t.palette.muted },
+  balance: { marginLeft: 'auto', fontSize: t.type.body, fontWeight: '700' },
+  note: { marginTop: t.space.inset, fontSize: t.type.caption, color: t.palette.muted },
+  portal: { marginTop: t.space.row, alignSelf: 'flex-start', maxWidth: '100%' },
+}));

@@ -1,5 +1,6 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import { loadWithCopy, recordsCodec } from '@/core/homeCopies';
@@ -15,13 +16,16 @@ import { OfflineNote } from '@/ui/feedback/OfflineNote';
 import { rateTone } from '@/ui/display/RateBar';
 import { RowsPanel } from '@/ui/layout/RowsPanel';
 import { TileRow } from '@/ui/display/TileRow';
-import { Orv, OrvTone, palette } from '@/ui/theme';
+import { OrvTone, makeStyles } from '@/ui/theme';
 import { useCopyOwner } from '@/ui/useCopyOwner';
 import { useLoad } from '@/ui/useLoad';
 
 import { ChildPage, type ChildPageProps } from './ChildPage';
 
 const RESULTS_SHOWN = 5;
+
+/** The child's name over the page, a step above the top bar's title. */
+const NAME_SIZE = 20;
 
 // The attendance and the week whole (the rate and today's classes are worked out when shown);
 // of the results only those shown.
@@ -31,11 +35,15 @@ const overviewCodec = recordsCodec([
   { name: 'timetable' },
 ]);
 
+const OVERVIEW_HOME = 'parent.overview';
+
 /** The name of a child's overview copy. */
-export const childOverviewHome = (childId: string) => `parent.overview.${childId}`;
+export const childOverviewHome = (childId: string) => `${OVERVIEW_HOME}.${childId}`;
 
 /** A child's attendance rate, classes today and latest results; each read stands or fails alone. */
 export const ChildOverview = memo(function ChildOverview({ api, child }: ChildPageProps) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const attendance = useLoad(() => api.erp.childAttendance(child.id), child.id);
   const grades = useLoad(() => api.erp.childGrades(child.id), child.id);
   const timetable = useLoad(() => api.erp.childTimetable(child.id), child.id);
@@ -68,6 +76,7 @@ export const ChildOverview = memo(function ChildOverview({ api, child }: ChildPa
           const figures = marked.ok ? attendanceFigures(marked.value) : undefined;
           const rated = figures !== undefined && figures.total > 0;
           const classes = week.ok ? todaysClasses(week.value).length : undefined;
+          const admission = child.admission_no;
           return (
             <>
               {offlineSince !== undefined && (
@@ -76,12 +85,12 @@ export const ChildOverview = memo(function ChildOverview({ api, child }: ChildPa
               <Text accessibilityRole="header" style={styles.name}>
                 {child.name}
               </Text>
-              <Text style={styles.admission}>Adm {child.admission_no}</Text>
+              <Text style={styles.admission}>{t`Adm ${admission}`}</Text>
               <TileRow
                 style={styles.tiles}
                 tiles={[
                   {
-                    label: 'Attendance',
+                    label: t`Attendance`,
                     value: rated ? `${figures.rate}%` : '—',
                     icon: 'account-check-outline',
                     // With nothing marked there is no rate to judge.
@@ -89,7 +98,7 @@ export const ChildOverview = memo(function ChildOverview({ api, child }: ChildPa
                     retry: figures === undefined ? attendance.reload : undefined,
                   },
                   {
-                    label: 'Classes today',
+                    label: t`Classes today`,
                     value: classes === undefined ? '' : String(classes),
                     icon: 'calendar-text-outline',
                     tone: OrvTone.brand,
@@ -98,8 +107,8 @@ export const ChildOverview = memo(function ChildOverview({ api, child }: ChildPa
                 ]}
               />
               <RowsPanel
-                title="Recent results"
-                empty="Nothing published yet."
+                title={t`Recent results`}
+                empty={t`Nothing published yet.`}
                 rows={valueOr(results, [])
                   .slice(0, RESULTS_SHOWN)
                   .map((grade, i) => (
@@ -115,7 +124,8 @@ export const ChildOverview = memo(function ChildOverview({ api, child }: ChildPa
   );
 });
 
-function _GradeRow({ grade }: { grade: JsonObject }) {
+const _GradeRow = function GradeRow({ grade }: { grade: JsonObject }) {
+  const styles = useStyles();
   const subject = memberText(grade, 'subject') ?? memberText(grade, 'exam') ?? '—';
   const score = gradeScore(grade);
   return (
@@ -124,20 +134,32 @@ function _GradeRow({ grade }: { grade: JsonObject }) {
       <Text style={styles.score}>{score}</Text>
     </View>
   );
-}
+};
 
-const styles = StyleSheet.create({
-  offline: { marginBottom: Orv.space.row },
-  name: { fontSize: 20, fontWeight: '800', color: palette.ink },
-  admission: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
-  tiles: { marginTop: Orv.space.inset },
+const useStyles = makeStyles((t) => ({
+  offline: { marginBottom: t.space.row },
+  name: { fontSize: t.font(NAME_SIZE), fontWeight: '800', color: t.palette.ink },
+  admission: { marginTop: t.space.hair, fontSize: t.type.caption, color: t.palette.muted },
+  tiles: { marginTop: t.space.inset },
+  // The score goes under the name when both cannot share a line.
   gradeRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: Orv.space.row,
-    paddingVertical: Orv.space.small,
+    gap: t.space.row,
+    paddingVertical: t.space.small,
   },
   // Names wrap rather than cut, so they stay whole on a narrow phone.
-  gradeSubject: { flex: 1, fontSize: Orv.type.body, color: palette.bodyGrey },
-  score: { fontSize: Orv.type.label, fontWeight: '700', color: palette.ink },
-});
+  gradeSubject: {
+    flex: 1,
+    minWidth: 120 * t.scale,
+    fontSize: t.type.body,
+    color: t.palette.bodyGrey,
+  },
+  score: {
+    marginLeft: 'auto',
+    fontSize: t.type.label,
+    fontWeight: '700',
+    color: t.palette.ink,
+  },
+}));

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import type { StudentRecord } from '@/core/records';
-import { Orv } from '@/ui/theme';
+import { makeStyles } from '@/ui/theme';
 
 /** What each of a child's pages is drawn for. */
 export interface ChildPageProps {
@@ -19,15 +19,16 @@ export function ChildPage({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return <ScrollView contentContainerStyle={[styles.list, style]}>{children}</ScrollView>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   list: {
     flexGrow: 1,
-    paddingLeft: Orv.space.inset,
-    paddingTop: Orv.space.row,
-    paddingRight: Orv.space.inset,
-    paddingBottom: Orv.space.end,
+    paddingLeft: t.space.inset,
+    paddingTop: t.space.row,
+    paddingRight: t.space.inset,
+    paddingBottom: t.space.end,
   },
-});
+}));

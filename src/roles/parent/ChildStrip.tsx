@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import type { StudentRecord } from '@/core/records';
 import { ChoiceChip } from '@/ui/form/ChoiceChip';
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles } from '@/ui/theme';
 
 /** The children side by side as pills; the shown one is filled. */
 export const ChildStrip = memo(function ChildStrip({
@@ -15,6 +15,8 @@ export const ChildStrip = memo(function ChildStrip({
   shown: StudentRecord;
   onPick: (child: StudentRecord) => void;
 }) {
+  const styles = useStyles();
+  // Names stay whole: a strip wider than the phone scrolls rather than cutting a pill.
   return (
     <View style={styles.strip}>
       <ScrollView
@@ -36,14 +38,14 @@ export const ChildStrip = memo(function ChildStrip({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   // The pills' touch areas are 48 high, so the band's own padding is what is left of 8 and 10.
   strip: {
-    backgroundColor: palette.white,
-    paddingLeft: Orv.space.row,
+    backgroundColor: t.palette.surface,
+    paddingLeft: t.space.row,
     paddingTop: 1,
-    paddingRight: Orv.space.row,
+    paddingRight: t.space.row,
     paddingBottom: 3,
   },
-  pills: { gap: Orv.space.step },
-});
+  pills: { gap: t.space.step },
+}));

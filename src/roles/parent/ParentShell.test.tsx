@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { shellForRole } from '@/app/shellForRole';
+import { i18n } from '@/core/i18n';
+import { messages as hindi } from '@/locales/compiled/hi';
 import { ParentShell } from '@/roles/parent/ParentShell';
 import { FakeTransport, held, json, type Reply } from '@test/fakeTransport';
 import {
@@ -109,6 +111,25 @@ test('the bell selects Messages', async () => {
     true,
   );
   expect(await screen.findByText('No conversations')).toBeTruthy();
+});
+
+test('in Hindi: the tabs, the overview and the fees, the names and amounts as they are', async () => {
+  await shell({ children: [AARAV, DIYA] });
+  await screen.findByText("Aarav's maths");
+  // Hindi chosen while the home is shown: every text follows at once.
+  act(() => i18n.loadAndActivate({ locale: 'hi', messages: hindi }));
+  expect(screen.getByRole('tab', { name: 'सारांश' }).props.accessibilityState.selected).toBe(true);
+  expect(screen.getByRole('header', { name: 'Aarav Sharma' })).toBeTruthy();
+  expect(pill('Diya Sharma')).toBeTruthy();
+  expect(screen.getByText('प्रवेश सं. GV-1001')).toBeTruthy();
+  expect(screen.getByText('उपस्थिति')).toBeTruthy();
+  expect(screen.getByText('हाल के परिणाम')).toBeTruthy();
+  tab('शुल्क');
+  expect(await screen.findByText('चुकाया गया')).toBeTruthy();
+  expect(screen.getByText('बकाया')).toBeTruthy();
+  expect(screen.getByText('₹1,000')).toBeTruthy();
+  expect(screen.getByText('अभी तक कोई बिल नहीं बना है।')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'स्कूल पोर्टल पर शुल्क खोलें' })).toBeTruthy();
 });
 
 test('a parent is routed to this shell', () => {

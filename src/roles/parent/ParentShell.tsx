@@ -1,7 +1,9 @@
-import { useCallback, useEffect } from 'react';
+import { msg } from '@lingui/core/macro';
+import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { StudentRecord } from '@/core/records';
+import { useLingui } from '@/core/lingui';
 import { useSession } from '@/core/SessionContext';
 import { MessagesScreen } from '@/features/messages/MessagesScreen';
 import { RoleHome, type HomePlan } from '@/shell/RoleHome';
@@ -24,31 +26,32 @@ export enum ParentTab {
   messages = 3,
 }
 
-const plan: HomePlan<ChildPageProps> = {
+/** The tabs, named in the language shown. */
+const planFor = (_: ReturnType<typeof useLingui>['_']): HomePlan<ChildPageProps> => ({
   role: 'parent',
   destinations: [
     {
-      label: 'Overview',
+      label: _(msg`Overview`),
       icon: 'chart-box-outline',
       selectedIcon: 'chart-box',
       page: ({ api, child }) => <ChildOverview api={api} child={child} />,
     },
     {
-      label: 'Work',
+      label: _(msg`Work`),
       slug: 'work',
       icon: 'clipboard-text-outline',
       selectedIcon: 'clipboard-text',
       page: ({ api, child }) => <ChildWork api={api} child={child} />,
     },
     {
-      label: 'Fees',
+      label: _(msg`Fees`),
       slug: 'fees',
       icon: 'wallet-outline',
       selectedIcon: 'wallet',
       page: ({ api, child }) => <ChildFees api={api} child={child} />,
     },
     {
-      label: 'Messages',
+      label: _(msg`Messages`),
       slug: 'messages',
       icon: 'forum-outline',
       selectedIcon: 'forum',
@@ -56,11 +59,14 @@ const plan: HomePlan<ChildPageProps> = {
     },
   ],
   bellTarget: ParentTab.messages,
-};
+});
 
 /** The home of a parent: an overview, the work and the fees of one linked child, and messages. */
 export function ParentShell() {
   const { api } = useSession();
+  // A new `_` comes with each change of language.
+  const { _ } = useLingui();
+  const plan = useMemo(() => planFor(_), [_]);
   // The child shown is the link's; a child not linked to this parent is said and left.
   const [params, setParams] = useRouteParams<'Home'>();
   const snack = useSnack();
@@ -81,8 +87,8 @@ export function ParentShell() {
             load={children.load}
             onRetry={children.reload}
             isEmpty={(list: StudentRecord[]) => list.length === 0}
-            emptyTitle="No children linked"
-            emptyBody="Ask your school to link your account to your child."
+            emptyTitle={_(msg`No children linked`)}
+            emptyBody={_(msg`Ask your school to link your account to your child.`)}
             onData={(list) => {
               const linked = list.find((c) => c.id === params.child);
               const child = linked ?? list[0];

@@ -1,7 +1,7 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles } from '@/ui/theme';
 
 /** A list page's frame: padded, 8 between cards, with the pull only where it is given. */
 export function StudentList({
@@ -11,6 +11,7 @@ export function StudentList({
   refreshControl?: ComponentProps<typeof ScrollView>['refreshControl'];
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl}>
       {children}
@@ -19,25 +20,30 @@ export function StudentList({
 }
 
 /** The card of a list page, shared by the work and the results. */
-export const listCard = StyleSheet.create({
+export const useListCard = makeStyles((t) => ({
+  // What stands beside the title (marks, a chip) goes under it when both cannot share a line.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: Orv.space.row,
-    padding: Orv.space.inset,
+    gap: t.space.row,
+    padding: t.space.inset,
   },
-  text: { flex: 1 },
+  // Shrinks before what stands beside it, but not below a width where long words fit whole.
+  text: { flex: 1, minWidth: 100 * t.scale },
+  /** What stands at the card's end: on a line of its own it keeps to the right. */
+  end: { marginLeft: 'auto' },
   // Titles wrap rather than cut: a task's or an exam's name stays whole on a narrow phone.
-  title: { fontSize: Orv.type.item, fontWeight: '600', color: palette.ink },
-  sub: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
-});
+  title: { fontSize: t.type.item, fontWeight: '600', color: t.palette.ink },
+  sub: { marginTop: t.space.hair, fontSize: t.type.caption, color: t.palette.muted },
+}));
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   list: {
     flexGrow: 1,
-    gap: Orv.space.step,
-    paddingHorizontal: Orv.space.inset,
-    paddingTop: Orv.space.row,
-    paddingBottom: Orv.space.end,
+    gap: t.space.step,
+    paddingHorizontal: t.space.inset,
+    paddingTop: t.space.row,
+    paddingBottom: t.space.end,
   },
-});
+}));

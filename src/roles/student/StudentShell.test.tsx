@@ -1,9 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { shellForRole } from '@/app/shellForRole';
+import { i18n } from '@/core/i18n';
+import { messages as hindi } from '@/locales/compiled/hi';
 import { StudentShell } from '@/roles/student/StudentShell';
-import { palette } from '@/ui/theme';
+import { lightPalette } from '@/ui/theme';
 import { json } from '@test/fakeTransport';
 import { renderScreen, settle } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
@@ -70,26 +72,31 @@ describe('the other pages', () => {
   });
 
   test.each([
-    [[...Array(9).fill({ status: 'present' }), { status: 'absent' }], '90%', 9, 10, 'okGreen'],
+    [
+      [...Array(9).fill({ status: 'present' }), { status: 'absent' }],
+      '90%',
+      '9 of 10 days marked present',
+      'okGreen',
+    ],
     [
       [{ status: 'late' }, { status: 'present' }, { status: 'present' }, {}],
       '75%',
-      3,
-      4,
+      '3 of 4 days marked present',
       'warnAmber',
     ],
-    [[{ status: 'present' }, { status: 'Present' }], '50%', 1, 2, 'danger'],
+    [[{ status: 'present' }, { status: 'Present' }], '50%', '1 of 2 days marked present', 'danger'],
+    [[{ status: 'present' }], '100%', '1 of 1 day marked present', 'okGreen'],
   ] as const)(
-    '"Attendance" %#: shows %s, the days and the bar in its colour',
-    async (entries, rate, present, total, colour) => {
+    '"Attendance" %#: shows the rate, the days and the bar in its colour',
+    async (entries, rate, days, colour) => {
       await shell(MONDAY, { attendance: [json(entries)] });
       await open('Attendance');
       expect(screen.getByText(rate)).toBeTruthy();
-      expect(screen.getByText(`${present} of ${total} days marked present`)).toBeTruthy();
+      expect(screen.getByText(days)).toBeTruthy();
       const bar = screen.getByRole('progressbar', { name: 'Attendance rate' });
       expect(bar.props.accessibilityValue.now).toBe(parseInt(rate, 10));
       const fill = StyleSheet.flatten(screen.getByTestId('rate-fill').props.style);
-      expect(fill.backgroundColor).toBe(palette[colour]);
+      expect(fill.backgroundColor).toBe(lightPalette[colour]);
       expect(fill.width).toBe(rate);
     },
   );
@@ -153,6 +160,28 @@ describe('the shell', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ask Orvel' }));
     await settle();
     expect(screen.getByText('assistant student')).toBeTruthy();
+  });
+
+  test('in Hindi: the tabs, the day and its figures, the work and the days marked', async () => {
+    await shell(MONDAY, {
+      attendance: [json([{ status: 'present' }, { status: 'present' }, { status: 'absent' }])],
+    });
+    // Hindi chosen while the home is shown: every text follows at once.
+    act(() => i18n.loadAndActivate({ locale: 'hi', messages: hindi }));
+    // The tabs follow the language at once, their names as the screen reader says them too.
+    expect(selected('आज')).toBe(true);
+    expect(screen.getByText('सोमवार, 2 मार्च')).toBeTruthy();
+    expect(screen.getAllByText('आज की कक्षाएँ')).toHaveLength(2);
+    expect(screen.getByText('बाकी गृहकार्य')).toBeTruthy();
+    // The school's own words stay as they are.
+    expect(screen.getByText('Maths')).toBeTruthy();
+    await open('गृहकार्य');
+    expect(screen.getByText('English · 2026-03-05 तक')).toBeTruthy();
+    expect(screen.getByText('देर से')).toBeTruthy();
+    expect(screen.getByText('कार्य')).toBeTruthy();
+    await open('उपस्थिति');
+    expect(screen.getByText('3 में से 2 दिन उपस्थित')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'उपस्थिति दर' })).toBeTruthy();
   });
 
   test('a student is routed here', () => {

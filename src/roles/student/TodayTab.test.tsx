@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { TodayTab } from '@/roles/student/TodayTab';
-import { palette } from '@/ui/theme';
+import { lightPalette as palette } from '@/ui/theme';
 import { json, type Reply } from '@test/fakeTransport';
 import { paintedBehind } from '@test/paintedBehind';
 import { dropConnection } from '@test/offline';

@@ -1,10 +1,12 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { formatDate } from '@/core/dates';
 import { loadWithCopy, recordsCodec } from '@/core/homeCopies';
+import { intlLocale } from '@/core/i18n';
 import { outcome } from '@/core/outcome';
 import {
   classTimes,
@@ -17,7 +19,7 @@ import { InlineFailure } from '@/ui/feedback/InlineFailure';
 import { OfflineNote } from '@/ui/feedback/OfflineNote';
 import { Panel } from '@/ui/layout/Panel';
 import { StatTile } from '@/ui/display/StatTile';
-import { Orv, OrvTone, palette } from '@/ui/theme';
+import { OrvTone, makeStyles } from '@/ui/theme';
 import { useCopyOwner } from '@/ui/useCopyOwner';
 import { useLoad } from '@/ui/useLoad';
 import { usePulledRefresh } from '@/ui/usePulledRefresh';
@@ -27,8 +29,19 @@ import { usePulledRefresh } from '@/ui/usePulledRefresh';
 const todayCodec = recordsCodec([{ name: 'timetable' }, { name: 'homework' }]);
 export const STUDENT_TODAY = 'student.today';
 
+/** "Monday, 2 March", or the same in the language shown. */
+function dayHeading(date: Date): string {
+  const locale = intlLocale();
+  if (locale === 'en-IN') return formatDate(date, 'EEEE, d MMMM');
+  return new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long' }).format(
+    date,
+  );
+}
+
 /** The day: the classes today and the work still to do, each read on its own. */
 export const TodayTab = memo(function TodayTab({ api }: { api: OrvelApi }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   // Each read is kept and retried on its own: one failing shows as failed where its figures stand.
   const timetable = useLoad(() => api.erp.myTimetable());
   const homework = useLoad(() => api.erp.myHomework());
@@ -64,11 +77,11 @@ export const TodayTab = memo(function TodayTab({ api }: { api: OrvelApi }) {
               {offlineSince !== undefined && (
                 <OfflineNote since={offlineSince} onRetry={reload} style={styles.offline} />
               )}
-              <Text style={styles.date}>{formatDate(new Date(), 'EEEE, d MMMM')}</Text>
+              <Text style={styles.date}>{dayHeading(new Date())}</Text>
               <View style={styles.tiles}>
                 <View style={styles.tile}>
                   <StatTile
-                    label="Classes today"
+                    label={t`Classes today`}
                     value={classes === undefined ? '' : String(classes)}
                     icon="calendar-text-outline"
                     tone={OrvTone.brand}
@@ -77,7 +90,7 @@ export const TodayTab = memo(function TodayTab({ api }: { api: OrvelApi }) {
                 </View>
                 <View style={styles.tile}>
                   <StatTile
-                    label="Work pending"
+                    label={t`Work pending`}
                     value={pending === undefined ? '' : String(pending)}
                     icon="clipboard-alert-outline"
                     tone={
@@ -92,7 +105,7 @@ export const TodayTab = memo(function TodayTab({ api }: { api: OrvelApi }) {
                 </View>
               </View>
               <Panel
-                title="Today's classes"
+                title={t`Today's classes`}
                 content={
                   week.ok ? (
                     <_ClassList classes={todaysClasses(week.value)} />
@@ -109,12 +122,17 @@ export const TodayTab = memo(function TodayTab({ api }: { api: OrvelApi }) {
   );
 });
 
-function _ClassList({ classes }: { classes: readonly JsonObject[] }) {
-  if (classes.length === 0) return <Text style={styles.none}>No classes scheduled today.</Text>;
+const _ClassList = function ClassList({ classes }: { classes: readonly JsonObject[] }) {
+  const { t } = useLingui();
+  const styles = useStyles();
+  if (classes.length === 0)
+    return <Text style={styles.none}>{t`No classes scheduled today.`}</Text>;
   return classes.map((entry, i) => <_ClassRow key={i} entry={entry} />);
-}
+};
 
-function _ClassRow({ entry }: { entry: JsonObject }) {
+const _ClassRow = function ClassRow({ entry }: { entry: JsonObject }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const teacher = shown(entry.teacher);
   const { start, end } = classTimes(entry);
   return (
@@ -125,34 +143,56 @@ function _ClassRow({ entry }: { entry: JsonObject }) {
         {end !== undefined && <Text style={styles.end}>{end}</Text>}
       </View>
       {/* Wrapped rather than cut, so a long name stays whole on a narrow phone. */}
-      <Text style={styles.subject}>{shown(entry.subject) ?? shown(entry.label) ?? 'Class'}</Text>
+      <Text style={styles.subject}>{shown(entry.subject) ?? shown(entry.label) ?? t`Class`}</Text>
       {teacher !== undefined && <Text style={styles.teacher}>{teacher}</Text>}
     </View>
   );
-}
+};
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   today: {
     flexGrow: 1,
-    paddingHorizontal: Orv.space.inset,
-    paddingTop: Orv.space.gap,
-    paddingBottom: Orv.space.end,
+    paddingHorizontal: t.space.inset,
+    paddingTop: t.space.gap,
+    paddingBottom: t.space.end,
   },
-  offline: { marginBottom: Orv.space.row },
-  date: { fontSize: Orv.type.label, color: palette.muted },
-  tiles: { flexDirection: 'row', gap: Orv.space.gap, marginTop: Orv.space.row, marginBottom: 14 },
-  tile: { flex: 1 },
-  none: { fontSize: Orv.type.body, color: palette.muted, paddingVertical: Orv.space.gap },
+  offline: { marginBottom: t.space.row },
+  date: { fontSize: t.type.label, color: t.palette.muted },
+  // Side by side while both fit; at large text each tile takes the whole width.
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: t.space.gap,
+    marginTop: t.space.row,
+    marginBottom: t.space.inset,
+  },
+  tile: { flexGrow: 1, flexBasis: 0, minWidth: 130 * t.scale },
+  none: { fontSize: t.type.body, color: t.palette.muted, paddingVertical: t.space.gap },
+  // The teacher goes under the class when the three cannot share a line.
   classRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: Orv.space.step,
-    paddingVertical: Orv.space.small,
+    gap: t.space.step,
+    paddingVertical: t.space.small,
   },
-  // Wide enough for "12:45 PM" whole, as on the teacher's schedule.
-  times: { width: 74 },
-  start: { fontSize: Orv.type.caption, fontWeight: '700', color: palette.ink },
-  end: { marginTop: Orv.space.hair, fontSize: Orv.type.small, color: palette.muted },
-  subject: { flex: 1, fontSize: Orv.type.body, color: palette.bodyGrey },
-  teacher: { maxWidth: '40%', textAlign: 'right', fontSize: Orv.type.chip, color: palette.muted },
-});
+  // Wide enough for "12:45 PM" whole, as on the teacher's schedule; wider as the text grows.
+  times: { minWidth: 74, flexShrink: 0 },
+  start: { fontSize: t.type.caption, fontWeight: '700', color: t.palette.ink },
+  end: { marginTop: t.space.hair, fontSize: t.type.small, color: t.palette.muted },
+  // At large text a name gets the whole line under the times rather than a sliver beside them.
+  subject: {
+    flex: 1,
+    minWidth: t.scale > 1 ? 80 * t.scale : 64,
+    fontSize: t.type.body,
+    color: t.palette.bodyGrey,
+  },
+  // On a line of its own it keeps to the right.
+  teacher: {
+    marginLeft: 'auto',
+    maxWidth: '40%',
+    textAlign: 'right',
+    fontSize: t.type.chip,
+    color: t.palette.muted,
+  },
+}));

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
@@ -7,14 +8,15 @@ import { isFinished, isLate, shown } from '@/features/studentRecord/studentRecor
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { Icon } from '@/ui/Icon';
 import { OrvChip } from '@/ui/display/OrvChip';
-import { Orv, OrvTone, palette } from '@/ui/theme';
+import { OrvTone, useOrv } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 import { usePulledRefresh } from '@/ui/usePulledRefresh';
 
-import { listCard, StudentList } from './StudentList';
+import { StudentList, useListCard } from './StudentList';
 
 /** The work set, finished and late tasks marked. */
 export const WorkTab = memo(function WorkTab({ api }: { api: OrvelApi }) {
+  const { t } = useLingui();
   const { load, reload } = useLoad(() => api.erp.myHomework());
   const refreshControl = usePulledRefresh(load, reload);
   return (
@@ -23,40 +25,43 @@ export const WorkTab = memo(function WorkTab({ api }: { api: OrvelApi }) {
         load={load}
         onRetry={reload}
         isEmpty={(work) => work.length === 0}
-        emptyTitle="Nothing set"
-        emptyBody="Assignments will appear here as teachers set them."
+        emptyTitle={t`Nothing set`}
+        emptyBody={t`Assignments will appear here as teachers set them.`}
         onData={(work) => work.map((entry, i) => <_WorkCard key={i} entry={entry} />)}
       />
     </StudentList>
   );
 });
 
-function _WorkCard({ entry }: { entry: JsonObject }) {
+const _WorkCard = function WorkCard({ entry }: { entry: JsonObject }) {
+  const { t } = useLingui();
+  const { palette, styles: common } = useOrv();
+  const listCard = useListCard();
   const finished = isFinished(entry);
   const late = isLate(entry);
   const due = shown(entry.due_date);
-  const subtitle = `${shown(entry.subject) ?? ''}${due === undefined ? '' : ` · due ${due}`}`;
+  const subtitle = `${shown(entry.subject) ?? ''}${due === undefined ? '' : ` · ${t`due ${due}`}`}`;
   return (
-    <View style={[Orv.styles.card, listCard.card]}>
+    <View style={[common.card, listCard.card]}>
       <Icon
         name={finished ? 'check-circle' : 'circle-outline'}
         size={22}
         color={finished ? palette.okGreen : palette.muted}
       />
       <View style={listCard.text}>
-        <Text style={listCard.title}>{shown(entry.title) ?? 'Task'}</Text>
+        <Text style={listCard.title}>{shown(entry.title) ?? t`Task`}</Text>
         {subtitle !== '' && <Text style={listCard.sub}>{subtitle}</Text>}
       </View>
       {(late || finished) && (
         // The chip keeps to its own height, centred on the card's line.
-        <View>
+        <View style={listCard.end}>
           {late ? (
-            <OrvChip label="Late" tone={OrvTone.danger} />
+            <OrvChip label={t`Late`} tone={OrvTone.danger} />
           ) : (
-            <OrvChip label="Done" tone={OrvTone.ok} />
+            <OrvChip label={t`Done`} tone={OrvTone.ok} />
           )}
         </View>
       )}
     </View>
   );
-}
+};
