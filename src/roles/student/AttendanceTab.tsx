@@ -1,4 +1,3 @@
-import { plural } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
@@ -40,14 +39,7 @@ export const AttendanceTab = memo(function AttendanceTab({ api }: { api: OrvelAp
                     <Text style={styles.rateWord}>{t`present`}</Text>
                   </View>
                   <RateBar value={rate} label={t`Attendance rate`} style={styles.bar} />
-                  <Text style={styles.days}>
-                    {t({
-                      message: plural(total, {
-                        one: `${present} of # day marked present`,
-                        other: `${present} of # days marked present`,
-                      }),
-                    })}
-                  </Text>
+                  <Text style={styles.days}>{t`${present} of ${total} days marked present`}</Text>
                 </>
               }
             />

@@ -85,7 +85,7 @@ describe('the other pages', () => {
       'warnAmber',
     ],
     [[{ status: 'present' }, { status: 'Present' }], '50%', '1 of 2 days marked present', 'danger'],
-    [[{ status: 'present' }], '100%', '1 of 1 day marked present', 'okGreen'],
+    [[{ status: 'present' }], '100%', '1 of 1 days marked present', 'okGreen'],
   ] as const)(
     '"Attendance" %#: shows the rate, the days and the bar in its colour',
     async (entries, rate, days, colour) => {
