@@ -52,6 +52,15 @@ module.exports = defineConfig([
             '^[a-z]+(-[a-z0-9]+)+$',
             '^/',
             '^https?:',
+            // Storage keys and locale tags: refresh_token, orvel.teacher, hi-IN.
+            '^[a-z]+(_[a-z]+)+$',
+            '^[a-z]+(\\.[a-z]+)+$',
+            '^[a-z]{2}-[A-Z]{2}$',
+            // HTTP methods and cache-key prefixes.
+            '^(GET|POST|PUT|PATCH|DELETE)$',
+            '^[a-z]+:$',
+            // Media types.
+            '^[a-z]+/[a-z0-9.+-]+(; ?[a-z]+=[a-z0-9-]+)?$',
           ],
           ignoreNames: [
             {
@@ -85,6 +94,9 @@ module.exports = defineConfig([
             'open',
             'openPage',
             'Symbol',
+            // The record's name in a reading failure, for the developer.
+            'readWith',
+            'asObject',
             '*.get',
             '*.post',
             '*.put',

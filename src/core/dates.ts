@@ -3,6 +3,7 @@ import { t } from '@lingui/core/macro';
 import { intlLocale } from '@/core/i18n';
 
 // The English names; other languages take theirs from Intl, and these again where it fails.
+/* eslint-disable lingui/no-unlocalized-strings -- the English names themselves */
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = [
   'January',
@@ -18,6 +19,9 @@ const MONTHS = [
   'November',
   'December',
 ];
+/* eslint-enable lingui/no-unlocalized-strings */
+
+const UTC = 'UTC';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -37,7 +41,7 @@ function namesOf(field: NameField, width: NameWidth): readonly string[] {
   let names = named.get(key);
   if (!names) {
     try {
-      const format = new Intl.DateTimeFormat(locale, { [field]: width, timeZone: 'UTC' });
+      const format = new Intl.DateTimeFormat(locale, { [field]: width, timeZone: UTC });
       // 2023-01-01 was a Sunday: day i of that week, or the first of month i.
       names = english.map((_, i) =>
         format.format(

@@ -34,7 +34,7 @@ export interface HomeCopy {
 }
 
 const _key = (owner: CopyOwner, home: string) =>
-  `${PREFIX}v${VERSION}.${owner.userId}.${owner.schoolId}.${home}`;
+  [`${PREFIX}${'v'}${VERSION}`, owner.userId, owner.schoolId, home].join('.');
 
 /**
  * Keeps `data` (plain JSON) as `home`'s copy for `owner`. A phone that cannot write only loses the

@@ -61,21 +61,23 @@ export function roleOf(target: Target): string | undefined {
 }
 
 // Pages whose path is one fixed word, with no role before it.
-const plainPages: readonly (readonly [PageName, string])[] = [
-  ['Messages', 'messages'],
-  ['Assistant', 'assistant'],
-  ['Outbox', 'outbox'],
-  ['Reports', 'reports'],
-  ['Schools', 'schools'],
-  ['Modules', 'modules'],
-  ['Settings', 'settings'],
-];
+const plainWords: Partial<Record<PageName, string>> = {
+  Messages: 'messages',
+  Assistant: 'assistant',
+  Outbox: 'outbox',
+  Reports: 'reports',
+  Schools: 'schools',
+  Modules: 'modules',
+  Settings: 'settings',
+};
+const plainPages = Object.entries(plainWords) as [PageName, string][];
 
-const sectionPages: readonly (readonly [PageName, string])[] = [
-  ['Register', 'register'],
-  ['Marks', 'marks'],
-  ['Ratings', 'ratings'],
-];
+const sectionWords: Partial<Record<PageName, string>> = {
+  Register: 'register',
+  Marks: 'marks',
+  Ratings: 'ratings',
+};
+const sectionPages = Object.entries(sectionWords) as [PageName, string][];
 
 // A first segment that names a page is never read as a role.
 const reserved = new Set([

@@ -75,8 +75,10 @@ export function readWith<S extends z.ZodMiniType>(
   const result = z.safeParse(schema, value);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
-  const where = issue && issue.path.length > 0 ? ` at "${issue.path.join('.')}"` : '';
-  throw new ShapeError(`${what}: unexpected value${where}`);
+  const member = issue && issue.path.length > 0 ? issue.path.join('.') : undefined;
+  throw new ShapeError(
+    member === undefined ? `${what}: unexpected value` : `${what}: unexpected value at "${member}"`,
+  );
 }
 
 export function isObject(value: unknown): value is JsonObject {

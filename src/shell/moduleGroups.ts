@@ -62,7 +62,7 @@ function _everyDay(role: string): ModuleGroup {
         path: '/',
         service: 'ai-service',
         icon: 'creation',
-        inApp: 'Assistant',
+        inApp: 'Assistant' as const,
       }),
       item(msg`Messages`, {
         path: '/messages',

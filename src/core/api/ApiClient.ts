@@ -45,6 +45,7 @@ export class ApiError extends Error {
 }
 
 const TIMEOUT_MS = 30_000;
+const BEARER = 'Bearer ';
 // Read in the language shown when the failure happens.
 const TOO_SLOW = msg`The server took too long to respond. Check your connection and try again.`;
 const UNREACHABLE = msg`Can't reach the server. Check your connection and try again.`;
@@ -193,7 +194,7 @@ export class ApiClient {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
     const sentToken = own ? (options?.token ?? undefined) : this.token;
-    if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
+    if (sentToken) headers.Authorization = `${BEARER}${sentToken}`;
     Object.assign(headers, options?.headers);
 
     let status: number;
