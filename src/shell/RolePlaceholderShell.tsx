@@ -6,6 +6,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { i18n } from '@/core/i18n';
+import { useLingui as useLanguage } from '@/core/lingui';
 import { makeStyles, useOrv } from '@/ui/theme';
 import { SchoolBadge, _roleLabel } from '@/features/auth/SchoolBadge';
 import { OutboxBanner } from '@/features/outbox/OutboxBanner';
@@ -141,7 +142,7 @@ const _LinkCard = memo(function LinkCard({
   onOpen: (link: PortalLink) => void;
 }) {
   // Read again when the language changes: the link itself stays the same.
-  useLingui();
+  useLanguage();
   const { palette, styles: common } = useOrv();
   const styles = useStyles();
   return (
