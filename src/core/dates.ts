@@ -48,10 +48,11 @@ function namesOf(field: NameField, width: NameWidth): readonly string[] {
           field === 'weekday' ? Date.UTC(2023, 0, 1 + i, 12) : Date.UTC(2023, i, 1, 12),
         ),
       );
+      named.set(key, names);
     } catch {
-      names = fallback;
+      // No names for this locale here: the English ones, and Intl is asked again next time.
+      return fallback;
     }
-    named.set(key, names);
   }
   return names;
 }
