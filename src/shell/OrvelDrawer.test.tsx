@@ -24,7 +24,7 @@ jest.mock('@/core/i18n', () => {
     ...actual,
     activateLocale: async (locale: string) => {
       if (locale !== 'en') {
-        actual.i18n.load(locale, require(`@/locales/compiled/${locale}`).messages);
+        actual.i18n.load(locale, jest.requireActual(`@/locales/compiled/${locale}`).messages);
       }
       actual.i18n.activate(locale);
     },
