@@ -14,8 +14,12 @@ const layerZones = LAYERS.slice(0, -1).map((layer, i) => ({
 
 // Areas whose every user-facing text goes through the message catalogue.
 const I18N_AREAS = [
+  'src/app/**',
+  'src/core/**',
+  'src/features/settings/**',
   'src/roles/parent/**',
   'src/roles/student/**',
+  'src/shell/**',
   'src/ui/chat/**',
   'src/ui/display/**',
   'src/ui/feedback/**',
@@ -51,6 +55,15 @@ module.exports = defineConfig([
             '^[a-z]+(-[a-z0-9]+)+$',
             '^/',
             '^https?:',
+            // Storage keys and locale tags: refresh_token, orvel.teacher, hi-IN.
+            '^[a-z]+(_[a-z]+)+$',
+            '^[a-z]+(\\.[a-z]+)+$',
+            '^[a-z]{2}-[A-Z]{2}$',
+            // HTTP methods and cache-key prefixes.
+            '^(GET|POST|PUT|PATCH|DELETE)$',
+            '^[a-z]+:$',
+            // Media types.
+            '^[a-z]+/[a-z0-9.+-]+(; ?[a-z]+=[a-z0-9-]+)?$',
           ],
           ignoreNames: [
             {
@@ -84,6 +97,9 @@ module.exports = defineConfig([
             'open',
             'openPage',
             'Symbol',
+            // The record's name in a reading failure, for the developer.
+            'readWith',
+            'asObject',
             '*.get',
             '*.post',
             '*.put',

@@ -12,6 +12,7 @@ const AREAS = {
   'ui-display': ['ui/display/', 'ui/feedback/', 'ui/chat/'],
   ...Object.fromEntries(FEATURES.map((name) => [`features-${name}`, [`features/${name}/`]])),
   'features-studentRecord': ['features/studentRecord/'],
+  'features-settings': ['features/settings/'],
   ...Object.fromEntries(ROLES.map((name) => [`roles-${name}`, [`roles/${name}/`]])),
 };
 

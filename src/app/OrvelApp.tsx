@@ -5,12 +5,14 @@ import {
   useNavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { ApiClient } from '@/core/api/ApiClient';
+import { i18n } from '@/core/i18n';
 import { Session, SessionStage } from '@/core/Session';
-import { palette } from '@/ui/theme';
+import { makeStyles } from '@/ui/theme';
 import { Spinner } from '@/ui/feedback/Spinner';
 import { LoginScreen } from '@/features/auth/LoginScreen';
 import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
@@ -145,7 +147,7 @@ const _HomeRoot = function HomeRoot() {
   const asked = useRef(false);
   useEffect(() => {
     if (notice === DENIED || decided.kind === 'denied') {
-      snack(NOT_AVAILABLE, 'danger');
+      snack(i18n._(NOT_AVAILABLE), 'danger');
       setParams({
         school: undefined,
         role: undefined,
@@ -166,23 +168,25 @@ const _HomeRoot = function HomeRoot() {
   return <Shell key={`${session.active?.school_id}:${session.role}`} />;
 };
 
-function _Splash() {
+const _Splash = function Splash() {
+  const { t } = useLingui();
+  const styles = useStyles();
   return (
     <View style={styles.splash}>
       {/* The spinner says what is happening; the logo only decorates it. */}
       <Image source={require('../../assets/icon/logo.png')} style={styles.logo} aria-hidden />
-      <Spinner label="Orvel Bot is starting" size={22} style={styles.spinner} />
+      <Spinner label={t`Orvel Bot is starting`} size={22} style={styles.spinner} />
     </View>
   );
-}
+};
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   splash: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: t.palette.surface,
   },
   logo: { width: 96, height: 96, resizeMode: 'contain' },
-  spinner: { marginTop: 16 },
-});
+  spinner: { marginTop: t.space.page },
+}));

@@ -7,6 +7,9 @@ import type { LinkingOptions } from '@/ui/navigation';
 
 type State = PartialState<NavigationState> | NavigationState;
 
+/** The phone's own scheme for the app's links. */
+const SCHEME = 'orvelbot://';
+
 /** The home's link parameters, all left out: the active membership's home. */
 export const UNLINKED = { school: undefined, role: undefined, tab: undefined, child: undefined };
 
@@ -55,7 +58,7 @@ export function pathOfState(state: State): string {
  */
 export function appLinking(push: PushService): LinkingOptions<Record<string, object | undefined>> {
   return {
-    prefixes: ['orvelbot://'],
+    prefixes: [SCHEME],
     config: { initialRouteName: 'Home', screens: {} },
     getStateFromPath: (path) => stateOfPath(path),
     getPathFromState: (state) => pathOfState(state),
@@ -78,5 +81,5 @@ export function appLinking(push: PushService): LinkingOptions<Record<string, obj
 
 /** A notification's link may be a bare path; it opens under the app's own scheme. */
 export function toUrl(link: string): string {
-  return link.startsWith('orvelbot://') ? link : `orvelbot://${link.replace(/^\/+/, '')}`;
+  return link.startsWith(SCHEME) ? link : `${SCHEME}${link.replace(/^\/+/, '')}`;
 }

@@ -1,7 +1,9 @@
+import { useLingui } from '@lingui/react/macro';
 import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import { i18n } from '@/core/i18n';
 import { NOT_AVAILABLE, roleOf, type PageName } from '@/core/links';
 import { SessionStage } from '@/core/Session';
 import { useSession } from '@/core/SessionContext';
@@ -13,6 +15,7 @@ import { MessagesScreen } from '@/features/messages/MessagesScreen';
 import { ThreadScreen } from '@/features/messages/ThreadScreen';
 import { PortalWebView } from '@/features/portal/PortalWebView';
 import { ReportsScreen } from '@/features/reports/ReportsScreen';
+import { SettingsScreen } from '@/features/settings/SettingsScreen';
 import { PrincipalApi } from '@/core/api/PrincipalApi';
 import { AttendanceScreen } from '@/roles/principal/AttendanceScreen';
 import { StaffModuleScreen } from '@/roles/principal/StaffModuleScreen';
@@ -25,7 +28,7 @@ import { portalTitleFor } from '@/shell/portalTitle';
 import { Spinner } from '@/ui/feedback/Spinner';
 import { useSnack } from '@/ui/feedback/snack';
 import { useRouteParams, type PageProps, type PageTable } from '@/ui/navigation';
-import { palette } from '@/ui/theme';
+import { makeStyles } from '@/ui/theme';
 import { homeRole } from '@/app/shellForRole';
 
 import { switchForLink, wasReady } from './heldLink';
@@ -42,6 +45,8 @@ function gated<N extends PageName>(name: N, Body: ComponentType<PageProps<N>>) {
     const session = useSession();
     const navigation = useNavigation();
     const snack = useSnack();
+    const { t } = useLingui();
+    const styles = useStyles();
     const { stage } = session;
     const asked = useRef(false);
     const ready = stage === SessionStage.ready;
@@ -57,7 +62,7 @@ function gated<N extends PageName>(name: N, Body: ComponentType<PageProps<N>>) {
       if (decided === undefined || asked.current) return;
       if (decided.kind === 'denied') {
         asked.current = true;
-        snack(NOT_AVAILABLE, 'danger');
+        snack(i18n._(NOT_AVAILABLE), 'danger');
         navigation.dispatch(StackActions.popToTop());
       } else if (decided.kind === 'switch') {
         asked.current = true;
@@ -77,14 +82,13 @@ function gated<N extends PageName>(name: N, Body: ComponentType<PageProps<N>>) {
     if (waiting) {
       return (
         <View style={styles.waiting}>
-          <Spinner label="Opening the page" />
+          <Spinner label={t`Opening the page`} />
         </View>
       );
     }
     return <Body params={params} />;
   }
-  Gated.displayName = `Gated${name}`;
-  return Gated;
+  return Object.assign(Gated, { displayName: `Gated${name}` });
 }
 
 function Register({ params }: PageProps<'Register'>) {
@@ -139,12 +143,13 @@ function Attendance() {
 
 function Portal({ params }: PageProps<'Portal'>) {
   const session = useSession();
+  const { t } = useLingui();
   const nav = params.nav === '1';
   return (
     <PortalWebView
       path={params.path}
       // The menu's page is the portal's dashboard with its navigation open.
-      title={nav ? 'Menu' : portalTitleFor(homeRole(session.role), params.path)}
+      title={nav ? t`Menu` : portalTitleFor(homeRole(session.role), params.path)}
       role={homeRole(session.role)}
       session={session}
       openNavOnLoad={nav}
@@ -161,29 +166,35 @@ function Modules() {
   return <ModulesHub api={session.api} role={homeRole(session.role)} />;
 }
 
-/** Every page of the app, by route name. */
-export const pages: PageTable = {
-  Register: gated('Register', Register),
-  Marks: gated('Marks', Marks),
-  Ratings: gated('Ratings', Ratings),
-  Homework: gated('Homework', Homework),
-  Thread: gated('Thread', Thread),
-  Messages: gated('Messages', Messages),
-  Assistant: gated('Assistant', Assistant),
-  Outbox: gated('Outbox', OutboxScreen),
-  Reports: gated('Reports', Reports),
-  Staff: gated('Staff', Staff),
-  Attendance: gated('Attendance', Attendance),
-  Portal: gated('Portal', Portal),
-  Schools: gated('Schools', Schools),
-  Modules: gated('Modules', Modules),
+// The body of each page, by route name.
+const bodies: { [N in PageName]: ComponentType<PageProps<N>> } = {
+  Register,
+  Marks,
+  Ratings,
+  Homework,
+  Thread,
+  Messages,
+  Assistant,
+  Outbox: OutboxScreen,
+  Reports,
+  Staff,
+  Attendance,
+  Portal,
+  Schools,
+  Modules,
+  Settings: SettingsScreen,
 };
 
-const styles = StyleSheet.create({
+/** Every page of the app, by route name, each behind its gate. */
+export const pages: PageTable = Object.fromEntries(
+  (Object.keys(bodies) as PageName[]).map((name) => [name, gated(name, bodies[name] as never)]),
+);
+
+const useStyles = makeStyles((t) => ({
   waiting: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.pageBackground,
+    backgroundColor: t.palette.pageBackground,
   },
-});
+}));

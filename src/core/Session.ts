@@ -1,3 +1,4 @@
+import { msg } from '@lingui/core/macro';
 import { z } from 'zod/mini';
 
 import { ApiClient, ApiError, items, type JsonObject } from '@/core/api/ApiClient';
@@ -11,6 +12,7 @@ import { dropSessionCopy, keepSessionCopy, readSessionCopy } from '@/core/sessio
 import { asObject, bool, fill, int, optText, readWith, text } from '@/core/read';
 import { dropSchoolCaches } from '@/core/schoolCache';
 import { secureStore } from '@/core/secureStore';
+import { i18n } from '@/core/i18n';
 
 export enum SessionStage {
   booting = 'booting',
@@ -44,7 +46,7 @@ export class UserOut {
 const membershipSchema = z.pipe(
   z.object({
     school_id: text(''),
-    school_name: text('School'),
+    school_name: text(() => i18n._(msg`School`)),
     school_slug: text(''),
     role: text(''),
     status: text(''),
@@ -147,8 +149,9 @@ function isStale(expiry: Expiry | undefined): boolean {
   return Date.now() >= expiry.at - ahead;
 }
 
-const MISMATCH = 'Those details did not match an account.';
-const EXPIRED = 'Your session has expired. Sign in again.';
+// Read in the language shown when the problem happens.
+const MISMATCH = msg`Those details did not match an account.`;
+const EXPIRED = msg`Your session has expired. Sign in again.`;
 
 /**
  * A school that refuses a membership says why (an invitation not yet accepted, a suspended place),
@@ -160,9 +163,8 @@ function whyRefused(e: unknown): never {
   }
   throw e;
 }
-const UNREACHABLE = "Can't reach the server. Check your connection and try again.";
-const NOT_ATTACHED =
-  'This account is not attached to a school yet. Ask your school to finish setting it up.';
+const UNREACHABLE = msg`Can't reach the server. Check your connection and try again.`;
+const NOT_ATTACHED = msg`This account is not attached to a school yet. Ask your school to finish setting it up.`;
 
 /**
  * Whether the server turned the sign-in itself down (401, 403, or another 4xx that names the
@@ -283,11 +285,11 @@ export class Session {
       if (e instanceof ApiError && !isRefusal(e)) {
         this._forgetAllButRefreshToken();
         this._restorable = true;
-        this.error = e.status === 0 || e.status >= 500 ? UNREACHABLE : e.message;
+        this.error = e.status === 0 || e.status >= 500 ? i18n._(UNREACHABLE) : e.message;
       } else {
         await this._clear();
         // The stored sign-in was turned down; a malformed answer just leaves the plain sign-in.
-        if (isRefusal(e)) this.error = EXPIRED;
+        if (isRefusal(e)) this.error = i18n._(EXPIRED);
       }
       this._set(SessionStage.loggedOut);
     }
@@ -386,7 +388,7 @@ export class Session {
     this._set(SessionStage.booting);
     await this._restoreAccountToken();
     // A refused renewal has signed the session out: there is nothing left to switch.
-    if (this.stage === SessionStage.loggedOut) throw new ApiError(401, EXPIRED);
+    if (this.stage === SessionStage.loggedOut) throw new ApiError(401, i18n._(EXPIRED));
     await this.selectMembership(m);
   }
 
@@ -475,7 +477,7 @@ export class Session {
       // Signed in but not through: nothing of it may stay, here or on the server.
       if (pair) await this._abandon(pair);
       if (e instanceof ApiError) {
-        this.error = e.status === 401 ? MISMATCH : e.message;
+        this.error = e.status === 401 ? i18n._(MISMATCH) : e.message;
         this._set(SessionStage.loggedOut);
       }
       throw e;
@@ -545,7 +547,7 @@ export class Session {
       // Signing out goes on regardless.
     }
     await this._clear();
-    this.error = EXPIRED;
+    this.error = i18n._(EXPIRED);
     this._set(SessionStage.loggedOut);
   }
 
@@ -582,7 +584,7 @@ export class Session {
     if (this.memberships.length === 1) {
       await this.selectMembership(this.memberships[0]);
     } else if (this.memberships.length === 0) {
-      this.error = NOT_ATTACHED;
+      this.error = i18n._(NOT_ATTACHED);
       this._set(SessionStage.loggedOut);
     } else {
       this._set(SessionStage.needsSchool);

@@ -1,3 +1,9 @@
+import { t } from '@lingui/core/macro';
+
+import { intlLocale } from '@/core/i18n';
+
+// The English names; other languages take theirs from Intl, and these again where it fails.
+/* eslint-disable lingui/no-unlocalized-strings -- the English names themselves */
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = [
   'January',
@@ -13,8 +19,43 @@ const MONTHS = [
   'November',
   'December',
 ];
+/* eslint-enable lingui/no-unlocalized-strings */
+
+const UTC = 'UTC';
 
 const two = (n: number) => String(n).padStart(2, '0');
+
+type NameField = 'weekday' | 'month';
+type NameWidth = 'long' | 'short';
+
+// One list of names per locale, field and width, made once.
+const named = new Map<string, readonly string[]>();
+
+/** The names of a field in the shown language: Sunday first for weekdays, January first for months. */
+function namesOf(field: NameField, width: NameWidth): readonly string[] {
+  const locale = intlLocale();
+  const english = field === 'weekday' ? WEEKDAYS : MONTHS;
+  const fallback = width === 'long' ? english : english.map((name) => name.slice(0, 3));
+  if (locale === 'en-IN') return fallback;
+  const key = `${locale}|${field}|${width}`;
+  let names = named.get(key);
+  if (!names) {
+    try {
+      const format = new Intl.DateTimeFormat(locale, { [field]: width, timeZone: UTC });
+      // 2023-01-01 was a Sunday: day i of that week, or the first of month i.
+      names = english.map((_, i) =>
+        format.format(
+          field === 'weekday' ? Date.UTC(2023, 0, 1 + i, 12) : Date.UTC(2023, i, 1, 12),
+        ),
+      );
+      named.set(key, names);
+    } catch {
+      // No names for this locale here: the English ones, and Intl is asked again next time.
+      return fallback;
+    }
+  }
+  return names;
+}
 
 /** Today's day index as the timetable numbers it: Monday 0 to Sunday 6, by the local date. */
 export function _todayIndex(now: Date = new Date()): number {
@@ -35,17 +76,17 @@ export function formatDate(date: Date, pattern: string): string {
   return pattern.replace(/E{3,4}|d{1,2}|M{2,4}|y{4}/g, (field) => {
     switch (field) {
       case 'EEEE':
-        return WEEKDAYS[date.getDay()];
+        return namesOf('weekday', 'long')[date.getDay()];
       case 'EEE':
-        return WEEKDAYS[date.getDay()].slice(0, 3);
+        return namesOf('weekday', 'short')[date.getDay()];
       case 'd':
         return String(date.getDate());
       case 'dd':
         return two(date.getDate());
       case 'MMMM':
-        return MONTHS[date.getMonth()];
+        return namesOf('month', 'long')[date.getMonth()];
       case 'MMM':
-        return MONTHS[date.getMonth()].slice(0, 3);
+        return namesOf('month', 'short')[date.getMonth()];
       case 'MM':
         return two(date.getMonth() + 1);
       case 'yyyy':
@@ -73,7 +114,8 @@ export function _hhmm(time: string | undefined): string {
   if (parts.length < 2) return time;
   const hour = _wholePart(parts[0]);
   const shown = hour % 12 === 0 ? 12 : hour % 12;
-  return `${String(shown).padStart(2, '0')}:${parts[1]} ${hour < 12 ? 'AM' : 'PM'}`;
+  const clock = `${String(shown).padStart(2, '0')}:${parts[1]}`;
+  return hour < 12 ? t`${clock} AM` : t`${clock} PM`;
 }
 
 /** A leading whole number as parseInt reads it, 0 when the text does not start with one. */

@@ -1,6 +1,8 @@
+import { msg } from '@lingui/core/macro';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiError, type JsonObject } from '@/core/api/ApiClient';
+import { i18n } from '@/core/i18n';
 import type { Outcome } from '@/core/outcome';
 import { isObject, ShapeError } from '@/core/read';
 
@@ -32,7 +34,7 @@ export interface HomeCopy {
 }
 
 const _key = (owner: CopyOwner, home: string) =>
-  `${PREFIX}v${VERSION}.${owner.userId}.${owner.schoolId}.${home}`;
+  [`${PREFIX}${'v'}${VERSION}`, owner.userId, owner.schoolId, home].join('.');
 
 /**
  * Keeps `data` (plain JSON) as `home`'s copy for `owner`. A phone that cannot write only loses the
@@ -182,13 +184,13 @@ export function keptOutcome<T>(
 }
 
 // A figure the copy has not got is shown as what it is now: not reachable.
-const NOT_KEPT = "Can't reach the server. Check your connection and try again.";
+const NOT_KEPT = msg`Can't reach the server. Check your connection and try again.`;
 
 /** A kept figure again; one the copy lacks stands as a failed read with "Try again". */
 export function restoredOutcome<T>(kept: unknown, restore: (data: unknown) => T): Outcome<T> {
   if (isObject(kept) && 'value' in kept) return { ok: true, value: restore(kept.value) };
   if (kept !== null) throw new ShapeError('copy: unexpected figure');
-  return { ok: false, error: new ApiError(0, NOT_KEPT) };
+  return { ok: false, error: new ApiError(0, i18n._(NOT_KEPT)) };
 }
 
 /** A kept number, else the copy is unreadable. */

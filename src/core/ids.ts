@@ -1,7 +1,10 @@
+import { msg } from '@lingui/core/macro';
+
 import { dateKey } from '@/core/dates';
+import { i18n } from '@/core/i18n';
 
 /** What a page opened from a malformed link says; nothing is read for it. */
-export const LINK_NOT_VALID = 'This link is not valid.';
+export const LINK_NOT_VALID = msg`This link is not valid.`;
 
 /**
  * A page's parameters came from a link that cannot name anything: a retry cannot mend it, so the
@@ -9,7 +12,7 @@ export const LINK_NOT_VALID = 'This link is not valid.';
  */
 export class LinkError extends Error {
   constructor() {
-    super(LINK_NOT_VALID);
+    super(i18n._(LINK_NOT_VALID));
     this.name = 'LinkError';
   }
 }

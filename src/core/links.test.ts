@@ -37,6 +37,7 @@ const table: [string, Target][] = [
   ['/web/dashboard?nav=1', { name: 'Portal', params: { path: '/dashboard', nav: '1' } }],
   ['/schools', { name: 'Schools', params: {} }],
   ['/modules', { name: 'Modules', params: {} }],
+  ['/settings', { name: 'Settings', params: {} }],
   // An id is written so it reads back as itself, whatever it holds.
   ['/messages/a%20b%2Fc', { name: 'Thread', params: { conversation: 'a b/c' } }],
 ];

@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+
 /**
  * The app's link table: every screen is a named route with plain parameters, and each route has
  * one path, the same in the preview's address bar and under the phone's "orvelbot://" scheme.
@@ -29,12 +31,14 @@ export interface RouteParams {
   Portal: Owner & { path: string; nav?: '1' };
   Schools: Owner;
   Modules: Owner;
+  /** How this phone shows the app: theme, text size, language. */
+  Settings: Owner;
 }
 
 export type RouteName = keyof RouteParams;
 
-/** Said when a link names a page the user may not open. */
-export const NOT_AVAILABLE = 'That page is not available to you.';
+/** Said when a link names a page the user may not open (read with `i18n._` where it is said). */
+export const NOT_AVAILABLE = msg`That page is not available to you.`;
 export type PageName = Exclude<RouteName, 'Home'>;
 
 /** A route and its parameters, as one value. */
@@ -57,20 +61,23 @@ export function roleOf(target: Target): string | undefined {
 }
 
 // Pages whose path is one fixed word, with no role before it.
-const plainPages: readonly (readonly [PageName, string])[] = [
-  ['Messages', 'messages'],
-  ['Assistant', 'assistant'],
-  ['Outbox', 'outbox'],
-  ['Reports', 'reports'],
-  ['Schools', 'schools'],
-  ['Modules', 'modules'],
-];
+const plainWords: Partial<Record<PageName, string>> = {
+  Messages: 'messages',
+  Assistant: 'assistant',
+  Outbox: 'outbox',
+  Reports: 'reports',
+  Schools: 'schools',
+  Modules: 'modules',
+  Settings: 'settings',
+};
+const plainPages = Object.entries(plainWords) as [PageName, string][];
 
-const sectionPages: readonly (readonly [PageName, string])[] = [
-  ['Register', 'register'],
-  ['Marks', 'marks'],
-  ['Ratings', 'ratings'],
-];
+const sectionWords: Partial<Record<PageName, string>> = {
+  Register: 'register',
+  Marks: 'marks',
+  Ratings: 'ratings',
+};
+const sectionPages = Object.entries(sectionWords) as [PageName, string][];
 
 // A first segment that names a page is never read as a role.
 const reserved = new Set([
@@ -80,6 +87,7 @@ const reserved = new Set([
   'reports',
   'schools',
   'modules',
+  'settings',
   'web',
 ]);
 

@@ -5,11 +5,11 @@ import type { JsonObject } from '@/core/api/ApiClient';
 // Field readers for records read from JSON: a missing or null member takes the default, a present
 // member of the wrong type fails the read.
 
-/** A text member; missing or null gives `fallback`. */
-export const text = (fallback: string) =>
+/** A text member; missing or null gives `fallback` (a function: a text read at that moment). */
+export const text = (fallback: string | (() => string)) =>
   z.pipe(
     z.nullish(z.string()),
-    z.transform((v) => v ?? fallback),
+    z.transform((v) => v ?? (typeof fallback === 'function' ? fallback() : fallback)),
   );
 
 /** A text member that may be absent. */
@@ -75,8 +75,10 @@ export function readWith<S extends z.ZodMiniType>(
   const result = z.safeParse(schema, value);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
-  const where = issue && issue.path.length > 0 ? ` at "${issue.path.join('.')}"` : '';
-  throw new ShapeError(`${what}: unexpected value${where}`);
+  const member = issue && issue.path.length > 0 ? issue.path.join('.') : undefined;
+  throw new ShapeError(
+    member === undefined ? `${what}: unexpected value` : `${what}: unexpected value at "${member}"`,
+  );
 }
 
 export function isObject(value: unknown): value is JsonObject {

@@ -1,3 +1,8 @@
+import { msg } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
+
+import { i18n } from '@/core/i18n';
+
 /** The web portals; each has its own base address and its own prefix for the seeded storage keys. */
 export type PortalFamily = 'staff' | 'student' | 'parent' | 'admin' | 'school';
 
@@ -30,21 +35,35 @@ export const portalPrefixes: Readonly<Record<PortalFamily, string>> = Object.fre
   school: 'orvel.principal',
 });
 
-function entry(label: string, family: PortalFamily, modules: ModuleTable, home: Home): RoleInfo {
-  return Object.freeze({ label, family, storagePrefix: portalPrefixes[family], modules, home });
+/** `label` is a catalogue text for a known role, read in the language shown; else the role's own word. */
+function entry(
+  label: MessageDescriptor | string,
+  family: PortalFamily,
+  modules: ModuleTable,
+  home: Home,
+): RoleInfo {
+  return Object.freeze({
+    get label() {
+      return typeof label === 'string' ? label : i18n._(label);
+    },
+    family,
+    storagePrefix: portalPrefixes[family],
+    modules,
+    home,
+  });
 }
 
 // A Map, so a word every object carries ("constructor", "__proto__") is no role.
 const roles: ReadonlyMap<string, RoleInfo> = new Map([
-  ['principal', entry('Principal', 'school', 'principal', 'principal')],
-  ['teacher', entry('Teacher', 'staff', 'teacher', 'teacher')],
-  ['student', entry('Student', 'student', 'student', 'student')],
-  ['parent', entry('Parent', 'parent', 'parent', 'parent')],
-  ['accountant', entry('Accounts', 'school', 'principal', 'accountant')],
-  ['hr', entry('HR', 'staff', 'teacher', 'hr')],
-  ['staff', entry('Staff', 'staff', 'teacher', 'staff')],
-  ['superadmin', entry('Platform admin', 'admin', 'principal', 'staff')],
-  ['tutor', entry('Tutor', 'school', 'principal', 'staff')],
+  ['principal', entry(msg`Principal`, 'school', 'principal', 'principal')],
+  ['teacher', entry(msg`Teacher`, 'staff', 'teacher', 'teacher')],
+  ['student', entry(msg`Student`, 'student', 'student', 'student')],
+  ['parent', entry(msg`Parent`, 'parent', 'parent', 'parent')],
+  ['accountant', entry(msg`Accounts`, 'school', 'principal', 'accountant')],
+  ['hr', entry(msg`HR`, 'staff', 'teacher', 'hr')],
+  ['staff', entry(msg`Staff`, 'staff', 'teacher', 'staff')],
+  ['superadmin', entry(msg`Platform admin`, 'admin', 'principal', 'staff')],
+  ['tutor', entry(msg`Tutor`, 'school', 'principal', 'staff')],
 ]);
 
 /**

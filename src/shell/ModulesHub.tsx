@@ -1,9 +1,10 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { Platform, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, SectionList, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
-import { OrvTone, Orv, palette, tonePairs } from '@/ui/theme';
+import { OrvTone, makeStyles, useOrv } from '@/ui/theme';
 import { OrvChip } from '@/ui/display/OrvChip';
 import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { moduleGroupsFor, type ModuleGroup, type ModuleItem } from '@/shell/moduleGroups';
@@ -12,15 +13,15 @@ import { useOpenPage, useShownOnTop } from '@/ui/navigation';
 import { Page } from '@/ui/layout/Page';
 import { Icon } from '@/ui/Icon';
 
-const IN_APP_TINT = tonePairs[OrvTone.ok].background;
-const CARD_RADIUS = Orv.styles.card.borderRadius;
 // Only Android draws a ripple; elsewhere a pressed row is shaded.
 const RIPPLES = Platform.OS === 'android';
 
-type Section = { title: string; data: readonly ModuleItem[] };
+type Section = { title: string; data: readonly ModuleItem[]; locale: string };
 
 /** "All modules": every module of the role, opened in the app where it has a screen, else in the portal. */
 export function ModulesHub({ api, role }: { api: OrvelApi; role: string }) {
+  const { t, i18n } = useLingui();
+  const styles = useStyles();
   const openPage = useOpenPage();
   const openPortal = useOpenPortal();
   const insets = useSafeAreaInsets();
@@ -32,10 +33,16 @@ export function ModulesHub({ api, role }: { api: OrvelApi; role: string }) {
     if (shown) opening.current = false;
   }, [shown]);
 
+  // Made anew when the language changes: the titles are read then.
+  const locale = i18n.locale;
   const sections = useMemo(
     () =>
-      moduleGroupsFor(role).map((g: ModuleGroup): Section => ({ title: g.title, data: g.items })),
-    [role],
+      moduleGroupsFor(role).map((g: ModuleGroup): Section => ({
+        title: g.title,
+        data: g.items,
+        locale,
+      })),
+    [role, locale],
   );
 
   const open = useCallback(
@@ -61,14 +68,14 @@ export function ModulesHub({ api, role }: { api: OrvelApi; role: string }) {
   );
 
   return (
-    <Page title="All modules" raised={raised}>
+    <Page title={t`All modules`} raised={raised}>
       <SectionList<ModuleItem, Section>
         {...scroll}
         sections={sections}
         keyExtractor={keyOf}
         initialNumToRender={16}
         renderItem={renderItem}
-        renderSectionHeader={renderHeading}
+        renderSectionHeader={({ section }) => <_Heading title={section.title} />}
         ItemSeparatorComponent={_Divider}
         stickySectionHeadersEnabled={false}
         contentContainerStyle={[styles.list, { paddingBottom: 30 + insets.bottom }]}
@@ -81,32 +88,30 @@ function keyOf(item: ModuleItem) {
   return item.path + '\n' + item.label;
 }
 
-function renderHeading({ section }: { section: Section }) {
+const _Heading = function Heading({ title }: { title: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.heading}>
-      <Text
-        accessibilityRole="header"
-        accessibilityLabel={section.title}
-        style={styles.headingText}
-      >
-        {section.title.toUpperCase()}
+      <Text accessibilityRole="header" accessibilityLabel={title} style={styles.headingText}>
+        {title.toUpperCase()}
       </Text>
       <View style={styles.headingLine} />
     </View>
   );
-}
+};
 
 // Between two rows of one card: the card's sides continue, the line starts after the icon.
-function _Divider() {
+const _Divider = function Divider() {
+  const styles = useStyles();
   return (
     <View style={styles.dividerBand}>
       <View style={styles.dividerLine} />
     </View>
   );
-}
+};
 
 /** One module: its tinted icon, name and service, and where it opens. */
-const _Row = memo(function _Row({
+const _Row = memo(function Row({
   item,
   first,
   last,
@@ -117,31 +122,41 @@ const _Row = memo(function _Row({
   last: boolean;
   onOpen: (item: ModuleItem) => void;
 }) {
+  // Read again when the language changes: the item itself stays the same.
+  const { t } = useLingui();
+  const { palette, tonePairs } = useOrv();
+  const styles = useStyles();
   const inApp = item.inApp !== undefined;
+  const { label, service } = item;
   return (
     <View style={[styles.segment, first && styles.segmentFirst, last && styles.segmentLast]}>
       <Pressable
         accessibilityRole="button"
         // Every word the row shows, then where it opens (the portal's icon says so only to the eye).
-        accessibilityLabel={`${item.label}, ${item.service}, ${inApp ? 'in app' : 'opens in the portal'}`}
+        accessibilityLabel={
+          inApp ? t`${label}, ${service}, in app` : t`${label}, ${service}, opens in the portal`
+        }
         android_ripple={{ color: palette.line }}
         onPress={() => onOpen(item)}
         style={({ pressed }) => [styles.row, pressed && !RIPPLES && styles.pressed]}
       >
-        <View style={[styles.square, { backgroundColor: inApp ? IN_APP_TINT : palette.brandTint }]}>
+        <View
+          style={[
+            styles.square,
+            {
+              backgroundColor: inApp ? tonePairs[OrvTone.ok].background : palette.brandTint,
+            },
+          ]}
+        >
           <Icon name={item.icon} size={19} color={inApp ? palette.okGreen : palette.brandBlue} />
         </View>
         {/* Each line ends in a space that no one sees, so text read off the row keeps its words apart. */}
         <View style={styles.texts}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
-            {`${item.label} `}
-          </Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.service}>
-            {`${item.service} `}
-          </Text>
+          <Text style={styles.label}>{`${label} `}</Text>
+          <Text style={styles.service}>{`${service} `}</Text>
         </View>
         {inApp ? (
-          <OrvChip label="In app" tone={OrvTone.ok} />
+          <OrvChip label={t`In app`} tone={OrvTone.ok} />
         ) : (
           <Icon name="open-in-new" size={17} color={palette.muted} />
         )}
@@ -150,7 +165,7 @@ const _Row = memo(function _Row({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   list: { paddingLeft: 14, paddingRight: 14, paddingTop: 12 },
   heading: {
     flexDirection: 'row',
@@ -160,25 +175,31 @@ const styles = StyleSheet.create({
     paddingRight: 2,
     paddingBottom: 8,
   },
-  headingText: { color: palette.muted, fontSize: 11, fontWeight: '700', letterSpacing: 1.1 },
-  headingLine: { flex: 1, height: 1, marginLeft: 8, backgroundColor: palette.line },
+  headingText: {
+    flexShrink: 1,
+    color: t.palette.muted,
+    fontSize: t.type.hint,
+    fontWeight: '700',
+    letterSpacing: 1.1,
+  },
+  headingLine: { flex: 1, height: 1, marginLeft: 8, backgroundColor: t.palette.line },
   // A group's card is drawn by its rows: the first carries the top edge, the last the bottom.
   segment: {
-    backgroundColor: palette.white,
-    borderColor: palette.line,
+    backgroundColor: t.palette.surface,
+    borderColor: t.palette.line,
     borderLeftWidth: 1,
     borderRightWidth: 1,
     overflow: 'hidden',
   },
   segmentFirst: {
     borderTopWidth: 1,
-    borderTopLeftRadius: CARD_RADIUS,
-    borderTopRightRadius: CARD_RADIUS,
+    borderTopLeftRadius: t.radius.card,
+    borderTopRightRadius: t.radius.card,
   },
   segmentLast: {
     borderBottomWidth: 1,
-    borderBottomLeftRadius: CARD_RADIUS,
-    borderBottomRightRadius: CARD_RADIUS,
+    borderBottomLeftRadius: t.radius.card,
+    borderBottomRightRadius: t.radius.card,
   },
   row: {
     flexDirection: 'row',
@@ -188,7 +209,7 @@ const styles = StyleSheet.create({
     paddingRight: 14,
     paddingVertical: 10,
   },
-  pressed: { backgroundColor: palette.pageBackground },
+  pressed: { backgroundColor: t.palette.pageBackground },
   square: {
     width: 36,
     height: 36,
@@ -196,15 +217,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Long names and large text wrap onto more lines rather than being cut.
   texts: { flex: 1, marginLeft: 10, marginRight: 10 },
-  label: { color: palette.ink, fontSize: 14.5, fontWeight: '600' },
-  service: { color: palette.muted, fontSize: 11.5, marginTop: 2 },
+  label: { color: t.palette.ink, fontSize: t.type.item, fontWeight: '600' },
+  service: { color: t.palette.muted, fontSize: t.type.chip, marginTop: 2 },
   dividerBand: {
-    backgroundColor: palette.white,
-    borderColor: palette.line,
+    backgroundColor: t.palette.surface,
+    borderColor: t.palette.line,
     borderLeftWidth: 1,
     borderRightWidth: 1,
   },
   // 55 inside the card's one-unit side: 56 from its outer edge, where the texts start.
-  dividerLine: { height: 1, marginLeft: 55, backgroundColor: palette.line },
-});
+  dividerLine: { height: 1, marginLeft: 55, backgroundColor: t.palette.line },
+}));

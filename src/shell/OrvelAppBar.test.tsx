@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { UserOut } from '@/core/Session';
 import { OrvelAppBar, _avatarLetter } from '@/shell/OrvelAppBar';
 import { useClosePage } from '@/ui/navigation';
+import { OrvThemeProvider, buildTheme } from '@/ui/theme';
+import { contrast, READABLE } from '@test/contrast';
 import { held, json, type FakeTransport, type Reply } from '@test/fakeTransport';
 import { makeSession, renderScreen, usePushElement } from '@test/render';
 
@@ -125,4 +128,32 @@ describe('_avatarLetter', () => {
   test('no user gives "?"', () => {
     expect(_avatarLetter(undefined)).toBe('?');
   });
+});
+
+test('in dark every text of the bar reads on what is painted behind it', async () => {
+  const { session, transport } = makeSession();
+  transport.on('GET', UNREAD, json({ unread: 3 }));
+  renderScreen(
+    <OrvThemeProvider value={buildTheme(true)}>
+      <OrvelAppBar api={session.api} session={session} onBell={noop} onAsk={noop} onMenu={noop} />
+    </OrvThemeProvider>,
+    { session },
+  );
+  expect(await screen.findByText('3')).toBeTruthy();
+  const texts = screen
+    .UNSAFE_getAllByType(Text)
+    .filter((t) => typeof t.props.children !== 'object');
+  expect(texts.length).toBeGreaterThan(3);
+  for (const text of texts) {
+    const ink = StyleSheet.flatten(text.props.style)?.color;
+    let node = text.parent;
+    let ground: string | undefined;
+    while (node && !ground) {
+      ground = StyleSheet.flatten(node.props.style)?.backgroundColor as string | undefined;
+      node = node.parent;
+    }
+    // The bar itself stands on the page; in dark that is never the light surface.
+    expect(ground).toBeDefined();
+    expect(contrast(String(ink), String(ground))).toBeGreaterThanOrEqual(READABLE);
+  }
 });

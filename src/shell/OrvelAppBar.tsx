@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,7 +8,7 @@ import type { OrvelApi } from '@/core/api/OrvelApi';
 import type { Session, UserOut } from '@/core/Session';
 import { firstLetter } from '@/ui/initials';
 import { CountBadge, countText } from '@/ui/display/CountBadge';
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles, useOrv } from '@/ui/theme';
 
 /** The letter in the avatar: the trimmed full name's first character, else the e-mail's, else "?". */
 export function _avatarLetter(user: UserOut | undefined): string {
@@ -33,6 +34,9 @@ export const OrvelAppBar = memo(function OrvelAppBar({
   onMenu,
   onOpenDrawer,
 }: OrvelAppBarProps) {
+  const { t } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
   const unread = useUnreadCount(api);
   const badge = countText(unread);
 
@@ -41,7 +45,7 @@ export const OrvelAppBar = memo(function OrvelAppBar({
       <IconButton
         icon="menu"
         iconColor={palette.ink}
-        accessibilityLabel="Menu"
+        accessibilityLabel={t`Menu`}
         onPress={onMenu}
         style={styles.action}
       />
@@ -50,15 +54,18 @@ export const OrvelAppBar = memo(function OrvelAppBar({
         <View style={styles.brandArt} aria-hidden>
           <Image source={require('../../assets/icon/logo.png')} style={styles.logo} />
           <View style={styles.wordmarkColumn}>
-            <Text style={styles.wordmark}>
-              Orvel <Text style={styles.wordmarkAccent}>Bot</Text>
+            {/* The brand's name, the same in every language; at large text it wraps, capped. */}
+            <Text style={styles.wordmark} maxFontSizeMultiplier={WORDMARK_CAP}>
+              {BRAND_FIRST} <Text style={styles.wordmarkAccent}>{BRAND_SECOND}</Text>
             </Text>
-            <Text style={styles.tagline}>EDUCATION. EMPOWERED.</Text>
+            <Text style={styles.tagline} maxFontSizeMultiplier={1}>
+              {t`EDUCATION. EMPOWERED.`}
+            </Text>
           </View>
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Orvel Bot, open drawer"
+          accessibilityLabel={t`Orvel Bot, open drawer`}
           disabled={!onOpenDrawer}
           onPress={onOpenDrawer}
           style={StyleSheet.absoluteFill}
@@ -69,7 +76,7 @@ export const OrvelAppBar = memo(function OrvelAppBar({
         icon="creation"
         size={23}
         iconColor={palette.brandBlue}
-        accessibilityLabel="Ask Orvel"
+        accessibilityLabel={t`Ask Orvel`}
         onPress={onAsk}
         style={styles.action}
       />
@@ -79,9 +86,9 @@ export const OrvelAppBar = memo(function OrvelAppBar({
           size={26}
           iconColor={palette.ink}
           accessibilityLabel={
-            badge && webNamesCount ? `Notifications, ${badge} unread` : 'Notifications'
+            badge && webNamesCount ? t`Notifications, ${badge} unread` : t`Notifications`
           }
-          accessibilityHint={badge ? `${badge} unread` : undefined}
+          accessibilityHint={badge ? t`${badge} unread` : undefined}
           onPress={onBell}
           style={styles.action}
         />
@@ -90,18 +97,27 @@ export const OrvelAppBar = memo(function OrvelAppBar({
       {/* A 48 touch area around the drawn circle. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Account"
+        accessibilityLabel={t`Account`}
         onPress={onMenu}
         style={styles.avatarTouch}
       >
         <View style={styles.avatar}>
-          <Text style={styles.avatarLetter}>{_avatarLetter(session.user)}</Text>
+          <Text style={styles.avatarLetter} maxFontSizeMultiplier={AVATAR_CAP}>
+            {_avatarLetter(session.user)}
+          </Text>
           <View style={styles.statusDot} />
         </View>
       </Pressable>
     </View>
   );
 });
+
+// The brand's own words, not translated.
+const BRAND_FIRST = 'Orvel';
+const BRAND_SECOND = 'Bot';
+// The wordmark grows a little with large text; the letter stays inside its drawn circle.
+const WORDMARK_CAP = 1.3;
+const AVATAR_CAP = 1.2;
 
 // The browser has no hint to carry the count, so there the bell's name does.
 const webNamesCount = Platform.OS === 'web';
@@ -134,21 +150,34 @@ const AVATAR = 38;
 const TOUCH = 48;
 const AVATAR_INSET = (TOUCH - AVATAR) / 2;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
+  // At large text or on a narrow phone the wordmark wraps and the bar grows, never wider than the
+  // screen.
   bar: {
-    height: 66,
+    minHeight: 66,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: t.palette.surface,
   },
   action: { width: TOUCH, height: TOUCH, borderRadius: TOUCH / 2, margin: 0 },
-  brand: { minHeight: TOUCH, justifyContent: 'center' },
+  brand: { minHeight: TOUCH, flexShrink: 1, minWidth: 0, justifyContent: 'center' },
   brandArt: { flexDirection: 'row', alignItems: 'center' },
   logo: { height: 34, width: 34, resizeMode: 'contain' },
-  wordmarkColumn: { marginLeft: 7, alignItems: 'flex-start' },
-  wordmark: { fontSize: 17, fontWeight: '800', letterSpacing: -0.3, color: palette.ink },
-  wordmarkAccent: { color: palette.brandBlue },
-  tagline: { fontSize: 7.5, fontWeight: '700', letterSpacing: 1.1, color: palette.muted },
+  wordmarkColumn: { flexShrink: 1, marginLeft: 7, alignItems: 'flex-start' },
+  wordmark: {
+    fontSize: t.font(17, WORDMARK_CAP),
+    fontWeight: '800',
+    letterSpacing: -0.3,
+    color: t.palette.ink,
+  },
+  wordmarkAccent: { color: t.palette.brandBlue },
+  // Decoration under the wordmark: it keeps its size.
+  tagline: {
+    fontSize: t.font(7.5, 1),
+    fontWeight: '700',
+    letterSpacing: 1.1,
+    color: t.palette.muted,
+  },
   spacer: { flex: 1 },
   badge: { position: 'absolute', top: 6, right: 6 },
   // 2 units before the circle and 14 after it, as drawn; the touch area takes part of each.
@@ -164,11 +193,15 @@ const styles = StyleSheet.create({
     width: AVATAR,
     height: AVATAR,
     borderRadius: AVATAR / 2,
-    backgroundColor: palette.brandTint,
+    backgroundColor: t.palette.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { fontSize: Orv.type.button, fontWeight: '800', color: palette.brandBlue },
+  avatarLetter: {
+    fontSize: t.font(t.type.button / t.scale, AVATAR_CAP),
+    fontWeight: '800',
+    color: t.palette.brandBlue,
+  },
   statusDot: {
     position: 'absolute',
     right: 0,
@@ -176,8 +209,8 @@ const styles = StyleSheet.create({
     width: 11,
     height: 11,
     borderRadius: 5.5,
-    backgroundColor: palette.okGreen,
+    backgroundColor: t.palette.okGreen,
     borderWidth: 2,
-    borderColor: palette.white,
+    borderColor: t.palette.surface,
   },
-});
+}));

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal, ScrollView } from 'react-native';
 
 import { AppConfig } from '@/core/AppConfig';
+import { deviceSettings } from '@/core/settings';
 import { Membership, SessionStage } from '@/core/Session';
 import { OrvelDrawer, type DrawerEntry } from '@/shell/OrvelDrawer';
 import { portalStorageAtPageStart, seededItems } from '@test/portalStorage';
@@ -15,6 +16,20 @@ jest.mock('@/features/assistant/AssistantScreen', () => ({
     return <T>{`assistant for ${role}`}</T>;
   },
 }));
+
+// Jest cannot run the catalogue's dynamic import: here the loader reads the compiled one directly.
+jest.mock('@/core/i18n', () => {
+  const actual = jest.requireActual('@/core/i18n');
+  return {
+    ...actual,
+    activateLocale: async (locale: string) => {
+      if (locale !== 'en') {
+        actual.i18n.load(locale, jest.requireActual(`@/locales/compiled/${locale}`).messages);
+      }
+      actual.i18n.activate(locale);
+    },
+  };
+});
 
 // Icon fonts draw glyphs from the private-use planes.
 const GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]/u;
@@ -31,13 +46,14 @@ function signedIn(user: object, memberships: object[]) {
 function openDrawer(
   session: ReturnType<typeof makeSession>['session'],
   entries: DrawerEntry[] = [],
+  role = 'teacher',
 ) {
   const onClose = jest.fn();
   renderScreen(
     <OrvelDrawer
       session={session}
       api={session.api}
-      role="teacher"
+      role={role}
       entries={entries}
       visible
       onClose={onClose}
@@ -183,5 +199,42 @@ describe('the drawer', () => {
     expect(screen.getByText('Orvel Bot')).toBeTruthy();
     expect(screen.getByText('OR')).toBeTruthy();
     expect(screen.queryByText('Switch school')).toBeNull();
+  });
+
+  test('"Settings" sits above the foot and opens the settings page', async () => {
+    const { session } = await signedIn({ id: 'u', email: 'r@school.in' }, [
+      { ...SCHOOL, role: 'student' },
+    ]);
+    const onClose = openDrawer(session, [], 'student');
+    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(names.slice(-3)).toEqual(['Settings', 'Outbox', 'Sign out']);
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(onClose).toHaveBeenCalled();
+    expect(await screen.findByRole('radio', { name: 'Dark' })).toBeTruthy();
+  });
+
+  // A short phone, or text at twice its size, must still reach "Sign out".
+  test('the foot scrolls with the rows rather than sitting under a fixed list', async () => {
+    const { session } = await signedIn({ id: 'u', email: 'r@school.in' }, [SCHOOL]);
+    openDrawer(session);
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    for (const name of ['Settings', 'Outbox', 'Sign out', 'Timetable']) {
+      expect(within(scroll).getAllByRole('button', { name }).length).toBeGreaterThan(0);
+    }
+  });
+
+  test('in Hindi every row, group and the foot read in Hindi', async () => {
+    const { session } = await signedIn({ id: 'u', email: 'r@school.in' }, [SCHOOL]);
+    openDrawer(session, [{ label: 'विद्यालय बदलें', icon: 'swap-horizontal', action: jest.fn() }]);
+    await act(() => deviceSettings.change({ language: 'hi' }));
+    expect(await screen.findByText('रोज़ाना')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Orvel से पूछें, ऐप में' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'समय-सारणी' })).toBeTruthy();
+    for (const name of ['सेटिंग्स', 'आउटबॉक्स', 'साइन आउट करें']) {
+      expect(screen.getAllByRole('button', { name }).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByLabelText('नेविगेशन ड्रॉअर')).toBeTruthy();
+    expect(screen.queryByText('Outbox')).toBeNull();
+    expect(screen.queryByText('Timetable')).toBeNull();
   });
 });

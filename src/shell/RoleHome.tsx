@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSession } from '@/core/SessionContext';
@@ -12,8 +12,9 @@ import { LazyTabs } from '@/ui/layout/LazyTabs';
 import { NavBar, type NavDestination } from '@/ui/layout/NavBar';
 import { useOpenPage, useRouteParams } from '@/ui/navigation';
 import { useSnack } from '@/ui/feedback/snack';
+import { i18n } from '@/core/i18n';
 import { NOT_AVAILABLE } from '@/core/links';
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles, useOrv } from '@/ui/theme';
 
 /** A destination of a home: its tab in the bottom bar and the page it shows. */
 export interface HomeDestination<P> extends NavDestination {
@@ -57,7 +58,7 @@ export function RoleHome<P>({ plan, pageProps, frame }: RoleHomeProps<P>) {
   // The address names this home and the shown tab; a tab the home lacks is said and left.
   useEffect(() => {
     if (linked < 0) {
-      snack(NOT_AVAILABLE, 'danger');
+      snack(i18n._(NOT_AVAILABLE), 'danger');
       setParams({ role, tab: undefined });
     } else if (params.role !== role) setParams({ role });
   }, [linked, params.role, role, snack, setParams]);
@@ -77,8 +78,10 @@ export function RoleHome<P>({ plan, pageProps, frame }: RoleHomeProps<P>) {
   const entries = useSwitchSchoolEntries();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const { api } = session;
+  const { styles: common } = useOrv();
+  const styles = useStyles();
   return (
-    <View style={Orv.styles.page}>
+    <View style={common.page}>
       <SafeAreaView edges={['top']} style={styles.bar}>
         <OrvelAppBar
           api={api}
@@ -104,7 +107,7 @@ export function RoleHome<P>({ plan, pageProps, frame }: RoleHomeProps<P>) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.white },
+const useStyles = makeStyles((t) => ({
+  bar: { backgroundColor: t.palette.surface },
   pages: { flex: 1 },
-});
+}));

@@ -1,8 +1,13 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Orv, palette } from '@/ui/theme';
+import { i18n } from '@/core/i18n';
+import { useLingui as useLanguage } from '@/core/lingui';
+import { makeStyles, useOrv } from '@/ui/theme';
 import { SchoolBadge, _roleLabel } from '@/features/auth/SchoolBadge';
 import { OutboxBanner } from '@/features/outbox/OutboxBanner';
 import { useOpenPortal } from '@/features/portal/useOpenPortal';
@@ -13,9 +18,20 @@ import { Icon, type IconName } from '@/ui/Icon';
 import { useSignOut } from '@/ui/useSignOut';
 
 interface PortalLink {
-  label: string;
-  path: string;
-  icon: IconName;
+  /** Read in the language shown each time it is read. */
+  readonly label: string;
+  readonly path: string;
+  readonly icon: IconName;
+}
+
+function link(label: MessageDescriptor, path: string, icon: IconName): PortalLink {
+  return Object.freeze({
+    get label() {
+      return i18n._(label);
+    },
+    path,
+    icon,
+  });
 }
 
 export interface PlaceholderConfig {
@@ -27,72 +43,76 @@ export const placeholderConfigs: Readonly<Record<PlaceholderConfig['role'], Plac
   accountant: {
     role: 'accountant',
     links: [
-      { label: 'Collections', path: '/billing', icon: 'cash-multiple' },
-      { label: 'Invoices', path: '/payments', icon: 'receipt-text-outline' },
+      link(msg`Collections`, '/billing', 'cash-multiple'),
+      link(msg`Invoices`, '/payments', 'receipt-text-outline'),
     ],
   },
   hr: {
     role: 'hr',
     links: [
-      { label: 'Staff', path: '/staff', icon: 'badge-account-horizontal-outline' },
-      { label: 'Leave', path: '/leave', icon: 'calendar-remove-outline' },
+      link(msg`Staff`, '/staff', 'badge-account-horizontal-outline'),
+      link(msg`Leave`, '/leave', 'calendar-remove-outline'),
     ],
   },
   staff: {
     role: 'staff',
-    links: [{ label: 'Open portal', path: '/dashboard', icon: 'view-dashboard-outline' }],
+    links: [link(msg`Open portal`, '/dashboard', 'view-dashboard-outline')],
   },
 };
 
-const NOTE =
-  'Your screens are being built into the app. Everything below opens your portal — you are already signed in, so nothing to enter again.';
-
 /** The home of the roles without a native one: a page of portal links. */
 export function RolePlaceholderShell({ config }: { config: PlaceholderConfig }) {
+  const { t } = useLingui();
+  const { palette, styles: common } = useOrv();
+  const styles = useStyles();
   const session = useSession();
   const openPage = useOpenPage();
   const openPortal = useOpenPortal();
   const { role } = config;
   const label = _roleLabel(role);
+  const roleWord = label.toLowerCase();
   const { raised, scroll } = useScrolledUnder();
   const { signOut, question } = useSignOut();
 
   const openLink = (link: PortalLink) => openPortal({ path: link.path });
 
   return (
-    <View style={Orv.styles.page}>
-      <Appbar.Header style={[Orv.styles.appBar, raised && Orv.styles.appBarRaised]}>
+    <View style={common.page}>
+      <Appbar.Header style={[common.appBar, raised && common.appBarRaised]}>
         <View style={styles.title}>
           {session.active ? (
             <SchoolBadge membership={session.active} />
           ) : (
-            <Text style={Orv.styles.appBarTitle}>{label}</Text>
+            <Text style={common.appBarTitle}>{label}</Text>
           )}
         </View>
         <Appbar.Action
           icon="creation"
           color={palette.brandBlue}
-          accessibilityLabel="Ask Orvel"
+          accessibilityLabel={t`Ask Orvel`}
           style={styles.action}
           onPress={() => openPage('Assistant', {})}
         />
         <Appbar.Action
           icon="view-grid-outline"
-          accessibilityLabel="All modules"
+          color={palette.ink}
+          accessibilityLabel={t`All modules`}
           style={styles.action}
           onPress={() => openPage('Modules', {})}
         />
         {session.memberships.length > 1 && (
           <Appbar.Action
             icon="swap-horizontal"
-            accessibilityLabel="Switch school"
+            color={palette.ink}
+            accessibilityLabel={t`Switch school`}
             style={styles.action}
             onPress={() => openPage('Schools', {})}
           />
         )}
         <Appbar.Action
           icon="logout"
-          accessibilityLabel="Sign out"
+          color={palette.ink}
+          accessibilityLabel={t`Sign out`}
           style={styles.action}
           onPress={signOut}
         />
@@ -100,8 +120,10 @@ export function RolePlaceholderShell({ config }: { config: PlaceholderConfig }) 
       <OutboxBanner />
       <ScrollView contentContainerStyle={styles.body} {...scroll}>
         <View style={styles.note}>
-          <Text style={styles.noteTitle}>Signed in as {label.toLowerCase()}</Text>
-          <Text style={styles.noteBody}>{NOTE}</Text>
+          <Text style={styles.noteTitle}>{t`Signed in as ${roleWord}`}</Text>
+          <Text style={styles.noteBody}>
+            {t`Your screens are being built into the app. Everything below opens your portal — you are already signed in, so nothing to enter again.`}
+          </Text>
         </View>
         {config.links.map((link) => (
           <_LinkCard key={link.path} link={link} onOpen={openLink} />
@@ -112,19 +134,23 @@ export function RolePlaceholderShell({ config }: { config: PlaceholderConfig }) 
   );
 }
 
-const _LinkCard = memo(function _LinkCard({
+const _LinkCard = memo(function LinkCard({
   link,
   onOpen,
 }: {
   link: PortalLink;
   onOpen: (link: PortalLink) => void;
 }) {
+  // Read again when the language changes: the link itself stays the same.
+  useLanguage();
+  const { palette, styles: common } = useOrv();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={link.label}
       onPress={() => onOpen(link)}
-      style={({ pressed }) => [Orv.styles.card, styles.link, pressed && styles.pressed]}
+      style={({ pressed }) => [common.card, styles.link, pressed && styles.pressed]}
     >
       <View style={styles.square}>
         <Icon name={link.icon} size={20} color={palette.brandBlue} />
@@ -138,22 +164,31 @@ const _LinkCard = memo(function _LinkCard({
 // The least a control offers a finger.
 const TOUCH = 48;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   title: { flex: 1, marginLeft: 12 },
   action: { width: TOUCH, height: TOUCH, borderRadius: TOUCH / 2, margin: 0 },
-  body: { padding: 16, gap: 12 },
-  note: { backgroundColor: palette.brandTint, borderRadius: 16, padding: 16 },
-  noteTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
-  noteBody: { marginTop: 6, fontSize: 13.5, lineHeight: 20, color: palette.bodyGrey },
-  link: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
+  body: { padding: t.space.page, gap: t.space.row },
+  note: {
+    backgroundColor: t.palette.brandTint,
+    borderRadius: t.radius.card,
+    padding: t.space.page,
+  },
+  noteTitle: { fontSize: t.type.name, fontWeight: '700', color: t.palette.ink },
+  noteBody: {
+    marginTop: t.space.small,
+    fontSize: t.type.label,
+    lineHeight: 20 * t.scale,
+    color: t.palette.bodyGrey,
+  },
+  link: { flexDirection: 'row', alignItems: 'center', padding: t.space.inset, gap: t.space.inset },
   pressed: { opacity: 0.85 },
   square: {
     width: 40,
     height: 40,
     borderRadius: 11,
-    backgroundColor: palette.brandTint,
+    backgroundColor: t.palette.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  linkLabel: { flex: 1, fontSize: 15, fontWeight: '600', color: palette.ink },
-});
+  linkLabel: { flex: 1, fontSize: t.type.name, fontWeight: '600', color: t.palette.ink },
+}));

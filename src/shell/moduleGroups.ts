@@ -1,10 +1,17 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+
+import { i18n } from '@/core/i18n';
 import type { PageName } from '@/core/links';
 import { roleInfo, type ModuleTable } from '@/core/roles';
 import type { IconName } from '@/ui/Icon';
 
 export type ModuleIcon = IconName;
 
-/** One module of the school platform: where the portal opens it, or the app's own screen for it. */
+/**
+ * One module of the school platform: where the portal opens it, or the app's own screen for it. Its
+ * label and its group's title read in the language shown each time they are read.
+ */
 export interface ModuleItem {
   readonly label: string;
   /** Portal path opened for the module. */
@@ -21,129 +28,157 @@ export interface ModuleGroup {
   readonly items: readonly ModuleItem[];
 }
 
-type Row = readonly [label: string, path: string, service: string, icon: ModuleIcon];
+type Row = readonly [label: MessageDescriptor, path: string, service: string, icon: ModuleIcon];
 
-function group(title: string, rows: readonly Row[]): ModuleGroup {
-  return {
-    title,
-    items: rows.map(([label, path, service, icon]) => ({ label, path, service, icon })),
-  };
+type Fields<T> = { -readonly [K in keyof T]: T[K] };
+
+/** `fields` with a `label` (or `title`) that reads `text` in the language shown. */
+function labelled<T extends object>(
+  name: 'label' | 'title',
+  text: MessageDescriptor,
+  fields: T,
+): T & { readonly label: string } & { readonly title: string } {
+  return Object.defineProperty(fields, name, {
+    get: () => i18n._(text),
+    enumerable: true,
+  }) as never;
+}
+
+function item(label: MessageDescriptor, fields: Omit<Fields<ModuleItem>, 'label'>): ModuleItem {
+  return labelled('label', label, fields);
+}
+
+function group(title: MessageDescriptor, rows: readonly Row[]): ModuleGroup {
+  return labelled('title', title, {
+    items: rows.map(([label, path, service, icon]) => item(label, { path, service, icon })),
+  });
 }
 
 /** The first group of every table; `role` is the table's own role word and decides the openers. */
 function _everyDay(role: string): ModuleGroup {
-  return {
-    title: 'Every day',
+  return labelled('title', msg`Every day`, {
     items: [
-      {
-        label: 'Ask Orvel',
+      item(msg`Ask Orvel`, {
         path: '/',
         service: 'ai-service',
         icon: 'creation',
-        inApp: 'Assistant',
-      },
-      {
-        label: 'Messages',
+        inApp: 'Assistant' as const,
+      }),
+      item(msg`Messages`, {
         path: '/messages',
         service: 'comm-service',
         icon: 'forum-outline',
         ...(role === 'principal' && { inApp: 'Messages' as const }),
-      },
-      {
-        label: 'Reports & exports',
+      }),
+      item(msg`Reports & exports`, {
         path: '/reports',
         service: 'reports-service',
         icon: 'file-chart-outline',
         ...((role === 'student' || role === 'parent') && { inApp: 'Reports' as const }),
-      },
+      }),
     ],
-  };
+  });
 }
 
 function _principal(): readonly ModuleGroup[] {
   return [
     _everyDay('principal'),
-    group('People', [
-      ['Students', '/students', 'erp-service', 'school'],
-      ['Staff', '/staff', 'erp-service', 'badge-account-horizontal-outline'],
-      ['Guardians', '/parents', 'erp-service', 'human-male-female-child'],
-      ['Admissions', '/admissions', 'erp-service', 'account-check-outline'],
-      ['Enquiries', '/enquiries', 'erp-service', 'card-account-phone-outline'],
+    group(msg`People`, [
+      [msg`Students`, '/students', 'erp-service', 'school'],
+      [msg`Staff`, '/staff', 'erp-service', 'badge-account-horizontal-outline'],
+      [msg`Guardians`, '/parents', 'erp-service', 'human-male-female-child'],
+      [msg`Admissions`, '/admissions', 'erp-service', 'account-check-outline'],
+      [msg`Enquiries`, '/enquiries', 'erp-service', 'card-account-phone-outline'],
     ]),
-    group('Academics', [
-      ['Timetable', '/timetable', 'erp-service', 'calendar-week'],
-      ['Courses', '/courses', 'lms-service', 'book-open-page-variant-outline'],
-      ['Homework', '/homework/manage', 'erp-service', 'clipboard-text-outline'],
-      ['Exams', '/exams', 'erp-service', 'calendar-text'],
-      ['Online exams', '/online-exams', 'erp-service', 'laptop'],
-      ['Study material', '/study-documents/view', 'erp-service', 'folder-outline'],
-      ['Results', '/result-management/manage-exam-result', 'erp-service', 'format-list-numbered'],
+    group(msg`Academics`, [
+      [msg`Timetable`, '/timetable', 'erp-service', 'calendar-week'],
+      [msg`Courses`, '/courses', 'lms-service', 'book-open-page-variant-outline'],
+      [msg`Homework`, '/homework/manage', 'erp-service', 'clipboard-text-outline'],
+      [msg`Exams`, '/exams', 'erp-service', 'calendar-text'],
+      [msg`Online exams`, '/online-exams', 'erp-service', 'laptop'],
+      [msg`Study material`, '/study-documents/view', 'erp-service', 'folder-outline'],
       [
-        'Report cards',
+        msg`Results`,
+        '/result-management/manage-exam-result',
+        'erp-service',
+        'format-list-numbered',
+      ],
+      [
+        msg`Report cards`,
         '/result-management/generate-report-card',
         'erp-service',
         'text-box-outline',
       ],
-      ['Online classes', '/online-class/all', 'erp-service', 'video-outline'],
-      ['Lecture topics', '/lecture-topics', 'erp-service', 'folder-text-outline'],
-      ['Academics setup', '/academics', 'erp-service', 'sitemap-outline'],
+      [msg`Online classes`, '/online-class/all', 'erp-service', 'video-outline'],
+      [msg`Lecture topics`, '/lecture-topics', 'erp-service', 'folder-text-outline'],
+      [msg`Academics setup`, '/academics', 'erp-service', 'sitemap-outline'],
     ]),
-    group('Money', [
-      ['Fees & invoices', '/billing', 'payment-service', 'cash-multiple'],
-      ['Payments', '/payments/student-fee', 'payment-service', 'receipt-text-outline'],
-      ['Fees setup', '/fees/class-fee-structure', 'payment-service', 'tune-variant'],
-      ['Finance', '/finance/income', 'erp-service', 'bank-outline'],
-      ['Profit & loss', '/finance/profit-loss', 'erp-service', 'trending-up'],
-      ['Purchase orders', '/procurement', 'erp-service', 'cart-outline'],
-      ['Store orders', '/orders/all', 'erp-service', 'storefront-outline'],
-      ['Rate plans & tax', '/rate-plan-tax/all', 'erp-service', 'percent-outline'],
+    group(msg`Money`, [
+      [msg`Fees & invoices`, '/billing', 'payment-service', 'cash-multiple'],
+      [msg`Payments`, '/payments/student-fee', 'payment-service', 'receipt-text-outline'],
+      [msg`Fees setup`, '/fees/class-fee-structure', 'payment-service', 'tune-variant'],
+      [msg`Finance`, '/finance/income', 'erp-service', 'bank-outline'],
+      [msg`Profit & loss`, '/finance/profit-loss', 'erp-service', 'trending-up'],
+      [msg`Purchase orders`, '/procurement', 'erp-service', 'cart-outline'],
+      [msg`Store orders`, '/orders/all', 'erp-service', 'storefront-outline'],
+      [msg`Rate plans & tax`, '/rate-plan-tax/all', 'erp-service', 'percent-outline'],
     ]),
-    group('Operations', [
-      ['Attendance', '/attendance', 'erp-service', 'account-check-outline'],
-      ['Transport', '/transport', 'erp-service', 'bus'],
-      ['Library', '/library', 'erp-service', 'library'],
-      ['Certificates', '/certificates', 'erp-service', 'certificate-outline'],
-      ['Holidays', '/holiday/calendar', 'erp-service', 'umbrella-beach-outline'],
-      ['HR', '/hr', 'erp-service', 'briefcase-outline'],
-      ['Employee leave', '/employee-leave/approve-leave', 'erp-service', 'calendar-remove-outline'],
-      ['Employee salary', '/employee-salary/salary-structure', 'erp-service', 'wallet-outline'],
-      ['Tracking', '/tracking', 'erp-service', 'crosshairs-gps'],
-      ['Hostel', '/hostel', 'erp-service', 'home-roof'],
-      ['Inventory', '/inventory', 'erp-service', 'package-variant-closed'],
-      ['Product inventory', '/product-inventory/stock', 'erp-service', 'shape-outline'],
-      ['Visitors', '/visitors', 'erp-service', 'badge-account-horizontal-outline'],
-      ['Healthcare', '/healthcare', 'erp-service', 'hospital-building'],
-      ['Medical room', '/medical-room', 'erp-service', 'medical-bag'],
-      ['Discipline', '/discipline', 'erp-service', 'gavel'],
-      ['Behaviour', '/behaviour', 'erp-service', 'head-cog-outline'],
-      ['Biometric devices', '/biometric', 'erp-service', 'fingerprint'],
-      ['Smart board', '/smart-board', 'erp-service', 'cast'],
-    ]),
-    group('Insight', [
-      ['Analytics', '/analytics/overview', 'analytics-service', 'chart-timeline-variant-shimmer'],
-      ['Early warning', '/early-warning', 'analytics-service', 'alert-outline'],
-      ['Audit log', '/audit', 'erp-service', 'format-list-checks'],
-      ['U-DISE', '/udise', 'erp-service', 'file-document-outline'],
-      ['Notices', '/notices', 'comm-service', 'bullhorn-outline'],
-      ['Communication', '/communication/student', 'comm-service', 'forum-outline'],
-      ['Notice board', '/communication/notice-board', 'comm-service', 'view-dashboard-outline'],
+    group(msg`Operations`, [
+      [msg`Attendance`, '/attendance', 'erp-service', 'account-check-outline'],
+      [msg`Transport`, '/transport', 'erp-service', 'bus'],
+      [msg`Library`, '/library', 'erp-service', 'library'],
+      [msg`Certificates`, '/certificates', 'erp-service', 'certificate-outline'],
+      [msg`Holidays`, '/holiday/calendar', 'erp-service', 'umbrella-beach-outline'],
+      [msg`HR`, '/hr', 'erp-service', 'briefcase-outline'],
       [
-        'Daily diary',
+        msg`Employee leave`,
+        '/employee-leave/approve-leave',
+        'erp-service',
+        'calendar-remove-outline',
+      ],
+      [msg`Employee salary`, '/employee-salary/salary-structure', 'erp-service', 'wallet-outline'],
+      [msg`Tracking`, '/tracking', 'erp-service', 'crosshairs-gps'],
+      [msg`Hostel`, '/hostel', 'erp-service', 'home-roof'],
+      [msg`Inventory`, '/inventory', 'erp-service', 'package-variant-closed'],
+      [msg`Product inventory`, '/product-inventory/stock', 'erp-service', 'shape-outline'],
+      [msg`Visitors`, '/visitors', 'erp-service', 'badge-account-horizontal-outline'],
+      [msg`Healthcare`, '/healthcare', 'erp-service', 'hospital-building'],
+      [msg`Medical room`, '/medical-room', 'erp-service', 'medical-bag'],
+      [msg`Discipline`, '/discipline', 'erp-service', 'gavel'],
+      [msg`Behaviour`, '/behaviour', 'erp-service', 'head-cog-outline'],
+      [msg`Biometric devices`, '/biometric', 'erp-service', 'fingerprint'],
+      [msg`Smart board`, '/smart-board', 'erp-service', 'cast'],
+    ]),
+    group(msg`Insight`, [
+      [
+        msg`Analytics`,
+        '/analytics/overview',
+        'analytics-service',
+        'chart-timeline-variant-shimmer',
+      ],
+      [msg`Early warning`, '/early-warning', 'analytics-service', 'alert-outline'],
+      [msg`Audit log`, '/audit', 'erp-service', 'format-list-checks'],
+      [msg`U-DISE`, '/udise', 'erp-service', 'file-document-outline'],
+      [msg`Notices`, '/notices', 'comm-service', 'bullhorn-outline'],
+      [msg`Communication`, '/communication/student', 'comm-service', 'forum-outline'],
+      [msg`Notice board`, '/communication/notice-board', 'comm-service', 'view-dashboard-outline'],
+      [
+        msg`Daily diary`,
         '/communication/daily-diary',
         'comm-service',
         'book-open-page-variant-outline',
       ],
-      ['Newsletter', '/communication/newsletter', 'comm-service', 'email-outline'],
-      ['Events', '/events', 'erp-service', 'calendar-check-outline'],
-      ['Gallery', '/gallery', 'erp-service', 'image-multiple-outline'],
+      [msg`Newsletter`, '/communication/newsletter', 'comm-service', 'email-outline'],
+      [msg`Events`, '/events', 'erp-service', 'calendar-check-outline'],
+      [msg`Gallery`, '/gallery', 'erp-service', 'image-multiple-outline'],
     ]),
-    group('Admin', [
-      ['Settings', '/settings', 'tenancy-service', 'cog-outline'],
-      ['Members & access', '/members', 'tenancy-service', 'shield-account-outline'],
-      ['Configuration', '/configuration/dashboard', 'erp-service', 'tune-variant'],
-      ['Website', '/website/flash-news', 'erp-service', 'web'],
-      ['Parent logins', '/mobile-app/parent-login-manage', 'erp-service', 'cellphone'],
-      ['Access control', '/access', 'tenancy-service', 'lock-outline'],
+    group(msg`Admin`, [
+      [msg`Settings`, '/settings', 'tenancy-service', 'cog-outline'],
+      [msg`Members & access`, '/members', 'tenancy-service', 'shield-account-outline'],
+      [msg`Configuration`, '/configuration/dashboard', 'erp-service', 'tune-variant'],
+      [msg`Website`, '/website/flash-news', 'erp-service', 'web'],
+      [msg`Parent logins`, '/mobile-app/parent-login-manage', 'erp-service', 'cellphone'],
+      [msg`Access control`, '/access', 'tenancy-service', 'lock-outline'],
     ]),
   ];
 }
@@ -151,33 +186,33 @@ function _principal(): readonly ModuleGroup[] {
 function _teacher(): readonly ModuleGroup[] {
   return [
     _everyDay('teacher'),
-    group('My teaching', [
-      ['Attendance', '/attendance', 'erp-service', 'account-check-outline'],
-      ['Gradebook', '/gradebook', 'lms-service', 'format-list-numbered'],
-      ['Assignments', '/assignments', 'erp-service', 'clipboard-text-outline'],
-      ['Student ratings', '/student-ratings', 'erp-service', 'star-outline'],
-      ['Exams', '/exams', 'erp-service', 'calendar-text'],
-      ['Lesson plans', '/lesson-plans', 'erp-service', 'note-edit-outline'],
-      ['My courses', '/courses', 'lms-service', 'book-open-page-variant-outline'],
-      ['Resources', '/resources', 'erp-service', 'folder-outline'],
-      ['Timetable', '/timetable', 'erp-service', 'calendar-week'],
+    group(msg`My teaching`, [
+      [msg`Attendance`, '/attendance', 'erp-service', 'account-check-outline'],
+      [msg`Gradebook`, '/gradebook', 'lms-service', 'format-list-numbered'],
+      [msg`Assignments`, '/assignments', 'erp-service', 'clipboard-text-outline'],
+      [msg`Student ratings`, '/student-ratings', 'erp-service', 'star-outline'],
+      [msg`Exams`, '/exams', 'erp-service', 'calendar-text'],
+      [msg`Lesson plans`, '/lesson-plans', 'erp-service', 'note-edit-outline'],
+      [msg`My courses`, '/courses', 'lms-service', 'book-open-page-variant-outline'],
+      [msg`Resources`, '/resources', 'erp-service', 'folder-outline'],
+      [msg`Timetable`, '/timetable', 'erp-service', 'calendar-week'],
     ]),
-    group('People', [
-      ['Students', '/students', 'erp-service', 'school'],
-      ['Meetings / PTM', '/meetings', 'erp-service', 'account-group-outline'],
-      ['Announcements', '/announcements', 'comm-service', 'bullhorn-outline'],
+    group(msg`People`, [
+      [msg`Students`, '/students', 'erp-service', 'school'],
+      [msg`Meetings / PTM`, '/meetings', 'erp-service', 'account-group-outline'],
+      [msg`Announcements`, '/announcements', 'comm-service', 'bullhorn-outline'],
     ]),
-    group('Library', [
-      ['Catalogue', '/library/catalog', 'erp-service', 'library'],
-      ['Issue a book', '/library/issue', 'erp-service', 'book-outline'],
+    group(msg`Library`, [
+      [msg`Catalogue`, '/library/catalog', 'erp-service', 'library'],
+      [msg`Issue a book`, '/library/issue', 'erp-service', 'book-outline'],
     ]),
-    group('Me', [
-      ['My leave', '/leave', 'erp-service', 'calendar-remove-outline'],
-      ['Payslips', '/payslips', 'erp-service', 'cash-multiple'],
-      ['Holidays', '/holidays', 'erp-service', 'umbrella-beach-outline'],
-      ['AI tools', '/ai-tools', 'ai-service', 'robot-outline'],
-      ['Profile', '/profile', 'erp-service', 'account-outline'],
-      ['Settings', '/settings', 'erp-service', 'cog-outline'],
+    group(msg`Me`, [
+      [msg`My leave`, '/leave', 'erp-service', 'calendar-remove-outline'],
+      [msg`Payslips`, '/payslips', 'erp-service', 'cash-multiple'],
+      [msg`Holidays`, '/holidays', 'erp-service', 'umbrella-beach-outline'],
+      [msg`AI tools`, '/ai-tools', 'ai-service', 'robot-outline'],
+      [msg`Profile`, '/profile', 'erp-service', 'account-outline'],
+      [msg`Settings`, '/settings', 'erp-service', 'cog-outline'],
     ]),
   ];
 }
@@ -185,29 +220,29 @@ function _teacher(): readonly ModuleGroup[] {
 function _student(): readonly ModuleGroup[] {
   return [
     _everyDay('student'),
-    group('My work', [
-      ['Assignments', '/assignments', 'erp-service', 'clipboard-text-outline'],
-      ['Timetable', '/timetable', 'erp-service', 'calendar-week'],
-      ['Courses', '/courses', 'lms-service', 'book-open-page-variant-outline'],
-      ['Study material', '/study-material', 'erp-service', 'folder-outline'],
-      ['Live classes', '/live-classes', 'lms-service', 'video-outline'],
-      ['AI tutor', '/ai-tutor', 'ai-service', 'robot-outline'],
+    group(msg`My work`, [
+      [msg`Assignments`, '/assignments', 'erp-service', 'clipboard-text-outline'],
+      [msg`Timetable`, '/timetable', 'erp-service', 'calendar-week'],
+      [msg`Courses`, '/courses', 'lms-service', 'book-open-page-variant-outline'],
+      [msg`Study material`, '/study-material', 'erp-service', 'folder-outline'],
+      [msg`Live classes`, '/live-classes', 'lms-service', 'video-outline'],
+      [msg`AI tutor`, '/ai-tutor', 'ai-service', 'robot-outline'],
     ]),
-    group('Results', [
-      ['Grades', '/grades', 'lms-service', 'star'],
-      ['Exams', '/exams', 'erp-service', 'calendar-text'],
-      ['Online exams', '/online-exams', 'erp-service', 'laptop'],
-      ['Assessment', '/assessment', 'erp-service', 'star-outline'],
-      ['Attendance', '/attendance', 'erp-service', 'account-check-outline'],
+    group(msg`Results`, [
+      [msg`Grades`, '/grades', 'lms-service', 'star'],
+      [msg`Exams`, '/exams', 'erp-service', 'calendar-text'],
+      [msg`Online exams`, '/online-exams', 'erp-service', 'laptop'],
+      [msg`Assessment`, '/assessment', 'erp-service', 'star-outline'],
+      [msg`Attendance`, '/attendance', 'erp-service', 'account-check-outline'],
     ]),
-    group('School', [
-      ['Fees', '/fees', 'payment-service', 'cash-multiple'],
-      ['Library', '/library', 'erp-service', 'library'],
-      ['Certificates', '/certificates', 'erp-service', 'certificate-outline'],
-      ['Announcements', '/announcements', 'comm-service', 'bullhorn-outline'],
-      ['Holidays', '/holidays', 'erp-service', 'umbrella-beach-outline'],
-      ['Find a tutor', '/find-tutor', 'tutor-service', 'account-search-outline'],
-      ['Profile', '/profile', 'erp-service', 'account-outline'],
+    group(msg`School`, [
+      [msg`Fees`, '/fees', 'payment-service', 'cash-multiple'],
+      [msg`Library`, '/library', 'erp-service', 'library'],
+      [msg`Certificates`, '/certificates', 'erp-service', 'certificate-outline'],
+      [msg`Announcements`, '/announcements', 'comm-service', 'bullhorn-outline'],
+      [msg`Holidays`, '/holidays', 'erp-service', 'umbrella-beach-outline'],
+      [msg`Find a tutor`, '/find-tutor', 'tutor-service', 'account-search-outline'],
+      [msg`Profile`, '/profile', 'erp-service', 'account-outline'],
     ]),
   ];
 }
@@ -215,26 +250,26 @@ function _student(): readonly ModuleGroup[] {
 function _parent(): readonly ModuleGroup[] {
   return [
     _everyDay('parent'),
-    group('My children', [
-      ['My children', '/my-children', 'erp-service', 'human-male-female-child'],
-      ['Attendance', '/attendance', 'erp-service', 'account-check-outline'],
-      ['Assignments', '/assignments', 'erp-service', 'clipboard-text-outline'],
-      ['Grades', '/grades', 'lms-service', 'star'],
-      ['Exams', '/exams', 'erp-service', 'calendar-text'],
-      ['Assessment', '/assessment', 'erp-service', 'star-outline'],
-      ['Timetable', '/timetable', 'erp-service', 'calendar-week'],
+    group(msg`My children`, [
+      [msg`My children`, '/my-children', 'erp-service', 'human-male-female-child'],
+      [msg`Attendance`, '/attendance', 'erp-service', 'account-check-outline'],
+      [msg`Assignments`, '/assignments', 'erp-service', 'clipboard-text-outline'],
+      [msg`Grades`, '/grades', 'lms-service', 'star'],
+      [msg`Exams`, '/exams', 'erp-service', 'calendar-text'],
+      [msg`Assessment`, '/assessment', 'erp-service', 'star-outline'],
+      [msg`Timetable`, '/timetable', 'erp-service', 'calendar-week'],
     ]),
-    group('School', [
-      ['Fees', '/fees', 'payment-service', 'cash-multiple'],
-      ['Meetings / PTM', '/meetings', 'erp-service', 'account-group-outline'],
-      ['Leave requests', '/leave-requests', 'erp-service', 'calendar-remove-outline'],
-      ['Bus tracker', '/bus-tracker', 'erp-service', 'bus'],
-      ['Transport', '/transport', 'erp-service', 'map-outline'],
-      ['Certificates', '/certificates', 'erp-service', 'certificate-outline'],
-      ['Documents', '/documents', 'erp-service', 'file-document-outline'],
-      ['Announcements', '/announcements', 'comm-service', 'bullhorn-outline'],
-      ['Calendar', '/calendar', 'erp-service', 'calendar-month-outline'],
-      ['Profile', '/profile', 'erp-service', 'account-outline'],
+    group(msg`School`, [
+      [msg`Fees`, '/fees', 'payment-service', 'cash-multiple'],
+      [msg`Meetings / PTM`, '/meetings', 'erp-service', 'account-group-outline'],
+      [msg`Leave requests`, '/leave-requests', 'erp-service', 'calendar-remove-outline'],
+      [msg`Bus tracker`, '/bus-tracker', 'erp-service', 'bus'],
+      [msg`Transport`, '/transport', 'erp-service', 'map-outline'],
+      [msg`Certificates`, '/certificates', 'erp-service', 'certificate-outline'],
+      [msg`Documents`, '/documents', 'erp-service', 'file-document-outline'],
+      [msg`Announcements`, '/announcements', 'comm-service', 'bullhorn-outline'],
+      [msg`Calendar`, '/calendar', 'erp-service', 'calendar-month-outline'],
+      [msg`Profile`, '/profile', 'erp-service', 'account-outline'],
     ]),
   ];
 }

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useMemo } from 'react';
 
 import { useSession } from '@/core/SessionContext';
@@ -7,6 +8,7 @@ import { useOpenPage } from '@/ui/navigation';
 /** The drawer's "Switch school" entry of every home: there only with two or more memberships. */
 export function useSwitchSchoolEntries(): DrawerEntry[] {
   const session = useSession();
+  const { t } = useLingui();
   const openPage = useOpenPage();
   const choices = session.memberships.length;
   return useMemo<DrawerEntry[]>(
@@ -14,12 +16,12 @@ export function useSwitchSchoolEntries(): DrawerEntry[] {
       choices > 1
         ? [
             {
-              label: 'Switch school',
+              label: t`Switch school`,
               icon: 'swap-horizontal',
               action: () => openPage('Schools', {}),
             },
           ]
         : [],
-    [choices, openPage],
+    [choices, openPage, t],
   );
 }

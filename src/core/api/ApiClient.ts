@@ -1,4 +1,7 @@
+import { msg } from '@lingui/core/macro';
+
 import { AppConfig } from '@/core/AppConfig';
+import { i18n } from '@/core/i18n';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -42,11 +45,13 @@ export class ApiError extends Error {
 }
 
 const TIMEOUT_MS = 30_000;
-const TOO_SLOW = 'The server took too long to respond. Check your connection and try again.';
-const UNREACHABLE = "Can't reach the server. Check your connection and try again.";
-const EXPIRED = 'Your session has expired. Sign in again.';
-const FORBIDDEN = "You don't have access to that.";
-const UNREADABLE = 'The server sent an answer the app could not read. Try again.';
+const BEARER = 'Bearer ';
+// Read in the language shown when the failure happens.
+const TOO_SLOW = msg`The server took too long to respond. Check your connection and try again.`;
+const UNREACHABLE = msg`Can't reach the server. Check your connection and try again.`;
+const EXPIRED = msg`Your session has expired. Sign in again.`;
+const FORBIDDEN = msg`You don't have access to that.`;
+const UNREADABLE = msg`The server sent an answer the app could not read. Try again.`;
 
 // A 401 on these means the credentials themselves were refused: refreshing cannot help.
 const NEVER_RETRIED = new Set([
@@ -96,9 +101,9 @@ function bodyMessage(body: string): string | undefined {
 
 function httpError(status: number, body: string): ApiError {
   const said = bodyMessage(body);
-  if (status === 401) return new ApiError(status, EXPIRED, said);
-  if (status === 403) return new ApiError(status, FORBIDDEN, said);
-  return new ApiError(status, said ?? `Something went wrong (${status}).`, said);
+  if (status === 401) return new ApiError(status, i18n._(EXPIRED), said);
+  if (status === 403) return new ApiError(status, i18n._(FORBIDDEN), said);
+  return new ApiError(status, said ?? i18n._(msg`Something went wrong (${status}).`), said);
 }
 
 /**
@@ -189,7 +194,7 @@ export class ApiClient {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
     const sentToken = own ? (options?.token ?? undefined) : this.token;
-    if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
+    if (sentToken) headers.Authorization = `${BEARER}${sentToken}`;
     Object.assign(headers, options?.headers);
 
     let status: number;
@@ -208,7 +213,7 @@ export class ApiClient {
       // The body gets its own 30 s from the moment the head arrived.
       text = await bounded(head, () => response.text());
     } catch {
-      throw new ApiError(0, head.signal.aborted ? TOO_SLOW : UNREACHABLE);
+      throw new ApiError(0, i18n._(head.signal.aborted ? TOO_SLOW : UNREACHABLE));
     }
 
     if (status === 401 && renewable) {
@@ -229,7 +234,7 @@ export class ApiClient {
       return JSON.parse(text) as Json;
     } catch {
       // A body cut off on its way, or not JSON at all.
-      throw new ApiError(status, UNREADABLE);
+      throw new ApiError(status, i18n._(UNREADABLE));
     }
   }
 

@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+
 import {
   type ApiClient,
   ApiError,
@@ -6,8 +8,9 @@ import {
   type RequestOptions,
 } from '@/core/api/ApiClient';
 import { asObject } from '@/core/read';
+import { i18n } from '@/core/i18n';
 
-const NOT_OPENABLE = 'That record could not be opened.';
+const NOT_OPENABLE = msg`That record could not be opened.`;
 
 /**
  * Builds a request path from a template, URL-encoding every inserted value so that an id or date
@@ -19,7 +22,7 @@ export function path(parts: TemplateStringsArray, ...values: (string | number)[]
   return parts.reduce((out, part, i) => {
     const value = String(values[i - 1]);
     if (out.endsWith('/') && (value === '' || value === '.' || value === '..')) {
-      throw new ApiError(0, NOT_OPENABLE);
+      throw new ApiError(0, i18n._(NOT_OPENABLE));
     }
     return out + encodeURIComponent(value) + part;
   });

@@ -12,6 +12,7 @@ import { useLoad } from '@/ui/useLoad';
 import { useRouteParams } from '@/ui/navigation';
 import { useSnack } from '@/ui/feedback/snack';
 import { NOT_AVAILABLE } from '@/core/links';
+import { i18n } from '@/core/i18n';
 
 import { ChildFees } from './ChildFees';
 import { ChildOverview } from './ChildOverview';
@@ -72,7 +73,7 @@ export function ParentShell() {
   const snack = useSnack();
   const pick = useCallback((child: StudentRecord) => setParams({ child: child.id }), [setParams]);
   const unknown = useCallback(() => {
-    snack(NOT_AVAILABLE, 'danger');
+    snack(i18n._(NOT_AVAILABLE), 'danger');
     setParams({ child: undefined });
   }, [snack, setParams]);
   const children = useLoad(() => api.erp.myChildren());

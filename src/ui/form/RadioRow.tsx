@@ -1,0 +1,73 @@
+import { memo, type ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { makeStyles } from '@/ui/theme';
+
+/**
+ * A group of one-choice rows under a name: read as one radio group, each row a radio of its own
+ * name and checked state.
+ */
+export function RadioGroup({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * One choice of a radio group: the drawn circle, then its label, the whole row (at least 48 high)
+ * one control. A long label wraps rather than being cut.
+ */
+export const RadioRow = memo(function RadioRow({
+  label,
+  checked,
+  onSelect,
+}: {
+  label: string;
+  checked: boolean;
+  onSelect: () => void;
+}) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={onSelect}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={[styles.ring, checked && styles.ringOn]}>
+        {checked && <View style={styles.dot} />}
+      </View>
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+});
+
+const RING = 22;
+const DOT = 12;
+
+const useStyles = makeStyles((t) => ({
+  row: {
+    minHeight: t.touch,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: t.space.row,
+    paddingVertical: t.space.small,
+  },
+  pressed: { opacity: 0.85 },
+  ring: {
+    width: RING,
+    height: RING,
+    borderRadius: RING / 2,
+    borderWidth: 2,
+    borderColor: t.palette.muted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ringOn: { borderColor: t.palette.brandBlue },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: t.palette.brandBlue },
+  label: { flex: 1, fontSize: t.type.heading, fontWeight: '600', color: t.palette.ink },
+}));
