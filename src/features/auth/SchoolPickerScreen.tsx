@@ -1,9 +1,10 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
 import type { Membership } from '@/core/Session';
-import { Orv, OrvTone, palette } from '@/ui/theme';
+import { OrvTone, makeStyles, useOrv } from '@/ui/theme';
 import { _roleLabel } from '@/features/auth/SchoolBadge';
 import { switchOrRecover } from '@/features/auth/switchOrRecover';
 import { Icon } from '@/ui/Icon';
@@ -30,6 +31,9 @@ function showsStatus(status: string): boolean {
  * sign-in (`pushed` false) it offers "Sign out"; as a pushed page it closes once the switch is done.
  */
 export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
+  const { t } = useLingui();
+  const { styles: common } = useOrv();
+  const styles = useStyles();
   const session = useSession();
   const { raised, scroll } = useScrolledUnder();
   const close = useClosePage();
@@ -73,7 +77,7 @@ export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
 
   return (
     <Page
-      title="Choose a school"
+      title={t`Choose a school`}
       onBack={pushed ? undefined : false}
       raised={raised}
       actions={
@@ -83,9 +87,9 @@ export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
             onPress={signOut}
             disabled={pending !== undefined}
             labelStyle={styles.signOut}
-            contentStyle={Orv.styles.buttonContent}
+            contentStyle={common.buttonContent}
           >
-            Sign out
+            {t`Sign out`}
           </Button>
         )
       }
@@ -104,11 +108,12 @@ export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
   );
 }
 
-function _Gap() {
+const _Gap = function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
-}
+};
 
-const _SchoolCard = memo(function _SchoolCard({
+const _SchoolCard = memo(function SchoolCard({
   membership,
   active,
   pending,
@@ -121,6 +126,9 @@ const _SchoolCard = memo(function _SchoolCard({
   locked: boolean;
   onPick: (m: Membership) => void;
 }) {
+  const { t } = useLingui();
+  const { palette, styles: common } = useOrv();
+  const styles = useStyles();
   const role = _roleLabel(membership.role);
   const status = showsStatus(membership.status) ? membership.status : undefined;
   // Named by what it shows, in order: the school, its chips, then "Active" from the check mark.
@@ -131,7 +139,7 @@ const _SchoolCard = memo(function _SchoolCard({
       accessibilityRole="button"
       accessibilityState={{ disabled: locked, busy: pending }}
       borderless
-      style={[Orv.styles.card, styles.card]}
+      style={[common.card, styles.card]}
     >
       <View style={styles.row}>
         <View style={styles.lead}>
@@ -148,7 +156,7 @@ const _SchoolCard = memo(function _SchoolCard({
           // The card itself says it is busy.
           <Spinner size={22} hidden />
         ) : active ? (
-          <Icon name="check-circle" size={24} color={palette.okGreen} label="Active" />
+          <Icon name="check-circle" size={24} color={palette.okGreen} label={t`Active`} />
         ) : (
           <Icon name="chevron-right" size={24} color={palette.muted} />
         )}
@@ -157,37 +165,37 @@ const _SchoolCard = memo(function _SchoolCard({
   );
 });
 
-const styles = StyleSheet.create({
-  signOut: { fontSize: Orv.type.item, fontWeight: '600' },
+const useStyles = makeStyles((t) => ({
+  signOut: { fontSize: t.type.item, fontWeight: '600' },
   list: {
-    padding: Orv.space.page,
+    padding: t.space.page,
     paddingBottom: 32,
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
   },
-  gap: { height: Orv.space.gap },
+  gap: { height: t.space.gap },
   card: { overflow: 'hidden' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: Orv.space.inset,
-    paddingVertical: Orv.space.inset,
+    paddingHorizontal: t.space.inset,
+    paddingVertical: t.space.inset,
   },
   lead: {
     width: 44,
     height: 44,
-    borderRadius: Orv.radius.control,
-    backgroundColor: palette.brandTint,
+    borderRadius: t.radius.control,
+    backgroundColor: t.palette.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginLeft: Orv.space.row, marginRight: Orv.space.step },
-  name: { fontSize: Orv.type.heading, fontWeight: '700', color: palette.ink },
+  texts: { flex: 1, marginLeft: t.space.row, marginRight: t.space.step },
+  name: { fontSize: t.type.heading, fontWeight: '700', color: t.palette.ink },
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: Orv.space.small,
-    marginTop: Orv.space.small,
+    gap: t.space.small,
+    marginTop: t.space.small,
   },
-});
+}));

@@ -1,19 +1,10 @@
 import { memo, useState, type ReactNode, type Ref } from 'react';
-import {
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-  type TextInputProps,
-} from 'react-native';
+import { Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import type { Check } from '@/features/auth/signInChecks';
 import { Icon, type IconName } from '@/ui/Icon';
 import { invalidProps } from '@/ui/form/TextField';
-import { Orv, palette, withOpacity } from '@/ui/theme';
-
-const ERROR_INK = palette.danger;
+import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 
 export interface SignInFieldProps {
   /** Names the field's check message, which the field points at. */
@@ -51,6 +42,8 @@ export const SignInField = memo(function SignInField({
   autoComplete,
   inputRef,
 }: SignInFieldProps) {
+  const { palette } = useOrv();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   const message = checking ? check(value) : undefined;
   const messageId = `${id}-message`;
@@ -102,34 +95,34 @@ export const SignInField = memo(function SignInField({
   );
 });
 
-const styles = StyleSheet.create({
-  field: { marginBottom: Orv.space.inset },
+const useStyles = makeStyles((t) => ({
+  field: { marginBottom: t.space.inset },
   fieldBox: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 54,
-    paddingLeft: Orv.space.inset,
-    paddingRight: Orv.space.tight,
-    borderRadius: Orv.radius.button,
+    paddingLeft: t.space.inset,
+    paddingRight: t.space.tight,
+    borderRadius: t.radius.button,
     borderWidth: 1,
-    borderColor: palette.line,
-    backgroundColor: palette.white,
+    borderColor: t.palette.line,
+    backgroundColor: t.palette.surface,
   },
-  fieldBoxFocused: { borderColor: palette.brandBlue, borderWidth: 1.6 },
-  fieldBoxError: { borderColor: withOpacity(ERROR_INK, 0.5) },
-  fieldIcon: { marginRight: Orv.space.gap },
+  fieldBoxFocused: { borderColor: t.palette.brandBlue, borderWidth: 1.6 },
+  fieldBoxError: { borderColor: withOpacity(t.palette.danger, 0.5) },
+  fieldIcon: { marginRight: t.space.gap },
   fieldInput: {
     flex: 1,
     minHeight: 52,
-    paddingVertical: Orv.space.inset,
-    paddingRight: Orv.space.gap,
-    fontSize: Orv.type.heading,
-    color: palette.ink,
+    paddingVertical: t.space.inset,
+    paddingRight: t.space.gap,
+    fontSize: t.type.heading,
+    color: t.palette.ink,
   },
   fieldError: {
-    marginTop: Orv.space.small,
-    marginLeft: Orv.space.tight,
-    fontSize: Orv.type.caption,
-    color: ERROR_INK,
+    marginTop: t.space.small,
+    marginLeft: t.space.tight,
+    fontSize: t.type.caption,
+    color: t.palette.danger,
   },
-});
+}));
