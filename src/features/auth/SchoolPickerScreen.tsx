@@ -87,6 +87,7 @@ export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
             onPress={signOut}
             disabled={pending !== undefined}
             labelStyle={styles.signOut}
+            maxFontSizeMultiplier={BAR_CAP}
             contentStyle={common.buttonContent}
           >
             {t`Sign out`}
@@ -165,8 +166,12 @@ const _SchoolCard = memo(function SchoolCard({
   );
 });
 
+// How far the top bar's label grows with large text.
+const BAR_CAP = 1.3;
+
 const useStyles = makeStyles((t) => ({
-  signOut: { fontSize: t.type.item, fontWeight: '600' },
+  // In the top bar, whose height is fixed: it grows only so far.
+  signOut: { fontSize: t.font(t.type.item / t.scale, BAR_CAP), fontWeight: '600' },
   list: {
     padding: t.space.page,
     paddingBottom: 32,
