@@ -1,5 +1,12 @@
 import { memo, useState, type ReactNode, type Ref } from 'react';
-import { Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 
 import type { Check } from '@/features/auth/signInChecks';
 import { Icon, type IconName } from '@/ui/Icon';
@@ -62,28 +69,39 @@ export const SignInField = memo(function SignInField({
           color={focused ? palette.brandBlue : palette.muted}
           style={styles.fieldIcon}
         />
-        <TextInput
-          ref={inputRef}
-          style={styles.fieldInput}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={hint}
-          placeholderTextColor={palette.muted}
-          accessibilityLabel={hint}
-          {...(message === undefined ? {} : invalidProps(message, messageId))}
-          secureTextEntry={obscure}
-          keyboardType={keyboard}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete={autoComplete}
-          enterKeyHint={enterKeyHint}
-          submitBehavior={enterKeyHint === 'next' ? 'submit' : 'blurAndSubmit'}
-          onSubmitEditing={onSubmit}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          cursorColor={palette.brandBlue}
-          selectionColor={withOpacity(palette.brandBlue, 0.3)}
-        />
+        <View style={styles.inputArea}>
+          {/* The hint as drawn: it wraps where a placeholder would be cut at the field's edge
+              (a long hint on a narrow phone, large text). The field keeps it as its placeholder
+              and its name, unseen. */}
+          <Text
+            style={[styles.fieldInput, styles.hint, value !== '' && styles.hintGone]}
+            aria-hidden
+          >
+            {hint}
+          </Text>
+          <TextInput
+            ref={inputRef}
+            style={[styles.fieldInput, styles.overHint]}
+            value={value}
+            onChangeText={onChangeText}
+            placeholder={hint}
+            placeholderTextColor="transparent"
+            accessibilityLabel={hint}
+            {...(message === undefined ? {} : invalidProps(message, messageId))}
+            secureTextEntry={obscure}
+            keyboardType={keyboard}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete={autoComplete}
+            enterKeyHint={enterKeyHint}
+            submitBehavior={enterKeyHint === 'next' ? 'submit' : 'blurAndSubmit'}
+            onSubmitEditing={onSubmit}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            cursorColor={palette.brandBlue}
+            selectionColor={withOpacity(palette.brandBlue, 0.3)}
+          />
+        </View>
         {trailing}
       </View>
       {message !== undefined && (
@@ -111,14 +129,17 @@ const useStyles = makeStyles((t) => ({
   fieldBoxFocused: { borderColor: t.palette.brandBlue, borderWidth: 1.6 },
   fieldBoxError: { borderColor: withOpacity(t.palette.danger, 0.5) },
   fieldIcon: { marginRight: t.space.gap },
+  inputArea: { flex: 1, minHeight: 52, justifyContent: 'center' },
   fieldInput: {
-    flex: 1,
-    minHeight: 52,
     paddingVertical: t.space.inset,
     paddingRight: t.space.gap,
     fontSize: t.type.heading,
     color: t.palette.ink,
   },
+  hint: { color: t.palette.muted },
+  hintGone: { opacity: 0 },
+  // The input lies over its hint, as tall as the hint's lines.
+  overHint: { ...StyleSheet.absoluteFill, margin: 0 },
   fieldError: {
     marginTop: t.space.small,
     marginLeft: t.space.tight,
