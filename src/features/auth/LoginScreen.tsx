@@ -309,6 +309,7 @@ const useStyles = makeStyles((t) => ({
     fontWeight: '700',
     letterSpacing: 2.6,
     color: t.palette.muted,
+    textAlign: 'center',
   },
   greeting: {
     marginTop: 26,

@@ -1,6 +1,6 @@
 import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
 import type { Membership } from '@/core/Session';
@@ -128,7 +128,10 @@ const _SchoolCard = memo(function SchoolCard({
   onPick: (m: Membership) => void;
 }) {
   const { t } = useLingui();
-  const { palette, styles: common } = useOrv();
+  const { palette, styles: common, scale } = useOrv();
+  // At large text the school's name needs the width more than the card needs its emblem.
+  const { fontScale } = useWindowDimensions();
+  const emblem = scale * (fontScale || 1) < LARGE_TEXT;
   const styles = useStyles();
   const role = _roleLabel(membership.role);
   const status = showsStatus(membership.status) ? membership.status : undefined;
@@ -143,10 +146,12 @@ const _SchoolCard = memo(function SchoolCard({
       style={[common.card, styles.card]}
     >
       <View style={styles.row}>
-        <View style={styles.lead}>
-          <Icon name="office-building" size={24} color={palette.brandBlue} />
-        </View>
-        <View style={styles.texts}>
+        {emblem && (
+          <View style={styles.lead}>
+            <Icon name="office-building" size={24} color={palette.brandBlue} />
+          </View>
+        )}
+        <View style={[styles.texts, emblem && styles.afterEmblem]}>
           <Text style={styles.name}>{membership.school_name}</Text>
           <View style={styles.chips}>
             <OrvChip label={role} tone={OrvTone.brand} />
@@ -168,6 +173,8 @@ const _SchoolCard = memo(function SchoolCard({
 
 // How far the top bar's label grows with large text.
 const BAR_CAP = 1.3;
+// The text scale from which a card leaves out its emblem.
+const LARGE_TEXT = 1.5;
 
 const useStyles = makeStyles((t) => ({
   // In the top bar, whose height is fixed: it grows only so far.
@@ -195,7 +202,8 @@ const useStyles = makeStyles((t) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginLeft: t.space.row, marginRight: t.space.step },
+  texts: { flex: 1, marginRight: t.space.step },
+  afterEmblem: { marginLeft: t.space.row },
   name: { fontSize: t.type.heading, fontWeight: '700', color: t.palette.ink },
   chips: {
     flexDirection: 'row',
