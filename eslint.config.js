@@ -16,7 +16,12 @@ const layerZones = LAYERS.slice(0, -1).map((layer, i) => ({
 const I18N_AREAS = [
   'src/app/**',
   'src/core/**',
+  'src/features/auth/**',
+  'src/features/directory/**',
+  'src/features/outbox/**',
+  'src/features/portal/**',
   'src/features/settings/**',
+  'src/features/studentRecord/**',
   'src/roles/parent/**',
   'src/roles/student/**',
   'src/shell/**',

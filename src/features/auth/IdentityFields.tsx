@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
@@ -31,13 +32,14 @@ export function IdentityFields({
   checking,
   onDone,
 }: IdentityFieldsProps) {
+  const { t } = useLingui();
   const userIdInput = useRef<TextInput>(null);
   return mode === 'email' ? (
     <SignInField
       id="login-email"
       value={email}
       onChangeText={onChangeEmail}
-      hint="Email address"
+      hint={t`Email address`}
       icon="email-outline"
       check={checkEmail}
       checking={checking}
@@ -52,7 +54,7 @@ export function IdentityFields({
         id="login-school-code"
         value={schoolCode}
         onChangeText={onChangeSchoolCode}
-        hint={'School code  \u00b7  e.g. green-valley'}
+        hint={t`School code  ·  e.g. green-valley`}
         icon="office-building-outline"
         check={checkSchoolCode}
         checking={checking}
@@ -65,7 +67,7 @@ export function IdentityFields({
         inputRef={userIdInput}
         value={userId}
         onChangeText={onChangeUserId}
-        hint="Admission / employee number"
+        hint={t`Admission / employee number`}
         icon="card-account-details-outline"
         check={checkUserId}
         checking={checking}

@@ -2,9 +2,8 @@ import { memo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { Orv } from '@/ui/theme';
+import { useOrv } from '@/ui/theme';
 
-const { wave, frontWave, dot } = Orv.signIn;
 const DOT_RADIUS = 1.7;
 const CURL_WIDTH = 2.2;
 
@@ -30,6 +29,17 @@ function pt(x: number, y: number): string {
   return `${n(x)} ${n(y)}`;
 }
 
+// The path commands the painting uses: move, cubic curve, line, close.
+const MOVE = 'M';
+const CURVE = 'C';
+const LINE = 'L';
+const CLOSE = 'Z';
+
+/** An SVG path of `steps`, each a command and its points. */
+function path(...steps: readonly string[][]): string {
+  return steps.map((step) => step.join(' ')).join(' ');
+}
+
 /**
  * The painting's geometry on a canvas of width `w` and height `h`: the waves and the curl scale with
  * the canvas, the dot grid keeps fixed distances from the top and the right edge.
@@ -40,28 +50,38 @@ export function backdropShapes(w: number, h: number): BackdropShapes {
     for (let j = 0; j < 5; j += 1) dots.push({ x: w - 66 + 11 * j, y: 34 + 11 * i });
   }
   return {
-    topWave:
-      `M ${pt(0.58 * w, 0)} ` +
-      `C ${pt(0.7 * w, 0.06 * h)} ${pt(0.78 * w, 0.1 * h)} ${pt(w, 0.085 * h)} ` +
-      `L ${pt(w, 0)} Z`,
-    lowerWave:
-      `M ${pt(0, 0.88 * h)} ` +
-      `C ${pt(0.28 * w, 0.82 * h)} ${pt(0.55 * w, 0.97 * h)} ${pt(w, 0.89 * h)} ` +
-      `L ${pt(w, h)} L ${pt(0, h)} Z`,
-    frontWave:
-      `M ${pt(0, 0.945 * h)} ` +
-      `C ${pt(0.3 * w, 0.9 * h)} ${pt(0.62 * w, h)} ${pt(w, 0.955 * h)} ` +
-      `L ${pt(w, h)} L ${pt(0, h)} Z`,
+    topWave: path(
+      [MOVE, pt(0.58 * w, 0)],
+      [CURVE, pt(0.7 * w, 0.06 * h), pt(0.78 * w, 0.1 * h), pt(w, 0.085 * h)],
+      [LINE, pt(w, 0)],
+      [CLOSE],
+    ),
+    lowerWave: path(
+      [MOVE, pt(0, 0.88 * h)],
+      [CURVE, pt(0.28 * w, 0.82 * h), pt(0.55 * w, 0.97 * h), pt(w, 0.89 * h)],
+      [LINE, pt(w, h)],
+      [LINE, pt(0, h)],
+      [CLOSE],
+    ),
+    frontWave: path(
+      [MOVE, pt(0, 0.945 * h)],
+      [CURVE, pt(0.3 * w, 0.9 * h), pt(0.62 * w, h), pt(w, 0.955 * h)],
+      [LINE, pt(w, h)],
+      [LINE, pt(0, h)],
+      [CLOSE],
+    ),
     dots,
-    curl:
-      `M ${pt(0.8 * w, 0.135 * h)} ` +
-      `C ${pt(0.86 * w, 0.118 * h)} ${pt(0.87 * w, 0.162 * h)} ${pt(0.82 * w, 0.16 * h)} ` +
-      `C ${pt(0.78 * w, 0.158 * h)} ${pt(0.8 * w, 0.128 * h)} ${pt(0.84 * w, 0.142 * h)}`,
+    curl: path(
+      [MOVE, pt(0.8 * w, 0.135 * h)],
+      [CURVE, pt(0.86 * w, 0.118 * h), pt(0.87 * w, 0.162 * h), pt(0.82 * w, 0.16 * h)],
+      [CURVE, pt(0.78 * w, 0.158 * h), pt(0.8 * w, 0.128 * h), pt(0.84 * w, 0.142 * h)],
+    ),
   };
 }
 
 /** Paints the backdrop for one canvas size, in the order the shapes overlap. */
-const _BackdropPainter = memo(function _BackdropPainter({ w, h }: { w: number; h: number }) {
+const _BackdropPainter = memo(function BackdropPainter({ w, h }: { w: number; h: number }) {
+  const { signInWave: wave, signInFrontWave: frontWave, signInDot: dot } = useOrv().palette;
   const shapes = backdropShapes(w, h);
   return (
     <Svg width={w} height={h}>

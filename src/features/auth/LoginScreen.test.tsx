@@ -1,12 +1,18 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
+import { Path } from 'react-native-svg';
 
+import { i18n } from '@/core/i18n';
 import { SessionStage } from '@/core/Session';
+import { deviceSettings } from '@/core/settings';
+import { messages as hindi } from '@/locales/compiled/hi';
 import { LoginScreen } from '@/features/auth/LoginScreen';
 import { json, type Reply } from '@test/fakeTransport';
 import { MemoryStore } from '@test/memoryStore';
 import { press, setup, TOKENS, TWO_SCHOOLS, type } from '@test/loginScreen';
 import { makeSession, renderScreen } from '@test/render';
+import { contrast, luminance, READABLE } from '@test/contrast';
+import { paintedBehind } from '@test/paintedBehind';
 
 const NOT_ATTACHED =
   'This account is not attached to a school yet. Ask your school to finish setting it up.';
@@ -392,5 +398,70 @@ describe('for assistive technology', () => {
     expect(screen.getByText('Enter your password.').props.nativeID).toBe(
       password.props['aria-describedby'],
     );
+  });
+});
+
+describe('in Hindi', () => {
+  // The catalogue is loaded here: the app's loader imports it on demand, which jest cannot do.
+  const inHindi = () => act(() => i18n.loadAndActivate({ locale: 'hi', messages: hindi }));
+
+  test.each<[string, Reply, string]>([
+    // The app's own words are translated; what the server says is shown as it says it.
+    [
+      'a token body of the wrong shape',
+      json({ access_token: 42 }),
+      'साइन इन नहीं हो सका। फिर से कोशिश करें।',
+    ],
+    [
+      "a server's own message",
+      json({ error: { message: 'Too many attempts. Try again in 15 minutes.' } }, 423),
+      'Too many attempts. Try again in 15 minutes.',
+    ],
+  ])(
+    'the form and its checks read in Hindi; after %s the box shows its text',
+    async (_, login, text) => {
+      setup(login);
+      await inHindi();
+      expect(screen.queryByText('Sign In')).toBeNull();
+      expect(screen.getByRole('tab', { name: 'आईडी नंबर' })).toBeTruthy();
+      expect(screen.getByText('आपका डेटा हमारे पास सुरक्षित है।')).toBeTruthy();
+
+      press('button', 'साइन इन करें');
+      expect(screen.getByText('वह ईमेल डालें जो आपके स्कूल ने दर्ज किया है।')).toBeTruthy();
+      type('ईमेल पता', 'ann@gv.in');
+      type('पासवर्ड', 'pw');
+      press('button', 'साइन इन करें');
+      expect(await screen.findByRole('alert', { name: text })).toBeTruthy();
+    },
+  );
+});
+
+describe('in the dark theme', () => {
+  test('the page, its painting and its texts turn dark together and stay readable', async () => {
+    await act(() => deviceSettings.change({ theme: 'dark' }));
+    setup();
+    const ground = paintedBehind('Sign in to continue your learning journey')!;
+    expect(luminance(ground)).toBeLessThan(0.05);
+    for (const text of [
+      'EDUCATION. EMPOWERED.',
+      'Sign in to continue your learning journey',
+      'Your data is secure with us.',
+      'What you see is decided by your role at your school.',
+    ]) {
+      const { color } = StyleSheet.flatten(screen.getByText(text).props.style);
+      expect(contrast(String(color), ground)).toBeGreaterThanOrEqual(READABLE);
+    }
+    const label = StyleSheet.flatten(screen.getByText('Sign In').props.style).color;
+    expect(contrast(String(label), paintedBehind('Sign In')!)).toBeGreaterThanOrEqual(READABLE);
+
+    // The waves and dots stay a faint pattern on the dark page, not light stripes across it.
+    fireEvent(screen.getByTestId('login-backdrop', { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 720 } },
+    });
+    const fills = screen
+      .UNSAFE_getAllByType(Path)
+      .map(({ props }) => (props.fill === 'none' ? props.stroke : props.fill));
+    expect(fills.length).toBeGreaterThan(0);
+    for (const fill of fills) expect(contrast(String(fill), ground)).toBeLessThan(2);
   });
 });

@@ -1,5 +1,7 @@
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Image, Keyboard, ScrollView, Text, View, type TextInput } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,16 +23,20 @@ import {
 } from '@/features/auth/signInChecks';
 import { Icon } from '@/ui/Icon';
 import { useSnack } from '@/ui/feedback/snack';
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles, useOrv } from '@/ui/theme';
 
-const SIGN_IN_FAILED = 'Could not sign in. Try again.';
-const RESET_SENT = 'If that address has an account, a reset link is on its way.';
+// The app's own texts; what the server says is shown as it says it.
+const SIGN_IN_FAILED = msg`Could not sign in. Try again.`;
+const RESET_SENT = msg`If that address has an account, a reset link is on its way.`;
 
 /** Sign-in by e-mail or by school code and ID; on success the root moves on by itself. */
 export function LoginScreen() {
   const session = useSession();
   const snack = useSnack();
   const insets = useSafeAreaInsets();
+  const { t, i18n } = useLingui();
+  const { palette, styles: common } = useOrv();
+  const styles = useStyles();
 
   const [mode, setMode] = useState<SignInMode>('email');
   const [busy, setBusy] = useState(false);
@@ -103,7 +109,7 @@ export function LoginScreen() {
       if (mounted.current && session.error) setError(session.error);
     } catch (e) {
       if (mounted.current) {
-        setError(e instanceof ApiError ? (session.error ?? e.message) : SIGN_IN_FAILED);
+        setError(e instanceof ApiError ? (session.error ?? e.message) : i18n._(SIGN_IN_FAILED));
       }
     } finally {
       busyNow.current = false;
@@ -145,7 +151,7 @@ export function LoginScreen() {
     } catch {
       // The answer is the same either way, so nobody learns which addresses have accounts.
     }
-    if (mounted.current) snack(RESET_SENT);
+    if (mounted.current) snack(i18n._(RESET_SENT));
   };
 
   const passwordEye = (
@@ -153,7 +159,7 @@ export function LoginScreen() {
       icon={showPassword ? 'eye-off-outline' : 'eye-outline'}
       iconColor={palette.muted}
       size={20}
-      accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
+      accessibilityLabel={showPassword ? t`Hide password` : t`Show password`}
       style={styles.eye}
       onPress={() => setShowPassword((shown) => !shown)}
     />
@@ -188,7 +194,7 @@ export function LoginScreen() {
             inputRef={passwordInput}
             value={password}
             onChangeText={setPassword}
-            hint="Password"
+            hint={t`Password`}
             icon="lock-outline"
             check={checkPassword}
             checking={checking}
@@ -204,12 +210,12 @@ export function LoginScreen() {
               mode="text"
               compact
               disabled={busy}
-              contentStyle={Orv.styles.buttonContent}
+              contentStyle={common.buttonContent}
               onPress={_forgotPassword}
               labelStyle={styles.forgotLabel}
               textColor={palette.brandBlue}
             >
-              Forgot Password?
+              {t`Forgot Password?`}
             </Button>
           </View>
           {error !== undefined && (
@@ -222,10 +228,10 @@ export function LoginScreen() {
           <SignInButton busy={busy} onPress={() => void _submit()} />
           <_SecurityNote />
           <Text style={styles.closing}>
-            One app for principals, teachers, students and parents.
+            {t`One app for principals, teachers, students and parents.`}
           </Text>
           <Text style={styles.closingLast}>
-            What you see is decided by your role at your school.
+            {t`What you see is decided by your role at your school.`}
           </Text>
         </View>
       </ScrollView>
@@ -234,7 +240,9 @@ export function LoginScreen() {
   );
 }
 
-function _Header() {
+const _Header = function Header() {
+  const { t } = useLingui();
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <Image
@@ -242,91 +250,108 @@ function _Header() {
         style={styles.logo}
         accessibilityIgnoresInvertColors
       />
-      <Text style={styles.wordmark} accessibilityRole="header">
-        Orvel <Text style={styles.brand}>Bot</Text>
+      <Text style={styles.wordmark} accessibilityRole="header" maxFontSizeMultiplier={HEADING_CAP}>
+        <Trans comment="The app's name, kept in Latin letters in every language">
+          Orvel <Text style={styles.brand}>Bot</Text>
+        </Trans>
       </Text>
-      <Text style={styles.strap}>EDUCATION. EMPOWERED.</Text>
-      <Text style={styles.greeting}>
-        Welcome <Text style={styles.brand}>Back!</Text>
+      <Text style={styles.strap}>{t`EDUCATION. EMPOWERED.`}</Text>
+      <Text style={styles.greeting} maxFontSizeMultiplier={HEADING_CAP}>
+        <Trans>
+          Welcome <Text style={styles.brand}>Back!</Text>
+        </Trans>
       </Text>
-      <Text style={styles.subtitle}>Sign in to continue your learning journey</Text>
+      <Text style={styles.subtitle}>{t`Sign in to continue your learning journey`}</Text>
     </View>
   );
-}
+};
 
-function _SecurityNote() {
+const _SecurityNote = function SecurityNote() {
+  const { t } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
   return (
     <View style={styles.note}>
       <View style={styles.noteIcon}>
         <Icon name="lock-outline" size={18} color={palette.brandBlue} />
       </View>
       <View style={styles.noteTexts}>
-        <Text style={styles.noteTitle}>Your data is secure with us.</Text>
-        <Text style={styles.noteBody}>We never share your information.</Text>
+        <Text style={styles.noteTitle}>{t`Your data is secure with us.`}</Text>
+        <Text style={styles.noteBody}>{t`We never share your information.`}</Text>
       </View>
     </View>
   );
-}
+};
 
-const styles = StyleSheet.create({
+// The wordmark and the greeting are large already: they grow less than running text.
+const HEADING_CAP = 1.5;
+
+const useStyles = makeStyles((t) => ({
   // The eye is drawn small inside the field, with a full touch area around it.
   eye: { width: 48, height: 48, margin: 0 },
-  page: { flex: 1, backgroundColor: Orv.signIn.page },
+  page: { flex: 1, backgroundColor: t.palette.signInPage },
   scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 22 },
   column: { width: '100%', maxWidth: 440 },
 
-  header: { alignItems: 'center', marginBottom: Orv.space.wide },
+  header: { alignItems: 'center', marginBottom: t.space.wide },
   logo: { width: 96, height: 96, resizeMode: 'contain' },
   wordmark: {
-    marginTop: Orv.space.row,
-    fontSize: 30,
+    marginTop: t.space.row,
+    fontSize: t.font(30, HEADING_CAP),
     fontWeight: '800',
     letterSpacing: -0.4,
-    color: palette.ink,
+    color: t.palette.ink,
   },
-  brand: { color: palette.brandBlue },
+  brand: { color: t.palette.brandBlue },
   strap: {
-    marginTop: Orv.space.tight,
-    fontSize: Orv.type.hint,
+    marginTop: t.space.tight,
+    fontSize: t.type.hint,
     fontWeight: '700',
     letterSpacing: 2.6,
-    color: palette.muted,
+    color: t.palette.muted,
+    textAlign: 'center',
   },
-  greeting: { marginTop: 26, fontSize: 24, fontWeight: '800', color: palette.ink },
+  greeting: {
+    marginTop: 26,
+    fontSize: t.font(24, HEADING_CAP),
+    fontWeight: '800',
+    color: t.palette.ink,
+    textAlign: 'center',
+  },
   subtitle: {
-    marginTop: Orv.space.small,
-    fontSize: Orv.type.item,
-    lineHeight: 20,
-    color: palette.muted,
+    marginTop: t.space.small,
+    fontSize: t.type.item,
+    lineHeight: t.type.item * 1.4,
+    color: t.palette.muted,
     textAlign: 'center',
   },
 
-  forgotRow: { alignItems: 'flex-end', marginTop: -6, marginBottom: Orv.space.gap },
-  forgotLabel: { fontSize: Orv.type.label, fontWeight: '600', marginHorizontal: Orv.space.small },
+  forgotRow: { alignItems: 'flex-end', marginTop: -6, marginBottom: t.space.gap },
+  forgotLabel: { fontSize: t.type.label, fontWeight: '600', marginHorizontal: t.space.small },
 
-  note: { flexDirection: 'row', alignItems: 'center', marginTop: Orv.space.wide },
+  note: { flexDirection: 'row', alignItems: 'center', marginTop: t.space.wide },
   noteIcon: {
     width: 36,
     height: 36,
-    borderRadius: Orv.radius.icon,
-    backgroundColor: palette.brandTint,
+    borderRadius: t.radius.icon,
+    backgroundColor: t.palette.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noteTexts: { marginLeft: Orv.space.row, flex: 1 },
-  noteTitle: { fontSize: Orv.type.label, fontWeight: '700', color: palette.ink },
-  noteBody: { marginTop: Orv.space.hair, fontSize: Orv.type.detail, color: palette.muted },
+  noteTexts: { marginLeft: t.space.row, flex: 1 },
+  noteTitle: { fontSize: t.type.label, fontWeight: '700', color: t.palette.ink },
+  noteBody: { marginTop: t.space.hair, fontSize: t.type.detail, color: t.palette.muted },
 
   closing: {
-    marginTop: Orv.space.end,
-    fontSize: Orv.type.caption,
-    color: palette.muted,
+    marginTop: t.space.end,
+    fontSize: t.type.caption,
+    color: t.palette.muted,
     textAlign: 'center',
   },
   closingLast: {
-    marginTop: Orv.space.hair,
-    fontSize: Orv.type.caption,
-    color: palette.muted,
+    marginTop: t.space.hair,
+    fontSize: t.type.caption,
+    color: t.palette.muted,
     textAlign: 'center',
   },
-});
+}));

@@ -1,7 +1,8 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Orv, palette, withOpacity } from '@/ui/theme';
+import { makeStyles, withOpacity } from '@/ui/theme';
 
 /** Which sign-in form is shown: by e-mail, or by school code and ID number. */
 export type SignInMode = 'email' | 'id';
@@ -18,16 +19,18 @@ export function ModeToggle({
   onChange: (mode: SignInMode) => void;
   disabled: boolean;
 }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   return (
     <View style={styles.toggle} accessibilityRole="tablist">
       <_Tab
-        label="Email"
+        label={t`Email`}
         selected={mode === 'email'}
         disabled={disabled}
         onPress={() => onChange('email')}
       />
       <_Tab
-        label="ID number"
+        label={t`ID number`}
         selected={mode === 'id'}
         disabled={disabled}
         onPress={() => onChange('id')}
@@ -48,6 +51,7 @@ const _Tab = memo(function Tab({
   disabled: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   const [face] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     const animation = Animated.timing(face, {
@@ -78,28 +82,36 @@ const _Tab = memo(function Tab({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   toggle: {
     flexDirection: 'row',
-    padding: Orv.space.tight,
-    marginBottom: Orv.space.edge,
-    borderRadius: Orv.radius.button,
-    backgroundColor: withOpacity(palette.line, 0.7),
+    padding: t.space.tight,
+    marginBottom: t.space.edge,
+    borderRadius: t.radius.button,
+    backgroundColor: withOpacity(t.palette.line, 0.7),
   },
-  tab: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // Grows with large text; the label wraps rather than cuts.
+  tab: {
+    flex: 1,
+    minHeight: t.touch,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: t.space.tight,
+    paddingVertical: t.space.small,
+  },
   tabFace: {
     ...StyleSheet.absoluteFill,
     borderRadius: 11,
-    backgroundColor: palette.white,
+    backgroundColor: t.palette.surface,
     borderBottomWidth: 2,
-    borderBottomColor: palette.brandBlue,
-    shadowColor: palette.ink,
+    borderBottomColor: t.palette.brandBlue,
+    shadowColor: t.palette.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  tabLabel: { fontSize: Orv.type.item, fontWeight: '700' },
-  tabLabelOn: { color: palette.brandBlue },
-  tabLabelOff: { color: palette.muted },
-});
+  tabLabel: { fontSize: t.type.item, fontWeight: '700', textAlign: 'center' },
+  tabLabelOn: { color: t.palette.brandBlue },
+  tabLabelOff: { color: t.palette.muted },
+}));

@@ -1,10 +1,11 @@
+import { useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { checkEmail } from '@/features/auth/signInChecks';
 import { Dialog } from '@/ui/overlay/Dialog';
 import { TextField } from '@/ui/form/TextField';
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles } from '@/ui/theme';
 
 export interface PasswordResetDialogProps {
   /** The address the dialog starts from while it is open; closed when absent. */
@@ -15,6 +16,8 @@ export interface PasswordResetDialogProps {
 
 /** Asks where to send a password-reset link. The browser's Back cancels it, as the phone's does. */
 export function PasswordResetDialog({ address, onClose }: PasswordResetDialogProps) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const [text, setText] = useState('');
   // As on the form: the check's message shows once a send was tried, and follows the typing.
   const [checking, setChecking] = useState(false);
@@ -38,17 +41,17 @@ export function PasswordResetDialog({ address, onClose }: PasswordResetDialogPro
   return (
     <Dialog
       visible={address !== undefined}
-      title="Reset your password"
+      title={t`Reset your password`}
       onDismiss={() => onClose(undefined)}
       testID="reset-dialog"
       actions={[
-        { label: 'Cancel', onPress: () => onClose(undefined) },
-        { label: 'Send', onPress: send, kind: 'filled' },
+        { label: t`Cancel`, onPress: () => onClose(undefined) },
+        { label: t`Send`, onPress: send, kind: 'filled' },
       ]}
     >
-      <Text style={styles.dialogText}>We will email you a link to set a new one.</Text>
+      <Text style={styles.dialogText}>{t`We will email you a link to set a new one.`}</Text>
       <TextField
-        label="Email address"
+        label={t`Email address`}
         value={text}
         onChangeText={setText}
         error={checking ? checkEmail(text.trim()) : undefined}
@@ -64,11 +67,11 @@ export function PasswordResetDialog({ address, onClose }: PasswordResetDialogPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   dialogText: {
-    marginBottom: Orv.space.inset,
-    fontSize: Orv.type.body,
-    lineHeight: 20,
-    color: palette.bodyGrey,
+    marginBottom: t.space.inset,
+    fontSize: t.type.body,
+    lineHeight: t.type.body * 1.4,
+    color: t.palette.bodyGrey,
   },
-});
+}));

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { roleInfo } from '@/core/roles';
 import type { Membership } from '@/core/Session';
 import { initials } from '@/ui/initials';
-import { Orv, palette, withOpacity } from '@/ui/theme';
+import { makeStyles, withOpacity } from '@/ui/theme';
 
 /** The label of a role text; the match is exact, and an unknown role is shown as it comes. */
 export function _roleLabel(role: string): string {
@@ -22,7 +22,8 @@ export function _initials(name: string): string {
 }
 
 /** The school's initials, drawn where its logo would be. */
-export function _InitialsMark({ name }: { name: string }) {
+export const _InitialsMark = function InitialsMark({ name }: { name: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.mark}>
       <Text style={styles.initials} allowFontScaling={false}>
@@ -30,10 +31,11 @@ export function _InitialsMark({ name }: { name: string }) {
       </Text>
     </View>
   );
-}
+};
 
 /** The school's logo (or initials) with its name and the role held there. */
 export function SchoolBadge({ membership }: { membership: Membership }) {
+  const styles = useStyles();
   const logo = membership.logo ?? '';
   // Remembers which address failed, so a membership with a new logo gets a fresh try.
   const [failedLogo, setFailedLogo] = useState<string | undefined>(undefined);
@@ -65,26 +67,27 @@ export function SchoolBadge({ membership }: { membership: Membership }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   badge: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   square: {
     width: 38,
     height: 38,
     borderRadius: 11,
-    backgroundColor: palette.brandTint,
+    backgroundColor: t.palette.brandTint,
     borderWidth: 1,
-    borderColor: withOpacity(palette.brandBlue, 0.18),
+    borderColor: withOpacity(t.palette.brandBlue, 0.18),
     overflow: 'hidden',
   },
   logo: { width: '100%', height: '100%' },
   mark: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   initials: {
-    color: palette.brandBlue,
-    fontSize: Orv.type.body,
+    color: t.palette.brandBlue,
+    // Stands in for a logo in a square of fixed size: drawn at one size, as the logo is.
+    fontSize: t.type.body / t.scale,
     fontWeight: '900',
     letterSpacing: 0.6,
   },
-  texts: { marginLeft: Orv.space.gap, flexShrink: 1 },
-  name: { fontSize: Orv.type.name, fontWeight: '700', color: palette.ink },
-  role: { marginTop: 1, fontSize: Orv.type.small, color: palette.muted },
-});
+  texts: { marginLeft: t.space.gap, flexShrink: 1 },
+  name: { fontSize: t.type.name, fontWeight: '700', color: t.palette.ink },
+  role: { marginTop: 1, fontSize: t.type.small, color: t.palette.muted },
+}));

@@ -1,9 +1,10 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
 import type { Membership } from '@/core/Session';
-import { Orv, OrvTone, palette } from '@/ui/theme';
+import { OrvTone, makeStyles, useOrv } from '@/ui/theme';
 import { _roleLabel } from '@/features/auth/SchoolBadge';
 import { switchOrRecover } from '@/features/auth/switchOrRecover';
 import { Icon } from '@/ui/Icon';
@@ -30,6 +31,9 @@ function showsStatus(status: string): boolean {
  * sign-in (`pushed` false) it offers "Sign out"; as a pushed page it closes once the switch is done.
  */
 export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
+  const { t } = useLingui();
+  const { styles: common } = useOrv();
+  const styles = useStyles();
   const session = useSession();
   const { raised, scroll } = useScrolledUnder();
   const close = useClosePage();
@@ -73,7 +77,7 @@ export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
 
   return (
     <Page
-      title="Choose a school"
+      title={t`Choose a school`}
       onBack={pushed ? undefined : false}
       raised={raised}
       actions={
@@ -83,9 +87,10 @@ export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
             onPress={signOut}
             disabled={pending !== undefined}
             labelStyle={styles.signOut}
-            contentStyle={Orv.styles.buttonContent}
+            maxFontSizeMultiplier={BAR_CAP}
+            contentStyle={common.buttonContent}
           >
-            Sign out
+            {t`Sign out`}
           </Button>
         )
       }
@@ -104,11 +109,12 @@ export function SchoolPickerScreen({ pushed }: { pushed: boolean }) {
   );
 }
 
-function _Gap() {
+const _Gap = function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
-}
+};
 
-const _SchoolCard = memo(function _SchoolCard({
+const _SchoolCard = memo(function SchoolCard({
   membership,
   active,
   pending,
@@ -121,6 +127,12 @@ const _SchoolCard = memo(function _SchoolCard({
   locked: boolean;
   onPick: (m: Membership) => void;
 }) {
+  const { t } = useLingui();
+  const { palette, styles: common, scale } = useOrv();
+  // At large text the school's name needs the width more than the card needs its emblem.
+  const { fontScale } = useWindowDimensions();
+  const emblem = scale * (fontScale || 1) < LARGE_TEXT;
+  const styles = useStyles();
   const role = _roleLabel(membership.role);
   const status = showsStatus(membership.status) ? membership.status : undefined;
   // Named by what it shows, in order: the school, its chips, then "Active" from the check mark.
@@ -131,13 +143,15 @@ const _SchoolCard = memo(function _SchoolCard({
       accessibilityRole="button"
       accessibilityState={{ disabled: locked, busy: pending }}
       borderless
-      style={[Orv.styles.card, styles.card]}
+      style={[common.card, styles.card]}
     >
       <View style={styles.row}>
-        <View style={styles.lead}>
-          <Icon name="office-building" size={24} color={palette.brandBlue} />
-        </View>
-        <View style={styles.texts}>
+        {emblem && (
+          <View style={styles.lead}>
+            <Icon name="office-building" size={24} color={palette.brandBlue} />
+          </View>
+        )}
+        <View style={[styles.texts, emblem && styles.afterEmblem]}>
           <Text style={styles.name}>{membership.school_name}</Text>
           <View style={styles.chips}>
             <OrvChip label={role} tone={OrvTone.brand} />
@@ -148,7 +162,7 @@ const _SchoolCard = memo(function _SchoolCard({
           // The card itself says it is busy.
           <Spinner size={22} hidden />
         ) : active ? (
-          <Icon name="check-circle" size={24} color={palette.okGreen} label="Active" />
+          <Icon name="check-circle" size={24} color={palette.okGreen} label={t`Active`} />
         ) : (
           <Icon name="chevron-right" size={24} color={palette.muted} />
         )}
@@ -157,37 +171,44 @@ const _SchoolCard = memo(function _SchoolCard({
   );
 });
 
-const styles = StyleSheet.create({
-  signOut: { fontSize: Orv.type.item, fontWeight: '600' },
+// How far the top bar's label grows with large text.
+const BAR_CAP = 1.3;
+// The text scale from which a card leaves out its emblem.
+const LARGE_TEXT = 1.5;
+
+const useStyles = makeStyles((t) => ({
+  // In the top bar, whose height is fixed: it grows only so far.
+  signOut: { fontSize: t.font(t.type.item / t.scale, BAR_CAP), fontWeight: '600' },
   list: {
-    padding: Orv.space.page,
+    padding: t.space.page,
     paddingBottom: 32,
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
   },
-  gap: { height: Orv.space.gap },
+  gap: { height: t.space.gap },
   card: { overflow: 'hidden' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: Orv.space.inset,
-    paddingVertical: Orv.space.inset,
+    paddingHorizontal: t.space.inset,
+    paddingVertical: t.space.inset,
   },
   lead: {
     width: 44,
     height: 44,
-    borderRadius: Orv.radius.control,
-    backgroundColor: palette.brandTint,
+    borderRadius: t.radius.control,
+    backgroundColor: t.palette.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginLeft: Orv.space.row, marginRight: Orv.space.step },
-  name: { fontSize: Orv.type.heading, fontWeight: '700', color: palette.ink },
+  texts: { flex: 1, marginRight: t.space.step },
+  afterEmblem: { marginLeft: t.space.row },
+  name: { fontSize: t.type.heading, fontWeight: '700', color: t.palette.ink },
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: Orv.space.small,
-    marginTop: Orv.space.small,
+    gap: t.space.small,
+    marginTop: t.space.small,
   },
-});
+}));

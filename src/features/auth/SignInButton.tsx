@@ -1,43 +1,63 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useLingui } from '@lingui/react/macro';
+import { Pressable, Text, View } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
 import { Spinner } from '@/ui/feedback/Spinner';
-import { Orv, palette, withOpacity } from '@/ui/theme';
+import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 
 /** The orange "Sign In" button; a spinner takes its label while a sign-in runs. */
 export function SignInButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  const { t } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
+  const label = t`Sign In`;
   return (
     <Pressable
       onPress={onPress}
       disabled={busy}
       accessibilityRole="button"
-      accessibilityLabel="Sign In"
+      accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
-      android_ripple={{ color: withOpacity(palette.white, 0.25) }}
+      android_ripple={{ color: withOpacity(palette.onFill, 0.25) }}
       style={({ pressed }) => [styles.signIn, pressed && styles.signInPressed]}
     >
       {busy ? (
-        <Spinner hidden size={22} color={palette.white} />
+        <Spinner hidden size={22} color={palette.onFill} />
       ) : (
         <View style={styles.signInContent}>
-          <Text style={styles.signInLabel}>Sign In</Text>
-          <Icon name="arrow-right" size={20} color={palette.white} />
+          <Text style={styles.signInLabel}>{label}</Text>
+          <Icon name="arrow-right" size={20} color={palette.onFill} />
         </View>
       )}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   signIn: {
-    height: 56,
+    // Grows with large text rather than cutting its label.
+    minHeight: 56,
+    paddingHorizontal: t.space.page,
+    paddingVertical: t.space.step,
     borderRadius: 15,
-    backgroundColor: palette.accentOrange,
+    backgroundColor: t.palette.fillAccent,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   signInPressed: { opacity: 0.9 },
-  signInContent: { flexDirection: 'row', alignItems: 'center', gap: Orv.space.step },
-  signInLabel: { fontSize: Orv.type.title, fontWeight: '700', color: palette.white },
-});
+  signInContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: t.space.step,
+  },
+  signInLabel: {
+    flexShrink: 1,
+    fontSize: t.type.title,
+    fontWeight: '700',
+    color: t.palette.onFill,
+    textAlign: 'center',
+  },
+}));

@@ -1,10 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useLingui } from '@lingui/react/macro';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Icon } from '@/ui/Icon';
-import { Orv, palette, withOpacity } from '@/ui/theme';
-
-const ERROR_INK = palette.danger;
+import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 
 /** Why the last sign-in or start-up failed, read out as it appears. */
 export function SignInErrorBox({
@@ -17,6 +16,9 @@ export function SignInErrorBox({
   onRetry?: () => void;
   busy: boolean;
 }) {
+  const { t } = useLingui();
+  const { palette, styles: common } = useOrv();
+  const styles = useStyles();
   return (
     <View style={styles.errorBox}>
       <View
@@ -26,7 +28,7 @@ export function SignInErrorBox({
         accessibilityLabel={message}
         accessibilityLiveRegion="polite"
       >
-        <Icon name="alert-circle-outline" size={20} color={ERROR_INK} />
+        <Icon name="alert-circle-outline" size={20} color={palette.danger} />
         <Text style={styles.errorText}>{message}</Text>
       </View>
       {onRetry && (
@@ -34,29 +36,34 @@ export function SignInErrorBox({
           mode="outlined"
           compact
           disabled={busy}
-          contentStyle={Orv.styles.buttonContent}
+          contentStyle={common.buttonContent}
           onPress={onRetry}
-          textColor={ERROR_INK}
+          textColor={palette.danger}
           style={styles.errorRetry}
         >
-          Try again
+          {t`Try again`}
         </Button>
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   errorBox: {
-    gap: Orv.space.gap,
-    padding: Orv.space.row,
-    marginBottom: Orv.space.inset,
-    borderRadius: Orv.radius.control,
+    gap: t.space.gap,
+    padding: t.space.row,
+    marginBottom: t.space.inset,
+    borderRadius: t.radius.control,
     borderWidth: 1,
-    borderColor: withOpacity(ERROR_INK, 0.25),
-    backgroundColor: palette.dangerTint,
+    borderColor: withOpacity(t.palette.danger, 0.25),
+    backgroundColor: t.palette.dangerTint,
   },
-  errorRow: { flexDirection: 'row', alignItems: 'center', gap: Orv.space.gap },
-  errorText: { flex: 1, fontSize: Orv.type.label, lineHeight: 19, color: ERROR_INK },
-  errorRetry: { alignSelf: 'flex-end', borderColor: withOpacity(ERROR_INK, 0.5) },
-});
+  errorRow: { flexDirection: 'row', alignItems: 'center', gap: t.space.gap },
+  errorText: {
+    flex: 1,
+    fontSize: t.type.label,
+    lineHeight: t.type.label * 1.4,
+    color: t.palette.danger,
+  },
+  errorRetry: { alignSelf: 'flex-end', borderColor: withOpacity(t.palette.danger, 0.5) },
+}));

@@ -11,9 +11,7 @@ import {
 import type { Check } from '@/features/auth/signInChecks';
 import { Icon, type IconName } from '@/ui/Icon';
 import { invalidProps } from '@/ui/form/TextField';
-import { Orv, palette, withOpacity } from '@/ui/theme';
-
-const ERROR_INK = palette.danger;
+import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 
 export interface SignInFieldProps {
   /** Names the field's check message, which the field points at. */
@@ -51,6 +49,8 @@ export const SignInField = memo(function SignInField({
   autoComplete,
   inputRef,
 }: SignInFieldProps) {
+  const { palette } = useOrv();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   const message = checking ? check(value) : undefined;
   const messageId = `${id}-message`;
@@ -69,28 +69,39 @@ export const SignInField = memo(function SignInField({
           color={focused ? palette.brandBlue : palette.muted}
           style={styles.fieldIcon}
         />
-        <TextInput
-          ref={inputRef}
-          style={styles.fieldInput}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={hint}
-          placeholderTextColor={palette.muted}
-          accessibilityLabel={hint}
-          {...(message === undefined ? {} : invalidProps(message, messageId))}
-          secureTextEntry={obscure}
-          keyboardType={keyboard}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete={autoComplete}
-          enterKeyHint={enterKeyHint}
-          submitBehavior={enterKeyHint === 'next' ? 'submit' : 'blurAndSubmit'}
-          onSubmitEditing={onSubmit}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          cursorColor={palette.brandBlue}
-          selectionColor={withOpacity(palette.brandBlue, 0.3)}
-        />
+        <View style={styles.inputArea}>
+          {/* The hint as drawn: it wraps where a placeholder would be cut at the field's edge
+              (a long hint on a narrow phone, large text). The field keeps it as its placeholder
+              and its name, unseen. */}
+          <Text
+            style={[styles.fieldInput, styles.hint, value !== '' && styles.hintGone]}
+            aria-hidden
+          >
+            {hint}
+          </Text>
+          <TextInput
+            ref={inputRef}
+            style={[styles.fieldInput, styles.overHint]}
+            value={value}
+            onChangeText={onChangeText}
+            placeholder={hint}
+            placeholderTextColor="transparent"
+            accessibilityLabel={hint}
+            {...(message === undefined ? {} : invalidProps(message, messageId))}
+            secureTextEntry={obscure}
+            keyboardType={keyboard}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete={autoComplete}
+            enterKeyHint={enterKeyHint}
+            submitBehavior={enterKeyHint === 'next' ? 'submit' : 'blurAndSubmit'}
+            onSubmitEditing={onSubmit}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            cursorColor={palette.brandBlue}
+            selectionColor={withOpacity(palette.brandBlue, 0.3)}
+          />
+        </View>
         {trailing}
       </View>
       {message !== undefined && (
@@ -102,34 +113,37 @@ export const SignInField = memo(function SignInField({
   );
 });
 
-const styles = StyleSheet.create({
-  field: { marginBottom: Orv.space.inset },
+const useStyles = makeStyles((t) => ({
+  field: { marginBottom: t.space.inset },
   fieldBox: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 54,
-    paddingLeft: Orv.space.inset,
-    paddingRight: Orv.space.tight,
-    borderRadius: Orv.radius.button,
+    paddingLeft: t.space.inset,
+    paddingRight: t.space.tight,
+    borderRadius: t.radius.button,
     borderWidth: 1,
-    borderColor: palette.line,
-    backgroundColor: palette.white,
+    borderColor: t.palette.line,
+    backgroundColor: t.palette.surface,
   },
-  fieldBoxFocused: { borderColor: palette.brandBlue, borderWidth: 1.6 },
-  fieldBoxError: { borderColor: withOpacity(ERROR_INK, 0.5) },
-  fieldIcon: { marginRight: Orv.space.gap },
+  fieldBoxFocused: { borderColor: t.palette.brandBlue, borderWidth: 1.6 },
+  fieldBoxError: { borderColor: withOpacity(t.palette.danger, 0.5) },
+  fieldIcon: { marginRight: t.space.gap },
+  inputArea: { flex: 1, minHeight: 52, justifyContent: 'center' },
   fieldInput: {
-    flex: 1,
-    minHeight: 52,
-    paddingVertical: Orv.space.inset,
-    paddingRight: Orv.space.gap,
-    fontSize: Orv.type.heading,
-    color: palette.ink,
+    paddingVertical: t.space.inset,
+    paddingRight: t.space.gap,
+    fontSize: t.type.heading,
+    color: t.palette.ink,
   },
+  hint: { color: t.palette.muted },
+  hintGone: { opacity: 0 },
+  // The input lies over its hint, as tall as the hint's lines.
+  overHint: { ...StyleSheet.absoluteFill, margin: 0 },
   fieldError: {
-    marginTop: Orv.space.small,
-    marginLeft: Orv.space.tight,
-    fontSize: Orv.type.caption,
-    color: ERROR_INK,
+    marginTop: t.space.small,
+    marginLeft: t.space.tight,
+    fontSize: t.type.caption,
+    color: t.palette.danger,
   },
-});
+}));

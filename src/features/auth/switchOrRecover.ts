@@ -1,7 +1,7 @@
+import { t } from '@lingui/core/macro';
+
 import { ApiError } from '@/core/api/ApiClient';
 import { SessionStage, type Membership, type Session } from '@/core/Session';
-
-const SWITCH_FAILED = 'Could not switch school. Try again.';
 
 /**
  * Switches to `m`. A failed switch leaves the session at booting, where the root shows only the
@@ -17,7 +17,7 @@ export async function switchOrRecover(
     await session.switchTo(m);
     return true;
   } catch (e) {
-    const message = e instanceof ApiError ? e.message : SWITCH_FAILED;
+    const message = e instanceof ApiError ? e.message : t`Could not switch school. Try again.`;
     if (session.stage === SessionStage.booting) session.recoverFromFailedSwitch(message);
     showError(message);
     return false;

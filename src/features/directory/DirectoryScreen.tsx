@@ -1,17 +1,13 @@
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, PanResponder, Pressable, Text, View, type ListRenderItem } from 'react-native';
 import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { PrincipalApi } from '@/core/api/PrincipalApi';
 import type { StaffRecord, StudentRecord } from '@/core/records';
+import { useLingui as useCatalogue } from '@/core/lingui';
 import { useSession } from '@/core/SessionContext';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { LazyTabs } from '@/ui/layout/LazyTabs';
@@ -21,7 +17,7 @@ import { Sheet } from '@/ui/overlay/Sheet';
 import { useSnack } from '@/ui/feedback/snack';
 import { LetterAvatar } from '@/ui/display/LetterAvatar';
 import { namedByTexts } from '@/ui/namedByTexts';
-import { Orv, palette, withOpacity } from '@/ui/theme';
+import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
 /** The directory's tabs, in their order on the tab bar. */
@@ -52,22 +48,25 @@ interface Person {
 // An empty contact text says no more than a missing one: neither gets a row or a button.
 const nonEmpty = (text: string | undefined) => (text === '' ? undefined : text);
 
-const loginField = (userId: string | undefined): Field => [
-  'Has a login',
-  userId === undefined ? 'No' : 'Yes',
+/** Reads a text of the catalogue in the language shown. */
+type Say = I18n['_'];
+
+const loginField = (_: Say, userId: string | undefined): Field => [
+  _(msg`Has a login`),
+  userId === undefined ? _(msg`No`) : _(msg`Yes`),
 ];
 
-function staffPerson(s: StaffRecord, index: number): Person {
+function staffPerson(s: StaffRecord, index: number, _: Say): Person {
   const fields: Field[] = [
-    ['Employee no', s.employee_no],
-    ['Designation', s.designation],
-    ['Status', s.status],
+    [_(msg`Employee no`), s.employee_no],
+    [_(msg`Designation`), s.designation],
+    [_(msg`Status`), s.status],
   ];
   const phone = nonEmpty(s.phone);
   const email = nonEmpty(s.email);
-  if (email !== undefined) fields.push(['Email', email]);
-  if (phone !== undefined) fields.push(['Phone', phone]);
-  fields.push(loginField(s.user_id));
+  if (email !== undefined) fields.push([_(msg`Email`), email]);
+  if (phone !== undefined) fields.push([_(msg`Phone`), phone]);
+  fields.push(loginField(_, s.user_id));
   return {
     key: `${s.id}#${index}`,
     name: s.name,
@@ -77,14 +76,16 @@ function staffPerson(s: StaffRecord, index: number): Person {
   };
 }
 
-function studentPerson(s: StudentRecord, index: number): Person {
-  const fields: Field[] = [['Admission no', s.admission_no]];
-  if (s.roll_no !== undefined) fields.push(['Roll no', s.roll_no]);
-  fields.push(['Status', s.status], loginField(s.user_id));
+function studentPerson(s: StudentRecord, index: number, _: Say): Person {
+  const fields: Field[] = [[_(msg`Admission no`), s.admission_no]];
+  const { admission_no: admission, roll_no: roll } = s;
+  if (roll !== undefined) fields.push([_(msg`Roll no`), roll]);
+  fields.push([_(msg`Status`), s.status], loginField(_, s.user_id));
   return {
     key: `${s.id}#${index}`,
     name: s.name,
-    subtitle: `Adm ${s.admission_no}` + (s.roll_no === undefined ? '' : ` · Roll ${s.roll_no}`),
+    subtitle:
+      roll === undefined ? _(msg`Adm ${admission}`) : _(msg`Adm ${admission} · Roll ${roll}`),
     phone: undefined,
     fields,
   };
@@ -102,6 +103,8 @@ export function DirectoryScreen({
   initialTab = DirectoryTab.staff,
   pushed = false,
 }: DirectoryScreenProps) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const { client } = useSession();
   // Built once: a new object would start both loads again.
   const [api] = useState(() => given ?? new PrincipalApi(client));
@@ -176,13 +179,13 @@ export function DirectoryScreen({
       <SearchField
         value={search}
         onChangeText={setSearch}
-        hint="Search by name or number"
+        hint={t`Search by name or number`}
         style={styles.searchBox}
       />
       <View style={styles.tabBar} accessibilityRole="tablist">
-        <_Tab label="Staff" selected={tab === DirectoryTab.staff} onPress={setTab} value={0} />
+        <_Tab label={t`Staff`} selected={tab === DirectoryTab.staff} onPress={setTab} value={0} />
         <_Tab
-          label="Students"
+          label={t`Students`}
           selected={tab === DirectoryTab.students}
           onPress={setTab}
           value={1}
@@ -195,14 +198,14 @@ export function DirectoryScreen({
         visible={sheetOpen}
         onDismiss={closeSheet}
         heightFraction={0.55}
-        label={shown?.name || 'Details'}
+        label={shown?.name || t`Details`}
       >
         {shown !== null && <_Detail person={shown} />}
       </Sheet>
     </View>
   );
 
-  return pushed ? <Page title="Directory">{body}</Page> : body;
+  return pushed ? <Page title={t`Directory`}>{body}</Page> : body;
 }
 
 const staffNumber = (s: StaffRecord) => s.employee_no;
@@ -219,6 +222,7 @@ const _Tab = memo(function Tab({
   selected: boolean;
   onPress: (tab: DirectoryTab) => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={[styles.tab, selected && styles.tabOn]}
@@ -246,15 +250,19 @@ const _List = function List<R extends { name: string }>({
 }: {
   records: readonly R[];
   query: string;
-  toPerson: (record: R, index: number) => Person;
+  toPerson: (record: R, index: number, _: Say) => Person;
   numberOf: (record: R) => string;
   onOpen: (person: Person) => void;
   onCall: (phone: string) => void;
 }) {
-  // People are built once per load, so a search keeps each tile's props and its memo holds.
+  // `_` is new for each language, so the people are built again in it.
+  const { _ } = useCatalogue();
+  const styles = useStyles();
+  // People are built once per load and language, so a search keeps each tile's props and its
+  // memo holds.
   const people = useMemo(
-    () => records.map((record, i) => ({ record, person: toPerson(record, i) })),
-    [records, toPerson],
+    () => records.map((record, i) => ({ record, person: toPerson(record, i, _) })),
+    [records, toPerson, _],
   );
   const rows = useMemo(
     () =>
@@ -270,7 +278,7 @@ const _List = function List<R extends { name: string }>({
   if (rows.length === 0) {
     return (
       <View style={styles.nobody}>
-        <Text style={styles.nobodyText}>Nobody matches that search.</Text>
+        <Text style={styles.nobodyText}>{_(msg`Nobody matches that search.`)}</Text>
       </View>
     );
   }
@@ -289,9 +297,10 @@ const _List = function List<R extends { name: string }>({
 
 const keyOf = (person: Person) => person.key;
 
-function _Gap() {
+const _Gap = function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
-}
+};
 
 const _PersonTile = memo(function PersonTile({
   person,
@@ -302,9 +311,13 @@ const _PersonTile = memo(function PersonTile({
   onOpen: (person: Person) => void;
   onCall: (phone: string) => void;
 }) {
+  const { t } = useLingui();
+  const { palette, styles: common } = useOrv();
+  const styles = useStyles();
   const { name, subtitle, phone } = person;
+  const callLabel = phone === undefined ? '' : t`Call ${phone}`;
   return (
-    <View style={[Orv.styles.card, styles.tile]}>
+    <View style={[common.card, styles.tile]}>
       <TouchableRipple
         onPress={() => onOpen(person)}
         accessibilityRole="button"
@@ -315,24 +328,21 @@ const _PersonTile = memo(function PersonTile({
         <View style={styles.row}>
           <LetterAvatar name={name} size={44} letterSize={17} style={styles.avatar} />
           <View style={styles.texts}>
-            <Text style={styles.name} numberOfLines={1}>
-              {name}
-            </Text>
-            <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
-              {subtitle}
-            </Text>
+            {/* Whole, on as many lines as it takes. */}
+            <Text style={styles.name}>{name}</Text>
+            <Text style={styles.subtitle}>{subtitle}</Text>
           </View>
         </View>
       </TouchableRipple>
       {phone !== undefined && (
         // Shows the number rather than dialling it: the app places no calls.
-        <Tooltip title={`Call ${phone}`}>
+        <Tooltip title={callLabel}>
           <IconButton
             icon="phone-outline"
             iconColor={palette.brandBlue}
-            accessibilityLabel={`Call ${phone}`}
+            accessibilityLabel={callLabel}
             onPress={() => onCall(phone)}
-            style={[Orv.styles.iconButton, styles.phone]}
+            style={[common.iconButton, styles.phone]}
           />
         </Tooltip>
       )}
@@ -340,7 +350,8 @@ const _PersonTile = memo(function PersonTile({
   );
 });
 
-function _Detail({ person }: { person: Person }) {
+const _Detail = function Detail({ person }: { person: Person }) {
+  const styles = useStyles();
   return (
     <View style={styles.detail}>
       <View style={styles.detailHead}>
@@ -359,50 +370,57 @@ function _Detail({ person }: { person: Person }) {
       ))}
     </View>
   );
-}
+};
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
-  searchBox: { marginHorizontal: Orv.space.inset, marginTop: Orv.space.row },
+  searchBox: { marginHorizontal: t.space.inset, marginTop: t.space.row },
   tabBar: {
     flexDirection: 'row',
-    marginTop: Orv.space.step,
+    marginTop: t.space.step,
     borderBottomWidth: 1,
-    borderBottomColor: palette.line,
+    borderBottomColor: t.palette.line,
   },
   tab: {
     flex: 1,
-    minHeight: Orv.touch,
+    minHeight: t.touch,
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
   },
-  tabOn: { borderBottomColor: palette.brandBlue },
-  tabLabel: { fontSize: Orv.type.label, fontWeight: '700' },
-  tabLabelOn: { color: palette.brandBlue },
-  tabLabelOff: { color: palette.muted },
-  list: { paddingHorizontal: Orv.space.inset, paddingVertical: Orv.space.row },
+  tabOn: { borderBottomColor: t.palette.brandBlue },
+  tabLabel: { fontSize: t.type.label, fontWeight: '700' },
+  tabLabelOn: { color: t.palette.brandBlue },
+  tabLabelOff: { color: t.palette.muted },
+  list: { paddingHorizontal: t.space.inset, paddingVertical: t.space.row },
   gap: { height: 8 },
   nobody: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
-  nobodyText: { fontSize: Orv.type.body, color: palette.muted, textAlign: 'center' },
+  nobodyText: { fontSize: t.type.body, color: t.palette.muted, textAlign: 'center' },
   tile: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: Orv.touch },
-  avatar: { marginLeft: Orv.space.inset, marginVertical: Orv.space.row },
-  texts: { flex: 1, marginLeft: Orv.space.row, marginRight: Orv.space.inset },
-  name: { fontSize: Orv.type.item, fontWeight: '700', color: palette.ink },
-  subtitle: { marginTop: 3, fontSize: Orv.type.caption, color: palette.muted },
-  phone: { marginRight: Orv.space.small },
-  detail: { paddingHorizontal: 20, paddingBottom: Orv.space.page },
-  detailHead: { alignItems: 'center', marginBottom: Orv.space.page },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: t.touch },
+  avatar: { marginLeft: t.space.inset, marginVertical: t.space.row },
+  texts: { flex: 1, marginLeft: t.space.row, marginRight: t.space.inset },
+  name: { fontSize: t.type.item, fontWeight: '700', color: t.palette.ink },
+  subtitle: { marginTop: t.space.hair, fontSize: t.type.caption, color: t.palette.muted },
+  phone: { marginRight: t.space.small },
+  detail: { paddingHorizontal: 20, paddingBottom: t.space.page },
+  detailHead: { alignItems: 'center', marginBottom: t.space.page },
   detailName: {
-    marginTop: Orv.space.gap,
-    fontSize: 20,
+    marginTop: t.space.gap,
+    fontSize: t.font(20),
     fontWeight: '800',
-    color: palette.ink,
+    color: t.palette.ink,
     textAlign: 'center',
   },
-  field: { flexDirection: 'row', paddingVertical: Orv.space.small },
-  fieldLabel: { width: 118, fontSize: Orv.type.detail, color: palette.muted },
-  fieldValue: { flex: 1, fontSize: Orv.type.detail, fontWeight: '700', color: palette.ink },
-});
+  // The value drops under its name when both do not fit side by side.
+  field: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: t.space.small },
+  fieldLabel: { width: 118, fontSize: t.type.detail, color: t.palette.muted },
+  fieldValue: {
+    flex: 1,
+    minWidth: 120,
+    fontSize: t.type.detail,
+    fontWeight: '700',
+    color: t.palette.ink,
+  },
+}));

@@ -1,17 +1,25 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { plural } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
+import { Pressable, Text } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
 import { useOpenPage } from '@/ui/navigation';
-import { Orv, palette } from '@/ui/theme';
+import { OrvTone, makeStyles, useOrv } from '@/ui/theme';
 import { useOutbox } from '@/ui/useOutbox';
 
 /** "3 changes waiting to send", "1 change waiting to send". */
 export function waitingText(count: number): string {
-  return count === 1 ? '1 change waiting to send' : `${count} changes waiting to send`;
+  return plural(count, {
+    one: '# change waiting to send',
+    other: '# changes waiting to send',
+  });
 }
 
 /** A home's strip while anything of the user's waits to be sent; it opens the outbox. */
 export function OutboxBanner() {
+  const { t } = useLingui();
+  const { foreground } = useOrv().tonePairs[OrvTone.warn];
+  const styles = useStyles();
   const count = useOutbox().length;
   const openPage = useOpenPage();
   if (count === 0) return null;
@@ -20,27 +28,32 @@ export function OutboxBanner() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityHint="Opens the outbox"
+      accessibilityHint={t`Opens the outbox`}
       onPress={() => openPage('Outbox', {})}
       style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
     >
-      <Icon name="progress-clock" size={20} color={palette.warnAmber} />
+      <Icon name="progress-clock" size={20} color={foreground} />
       <Text style={styles.text}>{text}</Text>
-      <Icon name="chevron-right" size={20} color={palette.warnAmber} />
+      <Icon name="chevron-right" size={20} color={foreground} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: Orv.space.row,
-    minHeight: Orv.touch,
-    paddingHorizontal: Orv.space.page,
-    paddingVertical: Orv.space.step,
-    backgroundColor: palette.warnTint,
+    gap: t.space.row,
+    minHeight: t.touch,
+    paddingHorizontal: t.space.page,
+    paddingVertical: t.space.step,
+    backgroundColor: t.tonePairs[OrvTone.warn].background,
   },
   pressed: { opacity: 0.85 },
-  text: { flex: 1, fontSize: Orv.type.body, fontWeight: '700', color: palette.warnAmber },
-});
+  text: {
+    flex: 1,
+    fontSize: t.type.body,
+    fontWeight: '700',
+    color: t.tonePairs[OrvTone.warn].foreground,
+  },
+}));

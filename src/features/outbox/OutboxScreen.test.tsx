@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { i18n } from '@/core/i18n';
+import { messages as hindi } from '@/locales/compiled/hi';
 import type { NewEntry } from '@/core/outbox/Outbox';
 import type { Session } from '@/core/Session';
 import { OutboxScreen, whenText } from '@/features/outbox/OutboxScreen';
@@ -207,5 +209,10 @@ describe('whenText', () => {
     [new Date(2025, 11, 21, 9, 5), 'Sun 21 Dec 2025, 09:05'],
   ])('%s reads %s', (at, text) => {
     expect(whenText(at.getTime(), now)).toBe(text);
+  });
+
+  test('in Hindi the day is written as Hindi writes it, the time as before', () => {
+    i18n.loadAndActivate({ locale: 'hi', messages: hindi });
+    expect(whenText(new Date(2026, 11, 20, 23, 59).getTime(), now)).toBe('रवि, 20 दिस॰, 23:59');
   });
 });

@@ -1,9 +1,11 @@
+import { msg, plural, t } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type ListRenderItem,
@@ -11,6 +13,7 @@ import {
 import { Button } from 'react-native-paper';
 
 import { formatDate, sameDay } from '@/core/dates';
+import { intlLocale } from '@/core/i18n';
 import type { OutboxEntry, OutboxKind } from '@/core/outbox/Outbox';
 import { useSession } from '@/core/SessionContext';
 import { OrvChip, OrvTone } from '@/ui/display/OrvChip';
@@ -18,16 +21,16 @@ import { Icon } from '@/ui/Icon';
 import { useSnack } from '@/ui/feedback/snack';
 import { Page } from '@/ui/layout/Page';
 import { ConfirmDialog } from '@/ui/overlay/Dialog';
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles, useOrv } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { useOutbox } from '@/ui/useOutbox';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
 
-export const KIND_TEXT: Readonly<Record<OutboxKind, string>> = {
-  register: 'Register',
-  marks: 'Marks',
-  ratings: 'Ratings',
-  message: 'Message',
+export const KIND_TEXT: Readonly<Record<OutboxKind, MessageDescriptor>> = {
+  register: msg`Register`,
+  marks: msg`Marks`,
+  ratings: msg`Ratings`,
+  message: msg`Message`,
 };
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -37,14 +40,27 @@ export function whenText(at: number, now: Date = new Date()): string {
   const date = new Date(at);
   const time = `${two(date.getHours())}:${two(date.getMinutes())}`;
   if (sameDay(date, now)) return time;
-  const day = date.getFullYear() === now.getFullYear() ? 'EEE d MMM' : 'EEE d MMM yyyy';
-  return `${formatDate(date, day)}, ${time}`;
+  const thisYear = date.getFullYear() === now.getFullYear();
+  return `${dayText(date, thisYear)}, ${time}`;
+}
+
+/** "Mon 21 Dec" (with the year when not this one), in the language shown. */
+function dayText(date: Date, thisYear: boolean): string {
+  const locale = intlLocale();
+  // English keeps its own short form, with no comma after the weekday.
+  if (locale === 'en-IN') return formatDate(date, thisYear ? 'EEE d MMM' : 'EEE d MMM yyyy');
+  return new Intl.DateTimeFormat(locale, {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    ...(thisYear ? {} : { year: 'numeric' }),
+  }).format(date);
 }
 
 /** How many went, and how many of them still wait. */
 function sentText(sent: number, left: number): string {
-  if (left === 0) return sent === 1 ? 'Sent 1 change.' : `Sent ${sent} changes.`;
-  return `Sent ${sent}; ${left} still waiting to send.`;
+  if (left === 0) return plural(sent, { one: 'Sent # change.', other: 'Sent # changes.' });
+  return t`Sent ${sent}; ${left} still waiting to send.`;
 }
 
 /**
@@ -53,6 +69,9 @@ function sentText(sent: number, left: number): string {
  * dropped. "Send now" sends what waits for the school in use.
  */
 export function OutboxScreen() {
+  const { t } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
   const session = useSession();
   const snack = useSnack();
   const { raised, scroll } = useScrolledUnder();
@@ -65,8 +84,8 @@ export function OutboxScreen() {
   const due = list.filter((e) => e.schoolId === activeSchool && e.state === 'waiting');
   const schoolName = useCallback(
     (id: string) =>
-      session.memberships.find((m) => m.school_id === id)?.school_name ?? 'another school',
-    [session.memberships],
+      session.memberships.find((m) => m.school_id === id)?.school_name ?? t`another school`,
+    [session.memberships, t],
   );
 
   /** Sends `ids` by `send`, then says what went of them; never a success when nothing did. */
@@ -78,13 +97,13 @@ export function OutboxScreen() {
         const gone = ids.filter((id) => !after.some((e) => e.id === id)).length;
         const left = after.filter((e) => ids.includes(e.id) && e.state === 'waiting').length;
         if (gone === 0 && left > 0) {
-          snack("Not sent: can't reach the server. It will go when you are back online.", 'warn');
+          snack(t`Not sent: can't reach the server. It will go when you are back online.`, 'warn');
         } else if (gone > 0) {
           snack(sentText(gone, left), left === 0 ? 'ok' : 'plain');
         }
         // A refusal is said on its own row.
       }),
-    [run, session.outbox, snack],
+    [run, session.outbox, snack, t],
   );
 
   const sendNow = () =>
@@ -109,14 +128,15 @@ export function OutboxScreen() {
     [activeSchool, schoolName, retry],
   );
 
+  const sendLabel = t`Send now`;
   return (
     <Page
-      title="Outbox"
+      title={t`Outbox`}
       raised={raised}
       actions={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Send now"
+          accessibilityLabel={sendLabel}
           accessibilityState={{ busy, disabled: busy || due.length === 0 }}
           disabled={busy || due.length === 0}
           onPress={sendNow}
@@ -131,7 +151,12 @@ export function OutboxScreen() {
               color={due.length === 0 ? palette.muted : palette.brandBlue}
             />
           )}
-          <Text style={[styles.sendLabel, due.length === 0 && !busy && styles.off]}>Send now</Text>
+          <Text
+            style={[styles.sendLabel, due.length === 0 && !busy && styles.off]}
+            maxFontSizeMultiplier={BAR_CAP}
+          >
+            {sendLabel}
+          </Text>
         </Pressable>
       }
     >
@@ -141,13 +166,13 @@ export function OutboxScreen() {
         keyExtractor={(e) => e.id}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
-        ListEmptyComponent={<Text style={styles.empty}>Nothing waiting to send.</Text>}
+        ListEmptyComponent={<Text style={styles.empty}>{t`Nothing waiting to send.`}</Text>}
       />
       <ConfirmDialog
         visible={discarding !== undefined}
-        title="Discard this change?"
-        message="It will not be sent, and it can't be brought back."
-        confirmLabel="Discard"
+        title={t`Discard this change?`}
+        message={t`It will not be sent, and it can't be brought back.`}
+        confirmLabel={t`Discard`}
         destructive
         onAnswer={(yes) => {
           const entry = discarding;
@@ -159,7 +184,7 @@ export function OutboxScreen() {
   );
 }
 
-const _EntryCard = memo(function _EntryCard({
+const _EntryCard = memo(function EntryCard({
   entry,
   elsewhere,
   onRetry,
@@ -171,11 +196,16 @@ const _EntryCard = memo(function _EntryCard({
   onRetry: (entry: OutboxEntry) => void;
   onDiscard: (entry: OutboxEntry) => void;
 }) {
-  const kind = KIND_TEXT[entry.kind];
+  const { t, i18n } = useLingui();
+  const { styles: common } = useOrv();
+  const styles = useStyles();
+  const kind = i18n._(KIND_TEXT[entry.kind]);
   const what = `${kind}, ${entry.label}`;
   const refused = entry.state === 'refused';
+  // The server's own words when it gave a reason.
+  const reason = entry.refusal ?? t`the server refused it.`;
   return (
-    <View style={[Orv.styles.card, styles.card]}>
+    <View style={[common.card, styles.card]}>
       <View style={styles.top}>
         <View style={styles.texts}>
           <Text style={styles.kind}>{kind}</Text>
@@ -184,15 +214,13 @@ const _EntryCard = memo(function _EntryCard({
         <Text style={styles.time}>{whenText(entry.createdAt)}</Text>
       </View>
       {elsewhere !== undefined && (
-        <OrvChip label={`Waits for ${elsewhere}`} tone={OrvTone.neutral} />
+        <OrvChip label={t`Waits for ${elsewhere}`} tone={OrvTone.neutral} />
       )}
       {refused ? (
-        <Text
-          style={styles.refusal}
-        >{`Not sent: ${entry.refusal ?? 'the server refused it.'}`}</Text>
+        <Text style={styles.refusal}>{t`Not sent: ${reason}`}</Text>
       ) : elsewhere === undefined ? (
         <OrvChip
-          label={entry.state === 'sending' ? 'Sending…' : 'Waiting to send'}
+          label={entry.state === 'sending' ? t`Sending…` : t`Waiting to send`}
           tone={entry.state === 'sending' ? OrvTone.brand : OrvTone.warn}
         />
       ) : null}
@@ -201,21 +229,21 @@ const _EntryCard = memo(function _EntryCard({
           <Button
             mode="text"
             onPress={() => onDiscard(entry)}
-            accessibilityLabel={`Discard, ${what}`}
-            contentStyle={Orv.styles.buttonContent}
+            accessibilityLabel={t`Discard, ${what}`}
+            contentStyle={common.buttonContent}
             labelStyle={styles.discardLabel}
           >
-            Discard
+            {t`Discard`}
           </Button>
           {elsewhere === undefined && (
             <Button
               mode="outlined"
               icon="refresh"
               onPress={() => onRetry(entry)}
-              accessibilityLabel={`Try again, ${what}`}
-              contentStyle={Orv.styles.buttonContent}
+              accessibilityLabel={t`Try again, ${what}`}
+              contentStyle={common.buttonContent}
             >
-              Try again
+              {t`Try again`}
             </Button>
           )}
         </View>
@@ -224,38 +252,46 @@ const _EntryCard = memo(function _EntryCard({
   );
 });
 
-const styles = StyleSheet.create({
-  list: { flexGrow: 1, padding: Orv.space.page, gap: Orv.space.gap },
+// How far the top bar's label grows with large text.
+const BAR_CAP = 1.3;
+
+const useStyles = makeStyles((t) => ({
+  list: { flexGrow: 1, padding: t.space.page, gap: t.space.gap },
   empty: {
-    paddingVertical: Orv.space.wide,
+    paddingVertical: t.space.wide,
     textAlign: 'center',
-    fontSize: Orv.type.body,
-    color: palette.muted,
+    fontSize: t.type.body,
+    color: t.palette.muted,
   },
-  card: { padding: Orv.space.inset, gap: Orv.space.step },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: Orv.space.row },
-  texts: { flex: 1, gap: Orv.space.hair },
-  kind: { fontSize: Orv.type.small, fontWeight: '700', color: palette.muted },
-  label: { fontSize: Orv.type.body, fontWeight: '700', color: palette.ink },
-  time: { fontSize: Orv.type.small, color: palette.muted },
-  refusal: { fontSize: Orv.type.body, color: palette.danger },
+  card: { padding: t.space.inset, gap: t.space.step },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: t.space.row },
+  texts: { flex: 1, gap: t.space.hair },
+  kind: { fontSize: t.type.small, fontWeight: '700', color: t.palette.muted },
+  label: { fontSize: t.type.body, fontWeight: '700', color: t.palette.ink },
+  time: { fontSize: t.type.small, color: t.palette.muted },
+  refusal: { fontSize: t.type.body, color: t.palette.danger },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     flexWrap: 'wrap',
-    gap: Orv.space.step,
+    gap: t.space.step,
   },
-  discardLabel: { color: palette.danger },
+  discardLabel: { color: t.palette.danger },
   send: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: Orv.space.small,
-    minHeight: Orv.touch,
-    minWidth: Orv.touch,
-    paddingHorizontal: Orv.space.row,
-    borderRadius: Orv.radius.button,
+    gap: t.space.small,
+    minHeight: t.touch,
+    minWidth: t.touch,
+    paddingHorizontal: t.space.row,
+    borderRadius: t.radius.button,
   },
   pressed: { opacity: 0.85 },
-  sendLabel: { fontSize: Orv.type.label, fontWeight: '700', color: palette.brandBlue },
-  off: { color: palette.muted },
-});
+  // In the top bar, whose height is fixed: it grows only so far.
+  sendLabel: {
+    fontSize: t.font(t.type.label / t.scale, BAR_CAP),
+    fontWeight: '700',
+    color: t.palette.brandBlue,
+  },
+  off: { color: t.palette.muted },
+}));

@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -13,7 +15,7 @@ import { Appbar } from 'react-native-paper';
 
 import { AppConfig } from '@/core/AppConfig';
 import type { Session } from '@/core/Session';
-import { palette } from '@/ui/theme';
+import { makeStyles } from '@/ui/theme';
 import { PortalFrame } from '@/features/portal/PortalFrame';
 import type { PortalFrameHandle } from '@/features/portal/PortalFrameHandle';
 import { isPortalPath } from '@/features/portal/portalPath';
@@ -49,7 +51,7 @@ export interface PortalWebViewProps {
   openNavOnLoad?: boolean;
 }
 
-export const PORTAL_TITLE = 'School portal';
+export const PORTAL_TITLE = msg`School portal`;
 
 /**
  * Each portal base whose storage holds a session, with the token written there last. A page
@@ -64,35 +66,71 @@ const PRIME_PAUSE_MS = 250;
 // How long priming waits, past the pause, for a root that has not loaded yet.
 const ROOT_WAIT_MS = 3_000;
 
+// The storage items of a portal session, each after the role's prefix and a dot.
+const TOKEN_ITEM = 'token';
+const USER_ITEM = 'user';
+const SCHOOL_ITEM = 'school';
+const SESSION_ITEMS = [TOKEN_ITEM, USER_ITEM, SCHOOL_ITEM];
+
+// The scripts the app runs in portal pages. Each {HOLE} is filled with a JSON text, so whatever a
+// value holds stays a string literal of the script.
+const SEED_SCRIPT = [
+  'if (location.origin === {ORIGIN}) {',
+  'try {',
+  '  localStorage.setItem({TOKEN_KEY},  {TOKEN});',
+  '  localStorage.setItem({USER_KEY},   {USER});',
+  '  localStorage.setItem({SCHOOL_KEY}, {SCHOOL});',
+  '} catch (e) {}',
+  '}',
+  '',
+].join('\n');
+
+const OPEN_NAV_SCRIPT = [
+  '(function () {',
+  '  var tries = 0;',
+  '  (function poke() {',
+  '    var b = document.querySelector(\'[aria-label="Open navigation"]\');',
+  '    if (b) { b.click(); return; }',
+  '    if (++tries < 20) setTimeout(poke, 150);',
+  '  })();',
+  '})();',
+  '',
+].join('\n');
+
+const CLEAR_SCRIPT = [
+  'if (location.origin === {ORIGIN}) {',
+  '  try { {KEYS}.forEach(function (k) { localStorage.removeItem(k); }); } catch (e) {}',
+  '}',
+  '',
+].join('\n');
+
+/** `script` with each {HOLE} replaced by its value as JSON. */
+function _fill(script: string, holes: Readonly<Record<string, unknown>>): string {
+  // A function, so a "$" in a value is never read as a replacement pattern.
+  return script.replace(/\{([A-Z_]+)\}/g, (hole, name: string) =>
+    name in holes ? JSON.stringify(holes[name]) : hole,
+  );
+}
+
 /**
  * The script that writes the session into the portal's local storage. It writes only when run in a
  * document of `portalOrigin`, so a page the web view has wandered to never receives the token.
  */
 export function seedScript(prefix: string, values: PortalSeed, portalOrigin: string): string {
-  const q = JSON.stringify;
-  return (
-    `if (location.origin === ${q(portalOrigin)}) {\n` +
-    'try {\n' +
-    `  localStorage.setItem(${q(prefix + '.token')},  ${q(values.token)});\n` +
-    `  localStorage.setItem(${q(prefix + '.user')},   ${q(values.user)});\n` +
-    `  localStorage.setItem(${q(prefix + '.school')}, ${q(values.school)});\n` +
-    '} catch (e) {}\n' +
-    '}\n'
-  );
+  return _fill(SEED_SCRIPT, {
+    ORIGIN: portalOrigin,
+    TOKEN_KEY: `${prefix}.${TOKEN_ITEM}`,
+    TOKEN: values.token,
+    USER_KEY: `${prefix}.${USER_ITEM}`,
+    USER: values.user,
+    SCHOOL_KEY: `${prefix}.${SCHOOL_ITEM}`,
+    SCHOOL: values.school,
+  });
 }
 
 /** Clicks the portal's "Open navigation" button, trying every 150 ms, 20 times in all. */
 export function openNavScript(): string {
-  return (
-    '(function () {\n' +
-    '  var tries = 0;\n' +
-    '  (function poke() {\n' +
-    '    var b = document.querySelector(\'[aria-label="Open navigation"]\');\n' +
-    '    if (b) { b.click(); return; }\n' +
-    '    if (++tries < 20) setTimeout(poke, 150);\n' +
-    '  })();\n' +
-    '})();\n'
-  );
+  return OPEN_NAV_SCRIPT;
 }
 
 /** The origin (scheme, host, port) of an address, or undefined when it has none. */
@@ -121,22 +159,15 @@ export function isUnderPortal(url: string, base: string): boolean {
   return prefix === '' || page.pathname === prefix || page.pathname.startsWith(prefix + '/');
 }
 
-const SESSION_ITEMS = ['.token', '.user', '.school'];
-
 function _sessionKeys(): string[] {
   return AppConfig.storagePrefixes().flatMap((prefix) =>
-    SESSION_ITEMS.map((item) => prefix + item),
+    SESSION_ITEMS.map((item) => `${prefix}.${item}`),
   );
 }
 
 /** The script that removes every role's session items, run only in a document of `portalOrigin`. */
 export function clearScript(portalOrigin: string): string {
-  const q = JSON.stringify;
-  return (
-    `if (location.origin === ${q(portalOrigin)}) {\n` +
-    `  try { ${q(_sessionKeys())}.forEach(function (k) { localStorage.removeItem(k); }); } catch (e) {}\n` +
-    '}\n'
-  );
+  return _fill(CLEAR_SCRIPT, { ORIGIN: portalOrigin, KEYS: _sessionKeys() });
 }
 
 /**
@@ -250,17 +281,21 @@ function _expired(at: number | undefined): boolean {
  */
 export function PortalWebView(props: PortalWebViewProps) {
   // A path from a link could otherwise take the signed-in page elsewhere: it opens nothing.
-  if (!isPortalPath(props.path)) return <BadLinkPage title={props.title ?? PORTAL_TITLE} />;
-  return <PortalPage {...props} />;
+  const { i18n } = useLingui();
+  const title = props.title ?? i18n._(PORTAL_TITLE);
+  if (!isPortalPath(props.path)) return <BadLinkPage title={title} />;
+  return <PortalPage {...props} title={title} />;
 }
 
 function PortalPage({
   path,
-  title = PORTAL_TITLE,
+  title,
   role,
   session,
   openNavOnLoad = false,
-}: PortalWebViewProps) {
+}: PortalWebViewProps & { title: string }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const close = useClosePage();
   const isMounted = useMounted();
   const frame = useRef<PortalFrameHandle>(null);
@@ -424,7 +459,7 @@ function PortalPage({
       actions={
         <Appbar.Action
           icon="refresh"
-          accessibilityLabel="Reload"
+          accessibilityLabel={t`Reload`}
           onPress={reload}
           style={styles.action}
         />
@@ -452,6 +487,8 @@ const STRETCH = 0.4;
 
 /** A thin line with a stretch running across it, for as long as it is shown. */
 const _LoadingLine = function LoadingLine() {
+  const { t } = useLingui();
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const [run] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -474,7 +511,7 @@ const _LoadingLine = function LoadingLine() {
     <View
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading the page"
+      accessibilityLabel={t`Loading the page`}
       style={styles.progress}
     >
       <Animated.View
@@ -484,14 +521,15 @@ const _LoadingLine = function LoadingLine() {
   );
 };
 
-// The least a control offers a finger.
-const TOUCH = 48;
-
 const styles = StyleSheet.create({
-  action: { width: TOUCH, height: TOUCH, borderRadius: TOUCH / 2, margin: 0 },
   sweep: { position: 'absolute', width: 1, height: 1, opacity: 0 },
-  progressBox: { height: 2, overflow: 'hidden' },
-  progress: { height: 2, backgroundColor: palette.brandTint },
-  stretch: { height: 2, backgroundColor: palette.brandBlue },
-  body: { flex: 1, backgroundColor: palette.white },
 });
+
+const useStyles = makeStyles((t) => ({
+  action: { width: t.touch, height: t.touch, borderRadius: t.touch / 2, margin: 0 },
+  progressBox: { height: 2, overflow: 'hidden' },
+  progress: { height: 2, backgroundColor: t.palette.brandTint },
+  stretch: { height: 2, backgroundColor: t.palette.brandBlue },
+  // Under the portal's page, which draws its own ground once it loads.
+  body: { flex: 1, backgroundColor: t.palette.surface },
+}));
