@@ -1,4 +1,7 @@
+import { t } from '@lingui/core/macro';
+
 import { addDays, formatDate, sameDay } from '@/core/dates';
+import { intlLocale } from '@/core/i18n';
 
 /** A server time stamp as a moment, or nothing when it does not read as one. */
 export function momentOf(stamp: string | undefined): Date | undefined {
@@ -7,8 +10,13 @@ export function momentOf(stamp: string | undefined): Date | undefined {
   return Number.isNaN(moment.getTime()) ? undefined : moment;
 }
 
-/** The local clock time of a moment: "10:42 AM", "12:05 PM". */
+const hindi = () => intlLocale() === 'hi-IN';
+
+/** The local clock time of a moment: "10:42 AM", "12:05 PM"; in Hindi as `Intl` writes it. */
 export function clockTime(moment: Date): string {
+  if (hindi()) {
+    return new Intl.DateTimeFormat('hi-IN', { hour: 'numeric', minute: '2-digit' }).format(moment);
+  }
   const hours = moment.getHours();
   const minutes = String(moment.getMinutes()).padStart(2, '0');
   return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
@@ -16,13 +24,19 @@ export function clockTime(moment: Date): string {
 
 /**
  * The line over a day's first message: "Today", "Yesterday", "Mon, 14 Dec" within this year,
- * with the year when it is another one.
+ * with the year when it is another one; in Hindi the dates as `Intl` writes them.
  */
 export function dayLine(moment: Date, now: Date = new Date()): string {
-  if (sameDay(moment, now)) return 'Today';
-  if (sameDay(moment, addDays(now, -1))) return 'Yesterday';
-  return formatDate(
-    moment,
-    moment.getFullYear() === now.getFullYear() ? 'EEE, d MMM' : 'EEE, d MMM yyyy',
-  );
+  if (sameDay(moment, now)) return t`Today`;
+  if (sameDay(moment, addDays(now, -1))) return t`Yesterday`;
+  const thisYear = moment.getFullYear() === now.getFullYear();
+  if (hindi()) {
+    return new Intl.DateTimeFormat('hi-IN', {
+      weekday: 'short',
+      day: 'numeric',
+      month: 'short',
+      year: thisYear ? undefined : 'numeric',
+    }).format(moment);
+  }
+  return formatDate(moment, thisYear ? 'EEE, d MMM' : 'EEE, d MMM yyyy');
 }
