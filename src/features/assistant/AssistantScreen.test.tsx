@@ -199,7 +199,8 @@ describe('AssistantScreen', () => {
     // The polite live region of the page (the pending line is one of its own).
     const region = () => {
       const [found, ...more] = screen.root.findAll(
-        (node) => typeof node.type === 'string' && node.props['aria-live'] === 'polite',
+        (node: { type: unknown; props: Record<string, unknown> }) =>
+          typeof node.type === 'string' && node.props['aria-live'] === 'polite',
       );
       expect(more).toHaveLength(0);
       return found;
