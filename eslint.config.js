@@ -13,7 +13,13 @@ const layerZones = LAYERS.slice(0, -1).map((layer, i) => ({
 }));
 
 // Areas whose every user-facing text goes through the message catalogue.
-const I18N_AREAS = ['src/ui/feedback/RetryButton.tsx', 'src/ui/feedback/OfflineNote.tsx'];
+const I18N_AREAS = [
+  'src/ui/feedback/RetryButton.tsx',
+  'src/ui/feedback/OfflineNote.tsx',
+  'src/features/messages/**',
+  'src/features/assistant/**',
+  'src/features/reports/**',
+];
 
 // Each role's room: a piece two roles use lives below the roles.
 const ROLES = ['principal', 'teacher', 'student', 'parent'];
@@ -43,6 +49,10 @@ module.exports = defineConfig([
             '^[^A-Za-z]*$',
             '^[a-z][a-zA-Z0-9]*$',
             '^[a-z]+(-[a-z0-9]+)+$',
+            // Members of the server's JSON.
+            '^[a-z][a-z0-9]*(_[a-z0-9]+)+$',
+            // Lengths and angles of styles and animations.
+            '^-?[0-9.]+(deg|rad|px|%)$',
             '^/',
             '^https?:',
           ],
@@ -74,6 +84,7 @@ module.exports = defineConfig([
             'StyleSheet.create',
             'makeStyles',
             'useOpenPage',
+            'usePageResult',
             'navigation.navigate',
             'open',
             'openPage',

@@ -7,7 +7,6 @@ import {
   FlatList,
   Platform,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type ListRenderItem,
@@ -209,7 +208,7 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
 }
 
 /** The welcome view, until the first question is asked. */
-function _Empty({ onAsk }: { onAsk: (text: string) => void }) {
+const _Empty = function Empty({ onAsk }: { onAsk: (text: string) => void }) {
   const { t, i18n } = useLingui();
   const { palette } = useOrv();
   const styles = useStyles();
@@ -238,7 +237,7 @@ function _Empty({ onAsk }: { onAsk: (text: string) => void }) {
       </View>
     </ScrollView>
   );
-}
+};
 
 /** A small turning arc, finer than the toolkit's indicator allows at this size. */
 function Spinner() {

@@ -81,12 +81,12 @@ const NO_ROWS: JsonObject[] = [];
 const nothing = () => null;
 const isEmptyList = (list: JsonObject[]) => list.length === 0;
 
-function _Gap() {
+const _Gap = function Gap() {
   const styles = useStyles();
   return <View style={styles.gap} />;
-}
+};
 
-const _ConversationCard = memo(function _ConversationCard({
+const _ConversationCard = memo(function ConversationCard({
   conversation,
   onOpen,
 }: {

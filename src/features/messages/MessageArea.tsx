@@ -157,7 +157,7 @@ function rowsOf(messages: JsonObject[], group: boolean, now: Date): _Row[] {
 
 const rowKey = (row: _Row, index: number) => `${row.id ?? ''}#${index}`;
 
-const _MessageRow = memo(function _MessageRow({ row }: { row: _Row }) {
+const _MessageRow = memo(function MessageRow({ row }: { row: _Row }) {
   const styles = useStyles();
   return (
     <>

@@ -104,7 +104,7 @@ const _ContactList = function ContactList({
   );
 };
 
-const _ContactRow = memo(function _ContactRow({
+const _ContactRow = memo(function ContactRow({
   contact,
   onPick,
 }: {

@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 
 import { addDays, formatDate, sameDay } from '@/core/dates';
-import { intlLocale } from '@/core/i18n';
+import { i18n, intlLocale } from '@/core/i18n';
 
 /** A server time stamp as a moment, or nothing when it does not read as one. */
 export function momentOf(stamp: string | undefined): Date | undefined {
@@ -10,28 +10,24 @@ export function momentOf(stamp: string | undefined): Date | undefined {
   return Number.isNaN(moment.getTime()) ? undefined : moment;
 }
 
-const hindi = () => intlLocale() === 'hi-IN';
-
-/** The local clock time of a moment: "10:42 AM", "12:05 PM"; in Hindi as `Intl` writes it. */
+/** The local clock time of a moment: "10:42 AM", "12:05 PM". */
 export function clockTime(moment: Date): string {
-  if (hindi()) {
-    return new Intl.DateTimeFormat('hi-IN', { hour: 'numeric', minute: '2-digit' }).format(moment);
-  }
   const hours = moment.getHours();
   const minutes = String(moment.getMinutes()).padStart(2, '0');
-  return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  const clock = `${hours % 12 || 12}:${minutes}`;
+  return hours < 12 ? t`${clock} AM` : t`${clock} PM`;
 }
 
 /**
  * The line over a day's first message: "Today", "Yesterday", "Mon, 14 Dec" within this year,
- * with the year when it is another one; in Hindi the dates as `Intl` writes them.
+ * with the year when it is another one; in Hindi the date as `Intl` writes it there.
  */
 export function dayLine(moment: Date, now: Date = new Date()): string {
   if (sameDay(moment, now)) return t`Today`;
   if (sameDay(moment, addDays(now, -1))) return t`Yesterday`;
   const thisYear = moment.getFullYear() === now.getFullYear();
-  if (hindi()) {
-    return new Intl.DateTimeFormat('hi-IN', {
+  if (i18n.locale === 'hi') {
+    return new Intl.DateTimeFormat(intlLocale(), {
       weekday: 'short',
       day: 'numeric',
       month: 'short',

@@ -199,12 +199,12 @@ export function ReportsScreen({ api }: { api: OrvelApi }) {
   );
 }
 
-function _Gap() {
+const _Gap = function Gap() {
   const styles = useStyles();
   return <View style={styles.gap} />;
-}
+};
 
-const _ReportCard = memo(function _ReportCard({
+const _ReportCard = memo(function ReportCard({
   report,
   onRun,
   onExport,
@@ -255,7 +255,7 @@ const _ReportCard = memo(function _ReportCard({
 });
 
 /** A report's rows: each object row as its first six fields, one line each. */
-function _ResultSheet({
+const _ResultSheet = function ResultSheet({
   title,
   rows,
   onClose,
@@ -301,11 +301,11 @@ function _ResultSheet({
       )}
     </View>
   );
-}
+};
 
 const _renderRow: ListRenderItem<unknown> = ({ item }) => <_Row row={item} />;
 
-function _RowDivider() {
+const _RowDivider = function RowDivider() {
   const { styles: common } = useOrv();
   const styles = useStyles();
   return (
@@ -313,14 +313,14 @@ function _RowDivider() {
       <View style={common.divider} />
     </View>
   );
-}
+};
 
 /** A cell's text: the value's text form, as it came. */
 function cellText(value: unknown): string {
   return value === undefined ? '' : textForm(value);
 }
 
-const _Row = memo(function _Row({ row }: { row: unknown }) {
+const _Row = memo(function Row({ row }: { row: unknown }) {
   const styles = useStyles();
   if (!isObject(row)) return <Text style={styles.value}>{cellText(row)}</Text>;
   return (
