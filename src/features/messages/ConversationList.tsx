@@ -150,7 +150,14 @@ const useStyles = makeStyles((t) => ({
     marginVertical: t.space.step,
   },
   // The name wraps beside the badge, which always shows whole: a name is never cut.
-  name: { flexShrink: 1, fontSize: t.type.item, fontWeight: '700', color: t.palette.ink },
+  // No least width of its own, so even one long word breaks rather than pushing out of the card.
+  name: {
+    flexShrink: 1,
+    minWidth: 0,
+    fontSize: t.type.item,
+    fontWeight: '700',
+    color: t.palette.ink,
+  },
   badge: { marginLeft: t.space.step },
   // Two lines at most of the last message: a preview, read whole in the thread.
   preview: { marginTop: 3, fontSize: t.type.caption, color: t.palette.muted },
