@@ -179,6 +179,7 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
         {Platform.OS !== 'web' && (
           <View
             style={styles.announcer}
+            pointerEvents="none"
             accessible={newest !== undefined}
             accessibilityLabel={newest?.text}
             accessibilityLiveRegion="polite"
