@@ -16,10 +16,13 @@ const layerZones = LAYERS.slice(0, -1).map((layer, i) => ({
 const I18N_AREAS = [
   'src/app/**',
   'src/core/**',
+  'src/features/assistant/**',
   'src/features/auth/**',
   'src/features/directory/**',
+  'src/features/messages/**',
   'src/features/outbox/**',
   'src/features/portal/**',
+  'src/features/reports/**',
   'src/features/settings/**',
   'src/features/studentRecord/**',
   'src/roles/parent/**',
@@ -58,6 +61,10 @@ module.exports = defineConfig([
             '^[^A-Za-z]*$',
             '^[a-z][a-zA-Z0-9]*$',
             '^[a-z]+(-[a-z0-9]+)+$',
+            // Members of the server's JSON.
+            '^[a-z][a-z0-9]*(_[a-z0-9]+)+$',
+            // Lengths and angles of styles and animations.
+            '^-?[0-9.]+(deg|rad|px|%)$',
             '^/',
             '^https?:',
             // Storage keys and locale tags: refresh_token, orvel.teacher, hi-IN.
@@ -98,6 +105,7 @@ module.exports = defineConfig([
             'StyleSheet.create',
             'makeStyles',
             'useOpenPage',
+            'usePageResult',
             'navigation.navigate',
             'open',
             'openPage',

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { AssistantScreen } from '@/features/assistant/AssistantScreen';
 import { held, json, type Reply } from '@test/fakeTransport';
@@ -192,5 +193,59 @@ describe('AssistantScreen', () => {
     await screen.findByText('Answered.');
     expect(transport.sent('POST', ASK)[0].body).toEqual({ question, persona: 'teacher' });
     expect(screen.getByText(question)).toBeTruthy();
+  });
+
+  describe('a screen reader hears each answer and error as it comes', () => {
+    // The polite live region of the page (the pending line is one of its own).
+    const region = () => {
+      const [found, ...more] = screen.root.findAll(
+        (node: { type: unknown; props: Record<string, unknown> }) =>
+          typeof node.type === 'string' && node.props['aria-live'] === 'polite',
+      );
+      expect(more).toHaveLength(0);
+      return found;
+    };
+
+    test('on the phone the region says the newest reply, and empties while a question waits', async () => {
+      const pending = held({ fail: true });
+      setUp(json({ answer: 'Attendance is 92%.' }), pending.reply, { fail: true });
+      expect(region().props.accessibilityLiveRegion).toBe('polite');
+      expect(region().props.accessibilityLabel).toBeUndefined();
+
+      ask('How is attendance this week?');
+      await screen.findByText('Attendance is 92%.');
+      expect(region().props.accessibilityLabel).toBe('Attendance is 92%.');
+
+      ask('And fees?');
+      await screen.findByText('Reading your school data…');
+      // Nothing old is said again while the next answer is on its way.
+      expect(region().props.accessibilityLabel).toBeUndefined();
+      pending.release();
+      await screen.findByText(UNREACHABLE);
+      expect(region().props.accessibilityLabel).toBe(UNREACHABLE);
+
+      // The same error again is a change too: the region empties in between.
+      fireEvent.press(tryAgain());
+      expect(region().props.accessibilityLabel).toBeUndefined();
+      await waitFor(() => expect(screen.getAllByText(UNREACHABLE)).toHaveLength(2));
+      expect(region().props.accessibilityLabel).toBe(UNREACHABLE);
+    });
+
+    test('in the browser the newest reply is drawn inside the region, older ones in the list', async () => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      setUp(json({ answer: 'Attendance is 92%.' }), { fail: true });
+      ask('How is attendance this week?');
+      await screen.findByText('Attendance is 92%.');
+      expect(within(region()).getByText('Attendance is 92%.')).toBeTruthy();
+
+      ask('And fees?');
+      await screen.findByText(UNREACHABLE);
+      expect(within(region()).getByText(UNREACHABLE)).toBeTruthy();
+      expect(within(region()).getByRole('button', { name: 'Try again' })).toBeTruthy();
+      // Each text is drawn once, in order: the older answer left the region for the list.
+      expect(screen.getAllByText('Attendance is 92%.')).toHaveLength(1);
+      expect(within(region()).queryByText('Attendance is 92%.')).toBeNull();
+      expect(within(region()).queryByText('And fees?')).toBeNull();
+    });
   });
 });

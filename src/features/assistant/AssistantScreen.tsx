@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -5,7 +7,6 @@ import {
   FlatList,
   Platform,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type ListRenderItem,
@@ -14,7 +15,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { ApiError } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
-import { palette } from '@/ui/theme';
+import { makeStyles, useOrv } from '@/ui/theme';
 import { ChatBubble } from '@/ui/chat/ChatBubble';
 import { ChatComposer } from '@/ui/chat/ChatComposer';
 import { errorText } from '@/ui/errorText';
@@ -33,12 +34,10 @@ interface _Msg {
 }
 
 const SUGGESTIONS = [
-  'How is attendance this week?',
-  'Which students are at risk?',
-  'How much is outstanding in fees?',
+  msg`How is attendance this week?`,
+  msg`Which students are at risk?`,
+  msg`How much is outstanding in fees?`,
 ] as const;
-
-const UNAVAILABLE = 'The assistant is unavailable: ';
 
 // The most characters the server takes in one question.
 const QUESTION_LIMIT = 2000;
@@ -53,6 +52,8 @@ const keyOf = (_: _Msg, index: number) => String(index);
  * question starts it on the backend and every later question continues it.
  */
 export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const [messages, setMessages] = useState<readonly _Msg[]>([]);
   const [draft, setDraft] = useState('');
   const { busy, run } = useAction();
@@ -103,9 +104,10 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
           onError: (error) => {
             // Without a response status the client's own text says it all (no connection, time-out);
             // a failure of any other kind gets the fixed text.
+            const detail = error instanceof ApiError ? error.message : '';
             const shown =
               error instanceof ApiError && error.status !== 0
-                ? UNAVAILABLE + error.message
+                ? t`The assistant is unavailable: ${detail}`
                 : errorText(error);
             append({ text: shown, isMine: false, isError: true, question });
             // The question goes back where it was typed, unless something new is being typed.
@@ -115,7 +117,7 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
         },
       );
     },
-    [api, role, draft, run, append, _toBottom],
+    [api, role, draft, run, append, _toBottom, t],
   );
 
   const sendDraft = useCallback(() => _send(), [_send]);
@@ -123,8 +125,8 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
   // Draws one bubble. Only the newest offers to ask again: an older failure has been followed by
   // more.
   const last = messages.length - 1;
-  const _Bubble = useCallback<ListRenderItem<_Msg>>(
-    ({ item, index }) => {
+  const bubble = useCallback(
+    (item: _Msg, index: number) => {
       const { question } = item;
       return (
         <ChatBubble
@@ -137,16 +139,29 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
     },
     [last, busy, _send],
   );
+  const _Bubble = useCallback<ListRenderItem<_Msg>>(
+    ({ item, index }) => bubble(item, index),
+    [bubble],
+  );
+
+  // The newest answer or error, said to a screen reader as it comes; none while a question waits,
+  // so an answer the same as the one before is said again.
+  const newest = last >= 0 && !messages[last].isMine ? messages[last] : undefined;
+  // In the browser a live region says what is added to it, so there the newest reply is drawn in
+  // one below the list instead of in the list. On the phone the region says its label when it
+  // changes, and stays out of sight.
+  const inRegion = Platform.OS === 'web' && newest !== undefined;
+  const listed = inRegion ? messages.slice(0, last) : messages;
 
   return (
-    <Page title="Ask Orvel" avoidKeyboard>
+    <Page title={t`Ask Orvel`} avoidKeyboard>
       <View style={styles.fill}>
         {messages.length === 0 ? (
           <_Empty onAsk={_send} />
         ) : (
           <FlatList
             ref={listRef}
-            data={messages}
+            data={listed}
             keyExtractor={keyOf}
             renderItem={_Bubble}
             contentContainerStyle={styles.list}
@@ -154,21 +169,36 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
             keyboardShouldPersistTaps="handled"
             // A new bubble is measured only after the frame that drew it: follow it down.
             onContentSizeChange={_toBottom}
+            ListFooterComponent={
+              Platform.OS === 'web' ? (
+                <View aria-live="polite">{inRegion && bubble(newest, last)}</View>
+              ) : undefined
+            }
+          />
+        )}
+        {Platform.OS !== 'web' && (
+          <View
+            style={styles.announcer}
+            pointerEvents="none"
+            accessible={newest !== undefined}
+            accessibilityLabel={newest?.text}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
           />
         )}
       </View>
       {busy && (
         <View style={styles.pending} accessibilityLiveRegion="polite">
           <Spinner />
-          <Text style={styles.pendingText}>Reading your school data…</Text>
+          <Text style={styles.pendingText}>{t`Reading your school data…`}</Text>
         </View>
       )}
       <ChatComposer
         value={draft}
         onChangeText={setDraft}
         onSend={sendDraft}
-        placeholder="Ask about your school…"
-        label="Ask about your school…"
+        placeholder={t`Ask about your school…`}
+        label={t`Ask about your school…`}
         icon="arrow-up"
         disabled={busy}
         sendOnReturn
@@ -179,19 +209,21 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
 }
 
 /** The welcome view, until the first question is asked. */
-function _Empty({ onAsk }: { onAsk: (text: string) => void }) {
+const _Empty = function Empty({ onAsk }: { onAsk: (text: string) => void }) {
+  const { t, i18n } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
   return (
     <ScrollView contentContainerStyle={styles.empty} keyboardShouldPersistTaps="handled">
       <Icon name="creation" size={34} color={palette.brandBlue} />
       <Text accessibilityRole="header" style={styles.emptyTitle}>
-        Ask about your school
+        {t`Ask about your school`}
       </Text>
       <Text style={styles.emptyBody}>
-        Answers come from your own records — attendance, fees, results and the rest. Only what your
-        role can already see.
+        {t`Answers come from your own records — attendance, fees, results and the rest. Only what your role can already see.`}
       </Text>
       <View style={styles.suggestions}>
-        {SUGGESTIONS.map((question) => (
+        {SUGGESTIONS.map((suggestion) => i18n._(suggestion)).map((question) => (
           <TouchableRipple
             key={question}
             onPress={() => onAsk(question)}
@@ -206,10 +238,12 @@ function _Empty({ onAsk }: { onAsk: (text: string) => void }) {
       </View>
     </ScrollView>
   );
-}
+};
 
 /** A small turning arc, finer than the toolkit's indicator allows at this size. */
 function Spinner() {
+  const { t } = useLingui();
+  const styles = useStyles();
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -230,30 +264,34 @@ function Spinner() {
     <Animated.View
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Reading your school data"
+      accessibilityLabel={t`Reading your school data`}
       style={[styles.spinner, { transform: [{ rotate }] }]}
     />
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
   list: { paddingLeft: 14, paddingTop: 14, paddingRight: 14, paddingBottom: 8 },
+  // Out of sight, yet on screen: the phone's screen reader says a region it counts as shown.
+  announcer: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, overflow: 'hidden' },
   pending: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
     marginBottom: 6,
+    paddingHorizontal: t.space.page,
   },
   spinner: {
     width: 13,
     height: 13,
     borderRadius: 6.5,
     borderWidth: 2,
-    borderColor: palette.brandBlue,
+    borderColor: t.palette.brandBlue,
     borderTopColor: 'transparent',
   },
-  pendingText: { marginLeft: 9, color: palette.muted, fontSize: 12.5 },
+  pendingText: { marginLeft: 9, color: t.palette.muted, fontSize: t.type.caption },
   empty: {
     paddingLeft: 22,
     paddingRight: 22,
@@ -263,30 +301,30 @@ const styles = StyleSheet.create({
   },
   emptyTitle: {
     marginTop: 14,
-    color: palette.ink,
-    fontSize: 18,
+    color: t.palette.ink,
+    fontSize: t.type.bar,
     fontWeight: '800',
     textAlign: 'center',
   },
   emptyBody: {
     marginTop: 6,
-    color: palette.muted,
-    fontSize: 13.5,
-    lineHeight: 13.5 * 1.5,
+    color: t.palette.muted,
+    fontSize: t.type.label,
+    lineHeight: t.type.label * 1.5,
     textAlign: 'center',
   },
   suggestions: { alignSelf: 'stretch', marginTop: 22, gap: 9 },
   suggestion: {
-    minHeight: 48,
+    minHeight: t.touch,
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: palette.line,
-    borderRadius: 14,
-    backgroundColor: palette.white,
+    borderColor: t.palette.line,
+    borderRadius: t.radius.button,
+    backgroundColor: t.palette.surface,
     paddingLeft: 15,
     paddingRight: 15,
     paddingTop: 13,
     paddingBottom: 13,
   },
-  suggestionText: { color: palette.ink, fontSize: 14, textAlign: 'left' },
-});
+  suggestionText: { color: t.palette.ink, fontSize: t.type.body, textAlign: 'left' },
+}));

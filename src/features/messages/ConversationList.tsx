@@ -1,12 +1,6 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/ApiClient';
@@ -15,7 +9,7 @@ import { AsyncView } from '@/ui/feedback/AsyncView';
 import { CountBadge, countText } from '@/ui/display/CountBadge';
 import { LetterAvatar } from '@/ui/display/LetterAvatar';
 import { namedByTexts } from '@/ui/namedByTexts';
-import { Orv, palette, withOpacity } from '@/ui/theme';
+import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 import type { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { useSettled } from '@/ui/useLoad';
 
@@ -38,6 +32,9 @@ export const ConversationList = memo(function ConversationList({
   bottomInset,
   scroll,
 }: ConversationListProps) {
+  const { t } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
   const state = useSettled(load);
   const rows = state.status === 'done' ? state.value : NO_ROWS;
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
@@ -61,8 +58,8 @@ export const ConversationList = memo(function ConversationList({
           load={load}
           onRetry={onRefresh}
           isEmpty={isEmptyList}
-          emptyTitle="No conversations"
-          emptyBody="Start one with a teacher, parent or staff member."
+          emptyTitle={t`No conversations`}
+          emptyBody={t`Start one with a teacher, parent or staff member.`}
           onData={nothing}
         />
       }
@@ -73,6 +70,7 @@ export const ConversationList = memo(function ConversationList({
           onRefresh={onRefresh}
           colors={[palette.brandBlue]}
           tintColor={palette.brandBlue}
+          progressBackgroundColor={palette.surface}
         />
       }
     />
@@ -83,22 +81,26 @@ const NO_ROWS: JsonObject[] = [];
 const nothing = () => null;
 const isEmptyList = (list: JsonObject[]) => list.length === 0;
 
-function _Gap() {
+const _Gap = function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
-}
+};
 
-const _ConversationCard = memo(function _ConversationCard({
+const _ConversationCard = memo(function ConversationCard({
   conversation,
   onOpen,
 }: {
   conversation: JsonObject;
   onOpen: (conversation: JsonObject) => void;
 }) {
+  const { t } = useLingui();
+  const { palette, styles: common } = useOrv();
+  const styles = useStyles();
   const name = conversationName(conversation);
-  const line = member(conversation, 'last_message') ?? 'Tap to open';
+  const line = member(conversation, 'last_message') ?? t`Tap to open`;
   const unread = unreadOf(conversation);
   const count = countText(unread);
-  const unreadLabel = count === undefined ? undefined : `${count} unread`;
+  const unreadLabel = count === undefined ? undefined : t`${count} unread`;
   return (
     <TouchableRipple
       onPress={() => onOpen(conversation)}
@@ -108,18 +110,16 @@ const _ConversationCard = memo(function _ConversationCard({
       )}
       borderless
       rippleColor={withOpacity(palette.brandBlue, 0.12)}
-      style={[Orv.styles.card, styles.card]}
+      style={[common.card, styles.card]}
     >
       <View style={styles.row}>
         <LetterAvatar name={name.trim()} size={44} letterSize={17} style={styles.avatar} />
         <View style={styles.texts}>
           <View style={styles.row}>
-            <Text style={styles.name} numberOfLines={1}>
-              {name}
-            </Text>
+            <Text style={styles.name}>{name}</Text>
             <CountBadge count={unread} label={unreadLabel} style={styles.badge} />
           </View>
-          <Text style={styles.preview} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.preview} numberOfLines={2} ellipsizeMode="tail">
             {line}
           </Text>
         </View>
@@ -135,17 +135,30 @@ function unreadOf(c: JsonObject): number {
   return Number.isFinite(n) ? Math.floor(n) : 0;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
-  list: { paddingHorizontal: 14, paddingTop: 12 },
+  list: { paddingHorizontal: t.space.inset, paddingTop: t.space.row },
   stateBox: { flexGrow: 1, justifyContent: 'center' },
-  gap: { height: 8 },
+  gap: { height: t.space.step },
   card: { overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { marginLeft: 14, marginVertical: 12 },
-  texts: { flex: 1, marginLeft: 12, marginRight: 14 },
-  // The name gives way to the badge, which always shows whole.
-  name: { flexShrink: 1, fontSize: 14.5, fontWeight: '700', color: palette.ink },
-  badge: { marginLeft: 8 },
-  preview: { marginTop: 3, fontSize: 12.5, color: palette.muted },
-});
+  avatar: { marginLeft: t.space.inset, marginVertical: t.space.row },
+  texts: {
+    flex: 1,
+    marginLeft: t.space.row,
+    marginRight: t.space.inset,
+    marginVertical: t.space.step,
+  },
+  // The name wraps beside the badge, which always shows whole: a name is never cut.
+  // No least width of its own, so even one long word breaks rather than pushing out of the card.
+  name: {
+    flexShrink: 1,
+    minWidth: 0,
+    fontSize: t.type.item,
+    fontWeight: '700',
+    color: t.palette.ink,
+  },
+  badge: { marginLeft: t.space.step },
+  // Two lines at most of the last message: a preview, read whole in the thread.
+  preview: { marginTop: 3, fontSize: t.type.caption, color: t.palette.muted },
+}));

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
@@ -8,7 +9,7 @@ import { useNewestInView } from '@/features/messages/useNewestInView';
 import { AsyncView, _Message } from '@/ui/feedback/AsyncView';
 import { ChatBubble } from '@/ui/chat/ChatBubble';
 import { scrollFocus } from '@/ui/scrollFocus';
-import { palette } from '@/ui/theme';
+import { makeStyles } from '@/ui/theme';
 import { useSettled } from '@/ui/useLoad';
 
 export interface MessageAreaProps {
@@ -42,15 +43,28 @@ export const MessageArea = memo(function MessageArea({
   onRetry,
   waiting = NO_WAITING,
 }: MessageAreaProps) {
+  const { t } = useLingui();
   const state = useSettled(load);
   const shown = fresh ?? (state.status === 'done' ? state.value : undefined);
   const messages = useMemo(() => withSent(shown, sent), [shown, sent]);
+  // Said under it where a time would be, so a screen reader reads it with the words. A change of
+  // language changes these, which draws the rows (and their day lines) again in it.
+  const notSent = t`Not sent`;
+  const toSend = t`Waiting to send`;
   const rows = useMemo(
     () =>
       messages === undefined
         ? undefined
-        : [...rowsOf(messages, group, new Date()), ...waiting.map(waitingRow)],
-    [messages, group, waiting],
+        : [
+            ...rowsOf(messages, group, new Date()),
+            ...waiting.map(({ text, refused }): _Row => ({
+              id: undefined,
+              text,
+              mine: true,
+              time: refused ? notSent : toSend,
+            })),
+          ],
+    [messages, group, waiting, notSent, toSend],
   );
   const newest = useNewestInView<_Row>(rows?.length ?? 0);
   return (
@@ -60,8 +74,8 @@ export const MessageArea = memo(function MessageArea({
       ) : rows.length === 0 ? (
         <_Message
           icon="inbox-outline"
-          title="No messages yet"
-          body="Say something to get started."
+          title={t`No messages yet`}
+          body={t`Say something to get started.`}
         />
       ) : (
         <FlatList
@@ -141,17 +155,10 @@ function rowsOf(messages: JsonObject[], group: boolean, now: Date): _Row[] {
   });
 }
 
-// Said under it where a time would be, so a screen reader reads it with the words.
-const waitingRow = ({ text, refused }: WaitingMessage): _Row => ({
-  id: undefined,
-  text,
-  mine: true,
-  time: refused ? 'Not sent' : 'Waiting to send',
-});
-
 const rowKey = (row: _Row, index: number) => `${row.id ?? ''}#${index}`;
 
-const _MessageRow = memo(function _MessageRow({ row }: { row: _Row }) {
+const _MessageRow = memo(function MessageRow({ row }: { row: _Row }) {
+  const styles = useStyles();
   return (
     <>
       {row.day !== undefined && (
@@ -174,14 +181,23 @@ const renderMessage: ListRenderItem<_Row> = ({ item }) => <_MessageRow row={item
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   messages: { padding: 14 },
+});
+
+const useStyles = makeStyles((t) => ({
   dayLine: {
     alignSelf: 'center',
-    marginTop: 4,
-    marginBottom: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-    borderRadius: 12,
-    backgroundColor: palette.brandTint,
+    maxWidth: '100%',
+    marginTop: t.space.tight,
+    marginBottom: t.space.row,
+    paddingHorizontal: t.space.row,
+    paddingVertical: t.space.tight,
+    borderRadius: t.radius.control,
+    backgroundColor: t.palette.brandTint,
   },
-  dayText: { fontSize: 12, fontWeight: '600', color: palette.bodyGrey },
-});
+  dayText: {
+    fontSize: t.type.small,
+    fontWeight: '600',
+    color: t.palette.bodyGrey,
+    textAlign: 'center',
+  },
+}));

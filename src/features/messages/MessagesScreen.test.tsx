@@ -1,5 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
+
+import { deviceSettings } from '@/core/settings';
+import { Icon } from '@/ui/Icon';
+import { contrast, luminance, READABLE, READABLE_LARGE } from '@test/contrast';
+import { paintedBehind } from '@test/paintedBehind';
 
 import { json } from '@test/fakeTransport';
 import { asha, hello, LIST, openThread, settleLists, setup, THREAD } from '@test/messagesScreen';
@@ -92,5 +97,21 @@ describe('conversation list', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByRole('button', { name: 'Asha Rao, See you at 4' })).toBeTruthy();
     expect(screen.queryByText('2')).toBeNull();
+  });
+
+  test('in dark the cards are dark with light text that reads on them, the pen on its saturated fill', async () => {
+    await deviceSettings.change({ theme: 'dark' });
+    setup({ [`GET ${LIST}`]: json([{ ...asha, unread: 2 }]) });
+    await screen.findByText('Asha Rao');
+    for (const text of ['Asha Rao', 'See you at 4']) {
+      const ink = String(StyleSheet.flatten(screen.getByText(text).props.style).color);
+      const ground = paintedBehind(text) ?? '';
+      expect(luminance(ink)).toBeGreaterThan(luminance(ground));
+      expect(contrast(ink, ground)).toBeGreaterThanOrEqual(READABLE);
+    }
+    const pen = screen.getByRole('button', { name: 'New conversation' });
+    const fill = String(StyleSheet.flatten(pen.props.style).backgroundColor);
+    const glyph = within(pen).UNSAFE_getByType(Icon).props.color as string;
+    expect(contrast(glyph, fill)).toBeGreaterThanOrEqual(READABLE_LARGE);
   });
 });

@@ -1,5 +1,6 @@
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '@/core/api/ApiClient';
@@ -11,7 +12,7 @@ import { Icon } from '@/ui/Icon';
 import { useOpenPage, usePageResult } from '@/ui/navigation';
 import { Page } from '@/ui/layout/Page';
 import { Spinner } from '@/ui/feedback/Spinner';
-import { palette } from '@/ui/theme';
+import { makeStyles, useOrv } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { useLoad } from '@/ui/useLoad';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
@@ -28,6 +29,9 @@ function contactUserId(c: JsonObject): string {
 
 /** The user's conversations; opens a thread, or starts one with a contact from the pencil button. */
 export function MessagesScreen({ api, pushed = false }: MessagesScreenProps) {
+  const { t } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
   const openPage = useOpenPage();
   const insets = useSafeAreaInsets();
   const { raised, scroll } = useScrolledUnder();
@@ -92,7 +96,7 @@ export function MessagesScreen({ api, pushed = false }: MessagesScreenProps) {
   const waiting = startBusy && !sheetOpen;
   return (
     <Page
-      title="Messages"
+      title={t`Messages`}
       // Inside a home it sits under the home's own bar, which already clears the status bar.
       onBack={pushed ? undefined : false}
       underStatusBar={pushed}
@@ -109,15 +113,19 @@ export function MessagesScreen({ api, pushed = false }: MessagesScreenProps) {
           driver, which the browser lacks. The glyph stays out of what a screen reader meets. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="New conversation"
+        accessibilityLabel={t`New conversation`}
         accessibilityState={{ busy: waiting }}
         onPress={() => void _newThread()}
-        style={({ pressed }) => [styles.fab, { bottom: 16 + bottom }, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.fab,
+          { bottom: FAB_MARGIN + bottom },
+          pressed && styles.pressed,
+        ]}
       >
         {waiting ? (
-          <Spinner size={18} color={palette.white} />
+          <Spinner size={18} color={palette.onFill} />
         ) : (
-          <Icon name="pencil" size={24} color={palette.white} />
+          <Icon name="pencil" size={24} color={palette.onFill} />
         )}
       </Pressable>
       <NewConversationSheet
@@ -130,21 +138,24 @@ export function MessagesScreen({ api, pushed = false }: MessagesScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const FAB_MARGIN = 16;
+
+const useStyles = makeStyles((t) => ({
   fab: {
     position: 'absolute',
-    right: 16,
+    right: FAB_MARGIN,
     width: 56,
     height: 56,
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.brandBlue,
+    // A saturated ground under a white glyph, in both themes.
+    backgroundColor: t.palette.fillBrand,
     elevation: 3,
-    shadowColor: palette.ink,
+    shadowColor: t.palette.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
   pressed: { opacity: 0.85 },
-});
+}));

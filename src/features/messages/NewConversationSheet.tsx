@@ -1,5 +1,7 @@
+import { t as translate } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/ApiClient';
@@ -10,7 +12,7 @@ import { Icon } from '@/ui/Icon';
 import { namedByTexts } from '@/ui/namedByTexts';
 import { SearchField } from '@/ui/form/SearchField';
 import { Sheet } from '@/ui/overlay/Sheet';
-import { palette, withOpacity } from '@/ui/theme';
+import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 
 export interface NewConversationSheetProps {
   visible: boolean;
@@ -27,15 +29,16 @@ export function NewConversationSheet({
   onPick,
   onDismiss,
 }: NewConversationSheetProps) {
+  const { t } = useLingui();
   return (
-    <Sheet visible={visible} onDismiss={onDismiss} heightFraction={0.7} label="Contacts">
+    <Sheet visible={visible} onDismiss={onDismiss} heightFraction={0.7} label={t`Contacts`}>
       {contacts !== undefined && <_ContactList contacts={contacts} onPick={onPick} />}
     </Sheet>
   );
 }
 
 function contactName(c: JsonObject): string {
-  return member(c, 'full_name') ?? member(c, 'name') ?? 'Contact';
+  return member(c, 'full_name') ?? member(c, 'name') ?? translate`Contact`;
 }
 
 // Components that call hooks carry a plain inner name, which the hooks linter requires.
@@ -46,8 +49,11 @@ const _ContactList = function ContactList({
   contacts: JsonObject[];
   onPick: (contact: JsonObject) => void;
 }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const [query, setQuery] = useState('');
-  const sought = query.trim().toLowerCase();
+  const typed = query.trim();
+  const sought = typed.toLowerCase();
   const shown = useMemo(
     () =>
       sought === ''
@@ -62,13 +68,13 @@ const _ContactList = function ContactList({
   return (
     <View style={styles.fill}>
       <Text style={styles.sheetTitle} accessibilityRole="header">
-        New conversation
+        {t`New conversation`}
       </Text>
       {contacts.length > 0 && (
         <SearchField
           value={query}
           onChangeText={setQuery}
-          hint="Search by name"
+          hint={t`Search by name`}
           style={styles.search}
         />
       )}
@@ -82,14 +88,14 @@ const _ContactList = function ContactList({
           contacts.length === 0 ? (
             <_Message
               icon="account-search-outline"
-              title="No contacts yet"
-              body="People you can message will show here."
+              title={t`No contacts yet`}
+              body={t`People you can message will show here.`}
             />
           ) : (
             <_Message
               icon="account-search-outline"
-              title="Nobody by that name"
-              body={`No contact's name contains “${query.trim()}”.`}
+              title={t`Nobody by that name`}
+              body={t`No contact's name contains “${typed}”.`}
             />
           )
         }
@@ -98,13 +104,15 @@ const _ContactList = function ContactList({
   );
 };
 
-const _ContactRow = memo(function _ContactRow({
+const _ContactRow = memo(function ContactRow({
   contact,
   onPick,
 }: {
   contact: JsonObject;
   onPick: (contact: JsonObject) => void;
 }) {
+  const { palette } = useOrv();
+  const styles = useStyles();
   const name = contactName(contact);
   const role = member(contact, 'role');
   const roleLabel = role === undefined || role === '' ? undefined : roleInfo(role).label;
@@ -121,44 +129,39 @@ const _ContactRow = memo(function _ContactRow({
           <Icon name="account-outline" size={22} color={palette.brandBlue} />
         </View>
         <View style={styles.texts}>
-          <Text style={styles.contactName} numberOfLines={1}>
-            {name}
-          </Text>
-          {roleLabel !== undefined && (
-            <Text style={styles.role} numberOfLines={1}>
-              {roleLabel}
-            </Text>
-          )}
+          <Text style={styles.contactName}>{name}</Text>
+          {roleLabel !== undefined && <Text style={styles.role}>{roleLabel}</Text>}
         </View>
       </View>
     </TouchableRipple>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
   sheetTitle: {
     paddingHorizontal: 20,
-    paddingTop: 2,
-    paddingBottom: 10,
-    fontSize: 16.5,
+    paddingTop: t.space.hair,
+    paddingBottom: t.space.gap,
+    fontSize: t.type.title,
     fontWeight: '700',
-    color: palette.ink,
+    color: t.palette.ink,
   },
-  search: { marginHorizontal: 20, marginBottom: 8 },
-  sheetList: { paddingBottom: 16 },
-  contact: { paddingVertical: 10, paddingRight: 6 },
+  search: { marginHorizontal: 20, marginBottom: t.space.step },
+  sheetList: { paddingBottom: t.space.page },
+  contact: { minHeight: t.touch, paddingVertical: t.space.gap, paddingRight: t.space.small },
   row: { flexDirection: 'row', alignItems: 'center' },
   contactIcon: {
     width: 40,
     height: 40,
     borderRadius: 20,
     marginLeft: 20,
-    backgroundColor: palette.brandTint,
+    backgroundColor: t.palette.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginLeft: 12, marginRight: 14 },
-  contactName: { fontSize: 15, fontWeight: '600', color: palette.ink },
-  role: { marginTop: 3, fontSize: 12.5, color: palette.muted },
-});
+  texts: { flex: 1, marginLeft: t.space.row, marginRight: t.space.inset },
+  // Names wrap rather than cut on a narrow phone at large text.
+  contactName: { fontSize: t.type.name, fontWeight: '600', color: t.palette.ink },
+  role: { marginTop: 3, fontSize: t.type.caption, color: t.palette.muted },
+}));

@@ -2,8 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { dropSchoolCaches } from '@/core/schoolCache';
+import { i18n } from '@/core/i18n';
+import { deviceSettings } from '@/core/settings';
+import { messages as hindi } from '@/locales/compiled/hi';
 import { ThreadScreen } from '@/features/messages/ThreadScreen';
-import { palette } from '@/ui/theme';
+import { lightPalette } from '@/ui/theme';
 import { BAD_IDS, expectBadLink } from '@test/badLink';
 import { json, type Reply } from '@test/fakeTransport';
 import {
@@ -61,7 +64,7 @@ describe('thread', () => {
     const bubble = screen.getByLabelText(own ? 'You: Noted' : 'Noted');
     const style = StyleSheet.flatten(bubble.props.style);
     expect(style.alignSelf).toBe(own ? 'flex-end' : 'flex-start');
-    expect(style.backgroundColor).toBe(own ? palette.brandBlue : palette.white);
+    expect(style.backgroundColor).toBe(own ? lightPalette.fillBrand : lightPalette.surface);
   });
 
   test('an empty thread invites a first message', async () => {
@@ -203,6 +206,24 @@ describe('who said what, and when', () => {
       named ? 1 : 0,
     );
     expect(screen.queryAllByLabelText('Swap period 3?, 1:05 PM')).toHaveLength(named ? 0 : 1);
+  });
+
+  test('in Hindi: the list and the thread speak it, their names and words as written', async () => {
+    // Loaded here: the app reads the catalogue with a dynamic import, which jest does not run.
+    i18n.load('hi', hindi);
+    i18n.activate('hi');
+    await deviceSettings.change({ language: 'hi' });
+    setup({ [`GET ${LIST}`]: json([group]), [`GET ${THREAD}`]: json(talk.slice(0, 4)) });
+    expect(await screen.findByText('खोलने के लिए टैप करें')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'संदेश' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'नई बातचीत' })).toBeTruthy();
+
+    await openThread('Grades 8–9 Maths & Science', 'Thanks!');
+    for (const day of ['सोम, 14 दिस॰', 'कल', 'आज'])
+      expect(screen.getAllByText(day)).toHaveLength(1);
+    expect(screen.getByLabelText('Meera Iyer: Swap period 3?, 1:05 अपराह्न')).toBeTruthy();
+    expect(screen.getByLabelText('Meera Iyer: Thanks!, 12:07 पूर्वाह्न')).toBeTruthy();
+    expect(screen.getByPlaceholderText('संदेश…')).toBeTruthy();
   });
 
   test('another year’s day says its year; a stamp that is no time shows as it came', async () => {
@@ -363,7 +384,7 @@ describe('sending', () => {
     fireEvent.changeText(screen.getByLabelText('Message'), 'Are we on?');
     fireEvent.press(sendButton());
     expect(await screen.findByText('Write a message first.')).toBeTruthy();
-    expect(paintedBehind('Write a message first.')).toBe(palette.danger);
+    expect(paintedBehind('Write a message first.')).toBe(lightPalette.fillDanger);
     expect(screen.getByLabelText('Message').props.value).toBe('Are we on?');
     expect(sendButton()).toBeEnabled();
     expect(transport.sent('POST', SEND)[0].body).toEqual({ body: 'Are we on?' });
@@ -445,7 +466,7 @@ describe('sending', () => {
     // The reload's failure is no failed send: no danger snack, the reason beside a way out.
     expect(screen.getByText('The server hit a problem. Try again in a moment.')).toBeTruthy();
     expect(paintedBehind('The server hit a problem. Try again in a moment.')).not.toBe(
-      palette.danger,
+      lightPalette.fillDanger,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.queryByText("Couldn't load the newest messages")).toBeNull());
@@ -507,7 +528,7 @@ describe('sending with no connection', () => {
     fireEvent.press(sendButton());
 
     expect(await screen.findByText(KEPT)).toBeTruthy();
-    expect(paintedBehind(KEPT)).toBe(palette.warnAmber);
+    expect(paintedBehind(KEPT)).toBe(lightPalette.fillWarn);
     expect(screen.queryByText(UNREACHABLE)).toBeNull();
     expect(composer().props.value).toBe('');
     const bubble = screen.getByLabelText('You: Are we on?, Waiting to send');

@@ -1,5 +1,7 @@
+import { t as translate } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ApiError, type JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
@@ -19,7 +21,7 @@ import { KEPT_OFFLINE, useSnack } from '@/ui/feedback/snack';
 import { useAction } from '@/ui/useAction';
 import { useOutbox } from '@/ui/useOutbox';
 import { useLoad, useSettled } from '@/ui/useLoad';
-import { palette } from '@/ui/theme';
+import { makeStyles } from '@/ui/theme';
 
 // The most characters the server takes in one message.
 const MESSAGE_LIMIT = 4000;
@@ -37,27 +39,29 @@ export interface ThreadScreenProps {
   conversationId: string;
 }
 
-// The thread's title until the conversation has been read.
-const TITLE = 'Conversation';
-const NOT_FOUND = 'That conversation could not be found.';
-
 /**
  * The conversation with this id, as the list of the user's conversations gives it (there is no
  * read of one); one not there fails as a missing record.
  */
 async function loadConversation(api: OrvelApi, id: string): Promise<JsonObject> {
   const found = (await api.comm.conversations()).find((c) => member(c, 'id') === id);
-  if (found === undefined) throw new ApiError(404, NOT_FOUND);
+  if (found === undefined)
+    throw new ApiError(404, translate`That conversation could not be found.`);
   return found;
 }
 
 /** One conversation, by its id: its messages, oldest first, and the composer. */
 export function ThreadScreen({ api, conversationId }: ThreadScreenProps) {
-  if (!isRecordId(conversationId)) return <BadLinkPage title={TITLE} />;
+  const { t } = useLingui();
+  if (!isRecordId(conversationId)) return <BadLinkPage title={t`Conversation`} />;
   return <Thread api={api} conversationId={conversationId} />;
 }
 
 function Thread({ api, conversationId: _id }: ThreadScreenProps) {
+  const { t } = useLingui();
+  const styles = useStyles();
+  // The thread's title until the conversation has been read.
+  const untitled = t`Conversation`;
   // The conversation (its name, who is in it) and its messages, shown together.
   const { load: both, reload } = useLoad(async () => {
     const [conversation, messages] = await Promise.all([
@@ -171,7 +175,7 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
           await outbox
             .add({
               kind: 'message',
-              label: conversation === undefined ? TITLE : conversationName(conversation),
+              label: conversation === undefined ? untitled : conversationName(conversation),
               ref: _id,
               requests: [
                 {
@@ -218,10 +222,13 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
         },
       },
     );
-  }, [api, _id, text, run, keep, refresh, snack, outbox, conversation, waiting]);
+  }, [api, _id, text, run, keep, refresh, snack, outbox, conversation, waiting, untitled]);
 
   return (
-    <Page title={conversation === undefined ? TITLE : conversationName(conversation)} avoidKeyboard>
+    <Page
+      title={conversation === undefined ? untitled : conversationName(conversation)}
+      avoidKeyboard
+    >
       <MessageArea
         load={load}
         fresh={fresh}
@@ -235,7 +242,7 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
           <InlineFailure
             error={stale}
             onRetry={retryRefresh}
-            title="Couldn't load the newest messages"
+            title={t`Couldn't load the newest messages`}
           />
         </View>
       )}
@@ -243,8 +250,8 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
         value={text}
         onChangeText={changeText}
         onSend={_send}
-        placeholder="Message…"
-        label="Message"
+        placeholder={t`Message…`}
+        label={t`Message`}
         icon="send"
         sending={sending}
         maxLength={MESSAGE_LIMIT}
@@ -264,12 +271,12 @@ function sentFrom(id: string, message: string) {
   else messageDrafts.set(id, { text: kept.text });
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   stale: {
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingHorizontal: t.space.inset,
+    paddingVertical: t.space.small,
     borderTopWidth: 1,
-    borderTopColor: palette.line,
-    backgroundColor: palette.white,
+    borderTopColor: t.palette.line,
+    backgroundColor: t.palette.surface,
   },
-});
+}));

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import type { Json, JsonObject } from '@/core/api/ApiClient';
 import { textForm } from '@/core/read';
 
@@ -10,7 +12,7 @@ export function member(object: JsonObject, key: string): string | undefined {
 
 /** A conversation's name in the list and on its thread: a titled one (a group) goes by its title. */
 export function conversationName(c: JsonObject): string {
-  return member(c, 'other_name') ?? member(c, 'title') ?? 'Conversation';
+  return member(c, 'other_name') ?? member(c, 'title') ?? t`Conversation`;
 }
 
 // Keys stay unique even when the server repeats or omits ids.

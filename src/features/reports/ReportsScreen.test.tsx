@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Button } from 'react-native-paper';
 
-import { palette } from '@/ui/theme';
+import { lightPalette } from '@/ui/theme';
 import { ReportsScreen } from '@/features/reports/ReportsScreen';
 import { held, json, type Reply } from '@test/fakeTransport';
 import { makeSession, renderScreen, usePushElement } from '@test/render';
@@ -166,7 +166,7 @@ describe('running a report', () => {
     setUp(oneReport, [[GENERATE, reply]]);
     fireEvent.press(await reportCard('Fee dues'));
     expect(await screen.findByText(shown)).toBeTruthy();
-    expect(paintedBehind(shown)).toBe(palette.danger);
+    expect(paintedBehind(shown)).toBe(lightPalette.fillDanger);
     // The dialog fades out as the toast comes in.
     await waitFor(() => expect(screen.queryByLabelText('Working on the report')).toBeNull());
   });
@@ -210,7 +210,7 @@ describe('exporting a report', () => {
     const { transport } = setUp(oneReport, [[EXPORT, json({ file_content: csv, ...extra })]]);
     fireEvent.press(await screen.findByRole('button', { name: 'Export CSV' }));
     expect(await screen.findByText(toast)).toBeTruthy();
-    expect(paintedBehind(toast)).toBe(palette.okGreen);
+    expect(paintedBehind(toast)).toBe(lightPalette.fillOk);
     expect(setString).toHaveBeenCalledTimes(1);
     expect(setString.mock.calls[0][0]).toBe(csv);
     expect(transport.sent('POST', EXPORT)[0].body).toEqual({
@@ -241,7 +241,7 @@ describe('exporting a report', () => {
     setUp(oneReport, [[EXPORT, reply]]);
     fireEvent.press(await screen.findByRole('button', { name: 'Export CSV' }));
     expect(await screen.findByText(shown)).toBeTruthy();
-    expect(paintedBehind(shown)).toBe(palette.danger);
+    expect(paintedBehind(shown)).toBe(lightPalette.fillDanger);
     expect(screen.queryByText(/copied to the clipboard/)).toBeNull();
   });
 

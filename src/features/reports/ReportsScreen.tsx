@@ -1,3 +1,5 @@
+import { plural, t as translate } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
@@ -6,7 +8,7 @@ import { ApiError } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { isObject, ShapeError, textForm } from '@/core/read';
 import { saveCsv, SavedAs } from '@/core/saveCsv';
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles, useOrv } from '@/ui/theme';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { Icon } from '@/ui/Icon';
 import { Page } from '@/ui/layout/Page';
@@ -40,7 +42,7 @@ function _take(value: unknown, category: string): _Report[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isObject).map((element) => ({
     key: textForm(firstOf(element.key, element.reportKey, element.id) ?? ''),
-    title: textForm(firstOf(element.title, element.name, element.label) ?? 'Report'),
+    title: textForm(firstOf(element.title, element.name, element.label) ?? translate`Report`),
     category,
     description: present(element.description) ? textForm(element.description) : undefined,
   }));
@@ -55,11 +57,11 @@ async function _load(api: OrvelApi): Promise<_Report[]> {
   let reports: _Report[] = [];
   if (Array.isArray(catalog.categories)) {
     for (const group of catalog.categories.filter(isObject)) {
-      const category = textForm(firstOf(group.label, group.key) ?? 'Reports');
+      const category = textForm(firstOf(group.label, group.key) ?? translate`Reports`);
       reports = reports.concat(_take(group.reports, category));
     }
   } else if (present(catalog.reports)) {
-    reports = _take(catalog.reports, 'Reports');
+    reports = _take(catalog.reports, translate`Reports`);
   } else {
     for (const [category, value] of Object.entries(catalog)) {
       reports = reports.concat(_take(value, category));
@@ -74,11 +76,10 @@ interface Shown {
   open: boolean;
 }
 
-const RUN_FAILED = 'Could not run that report.';
-const EXPORT_FAILED = 'Could not export that report.';
-
 /** The reports the role may run: a tap shows a report's rows, the download button copies its CSV. */
 export function ReportsScreen({ api }: { api: OrvelApi }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const snack = useSnack();
   const { load, reload } = useLoad(() => _load(api));
   // Runs and exports share it: one request at a time, under the progress dialog.
@@ -111,10 +112,10 @@ export function ReportsScreen({ api }: { api: OrvelApi }) {
         },
         {
           onDone: (rows) => setShown({ title: report.title, rows, open: true }),
-          onError: failedWith(RUN_FAILED),
+          onError: failedWith(t`Could not run that report.`),
         },
       ),
-    [api, run, failedWith],
+    [api, run, failedWith, t],
   );
 
   const _export = useCallback(
@@ -133,24 +134,24 @@ export function ReportsScreen({ api }: { api: OrvelApi }) {
           // The dialog closes as the text goes to the clipboard.
           onDone: ({ content, name }) => {
             if (content === '') {
-              _toast('That report exported no rows.');
+              _toast(t`That report exported no rows.`);
               return;
             }
             void saveCsv(content).then(
               (how) =>
                 _toast(
                   how === SavedAs.downloaded
-                    ? `Downloaded ${name}`
-                    : `${name} copied to the clipboard`,
+                    ? t`Downloaded ${name}`
+                    : t`${name} copied to the clipboard`,
                   true,
                 ),
-              () => _toast(EXPORT_FAILED),
+              () => _toast(t`Could not export that report.`),
             );
           },
-          onError: failedWith(EXPORT_FAILED),
+          onError: failedWith(t`Could not export that report.`),
         },
       ),
-    [api, run, failedWith, _toast],
+    [api, run, failedWith, _toast, t],
   );
 
   const onRun = useCallback((report: _Report) => void _run(report), [_run]);
@@ -167,13 +168,13 @@ export function ReportsScreen({ api }: { api: OrvelApi }) {
   );
 
   return (
-    <Page title="Reports" raised={raised}>
+    <Page title={t`Reports`} raised={raised}>
       <AsyncView
         load={load}
         onRetry={reload}
         isEmpty={(reports) => reports.length === 0}
-        emptyTitle="No reports available"
-        emptyBody="Your role has no reports in the catalog."
+        emptyTitle={t`No reports available`}
+        emptyBody={t`Your role has no reports in the catalog.`}
         onData={(reports) => (
           <FlatList
             {...scroll}
@@ -185,7 +186,7 @@ export function ReportsScreen({ api }: { api: OrvelApi }) {
           />
         )}
       />
-      <ProgressDialog visible={busy} label="Working on the report" />
+      <ProgressDialog visible={busy} label={t`Working on the report`} />
       <Sheet
         visible={shown?.open ?? false}
         onDismiss={closeSheet}
@@ -198,11 +199,12 @@ export function ReportsScreen({ api }: { api: OrvelApi }) {
   );
 }
 
-function _Gap() {
+const _Gap = function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
-}
+};
 
-const _ReportCard = memo(function _ReportCard({
+const _ReportCard = memo(function ReportCard({
   report,
   onRun,
   onExport,
@@ -211,11 +213,14 @@ const _ReportCard = memo(function _ReportCard({
   onRun: (report: _Report) => void;
   onExport: (report: _Report) => void;
 }) {
+  const { t } = useLingui();
+  const { palette, styles: common } = useOrv();
+  const styles = useStyles();
   const line = report.description ?? report.category;
   // The export button is laid over the card rather than inside it, so that it stays a control
   // of its own for screen readers. The card is named by its two lines, in order.
   return (
-    <View style={[Orv.styles.card, styles.card]}>
+    <View style={[common.card, styles.card]}>
       <TouchableRipple
         onPress={() => onRun(report)}
         accessibilityRole="button"
@@ -233,15 +238,15 @@ const _ReportCard = memo(function _ReportCard({
         </View>
       </TouchableRipple>
       <View pointerEvents="box-none" style={styles.exportLayer}>
-        <Tooltip title="Export CSV">
+        <Tooltip title={t`Export CSV`}>
           <IconButton
             icon="tray-arrow-down"
             iconColor={palette.muted}
             size={22}
             onPress={() => onExport(report)}
-            accessibilityLabel="Export CSV"
+            accessibilityLabel={t`Export CSV`}
             accessibilityHint={report.title}
-            style={Orv.styles.iconButton}
+            style={common.iconButton}
           />
         </Tooltip>
       </View>
@@ -250,7 +255,7 @@ const _ReportCard = memo(function _ReportCard({
 });
 
 /** A report's rows: each object row as its first six fields, one line each. */
-function _ResultSheet({
+const _ResultSheet = function ResultSheet({
   title,
   rows,
   onClose,
@@ -259,23 +264,29 @@ function _ResultSheet({
   rows: readonly unknown[];
   onClose: () => void;
 }) {
+  const { t } = useLingui();
+  const { palette, styles: common } = useOrv();
+  const styles = useStyles();
+  const count = rows.length;
+  // The count as a plain number, as the rows are counted in any language.
+  const shownCount = String(count);
   return (
     <View style={styles.fill}>
       <View style={styles.sheetHeader}>
         <Text accessibilityRole="header" style={styles.sheetTitle}>
-          {`${title} · ${rows.length} row${rows.length === 1 ? '' : 's'}`}
+          {t`${title} · ${plural(count, { one: `${shownCount} row`, other: `${shownCount} rows` })}`}
         </Text>
         <IconButton
           icon="close"
           iconColor={palette.ink}
           onPress={onClose}
-          accessibilityLabel="Close report"
-          style={Orv.styles.iconButton}
+          accessibilityLabel={t`Close report`}
+          style={common.iconButton}
         />
       </View>
-      <View style={Orv.styles.divider} />
+      <View style={common.divider} />
       {rows.length === 0 ? (
-        <Text style={styles.noRows}>This report returned no rows.</Text>
+        <Text style={styles.noRows}>{t`This report returned no rows.`}</Text>
       ) : (
         <FlatList
           data={rows}
@@ -290,24 +301,27 @@ function _ResultSheet({
       )}
     </View>
   );
-}
+};
 
 const _renderRow: ListRenderItem<unknown> = ({ item }) => <_Row row={item} />;
 
-function _RowDivider() {
+const _RowDivider = function RowDivider() {
+  const { styles: common } = useOrv();
+  const styles = useStyles();
   return (
     <View style={styles.rowDivider}>
-      <View style={Orv.styles.divider} />
+      <View style={common.divider} />
     </View>
   );
-}
+};
 
 /** A cell's text: the value's text form, as it came. */
 function cellText(value: unknown): string {
   return value === undefined ? '' : textForm(value);
 }
 
-const _Row = memo(function _Row({ row }: { row: unknown }) {
+const _Row = memo(function Row({ row }: { row: unknown }) {
+  const styles = useStyles();
   if (!isObject(row)) return <Text style={styles.value}>{cellText(row)}</Text>;
   return (
     <View>
@@ -323,27 +337,33 @@ const _Row = memo(function _Row({ row }: { row: unknown }) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
   list: {
-    paddingLeft: Orv.space.inset,
-    paddingRight: Orv.space.inset,
-    paddingTop: Orv.space.row,
-    paddingBottom: Orv.space.end,
+    paddingLeft: t.space.inset,
+    paddingRight: t.space.inset,
+    paddingTop: t.space.row,
+    paddingBottom: t.space.end,
   },
-  gap: { height: Orv.space.step },
+  gap: { height: t.space.step },
   card: { overflow: 'hidden' },
   cardTap: {
-    paddingLeft: Orv.space.page,
-    paddingRight: Orv.space.row,
-    paddingTop: Orv.space.inset,
-    paddingBottom: Orv.space.inset,
+    paddingLeft: t.space.page,
+    paddingRight: t.space.row,
+    paddingTop: t.space.inset,
+    paddingBottom: t.space.inset,
   },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
+  // Titles wrap to as many lines as they take: a report's name is never cut.
   cardTexts: { flex: 1 },
-  title: { color: palette.ink, fontSize: Orv.type.item, fontWeight: '700' },
-  line: { marginTop: 3, color: palette.muted, fontSize: Orv.type.caption, lineHeight: 17 },
-  exportSlot: { width: Orv.touch },
+  title: { color: t.palette.ink, fontSize: t.type.item, fontWeight: '700' },
+  line: {
+    marginTop: 3,
+    color: t.palette.muted,
+    fontSize: t.type.caption,
+    lineHeight: t.type.caption * 1.36,
+  },
+  exportSlot: { width: t.touch },
   exportLayer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'flex-end',
@@ -353,16 +373,35 @@ const styles = StyleSheet.create({
   sheetHeader: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: Orv.space.edge,
-    paddingTop: Orv.space.inset,
-    paddingRight: Orv.space.row,
-    paddingBottom: Orv.space.step,
+    paddingLeft: t.space.edge,
+    paddingTop: t.space.inset,
+    paddingRight: t.space.row,
+    paddingBottom: t.space.step,
   },
-  sheetTitle: { flex: 1, color: palette.ink, fontSize: Orv.type.title, fontWeight: '800' },
-  noRows: { marginTop: 40, textAlign: 'center', color: palette.muted },
-  rows: { padding: Orv.space.inset },
-  rowDivider: { height: Orv.space.inset, justifyContent: 'center' },
-  field: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 3 },
-  fieldKey: { width: 118, color: palette.muted, fontSize: Orv.type.small },
-  value: { flex: 1, color: palette.ink, fontSize: Orv.type.detail },
-});
+  sheetTitle: {
+    flex: 1,
+    minWidth: 0,
+    color: t.palette.ink,
+    fontSize: t.type.title,
+    fontWeight: '800',
+  },
+  noRows: { marginTop: 40, textAlign: 'center', color: t.palette.muted, fontSize: t.type.body },
+  rows: { padding: t.space.inset },
+  rowDivider: { height: t.space.inset, justifyContent: 'center' },
+  // A field's name beside its value; at large text the value goes under its name when the two
+  // no longer fit side by side.
+  field: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', marginBottom: 3 },
+  fieldKey: {
+    width: t.scale > 1.25 ? '100%' : 118,
+    color: t.palette.muted,
+    fontSize: t.type.small,
+  },
+  value: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 140,
+    minWidth: 0,
+    color: t.palette.ink,
+    fontSize: t.type.detail,
+  },
+}));
