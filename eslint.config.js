@@ -13,7 +13,11 @@ const layerZones = LAYERS.slice(0, -1).map((layer, i) => ({
 }));
 
 // Areas whose every user-facing text goes through the message catalogue.
-const I18N_AREAS = ['src/ui/feedback/RetryButton.tsx', 'src/ui/feedback/OfflineNote.tsx'];
+const I18N_AREAS = [
+  'src/ui/feedback/RetryButton.tsx',
+  'src/ui/feedback/OfflineNote.tsx',
+  'src/roles/teacher/**',
+];
 
 // Each role's room: a piece two roles use lives below the roles.
 const ROLES = ['principal', 'teacher', 'student', 'parent'];
@@ -43,6 +47,8 @@ module.exports = defineConfig([
             '^[^A-Za-z]*$',
             '^[a-z][a-zA-Z0-9]*$',
             '^[a-z]+(-[a-z0-9]+)+$',
+            // JSON members of the server's records.
+            '^[a-z]+(_[a-z0-9]+)+$',
             '^/',
             '^https?:',
           ],
@@ -65,6 +71,9 @@ module.exports = defineConfig([
             'Error',
             'ApiError',
             'ShapeError',
+            // What a record reader names in a ShapeError, never shown to the user.
+            'readWith',
+            'asObject',
             'LinkError',
             'require',
             'import',
@@ -77,6 +86,7 @@ module.exports = defineConfig([
             'navigation.navigate',
             'open',
             'openPage',
+            'usePageResult',
             'Symbol',
             '*.get',
             '*.post',

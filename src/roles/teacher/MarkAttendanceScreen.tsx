@@ -329,7 +329,15 @@ function Register({
   );
 }
 
-function _Tally({ caption, count, color }: { caption: string; count: number; color: string }) {
+const _Tally = function Tally({
+  caption,
+  count,
+  color,
+}: {
+  caption: string;
+  count: number;
+  color: string;
+}) {
   const styles = useStyles();
   return (
     // One item to a screen reader: the count, then its caption.
@@ -338,10 +346,10 @@ function _Tally({ caption, count, color }: { caption: string; count: number; col
       <Text style={styles.tallyCaption}>{caption}</Text>
     </View>
   );
-}
+};
 
 /** One student's card; drawn again only when that student's status changes. */
-export const _StudentRow = memo(function _StudentRow({
+export const _StudentRow = memo(function RegisterRow({
   student,
   status,
   onChoose,
@@ -365,7 +373,7 @@ export const _StudentRow = memo(function _StudentRow({
 });
 
 /** The three status buttons of one student, a radio group named by the student. */
-function _Seg({
+const _Seg = function Seg({
   name,
   status,
   onPick,
@@ -412,7 +420,7 @@ function _Seg({
       })}
     </View>
   );
-}
+};
 
 const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },

@@ -342,7 +342,7 @@ function markText(value: Json | undefined): string {
 }
 
 /** The assessments as a row of chips, the selected one filled. */
-function _ExamStrip({
+const _ExamStrip = function ExamStrip({
   exams,
   selected,
   onPick,
@@ -395,7 +395,7 @@ function _ExamStrip({
       )}
     </View>
   );
-}
+};
 
 /** One student's card with the mark field; drawn again only when that student's text changes. */
 const _MarkRow = memo(function MarkRow({

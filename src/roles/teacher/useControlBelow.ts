@@ -15,6 +15,11 @@ export function usePhoneScale(): number {
   return Platform.OS === 'web' ? 1 : fontScale || 1;
 }
 
+/** The whole growth of text: the app's size times the phone's own. */
+export function useTextGrowth(): number {
+  return useOrv().scale * usePhoneScale();
+}
+
 /**
  * Whether a row's control `width` wide goes under the student's name: when beside it, the name
  * would be left too narrow to read (a 320 px phone at the largest text).
