@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 
 import { copyOwner } from '@/core/homeCopies';
 import type { Messages } from '@lingui/core';
@@ -598,5 +598,32 @@ describe('in Hindi and in dark', () => {
     });
     // Three tones, one per status, not one colour for all.
     expect(new Set(colours).size).toBe(3);
+  });
+});
+
+describe('at twice the text size', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window, screen: window }));
+
+  // The card that holds a student's name and status buttons: a row, or the buttons under the name.
+  const rowOf = (name: string) => {
+    let node = screen.getByText(name).parent;
+    while (node && StyleSheet.flatten(node.props.style)?.flexDirection === undefined) {
+      node = node.parent;
+    }
+    return StyleSheet.flatten(node!.props.style).flexDirection;
+  };
+
+  test.each([
+    [320, 'column'],
+    [412, 'row'],
+  ])('on a %i px phone the status buttons sit in a %s with the name', async (width, layout) => {
+    const phone = { ...window, width, fontScale: 2 };
+    Dimensions.set({ window: phone, screen: phone });
+    await setUp(FOUR);
+    expect(rowOf('Anu Nair')).toBe(layout);
+    // Each button keeps a full touch area either way.
+    const button = StyleSheet.flatten(radio('Present', 'Anu Nair').props.style);
+    expect(Math.min(button.width, button.height)).toBeGreaterThanOrEqual(48);
   });
 });
