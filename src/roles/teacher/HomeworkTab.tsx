@@ -166,14 +166,9 @@ const _TaskCard = memo(function TaskCard({
         android_ripple={{ borderless: false }}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
       >
-        <Text numberOfLines={1} style={styles.title}>
-          {title}
-        </Text>
-        {subtitle !== '' && (
-          <Text numberOfLines={1} style={styles.subtitle}>
-            {subtitle}
-          </Text>
-        )}
+        {/* A long title wraps, whole, rather than being cut. */}
+        <Text style={styles.title}>{title}</Text>
+        {subtitle !== '' && <Text style={styles.subtitle}>{subtitle}</Text>}
       </Pressable>
       <Pressable
         accessibilityRole="button"

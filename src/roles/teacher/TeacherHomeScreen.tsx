@@ -383,8 +383,7 @@ export const _PeriodRow = memo(function PeriodRow({
       <Icon name={look.icon} size={16} color={palette[look.color]} />
     </>
   );
-  // Large text leaves no room for four columns: times, class and state stack, each whole.
-  const lines = stacked ? undefined : 1;
+  // Large text leaves no room for four columns: times, class and state stack; names wrap, whole.
   return (
     <Pressable
       accessibilityRole="button"
@@ -408,14 +407,8 @@ export const _PeriodRow = memo(function PeriodRow({
         </>
       )}
       <View style={stacked ? styles.periodTextStacked : styles.periodText}>
-        <Text numberOfLines={lines} style={styles.classLabel}>
-          {period.classLabel}
-        </Text>
-        {period.subjectName !== '' && (
-          <Text numberOfLines={lines} style={styles.subject}>
-            {period.subjectName}
-          </Text>
-        )}
+        <Text style={styles.classLabel}>{period.classLabel}</Text>
+        {period.subjectName !== '' && <Text style={styles.subject}>{period.subjectName}</Text>}
         <Text style={styles.badge}>{t`Period ${periodNo}`}</Text>
       </View>
       {stacked ? <View style={styles.stackLine}>{status}</View> : status}
