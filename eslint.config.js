@@ -14,6 +14,7 @@ const layerZones = LAYERS.slice(0, -1).map((layer, i) => ({
 
 // Areas whose every user-facing text goes through the message catalogue.
 const I18N_AREAS = [
+<<<<<<< HEAD
   'src/app/**',
   'src/core/**',
   'src/features/assistant/**',
@@ -31,6 +32,11 @@ const I18N_AREAS = [
   'src/ui/chat/**',
   'src/ui/display/**',
   'src/ui/feedback/**',
+=======
+  'src/ui/feedback/RetryButton.tsx',
+  'src/ui/feedback/OfflineNote.tsx',
+  'src/roles/teacher/**',
+>>>>>>> teacher24
 ];
 
 // Each role's room: a piece two roles use lives below the roles.
@@ -61,10 +67,15 @@ module.exports = defineConfig([
             '^[^A-Za-z]*$',
             '^[a-z][a-zA-Z0-9]*$',
             '^[a-z]+(-[a-z0-9]+)+$',
+<<<<<<< HEAD
             // Members of the server's JSON.
             '^[a-z][a-z0-9]*(_[a-z0-9]+)+$',
             // Lengths and angles of styles and animations.
             '^-?[0-9.]+(deg|rad|px|%)$',
+=======
+            // JSON members of the server's records.
+            '^[a-z]+(_[a-z0-9]+)+$',
+>>>>>>> teacher24
             '^/',
             '^https?:',
             // Storage keys and locale tags: refresh_token, orvel.teacher, hi-IN.
@@ -96,6 +107,9 @@ module.exports = defineConfig([
             'Error',
             'ApiError',
             'ShapeError',
+            // What a record reader names in a ShapeError, never shown to the user.
+            'readWith',
+            'asObject',
             'LinkError',
             'require',
             'import',
@@ -109,6 +123,7 @@ module.exports = defineConfig([
             'navigation.navigate',
             'open',
             'openPage',
+            'usePageResult',
             'Symbol',
             // The record's name in a reading failure, for the developer.
             'readWith',

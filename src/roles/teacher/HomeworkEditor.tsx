@@ -1,5 +1,8 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
@@ -17,17 +20,17 @@ import { PickerField, SelectField, type SelectEntry } from '@/ui/form/SelectFiel
 import { useSnack } from '@/ui/feedback/snack';
 import { SwitchRow } from '@/ui/form/SwitchRow';
 import { FieldLabel, TextField } from '@/ui/form/TextField';
-import { Orv } from '@/ui/theme';
+import { makeStyles } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { useLoad, useSettled } from '@/ui/useLoad';
 
 import { dropTeacherHome, loadHomeworkTask, loadTeacherHome } from './teacherData';
 
-export const TASK_TYPES: readonly SelectEntry[] = [
-  { value: 'homework', label: 'Homework' },
-  { value: 'assignment', label: 'Assignment' },
-  { value: 'project', label: 'Project' },
-  { value: 'classwork', label: 'Classwork' },
+export const TASK_TYPES: readonly { value: string; label: MessageDescriptor }[] = [
+  { value: 'homework', label: msg`Homework` },
+  { value: 'assignment', label: msg`Assignment` },
+  { value: 'project', label: msg`Project` },
+  { value: 'classwork', label: msg`Classwork` },
 ];
 
 // The due dates the picker offers, in days from today, and where it opens when none is set.
@@ -35,10 +38,6 @@ const DUE_FIRST = -30;
 const DUE_LAST = 365;
 const DUE_DEFAULT = 3;
 
-const NO_TITLE = 'Give the task a title.';
-const NO_CLASS = 'Pick a class first.';
-const CLASSES_LOADING = 'Your classes are still loading.';
-const CLASSES_FAILED = "Your classes didn't load. Try again under Class.";
 const NO_ENTRIES: readonly SelectEntry[] = [];
 
 /** A member of a task as text; nothing when it is absent or null. */
@@ -68,25 +67,25 @@ export interface HomeworkEditorProps {
   taskId?: string;
 }
 
-const EDIT_TITLE = 'Edit task';
-
 /**
  * The form of one task: a new one for a class, or the changes to one already set, read by its id.
  * Closes with true after a save.
  */
 export function HomeworkEditor({ api, taskId }: HomeworkEditorProps) {
+  const { t } = useLingui();
   if (taskId === undefined) return <TaskForm api={api} />;
-  if (!isRecordId(taskId)) return <BadLinkPage title={EDIT_TITLE} />;
+  if (!isRecordId(taskId)) return <BadLinkPage title={t`Edit task`} />;
   return <StoredTask api={api} taskId={taskId} />;
 }
 
 /** Reads the task, then shows it in the form; until then the page waits or says why it can't. */
 function StoredTask({ api, taskId }: { api: OrvelApi; taskId: string }) {
+  const { t } = useLingui();
   const { load, reload } = useLoad(() => loadHomeworkTask(api, taskId));
   const task = useSettled(load);
   if (task.status === 'done') return <TaskForm api={api} existing={task.value} />;
   return (
-    <Page title={EDIT_TITLE}>
+    <Page title={t`Edit task`}>
       <AsyncView load={load} onRetry={reload} onData={() => null} />
     </Page>
   );
@@ -96,6 +95,8 @@ function StoredTask({ api, taskId }: { api: OrvelApi; taskId: string }) {
 const _readClasses = (api: OrvelApi) => loadTeacherHome(api).then((home) => home.classes);
 
 function TaskForm({ api, existing }: { api: OrvelApi; existing?: JsonObject }) {
+  const { t, i18n } = useLingui();
+  const styles = useStyles();
   const isEdit = existing !== undefined;
   const close = useClosePage();
   const snack = useSnack();
@@ -127,7 +128,17 @@ function TaskForm({ api, existing }: { api: OrvelApi; existing?: JsonObject }) {
           ),
     [taught, stored],
   );
-  const typeEntries = useMemo(() => _withStored(TASK_TYPES, storedType), [storedType]);
+  const locale = i18n.locale;
+  const typeEntries = useMemo(
+    () =>
+      _withStored(
+        TASK_TYPES.map(({ value, label }) => ({ value, label: i18n._(label) })),
+        storedType,
+      ),
+    // The names follow the language.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [storedType, i18n, locale],
+  );
 
   const changeTitle = (text: string) => {
     setTitle(text);
@@ -137,11 +148,15 @@ function TaskForm({ api, existing }: { api: OrvelApi; existing?: JsonObject }) {
   const save = () => {
     const cleanTitle = title.trim();
     if (cleanTitle === '') {
-      setTitleError(NO_TITLE);
+      setTitleError(t`Give the task a title.`);
       return;
     }
     if (sectionId === undefined) {
-      const why = { pending: CLASSES_LOADING, failed: CLASSES_FAILED, done: NO_CLASS };
+      const why = {
+        pending: t`Your classes are still loading.`,
+        failed: t`Your classes didn't load. Try again under Class.`,
+        done: t`Pick a class first.`,
+      };
       snack(why[classList.status]);
       return;
     }
@@ -173,49 +188,54 @@ function TaskForm({ api, existing }: { api: OrvelApi; existing?: JsonObject }) {
 
   const now = new Date();
   return (
-    <Page title={isEdit ? EDIT_TITLE : 'New task'}>
+    <Page title={isEdit ? t`Edit task` : t`New task`}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <TextField label="Title" value={title} onChangeText={changeTitle} error={titleError} />
+        <TextField label={t`Title`} value={title} onChangeText={changeTitle} error={titleError} />
         {classList.status === 'failed' ? (
           <View>
-            <FieldLabel>Class</FieldLabel>
+            <FieldLabel>{t`Class`}</FieldLabel>
             <InlineFailure
-              title="Couldn't load your classes"
+              title={t`Couldn't load your classes`}
               error={classList.error}
               onRetry={readClasses}
             />
           </View>
         ) : (
           <SelectField
-            label="Class"
+            label={t`Class`}
             entries={classEntries}
             value={sectionId}
             onChange={setPicked}
-            placeholder={taught === undefined ? 'Loading your classes…' : 'No classes'}
+            placeholder={taught === undefined ? t`Loading your classes…` : t`No classes`}
             disabled={isEdit}
           />
         )}
-        <SelectField label="Type" entries={typeEntries} value={taskType} onChange={setTaskType} />
+        <SelectField
+          label={t`Type`}
+          entries={typeEntries}
+          value={taskType}
+          onChange={setTaskType}
+        />
         <PickerField
-          label="Due date"
-          shown={due === undefined ? 'Not set' : formatDate(due, 'EEE, d MMM yyyy')}
+          label={t`Due date`}
+          shown={due === undefined ? t`Not set` : formatDate(due, 'EEE, d MMM yyyy')}
           unset={due === undefined}
           icon="calendar-month-outline"
           onPress={() => setPicking(true)}
         />
-        <TextField label="Instructions" value={desc} onChangeText={setDesc} lines={4} />
+        <TextField label={t`Instructions`} value={desc} onChangeText={setDesc} lines={4} />
         {!isEdit && (
           <SwitchRow
-            label="Notify the class"
-            line="Rings the bell for students and their guardians."
+            label={t`Notify the class`}
+            line={t`Rings the bell for students and their guardians.`}
             value={notify}
             onValueChange={setNotify}
           />
         )}
       </ScrollView>
       <SaveBar
-        label={isEdit ? 'Save changes' : 'Set task'}
-        busyLabel="Saving task"
+        label={isEdit ? t`Save changes` : t`Set task`}
+        busyLabel={t`Saving task`}
         busy={busy}
         onPress={save}
       />
@@ -229,12 +249,12 @@ function TaskForm({ api, existing }: { api: OrvelApi; existing?: JsonObject }) {
           setDue(day);
         }}
         onDismiss={() => setPicking(false)}
-        title="Due date"
+        title={t`Due date`}
       />
     </Page>
   );
 }
 
-const styles = StyleSheet.create({
-  form: { padding: Orv.space.page, gap: Orv.space.inset },
-});
+const useStyles = makeStyles((t) => ({
+  form: { padding: t.space.page, gap: t.space.inset },
+}));

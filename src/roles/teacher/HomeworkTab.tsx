@@ -1,5 +1,7 @@
+import { t as tNow } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
@@ -10,7 +12,7 @@ import { Icon } from '@/ui/Icon';
 import { useOpenPage, usePageResult } from '@/ui/navigation';
 import { Spinner } from '@/ui/feedback/Spinner';
 import { RefreshScroll } from '@/ui/layout/RefreshScroll';
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles, useOrv } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { useLoad, useMounted } from '@/ui/useLoad';
 
@@ -23,13 +25,13 @@ export interface HomeworkTabProps {
   newTaskRequest?: number;
 }
 
-const _titleOf = (task: JsonObject) => _member(task, 'title') ?? 'Task';
+const _titleOf = (task: JsonObject) => _member(task, 'title') ?? tNow`Task`;
 
 /** "homework · due 2025-03-10": the type, then the due date as the server wrote it. */
 function _subtitle(task: JsonObject): string {
   const type = _member(task, 'task_type') ?? '';
   const due = _member(task, 'due_date');
-  return due === undefined ? type : `${type} · due ${due}`;
+  return due === undefined ? type : tNow`${type} · due ${due}`;
 }
 
 /** The tasks the teacher has set, and the way to set, change and remove them. */
@@ -37,6 +39,8 @@ export const HomeworkTab = memo(function HomeworkTab({
   api,
   newTaskRequest = 0,
 }: HomeworkTabProps) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const openPage = useOpenPage();
   const mounted = useMounted();
   const { busy, run } = useAction();
@@ -79,6 +83,7 @@ export const HomeworkTab = memo(function HomeworkTab({
     );
   };
 
+  const asked = asking === undefined ? '' : _titleOf(asking);
   return (
     <View style={styles.fill}>
       <RefreshScroll contentContainerStyle={styles.list} onRefresh={reload}>
@@ -86,8 +91,8 @@ export const HomeworkTab = memo(function HomeworkTab({
           load={load}
           onRetry={reload}
           isEmpty={(tasks: JsonObject[]) => tasks.length === 0}
-          emptyTitle="No homework set"
-          emptyBody="Tap New task to set one for a class."
+          emptyTitle={t`No homework set`}
+          emptyBody={t`Tap New task to set one for a class.`}
           onData={(tasks) =>
             tasks.map((task, i) => (
               <_TaskCard
@@ -102,12 +107,12 @@ export const HomeworkTab = memo(function HomeworkTab({
           }
         />
       </RefreshScroll>
-      <Fab icon="plus" label="New task" onPress={() => void edit()} />
+      <Fab icon="plus" label={t`New task`} onPress={() => void edit()} />
       <ConfirmDialog
         visible={asking !== undefined}
-        title="Delete this task?"
-        message={`'${asking === undefined ? '' : _titleOf(asking)}' will be removed for the whole class.`}
-        confirmLabel="Delete"
+        title={t`Delete this task?`}
+        message={t`''${asked}'' will be removed for the whole class.`}
+        confirmLabel={t`Delete`}
         destructive
         onAnswer={answer}
       />
@@ -133,7 +138,7 @@ function useClassLoad(api: OrvelApi): () => Promise<readonly Period[]> {
   }, [api]);
 }
 
-const _TaskCard = memo(function _TaskCard({
+const _TaskCard = memo(function TaskCard({
   task,
   onOpen,
   onDelete,
@@ -148,28 +153,26 @@ const _TaskCard = memo(function _TaskCard({
   /** Some delete is running; one at a time. */
   locked: boolean;
 }) {
+  const { t } = useLingui();
+  const { palette, styles: common } = useOrv();
+  const styles = useStyles();
   const title = _titleOf(task);
   const subtitle = _subtitle(task);
   return (
-    <View style={[Orv.styles.card, styles.card]}>
+    <View style={[common.card, styles.card]}>
       <Pressable
         accessibilityRole="button"
         onPress={() => onOpen(task)}
         android_ripple={{ borderless: false }}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
       >
-        <Text numberOfLines={1} style={styles.title}>
-          {title}
-        </Text>
-        {subtitle !== '' && (
-          <Text numberOfLines={1} style={styles.subtitle}>
-            {subtitle}
-          </Text>
-        )}
+        {/* A long title wraps, whole, rather than being cut. */}
+        <Text style={styles.title}>{title}</Text>
+        {subtitle !== '' && <Text style={styles.subtitle}>{subtitle}</Text>}
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={deleting ? `Deleting ${title}` : `Delete ${title}`}
+        accessibilityLabel={deleting ? t`Deleting ${title}` : t`Delete ${title}`}
         accessibilityState={{ disabled: locked, busy: deleting }}
         disabled={locked}
         onPress={() => onDelete(task)}
@@ -185,34 +188,34 @@ const _TaskCard = memo(function _TaskCard({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
   list: {
     flexGrow: 1,
-    padding: Orv.space.page,
+    padding: t.space.page,
     // The floating button must not cover the last card.
-    paddingBottom: FAB_HEIGHT + 2 * Orv.space.page + Orv.space.step,
-    gap: Orv.space.step,
+    paddingBottom: FAB_HEIGHT + 2 * t.space.page + t.space.step,
+    gap: t.space.step,
   },
   card: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   open: {
     flex: 1,
-    minHeight: Orv.touch + 16,
+    minHeight: t.touch + 16,
     justifyContent: 'center',
-    paddingVertical: Orv.space.row,
-    paddingLeft: Orv.space.inset,
-    paddingRight: Orv.space.step,
+    paddingVertical: t.space.row,
+    paddingLeft: t.space.inset,
+    paddingRight: t.space.step,
   },
-  pressed: { backgroundColor: palette.brandTint },
-  title: { fontSize: Orv.type.item, fontWeight: '700', color: palette.ink },
-  subtitle: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
+  pressed: { backgroundColor: t.palette.brandTint },
+  title: { fontSize: t.type.item, fontWeight: '700', color: t.palette.ink },
+  subtitle: { marginTop: t.space.hair, fontSize: t.type.caption, color: t.palette.muted },
   delete: {
-    width: Orv.touch,
-    height: Orv.touch,
-    marginRight: Orv.space.tight,
-    borderRadius: Orv.touch / 2,
+    width: t.touch,
+    height: t.touch,
+    marginRight: t.space.tight,
+    borderRadius: t.touch / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deletePressed: { backgroundColor: palette.dangerTint },
-});
+  deletePressed: { backgroundColor: t.palette.dangerTint },
+}));

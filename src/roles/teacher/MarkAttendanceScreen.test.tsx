@@ -1,15 +1,20 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 
 import { copyOwner } from '@/core/homeCopies';
+import type { Messages } from '@lingui/core';
+import { activateLocale, i18n } from '@/core/i18n';
+import { deviceSettings } from '@/core/settings';
 import { dropSchoolCaches } from '@/core/schoolCache';
 import type { Session } from '@/core/Session';
 import * as Register from '@/roles/teacher/MarkAttendanceScreen';
 import { loadStudentCount, Period } from '@/roles/teacher/teacherData';
+import { buildTheme, OrvThemeProvider } from '@/ui/theme';
 import { BAD_IDS, expectBadLink } from '@test/badLink';
 import { routeClassLabel } from '@test/classLabel';
 import { held, json, type FakeTransport, type Reply } from '@test/fakeTransport';
+import { contrast, luminance, READABLE_LARGE } from '@test/contrast';
 import { dropConnection } from '@test/offline';
 import { rosterStudent } from '@test/students';
 import { renderPushed, renderScreen, settle } from '@test/render';
@@ -537,5 +542,88 @@ describe('offline, the register opens from the roster last read', () => {
     await openRegister(session);
     expect(screen.getByText('Rosters are down')).toBeTruthy();
     expect(screen.queryByText(/^Offline/)).toBeNull();
+  });
+});
+
+/** Hindi chosen on the device; its catalogue is read here, as Jest cannot run the lazy import. */
+async function inHindi() {
+  const { messages } = jest.requireActual<{ messages: Messages }>('@/locales/compiled/hi');
+  i18n.loadAndActivate({ locale: 'hi', messages });
+  await deviceSettings.change({ language: 'hi' });
+}
+
+describe('in Hindi and in dark', () => {
+  afterEach(async () => {
+    deviceSettings._reset();
+    await act(() => activateLocale('en'));
+  });
+
+  test('the register reads in Hindi: tallies, each row and the save; names stay as written', async () => {
+    await inHindi();
+    await setUp(FOUR, json({ items: [{ person_id: 's2', status: 'absent' }] }));
+    expect(screen.getByText('उपस्थित')).toBeTruthy();
+    expect(screen.getByText('प्रवेश A-s1 · रोल 1')).toBeTruthy();
+    expect(screen.getByLabelText('Bala Nair की उपस्थिति')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'अनुपस्थित, Bala Nair', checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'सभी उपस्थित' }));
+    expect(screen.getByRole('radio', { name: 'उपस्थित, Bala Nair', checked: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'उपस्थिति सहेजें' })).toBeEnabled();
+  });
+
+  test('in dark the tallies keep their tones on a dark header, each readable', async () => {
+    const made = await signedIn();
+    made.transport.on('GET', ROSTER, json(FOUR));
+    made.transport.on('GET', on('2025-03-07'), json([]));
+    await renderPushed(
+      <OrvThemeProvider value={buildTheme(true)}>
+        <MarkAttendanceScreen api={made.session.api} sectionId="sec-7a" />
+      </OrvThemeProvider>,
+      made.session,
+    );
+    const colours = ['Present', 'Absent', 'Late'].map((caption) => {
+      let item = screen.getByText(caption);
+      while (!(typeof item.type === 'string' && item.props.accessible === true))
+        item = item.parent!;
+      const count = item.findAllByType(Text)[0];
+      let ground = item.parent;
+      while (ground && !StyleSheet.flatten(ground.props.style)?.backgroundColor) {
+        ground = ground.parent;
+      }
+      const behind = String(StyleSheet.flatten(ground!.props.style).backgroundColor);
+      const tone = String(StyleSheet.flatten(count.props.style).color);
+      // The counts are large bold text.
+      expect(contrast(tone, behind)).toBeGreaterThanOrEqual(READABLE_LARGE);
+      expect(luminance(behind)).toBeLessThan(0.05);
+      return tone;
+    });
+    // Three tones, one per status, not one colour for all.
+    expect(new Set(colours).size).toBe(3);
+  });
+});
+
+describe('at twice the text size', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window, screen: window }));
+
+  // The card that holds a student's name and status buttons: a row, or the buttons under the name.
+  const rowOf = (name: string) => {
+    let node = screen.getByText(name).parent;
+    while (node && StyleSheet.flatten(node.props.style)?.flexDirection === undefined) {
+      node = node.parent;
+    }
+    return StyleSheet.flatten(node!.props.style).flexDirection;
+  };
+
+  test.each([
+    [320, 'column'],
+    [412, 'row'],
+  ])('on a %i px phone the status buttons sit in a %s with the name', async (width, layout) => {
+    const phone = { ...window, width, fontScale: 2 };
+    Dimensions.set({ window: phone, screen: phone });
+    await setUp(FOUR);
+    expect(rowOf('Anu Nair')).toBe(layout);
+    // Each button keeps a full touch area either way.
+    const button = StyleSheet.flatten(radio('Present', 'Anu Nair').props.style);
+    expect(Math.min(button.width, button.height)).toBeGreaterThanOrEqual(48);
   });
 });

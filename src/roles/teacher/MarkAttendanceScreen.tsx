@@ -1,5 +1,8 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
+import type { MessageDescriptor } from '@lingui/core';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ApiError } from '@/core/api/ApiClient';
@@ -20,12 +23,13 @@ import { Page } from '@/ui/layout/Page';
 import { SaveBar } from '@/ui/form/SaveBar';
 import { StudentRow } from '@/ui/display/StudentRow';
 import { KEPT_OFFLINE, useSnack } from '@/ui/feedback/snack';
-import { Orv, palette, withOpacity } from '@/ui/theme';
+import { makeStyles, Orv, useOrv, withOpacity, type Palette } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { useCopyOwner } from '@/ui/useCopyOwner';
 import { useLoad, useSettled } from '@/ui/useLoad';
 
 import { dropTeacherHome, loadClassRoster } from './teacherData';
+import { useControlBelow } from './useControlBelow';
 
 export interface MarkAttendanceScreenProps {
   api: OrvelApi;
@@ -46,23 +50,29 @@ interface _Sheet {
 
 type Statuses = Readonly<Record<string, string>>;
 
-const STATUSES: readonly { status: string; caption: string; icon: IconName; color: string }[] = [
-  { status: 'present', caption: 'Present', icon: 'check', color: palette.okGreen },
-  { status: 'absent', caption: 'Absent', icon: 'close', color: palette.danger },
-  { status: 'late', caption: 'Late', icon: 'clock-outline', color: palette.warnAmber },
+const STATUSES: readonly {
+  status: string;
+  caption: MessageDescriptor;
+  icon: IconName;
+  color: keyof Palette;
+}[] = [
+  { status: 'present', caption: msg`Present`, icon: 'check', color: 'okGreen' },
+  { status: 'absent', caption: msg`Absent`, icon: 'close', color: 'danger' },
+  { status: 'late', caption: msg`Late`, icon: 'clock-outline', color: 'warnAmber' },
 ];
 
 // The days before today the register can be taken or corrected for.
 const DAYS_BACK = 90;
-const SAVE_FAILED = 'Could not save attendance. Try again.';
 
-const TITLE = 'Attendance';
+// Three status buttons and the gaps between them.
+const SEG_WIDTH = 3 * Orv.touch + 2 * Orv.space.tight;
 
 /** The register of one section for one date: present, absent or late per student, saved at once. */
 export function MarkAttendanceScreen(props: MarkAttendanceScreenProps) {
+  const { t } = useLingui();
   const { sectionId, date } = props;
   if (!isRecordId(sectionId) || (date !== undefined && !isIsoDate(date))) {
-    return <BadLinkPage title={TITLE} />;
+    return <BadLinkPage title={t`Attendance`} />;
   }
   return <RegisterPage {...props} />;
 }
@@ -70,6 +80,9 @@ export function MarkAttendanceScreen(props: MarkAttendanceScreenProps) {
 const _dayOf = (given: string | undefined) => (given === undefined ? new Date() : isoDay(given));
 
 function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttendanceScreenProps) {
+  const { t } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
   const close = useClosePage();
   const snack = useSnack();
   const { outbox } = useSession();
@@ -127,8 +140,9 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
   const sheet = settled.status === 'done' ? settled.value : undefined;
   const roster = sheet?.students;
   // The label stays while another date's register loads.
-  const [label, setLabel] = useState(TITLE);
-  if (sheet !== undefined && sheet.label !== label) setLabel(sheet.label);
+  const [loadedLabel, setLabel] = useState<string>();
+  if (sheet !== undefined && sheet.label !== loadedLabel) setLabel(sheet.label);
+  const label = loadedLabel ?? t`Attendance`;
 
   const choose = useCallback((studentId: string, status: string) => {
     setStatuses((was) => (was[studentId] === status ? was : { ...was, [studentId]: status }));
@@ -186,11 +200,14 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
       {
         onDone: (kept) => {
           if (kept) snack(KEPT_OFFLINE, 'warn');
-          else snack('Attendance saved', 'ok');
+          else snack(t`Attendance saved`, 'ok');
           close(true);
         },
         onError: (error) =>
-          snack(error instanceof ApiError ? error.message : SAVE_FAILED, 'danger'),
+          snack(
+            error instanceof ApiError ? error.message : t`Could not save attendance. Try again.`,
+            'danger',
+          ),
       },
     );
   };
@@ -203,7 +220,7 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
       <Pressable
         onPress={() => setPicking(true)}
         accessibilityRole="button"
-        accessibilityLabel={`${shownDay}, change date`}
+        accessibilityLabel={t`${shownDay}, change date`}
         style={({ pressed }) => [styles.dateStrip, pressed && styles.dateStripPressed]}
       >
         <Icon name="calendar-month-outline" size={20} color={palette.brandBlue} />
@@ -215,7 +232,7 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
           load={load}
           onRetry={reload}
           isEmpty={({ students }) => students.length === 0}
-          emptyTitle="No students in this class"
+          emptyTitle={t`No students in this class`}
           onData={({ students, offlineSince }) => (
             <>
               {offlineSince !== undefined && (
@@ -232,8 +249,8 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
         />
       </View>
       <SaveBar
-        label="Save attendance"
-        busyLabel="Saving attendance"
+        label={t`Save attendance`}
+        busyLabel={t`Saving attendance`}
         busy={busy}
         disabled={!roster || roster.length === 0}
         onPress={save}
@@ -245,7 +262,7 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
         last={now}
         onPick={pickDate}
         onDismiss={() => setPicking(false)}
-        title="Register date"
+        title={t`Register date`}
       />
     </Page>
   );
@@ -262,6 +279,9 @@ function Register({
   onChoose: (studentId: string, status: string) => void;
   onAllPresent: () => void;
 }) {
+  const { t, i18n } = useLingui();
+  const { palette, styles: common } = useOrv();
+  const styles = useStyles();
   const counts = useMemo(() => {
     const tally: Record<string, number> = { present: 0, absent: 0, late: 0 };
     for (const student of students) {
@@ -277,19 +297,25 @@ function Register({
     <View style={styles.fill}>
       <View style={styles.header}>
         {STATUSES.map(({ status, caption, color }) => (
-          <_Tally key={status} caption={caption} count={counts[status]} color={color} />
+          <_Tally
+            key={status}
+            caption={i18n._(caption)}
+            count={counts[status]}
+            color={palette[color]}
+          />
         ))}
-        <View style={styles.fill} />
+        {/* At large text the tallies take the line and the button wraps under them, at the end. */}
         <Button
           mode="text"
           onPress={onAllPresent}
-          contentStyle={Orv.styles.buttonContent}
+          style={styles.allPresent}
+          contentStyle={common.buttonContent}
           textColor={palette.brandBlue}
         >
-          All present
+          {t`All present`}
         </Button>
       </View>
-      <View style={Orv.styles.divider} />
+      <View style={common.divider} />
       <FlatList
         data={ordered}
         keyExtractor={(student) => student.id}
@@ -303,7 +329,16 @@ function Register({
   );
 }
 
-function _Tally({ caption, count, color }: { caption: string; count: number; color: string }) {
+const _Tally = function Tally({
+  caption,
+  count,
+  color,
+}: {
+  caption: string;
+  count: number;
+  color: string;
+}) {
+  const styles = useStyles();
   return (
     // One item to a screen reader: the count, then its caption.
     <View style={styles.tally} accessible>
@@ -311,10 +346,10 @@ function _Tally({ caption, count, color }: { caption: string; count: number; col
       <Text style={styles.tallyCaption}>{caption}</Text>
     </View>
   );
-}
+};
 
 /** One student's card; drawn again only when that student's status changes. */
-export const _StudentRow = memo(function _StudentRow({
+export const _StudentRow = memo(function RegisterRow({
   student,
   status,
   onChoose,
@@ -323,19 +358,22 @@ export const _StudentRow = memo(function _StudentRow({
   status: string;
   onChoose: (studentId: string, status: string) => void;
 }) {
+  const { t } = useLingui();
+  const below = useControlBelow(SEG_WIDTH);
   const name = student.name;
+  const admission = student.admission_no;
+  const roll = student.roll_no;
   const detail =
-    `Adm ${student.admission_no}` +
-    (student.roll_no !== undefined && student.roll_no !== '' ? ` · Roll ${student.roll_no}` : '');
+    t`Adm ${admission}` + (roll !== undefined && roll !== '' ? ` · ${t`Roll ${roll}`}` : '');
   return (
-    <StudentRow name={name} detail={detail}>
+    <StudentRow name={name} detail={detail} below={below}>
       <_Seg name={name} status={status} onPick={(next) => onChoose(student.id, next)} />
     </StudentRow>
   );
 });
 
 /** The three status buttons of one student, a radio group named by the student. */
-function _Seg({
+const _Seg = function Seg({
   name,
   status,
   onPick,
@@ -344,20 +382,25 @@ function _Seg({
   status: string;
   onPick: (status: string) => void;
 }) {
+  const { t, i18n } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
   return (
     <View
       style={styles.seg}
       accessibilityRole="radiogroup"
-      accessibilityLabel={`Attendance of ${name}`}
+      accessibilityLabel={t`Attendance of ${name}`}
     >
       {STATUSES.map((choice) => {
         const selected = choice.status === status;
+        const color = palette[choice.color];
+        const caption = i18n._(choice.caption);
         return (
           <Pressable
             key={choice.status}
             accessibilityRole="radio"
             aria-checked={selected}
-            accessibilityLabel={`${choice.caption}, ${name}`}
+            accessibilityLabel={t`${caption}, ${name}`}
             onPress={() => {
               if (!selected) onPick(choice.status);
             }}
@@ -365,56 +408,58 @@ function _Seg({
               styles.segButton,
               selected
                 ? {
-                    backgroundColor: withOpacity(choice.color, 0.14),
-                    borderColor: choice.color,
+                    backgroundColor: withOpacity(color, 0.14),
+                    borderColor: color,
                   }
                 : styles.segPlain,
             ]}
           >
-            <Icon name={choice.icon} size={22} color={selected ? choice.color : palette.muted} />
+            <Icon name={choice.icon} size={22} color={selected ? color : palette.muted} />
           </Pressable>
         );
       })}
     </View>
   );
-}
+};
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
   body: { flex: 1 },
-  offline: { marginHorizontal: Orv.space.page, marginTop: Orv.space.step },
+  offline: { marginHorizontal: t.space.page, marginTop: t.space.step },
   dateStrip: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: Orv.touch,
-    paddingHorizontal: Orv.space.page,
-    gap: Orv.space.step,
-    backgroundColor: palette.white,
+    minHeight: t.touch,
+    paddingHorizontal: t.space.page,
+    gap: t.space.step,
+    backgroundColor: t.palette.surface,
     borderBottomWidth: 1,
-    borderBottomColor: palette.line,
+    borderBottomColor: t.palette.line,
   },
-  dateStripPressed: { backgroundColor: palette.brandTint },
-  dateText: { flex: 1, fontSize: Orv.type.item, fontWeight: '600', color: palette.ink },
+  dateStripPressed: { backgroundColor: t.palette.brandTint },
+  dateText: { flex: 1, fontSize: t.type.item, fontWeight: '600', color: t.palette.ink },
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    backgroundColor: palette.white,
-    paddingHorizontal: Orv.space.page,
-    paddingVertical: Orv.space.step,
-    gap: Orv.space.wide,
+    backgroundColor: t.palette.surface,
+    paddingHorizontal: t.space.page,
+    paddingVertical: t.space.step,
+    columnGap: t.space.wide,
   },
+  allPresent: { marginLeft: 'auto' },
   tally: { alignItems: 'center' },
-  tallyCount: { fontSize: 22, fontWeight: '800' },
-  tallyCaption: { fontSize: Orv.type.small, color: palette.muted },
-  list: { padding: Orv.space.row, gap: Orv.space.step },
-  seg: { flexDirection: 'row', gap: Orv.space.tight },
+  tallyCount: { fontSize: t.font(22), fontWeight: '800' },
+  tallyCaption: { fontSize: t.type.small, color: t.palette.muted },
+  list: { padding: t.space.row, gap: t.space.step },
+  seg: { flexDirection: 'row', gap: t.space.tight },
   segButton: {
-    width: Orv.touch,
-    height: Orv.touch,
-    borderRadius: Orv.radius.icon,
+    width: t.touch,
+    height: t.touch,
+    borderRadius: t.radius.icon,
     borderWidth: 1.4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  segPlain: { backgroundColor: palette.segment, borderColor: 'transparent' },
-});
+  segPlain: { backgroundColor: t.palette.segment, borderColor: 'transparent' },
+}));

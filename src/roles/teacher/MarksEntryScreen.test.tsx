@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import type { Session } from '@/core/Session';
 import { MarksEntryScreen } from '@/roles/teacher/MarksEntryScreen';
@@ -109,6 +110,21 @@ describe('the sheet', () => {
     await pickExam('Exam · ?');
     expect(screen.getByRole('radio', { name: 'Unit Test · 50' })).not.toBeChecked();
     expect(screen.getAllByText('/100')).toHaveLength(3);
+  });
+
+  test('a press anywhere on a mark box, its "/50" too, types into that student\'s field', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    try {
+      await open();
+      await pickExam('Unit Test · 50');
+      fireEvent.press(screen.getAllByText('/50')[1]);
+      const focused = focus.mock.contexts.map(
+        (input) => (input as TextInput).props.accessibilityLabel,
+      );
+      expect(focused).toEqual(['Marks for Bala Nair']);
+    } finally {
+      focus.mockRestore();
+    }
   });
 
   test('a long assessment title wraps in its chip, whole, and so do the names', async () => {

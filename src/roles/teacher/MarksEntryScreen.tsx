@@ -1,5 +1,7 @@
+import { plural, t as tNow } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { Json, JsonObject } from '@/core/api/ApiClient';
@@ -18,11 +20,12 @@ import { SaveBar } from '@/ui/form/SaveBar';
 import { StudentRow } from '@/ui/display/StudentRow';
 import { KEPT_OFFLINE, useSnack, type SnackTone } from '@/ui/feedback/snack';
 import { TextField } from '@/ui/form/TextField';
-import { Orv, palette, withOpacity } from '@/ui/theme';
+import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { useLoad, useSettled } from '@/ui/useLoad';
 
 import { loadClassLabel } from './teacherData';
+import { useControlBelow, usePhoneScale } from './useControlBelow';
 
 export interface MarksEntryScreenProps {
   api: OrvelApi;
@@ -64,11 +67,10 @@ function readMax(text: string): number {
   return WHOLE.test(trimmed) ? parseInt(trimmed, 10) : DEFAULT_MAX;
 }
 
-const TITLE = 'Marks';
-
 /** Marks of one section against one assessment: pick or create the assessment, type, save. */
 export function MarksEntryScreen(props: MarksEntryScreenProps) {
-  if (!isRecordId(props.sectionId)) return <BadLinkPage title={TITLE} />;
+  const { t } = useLingui();
+  if (!isRecordId(props.sectionId)) return <BadLinkPage title={t`Marks`} />;
   return <MarksPage {...props} />;
 }
 
@@ -83,21 +85,37 @@ export function _savedText(
 ): { text: string; tone: SnackTone } {
   if (kept === 0) {
     return failed === 0
-      ? { text: `Saved marks for ${saved} student${saved === 1 ? '' : 's'}`, tone: 'plain' }
-      : { text: `Saved ${saved}, but ${failed} could not be recorded`, tone: 'danger' };
+      ? {
+          text: tNow({
+            message: plural(saved, {
+              one: 'Saved marks for # student',
+              other: 'Saved marks for # students',
+            }),
+          }),
+          tone: 'plain',
+        }
+      : { text: tNow`Saved ${saved}, but ${failed} could not be recorded`, tone: 'danger' };
   }
   if (saved === 0 && failed === 0) return { text: KEPT_OFFLINE, tone: 'warn' };
   const done =
     failed === 0
-      ? `Saved ${saved}.`
+      ? tNow`Saved ${saved}.`
       : saved === 0
-        ? `${failed} could not be recorded.`
-        : `Saved ${saved}, but ${failed} could not be recorded.`;
-  const waiting = `No connection: ${kept} saved on this phone, ${kept === 1 ? 'it' : 'they'} will be sent when you are back online.`;
+        ? tNow`${failed} could not be recorded.`
+        : tNow`Saved ${saved}, but ${failed} could not be recorded.`;
+  const waiting = tNow({
+    message: plural(kept, {
+      one: 'No connection: # saved on this phone, it will be sent when you are back online.',
+      other: 'No connection: # saved on this phone, they will be sent when you are back online.',
+    }),
+  });
   return { text: `${done} ${waiting}`, tone: failed === 0 ? 'warn' : 'danger' };
 }
 
 function MarksPage({ api, sectionId }: MarksEntryScreenProps) {
+  const { t } = useLingui();
+  const { palette, styles: common } = useOrv();
+  const styles = useStyles();
   const snack = useSnack();
   const { outbox } = useSession();
   const saving = useAction();
@@ -180,17 +198,18 @@ function MarksPage({ api, sectionId }: MarksEntryScreenProps) {
       if (text === '') continue;
       const mark = readMark(text);
       if (mark === undefined || mark < 0 || mark > max) {
-        snack(`${student.name}: enter a number between 0 and ${max}.`, 'danger');
+        const name = student.name;
+        snack(t`${name}: enter a number between 0 and ${max}.`, 'danger');
         return;
       }
       entries.push({ studentId: student.id, mark });
     }
     if (entries.length === 0) {
-      snack('Nothing to save yet — enter some marks first.');
+      snack(t`Nothing to save yet — enter some marks first.`);
       return;
     }
     const examId = idText(exam);
-    const examTitle = markText(exam.title) || 'Exam';
+    const examTitle = markText(exam.title) || t`Exam`;
     const label = sheet.label;
     void saving.run(
       async () => {
@@ -234,17 +253,18 @@ function MarksPage({ api, sectionId }: MarksEntryScreenProps) {
     );
   };
 
+  const label = sheet?.label;
   return (
     <Page
-      title={sheet === undefined ? TITLE : `${TITLE} · ${sheet.label}`}
+      title={label === undefined ? t`Marks` : t`Marks · ${label}`}
       avoidKeyboard
       actions={
         <Appbar.Action
           icon="plus"
           color={palette.ink}
-          accessibilityLabel="New assessment"
+          accessibilityLabel={t`New assessment`}
           onPress={() => setAsking(true)}
-          style={Orv.styles.iconButton}
+          style={common.iconButton}
         />
       }
     >
@@ -253,14 +273,14 @@ function MarksPage({ api, sectionId }: MarksEntryScreenProps) {
           load={load}
           onRetry={reload}
           isEmpty={(loaded) => loaded.students.length === 0}
-          emptyTitle="No students in this class"
+          emptyTitle={t`No students in this class`}
           onData={(loaded) => (
             <View style={styles.fill}>
               <_ExamStrip exams={loaded.exams} selected={exam} onPick={pick} />
-              <View style={Orv.styles.divider} />
+              <View style={common.divider} />
               {exam === undefined ? (
                 <Text style={styles.pickFirst}>
-                  Pick an assessment above to start entering marks.
+                  {t`Pick an assessment above to start entering marks.`}
                 </Text>
               ) : (
                 <FlatList
@@ -284,30 +304,30 @@ function MarksPage({ api, sectionId }: MarksEntryScreenProps) {
         />
       </View>
       <SaveBar
-        label="Save marks"
-        busyLabel="Saving marks"
+        label={t`Save marks`}
+        busyLabel={t`Saving marks`}
         busy={saving.busy}
         disabled={!sheet || !exam}
         onPress={save}
       />
       <Dialog
         visible={asking}
-        title="New assessment"
+        title={t`New assessment`}
         onDismiss={() => answer(false)}
         actions={[
-          { label: 'Cancel', onPress: () => answer(false) },
-          { label: 'Create', onPress: () => answer(true), kind: 'filled' },
+          { label: t`Cancel`, onPress: () => answer(false) },
+          { label: t`Create`, onPress: () => answer(true), kind: 'filled' },
         ]}
       >
         <TextField
-          label="Title, e.g. Unit Test 3"
+          label={t`Title, e.g. Unit Test 3`}
           value={title}
           onChangeText={setTitle}
           autoCapitalize="sentences"
           autoFocus
         />
         <TextField
-          label="Maximum marks"
+          label={t`Maximum marks`}
           value={maximum}
           onChangeText={setMaximum}
           keyboardType="number-pad"
@@ -322,7 +342,7 @@ function markText(value: Json | undefined): string {
 }
 
 /** The assessments as a row of chips, the selected one filled. */
-function _ExamStrip({
+const _ExamStrip = function ExamStrip({
   exams,
   selected,
   onPick,
@@ -331,23 +351,29 @@ function _ExamStrip({
   selected: JsonObject | undefined;
   onPick: (exam: JsonObject) => void;
 }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const selectedId = selected === undefined ? undefined : idText(selected);
   return (
     <View style={styles.header}>
-      <Text style={styles.caption}>Assessment</Text>
+      <Text style={styles.caption}>{t`Assessment`}</Text>
       {exams.length === 0 ? (
-        <Text style={styles.none}>No assessments yet — create one with +.</Text>
+        <Text style={styles.none}>{t`No assessments yet — create one with +.`}</Text>
       ) : (
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
           accessibilityRole="radiogroup"
-          accessibilityLabel="Assessment"
+          accessibilityLabel={t`Assessment`}
           contentContainerStyle={styles.strip}
         >
           {exams.map((exam, index) => {
             const on = idText(exam) === selectedId;
-            const text = `${markText(exam.title) || 'Exam'} · ${exam.max_marks === undefined || exam.max_marks === null ? '?' : String(exam.max_marks)}`;
+            const shownMax =
+              exam.max_marks === undefined || exam.max_marks === null
+                ? '?'
+                : String(exam.max_marks);
+            const text = `${markText(exam.title) || t`Exam`} · ${shownMax}`;
             return (
               <Pressable
                 key={`${idText(exam)}-${index}`}
@@ -369,7 +395,7 @@ function _ExamStrip({
       )}
     </View>
   );
-}
+};
 
 /** One student's card with the mark field; drawn again only when that student's text changes. */
 const _MarkRow = memo(function MarkRow({
@@ -383,17 +409,34 @@ const _MarkRow = memo(function MarkRow({
   max: number;
   onChange: (studentId: string, text: string) => void;
 }) {
+  const { t } = useLingui();
+  const { palette, scale } = useOrv();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  // The field widens with its text, so a three-figure mark and its "/100" stay whole.
+  const width = Math.round(FIELD_WIDTH * Math.max(1, FIELD_GROWTH * scale * usePhoneScale()));
+  const below = useControlBelow(width);
+  const name = student.name;
+  const admission = student.admission_no;
   return (
-    <StudentRow name={student.name} detail={`Adm ${student.admission_no}`}>
-      <View style={[styles.field, focused && styles.fieldFocused]}>
+    <StudentRow name={name} detail={t`Adm ${admission}`} below={below}>
+      {/* The whole drawn box is the field's touch area: a tap on "/50" types into it too. The
+          input alone is what a screen reader or the keyboard reaches. */}
+      <Pressable
+        accessible={false}
+        focusable={false}
+        onPress={() => input.current?.focus()}
+        style={[styles.field, { width }, focused && styles.fieldFocused]}
+      >
         <TextInput
+          ref={input}
           value={text}
           onChangeText={(next) => onChange(student.id, next)}
           placeholder="—"
           placeholderTextColor={palette.muted}
           keyboardType="decimal-pad"
-          accessibilityLabel={`Marks for ${student.name}`}
+          accessibilityLabel={t`Marks for ${name}`}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           cursorColor={palette.brandBlue}
@@ -401,76 +444,79 @@ const _MarkRow = memo(function MarkRow({
           style={styles.input}
         />
         <Text style={styles.suffix}>{`/${max}`}</Text>
-      </View>
+      </Pressable>
     </StudentRow>
   );
 });
 
-const styles = StyleSheet.create({
+// The field's width at the app's first text size, and how much of the text's growth it follows.
+const FIELD_WIDTH = 96;
+const FIELD_GROWTH = 0.8;
+
+const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
   header: {
-    backgroundColor: palette.white,
-    paddingTop: Orv.space.row,
-    paddingBottom: Orv.space.tight,
-    gap: Orv.space.tight,
+    backgroundColor: t.palette.surface,
+    paddingTop: t.space.row,
+    paddingBottom: t.space.tight,
+    gap: t.space.tight,
   },
   caption: {
-    paddingHorizontal: Orv.space.page,
-    fontSize: Orv.type.small,
+    paddingHorizontal: t.space.page,
+    fontSize: t.type.small,
     fontWeight: '700',
     letterSpacing: 0.8,
-    color: palette.muted,
+    color: t.palette.muted,
   },
   none: {
-    paddingHorizontal: Orv.space.page,
-    paddingVertical: Orv.space.row,
-    fontSize: Orv.type.body,
-    color: palette.muted,
+    paddingHorizontal: t.space.page,
+    paddingVertical: t.space.row,
+    fontSize: t.type.body,
+    color: t.palette.muted,
   },
-  strip: { paddingHorizontal: Orv.space.page, gap: 7 },
+  strip: { paddingHorizontal: t.space.page, gap: 7 },
   // The chip is drawn 36 high; the touch area around it is a full 48.
-  chipTouch: { minHeight: Orv.touch, minWidth: Orv.touch, justifyContent: 'center' },
+  chipTouch: { minHeight: t.touch, minWidth: t.touch, justifyContent: 'center' },
   // A long title wraps inside the chip, whole: the end of it is what tells two assessments apart.
   chip: {
     maxWidth: 240,
     minHeight: 36,
-    paddingVertical: Orv.space.tight,
-    paddingHorizontal: Orv.space.inset,
+    paddingVertical: t.space.tight,
+    paddingHorizontal: t.space.inset,
     borderRadius: 9,
-    backgroundColor: palette.neutralTint,
+    backgroundColor: t.palette.neutralTint,
     justifyContent: 'center',
   },
-  chipOn: { backgroundColor: palette.brandBlue },
+  chipOn: { backgroundColor: t.palette.fillBrand },
   chipPressed: { opacity: 0.85 },
-  chipText: { fontSize: Orv.type.label, fontWeight: '500', color: palette.bodyGrey },
-  chipTextOn: { color: palette.white, fontWeight: '700' },
+  chipText: { fontSize: t.type.label, fontWeight: '500', color: t.palette.bodyGrey },
+  chipTextOn: { color: t.palette.onFill, fontWeight: '700' },
   pickFirst: {
-    margin: Orv.space.wide,
+    margin: t.space.wide,
     textAlign: 'center',
-    fontSize: Orv.type.body,
-    color: palette.muted,
+    fontSize: t.type.body,
+    color: t.palette.muted,
   },
-  list: { padding: Orv.space.row, gap: 7 },
+  list: { padding: t.space.row, gap: 7 },
   field: {
-    width: 96,
-    minHeight: Orv.touch,
+    minHeight: t.touch,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: palette.line,
-    borderRadius: Orv.input.radius,
-    backgroundColor: palette.white,
-    paddingRight: Orv.space.step,
+    borderColor: t.palette.line,
+    borderRadius: t.input.radius,
+    backgroundColor: t.palette.surface,
+    paddingRight: t.space.step,
   },
-  fieldFocused: { borderColor: palette.brandBlue, borderWidth: Orv.input.focusedWidth },
+  fieldFocused: { borderColor: t.palette.brandBlue, borderWidth: t.input.focusedWidth },
   input: {
     flex: 1,
     minWidth: 0,
-    minHeight: Orv.touch - 2,
+    minHeight: t.touch - 2,
     textAlign: 'center',
-    fontSize: Orv.type.heading,
+    fontSize: t.type.heading,
     fontWeight: '600',
-    color: palette.ink,
+    color: t.palette.ink,
   },
-  suffix: { fontSize: Orv.type.caption, color: palette.muted },
-});
+  suffix: { fontSize: t.type.caption, color: t.palette.muted },
+}));

@@ -1,5 +1,8 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, plural } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { isRecordId } from '@/core/ids';
@@ -14,7 +17,7 @@ import { Page } from '@/ui/layout/Page';
 import { SaveBar } from '@/ui/form/SaveBar';
 import { StudentRow } from '@/ui/display/StudentRow';
 import { KEPT_OFFLINE, useSnack } from '@/ui/feedback/snack';
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles, useOrv } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { useLoad, useMounted, useSettled } from '@/ui/useLoad';
 
@@ -25,11 +28,37 @@ export interface RatingsScreenProps {
   sectionId: string;
 }
 
-const CATEGORIES: readonly { value: string; label: string }[] = [
-  { value: 'discipline', label: 'Discipline' },
-  { value: 'participation', label: 'Participation' },
-  { value: 'homework', label: 'Homework' },
-  { value: 'behaviour', label: 'Behaviour' },
+// Each category's chip, and the save button's own words for it (a language may not lower-case).
+const CATEGORIES: readonly {
+  value: string;
+  label: MessageDescriptor;
+  save: MessageDescriptor;
+  saving: MessageDescriptor;
+}[] = [
+  {
+    value: 'discipline',
+    label: msg`Discipline`,
+    save: msg`Save discipline ratings`,
+    saving: msg`Saving discipline ratings`,
+  },
+  {
+    value: 'participation',
+    label: msg`Participation`,
+    save: msg`Save participation ratings`,
+    saving: msg`Saving participation ratings`,
+  },
+  {
+    value: 'homework',
+    label: msg`Homework`,
+    save: msg`Save homework ratings`,
+    saving: msg`Saving homework ratings`,
+  },
+  {
+    value: 'behaviour',
+    label: msg`Behaviour`,
+    save: msg`Save behaviour ratings`,
+    saving: msg`Saving behaviour ratings`,
+  },
 ];
 
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -54,15 +83,17 @@ function _storedOf(rows: readonly Record<string, unknown>[], category: string): 
   return found;
 }
 
-const TITLE = 'Ratings';
-
 /** One to five stars per student in one behaviour category, saved for the class at once. */
 export function RatingsScreen(props: RatingsScreenProps) {
-  if (!isRecordId(props.sectionId)) return <BadLinkPage title={TITLE} />;
+  const { t } = useLingui();
+  if (!isRecordId(props.sectionId)) return <BadLinkPage title={t`Ratings`} />;
   return <RatingsPage {...props} />;
 }
 
 function RatingsPage({ api, sectionId }: RatingsScreenProps) {
+  const { t, i18n } = useLingui();
+  const { styles: common } = useOrv();
+  const styles = useStyles();
   const snack = useSnack();
   const { outbox } = useSession();
   const mounted = useMounted();
@@ -122,7 +153,7 @@ function RatingsPage({ api, sectionId }: RatingsScreenProps) {
     setRatings((was) => ({ ...was, [studentId]: was[studentId] === stars ? 0 : stars }));
   }, []);
 
-  const shown = CATEGORIES.find((c) => c.value === category)!.label.toLowerCase();
+  const shown = CATEGORIES.find((c) => c.value === category)!;
 
   const _save = () => {
     if (!roster) return;
@@ -133,14 +164,14 @@ function RatingsPage({ api, sectionId }: RatingsScreenProps) {
       })
       .map((student) => ({ student_id: student.id, category, rating: ratings[student.id] }));
     if (list.length === 0) {
-      snack('Rate at least one student first.');
+      snack(t`Rate at least one student first.`);
       return;
     }
     // A failure shows its message in a danger snack and leaves the stars as they are; with no
     // answer they wait on the phone, with their key, and the stars stay too.
     const entry = {
       kind: 'ratings' as const,
-      label: sheet?.label ?? TITLE,
+      label: sheet?.label ?? t`Ratings`,
       ref: sectionId,
       requests: [
         {
@@ -152,35 +183,40 @@ function RatingsPage({ api, sectionId }: RatingsScreenProps) {
       ],
       note: { category },
     };
+    const count = list.length;
     void run(() => outbox.sendOrKeep(entry), {
       onDone: ({ kept }) =>
         kept
           ? snack(KEPT_OFFLINE, 'warn')
-          : snack(`Saved ${list.length} rating${list.length === 1 ? '' : 's'}`, 'ok'),
+          : snack(
+              t({ message: plural(count, { one: 'Saved # rating', other: 'Saved # ratings' }) }),
+              'ok',
+            ),
     });
   };
 
+  const label = sheet?.label;
   return (
-    <Page title={sheet === undefined ? TITLE : `${TITLE} · ${sheet.label}`}>
+    <Page title={label === undefined ? t`Ratings` : t`Ratings · ${label}`}>
       <View style={styles.body}>
         <AsyncView
           load={load}
           onRetry={reload}
           isEmpty={({ students }) => students.length === 0}
-          emptyTitle="No students in this class"
+          emptyTitle={t`No students in this class`}
           onData={({ students }) => (
             <View style={styles.body}>
               <View style={styles.header}>
                 {CATEGORIES.map((c) => (
                   <ChoiceChip
                     key={c.value}
-                    label={c.label}
+                    label={i18n._(c.label)}
                     selected={c.value === category}
                     onPress={() => pick(c.value)}
                   />
                 ))}
               </View>
-              <View style={Orv.styles.divider} />
+              <View style={common.divider} />
               <FlatList
                 data={students}
                 keyExtractor={(student) => student.id}
@@ -195,8 +231,8 @@ function RatingsPage({ api, sectionId }: RatingsScreenProps) {
         />
       </View>
       <SaveBar
-        label={`Save ${shown} ratings`}
-        busyLabel={`Saving ${shown} ratings`}
+        label={i18n._(shown.save)}
+        busyLabel={i18n._(shown.saving)}
         busy={busy}
         disabled={!roster}
         onPress={_save}
@@ -215,6 +251,9 @@ const _StudentStars = memo(function StudentStars({
   rating: number;
   onRate: (studentId: string, stars: number) => void;
 }) {
+  const { t } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
   const { name } = student;
   return (
     // Five stars leave a phone's width no room for the name beside them: they go under it.
@@ -227,7 +266,9 @@ const _StudentStars = memo(function StudentStars({
               key={i}
               onPress={() => onRate(student.id, i)}
               accessibilityRole="button"
-              accessibilityLabel={`${name}: ${i} star${i === 1 ? '' : 's'}`}
+              accessibilityLabel={t({
+                message: plural(i, { one: `${name}: # star`, other: `${name}: # stars` }),
+              })}
               {...selectedState(lit)}
               style={({ pressed }) => [styles.star, pressed && styles.pressed]}
             >
@@ -245,18 +286,19 @@ const _StudentStars = memo(function StudentStars({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   body: { flex: 1 },
   header: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     columnGap: 7,
-    backgroundColor: palette.white,
-    paddingHorizontal: Orv.space.page,
-    paddingVertical: Orv.space.tight,
+    backgroundColor: t.palette.surface,
+    paddingHorizontal: t.space.page,
+    paddingVertical: t.space.tight,
   },
-  list: { padding: Orv.space.row, gap: 7 },
-  stars: { flexDirection: 'row' },
-  star: { width: Orv.touch, height: Orv.touch, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: t.space.row, gap: 7 },
+  // Five stars of 48 fit a 320 px phone's card; a narrower one wraps them rather than cut one off.
+  stars: { flexDirection: 'row', flexWrap: 'wrap' },
+  star: { width: t.touch, height: t.touch, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-});
+}));

@@ -1,5 +1,8 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import type { CopyOwner } from '@/core/homeCopies';
@@ -27,10 +30,12 @@ import { RefreshScroll } from '@/ui/layout/RefreshScroll';
 import { OrvChip } from '@/ui/display/OrvChip';
 import { Panel } from '@/ui/layout/Panel';
 import { useSnack } from '@/ui/feedback/snack';
-import { Orv, OrvTone, palette } from '@/ui/theme';
+import { makeStyles, OrvTone, useOrv, type Palette } from '@/ui/theme';
 import { useCopyOwner } from '@/ui/useCopyOwner';
 import { useLoad, useSettled, type Settled } from '@/ui/useLoad';
 import { useReloadOnChange } from '@/ui/useReloadOnChange';
+
+import { useTextGrowth } from './useControlBelow';
 
 // The shell's destinations that the quick actions switch to.
 const CLASSES = 1;
@@ -79,6 +84,8 @@ export function TeacherHomeScreen({ api, name, onTab, onNewTask }: TeacherHomeSc
   const { copied, owner, reload, refresh } = useTeacherHome(api);
   // A register or a task saved elsewhere changes the figures: read when next shown, without a pull.
   useReloadOnChange(DAY_TOPICS, reload);
+  const { t } = useLingui();
+  const styles = useStyles();
   const openPage = useOpenPage();
   const snack = useSnack();
   const openPortal = useOpenPortal();
@@ -89,7 +96,7 @@ export function TeacherHomeScreen({ api, name, onTab, onNewTask }: TeacherHomeSc
   );
   const takeAttendance = (home: TeacherHome) => {
     const chosen = _takeAttendance(home, new Date());
-    if (chosen === undefined) snack('No class to mark — your timetable is empty.');
+    if (chosen === undefined) snack(t`No class to mark — your timetable is empty.`);
     else openRegister(chosen);
   };
 
@@ -104,7 +111,7 @@ export function TeacherHomeScreen({ api, name, onTab, onNewTask }: TeacherHomeSc
             <Greeting
               hello={greeting(new Date().getHours())}
               name={name}
-              strap="Here's what's happening in your classes today."
+              strap={t`Here's what's happening in your classes today.`}
             />
             <_Kpis api={api} home={home} owner={owner} />
             <_Schedule today={home.today} onOpen={openRegister} onViewAll={() => onTab(CLASSES)} />
@@ -190,6 +197,10 @@ const _Kpis = memo(function Kpis({
   home: TeacherHome;
   owner: CopyOwner | undefined;
 }) {
+  const { t } = useLingui();
+  const { palette } = useOrv();
+  // The figures stay whole in their cards as text grows.
+  const cardWidth = Math.round(KPI_WIDTH * Math.max(1, KPI_GROWTH * useTextGrowth()));
   // The count belongs to this day; a failed section fails it, shown with its own "Try again".
   // Its rosters are kept, so each class's register opens offline.
   const { load: students, reload: countStudents } = useLoad(() =>
@@ -200,32 +211,32 @@ const _Kpis = memo(function Kpis({
   const attendance = useDayFigure(api, home.attendancePct, _attendance);
   return (
     <KpiStrip
-      cardWidth={150}
+      cardWidth={cardWidth}
       cards={[
         {
           value: _twoDigits(home.classes.length),
-          label: 'Classes',
+          label: t`Classes`,
           icon: 'account-group-outline',
           color: palette.brandBlue,
           tint: palette.brandTint,
         },
         {
           ..._shown(counted, String, countStudents),
-          label: 'Students',
+          label: t`Students`,
           icon: 'school-outline',
           color: palette.okGreen,
           tint: palette.okTint,
         },
         {
           ..._shown(homework.figure, String, homework.retry),
-          label: 'Assignments',
+          label: t`Assignments`,
           icon: 'clipboard-text-outline',
           color: palette.warnAmber,
           tint: palette.warnTint,
         },
         {
           ..._shown(attendance.figure, _percent, attendance.retry),
-          label: 'Avg. Attendance',
+          label: t`Avg. Attendance`,
           icon: 'chart-line',
           color: palette.violet,
           tint: palette.violetTint,
@@ -234,6 +245,10 @@ const _Kpis = memo(function Kpis({
     />
   );
 });
+
+// A figure card's width at the app's first text size, and how much of the text's growth it follows.
+const KPI_WIDTH = 150;
+const KPI_GROWTH = 0.85;
 
 /** A present percentage, rounded with halves away from zero; "—" when there is none. */
 function _percent(pct: number | undefined): string {
@@ -261,7 +276,7 @@ const _DayAnnouncements = function DayAnnouncements({
   );
 };
 
-function _Schedule({
+const _Schedule = function Schedule({
   today,
   onOpen,
   onViewAll,
@@ -270,20 +285,23 @@ function _Schedule({
   onOpen: (period: Period) => void;
   onViewAll: () => void;
 }) {
+  const { t } = useLingui();
+  const { styles: common } = useOrv();
+  const styles = useStyles();
   // One now for the whole panel; the states move on at the next redraw.
   const now = new Date();
   return (
     <Panel
-      title="Today's Schedule"
-      actionLabel={today.length > 0 ? 'View All' : undefined}
+      title={t`Today's Schedule`}
+      actionLabel={today.length > 0 ? t`View All` : undefined}
       onAction={onViewAll}
       content={
         today.length === 0 ? (
-          <Text style={styles.mutedLine}>No periods on your timetable today.</Text>
+          <Text style={styles.mutedLine}>{t`No periods on your timetable today.`}</Text>
         ) : (
           today.map((period, i) => (
             <View key={`${period.sectionId}#${period.periodNo}#${i}`}>
-              {i > 0 && <View style={Orv.styles.divider} />}
+              {i > 0 && <View style={common.divider} />}
               <_PeriodRow period={period} state={period.stateAt(now)} onOpen={onOpen} />
             </View>
           ))
@@ -291,41 +309,53 @@ function _Schedule({
       }
     />
   );
-}
+};
+
+type Colour = keyof Palette;
 
 const stateLooks: Readonly<
   Record<
     PeriodState,
-    { chip: string; tone: OrvTone; icon: IconName; color: string; dot: string; start: string }
+    {
+      chip: MessageDescriptor;
+      tone: OrvTone;
+      icon: IconName;
+      color: Colour;
+      dot: Colour;
+      start: Colour;
+    }
   >
 > = {
   [PeriodState.done]: {
-    chip: 'Completed',
+    chip: msg`Completed`,
     tone: OrvTone.ok,
     icon: 'check-circle-outline',
-    color: palette.okGreen,
-    dot: palette.okGreen,
-    start: palette.ink,
+    color: 'okGreen',
+    dot: 'okGreen',
+    start: 'ink',
   },
   [PeriodState.live]: {
-    chip: 'Live Now',
+    chip: msg`Live Now`,
     tone: OrvTone.brand,
     icon: 'access-point',
-    color: palette.brandBlue,
-    dot: palette.brandBlue,
-    start: palette.brandBlue,
+    color: 'brandBlue',
+    dot: 'brandBlue',
+    start: 'brandBlue',
   },
   [PeriodState.upcoming]: {
-    chip: 'Upcoming',
+    chip: msg`Upcoming`,
     tone: OrvTone.neutral,
     icon: 'clock-outline',
-    color: palette.muted,
-    dot: palette.line,
-    start: palette.ink,
+    color: 'muted',
+    dot: 'line',
+    start: 'ink',
   },
 };
 
-export const _PeriodRow = memo(function _PeriodRow({
+// From this growth of text on, a period's times, its class and its state go one under another.
+const STACK_FROM = 1.5;
+
+export const _PeriodRow = memo(function PeriodRow({
   period,
   state,
   onOpen,
@@ -334,37 +364,59 @@ export const _PeriodRow = memo(function _PeriodRow({
   state: PeriodState;
   onOpen: (period: Period) => void;
 }) {
+  const { t, i18n } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
+  const stacked = useTextGrowth() >= STACK_FROM;
   const look = stateLooks[state];
+  const periodNo = period.periodNo;
+  const times = (
+    <View style={stacked ? styles.timesLine : styles.times}>
+      <Text style={[styles.start, { color: palette[look.start] }]}>{_hhmm(period.startTime)}</Text>
+      <Text style={stacked ? styles.endBeside : styles.end}>{_hhmm(period.endTime)}</Text>
+    </View>
+  );
+  const dot = <View style={[styles.dot, { backgroundColor: palette[look.dot] }]} />;
+  const status = (
+    <>
+      <OrvChip label={i18n._(look.chip)} tone={look.tone} />
+      <Icon name={look.icon} size={16} color={palette[look.color]} />
+    </>
+  );
+  // Large text leaves no room for four columns: times, class and state stack; names wrap, whole.
   return (
     <Pressable
       accessibilityRole="button"
       onPress={() => onOpen(period)}
       android_ripple={{ borderless: false }}
-      style={({ pressed }) => [styles.period, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.period,
+        stacked && styles.periodStacked,
+        pressed && styles.pressed,
+      ]}
     >
-      <View style={styles.times}>
-        <Text style={[styles.start, { color: look.start }]}>{_hhmm(period.startTime)}</Text>
-        <Text style={styles.end}>{_hhmm(period.endTime)}</Text>
+      {stacked ? (
+        <View style={styles.stackLine}>
+          {dot}
+          {times}
+        </View>
+      ) : (
+        <>
+          {times}
+          {dot}
+        </>
+      )}
+      <View style={stacked ? styles.periodTextStacked : styles.periodText}>
+        <Text style={styles.classLabel}>{period.classLabel}</Text>
+        {period.subjectName !== '' && <Text style={styles.subject}>{period.subjectName}</Text>}
+        <Text style={styles.badge}>{t`Period ${periodNo}`}</Text>
       </View>
-      <View style={[styles.dot, { backgroundColor: look.dot }]} />
-      <View style={styles.periodText}>
-        <Text numberOfLines={1} style={styles.classLabel}>
-          {period.classLabel}
-        </Text>
-        {period.subjectName !== '' && (
-          <Text numberOfLines={1} style={styles.subject}>
-            {period.subjectName}
-          </Text>
-        )}
-        <Text style={styles.badge}>{`Period ${period.periodNo}`}</Text>
-      </View>
-      <OrvChip label={look.chip} tone={look.tone} />
-      <Icon name={look.icon} size={16} color={look.color} />
+      {stacked ? <View style={styles.stackLine}>{status}</View> : status}
     </Pressable>
   );
 });
 
-function _QuickActions({
+const _QuickActions = function QuickActions({
   onTakeAttendance,
   onNewTask,
   onTab,
@@ -373,97 +425,105 @@ function _QuickActions({
   onNewTask: () => void;
   onTab: (index: number) => void;
 }) {
-  const actions: readonly (readonly [string, IconName, string, string, () => void])[] = [
-    [
-      'Take\nAttendance',
-      'clipboard-check-outline',
-      palette.okGreen,
-      palette.okTint,
-      onTakeAttendance,
-    ],
-    ['Create\nAssignment', 'note-edit-outline', palette.brandBlue, palette.brandTint, onNewTask],
-    [
-      'My\nClasses',
-      'account-group-outline',
-      palette.violet,
-      palette.violetTint,
-      () => onTab(CLASSES),
-    ],
-    ['Messages', 'forum-outline', palette.accentOrange, palette.orangeTint, () => onTab(MESSAGES)],
-    [
-      'Students',
-      'account-multiple-outline',
-      palette.brandBlue,
-      palette.brandTint,
-      () => onTab(STUDENTS),
-    ],
-    ['More', 'dots-horizontal', palette.muted, palette.neutralTint, () => onTab(MORE)],
+  const { t } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
+  const growth = useTextGrowth();
+  // Three to a line; two, then one beside its icon, as the labels grow.
+  const perLine = growth < 1.3 ? 3 : growth < 1.75 ? 2 : 1;
+  const actions: readonly (readonly [string, IconName, Colour, Colour, () => void])[] = [
+    [t`Take\nAttendance`, 'clipboard-check-outline', 'okGreen', 'okTint', onTakeAttendance],
+    [t`Create\nAssignment`, 'note-edit-outline', 'brandBlue', 'brandTint', onNewTask],
+    [t`My\nClasses`, 'account-group-outline', 'violet', 'violetTint', () => onTab(CLASSES)],
+    [t`Messages`, 'forum-outline', 'accentOrange', 'orangeTint', () => onTab(MESSAGES)],
+    [t`Students`, 'account-multiple-outline', 'brandBlue', 'brandTint', () => onTab(STUDENTS)],
+    [t`More`, 'dots-horizontal', 'muted', 'neutralTint', () => onTab(MORE)],
   ];
   return (
     <Panel
-      title="Quick Actions"
+      title={t`Quick Actions`}
       content={
         <View style={styles.actions}>
           {actions.map(([label, icon, color, background, action]) => (
             <Pressable
-              key={label}
+              key={icon}
               accessibilityRole="button"
               onPress={action}
               android_ripple={{ borderless: false }}
-              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.action,
+                perLine === 2 && styles.actionHalf,
+                perLine === 1 && styles.actionWhole,
+                pressed && styles.pressed,
+              ]}
             >
-              <View style={[styles.actionSquare, { backgroundColor: background }]}>
-                <Icon name={icon} size={22} color={color} />
+              <View style={[styles.actionSquare, { backgroundColor: palette[background] }]}>
+                <Icon name={icon} size={22} color={palette[color]} />
               </View>
-              <Text style={styles.actionLabel}>{label}</Text>
+              <Text style={[styles.actionLabel, perLine === 1 && styles.actionLabelBeside]}>
+                {label}
+              </Text>
             </Pressable>
           ))}
         </View>
       }
     />
   );
-}
+};
 
-const styles = StyleSheet.create({
-  page: { flexGrow: 1, padding: Orv.space.page, paddingBottom: Orv.space.end },
-  column: { gap: Orv.space.inset },
-  mutedLine: { fontSize: Orv.type.body, color: palette.muted },
+const useStyles = makeStyles((t) => ({
+  page: { flexGrow: 1, padding: t.space.page, paddingBottom: t.space.end },
+  column: { gap: t.space.inset },
+  mutedLine: { fontSize: t.type.body, color: t.palette.muted },
   period: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: Orv.space.step,
-    minHeight: Orv.touch,
-    paddingVertical: Orv.space.gap,
+    gap: t.space.step,
+    minHeight: t.touch,
+    paddingVertical: t.space.gap,
     borderRadius: 10,
   },
+  periodStacked: { flexDirection: 'column', alignItems: 'flex-start', gap: t.space.tight },
+  stackLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: t.space.step },
   pressed: { opacity: 0.85 },
-  times: { width: 74 },
-  start: { fontSize: Orv.type.detail, fontWeight: '700' },
-  end: { marginTop: Orv.space.hair, fontSize: Orv.type.small, color: palette.muted },
+  // Wide enough for "08:00" at any text size.
+  times: { minWidth: 74 },
+  timesLine: { flexDirection: 'row', alignItems: 'baseline', gap: t.space.step },
+  start: { fontSize: t.type.detail, fontWeight: '700' },
+  end: { marginTop: t.space.hair, fontSize: t.type.small, color: t.palette.muted },
+  endBeside: { fontSize: t.type.small, color: t.palette.muted },
   dot: { width: 8, height: 8, borderRadius: 4 },
   periodText: { flex: 1, alignItems: 'flex-start' },
-  classLabel: { fontSize: Orv.type.item, fontWeight: '700', color: palette.ink },
-  subject: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
+  periodTextStacked: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  classLabel: { fontSize: t.type.item, fontWeight: '700', color: t.palette.ink },
+  subject: { marginTop: t.space.hair, fontSize: t.type.caption, color: t.palette.muted },
   badge: {
-    marginTop: Orv.space.tight,
-    paddingHorizontal: Orv.space.small,
-    paddingVertical: Orv.space.hair,
+    marginTop: t.space.tight,
+    paddingHorizontal: t.space.small,
+    paddingVertical: t.space.hair,
     borderRadius: 6,
     overflow: 'hidden',
-    backgroundColor: palette.brandTint,
-    color: palette.brandBlue,
-    fontSize: Orv.type.hint,
+    backgroundColor: t.palette.brandTint,
+    color: t.palette.brandBlue,
+    fontSize: t.type.hint,
     fontWeight: '700',
   },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: Orv.space.step },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: t.space.step },
   action: {
     // Three to a line: a third of the width less the two gaps between them.
     flexBasis: '30%',
     flexGrow: 1,
     alignItems: 'center',
-    minHeight: Orv.touch,
-    paddingVertical: Orv.space.step,
-    borderRadius: Orv.radius.control,
+    minHeight: t.touch,
+    paddingVertical: t.space.step,
+    borderRadius: t.radius.control,
+  },
+  actionHalf: { flexBasis: '45%' },
+  actionWhole: {
+    flexBasis: '100%',
+    flexDirection: 'row',
+    gap: t.space.row,
+    paddingHorizontal: t.space.step,
   },
   actionSquare: {
     width: 46,
@@ -473,10 +533,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   actionLabel: {
-    marginTop: Orv.space.small,
+    marginTop: t.space.small,
     textAlign: 'center',
-    fontSize: Orv.type.small,
+    fontSize: t.type.small,
     fontWeight: '600',
-    color: palette.bodyGrey,
+    color: t.palette.bodyGrey,
   },
-});
+  actionLabelBeside: { flex: 1, marginTop: 0, textAlign: 'left' },
+}));

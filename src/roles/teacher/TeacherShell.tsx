@@ -1,10 +1,13 @@
-import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { useSession } from '@/core/SessionContext';
 import { MessagesScreen } from '@/features/messages/MessagesScreen';
-import { RoleHome, type HomePlan } from '@/shell/RoleHome';
+import { RoleHome, type HomeDestination, type HomePlan } from '@/shell/RoleHome';
 import { DirectoryScreen, DirectoryTab } from '@/features/directory/DirectoryScreen';
 import { HomeworkTab } from '@/roles/teacher/HomeworkTab';
 import { TeacherHomeScreen, useTeacherHome } from '@/roles/teacher/TeacherHomeScreen';
@@ -15,7 +18,7 @@ import { OrvChip, OrvTone } from '@/ui/display/OrvChip';
 import { Icon, type IconName } from '@/ui/Icon';
 import { useOpenPage } from '@/ui/navigation';
 import { RefreshScroll } from '@/ui/layout/RefreshScroll';
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles, Orv, useOrv, type Palette } from '@/ui/theme';
 import { useOutbox } from '@/ui/useOutbox';
 
 export enum TeacherTab {
@@ -33,11 +36,16 @@ interface TeacherPageProps {
   onNewTask: () => void;
 }
 
-const plan: HomePlan<TeacherPageProps> = {
+// The tabs' names are said in the language shown when the home is drawn.
+type Destination = Omit<HomeDestination<TeacherPageProps>, 'label'> & { label: MessageDescriptor };
+
+const plan: Omit<HomePlan<TeacherPageProps>, 'destinations'> & {
+  destinations: readonly Destination[];
+} = {
   role: 'teacher',
   destinations: [
     {
-      label: 'Home',
+      label: msg`Home`,
       icon: 'home-outline',
       selectedIcon: 'home',
       page: ({ api, name, onNewTask }, select) => (
@@ -53,28 +61,28 @@ const plan: HomePlan<TeacherPageProps> = {
       ),
     },
     {
-      label: 'Classes',
+      label: msg`Classes`,
       slug: 'classes',
       icon: 'book-open-outline',
       selectedIcon: 'book-open-variant',
       page: ({ api }) => <_ClassesTab api={api} />,
     },
     {
-      label: 'Students',
+      label: msg`Students`,
       slug: 'students',
       icon: 'account-multiple-outline',
       selectedIcon: 'account-multiple',
       page: () => <DirectoryScreen initialTab={DirectoryTab.students} />,
     },
     {
-      label: 'Messages',
+      label: msg`Messages`,
       slug: 'messages',
       icon: 'forum-outline',
       selectedIcon: 'forum',
       page: ({ api }) => <MessagesScreen api={api} />,
     },
     {
-      label: 'More',
+      label: msg`More`,
       slug: 'homework',
       icon: 'view-grid-outline',
       selectedIcon: 'view-grid',
@@ -91,11 +99,24 @@ export function TeacherShell() {
   const [newTask, setNewTask] = useState(0);
   const name = greetingName(session.user?.full_name);
   const onNewTask = useCallback(() => setNewTask((n) => n + 1), []);
-  return <RoleHome plan={plan} pageProps={{ api: session.api, name, newTask, onNewTask }} />;
+  const { i18n } = useLingui();
+  const locale = i18n.locale;
+  const named = useMemo(
+    () => ({
+      ...plan,
+      destinations: plan.destinations.map((d) => ({ ...d, label: i18n._(d.label) })),
+    }),
+    // The labels follow the language.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [i18n, locale],
+  );
+  return <RoleHome plan={named} pageProps={{ api: session.api, name, newTask, onNewTask }} />;
 }
 
 /** The classes the teacher teaches, each the way into its register. */
 export const _ClassesTab = memo(function ClassesTab({ api }: { api: OrvelApi }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const openPage = useOpenPage();
   const { load, refresh } = useTeacherHome(api);
   const open = useCallback(
@@ -108,11 +129,11 @@ export const _ClassesTab = memo(function ClassesTab({ api }: { api: OrvelApi }) 
         load={load}
         onRetry={refresh}
         isEmpty={(home: TeacherHome) => home.classes.length === 0}
-        emptyTitle="No classes assigned"
-        emptyBody="Sections you teach will appear here."
+        emptyTitle={t`No classes assigned`}
+        emptyBody={t`Sections you teach will appear here.`}
         onData={(home) => (
           <>
-            <Text style={styles.hint}>Tap a class to mark the register.</Text>
+            <Text style={styles.hint}>{t`Tap a class to mark the register.`}</Text>
             {home.classes.map((period) => (
               <_ClassCard key={period.sectionId} api={api} period={period} onOpen={open} />
             ))}
@@ -132,13 +153,16 @@ const _ClassCard = memo(function ClassCard({
   period: Period;
   onOpen: (period: Period) => void;
 }) {
+  const { t } = useLingui();
+  const { palette, styles: common } = useOrv();
+  const styles = useStyles();
   const openPage = useOpenPage();
   const { sectionId, classLabel } = period;
   // A message about the class is not the class's own write.
   const waiting = useOutbox(sectionId).some((e) => e.kind !== 'message');
   // The row and its buttons are siblings, so a tap on a button opens only what that button names.
   return (
-    <View style={[Orv.styles.card, styles.card]}>
+    <View style={[common.card, styles.card]}>
       <Pressable
         accessibilityRole="button"
         onPress={() => onOpen(period)}
@@ -149,29 +173,27 @@ const _ClassCard = memo(function ClassCard({
           <Icon name="account-group-outline" size={22} color={palette.brandBlue} />
         </View>
         <View style={styles.cardText}>
-          <Text numberOfLines={1} style={styles.cardTitle}>
-            {classLabel}
-          </Text>
-          <Text numberOfLines={1} style={styles.cardSub}>
-            {period.subjectName === '' ? 'Mark attendance' : period.subjectName}
+          <Text style={styles.cardTitle}>{classLabel}</Text>
+          <Text style={styles.cardSub}>
+            {period.subjectName === '' ? t`Mark attendance` : period.subjectName}
           </Text>
           {waiting && (
             <View style={styles.chip}>
-              <OrvChip label="Waiting to send" tone={OrvTone.warn} />
+              <OrvChip label={t`Waiting to send`} tone={OrvTone.warn} />
             </View>
           )}
         </View>
       </Pressable>
       <_CardAction
         icon="star-outline"
-        color={palette.warnAmber}
-        label={`Ratings, ${classLabel}`}
+        color="warnAmber"
+        label={t`Ratings, ${classLabel}`}
         onPress={() => openPage('Ratings', { section: sectionId })}
       />
       <_CardAction
         icon="clipboard-edit-outline"
-        color={palette.brandBlue}
-        label={`Enter marks, ${classLabel}`}
+        color="brandBlue"
+        label={t`Enter marks, ${classLabel}`}
         onPress={() => openPage('Marks', { section: sectionId })}
       />
       <Icon name="chevron-right" size={22} color={palette.muted} style={styles.chevron} />
@@ -180,17 +202,19 @@ const _ClassCard = memo(function ClassCard({
 });
 
 /** A round icon button at a class card's end. */
-function _CardAction({
+const _CardAction = function CardAction({
   icon,
   color,
   label,
   onPress,
 }: {
   icon: IconName;
-  color: string;
+  color: keyof Palette;
   label: string;
   onPress: () => void;
 }) {
+  const { palette } = useOrv();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -199,36 +223,37 @@ function _CardAction({
       android_ripple={{ borderless: true, radius: Orv.touch / 2 }}
       style={({ pressed }) => [styles.cardAction, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={22} color={color} />
+      <Icon name={icon} size={22} color={palette[color]} />
     </Pressable>
   );
-}
+};
 
-const styles = StyleSheet.create({
-  list: { flexGrow: 1, padding: Orv.space.page, gap: Orv.space.gap },
-  hint: { fontSize: Orv.type.detail, color: palette.muted },
-  card: { flexDirection: 'row', alignItems: 'center', paddingRight: Orv.space.row },
+const useStyles = makeStyles((t) => ({
+  list: { flexGrow: 1, padding: t.space.page, gap: t.space.gap },
+  hint: { fontSize: t.type.detail, color: t.palette.muted },
+  card: { flexDirection: 'row', alignItems: 'center', paddingRight: t.space.row },
   cardMain: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: Orv.space.row,
-    padding: Orv.space.row,
-    minHeight: Orv.touch,
+    gap: t.space.row,
+    padding: t.space.row,
+    minHeight: t.touch,
   },
-  cardAction: { ...Orv.styles.iconButton, alignItems: 'center', justifyContent: 'center' },
-  chevron: { marginLeft: Orv.space.tight },
+  cardAction: { ...t.styles.iconButton, alignItems: 'center', justifyContent: 'center' },
+  chevron: { marginLeft: t.space.tight },
   pressed: { opacity: 0.85 },
   square: {
     width: 42,
     height: 42,
     borderRadius: 12,
-    backgroundColor: palette.brandTint,
+    backgroundColor: t.palette.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardText: { flex: 1 },
-  cardTitle: { fontSize: Orv.type.item, fontWeight: '700', color: palette.ink },
-  chip: { marginTop: Orv.space.tight },
-  cardSub: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
-});
+  // The class's name wraps rather than being cut beside the two buttons.
+  cardText: { flex: 1, minWidth: 0 },
+  cardTitle: { fontSize: t.type.item, fontWeight: '700', color: t.palette.ink },
+  chip: { marginTop: t.space.tight },
+  cardSub: { marginTop: t.space.hair, fontSize: t.type.caption, color: t.palette.muted },
+}));

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { z } from 'zod/mini';
 
 import { ApiError, type JsonObject } from '@/core/api/ApiClient';
@@ -112,9 +113,6 @@ function _classLabel(className: string, sectionName: string): string {
   return className !== '' ? `${className} ${sectionName}`.trim() : sectionName;
 }
 
-const NO_CLASS = 'That class could not be found.';
-const NO_TASK = 'That task could not be found.';
-
 /**
  * A section's class label, as `Period.classLabel` gives it, from the school's lists of sections and
  * classes: read once per school and shared with the day, so a screen opened from the day sends
@@ -123,7 +121,7 @@ const NO_TASK = 'That task could not be found.';
 export async function loadClassLabel(api: OrvelApi, sectionId: string): Promise<string> {
   const [sections, classes] = await Promise.all([api.erp.sectionsForClass(), api.erp.classes()]);
   const section = sections.find((s) => _asText(s.id) === sectionId);
-  if (section === undefined) throw new ApiError(404, NO_CLASS);
+  if (section === undefined) throw new ApiError(404, t`That class could not be found.`);
   const className = _nameTable(classes).get(_asText(section.class_id)) ?? '';
   return _classLabel(className, _asText(section.name));
 }
@@ -133,8 +131,8 @@ export async function loadClassLabel(api: OrvelApi, sectionId: string): Promise<
  * not there fails as a missing record.
  */
 export async function loadHomeworkTask(api: OrvelApi, taskId: string): Promise<JsonObject> {
-  const task = (await api.erp.homework()).find((t) => _asText(t.id) === taskId);
-  if (task === undefined) throw new ApiError(404, NO_TASK);
+  const task = (await api.erp.homework()).find((task) => _asText(task.id) === taskId);
+  if (task === undefined) throw new ApiError(404, t`That task could not be found.`);
   return task;
 }
 
@@ -358,7 +356,8 @@ export const classRosterCodec: CopyCodec<ClassRoster> = {
   },
 };
 
-const _rosterHome = (sectionId: string) => `register.${sectionId}`;
+const ROSTER_HOME = 'register.';
+const _rosterHome = (sectionId: string) => `${ROSTER_HOME}${sectionId}`;
 
 /**
  * A class's label and roster, kept after each read so its register opens offline. `label` is
