@@ -14,7 +14,6 @@ const layerZones = LAYERS.slice(0, -1).map((layer, i) => ({
 
 // Areas whose every user-facing text goes through the message catalogue.
 const I18N_AREAS = [
-<<<<<<< HEAD
   'src/app/**',
   'src/core/**',
   'src/features/assistant/**',
@@ -28,15 +27,11 @@ const I18N_AREAS = [
   'src/features/studentRecord/**',
   'src/roles/parent/**',
   'src/roles/student/**',
+  'src/roles/teacher/**',
   'src/shell/**',
   'src/ui/chat/**',
   'src/ui/display/**',
   'src/ui/feedback/**',
-=======
-  'src/ui/feedback/RetryButton.tsx',
-  'src/ui/feedback/OfflineNote.tsx',
-  'src/roles/teacher/**',
->>>>>>> teacher24
 ];
 
 // Each role's room: a piece two roles use lives below the roles.
@@ -67,15 +62,10 @@ module.exports = defineConfig([
             '^[^A-Za-z]*$',
             '^[a-z][a-zA-Z0-9]*$',
             '^[a-z]+(-[a-z0-9]+)+$',
-<<<<<<< HEAD
             // Members of the server's JSON.
             '^[a-z][a-z0-9]*(_[a-z0-9]+)+$',
             // Lengths and angles of styles and animations.
             '^-?[0-9.]+(deg|rad|px|%)$',
-=======
-            // JSON members of the server's records.
-            '^[a-z]+(_[a-z0-9]+)+$',
->>>>>>> teacher24
             '^/',
             '^https?:',
             // Storage keys and locale tags: refresh_token, orvel.teacher, hi-IN.
