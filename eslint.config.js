@@ -13,7 +13,11 @@ const layerZones = LAYERS.slice(0, -1).map((layer, i) => ({
 }));
 
 // Areas whose every user-facing text goes through the message catalogue.
-const I18N_AREAS = ['src/ui/feedback/RetryButton.tsx', 'src/ui/feedback/OfflineNote.tsx'];
+const I18N_AREAS = [
+  'src/ui/feedback/RetryButton.tsx',
+  'src/ui/feedback/OfflineNote.tsx',
+  'src/roles/principal/**',
+];
 
 // Each role's room: a piece two roles use lives below the roles.
 const ROLES = ['principal', 'teacher', 'student', 'parent'];
