@@ -4,7 +4,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import { PrincipalApi } from '@/core/api/PrincipalApi';
 import { ApprovalsScreen } from '@/roles/principal/ApprovalsScreen';
 import { Page } from '@/ui/layout/Page';
-import { OrvThemeProvider, buildTheme, palette } from '@/ui/theme';
+import { OrvThemeProvider, buildTheme, lightPalette as palette } from '@/ui/theme';
 import { contrast, luminance, READABLE } from '@test/contrast';
 import { held, json, type Reply } from '@test/fakeTransport';
 import { paintedBehind } from '@test/paintedBehind';
