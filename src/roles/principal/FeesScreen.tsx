@@ -7,7 +7,7 @@ import { formatRupees, moneyValue } from '@/core/money';
 import type { Invoice } from '@/core/records';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { Panel } from '@/ui/layout/Panel';
-import { StatTileRow } from '@/ui/display/StatTile';
+import { StatTile } from '@/ui/display/StatTile';
 import { RefreshScroll } from '@/ui/layout/RefreshScroll';
 import { OrvTone, makeStyles } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
@@ -62,22 +62,26 @@ function Fees({ figures: { collected, outstanding, unpaid } }: { figures: FeeFig
   const count = unpaid.length;
   return (
     <>
-      <StatTileRow
-        tiles={[
-          {
-            label: t`Collected`,
-            value: formatRupees(collected),
-            icon: 'check-circle-outline',
-            tone: OrvTone.ok,
-          },
-          {
-            label: t`Outstanding`,
-            value: formatRupees(outstanding),
-            icon: 'dots-horizontal-circle-outline',
-            tone: outstanding > 0 ? OrvTone.warn : OrvTone.ok,
-          },
-        ]}
-      />
+      <View style={styles.tiles}>
+        <View style={styles.tile}>
+          <StatTile
+            label={t`Collected`}
+            value={formatRupees(collected)}
+            icon="check-circle-outline"
+            tone={OrvTone.ok}
+            fill
+          />
+        </View>
+        <View style={styles.tile}>
+          <StatTile
+            label={t`Outstanding`}
+            value={formatRupees(outstanding)}
+            icon="dots-horizontal-circle-outline"
+            tone={outstanding > 0 ? OrvTone.warn : OrvTone.ok}
+            fill
+          />
+        </View>
+      </View>
       <View style={styles.panel}>
         <Panel
           title={t`Unpaid · ${count}`}
@@ -114,6 +118,9 @@ function UnpaidRow({ invoice }: { invoice: Invoice }) {
 
 const useStyles = makeStyles((t) => ({
   list: { flexGrow: 1, padding: t.space.inset, paddingBottom: t.space.end },
+  // Side by side while the amounts fit; stacked at large text on a narrow phone.
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: t.space.gap },
+  tile: { flexGrow: 1, flexBasis: t.font(130) },
   panel: { marginTop: t.space.inset },
   settled: { paddingVertical: t.space.gap, fontSize: t.type.body, color: t.palette.muted },
   row: { flexDirection: 'row', alignItems: 'center', gap: t.space.row, paddingVertical: 7 },

@@ -204,11 +204,14 @@ const _attendanceText =
 
 const _Kpis = memo(function Kpis({ overview, onRetry }: { overview: _Shown; onRetry: Reread }) {
   const { t } = useLingui();
-  const { palette, scale } = useOrv();
+  const { palette, space } = useOrv();
+  const growth = useTextGrowth();
+  const { width } = useWindowDimensions();
   return (
     <KpiStrip
-      // Wider with larger text, so a figure and its name still fit; the strip scrolls sideways.
-      cardWidth={Math.round(152 * scale)}
+      // Wider with larger text, so a figure and its name still fit, yet never wider than the page:
+      // the strip scrolls sideways.
+      cardWidth={Math.min(Math.round(152 * growth), Math.max(152, width - 2 * space.page))}
       cards={[
         {
           label: t`Total Teachers`,
@@ -529,11 +532,16 @@ function Divider() {
   return <View style={useOrv().styles.divider} />;
 }
 
-/** At large text on a narrow phone the shortcuts stand two to a line, not three. */
-function useWideTiles(): boolean {
+/** How much larger than the default texts are drawn: the app's size times the phone's own. */
+function useTextGrowth(): number {
   const { scale } = useOrv();
   const { fontScale } = useWindowDimensions();
-  return scale * (fontScale || 1) >= 1.5;
+  return scale * (fontScale || 1);
+}
+
+/** At large text on a narrow phone the shortcuts stand two to a line, not three. */
+function useWideTiles(): boolean {
+  return useTextGrowth() >= 1.5;
 }
 
 function ActionRow({ label, icon, color, tint, onPress }: Shortcut) {
