@@ -26,6 +26,7 @@ const I18N_AREAS = [
   'src/features/settings/**',
   'src/features/studentRecord/**',
   'src/roles/parent/**',
+  'src/roles/principal/**',
   'src/roles/student/**',
   'src/roles/teacher/**',
   'src/shell/**',

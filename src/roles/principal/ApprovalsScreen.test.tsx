@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { PrincipalApi } from '@/core/api/PrincipalApi';
 import { ApprovalsScreen } from '@/roles/principal/ApprovalsScreen';
 import { Page } from '@/ui/layout/Page';
-import { palette } from '@/ui/theme';
+import { OrvThemeProvider, buildTheme, lightPalette as palette } from '@/ui/theme';
+import { contrast, luminance, READABLE } from '@test/contrast';
 import { held, json, type Reply } from '@test/fakeTransport';
 import { paintedBehind } from '@test/paintedBehind';
 import { renderPushed, renderScreen, settle } from '@test/render';
@@ -42,7 +43,7 @@ afterEach(() => jest.useRealTimers());
  * The page over a backend whose pending list drops what `decided` holds, as a real one does once
  * a decision is stored.
  */
-async function page(requests: object[] = [sick, casual, earned], list?: Reply) {
+async function page(requests: object[] = [sick, casual, earned], list?: Reply, dark = false) {
   jest.useFakeTimers();
   const made = await signedInSession({ role: 'principal' });
   const decided = new Set<string>();
@@ -51,9 +52,11 @@ async function page(requests: object[] = [sick, casual, earned], list?: Reply) {
     LIST,
     list ?? (() => json({ items: requests.filter((r) => !decided.has((r as { id: string }).id)) })),
   );
-  renderScreen(<ApprovalsScreen api={new PrincipalApi(made.session.client)} />, {
-    session: made.session,
-  });
+  const screenUi = <ApprovalsScreen api={new PrincipalApi(made.session.client)} />;
+  renderScreen(
+    dark ? <OrvThemeProvider value={buildTheme(true)}>{screenUi}</OrvThemeProvider> : screenUi,
+    { session: made.session },
+  );
   await settle();
   return { transport: made.transport, decided };
 }
@@ -243,4 +246,21 @@ describe('the list states', () => {
     await settle();
     expect(screen.getByText('Casual leave')).toBeTruthy();
   });
+});
+
+describe('in the dark theme', () => {
+  const colourOf = (text: string) =>
+    String(StyleSheet.flatten(screen.getByText(text).props.style).color);
+
+  // The name, the leave, the reason on its inset, and both buttons' labels: Approve on its
+  // saturated fill, Decline on the card.
+  test.each(['Staff member', 'Sick leave', 'Fever', 'Decline', 'Approve'])(
+    '%p reads at 4.5:1 on what is painted behind it',
+    async (text) => {
+      await page([sick], undefined, true);
+      const ground = paintedBehind(text)!;
+      expect(luminance(paintedBehind('Sick leave')!)).toBeLessThan(0.05);
+      expect(contrast(colourOf(text), ground)).toBeGreaterThanOrEqual(READABLE);
+    },
+  );
 });

@@ -1,5 +1,7 @@
+import { msg, plural, t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { PrincipalApi } from '@/core/api/PrincipalApi';
 import type { LeaveRequest } from '@/core/records';
@@ -10,7 +12,7 @@ import { RefreshScroll } from '@/ui/layout/RefreshScroll';
 import { OrvChip, OrvTone } from '@/ui/display/OrvChip';
 import { useSnack } from '@/ui/feedback/snack';
 import { Spinner } from '@/ui/feedback/Spinner';
-import { Orv, palette, withOpacity } from '@/ui/theme';
+import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 import { useLoad, useMounted } from '@/ui/useLoad';
 
 export interface ApprovalsScreenProps {
@@ -22,22 +24,27 @@ type Decision = 'approved' | 'rejected';
 
 /** "sick" → "Sick leave"; an empty type still reads as a leave. */
 export function _leaveTitle(leaveType: string): string {
-  if (leaveType === '') return 'Leave';
-  return `${leaveType.charAt(0).toUpperCase()}${leaveType.slice(1)} leave`;
+  if (leaveType === '') return t`Leave`;
+  // The type is the school's own word, shown as it is written.
+  const kind = `${leaveType.charAt(0).toUpperCase()}${leaveType.slice(1)}`;
+  return t`${kind} leave`;
 }
 
 /** Who is asking, for a request whose sender the server could not name. */
-const NO_NAME = 'Staff member';
+const NO_NAME = msg`Staff member`;
 
 /** "English Teacher · T-103", leaving out what the server did not send. */
 export const _whoLine = ({ designation, employee_no }: LeaveRequest) =>
   [designation, employee_no].filter((part) => part.trim() !== '').join(' · ');
 
 /** "1 day", "0 days", "3 days". */
-export const _dayCount = (days: number) => `${days} day${days === 1 ? '' : 's'}`;
+export const _dayCount = (days: number) =>
+  t({ message: plural(days, { one: '# day', other: '# days' }) });
 
 /** The staff leave requests waiting on the principal, each approved or declined with one tap. */
 export function ApprovalsScreen({ api }: ApprovalsScreenProps) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const snack = useSnack();
   const mounted = useMounted();
   const { load, refresh: _refresh } = useLoad(() => api.pendingLeave());
@@ -55,7 +62,7 @@ export function ApprovalsScreen({ api }: ApprovalsScreenProps) {
       try {
         await api.decideLeave(id, status);
         if (!mounted()) return;
-        snack(status === 'approved' ? 'Leave approved' : 'Leave declined', 'ok');
+        snack(status === 'approved' ? t`Leave approved` : t`Leave declined`, 'ok');
         // The decided request is no longer pending, so the reload drops it.
         await _refresh();
       } catch (error) {
@@ -70,7 +77,7 @@ export function ApprovalsScreen({ api }: ApprovalsScreenProps) {
         });
       }
     },
-    [api, mounted, snack, _refresh],
+    [api, mounted, snack, _refresh, t],
   );
 
   return (
@@ -79,8 +86,8 @@ export function ApprovalsScreen({ api }: ApprovalsScreenProps) {
         load={load}
         onRetry={() => void _refresh()}
         isEmpty={(requests: LeaveRequest[]) => requests.length === 0}
-        emptyTitle="Nothing waiting on you"
-        emptyBody="Leave requests needing a decision will appear here."
+        emptyTitle={t`Nothing waiting on you`}
+        emptyBody={t`Leave requests needing a decision will appear here.`}
         onData={(requests) =>
           requests.map((request, i) => (
             <_RequestCard
@@ -105,13 +112,16 @@ const _RequestCard = memo(function RequestCard({
   busy: boolean;
   onDecide: (request: LeaveRequest, status: Decision) => void;
 }) {
+  const { t, i18n } = useLingui();
+  const { palette, styles: common } = useOrv();
+  const styles = useStyles();
   const { staff_name, leave_type, days, from_date, to_date, reason } = request;
-  const name = staff_name.trim() === '' ? NO_NAME : staff_name;
+  const name = staff_name.trim() === '' ? i18n._(NO_NAME) : staff_name;
   const who = _whoLine(request);
   const title = _leaveTitle(leave_type);
   const hasReason = reason !== undefined && reason.trim() !== '';
   return (
-    <View style={[Orv.styles.card, styles.card]}>
+    <View style={[common.card, styles.card]}>
       {/* Who is asking comes first: a decision is about a person before it is about dates. */}
       <Text style={styles.name} accessibilityRole="header">
         {name}
@@ -135,25 +145,25 @@ const _RequestCard = memo(function RequestCard({
           onPress={() => onDecide(request, 'rejected')}
           disabled={busy}
           accessibilityRole="button"
-          accessibilityLabel={`Decline ${title} for ${name}, ${from_date}`}
+          accessibilityLabel={t`Decline ${title} for ${name}, ${from_date}`}
           accessibilityState={{ disabled: busy }}
           style={[styles.button, styles.decline, busy && styles.off]}
         >
-          <Text style={[styles.buttonLabel, styles.declineLabel]}>Decline</Text>
+          <Text style={[styles.buttonLabel, styles.declineLabel]}>{t`Decline`}</Text>
         </Pressable>
         <Pressable
           onPress={() => onDecide(request, 'approved')}
           disabled={busy}
           accessibilityRole="button"
-          accessibilityLabel={`Approve ${title} for ${name}, ${from_date}`}
+          accessibilityLabel={t`Approve ${title} for ${name}, ${from_date}`}
           accessibilityState={{ disabled: busy, busy }}
           style={[styles.button, styles.approve, busy && styles.off]}
         >
           {busy ? (
             // The button's name still says what it does; the spinner adds nothing to read.
-            <Spinner hidden size={18} color={palette.white} />
+            <Spinner hidden size={18} color={palette.onFill} />
           ) : (
-            <Text style={[styles.buttonLabel, styles.approveLabel]}>Approve</Text>
+            <Text style={[styles.buttonLabel, styles.approveLabel]}>{t`Approve`}</Text>
           )}
         </Pressable>
       </View>
@@ -161,45 +171,50 @@ const _RequestCard = memo(function RequestCard({
   );
 });
 
-const styles = StyleSheet.create({
-  list: { flexGrow: 1, padding: Orv.space.inset, gap: Orv.space.gap },
-  card: { padding: Orv.space.inset },
-  name: { fontSize: Orv.type.heading, fontWeight: '700', color: palette.ink },
-  who: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
+const useStyles = makeStyles((t) => ({
+  list: { flexGrow: 1, padding: t.space.inset, gap: t.space.gap },
+  card: { padding: t.space.inset },
+  name: { fontSize: t.type.heading, fontWeight: '700', color: t.palette.ink },
+  who: { marginTop: t.space.hair, fontSize: t.type.caption, color: t.palette.muted },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: Orv.space.step,
-    marginTop: Orv.space.gap,
+    gap: t.space.step,
+    marginTop: t.space.gap,
   },
-  title: { flex: 1, fontSize: Orv.type.item, fontWeight: '700', color: palette.ink },
+  title: { flex: 1, fontSize: t.type.item, fontWeight: '700', color: t.palette.ink },
   dates: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: Orv.space.small,
-    marginTop: Orv.space.step,
+    gap: t.space.small,
+    marginTop: t.space.step,
   },
-  datesText: { fontSize: Orv.type.detail, color: palette.bodyGrey },
+  datesText: { flexShrink: 1, fontSize: t.type.detail, color: t.palette.bodyGrey },
   reason: {
-    marginTop: Orv.space.gap,
-    padding: Orv.space.gap,
-    borderRadius: Orv.radius.control,
-    backgroundColor: palette.pageBackground,
+    marginTop: t.space.gap,
+    padding: t.space.gap,
+    borderRadius: t.radius.control,
+    backgroundColor: t.palette.pageBackground,
   },
-  reasonText: { fontSize: Orv.type.detail, lineHeight: Orv.type.detail * 1.4, color: palette.ink },
-  actions: { flexDirection: 'row', gap: Orv.space.gap, marginTop: Orv.space.row },
+  reasonText: { fontSize: t.type.detail, lineHeight: t.type.detail * 1.4, color: t.palette.ink },
+  actions: { flexDirection: 'row', gap: t.space.gap, marginTop: t.space.row },
   // A full touch height rather than a slimmer button: both must be easy to hit.
   button: {
     flex: 1,
-    minHeight: Orv.touch,
-    borderRadius: Orv.radius.control,
+    minHeight: t.touch,
+    borderRadius: t.radius.control,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  decline: { borderWidth: 1, borderColor: withOpacity(palette.danger, 0.5) },
-  approve: { backgroundColor: palette.okGreen },
+  decline: { borderWidth: 1, borderColor: withOpacity(t.palette.danger, 0.5) },
+  approve: { backgroundColor: t.palette.fillOk },
   off: { opacity: 0.6 },
-  buttonLabel: { fontSize: Orv.type.label, fontWeight: '700' },
-  declineLabel: { color: palette.danger },
-  approveLabel: { color: palette.white },
-});
+  buttonLabel: {
+    paddingHorizontal: t.space.step,
+    textAlign: 'center',
+    fontSize: t.type.label,
+    fontWeight: '700',
+  },
+  declineLabel: { color: t.palette.danger },
+  approveLabel: { color: t.palette.onFill },
+}));

@@ -3,10 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import { PrincipalApi } from '@/core/api/PrincipalApi';
 import { AttendanceScreen } from '@/roles/principal/AttendanceScreen';
-import { OrvTone, tonePairs } from '@/ui/theme';
+import { OrvTone, buildTheme } from '@/ui/theme';
 import { held, json, type Reply } from '@test/fakeTransport';
 import { renderScreen } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
+
+// The tones screens are drawn with by default: the light theme's.
+const { tonePairs } = buildTheme(false);
 
 const DAY = '2026-12-18';
 const latest = (type: string) => `/api/erp/attendance/latest-date?person_type=${type}`;

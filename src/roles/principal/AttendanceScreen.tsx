@@ -1,5 +1,6 @@
+import { useLingui } from '@lingui/react/macro';
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { PrincipalApi } from '@/core/api/PrincipalApi';
 import { outcome, type Outcome } from '@/core/outcome';
@@ -10,7 +11,7 @@ import { Page } from '@/ui/layout/Page';
 import { Panel } from '@/ui/layout/Panel';
 import { RateBar, wholePercent } from '@/ui/display/RateBar';
 import { RefreshScroll } from '@/ui/layout/RefreshScroll';
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles, useOrv } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
 export interface AttendanceScreenProps {
@@ -36,20 +37,22 @@ const _bothMissing = ([students, staff]: _Pair) => _unmarked(students) && _unmar
 
 /** The latest marked day's attendance, one block for students and one for staff. */
 export function AttendanceScreen({ api }: AttendanceScreenProps) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const { load, reload } = useLoad(useCallback(() => _load(api), [api]));
   return (
-    <Page title="Attendance">
+    <Page title={t`Attendance`}>
       <RefreshScroll contentContainerStyle={styles.page} onRefresh={reload}>
         <AsyncView
           load={load}
           onRetry={reload}
           isEmpty={_bothMissing}
-          emptyTitle="No attendance marked yet"
-          emptyBody="Once teachers start marking, the day's numbers show up here."
+          emptyTitle={t`No attendance marked yet`}
+          emptyBody={t`Once teachers start marking, the day's numbers show up here.`}
           onData={([students, staff]) => (
             <View style={styles.blocks}>
-              <_Read label="Students" read={students} onRetry={reload} />
-              <_Read label="Staff" read={staff} onRetry={reload} />
+              <Read label={t`Students`} read={students} onRetry={reload} />
+              <Read label={t`Staff`} read={staff} onRetry={reload} />
             </View>
           )}
         />
@@ -59,7 +62,7 @@ export function AttendanceScreen({ api }: AttendanceScreenProps) {
 }
 
 /** A person type's block; a failed read says so in it, a type with no marked day has none. */
-function _Read({
+function Read({
   label,
   read,
   onRetry,
@@ -71,10 +74,13 @@ function _Read({
   if (!read.ok) {
     return <Panel title={label} content={<InlineFailure error={read.error} onRetry={onRetry} />} />;
   }
-  return read.value === undefined ? null : <_Block label={label} summary={read.value} />;
+  return read.value === undefined ? null : <Block label={label} summary={read.value} />;
 }
 
-function _Block({ label, summary }: { label: string; summary: AttendanceSummary }) {
+function Block({ label, summary }: { label: string; summary: AttendanceSummary }) {
+  const { t } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
   const { date, present, absent, late, total, present_pct: pct } = summary;
   return (
     <Panel
@@ -83,14 +89,14 @@ function _Block({ label, summary }: { label: string; summary: AttendanceSummary 
         <>
           <View style={styles.rateRow}>
             <Text style={styles.rate}>{`${wholePercent(pct)}%`}</Text>
-            <Text style={styles.rateWord}>present</Text>
+            <Text style={styles.rateWord}>{t`present`}</Text>
           </View>
-          <RateBar value={pct} label={`${label} present`} style={styles.bar} />
+          <RateBar value={pct} label={t`${label} present`} style={styles.bar} />
           <View style={styles.cells}>
-            <_Cell label="Present" value={present} colour={palette.okGreen} />
-            <_Cell label="Absent" value={absent} colour={palette.danger} />
-            <_Cell label="Late" value={late} colour={palette.warnAmber} />
-            <_Cell label="Total" value={total} colour={palette.muted} />
+            <Cell label={t`Present`} value={present} colour={palette.okGreen} />
+            <Cell label={t`Absent`} value={absent} colour={palette.danger} />
+            <Cell label={t`Late`} value={late} colour={palette.warnAmber} />
+            <Cell label={t`Total`} value={total} colour={palette.muted} />
           </View>
         </>
       }
@@ -98,7 +104,8 @@ function _Block({ label, summary }: { label: string; summary: AttendanceSummary 
   );
 }
 
-function _Cell({ label, value, colour }: { label: string; value: number; colour: string }) {
+function Cell({ label, value, colour }: { label: string; value: number; colour: string }) {
+  const styles = useStyles();
   // Read as one item: "12 Absent".
   return (
     <View style={styles.cell} accessible>
@@ -108,15 +115,21 @@ function _Cell({ label, value, colour }: { label: string; value: number; colour:
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flexGrow: 1, padding: Orv.space.inset, paddingBottom: Orv.space.end },
-  blocks: { gap: Orv.space.row },
-  rateRow: { flexDirection: 'row', alignItems: 'flex-end', gap: Orv.space.step },
-  rate: { fontSize: 38, lineHeight: 38, fontWeight: '800', color: palette.ink },
-  rateWord: { marginBottom: Orv.space.small, fontSize: Orv.type.body, color: palette.muted },
-  bar: { marginTop: Orv.space.row },
-  cells: { flexDirection: 'row', marginTop: Orv.space.inset },
-  cell: { flex: 1, alignItems: 'center' },
-  count: { fontSize: 20, fontWeight: '800' },
-  cellLabel: { marginTop: Orv.space.hair, fontSize: Orv.type.small, color: palette.muted },
-});
+const useStyles = makeStyles((t) => ({
+  page: { flexGrow: 1, padding: t.space.inset, paddingBottom: t.space.end },
+  blocks: { gap: t.space.row },
+  rateRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: t.space.step },
+  rate: { fontSize: t.font(38), lineHeight: t.font(38), fontWeight: '800', color: t.palette.ink },
+  rateWord: { marginBottom: t.space.small, fontSize: t.type.body, color: t.palette.muted },
+  bar: { marginTop: t.space.row },
+  // Four to a line while they fit; at large text on a narrow phone, two.
+  cells: { flexDirection: 'row', flexWrap: 'wrap', rowGap: t.space.row, marginTop: t.space.inset },
+  cell: { flexGrow: 1, flexBasis: '22%', minWidth: t.font(60), alignItems: 'center' },
+  count: { fontSize: t.font(20), fontWeight: '800' },
+  cellLabel: {
+    marginTop: t.space.hair,
+    textAlign: 'center',
+    fontSize: t.type.small,
+    color: t.palette.muted,
+  },
+}));

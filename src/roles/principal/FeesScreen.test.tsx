@@ -3,11 +3,14 @@ import { StyleSheet } from 'react-native';
 
 import { PrincipalApi } from '@/core/api/PrincipalApi';
 import { FeesScreen } from '@/roles/principal/FeesScreen';
-import { OrvTone, tonePairs } from '@/ui/theme';
+import { OrvTone, buildTheme } from '@/ui/theme';
 import { json, type Reply } from '@test/fakeTransport';
 import { paintedBehind } from '@test/paintedBehind';
 import { renderScreen, settle } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
+
+// The tones screens are drawn with by default: the light theme's.
+const { tonePairs } = buildTheme(false);
 
 const INVOICES = '/api/payments/invoices?limit=100&offset=0';
 

@@ -1,14 +1,15 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { PrincipalApi } from '@/core/api/PrincipalApi';
 import { formatRupees, moneyValue } from '@/core/money';
 import type { Invoice } from '@/core/records';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { Panel } from '@/ui/layout/Panel';
-import { StatTileRow } from '@/ui/display/StatTile';
+import { StatTile } from '@/ui/display/StatTile';
 import { RefreshScroll } from '@/ui/layout/RefreshScroll';
-import { Orv, OrvTone, palette } from '@/ui/theme';
+import { OrvTone, makeStyles } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
 export interface FeesScreenProps {
@@ -38,6 +39,8 @@ function _figures(invoices: readonly Invoice[]): FeeFigures {
 
 /** The school's fee totals and the invoices still owed. */
 export const FeesScreen = memo(function FeesScreen({ api }: FeesScreenProps) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const { load, reload: _refresh } = useLoad(() => api.invoices());
   return (
     <RefreshScroll contentContainerStyle={styles.list} onRefresh={_refresh}>
@@ -45,43 +48,50 @@ export const FeesScreen = memo(function FeesScreen({ api }: FeesScreenProps) {
         load={load}
         onRetry={_refresh}
         isEmpty={(invoices) => invoices.length === 0}
-        emptyTitle="No invoices yet"
-        emptyBody="Once fees are raised they show up here."
-        onData={(invoices) => <_Fees figures={_figures(invoices)} />}
+        emptyTitle={t`No invoices yet`}
+        emptyBody={t`Once fees are raised they show up here.`}
+        onData={(invoices) => <Fees figures={_figures(invoices)} />}
       />
     </RefreshScroll>
   );
 });
 
-function _Fees({ figures: { collected, outstanding, unpaid } }: { figures: FeeFigures }) {
+function Fees({ figures: { collected, outstanding, unpaid } }: { figures: FeeFigures }) {
+  const { t } = useLingui();
+  const styles = useStyles();
+  const count = unpaid.length;
   return (
     <>
-      <StatTileRow
-        tiles={[
-          {
-            label: 'Collected',
-            value: formatRupees(collected),
-            icon: 'check-circle-outline',
-            tone: OrvTone.ok,
-          },
-          {
-            label: 'Outstanding',
-            value: formatRupees(outstanding),
-            icon: 'dots-horizontal-circle-outline',
-            tone: outstanding > 0 ? OrvTone.warn : OrvTone.ok,
-          },
-        ]}
-      />
+      <View style={styles.tiles}>
+        <View style={styles.tile}>
+          <StatTile
+            label={t`Collected`}
+            value={formatRupees(collected)}
+            icon="check-circle-outline"
+            tone={OrvTone.ok}
+            fill
+          />
+        </View>
+        <View style={styles.tile}>
+          <StatTile
+            label={t`Outstanding`}
+            value={formatRupees(outstanding)}
+            icon="dots-horizontal-circle-outline"
+            tone={outstanding > 0 ? OrvTone.warn : OrvTone.ok}
+            fill
+          />
+        </View>
+      </View>
       <View style={styles.panel}>
         <Panel
-          title={`Unpaid · ${unpaid.length}`}
+          title={t`Unpaid · ${count}`}
           content={
             unpaid.length === 0 ? (
-              <Text style={styles.settled}>Everything is settled.</Text>
+              <Text style={styles.settled}>{t`Everything is settled.`}</Text>
             ) : (
               unpaid
                 .slice(0, LISTED)
-                .map((invoice, i) => <_UnpaidRow key={`${invoice.id}#${i}`} invoice={invoice} />)
+                .map((invoice, i) => <UnpaidRow key={`${invoice.id}#${i}`} invoice={invoice} />)
             )
           }
         />
@@ -90,30 +100,32 @@ function _Fees({ figures: { collected, outstanding, unpaid } }: { figures: FeeFi
   );
 }
 
-function _UnpaidRow({ invoice }: { invoice: Invoice }) {
+function UnpaidRow({ invoice }: { invoice: Invoice }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const { student_name, title, due_date } = invoice;
+  // Names stay whole: a long one wraps rather than being cut.
   return (
     <View style={styles.row}>
       <View style={styles.grow}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.who}>
-          {student_name ?? title}
-        </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.detail}>
-          {due_date === undefined ? title : `Due ${due_date}`}
-        </Text>
+        <Text style={styles.who}>{student_name ?? title}</Text>
+        <Text style={styles.detail}>{due_date === undefined ? title : t`Due ${due_date}`}</Text>
       </View>
       <Text style={styles.due}>{formatRupees(invoice.outstanding)}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  list: { flexGrow: 1, padding: Orv.space.inset, paddingBottom: Orv.space.end },
-  panel: { marginTop: Orv.space.inset },
-  settled: { paddingVertical: Orv.space.gap, fontSize: Orv.type.body, color: palette.muted },
-  row: { flexDirection: 'row', alignItems: 'center', gap: Orv.space.row, paddingVertical: 7 },
+const useStyles = makeStyles((t) => ({
+  list: { flexGrow: 1, padding: t.space.inset, paddingBottom: t.space.end },
+  // Side by side while the amounts fit; stacked at large text on a narrow phone.
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: t.space.gap },
+  tile: { flexGrow: 1, flexBasis: t.font(130) },
+  panel: { marginTop: t.space.inset },
+  settled: { paddingVertical: t.space.gap, fontSize: t.type.body, color: t.palette.muted },
+  row: { flexDirection: 'row', alignItems: 'center', gap: t.space.row, paddingVertical: 7 },
   grow: { flex: 1 },
-  who: { fontSize: Orv.type.body, fontWeight: '600', color: palette.ink },
-  detail: { marginTop: Orv.space.hair, fontSize: Orv.type.small, color: palette.muted },
-  due: { fontSize: Orv.type.body, fontWeight: '700', color: palette.danger },
-});
+  who: { fontSize: t.type.body, fontWeight: '600', color: t.palette.ink },
+  detail: { marginTop: t.space.hair, fontSize: t.type.small, color: t.palette.muted },
+  due: { fontSize: t.type.body, fontWeight: '700', color: t.palette.danger },
+}));

@@ -1,13 +1,6 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { PrincipalApi } from '@/core/api/PrincipalApi';
 import type { Announcement } from '@/core/records';
@@ -19,7 +12,7 @@ import { OrvChip } from '@/ui/display/OrvChip';
 import { Sheet, SheetTitle } from '@/ui/overlay/Sheet';
 import { Spinner } from '@/ui/feedback/Spinner';
 import { TextField } from '@/ui/form/TextField';
-import { Orv, OrvTone, palette } from '@/ui/theme';
+import { OrvTone, makeStyles, useOrv } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { scrollFocus } from '@/ui/scrollFocus';
 import { useLoad } from '@/ui/useLoad';
@@ -52,6 +45,8 @@ export function _date(text: string): string {
 
 /** The school's notice board, and the way to post to everyone on it. */
 export const NoticesScreen = memo(function NoticesScreen({ api }: NoticesScreenProps) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const { load, reload: _refresh } = useLoad(() => api.announcements());
   const [composing, setComposing] = useState(false);
 
@@ -78,26 +73,29 @@ export const NoticesScreen = memo(function NoticesScreen({ api }: NoticesScreenP
           load={load}
           onRetry={_refresh}
           isEmpty={(notices) => notices.length === 0}
-          emptyTitle="No notices yet"
-          emptyBody="Post one and it reaches every portal's notification bell."
+          emptyTitle={t`No notices yet`}
+          emptyBody={t`Post one and it reaches every portal's notification bell.`}
           onData={(notices) =>
             notices.map((notice, i) => <_NoticeCard key={`${notice.id}#${i}`} notice={notice} />)
           }
         />
       </RefreshScroll>
-      <Fab icon="bullhorn-outline" label="New notice" onPress={_compose} />
+      <Fab icon="bullhorn-outline" label={t`New notice`} onPress={_compose} />
       <_ComposeSheet api={api} visible={composing} onClose={closed} />
     </View>
   );
 });
 
 const _NoticeCard = memo(function NoticeCard({ notice }: { notice: Announcement }) {
+  const { t } = useLingui();
+  const { styles: common } = useOrv();
+  const styles = useStyles();
   const body = notice.body.trim() === '' ? undefined : notice.body;
   return (
-    <View style={[Orv.styles.card, styles.card]}>
+    <View style={[common.card, styles.card]}>
       <View style={styles.head}>
         <Text style={styles.title}>{notice.title}</Text>
-        {notice.is_pinned && <OrvChip label="Pinned" tone={OrvTone.brand} />}
+        {notice.is_pinned && <OrvChip label={t`Pinned`} tone={OrvTone.brand} />}
       </View>
       {body !== undefined && <Text style={styles.body}>{body}</Text>}
       <Text style={styles.date}>{_date(notice.created_at)}</Text>
@@ -118,9 +116,10 @@ export const _ComposeSheet = memo(function ComposeSheet({
   visible,
   onClose,
 }: ComposeSheetProps) {
+  const { t } = useLingui();
   const dismiss = useCallback(() => onClose(false), [onClose]);
   return (
-    <Sheet visible={visible} onDismiss={dismiss} heightFraction={0.72} label="New notice">
+    <Sheet visible={visible} onDismiss={dismiss} heightFraction={0.72} label={t`New notice`}>
       {/* The form lives only while the sheet is open, so each opening starts empty. */}
       {visible && <ComposeForm api={api} onPosted={() => onClose(true)} />}
     </Sheet>
@@ -128,6 +127,9 @@ export const _ComposeSheet = memo(function ComposeSheet({
 });
 
 function ComposeForm({ api, onPosted }: { api: PrincipalApi; onPosted: () => void }) {
+  const { t } = useLingui();
+  const { palette, styles: common } = useOrv();
+  const styles = useStyles();
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   const [error, setError] = useState<string>();
@@ -137,7 +139,7 @@ function ComposeForm({ api, onPosted }: { api: PrincipalApi; onPosted: () => voi
   const _post = () => {
     if (posting) return;
     if (title.trim() === '') {
-      setError('Give the notice a title.');
+      setError(t`Give the notice a title.`);
       return;
     }
     setError(undefined);
@@ -164,11 +166,11 @@ function ComposeForm({ api, onPosted }: { api: PrincipalApi; onPosted: () => voi
         contentContainerStyle={styles.form}
         keyboardShouldPersistTaps="handled"
       >
-        <SheetTitle>New notice</SheetTitle>
-        <Text style={styles.reach}>Goes to everyone at your school.</Text>
+        <SheetTitle>{t`New notice`}</SheetTitle>
+        <Text style={styles.reach}>{t`Goes to everyone at your school.`}</Text>
         <View style={styles.fields}>
-          <TextField label="Title" value={title} onChangeText={setTitle} />
-          <TextField label="Message" value={message} onChangeText={setMessage} lines={4} />
+          <TextField label={t`Title`} value={title} onChangeText={setTitle} />
+          <TextField label={t`Message`} value={message} onChangeText={setMessage} lines={4} />
         </View>
         {error !== undefined && (
           <Text style={styles.error} accessibilityLiveRegion="polite">
@@ -182,59 +184,60 @@ function ComposeForm({ api, onPosted }: { api: PrincipalApi; onPosted: () => voi
         disabled={posting}
         accessibilityRole="button"
         accessibilityState={{ disabled: posting, busy: posting }}
-        accessibilityLabel={posting ? 'Posting notice' : 'Post notice'}
-        style={[Orv.styles.filledButton, styles.post]}
+        accessibilityLabel={posting ? t`Posting notice` : t`Post notice`}
+        style={[common.filledButton, styles.post]}
       >
         {posting ? (
           // The button's name says it is busy.
-          <Spinner hidden size={20} color={palette.white} />
+          <Spinner hidden size={20} color={palette.onFill} />
         ) : (
-          <Text style={Orv.styles.filledButtonLabel}>Post notice</Text>
+          <Text style={[common.filledButtonLabel, styles.postLabel]}>{t`Post notice`}</Text>
         )}
       </Pressable>
     </KeyboardAvoidingView>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
   list: {
     flexGrow: 1,
-    padding: Orv.space.inset,
+    padding: t.space.inset,
     // The floating button must not cover the last card.
-    paddingBottom: FAB_HEIGHT + 2 * Orv.space.page + Orv.space.step,
-    gap: Orv.space.gap,
+    paddingBottom: FAB_HEIGHT + 2 * t.space.page + t.space.step,
+    gap: t.space.gap,
   },
-  card: { padding: Orv.space.inset },
-  head: { flexDirection: 'row', alignItems: 'flex-start', gap: Orv.space.step },
-  title: { flex: 1, fontSize: Orv.type.item, fontWeight: '700', color: palette.ink },
+  card: { padding: t.space.inset },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: t.space.step },
+  title: { flex: 1, fontSize: t.type.item, fontWeight: '700', color: t.palette.ink },
   body: {
-    marginTop: Orv.space.small,
-    fontSize: Orv.type.body,
-    lineHeight: Orv.type.body * 1.4,
-    color: palette.bodyGrey,
+    marginTop: t.space.small,
+    fontSize: t.type.body,
+    lineHeight: t.type.body * 1.4,
+    color: t.palette.bodyGrey,
   },
-  date: { marginTop: Orv.space.step, fontSize: Orv.type.small, color: palette.muted },
-  form: { paddingBottom: Orv.space.step },
+  date: { marginTop: t.space.step, fontSize: t.type.small, color: t.palette.muted },
+  form: { paddingBottom: t.space.step },
   reach: {
-    paddingHorizontal: Orv.space.edge,
-    fontSize: Orv.type.body,
-    color: palette.muted,
+    paddingHorizontal: t.space.edge,
+    fontSize: t.type.body,
+    color: t.palette.muted,
   },
-  fields: { paddingHorizontal: Orv.space.edge, paddingTop: Orv.space.inset, gap: Orv.space.inset },
+  fields: { paddingHorizontal: t.space.edge, paddingTop: t.space.inset, gap: t.space.inset },
   error: {
-    marginTop: Orv.space.row,
-    paddingHorizontal: Orv.space.edge,
-    fontSize: Orv.type.caption,
-    color: palette.danger,
+    marginTop: t.space.row,
+    paddingHorizontal: t.space.edge,
+    fontSize: t.type.caption,
+    color: t.palette.danger,
   },
   post: {
     // The kit's button is as wide as its parent; with side margins that would overflow the sheet.
     width: 'auto',
-    marginTop: Orv.space.step,
-    marginBottom: Orv.space.page,
-    marginHorizontal: Orv.space.edge,
+    marginTop: t.space.step,
+    marginBottom: t.space.page,
+    marginHorizontal: t.space.edge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+  postLabel: { paddingHorizontal: t.space.page, textAlign: 'center' },
+}));

@@ -3,6 +3,9 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import { PrincipalHomeScreen, SIDE_BY_SIDE } from '@/roles/principal/PrincipalHomeScreen';
 import { markChanged, type ChangeTopic } from '@/core/changes';
+import { i18n } from '@/core/i18n';
+import { deviceSettings } from '@/core/settings';
+import { messages as hindi } from '@/locales/compiled/hi';
 import { FakeTransport, held, json, type Reply } from '@test/fakeTransport';
 import {
   dashboardReplies,
@@ -392,5 +395,30 @@ describe('started without a connection, the dashboard opens from its last copy',
     expect(screen.queryByText(/^Offline/)).toBeNull();
     expect(figure('Total Teachers')).toBe('—');
     expect(screen.queryByText('Sports day')).toBeNull();
+  });
+});
+
+describe('in Hindi', () => {
+  // Chosen on the settings page; the catalogue is read here, as jest runs no dynamic import.
+  async function chooseHindi() {
+    i18n.load('hi', hindi);
+    await act(async () => {
+      i18n.activate('hi');
+      await deviceSettings.change({ language: 'hi' });
+    });
+  }
+
+  test('figures, rows and shortcuts read in Hindi, the fees in lakh words; a shortcut still works', async () => {
+    await chooseHindi();
+    const { onTab } = await dashboard({ staff: json(rows(12)) });
+    expect(figure('कुल शिक्षक')).toBe('12');
+    expect(figure('शुल्क वसूली')).toBe('₹4 हज़ार');
+    expect(highlight('उपस्थित विद्यार्थी')).toBe('412 / 450');
+    expect(screen.getByText('आज आपके विद्यालय की एक झलक।')).toBeTruthy();
+    expect(screen.getByText('आइए, यह बढ़िया काम जारी रखें!')).toBeTruthy();
+    expect(screen.queryByText('Total Teachers')).toBeNull();
+    expect(screen.queryByText('Quick Actions')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'अवकाश स्वीकृत करें' }));
+    expect(onTab.mock.calls).toEqual([[1]]);
   });
 });

@@ -1,5 +1,6 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
@@ -26,7 +27,7 @@ import { useOpenPage } from '@/ui/navigation';
 import { Panel } from '@/ui/layout/Panel';
 import { RefreshScroll } from '@/ui/layout/RefreshScroll';
 import { Spinner } from '@/ui/feedback/Spinner';
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 import { useCopyOwner } from '@/ui/useCopyOwner';
 import { useLoad, useMounted } from '@/ui/useLoad';
 import { useReloadOnChange } from '@/ui/useReloadOnChange';
@@ -50,6 +51,8 @@ export interface PrincipalHomeScreenProps {
 
 /** The school at a glance: figures, shortcuts, today's highlights and the latest notices. */
 export function PrincipalHomeScreen({ api, name, onTab }: PrincipalHomeScreenProps) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const reads = useMemo(() => _figureReads(api), [api]);
   const owner = useCopyOwner();
   // A refresh replaces the pending load, so an earlier one that ends late is never shown.
@@ -91,10 +94,10 @@ export function PrincipalHomeScreen({ api, name, onTab }: PrincipalHomeScreenPro
               <Greeting
                 hello={greeting(new Date().getHours())}
                 name={name}
-                strap="Here's an overview of your school today."
+                strap={t`Here's an overview of your school today.`}
               />
               <_Kpis overview={overview} onRetry={reread} />
-              <_OverviewGrid
+              <OverviewGrid
                 onTab={onTab}
                 onReports={reports}
                 onHub={() => openPage('Modules', {})}
@@ -106,12 +109,12 @@ export function PrincipalHomeScreen({ api, name, onTab }: PrincipalHomeScreenPro
                 onTab={onTab}
                 onAttendance={() => openPage('Attendance', {})}
               />
-              <_AnnouncementList
+              <AnnouncementList
                 announcements={overview.announcements}
                 onRetry={() => reread('announcements')}
                 onViewAll={() => onTab(NOTICES)}
               />
-              <_EncouragementBanner onAnalytics={reports} />
+              <EncouragementBanner onAnalytics={reports} />
             </View>
           );
         }}
@@ -200,26 +203,32 @@ const _attendanceText =
     summary === undefined ? NOT_MARKED : text(summary);
 
 const _Kpis = memo(function Kpis({ overview, onRetry }: { overview: _Shown; onRetry: Reread }) {
+  const { t } = useLingui();
+  const { palette, space } = useOrv();
+  const growth = useTextGrowth();
+  const { width } = useWindowDimensions();
   return (
     <KpiStrip
-      cardWidth={152}
+      // Wider with larger text, so a figure and its name still fit, yet never wider than the page:
+      // the strip scrolls sideways.
+      cardWidth={Math.min(Math.round(152 * growth), Math.max(152, width - 2 * space.page))}
       cards={[
         {
-          label: 'Total Teachers',
+          label: t`Total Teachers`,
           ..._figure(overview.staffCount, String, () => onRetry('staffCount')),
           icon: 'office-building-outline',
           color: palette.brandBlue,
           tint: palette.brandTint,
         },
         {
-          label: 'Total Students',
+          label: t`Total Students`,
           ..._figure(overview.studentCount, String, () => onRetry('studentCount')),
           icon: 'account-group-outline',
           color: palette.okGreen,
           tint: palette.okTint,
         },
         {
-          label: 'Attendance',
+          label: t`Attendance`,
           ..._figure(
             overview.attendance,
             _attendanceText((a) => `${_wholePct(a.present_pct)}%`),
@@ -230,7 +239,7 @@ const _Kpis = memo(function Kpis({ overview, onRetry }: { overview: _Shown; onRe
           tint: palette.warnTint,
         },
         {
-          label: 'Fee Collection',
+          label: t`Fee Collection`,
           ..._figure(overview.feesCollected, _lakh, () => onRetry('feesCollected')),
           icon: 'currency-inr',
           color: palette.violet,
@@ -242,7 +251,7 @@ const _Kpis = memo(function Kpis({ overview, onRetry }: { overview: _Shown; onRe
 });
 
 /** The latest notices; a failed read says so in the panel rather than "Nothing posted yet.". */
-function _AnnouncementList({
+function AnnouncementList({
   announcements,
   onRetry,
   onViewAll,
@@ -251,7 +260,8 @@ function _AnnouncementList({
   onRetry: () => void;
   onViewAll: () => void;
 }) {
-  const title = 'Recent Announcements';
+  const { t } = useLingui();
+  const title = t`Recent Announcements`;
   if ('pending' in announcements) {
     return <Panel title={title} content={<Spinner />} />;
   }
@@ -274,7 +284,7 @@ interface Shortcut {
   onPress: () => void;
 }
 
-function _OverviewGrid({
+function OverviewGrid({
   onTab,
   onReports,
   onHub,
@@ -285,44 +295,48 @@ function _OverviewGrid({
   onHub: () => void;
   onStaff: () => void;
 }) {
+  const { t } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
+  const wide = useWideTiles();
   const tiles: readonly Shortcut[] = [
     {
-      label: 'Academic\nOverview',
+      label: t`Academic\nOverview`,
       icon: 'school-outline',
       color: palette.brandBlue,
       tint: palette.brandTint,
       onPress: () => onTab(APPROVALS),
     },
     {
-      label: 'Attendance\nReport',
+      label: t`Attendance\nReport`,
       icon: 'clipboard-list-outline',
       color: palette.okGreen,
       tint: palette.okTint,
       onPress: () => onTab(AT_RISK),
     },
     {
-      label: 'Fee\nCollection',
+      label: t`Fee\nCollection`,
       icon: 'currency-inr',
       color: palette.warnAmber,
       tint: palette.warnTint,
       onPress: () => onTab(FEES),
     },
     {
-      label: 'Examination',
+      label: t`Examination`,
       icon: 'file-document-outline',
       color: palette.violet,
       tint: palette.violetTint,
       onPress: onHub,
     },
     {
-      label: 'Staff\nManagement',
+      label: t`Staff\nManagement`,
       icon: 'account-group-outline',
       color: palette.brandBlue,
       tint: palette.brandTint,
       onPress: onStaff,
     },
     {
-      label: 'School\nAnalytics',
+      label: t`School\nAnalytics`,
       icon: 'chart-line',
       color: palette.accentOrange,
       tint: palette.orangeTint,
@@ -331,8 +345,8 @@ function _OverviewGrid({
   ];
   return (
     <Panel
-      title="Overview"
-      actionLabel="View Report"
+      title={t`Overview`}
+      actionLabel={t`View Report`}
       onAction={onReports}
       content={
         <View style={styles.grid}>
@@ -342,14 +356,17 @@ function _OverviewGrid({
               accessibilityRole="button"
               onPress={onPress}
               android_ripple={{ borderless: false }}
-              style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.tile,
+                wide && styles.tileWide,
+                pressed && styles.pressed,
+              ]}
             >
               <View style={[styles.tileSquare, { backgroundColor: tint }]}>
                 <Icon name={icon} size={22} color={color} />
               </View>
-              <Text numberOfLines={2} style={styles.tileLabel}>
-                {label}
-              </Text>
+              {/* Wraps rather than cuts a long name at large text. */}
+              <Text style={styles.tileLabel}>{label}</Text>
             </Pressable>
           ))}
         </View>
@@ -369,18 +386,21 @@ const _HighlightsAndActions = memo(function HighlightsAndActions({
   onTab: (index: number) => void;
   onAttendance: () => void;
 }) {
+  const { t } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
   const [width, setWidth] = useState(0);
   const { attendance } = overview;
   const retryAttendance = () => onRetry('attendance');
   const highlights = (
     <Panel
-      title="Today's Highlights"
-      actionLabel="Attendance"
+      title={t`Today's Highlights`}
+      actionLabel={t`Attendance`}
       onAction={onAttendance}
       content={_divided([
-        <_StatRow
+        <StatRow
           key="present"
-          label="Students Present"
+          label={t`Students Present`}
           {..._figure(
             attendance,
             _attendanceText((a) => `${a.present} / ${a.total}`),
@@ -389,9 +409,9 @@ const _HighlightsAndActions = memo(function HighlightsAndActions({
           icon="account-group-outline"
           accent={palette.okGreen}
         />,
-        <_StatRow
+        <StatRow
           key="absent"
-          label="Marked Absent"
+          label={t`Marked Absent`}
           {..._figure(
             attendance,
             _attendanceText((a) => String(a.absent)),
@@ -400,16 +420,16 @@ const _HighlightsAndActions = memo(function HighlightsAndActions({
           icon="account-off-outline"
           accent={palette.danger}
         />,
-        <_StatRow
+        <StatRow
           key="admissions"
-          label="New Admissions"
+          label={t`New Admissions`}
           {..._figure(overview.admissionCount, String, () => onRetry('admissionCount'))}
           icon="account-plus-outline"
           accent={palette.warnAmber}
         />,
-        <_StatRow
+        <StatRow
           key="pending"
-          label="Pending Approvals"
+          label={t`Pending Approvals`}
           {..._figure(overview.pendingLeaveCount, String, () => onRetry('pendingLeaveCount'))}
           icon="clipboard-clock-outline"
           accent={palette.violet}
@@ -419,35 +439,35 @@ const _HighlightsAndActions = memo(function HighlightsAndActions({
   );
   const actions = (
     <Panel
-      title="Quick Actions"
+      title={t`Quick Actions`}
       content={_divided([
-        <_ActionRow
+        <ActionRow
           key="leave"
-          label="Approve Leave"
+          label={t`Approve Leave`}
           icon="account-check-outline"
           color={palette.okGreen}
           tint={palette.okTint}
           onPress={() => onTab(APPROVALS)}
         />,
-        <_ActionRow
+        <ActionRow
           key="notices"
-          label="Notice Board"
+          label={t`Notice Board`}
           icon="bullhorn-outline"
           color={palette.brandBlue}
           tint={palette.brandTint}
           onPress={() => onTab(NOTICES)}
         />,
-        <_ActionRow
+        <ActionRow
           key="risk"
-          label="Students at Risk"
+          label={t`Students at Risk`}
           icon="alert-outline"
           color={palette.warnAmber}
           tint={palette.warnTint}
           onPress={() => onTab(AT_RISK)}
         />,
-        <_ActionRow
+        <ActionRow
           key="fees"
-          label="Fees & Dues"
+          label={t`Fees & Dues`}
           icon="cash-multiple"
           color={palette.accentOrange}
           tint={palette.orangeTint}
@@ -473,13 +493,13 @@ const _HighlightsAndActions = memo(function HighlightsAndActions({
 function _divided(rows: readonly React.JSX.Element[]) {
   return rows.map((row, i) => (
     <View key={row.key}>
-      {i > 0 && <View style={Orv.styles.divider} />}
+      {i > 0 && <Divider />}
       {row}
     </View>
   ));
 }
 
-function _StatRow({
+function StatRow({
   label,
   value,
   icon,
@@ -493,15 +513,14 @@ function _StatRow({
   /** Set when the figure could not be read: a "Try again" under the label. */
   retry?: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
-      <View style={[styles.rowSquare, { backgroundColor: `${accent}1C` }]}>
+      <View style={[styles.rowSquare, { backgroundColor: withOpacity(accent, 0.11) }]}>
         <Icon name={icon} size={18} color={accent} />
       </View>
       <View style={styles.grow}>
-        <Text numberOfLines={1} style={styles.rowLabel}>
-          {label}
-        </Text>
+        <Text style={styles.rowLabel}>{label}</Text>
         {retry && <FigureRetry label={label} onRetry={retry} />}
       </View>
       <Text style={[styles.statValue, { color: accent }]}>{value}</Text>
@@ -509,7 +528,25 @@ function _StatRow({
   );
 }
 
-function _ActionRow({ label, icon, color, tint, onPress }: Shortcut) {
+function Divider() {
+  return <View style={useOrv().styles.divider} />;
+}
+
+/** How much larger than the default texts are drawn: the app's size times the phone's own. */
+function useTextGrowth(): number {
+  const { scale } = useOrv();
+  const { fontScale } = useWindowDimensions();
+  return scale * (fontScale || 1);
+}
+
+/** At large text on a narrow phone the shortcuts stand two to a line, not three. */
+function useWideTiles(): boolean {
+  return useTextGrowth() >= 1.5;
+}
+
+function ActionRow({ label, icon, color, tint, onPress }: Shortcut) {
+  const { palette } = useOrv();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -520,41 +557,43 @@ function _ActionRow({ label, icon, color, tint, onPress }: Shortcut) {
       <View style={[styles.rowSquare, { backgroundColor: tint }]}>
         <Icon name={icon} size={18} color={color} />
       </View>
-      <Text numberOfLines={1} style={[styles.rowLabel, styles.actionLabel]}>
-        {label}
-      </Text>
+      <Text style={[styles.rowLabel, styles.actionLabel]}>{label}</Text>
       <Icon name="chevron-right" size={20} color={palette.muted} />
     </Pressable>
   );
 }
 
-function _EncouragementBanner({ onAnalytics }: { onAnalytics: () => void }) {
+function EncouragementBanner({ onAnalytics }: { onAnalytics: () => void }) {
+  const { t } = useLingui();
+  const { palette, styles: common } = useOrv();
+  const styles = useStyles();
+  // The banner's ground stays saturated in both themes, under white text and a white button.
   return (
     <View style={styles.banner}>
-      <GradientFill from={palette.brandBlue} to={palette.brandDeep} />
+      <GradientFill from={palette.fillBrand} to={palette.brandDeep} />
       <View style={styles.trophy}>
-        <Icon name="trophy-outline" size={24} color={palette.brandBlue} />
+        <Icon name="trophy-outline" size={24} color={palette.fillBrand} />
       </View>
-      <View style={styles.grow}>
-        <Text style={styles.bannerTitle}>Let&apos;s keep up the great work!</Text>
-        <Text style={styles.bannerBody}>Your leadership is shaping a brighter future.</Text>
+      <View style={styles.bannerTexts}>
+        <Text style={styles.bannerTitle}>{t`Let's keep up the great work!`}</Text>
+        <Text style={styles.bannerBody}>{t`Your leadership is shaping a brighter future.`}</Text>
       </View>
       <Button
         mode="contained"
-        buttonColor={palette.white}
-        textColor={palette.brandBlue}
+        buttonColor={palette.onFill}
+        textColor={palette.fillBrand}
         onPress={onAnalytics}
-        contentStyle={Orv.styles.buttonContent}
+        contentStyle={common.buttonContent}
       >
-        Analytics
+        {t`Analytics`}
       </Button>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flexGrow: 1, padding: Orv.space.page, paddingBottom: Orv.space.end },
-  column: { gap: Orv.space.inset },
+const useStyles = makeStyles((t) => ({
+  page: { flexGrow: 1, padding: t.space.page, paddingBottom: t.space.end },
+  column: { gap: t.space.inset },
   sideBySide: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   grow: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 9 },
@@ -563,10 +602,12 @@ const styles = StyleSheet.create({
     flexBasis: '30%',
     flexGrow: 1,
     alignItems: 'center',
-    minHeight: Orv.touch,
-    paddingVertical: Orv.space.step,
-    borderRadius: Orv.radius.control,
+    minHeight: t.touch,
+    paddingVertical: t.space.step,
+    borderRadius: t.radius.control,
   },
+  // Two to a line: half the width less the gap.
+  tileWide: { flexBasis: '45%' },
   tileSquare: {
     width: 42,
     height: 42,
@@ -575,19 +616,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileLabel: {
-    marginTop: Orv.space.small,
+    marginTop: t.space.small,
+    paddingHorizontal: t.space.hair,
     textAlign: 'center',
-    fontSize: Orv.type.small,
+    fontSize: t.type.small,
     fontWeight: '600',
-    color: palette.bodyGrey,
+    color: t.palette.bodyGrey,
   },
   pressed: { opacity: 0.85 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: Orv.space.row,
-    minHeight: Orv.touch,
-    paddingVertical: Orv.space.small,
+    gap: t.space.row,
+    minHeight: t.touch,
+    paddingVertical: t.space.small,
   },
   rowSquare: {
     width: 34,
@@ -596,28 +638,30 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowLabel: { flex: 1, fontSize: Orv.type.body, color: palette.bodyGrey },
-  actionLabel: { fontWeight: '600', color: palette.ink },
-  statValue: { fontSize: Orv.type.label, fontWeight: '700' },
+  rowLabel: { flex: 1, fontSize: t.type.body, color: t.palette.bodyGrey },
+  actionLabel: { fontWeight: '600', color: t.palette.ink },
+  statValue: { fontSize: t.type.label, fontWeight: '700' },
   banner: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: Orv.space.row,
-    padding: Orv.space.inset,
-    borderRadius: Orv.radius.card,
+    gap: t.space.row,
+    padding: t.space.inset,
+    borderRadius: t.radius.card,
     overflow: 'hidden',
     // Under the gradient, and what is measured for contrast.
-    backgroundColor: palette.brandBlue,
+    backgroundColor: t.palette.fillBrand,
   },
   trophy: {
     width: 46,
     height: 46,
     borderRadius: 23,
-    backgroundColor: palette.white,
+    backgroundColor: t.palette.onFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bannerTitle: { fontSize: Orv.type.item, fontWeight: '800', color: palette.white },
-  bannerBody: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.white },
-});
+  // Beside the trophy while they fit; the button wraps under them at large text.
+  bannerTexts: { flex: 1, minWidth: 160 },
+  bannerTitle: { fontSize: t.type.item, fontWeight: '800', color: t.palette.onFill },
+  bannerBody: { marginTop: t.space.hair, fontSize: t.type.caption, color: t.palette.onFill },
+}));

@@ -1,3 +1,6 @@
+import { useLingui } from '@lingui/react/macro';
+import { useMemo } from 'react';
+
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import { PrincipalApi } from '@/core/api/PrincipalApi';
 import { useSession } from '@/core/SessionContext';
@@ -23,50 +26,60 @@ interface PrincipalPageProps {
   name: string;
 }
 
-const plan: HomePlan<PrincipalPageProps> = {
-  role: 'principal',
-  destinations: [
-    {
-      label: 'Dashboard',
-      icon: 'home-outline',
-      selectedIcon: 'home',
-      page: ({ api, name }, select) => <PrincipalHomeScreen api={api} name={name} onTab={select} />,
-    },
-    {
-      label: 'Approvals',
-      slug: 'approvals',
-      icon: 'inbox-outline',
-      selectedIcon: 'inbox',
-      page: ({ principal }) => <ApprovalsScreen api={principal} />,
-    },
-    {
-      label: 'At risk',
-      slug: 'at-risk',
-      icon: 'alert-outline',
-      selectedIcon: 'alert',
-      page: ({ principal }) => <RiskScreen api={principal} />,
-    },
-    {
-      label: 'Fees',
-      slug: 'fees',
-      icon: 'cash-multiple',
-      selectedIcon: 'cash',
-      page: ({ principal }) => <FeesScreen api={principal} />,
-    },
-    {
-      label: 'Notices',
-      slug: 'notices',
-      icon: 'bullhorn-outline',
-      selectedIcon: 'bullhorn',
-      page: ({ principal }) => <NoticesScreen api={principal} />,
-    },
-  ],
-  bellTarget: PrincipalTab.notices,
-};
+/** The home's tabs, named in the language shown. */
+function usePlan(): HomePlan<PrincipalPageProps> {
+  const { t } = useLingui();
+  return useMemo(
+    () => ({
+      role: 'principal',
+      destinations: [
+        {
+          label: t`Dashboard`,
+          icon: 'home-outline',
+          selectedIcon: 'home',
+          page: ({ api, name }, select) => (
+            <PrincipalHomeScreen api={api} name={name} onTab={select} />
+          ),
+        },
+        {
+          label: t`Approvals`,
+          slug: 'approvals',
+          icon: 'inbox-outline',
+          selectedIcon: 'inbox',
+          page: ({ principal }) => <ApprovalsScreen api={principal} />,
+        },
+        {
+          label: t`At risk`,
+          slug: 'at-risk',
+          icon: 'alert-outline',
+          selectedIcon: 'alert',
+          page: ({ principal }) => <RiskScreen api={principal} />,
+        },
+        {
+          label: t`Fees`,
+          slug: 'fees',
+          icon: 'cash-multiple',
+          selectedIcon: 'cash',
+          page: ({ principal }) => <FeesScreen api={principal} />,
+        },
+        {
+          label: t`Notices`,
+          slug: 'notices',
+          icon: 'bullhorn-outline',
+          selectedIcon: 'bullhorn',
+          page: ({ principal }) => <NoticesScreen api={principal} />,
+        },
+      ],
+      bellTarget: PrincipalTab.notices,
+    }),
+    [t],
+  );
+}
 
 /** The principal's home: the dashboard, leave approvals, students at risk, fees and notices. */
 export function PrincipalShell() {
   const session = useSession();
+  const plan = usePlan();
   // It holds nothing but the client, so a fresh one per render costs nothing.
   const principal = new PrincipalApi(session.client);
   const name = greetingName(session.user?.full_name);

@@ -8,7 +8,7 @@ import {
   _percentText,
   RiskScreen,
 } from '@/roles/principal/RiskScreen';
-import { palette } from '@/ui/theme';
+import { lightPalette as palette } from '@/ui/theme';
 import { json, type Reply } from '@test/fakeTransport';
 import { renderScreen, settle } from '@test/render';
 import { signedInSession } from '@test/signedInSession';

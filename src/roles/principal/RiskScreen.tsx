@@ -1,5 +1,8 @@
+import { msg } from '@lingui/core/macro';
+import type { I18n, MessageDescriptor } from '@lingui/core';
+import { useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { EarlyWarning, PrincipalApi } from '@/core/api/PrincipalApi';
 import type { AtRiskStudent } from '@/core/records';
@@ -7,7 +10,7 @@ import { AsyncView } from '@/ui/feedback/AsyncView';
 import { RefreshScroll } from '@/ui/layout/RefreshScroll';
 import { OrvChip, OrvTone } from '@/ui/display/OrvChip';
 import { StatTile } from '@/ui/display/StatTile';
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles, useOrv } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
 export interface RiskScreenProps {
@@ -18,6 +21,22 @@ const NONE = '—';
 
 /** "low_attendance" → "low attendance", "fee-overdue" → "fee overdue"; nothing else changes. */
 export const _flagLabel = (code: string) => code.replaceAll('_', ' ').replaceAll('-', ' ');
+
+/** The analysis's own flags in words of the shown language; another code is shown as it reads. */
+const FLAG_WORDS: Readonly<Record<string, MessageDescriptor>> = {
+  low_attendance: msg`low attendance`,
+  irregular_attendance: msg`irregular attendance`,
+  recent_absences: msg`recent absences`,
+  failing_marks: msg`failing marks`,
+  low_marks: msg`low marks`,
+  'fee-overdue': msg`fee overdue`,
+  counsellor_referral: msg`counsellor referral`,
+};
+
+function _flagWords(code: string, i18n: I18n): string {
+  const words = Object.hasOwn(FLAG_WORDS, code) ? FLAG_WORDS[code] : undefined;
+  return words === undefined ? _flagLabel(code) : i18n._(words);
+}
 
 /** A whole percent, halves away from zero (Math.round alone sends -2.5 to -2); "—" when absent. */
 export function _percentText(value: number | undefined): string {
@@ -42,6 +61,8 @@ export function _cards(students: readonly AtRiskStudent[]): AtRiskStudent[] {
 
 /** The early-warning analysis: the high-risk and watch counts, then one card per flagged student. */
 export function RiskScreen({ api }: RiskScreenProps) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const { load, reload: _refresh } = useLoad(() => api.earlyWarning());
 
   return (
@@ -51,14 +72,14 @@ export function RiskScreen({ api }: RiskScreenProps) {
         onRetry={_refresh}
         // A list of only "ok" students is not empty: it still shows the counts.
         isEmpty={(warning: EarlyWarning) => warning.students.length === 0}
-        emptyTitle="No students flagged"
-        emptyBody="Attendance, marks and fees all look healthy right now."
+        emptyTitle={t`No students flagged`}
+        emptyBody={t`Attendance, marks and fees all look healthy right now.`}
         onData={(warning) => (
           <>
             <View style={styles.tiles}>
               <View style={styles.tile}>
                 <StatTile
-                  label="High risk"
+                  label={t`High risk`}
                   value={String(warning.high)}
                   icon="exclamation-thick"
                   tone={warning.high < 1 ? OrvTone.ok : OrvTone.danger}
@@ -66,7 +87,7 @@ export function RiskScreen({ api }: RiskScreenProps) {
               </View>
               <View style={styles.tile}>
                 <StatTile
-                  label="Watch list"
+                  label={t`Watch list`}
                   value={String(warning.watch)}
                   icon="eye-outline"
                   tone={OrvTone.warn}
@@ -84,29 +105,33 @@ export function RiskScreen({ api }: RiskScreenProps) {
 }
 
 const _RiskCard = memo(function RiskCard({ student }: { student: AtRiskStudent }) {
+  const { t, i18n } = useLingui();
+  const { styles: common } = useOrv();
+  const styles = useStyles();
   const high = student.risk === 'high';
   return (
-    <View style={[Orv.styles.card, styles.card]}>
+    <View style={[common.card, styles.card]}>
       <View style={styles.header}>
         <View style={styles.who}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-            {student.name}
-          </Text>
+          <Text style={styles.name}>{student.name}</Text>
           {student.admission_no !== undefined && (
             <Text style={styles.admission}>{student.admission_no}</Text>
           )}
         </View>
-        <OrvChip label={high ? 'High risk' : 'Watch'} tone={high ? OrvTone.danger : OrvTone.warn} />
+        <OrvChip
+          label={high ? t`High risk` : t`Watch`}
+          tone={high ? OrvTone.danger : OrvTone.warn}
+        />
       </View>
       <View style={styles.metrics}>
-        <_Metric value={_percentText(student.percent)} label="Attendance" />
-        <_Metric value={_percentText(student.avg_score)} label="Avg score" />
-        <_Metric value={_outstandingText(student.outstanding)} label="Outstanding" />
+        <Metric value={_percentText(student.percent)} label={t`Attendance`} />
+        <Metric value={_percentText(student.avg_score)} label={t`Avg score`} />
+        <Metric value={_outstandingText(student.outstanding)} label={t`Outstanding`} />
       </View>
       {student.flags.length > 0 && (
         <View style={styles.flags}>
           {student.flags.map((code, i) => (
-            <OrvChip key={`${code}#${i}`} label={_flagLabel(code)} tone={OrvTone.neutral} />
+            <OrvChip key={`${code}#${i}`} label={_flagWords(code, i18n)} tone={OrvTone.neutral} />
           ))}
         </View>
       )}
@@ -114,34 +139,35 @@ const _RiskCard = memo(function RiskCard({ student }: { student: AtRiskStudent }
   );
 });
 
-function _Metric({ value, label }: { value: string; label: string }) {
+function Metric({ value, label }: { value: string; label: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.metric}>
-      <Text style={styles.metricValue} numberOfLines={1}>
-        {value}
-      </Text>
+      <Text style={styles.metricValue}>{value}</Text>
       <Text style={styles.metricLabel}>{label}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  list: { flexGrow: 1, padding: Orv.space.inset, gap: Orv.space.gap },
-  tiles: { flexDirection: 'row', gap: Orv.space.gap },
-  tile: { flex: 1 },
-  card: { padding: Orv.space.inset },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: Orv.space.step },
+const useStyles = makeStyles((t) => ({
+  list: { flexGrow: 1, padding: t.space.inset, gap: t.space.gap },
+  // Side by side while they fit; stacked at large text on a narrow phone.
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: t.space.gap },
+  tile: { flexGrow: 1, flexBasis: t.font(130) },
+  card: { padding: t.space.inset },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: t.space.step },
   who: { flex: 1 },
-  name: { fontSize: Orv.type.heading, fontWeight: '700', color: palette.ink },
-  admission: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
-  metrics: { flexDirection: 'row', marginTop: Orv.space.row },
-  metric: { flex: 1 },
-  metricValue: { fontSize: Orv.type.title, fontWeight: '800', color: palette.ink },
-  metricLabel: { marginTop: Orv.space.hair, fontSize: Orv.type.small, color: palette.muted },
+  name: { fontSize: t.type.heading, fontWeight: '700', color: t.palette.ink },
+  admission: { marginTop: t.space.hair, fontSize: t.type.caption, color: t.palette.muted },
+  // Three to a line while they fit; a wide amount at large text takes the next line.
+  metrics: { flexDirection: 'row', flexWrap: 'wrap', rowGap: t.space.step, marginTop: t.space.row },
+  metric: { flexGrow: 1, flexBasis: '30%', minWidth: t.font(72) },
+  metricValue: { fontSize: t.type.title, fontWeight: '800', color: t.palette.ink },
+  metricLabel: { marginTop: t.space.hair, fontSize: t.type.small, color: t.palette.muted },
   flags: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: Orv.space.small,
-    marginTop: Orv.space.row,
+    gap: t.space.small,
+    marginTop: t.space.row,
   },
-});
+}));

@@ -3,10 +3,13 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import { OrvelApi } from '@/core/api/OrvelApi';
 import { StaffModuleScreen } from '@/roles/principal/StaffModuleScreen';
-import { OrvTone, palette, tonePairs } from '@/ui/theme';
+import { OrvTone, buildTheme, lightPalette as palette } from '@/ui/theme';
 import { json, type Reply } from '@test/fakeTransport';
 import { renderScreen } from '@test/render';
 import { signedInSession } from '@test/signedInSession';
+
+// The tones screens are drawn with by default: the light theme's.
+const { tonePairs } = buildTheme(false);
 
 const STAFF = '/api/erp/staff?limit=100&offset=0';
 const SUMMARY = '/api/erp/hr/summary';

@@ -1,5 +1,6 @@
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
@@ -16,7 +17,7 @@ import { Page } from '@/ui/layout/Page';
 import { rateTone, wholePercent } from '@/ui/display/RateBar';
 import { SearchField } from '@/ui/form/SearchField';
 import { StatTile } from '@/ui/display/StatTile';
-import { Orv, OrvTone, palette, tonePairs } from '@/ui/theme';
+import { OrvTone, makeStyles, useOrv } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
 export interface StaffModuleScreenProps {
@@ -25,6 +26,10 @@ export interface StaffModuleScreenProps {
 
 const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// The HR summary's member naming a payroll's state, on each row and on the whole month.
+const PAYROLL_STATUS = 'payroll_status';
+const STAFF_ID = 'staff_id';
 
 /** A JSON number, or a number written as text; nothing otherwise. */
 function _real(value: unknown): number | undefined {
@@ -48,7 +53,7 @@ export class _Row {
   ) {}
 
   get payrollStatus(): string {
-    return memberText(this.summary, 'payroll_status') ?? '—';
+    return memberText(this.summary, PAYROLL_STATUS) ?? '—';
   }
 
   get netPay(): number | undefined {
@@ -84,7 +89,7 @@ export async function _load(api: OrvelApi): Promise<_Bundle> {
   const entries = Array.isArray(summary.rows) ? summary.rows : [];
   for (const entry of entries) {
     if (!isObject(entry)) continue;
-    const key = memberText(entry, 'staff_id');
+    const key = memberText(entry, STAFF_ID);
     if (key !== undefined) byId.set(key, entry);
   }
   return {
@@ -95,7 +100,7 @@ export async function _load(api: OrvelApi): Promise<_Bundle> {
           value: {
             pendingLeave: _whole(summary.pending_leave) ?? 0,
             payrollTotal: _real(summary.payroll_total) ?? 0,
-            payrollRunStatus: memberText(summary, 'payroll_status') ?? '—',
+            payrollRunStatus: memberText(summary, PAYROLL_STATUS) ?? '—',
             month: memberText(summary, 'month') ?? '',
           },
         }
@@ -112,14 +117,19 @@ export function _matches(row: _Row, query: string): boolean {
 
 const _noRows = (bundle: _Bundle) => bundle.rows.length === 0;
 
+// The avatar's letter, at the kit's button size: the avatar does not scale it.
+const LETTER_SIZE = 16;
+
 /** The staff list joined with the month's HR figures, searchable. */
 export function StaffModuleScreen({ api }: StaffModuleScreenProps) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const { load, reload } = useLoad(useCallback(() => _load(api), [api]));
   // Kept on the screen, so the search survives a reload.
   const [search, setSearch] = useState('');
   const query = search.trim();
   return (
-    <Page title="Staff">
+    <Page title={t`Staff`}>
       <RefreshScroll
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
@@ -129,9 +139,9 @@ export function StaffModuleScreen({ api }: StaffModuleScreenProps) {
           load={load}
           onRetry={reload}
           isEmpty={_noRows}
-          emptyTitle="No staff on record"
+          emptyTitle={t`No staff on record`}
           onData={(bundle) => (
-            <_Content
+            <Content
               bundle={bundle}
               search={search}
               query={query}
@@ -145,7 +155,7 @@ export function StaffModuleScreen({ api }: StaffModuleScreenProps) {
   );
 }
 
-function _Content({
+function Content({
   bundle,
   search,
   query,
@@ -158,6 +168,9 @@ function _Content({
   onSearch: (text: string) => void;
   onRetry: () => void;
 }) {
+  const { t } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
   const { rows, hr } = bundle;
   // A failed HR read shows as failed on its tiles, never as nothing pending and ₹0.
   const retry = hr.ok ? undefined : onRetry;
@@ -167,32 +180,35 @@ function _Content({
   const active = rows.filter((r) => r.staff.status === 'active').length;
   const withoutLogin = rows.filter((r) => r.staff.user_id === undefined).length;
   const shown = rows.filter((r) => _matches(r, query));
+  const total = rows.length;
   return (
     <View>
       <View style={styles.tiles}>
         <View style={styles.tile}>
           <StatTile
-            label="On the roll"
+            label={t`On the roll`}
             value={String(rows.length)}
             icon="badge-account-outline"
             tone={OrvTone.brand}
-            hint={`${active} active`}
+            hint={t`${active} active`}
           />
         </View>
         <View style={styles.tile}>
           <StatTile
-            label="Leave pending"
+            label={t`Leave pending`}
             value={String(pendingLeave)}
             icon="calendar-remove-outline"
             tone={retry || pendingLeave > 0 ? OrvTone.warn : OrvTone.ok}
-            hint={retry ? undefined : pendingLeave === 0 ? 'Nothing to decide' : 'Needs a decision'}
+            hint={
+              retry ? undefined : pendingLeave === 0 ? t`Nothing to decide` : t`Needs a decision`
+            }
             retry={retry}
           />
         </View>
       </View>
       <View style={styles.wide}>
         <StatTile
-          label={`Payroll ${month}`.trim()}
+          label={t`Payroll ${month}`.trim()}
           value={formatRupees(payrollTotal)}
           icon="wallet-outline"
           tone={payrollRunStatus === 'completed' ? OrvTone.ok : OrvTone.warn}
@@ -204,22 +220,22 @@ function _Content({
         <View style={styles.notice}>
           <Icon name="information-outline" size={20} color={palette.warnAmber} />
           <Text style={styles.noticeText}>
-            {`${withoutLogin} of ${rows.length} staff have no login yet — they cannot sign in to the app.`}
+            {t`${withoutLogin} of ${total} staff have no login yet — they cannot sign in to the app.`}
           </Text>
         </View>
       )}
       <SearchField
         value={search}
         onChangeText={onSearch}
-        hint="Search name, number or designation"
+        hint={t`Search name, number or designation`}
         style={styles.search}
       />
       {shown.length === 0 ? (
-        <Text style={styles.nobody}>Nobody matches that search.</Text>
+        <Text style={styles.nobody}>{t`Nobody matches that search.`}</Text>
       ) : (
         <View style={styles.cards}>
           {shown.map((row, i) => (
-            <_StaffCard key={`${row.staff.id}#${i}`} row={row} />
+            <StaffCard key={`${row.staff.id}#${i}`} row={row} />
           ))}
         </View>
       )}
@@ -227,42 +243,43 @@ function _Content({
   );
 }
 
-function _StaffCard({ row }: { row: _Row }) {
+function StaffCard({ row }: { row: _Row }) {
   const { name, designation, employee_no, status, user_id } = row.staff;
   const pct = row.attendancePct;
   const leave = row.leaveBalance;
   const pay = row.netPay;
+  const { t } = useLingui();
+  const { palette, tonePairs, styles: common } = useOrv();
+  const styles = useStyles();
+  // Names stay whole: a long one wraps rather than being cut.
   return (
-    <View style={[Orv.styles.card, styles.card]}>
+    <View style={[common.card, styles.card]}>
       <View style={styles.head}>
-        <LetterAvatar name={name} size={40} letterSize={Orv.type.button} />
+        {/* The letter keeps its size: its circle cannot grow. */}
+        <LetterAvatar name={name} size={40} letterSize={LETTER_SIZE} />
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={1}>
-            {`${designation} · ${employee_no}`}
-          </Text>
+          <Text style={styles.name}>{name}</Text>
+          <Text style={styles.subtitle}>{`${designation} · ${employee_no}`}</Text>
         </View>
         {user_id === undefined ? (
-          <OrvChip label="No login" tone={OrvTone.warn} />
+          <OrvChip label={t`No login`} tone={OrvTone.warn} />
         ) : (
           status !== 'active' && <OrvChip label={status} tone={OrvTone.neutral} />
         )}
       </View>
       <View style={styles.metrics}>
-        <_Metric
-          label="Attendance"
+        <Metric
+          label={t`Attendance`}
           value={pct === undefined ? '—' : `${wholePercent(pct)}%`}
           colour={pct === undefined ? palette.muted : tonePairs[rateTone(pct)].foreground}
         />
-        <_Metric
-          label="Leave left"
+        <Metric
+          label={t`Leave left`}
           value={leave === undefined ? '—' : String(leave)}
           colour={palette.ink}
         />
-        <_Metric
-          label="Net pay"
+        <Metric
+          label={t`Net pay`}
           value={pay === undefined ? '—' : formatRupees(pay)}
           colour={row.payrollStatus === 'paid' ? palette.okGreen : palette.ink}
         />
@@ -271,48 +288,49 @@ function _StaffCard({ row }: { row: _Row }) {
   );
 }
 
-function _Metric({ label, value, colour }: { label: string; value: string; colour: string }) {
+function Metric({ label, value, colour }: { label: string; value: string; colour: string }) {
+  const styles = useStyles();
   // Read as one item: "90% Attendance".
   return (
     <View style={styles.metric} accessible>
-      <Text style={[styles.metricValue, { color: colour }]} numberOfLines={1}>
-        {value}
-      </Text>
+      <Text style={[styles.metricValue, { color: colour }]}>{value}</Text>
       <Text style={styles.metricLabel}>{label}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flexGrow: 1, padding: Orv.space.inset, paddingBottom: Orv.space.end },
-  tiles: { flexDirection: 'row', gap: Orv.space.gap },
-  tile: { flex: 1 },
-  wide: { marginTop: Orv.space.gap },
+const useStyles = makeStyles((t) => ({
+  page: { flexGrow: 1, padding: t.space.inset, paddingBottom: t.space.end },
+  // Side by side while they fit; stacked at large text on a narrow phone.
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: t.space.gap },
+  tile: { flexGrow: 1, flexBasis: t.font(130) },
+  wide: { marginTop: t.space.gap },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: Orv.space.step,
-    marginTop: Orv.space.row,
-    padding: Orv.space.row,
-    borderRadius: Orv.radius.control,
-    backgroundColor: palette.warnTint,
+    gap: t.space.step,
+    marginTop: t.space.row,
+    padding: t.space.row,
+    borderRadius: t.radius.control,
+    backgroundColor: t.palette.warnTint,
   },
-  noticeText: { flex: 1, fontSize: Orv.type.label, color: palette.warnAmber, fontWeight: '600' },
-  search: { marginTop: Orv.space.row },
+  noticeText: { flex: 1, fontSize: t.type.label, color: t.palette.warnAmber, fontWeight: '600' },
+  search: { marginTop: t.space.row },
   nobody: {
     paddingVertical: 32,
-    fontSize: Orv.type.body,
-    color: palette.muted,
+    fontSize: t.type.body,
+    color: t.palette.muted,
     textAlign: 'center',
   },
-  cards: { gap: Orv.space.step, marginTop: Orv.space.row },
-  card: { padding: Orv.space.inset },
-  head: { flexDirection: 'row', alignItems: 'center', gap: Orv.space.row },
+  cards: { gap: t.space.step, marginTop: t.space.row },
+  card: { padding: t.space.inset },
+  head: { flexDirection: 'row', alignItems: 'center', gap: t.space.row },
   texts: { flex: 1 },
-  name: { fontSize: Orv.type.item, fontWeight: '700', color: palette.ink },
-  subtitle: { marginTop: 3, fontSize: Orv.type.caption, color: palette.muted },
-  metrics: { flexDirection: 'row', marginTop: Orv.space.row },
-  metric: { flex: 1, alignItems: 'center' },
-  metricValue: { fontSize: Orv.type.heading, fontWeight: '800' },
-  metricLabel: { marginTop: Orv.space.hair, fontSize: Orv.type.small, color: palette.muted },
-});
+  name: { fontSize: t.type.item, fontWeight: '700', color: t.palette.ink },
+  subtitle: { marginTop: 3, fontSize: t.type.caption, color: t.palette.muted },
+  // Three to a line while they fit; a wide amount at large text takes the next line.
+  metrics: { flexDirection: 'row', flexWrap: 'wrap', rowGap: t.space.step, marginTop: t.space.row },
+  metric: { flexGrow: 1, flexBasis: '30%', minWidth: t.font(72), alignItems: 'center' },
+  metricValue: { fontSize: t.type.heading, fontWeight: '800' },
+  metricLabel: { marginTop: t.space.hair, fontSize: t.type.small, color: t.palette.muted },
+}));

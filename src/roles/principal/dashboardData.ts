@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+
 import type { ApiClient } from '@/core/api/ApiClient';
 import type { ErpApi } from '@/core/api/ErpApi';
 import type { OrvelApi } from '@/core/api/OrvelApi';
@@ -12,6 +14,7 @@ import {
   type CopyCodec,
   type CopyOwner,
 } from '@/core/homeCopies';
+import { i18n } from '@/core/i18n';
 import { formatRupees } from '@/core/money';
 import { outcome, type Outcome } from '@/core/outcome';
 import { asObject, isObject } from '@/core/read';
@@ -117,6 +120,9 @@ export async function loadOverview(reads: _FigureReads): Promise<_Overview> {
 // The dashboard's notices panel shows three; the copy keeps a few more, no whole list.
 const NOTICES_KEPT = 5;
 
+// How a broken copy is named in its error.
+const KEPT_NAME = 'kept dashboard';
+
 const _count = (kept: unknown) => restoredOutcome(kept, keptNumber);
 
 /**
@@ -134,7 +140,7 @@ export const overviewCodec: CopyCodec<_Overview> = {
     announcements: keptOutcome(o.announcements, (list) => list.slice(0, NOTICES_KEPT)),
   }),
   restore: (data) => {
-    const kept = asObject(data, 'kept dashboard');
+    const kept = asObject(data, KEPT_NAME);
     return Object.freeze({
       staffCount: _count(kept.staffCount),
       studentCount: _count(kept.studentCount),
@@ -165,9 +171,18 @@ export function loadOverviewCopied(
 /** Fee totals in short: ₹2.5Cr, ₹12.3L, ₹100K, and whole rupees below a thousand. */
 export function _lakh(amount: number): string {
   // Fixed-point prints without grouping, whatever the phone's locale.
-  if (amount >= 10_000_000) return `₹${(amount / 10_000_000).toFixed(1)}Cr`;
-  if (amount >= 100_000) return `₹${(amount / 100_000).toFixed(1)}L`;
-  if (amount >= 1_000) return `₹${Math.round(amount / 1_000)}K`;
+  if (amount >= 10_000_000) {
+    const crore = (amount / 10_000_000).toFixed(1);
+    return i18n._(msg`₹${crore}Cr`);
+  }
+  if (amount >= 100_000) {
+    const lakh = (amount / 100_000).toFixed(1);
+    return i18n._(msg`₹${lakh}L`);
+  }
+  if (amount >= 1_000) {
+    const thousand = Math.round(amount / 1_000);
+    return i18n._(msg`₹${thousand}K`);
+  }
   return formatRupees(amount);
 }
 
