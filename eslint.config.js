@@ -13,7 +13,14 @@ const layerZones = LAYERS.slice(0, -1).map((layer, i) => ({
 }));
 
 // Areas whose every user-facing text goes through the message catalogue.
-const I18N_AREAS = ['src/ui/feedback/RetryButton.tsx', 'src/ui/feedback/OfflineNote.tsx'];
+const I18N_AREAS = [
+  'src/ui/feedback/RetryButton.tsx',
+  'src/ui/feedback/OfflineNote.tsx',
+  'src/ui/form/**',
+  'src/ui/layout/**',
+  'src/ui/overlay/**',
+  'src/ui/*.{ts,tsx}',
+];
 
 // Each role's room: a piece two roles use lives below the roles.
 const ROLES = ['principal', 'teacher', 'student', 'parent'];
@@ -45,6 +52,9 @@ module.exports = defineConfig([
             '^[a-z]+(-[a-z0-9]+)+$',
             '^/',
             '^https?:',
+            // Colours, which only the theme names.
+            '^#[0-9A-Fa-f]{3,8}$',
+            '^rgba?\\([0-9., ]+\\)$',
           ],
           ignoreNames: [
             {

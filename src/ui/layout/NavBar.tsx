@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/ui/Icon';
 import { useShownOnTop } from '@/ui/navigation';
 import { useSnackClearance } from '@/ui/feedback/snack';
-import { Orv, palette } from '@/ui/theme';
+import { Orv, makeStyles, useOrv } from '@/ui/theme';
 
 export interface NavDestination {
   label: string;
@@ -24,6 +24,8 @@ export const NavBar = memo(function NavBar({
   index: number;
   onSelect: (index: number) => void;
 }) {
+  const { palette } = useOrv();
+  const styles = useStyles();
   const { bottom } = useSafeAreaInsets();
   // Messages float above the tabs while the home is shown.
   const clearance = useSnackClearance(useShownOnTop());
@@ -49,7 +51,12 @@ export const NavBar = memo(function NavBar({
             <View style={[styles.pill, selected && styles.pillSelected]}>
               <Icon name={selected ? d.selectedIcon : d.icon} size={22} color={color} />
             </View>
-            <Text numberOfLines={1} style={[Orv.styles.navBarLabel, { color }]}>
+            {/* Five tabs share a 320 wide phone: a label grows only a little and wraps. */}
+            <Text
+              numberOfLines={2}
+              maxFontSizeMultiplier={LABEL_CAP}
+              style={[styles.label, { color }]}
+            >
               {d.label}
             </Text>
           </Pressable>
@@ -59,20 +66,24 @@ export const NavBar = memo(function NavBar({
   );
 });
 
-const styles = StyleSheet.create({
+const LABEL_CAP = 1.3;
+
+const useStyles = makeStyles((t) => ({
   bar: {
     flexDirection: 'row',
-    backgroundColor: palette.white,
+    backgroundColor: t.palette.surface,
     borderTopWidth: 1,
-    borderTopColor: palette.line,
+    borderTopColor: t.palette.line,
   },
   item: {
     flex: 1,
     minHeight: 68,
-    minWidth: Orv.touch,
+    minWidth: t.touch,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: Orv.space.hair,
+    gap: t.space.hair,
+    paddingVertical: t.space.tight,
+    paddingHorizontal: t.space.hair,
   },
   pill: {
     width: 56,
@@ -81,5 +92,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillSelected: { backgroundColor: palette.brandTint },
-});
+  pillSelected: { backgroundColor: t.palette.brandTint },
+  label: {
+    fontSize: t.font(Orv.type.chip, LABEL_CAP),
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+}));
