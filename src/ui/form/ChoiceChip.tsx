@@ -76,7 +76,7 @@ const useStyles = makeStyles((t) => ({
   faceOn: { backgroundColor: t.palette.fillBrand, borderColor: t.palette.fillBrand },
   faceOff: { backgroundColor: t.palette.surface, borderColor: t.palette.muted },
   pressed: { opacity: 0.8 },
-  label: { fontSize: t.type.detail, fontWeight: '600' },
+  label: { fontSize: t.type.detail, fontWeight: '600', textAlign: 'center' },
   labelOn: { color: t.palette.onFill },
   labelOff: { color: t.palette.ink },
   pillFace: {
