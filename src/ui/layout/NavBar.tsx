@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/ui/Icon';
@@ -24,9 +24,13 @@ export const NavBar = memo(function NavBar({
   index: number;
   onSelect: (index: number) => void;
 }) {
-  const { palette } = useOrv();
+  const { palette, font } = useOrv();
   const styles = useStyles();
+  const { width } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
+  // Five tabs on a 320 wide phone leave a label no room to grow; wider tabs let it grow a little.
+  const cap = width / Math.max(1, destinations.length) >= ROOMY_TAB ? LABEL_CAP : 1;
+  const labelSize = { fontSize: font(Orv.type.chip, cap) };
   // Messages float above the tabs while the home is shown.
   const clearance = useSnackClearance(useShownOnTop());
   return (
@@ -51,11 +55,10 @@ export const NavBar = memo(function NavBar({
             <View style={[styles.pill, selected && styles.pillSelected]}>
               <Icon name={selected ? d.selectedIcon : d.icon} size={22} color={color} />
             </View>
-            {/* Five tabs share a 320 wide phone: a label grows only a little and wraps. */}
             <Text
               numberOfLines={2}
-              maxFontSizeMultiplier={LABEL_CAP}
-              style={[styles.label, { color }]}
+              maxFontSizeMultiplier={cap}
+              style={[styles.label, labelSize, { color }]}
             >
               {d.label}
             </Text>
@@ -67,6 +70,8 @@ export const NavBar = memo(function NavBar({
 });
 
 const LABEL_CAP = 1.3;
+// The least width of a tab whose label may grow to the cap without breaking inside a word.
+const ROOMY_TAB = 80;
 
 const useStyles = makeStyles((t) => ({
   bar: {
@@ -94,7 +99,6 @@ const useStyles = makeStyles((t) => ({
   },
   pillSelected: { backgroundColor: t.palette.brandTint },
   label: {
-    fontSize: t.font(Orv.type.chip, LABEL_CAP),
     fontWeight: '600',
     textAlign: 'center',
   },
