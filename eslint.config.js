@@ -30,9 +30,13 @@ const I18N_AREAS = [
   'src/roles/student/**',
   'src/roles/teacher/**',
   'src/shell/**',
+  'src/ui/*.{ts,tsx}',
   'src/ui/chat/**',
   'src/ui/display/**',
   'src/ui/feedback/**',
+  'src/ui/form/**',
+  'src/ui/layout/**',
+  'src/ui/overlay/**',
 ];
 
 // Each role's room: a piece two roles use lives below the roles.
@@ -78,6 +82,9 @@ module.exports = defineConfig([
             '^[a-z]+:$',
             // Media types.
             '^[a-z]+/[a-z0-9.+-]+(; ?[a-z]+=[a-z0-9-]+)?$',
+            // Colours, which only the theme names.
+            '^#[0-9A-Fa-f]{3,8}$',
+            '^rgba?\\([0-9., ]+\\)$',
           ],
           ignoreNames: [
             {

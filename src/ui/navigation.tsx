@@ -191,12 +191,14 @@ function _pageScreen(name: string, Component: ComponentType<{ params: never }>) 
       </PageContext.Provider>
     );
   }
-  PageScreen.displayName = `${name}Page`;
+  const screenName = `${name}Page`;
+  PageScreen.displayName = screenName;
   return PageScreen;
 }
 
-// The browser tab keeps the app's name whichever page is shown.
-const documentTitle = { formatter: () => 'Orvel Bot' };
+// The browser tab keeps the app's name whichever page is shown, in every language.
+const APP_NAME = 'Orvel Bot';
+const documentTitle = { formatter: () => APP_NAME };
 
 const fonts: Theme['fonts'] = {
   regular: { fontFamily: 'System', fontWeight: '400' },

@@ -108,6 +108,7 @@ describe.each([
     ['warn', c.fillWarn],
     ['danger', c.fillDanger],
     ['ink', c.fillInk],
+    ['off', c.fillOff],
   ])('text on the %s fill', (_, fill) => {
     expect(contrast(c.onFill, fill)).toBeGreaterThanOrEqual(READABLE);
   });

@@ -300,6 +300,8 @@ export interface Palette {
   signInWave: string;
   signInFrontWave: string;
   signInDot: string;
+  /** A filled button that is off: a grey that still carries its `onFill` label. */
+  fillOff: string;
 }
 
 export const lightPalette: Palette = {
@@ -339,6 +341,7 @@ export const lightPalette: Palette = {
   signInWave: signIn.wave,
   signInFrontWave: signIn.frontWave,
   signInDot: signIn.dot,
+  fillOff: palette.muted,
 };
 
 /** The same brand at night: deep blue-grey grounds, text and accents lifted to read on them. */
@@ -379,6 +382,7 @@ export const darkPalette: Palette = {
   signInWave: '#17213A',
   signInFrontWave: '#1D2A4A',
   signInDot: '#3B5A93',
+  fillOff: '#4F5B76',
 };
 
 export type TypeStep = keyof typeof type;

@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl } from 'react-native';
 
+import { useOrv } from '@/ui/theme';
+
 /** A pull that keeps its spinner turning until the fresh load it started has settled. */
 export function usePulledRefresh(load: Promise<unknown>, reload: () => void) {
+  const { palette } = useOrv();
   const [pulling, setPulling] = useState(false);
   useEffect(() => {
     if (!pulling) return;
@@ -17,5 +20,13 @@ export function usePulledRefresh(load: Promise<unknown>, reload: () => void) {
     setPulling(true);
     reload();
   }, [reload]);
-  return <RefreshControl refreshing={pulling} onRefresh={onRefresh} />;
+  return (
+    <RefreshControl
+      refreshing={pulling}
+      onRefresh={onRefresh}
+      colors={[palette.brandBlue]}
+      tintColor={palette.brandBlue}
+      progressBackgroundColor={palette.surface}
+    />
+  );
 }

@@ -1,3 +1,5 @@
+import { plural, t as translate } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useState, type ReactNode } from 'react';
 
 import { useSession } from '@/core/SessionContext';
@@ -6,9 +8,12 @@ import { useOutbox } from '@/ui/useOutbox';
 
 /** The question asked before signing out drops changes that have not gone yet. */
 export function unsentQuestion(count: number): string {
-  return count === 1
-    ? '1 change has not been sent yet. Sign out anyway?'
-    : `${count} changes have not been sent yet. Sign out anyway?`;
+  return translate({
+    message: plural(count, {
+      one: '# change has not been sent yet. Sign out anyway?',
+      other: '# changes have not been sent yet. Sign out anyway?',
+    }),
+  });
 }
 
 /**
@@ -16,6 +21,7 @@ export function unsentQuestion(count: number): string {
  * after the user agrees to lose what waits. Draw `question` wherever the control is.
  */
 export function useSignOut(): { signOut: () => void; question: ReactNode } {
+  const { t } = useLingui();
   const session = useSession();
   const waiting = useOutbox().length;
   const [asking, setAsking] = useState(false);
@@ -36,8 +42,8 @@ export function useSignOut(): { signOut: () => void; question: ReactNode } {
       title={unsentQuestion(waiting)}
       onDismiss={() => answer(false)}
       actions={[
-        { label: 'Cancel', onPress: () => answer(false) },
-        { label: 'Sign out', onPress: () => answer(true), kind: 'danger' },
+        { label: t`Cancel`, onPress: () => answer(false) },
+        { label: t`Sign out`, onPress: () => answer(true), kind: 'danger' },
       ]}
     />
   );

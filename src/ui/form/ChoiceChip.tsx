@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles } from '@/ui/theme';
 
 /**
  * The selected state of a toggle-like button for both readers: native ones take the state, the
@@ -26,6 +26,7 @@ export const ChoiceChip = memo(function ChoiceChip({
   onPress: () => void;
   look?: 'chip' | 'pill';
 }) {
+  const styles = useStyles();
   const pill = look === 'pill';
   return (
     // The touch area is a full 48 high; the face inside it is the chip the user sees.
@@ -62,29 +63,29 @@ export const ChoiceChip = memo(function ChoiceChip({
   );
 });
 
-const styles = StyleSheet.create({
-  touch: { minHeight: Orv.touch, minWidth: Orv.touch, justifyContent: 'center' },
+const useStyles = makeStyles((t) => ({
+  touch: { minHeight: t.touch, minWidth: t.touch, justifyContent: 'center' },
   face: {
     minHeight: 34,
-    borderRadius: Orv.radius.control,
+    borderRadius: t.radius.control,
     borderWidth: 1,
-    paddingHorizontal: Orv.space.inset,
+    paddingHorizontal: t.space.inset,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  faceOn: { backgroundColor: palette.brandBlue, borderColor: palette.brandBlue },
-  faceOff: { backgroundColor: palette.white, borderColor: palette.muted },
+  faceOn: { backgroundColor: t.palette.fillBrand, borderColor: t.palette.fillBrand },
+  faceOff: { backgroundColor: t.palette.surface, borderColor: t.palette.muted },
   pressed: { opacity: 0.8 },
-  label: { fontSize: Orv.type.detail, fontWeight: '600' },
-  labelOn: { color: palette.white },
-  labelOff: { color: palette.ink },
+  label: { fontSize: t.type.detail, fontWeight: '600', textAlign: 'center' },
+  labelOn: { color: t.palette.onFill },
+  labelOff: { color: t.palette.ink },
   pillFace: {
     borderRadius: 30,
     borderWidth: 0,
     paddingHorizontal: 13,
-    paddingVertical: Orv.space.step,
+    paddingVertical: t.space.step,
   },
-  pillOff: { backgroundColor: palette.neutralTint },
-  pillLabel: { fontSize: Orv.type.label, fontWeight: '700' },
-  pillLabelOff: { color: palette.bodyGrey },
-});
+  pillOff: { backgroundColor: t.palette.neutralTint },
+  pillLabel: { fontSize: t.type.label, fontWeight: '700' },
+  pillLabelOff: { color: t.palette.bodyGrey },
+}));

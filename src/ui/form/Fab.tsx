@@ -1,13 +1,13 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/Icon';
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 
 export interface FabProps {
   icon: IconName;
   label: string;
   onPress: () => void;
-  /** The fill; the icon and label are white on it. */
+  /** The fill, a saturated one (the theme's `fill*`): the icon and label are drawn on it. */
   color?: string;
   /** Where it floats; by default the bottom right corner of its parent. */
   style?: StyleProp<ViewStyle>;
@@ -17,44 +17,48 @@ export interface FabProps {
 export const FAB_HEIGHT = 56;
 
 /** A floating extended button: an icon and a label on a raised pill over the page. */
-export function Fab({ icon, label, onPress, color = palette.accentOrange, style }: FabProps) {
+export function Fab({ icon, label, onPress, color, style }: FabProps) {
+  const { palette } = useOrv();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.24)' }}
+      android_ripple={{ color: withOpacity(palette.onFill, 0.24) }}
       style={({ pressed }) => [
         styles.fab,
-        { backgroundColor: color },
+        { backgroundColor: color ?? palette.fillAccent },
         pressed && styles.pressed,
         style,
       ]}
     >
-      <Icon name={icon} size={22} color={palette.white} />
+      <Icon name={icon} size={22} color={palette.onFill} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   fab: {
     position: 'absolute',
-    right: Orv.space.page,
-    bottom: Orv.space.page,
+    right: t.space.page,
+    bottom: t.space.page,
     minHeight: FAB_HEIGHT,
+    // Large text wraps the label inside the page's width rather than pushing past its edge.
+    maxWidth: '80%',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: Orv.space.step,
-    paddingLeft: Orv.space.page,
-    paddingRight: Orv.space.edge + 2,
-    borderRadius: Orv.radius.card,
+    gap: t.space.step,
+    paddingLeft: t.space.page,
+    paddingRight: t.space.edge + 2,
+    borderRadius: t.radius.card,
     elevation: 4,
-    shadowColor: palette.ink,
+    shadowColor: t.palette.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
   pressed: { opacity: 0.9 },
-  label: { color: palette.white, fontSize: Orv.type.item, fontWeight: '700' },
-});
+  label: { flexShrink: 1, color: t.palette.onFill, fontSize: t.type.item, fontWeight: '700' },
+}));

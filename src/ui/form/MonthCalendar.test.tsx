@@ -1,6 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { i18n } from '@/core/i18n';
+import { messages as hindi } from '@/locales/compiled/hi';
+import { SaveBar } from '@/ui/form/SaveBar';
 import { _weeks, MonthCalendar } from '@/ui/form/MonthCalendar';
+import { OrvThemeProvider, buildTheme } from '@/ui/theme';
+import { contrast, READABLE } from '@test/contrast';
+import { paintedBehind } from '@test/paintedBehind';
 
 const day = (name: string) => screen.getByRole('radio', { name });
 const step = (name: 'Previous month' | 'Next month') => screen.getByRole('button', { name });
@@ -70,4 +77,46 @@ describe('a month calendar', () => {
       new Date(year, month + 1, 0).getDate(),
     );
   });
+});
+
+describe('the calendar in Hindi and at night', () => {
+  test('Hindi names its month, weekdays, days and steps from the Hindi calendar', () => {
+    // The app reads the catalogue on demand; here it is at hand. Each case starts in English again.
+    act(() => i18n.loadAndActivate({ locale: 'hi', messages: hindi }));
+    const onPick = open(new Date(2025, 2, 4), new Date(2025, 1, 5), new Date(2025, 2, 7));
+    expect(screen.getByText('मार्च 2025')).toBeTruthy();
+    // The weekday row, which readers skip: each day's own name says it.
+    for (const letter of ['सो', 'मं', 'बु', 'गु', 'शु', 'श', 'र']) {
+      expect(screen.getByText(letter, { includeHiddenElements: true })).toBeTruthy();
+    }
+    expect(day('मंगलवार, 4 मार्च 2025')).toBeChecked();
+    fireEvent.press(day('शुक्रवार, 7 मार्च 2025, आज'));
+    expect(onPick).toHaveBeenCalledWith(new Date(2025, 2, 7));
+    fireEvent.press(screen.getByRole('button', { name: 'पिछला महीना' }));
+    expect(screen.getByText('फ़रवरी 2025')).toBeTruthy();
+  });
+
+  // The month, an ordinary day, the chosen day, today, and the bar's label.
+  test.each(['March 2025', '12', '4', '7', 'Save attendance'])(
+    'at night "%s" reads on what is drawn behind it',
+    (text) => {
+      const dark = buildTheme(true);
+      render(
+        <OrvThemeProvider value={dark}>
+          <View style={{ backgroundColor: dark.palette.surface }}>
+            <MonthCalendar
+              value={new Date(2025, 2, 4)}
+              first={new Date(2025, 1, 5)}
+              last={new Date(2025, 2, 31)}
+              onPick={() => {}}
+              label="Date"
+            />
+            <SaveBar label="Save attendance" busyLabel="Saving" busy={false} onPress={() => {}} />
+          </View>
+        </OrvThemeProvider>,
+      );
+      const ink = String(StyleSheet.flatten(screen.getByText(text).props.style).color);
+      expect(contrast(ink, paintedBehind(text) ?? '')).toBeGreaterThanOrEqual(READABLE);
+    },
+  );
 });

@@ -1,9 +1,11 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { dateKey, formatDate } from '@/core/dates';
+import { intlLocale } from '@/core/i18n';
 import { Icon } from '@/ui/Icon';
-import { Orv, palette } from '@/ui/theme';
+import { Orv, makeStyles, useOrv } from '@/ui/theme';
 
 export interface MonthCalendarProps {
   /** The date drawn as chosen; the calendar opens on its month. */
@@ -16,8 +18,43 @@ export interface MonthCalendarProps {
   label: string;
 }
 
-// The school week: Monday first.
-const WEEKDAYS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
+// The school week: Monday first. 6 January 2025 was a Monday.
+const WEEK = Array.from({ length: 7 }, (_, i) => new Date(2025, 0, 6 + i));
+
+// Hindi names come from the platform's calendar data; English keeps its own fixed names.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function intlFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const locale = intlLocale();
+  const key = `${locale}:${JSON.stringify(options)}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    formats.set(key, format);
+  }
+  return format;
+}
+
+const hindi = () => intlLocale() === 'hi-IN';
+
+function monthTitle(date: Date): string {
+  return hindi()
+    ? intlFormat({ month: 'long', year: 'numeric' }).format(date)
+    : formatDate(date, 'MMMM yyyy');
+}
+
+function dayName(date: Date): string {
+  return hindi()
+    ? intlFormat({ weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(date)
+    : formatDate(date, 'EEEE, d MMMM yyyy');
+}
+
+/** The week's day letters, Monday first. */
+function weekdayLetters(): readonly string[] {
+  if (!hindi()) return WEEK.map((day) => formatDate(day, 'EEEE').charAt(0));
+  const format = intlFormat({ weekday: 'narrow' });
+  return WEEK.map((day) => format.format(day));
+}
 
 interface Month {
   year: number;
@@ -45,6 +82,8 @@ export function _weeks({ year, month }: Month): (Date | undefined)[][] {
  * holding those ends.
  */
 export function MonthCalendar({ value, first, last, onPick, label }: MonthCalendarProps) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const firstKey = dateKey(first);
   const lastKey = dateKey(last);
   const chosen = dateKey(value);
@@ -56,13 +95,13 @@ export function MonthCalendar({ value, first, last, onPick, label }: MonthCalend
   const weeks = useMemo(() => _weeks(shown), [shown]);
   const earliest = order(monthOf(first));
   const latest = order(monthOf(last));
-  const title = formatDate(new Date(shown.year, shown.month, 1), 'MMMM yyyy');
+  const title = monthTitle(new Date(shown.year, shown.month, 1));
 
   return (
     <View>
       <View style={styles.header}>
-        <_Step
-          label="Previous month"
+        <MonthStep
+          label={t`Previous month`}
           turned
           disabled={order(shown) <= earliest}
           onPress={() => setShown((month) => moved(month, -1))}
@@ -70,15 +109,15 @@ export function MonthCalendar({ value, first, last, onPick, label }: MonthCalend
         <Text style={styles.title} accessibilityRole="header" aria-live="polite">
           {title}
         </Text>
-        <_Step
-          label="Next month"
+        <MonthStep
+          label={t`Next month`}
           disabled={order(shown) >= latest}
           onPress={() => setShown((month) => moved(month, 1))}
         />
       </View>
       <View style={styles.week} aria-hidden>
-        {WEEKDAYS.map((day, i) => (
-          <Text key={i} style={styles.weekday}>
+        {weekdayLetters().map((day, i) => (
+          <Text key={i} style={styles.weekday} maxFontSizeMultiplier={CELL_CAP}>
             {day}
           </Text>
         ))}
@@ -90,7 +129,7 @@ export function MonthCalendar({ value, first, last, onPick, label }: MonthCalend
               if (day === undefined) return <View key={d} style={styles.cell} />;
               const key = dateKey(day);
               return (
-                <_Day
+                <DayCell
                   key={d}
                   day={day}
                   selected={key === chosen}
@@ -107,7 +146,7 @@ export function MonthCalendar({ value, first, last, onPick, label }: MonthCalend
   );
 }
 
-function _Step({
+function MonthStep({
   label,
   turned = false,
   disabled,
@@ -119,6 +158,8 @@ function _Step({
   disabled: boolean;
   onPress: () => void;
 }) {
+  const { palette } = useOrv();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -137,7 +178,7 @@ function _Step({
   );
 }
 
-const _Day = memo(function _Day({
+const DayCell = memo(function DayCell({
   day,
   selected,
   today,
@@ -150,12 +191,14 @@ const _Day = memo(function _Day({
   disabled: boolean;
   onPick: (date: Date) => void;
 }) {
-  const name = formatDate(day, 'EEEE, d MMMM yyyy');
+  const { t } = useLingui();
+  const styles = useStyles();
+  const name = dayName(day);
   return (
     <Pressable
       accessibilityRole="radio"
       aria-checked={selected}
-      accessibilityLabel={today ? `${name}, Today` : name}
+      accessibilityLabel={today ? t`${name}, Today` : name}
       disabled={disabled}
       onPress={() => onPick(day)}
       style={styles.cell}
@@ -176,6 +219,7 @@ const _Day = memo(function _Day({
               selected && styles.selectedNumber,
               disabled && styles.disabledNumber,
             ]}
+            maxFontSizeMultiplier={CELL_CAP}
           >
             {day.getDate()}
           </Text>
@@ -186,36 +230,38 @@ const _Day = memo(function _Day({
 });
 
 const FACE = 40;
+// A seventh of a 320 wide phone holds a day's round face and no more: its text grows only so far.
+const CELL_CAP = 1.5;
 
-const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Orv.space.tight },
+const useStyles = makeStyles((t) => ({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: t.space.tight },
   title: {
     flex: 1,
     textAlign: 'center',
-    fontSize: Orv.type.item,
+    fontSize: t.type.item,
     fontWeight: '700',
-    color: palette.ink,
+    color: t.palette.ink,
   },
   step: {
-    width: Orv.touch,
-    height: Orv.touch,
-    borderRadius: Orv.touch / 2,
+    width: t.touch,
+    height: t.touch,
+    borderRadius: t.touch / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: palette.brandTint },
+  pressed: { backgroundColor: t.palette.brandTint },
   turned: { transform: [{ rotate: '180deg' }] },
-  week: { flexDirection: 'row', paddingHorizontal: Orv.space.step },
+  week: { flexDirection: 'row', paddingHorizontal: t.space.step },
   weekday: {
     flex: 1,
     textAlign: 'center',
-    paddingVertical: Orv.space.small,
-    fontSize: Orv.type.small,
+    paddingVertical: t.space.small,
+    fontSize: t.font(Orv.type.small, CELL_CAP),
     fontWeight: '600',
-    color: palette.muted,
+    color: t.palette.muted,
   },
-  // A seventh of the width each (48 or more on a phone from 352 wide) and a full 48 high.
-  cell: { flex: 1, height: Orv.touch, alignItems: 'center', justifyContent: 'center' },
+  // A seventh of the width each (48 or more on a phone from 352 wide) and at least 48 high.
+  cell: { flex: 1, minHeight: t.touch, alignItems: 'center', justifyContent: 'center' },
   face: {
     width: FACE,
     height: FACE,
@@ -223,11 +269,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  today: { borderWidth: 1.4, borderColor: palette.brandBlue },
-  pressedFace: { backgroundColor: palette.brandTint },
-  selected: { backgroundColor: palette.brandBlue },
-  number: { fontSize: Orv.type.body, color: palette.ink },
-  todayNumber: { color: palette.brandBlue, fontWeight: '700' },
-  selectedNumber: { color: palette.white, fontWeight: '700' },
-  disabledNumber: { color: palette.muted, opacity: 0.45 },
-});
+  today: { borderWidth: 1.4, borderColor: t.palette.brandBlue },
+  pressedFace: { backgroundColor: t.palette.brandTint },
+  selected: { backgroundColor: t.palette.fillBrand },
+  number: { fontSize: t.font(Orv.type.body, CELL_CAP), color: t.palette.ink },
+  todayNumber: { color: t.palette.brandBlue, fontWeight: '700' },
+  selectedNumber: { color: t.palette.onFill, fontWeight: '700' },
+  disabledNumber: { color: t.palette.muted, opacity: 0.45 },
+}));

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSnackClearance } from '@/ui/feedback/snack';
 import { Spinner } from '@/ui/feedback/Spinner';
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles, useOrv } from '@/ui/theme';
 
 export interface SaveBarProps {
   label: string;
@@ -17,12 +17,14 @@ export interface SaveBarProps {
 
 /** The bar at a form's foot: one full-width filled button that turns into a spinner while it works. */
 export function SaveBar({ label, busyLabel, busy, disabled = false, onPress }: SaveBarProps) {
+  const { palette, space, styles: common } = useOrv();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const clearance = useSnackClearance();
   const off = busy || disabled;
   return (
     <View
-      style={[styles.bar, { paddingBottom: Orv.space.row + insets.bottom }]}
+      style={[styles.bar, { paddingBottom: space.row + insets.bottom }]}
       onLayout={(event) => clearance(event.nativeEvent.layout.height)}
     >
       <Pressable
@@ -31,28 +33,35 @@ export function SaveBar({ label, busyLabel, busy, disabled = false, onPress }: S
         accessibilityRole="button"
         accessibilityState={{ disabled: off, busy }}
         accessibilityLabel={busy ? busyLabel : label}
-        style={[Orv.styles.filledButton, styles.button, off && !busy && styles.off]}
+        style={[common.filledButton, styles.button, off && !busy && styles.off]}
       >
         {busy ? (
           // The button's name says it is busy.
-          <Spinner hidden size={20} color={palette.white} />
+          <Spinner hidden size={20} color={palette.onFill} />
         ) : (
-          <Text style={Orv.styles.filledButtonLabel}>{label}</Text>
+          <Text style={[common.filledButtonLabel, styles.label]}>{label}</Text>
         )}
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   bar: {
-    backgroundColor: palette.white,
+    backgroundColor: t.palette.surface,
     borderTopWidth: 1,
-    borderTopColor: palette.line,
-    paddingHorizontal: Orv.space.page,
-    paddingTop: Orv.space.row,
+    borderTopColor: t.palette.line,
+    paddingHorizontal: t.space.page,
+    paddingTop: t.space.row,
   },
-  button: { alignItems: 'center', justifyContent: 'center' },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: t.space.page,
+    paddingVertical: t.space.step,
+  },
+  // Large text wraps a long label onto a second line inside the button.
+  label: { textAlign: 'center' },
   // A faded fill would fail contrast for its label; a grey one reads as off.
-  off: { backgroundColor: palette.muted },
-});
+  off: { backgroundColor: t.palette.fillOff },
+}));

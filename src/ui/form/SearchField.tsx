@@ -1,7 +1,7 @@
-import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
-import { Orv, palette, withOpacity } from '@/ui/theme';
+import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 
 /** A one-line search box with a magnifier; its hint is also its name. */
 export function SearchField({
@@ -15,6 +15,8 @@ export function SearchField({
   hint: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { palette } = useOrv();
+  const styles = useStyles();
   return (
     <View style={[styles.box, style]}>
       <Icon name="magnify" size={20} color={palette.muted} style={styles.icon} />
@@ -35,22 +37,22 @@ export function SearchField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: Orv.touch,
-    paddingHorizontal: Orv.space.row,
+    minHeight: t.touch,
+    paddingHorizontal: t.space.row,
     borderWidth: 1,
-    borderColor: Orv.input.outline,
-    borderRadius: Orv.input.radius,
-    backgroundColor: palette.white,
+    borderColor: t.input.outline,
+    borderRadius: t.input.radius,
+    backgroundColor: t.palette.surface,
   },
-  icon: { marginRight: Orv.space.step },
+  icon: { marginRight: t.space.step },
   input: {
     flex: 1,
-    minHeight: Orv.touch,
-    fontSize: Orv.type.body,
-    color: palette.ink,
+    minHeight: t.touch,
+    fontSize: t.type.body,
+    color: t.palette.ink,
   },
-});
+}));

@@ -1,10 +1,11 @@
+import { useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/Icon';
 import { Sheet, SheetChoice, SheetTitle } from '@/ui/overlay/Sheet';
-import { FieldLabel, fieldBox } from '@/ui/form/TextField';
-import { Orv, palette } from '@/ui/theme';
+import { FieldLabel, useFieldStyles } from '@/ui/form/TextField';
+import { makeStyles, useOrv } from '@/ui/theme';
 
 export interface SelectEntry {
   value: string;
@@ -32,20 +33,22 @@ export function SelectField({
   entries,
   value,
   onChange,
-  placeholder = 'None',
+  placeholder,
   disabled = false,
 }: SelectFieldProps) {
+  const { t } = useLingui();
+  const { touch } = useOrv();
   const [open, setOpen] = useState(false);
   const { height } = useWindowDimensions();
   const chosen = entries.find((entry) => entry.value === value);
   // Tall enough for every row up to most of the screen; longer lists scroll.
-  const fraction = Math.min(0.7, (SHEET_CHROME + entries.length * Orv.touch) / Math.max(height, 1));
+  const fraction = Math.min(0.7, (SHEET_CHROME + entries.length * touch) / Math.max(height, 1));
 
   return (
     <>
       <PickerField
         label={label}
-        shown={chosen?.label ?? placeholder}
+        shown={chosen?.label ?? placeholder ?? t`None`}
         unset={chosen === undefined}
         icon="chevron-down"
         disabled={disabled || entries.length === 0}
@@ -96,6 +99,9 @@ export function PickerField({
   disabled = false,
   onPress,
 }: PickerFieldProps) {
+  const { palette } = useOrv();
+  const field = useFieldStyles();
+  const styles = useStyles();
   return (
     <View>
       <FieldLabel>{label}</FieldLabel>
@@ -106,16 +112,13 @@ export function PickerField({
         accessibilityLabel={`${label}, ${shown}`}
         accessibilityState={{ disabled }}
         style={({ pressed }) => [
-          fieldBox,
+          field.box,
           styles.box,
           pressed && styles.pressed,
           disabled && styles.locked,
         ]}
       >
-        <Text
-          numberOfLines={1}
-          style={[styles.value, unset && styles.unset, disabled && styles.valueLocked]}
-        >
+        <Text style={[styles.value, unset && styles.unset, disabled && styles.valueLocked]}>
           {shown}
         </Text>
         <Icon name={icon} size={22} color={palette.muted} />
@@ -124,11 +127,17 @@ export function PickerField({
   );
 }
 
-const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', gap: Orv.space.step, paddingVertical: 0 },
-  pressed: { backgroundColor: palette.brandTint },
-  locked: { backgroundColor: palette.neutralTint },
-  value: { flex: 1, fontSize: Orv.type.heading, color: palette.ink },
-  unset: { color: palette.muted },
-  valueLocked: { color: palette.bodyGrey },
-});
+const useStyles = makeStyles((t) => ({
+  box: { flexDirection: 'row', alignItems: 'center', gap: t.space.step, paddingVertical: 0 },
+  pressed: { backgroundColor: t.palette.brandTint },
+  locked: { backgroundColor: t.palette.neutralTint },
+  // Large text wraps a long choice rather than cutting it.
+  value: {
+    flex: 1,
+    paddingVertical: t.space.small,
+    fontSize: t.type.heading,
+    color: t.palette.ink,
+  },
+  unset: { color: t.palette.muted },
+  valueLocked: { color: t.palette.bodyGrey },
+}));

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles } from '@/ui/theme';
 
 export interface SwitchRowProps {
   label: string;
@@ -16,6 +16,7 @@ export interface SwitchRowProps {
  * control (so the browser sees a single switch, not a button around a checkbox).
  */
 export function SwitchRow({ label, line, value, onValueChange, disabled = false }: SwitchRowProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={() => onValueChange(!value)}
@@ -42,18 +43,18 @@ const TRACK_W = 48;
 const TRACK_H = 28;
 const THUMB = 20;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   row: {
-    minHeight: Orv.touch + 8,
+    minHeight: t.touch + 8,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: Orv.space.row,
-    paddingVertical: Orv.space.step,
+    gap: t.space.row,
+    paddingVertical: t.space.step,
   },
   pressed: { opacity: 0.85 },
   text: { flex: 1 },
-  label: { fontSize: Orv.type.heading, fontWeight: '600', color: palette.ink },
-  line: { marginTop: Orv.space.hair, fontSize: Orv.type.caption, color: palette.muted },
+  label: { fontSize: t.type.heading, fontWeight: '600', color: t.palette.ink },
+  line: { marginTop: t.space.hair, fontSize: t.type.caption, color: t.palette.muted },
   track: {
     width: TRACK_W,
     height: TRACK_H,
@@ -62,13 +63,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 2,
   },
-  trackOn: { backgroundColor: palette.brandBlue, borderColor: palette.brandBlue },
-  trackOff: { backgroundColor: palette.neutralTint, borderColor: palette.muted },
+  trackOn: { backgroundColor: t.palette.fillBrand, borderColor: t.palette.fillBrand },
+  trackOff: { backgroundColor: t.palette.neutralTint, borderColor: t.palette.muted },
   thumb: {
     width: THUMB,
     height: THUMB,
     borderRadius: THUMB / 2,
-    backgroundColor: palette.muted,
+    backgroundColor: t.palette.muted,
   },
-  thumbOn: { alignSelf: 'flex-end', backgroundColor: palette.white },
-});
+  thumbOn: { alignSelf: 'flex-end', backgroundColor: t.palette.onFill },
+}));

@@ -1,7 +1,6 @@
 import { forwardRef, useId, useState } from 'react';
 import {
   Platform,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -9,7 +8,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { Orv, palette, withOpacity } from '@/ui/theme';
+import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 
 export interface TextFieldProps {
   /** Shown above the box and read as the field's name. */
@@ -53,6 +52,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   },
   ref,
 ) {
+  const { palette, scale, space } = useOrv();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   const messageId = `field-${useId().replace(/:/g, '')}`;
   const multiline = lines > 1;
@@ -84,9 +85,9 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         cursorColor={palette.brandBlue}
         selectionColor={withOpacity(palette.brandBlue, 0.3)}
         style={[
-          fieldBox,
+          styles.box,
           styles.text,
-          multiline && { minHeight: 22 * lines + 2 * Orv.space.row },
+          multiline && { minHeight: 22 * scale * lines + 2 * space.row },
           focused && styles.focused,
           error !== undefined && !focused && styles.invalid,
           !editable && styles.locked,
@@ -103,6 +104,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
 
 /** A form field's name above its box; the control itself carries the name for screen readers. */
 export function FieldLabel({ children }: { children: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.label} aria-hidden>
       {children}
@@ -120,29 +122,28 @@ export function invalidProps(message: string, messageId: string): Partial<TextIn
   return web;
 }
 
-/** The outlined box of a form field, typed into or tapped. */
-export const fieldBox = StyleSheet.create({
+/** The looks of a form field: `box` is its outlined box, typed into or tapped. */
+export const useFieldStyles = makeStyles((t) => ({
   box: {
-    minHeight: Orv.touch + 4,
-    paddingHorizontal: Orv.space.inset,
-    paddingVertical: Orv.space.row,
+    minHeight: t.touch + 4,
+    paddingHorizontal: t.space.inset,
+    paddingVertical: t.space.row,
     borderWidth: 1,
-    borderColor: palette.line,
-    borderRadius: Orv.input.radius,
-    backgroundColor: palette.white,
+    borderColor: t.palette.line,
+    borderRadius: t.input.radius,
+    backgroundColor: t.palette.surface,
   },
-}).box;
-
-const styles = StyleSheet.create({
   label: {
-    fontSize: Orv.type.label,
+    fontSize: t.type.label,
     fontWeight: '600',
-    color: palette.bodyGrey,
-    marginBottom: Orv.space.small,
+    color: t.palette.bodyGrey,
+    marginBottom: t.space.small,
   },
-  text: { fontSize: Orv.type.heading, color: palette.ink },
-  focused: { borderColor: palette.brandBlue, borderWidth: Orv.input.focusedWidth },
-  invalid: { borderColor: palette.danger },
-  locked: { backgroundColor: palette.neutralTint, color: palette.bodyGrey },
-  error: { marginTop: Orv.space.small, fontSize: Orv.type.caption, color: palette.danger },
-});
+  text: { fontSize: t.type.heading, color: t.palette.ink },
+  focused: { borderColor: t.input.focused, borderWidth: t.input.focusedWidth },
+  invalid: { borderColor: t.palette.danger },
+  locked: { backgroundColor: t.palette.neutralTint, color: t.palette.bodyGrey },
+  error: { marginTop: t.space.small, fontSize: t.type.caption, color: t.palette.danger },
+}));
+
+const useStyles = useFieldStyles;

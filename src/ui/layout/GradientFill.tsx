@@ -6,6 +6,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 export function GradientFill({ from, to }: { from: string; to: string }) {
   // Ids are page-wide on the web: two fills must not share one.
   const id = `fill${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+  const fillUrl = `url(#${id})`;
   return (
     <Svg
       style={StyleSheet.absoluteFill}
@@ -20,7 +21,7 @@ export function GradientFill({ from, to }: { from: string; to: string }) {
           <Stop offset="1" stopColor={to} />
         </LinearGradient>
       </Defs>
-      <Rect width="100%" height="100%" fill={`url(#${id})`} />
+      <Rect width="100%" height="100%" fill={fillUrl} />
     </Svg>
   );
 }

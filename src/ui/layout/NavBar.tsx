@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/ui/Icon';
 import { useShownOnTop } from '@/ui/navigation';
 import { useSnackClearance } from '@/ui/feedback/snack';
-import { Orv, palette } from '@/ui/theme';
+import { Orv, makeStyles, useOrv } from '@/ui/theme';
 
 export interface NavDestination {
   label: string;
@@ -24,7 +24,13 @@ export const NavBar = memo(function NavBar({
   index: number;
   onSelect: (index: number) => void;
 }) {
+  const { palette, font } = useOrv();
+  const styles = useStyles();
+  const { width } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
+  // Five tabs on a 320 wide phone leave a label no room to grow; wider tabs let it grow a little.
+  const cap = width / Math.max(1, destinations.length) >= ROOMY_TAB ? LABEL_CAP : 1;
+  const labelSize = { fontSize: font(Orv.type.chip, cap) };
   // Messages float above the tabs while the home is shown.
   const clearance = useSnackClearance(useShownOnTop());
   return (
@@ -49,7 +55,11 @@ export const NavBar = memo(function NavBar({
             <View style={[styles.pill, selected && styles.pillSelected]}>
               <Icon name={selected ? d.selectedIcon : d.icon} size={22} color={color} />
             </View>
-            <Text numberOfLines={1} style={[Orv.styles.navBarLabel, { color }]}>
+            <Text
+              numberOfLines={2}
+              maxFontSizeMultiplier={cap}
+              style={[styles.label, labelSize, { color }]}
+            >
               {d.label}
             </Text>
           </Pressable>
@@ -59,20 +69,26 @@ export const NavBar = memo(function NavBar({
   );
 });
 
-const styles = StyleSheet.create({
+const LABEL_CAP = 1.3;
+// The least width of a tab whose label may grow to the cap without breaking inside a word.
+const ROOMY_TAB = 80;
+
+const useStyles = makeStyles((t) => ({
   bar: {
     flexDirection: 'row',
-    backgroundColor: palette.white,
+    backgroundColor: t.palette.surface,
     borderTopWidth: 1,
-    borderTopColor: palette.line,
+    borderTopColor: t.palette.line,
   },
   item: {
     flex: 1,
     minHeight: 68,
-    minWidth: Orv.touch,
+    minWidth: t.touch,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: Orv.space.hair,
+    gap: t.space.hair,
+    paddingVertical: t.space.tight,
+    paddingHorizontal: t.space.hair,
   },
   pill: {
     width: 56,
@@ -81,5 +97,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillSelected: { backgroundColor: palette.brandTint },
-});
+  pillSelected: { backgroundColor: t.palette.brandTint },
+  label: {
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+}));

@@ -1,9 +1,10 @@
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useClosePage } from '@/ui/navigation';
-import { Orv, palette } from '@/ui/theme';
+import { Orv, makeStyles, useOrv } from '@/ui/theme';
 
 export interface PageProps {
   title: string;
@@ -33,12 +34,15 @@ export function Page({
   avoidKeyboard = false,
   children,
 }: PageProps) {
+  const { t } = useLingui();
+  const { palette, styles: common } = useOrv();
+  const styles = useStyles();
   const close = useClosePage();
   const back = onBack === undefined ? () => close() : onBack;
   return (
-    <View style={Orv.styles.page}>
+    <View style={common.page}>
       <Appbar.Header
-        style={[Orv.styles.appBar, raised && Orv.styles.appBarRaised]}
+        style={[common.appBar, styles.bar, raised && common.appBarRaised]}
         statusBarHeight={underStatusBar ? undefined : 0}
       >
         {back !== false && (
@@ -47,16 +51,27 @@ export function Page({
             icon="arrow-left"
             color={palette.ink}
             onPress={back}
-            accessibilityLabel="Back"
-            style={Orv.styles.iconButton}
+            accessibilityLabel={t`Back`}
+            style={common.iconButton}
           />
         )}
-        <Appbar.Content title={title} titleStyle={Orv.styles.appBarTitle} />
+        <Appbar.Content
+          title={
+            // The toolkit holds a plain title to one line; a long one wraps in a bar that grows.
+            <Text
+              accessibilityRole="header"
+              style={[common.appBarTitle, styles.title]}
+              maxFontSizeMultiplier={TITLE_CAP}
+            >
+              {title}
+            </Text>
+          }
+        />
         {actions}
       </Appbar.Header>
       {avoidKeyboard ? (
         <KeyboardAvoidingView
-          style={styles.fill}
+          style={fill.fill}
           // The browser resizes the page itself.
           behavior={Platform.OS === 'web' ? undefined : 'padding'}
         >
@@ -69,4 +84,12 @@ export function Page({
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+// The bar's title grows with the text only so far, so the page below keeps its room.
+const TITLE_CAP = 1.5;
+
+const useStyles = makeStyles((t) => ({
+  bar: { height: 'auto', minHeight: 64, paddingVertical: t.space.tight },
+  title: { fontSize: t.font(Orv.type.bar, TITLE_CAP) },
+}));
+
+const fill = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles, useOrv } from '@/ui/theme';
 
 /** A titled card with an optional link-like header action. */
 export function Panel({
@@ -16,8 +16,10 @@ export function Panel({
   actionLabel?: string;
   onAction?: () => void;
 }) {
+  const { styles: common } = useOrv();
+  const styles = useStyles();
   return (
-    <View style={[Orv.styles.card, styles.panel]}>
+    <View style={[common.card, styles.panel]}>
       <View style={styles.header}>
         <Text accessibilityRole="header" style={styles.title}>
           {title}
@@ -29,7 +31,7 @@ export function Panel({
             onPress={onAction}
             labelStyle={styles.actionLabel}
             style={styles.action}
-            contentStyle={Orv.styles.buttonContent}
+            contentStyle={common.buttonContent}
           >
             {actionLabel}
           </Button>
@@ -41,21 +43,21 @@ export function Panel({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   panel: {
-    paddingLeft: Orv.space.inset,
+    paddingLeft: t.space.inset,
     paddingTop: 13,
-    paddingRight: Orv.space.inset,
-    paddingBottom: Orv.space.inset,
+    paddingRight: t.space.inset,
+    paddingBottom: t.space.inset,
   },
   header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: Orv.type.heading, fontWeight: '700', color: palette.ink },
+  title: { flex: 1, fontSize: t.type.heading, fontWeight: '700', color: t.palette.ink },
   // The label stays compact; the button around it keeps a full touch area.
-  action: { minWidth: 0, marginVertical: -Orv.space.gap },
+  action: { minWidth: 0, marginVertical: -t.space.gap },
   actionLabel: {
-    fontSize: Orv.type.label,
-    marginHorizontal: Orv.space.step,
-    marginVertical: Orv.space.tight,
+    fontSize: t.type.label,
+    marginHorizontal: t.space.step,
+    marginVertical: t.space.tight,
   },
-  gap: { height: Orv.space.gap },
-});
+  gap: { height: t.space.gap },
+}));

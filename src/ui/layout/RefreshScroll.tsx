@@ -1,5 +1,7 @@
 import { RefreshControl, ScrollView, type ScrollViewProps } from 'react-native';
 
+import { useOrv } from '@/ui/theme';
+
 export interface RefreshScrollProps extends Omit<ScrollViewProps, 'refreshControl'> {
   onRefresh: () => void;
 }
@@ -9,10 +11,19 @@ export interface RefreshScrollProps extends Omit<ScrollViewProps, 'refreshContro
  * so the pull's spinner stays off.
  */
 export function RefreshScroll({ onRefresh, ...props }: RefreshScrollProps) {
+  const { palette } = useOrv();
   return (
     <ScrollView
       {...props}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[palette.brandBlue]}
+          tintColor={palette.brandBlue}
+          progressBackgroundColor={palette.surface}
+        />
+      }
     />
   );
 }

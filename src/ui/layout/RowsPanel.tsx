@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { InlineFailure } from '@/ui/feedback/InlineFailure';
 import { Panel } from '@/ui/layout/Panel';
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles } from '@/ui/theme';
 
 /** A titled panel of rows, a line saying there are none, or the failure of the read behind it. */
 export function RowsPanel({
@@ -17,6 +17,7 @@ export function RowsPanel({
   rows: ReactNode[];
   failure?: { error: unknown; retry: () => void };
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.panel}>
       <Panel
@@ -35,7 +36,7 @@ export function RowsPanel({
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { marginTop: Orv.space.inset },
-  nothing: { paddingVertical: Orv.space.gap, fontSize: Orv.type.body, color: palette.muted },
-});
+const useStyles = makeStyles((t) => ({
+  panel: { marginTop: t.space.inset },
+  nothing: { paddingVertical: t.space.gap, fontSize: t.type.body, color: t.palette.muted },
+}));

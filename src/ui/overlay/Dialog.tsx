@@ -1,8 +1,9 @@
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Overlay } from '@/ui/overlay/Overlay';
-import { Orv, palette } from '@/ui/theme';
+import { makeStyles } from '@/ui/theme';
 
 export interface DialogAction {
   label: string;
@@ -25,12 +26,14 @@ export interface DialogProps {
 
 /** A centred card that asks one question: a title, a text or a few fields, and its answers. */
 export function Dialog({ visible, title, onDismiss, children, actions, testID }: DialogProps) {
+  const { t } = useLingui();
+  const styles = useStyles();
   return (
     <Overlay
       visible={visible}
       onClose={onDismiss}
       label={title}
-      closeLabel="Cancel"
+      closeLabel={t`Cancel`}
       animationType="fade"
       panelStyle={styles.place}
     >
@@ -89,13 +92,14 @@ export function ConfirmDialog({
   destructive = false,
   onAnswer,
 }: ConfirmProps) {
+  const { t } = useLingui();
   return (
     <Dialog
       visible={visible}
       title={title}
       onDismiss={() => onAnswer(false)}
       actions={[
-        { label: 'Cancel', onPress: () => onAnswer(false) },
+        { label: t`Cancel`, onPress: () => onAnswer(false) },
         {
           label: confirmLabel,
           onPress: () => onAnswer(true),
@@ -108,41 +112,53 @@ export function ConfirmDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   place: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: Orv.space.wide,
+    padding: t.space.wide,
   },
   card: {
     width: '100%',
     maxWidth: 420,
-    padding: Orv.space.wide,
-    paddingBottom: Orv.space.page,
-    borderRadius: Orv.radius.dialog,
-    backgroundColor: palette.white,
-    gap: Orv.space.row,
+    padding: t.space.wide,
+    paddingBottom: t.space.page,
+    borderRadius: t.radius.dialog,
+    backgroundColor: t.palette.surface,
+    gap: t.space.row,
   },
-  title: { fontSize: Orv.type.title, fontWeight: '700', color: palette.ink },
-  text: { fontSize: Orv.type.body, lineHeight: 20, color: palette.bodyGrey },
+  title: { fontSize: t.type.title, fontWeight: '700', color: t.palette.ink },
+  text: {
+    fontSize: t.type.body,
+    lineHeight: Math.round(t.type.body * 1.43),
+    color: t.palette.bodyGrey,
+  },
+  // Answers that no longer fit side by side go onto a second row.
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    gap: Orv.space.step,
-    marginTop: Orv.space.small,
+    gap: t.space.step,
+    marginTop: t.space.small,
   },
   action: {
-    minWidth: Orv.touch,
-    minHeight: Orv.touch,
-    paddingHorizontal: Orv.space.page,
-    borderRadius: Orv.radius.button,
+    minWidth: t.touch,
+    minHeight: t.touch,
+    paddingHorizontal: t.space.page,
+    paddingVertical: t.space.tight,
+    borderRadius: t.radius.button,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  filled: { backgroundColor: palette.brandBlue },
-  danger: { backgroundColor: palette.danger },
+  filled: { backgroundColor: t.palette.fillBrand },
+  danger: { backgroundColor: t.palette.fillDanger },
   pressed: { opacity: 0.85 },
-  actionLabel: { fontSize: Orv.type.label, fontWeight: '700', color: palette.brandBlue },
-  actionOnFill: { color: palette.white },
-});
+  actionLabel: {
+    fontSize: t.type.label,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: t.palette.brandBlue,
+  },
+  actionOnFill: { color: t.palette.onFill },
+}));

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import {
   Animated,
@@ -9,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Orv } from '@/ui/theme';
+import { useOrv } from '@/ui/theme';
 import { useBackStep } from '@/ui/webHistory';
 
 export interface OverlayProps {
@@ -43,11 +44,13 @@ export function Overlay({
   visible,
   onClose,
   label,
-  closeLabel = 'Close',
+  closeLabel,
   animationType,
   panelStyle,
   children,
 }: OverlayProps) {
+  const { t } = useLingui();
+  const { styles: common } = useOrv();
   // The browser's Back closes it like the phone's; a layer that cannot be closed keeps it.
   useBackStep(visible, onClose);
   return (
@@ -63,13 +66,13 @@ export function Overlay({
       <View style={styles.fill}>
         {onClose ? (
           <Pressable
-            style={Orv.styles.scrim}
+            style={common.scrim}
             onPress={onClose}
             accessibilityRole="button"
-            accessibilityLabel={closeLabel}
+            accessibilityLabel={closeLabel ?? t`Close`}
           />
         ) : (
-          <View style={Orv.styles.scrim} />
+          <View style={common.scrim} />
         )}
         <Animated.View
           accessibilityViewIsModal

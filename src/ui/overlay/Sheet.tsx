@@ -1,18 +1,10 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, PanResponder, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/ui/Icon';
 import { Overlay } from '@/ui/overlay/Overlay';
-import { Orv, palette } from '@/ui/theme';
+import { Orv, makeStyles, useOrv } from '@/ui/theme';
 
 // A drag past this share of the sheet's height, or a quick flick down, dismisses it.
 const DISMISS_SHARE = 0.25;
@@ -36,6 +28,7 @@ export function Sheet({
   label: string;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   const { height: screenHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const height = Math.round(screenHeight * heightFraction);
@@ -84,6 +77,7 @@ export function Sheet({
 
 /** The heading at the top of a sheet. */
 export function SheetTitle({ children }: { children: string }) {
+  const styles = useStyles();
   return (
     <Text accessibilityRole="header" style={styles.title}>
       {children}
@@ -104,19 +98,24 @@ export function SheetChoice({
   note?: string;
   selected: boolean;
   onPress: () => void;
+  /** The row's least height; large text grows it. */
   height?: number;
 }) {
+  const { palette } = useOrv();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="radio"
       aria-checked={selected}
       accessibilityLabel={note === undefined ? text : `${text}, ${note}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, { height }, (pressed || selected) && styles.rowSelected]}
+      style={({ pressed }) => [
+        styles.row,
+        { minHeight: height },
+        (pressed || selected) && styles.rowSelected,
+      ]}
     >
-      <Text style={[styles.rowText, selected && styles.rowTextSelected]} numberOfLines={1}>
-        {text}
-      </Text>
+      <Text style={[styles.rowText, selected && styles.rowTextSelected]}>{text}</Text>
       {note !== undefined && <Text style={styles.note}>{note}</Text>}
       <View style={styles.mark}>
         {selected && <Icon name="check" size={20} color={palette.brandBlue} />}
@@ -125,24 +124,29 @@ export function SheetChoice({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
   title: {
-    fontSize: Orv.type.title,
+    fontSize: t.type.title,
     fontWeight: '700',
-    color: palette.ink,
-    paddingHorizontal: Orv.space.edge,
-    paddingBottom: Orv.space.step,
+    color: t.palette.ink,
+    paddingHorizontal: t.space.edge,
+    paddingBottom: t.space.step,
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Orv.space.edge },
-  rowSelected: { backgroundColor: palette.brandTint },
-  rowText: { flex: 1, fontSize: Orv.type.body, color: palette.ink },
-  rowTextSelected: { fontWeight: '700', color: palette.brandBlue },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: t.space.edge,
+    paddingVertical: t.space.tight,
+  },
+  rowSelected: { backgroundColor: t.palette.brandTint },
+  rowText: { flex: 1, fontSize: t.type.body, color: t.palette.ink },
+  rowTextSelected: { fontWeight: '700', color: t.palette.brandBlue },
   note: {
-    fontSize: Orv.type.small,
+    fontSize: t.type.small,
     fontWeight: '600',
-    color: palette.brandBlue,
-    marginRight: Orv.space.step,
+    color: t.palette.brandBlue,
+    marginRight: t.space.step,
   },
   mark: { width: 24, alignItems: 'center' },
   sheet: {
@@ -150,11 +154,11 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: palette.white,
-    borderTopLeftRadius: Orv.radius.sheet,
-    borderTopRightRadius: Orv.radius.sheet,
+    backgroundColor: t.palette.surface,
+    borderTopLeftRadius: t.radius.sheet,
+    borderTopRightRadius: t.radius.sheet,
     overflow: 'hidden',
   },
-  handleArea: { alignItems: 'center', paddingVertical: Orv.space.gap },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: palette.line },
-});
+  handleArea: { alignItems: 'center', paddingVertical: t.space.gap },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: t.palette.line },
+}));
