@@ -77,6 +77,8 @@ module.exports = defineConfig([
             '^[a-z]+(_[a-z]+)+$',
             '^[a-z]+(\\.[a-z]+)+$',
             '^[a-z]{2}-[A-Z]{2}$',
+            // Keyboard keys.
+            '^(Enter|Escape|Tab|Home|End|Spacebar|Arrow(Left|Right|Up|Down))$',
             // HTTP methods and cache-key prefixes.
             '^(GET|POST|PUT|PATCH|DELETE)$',
             '^[a-z]+:$',

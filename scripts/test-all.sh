@@ -13,6 +13,8 @@ git diff --exit-code --stat -- src/locales || {
   exit 1
 }
 npx lingui compile --strict
+# One catalogue per language at run time: a text shared by two areas must read the same in both.
+node scripts/catalogueCheck.mjs
 
 step 'typecheck'
 npx tsc --noEmit

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { ChildPageProps } from '@/roles/parent/ChildPage';
-import { OrvTone, tonePairs } from '@/ui/theme';
+import { OrvTone, buildTheme } from '@/ui/theme';
 import { FakeTransport, json, type Reply } from '@test/fakeTransport';
 import { paintedBehind } from '@test/paintedBehind';
 import { renderScreen } from '@test/render';
@@ -60,9 +60,11 @@ export function parentTransport({
 export const tile = (label: string) => spokenName(readerItem(screen.getByText(label)));
 
 /** The tone a tile is drawn in, told by its fill (a neutral tile is drawn like a brand one). */
-export function toneOf(value: string): string | undefined {
+export function toneOf(value: string, dark = false): string | undefined {
   const fill = paintedBehind(value);
-  const found = Object.entries(tonePairs).find(([, pair]) => pair.background === fill);
+  const found = Object.entries(buildTheme(dark).tonePairs).find(
+    ([, pair]) => pair.background === fill,
+  );
   return found === undefined ? undefined : OrvTone[Number(found[0])];
 }
 

@@ -2,8 +2,8 @@ import { createContext, useContext } from 'react';
 import { StyleSheet } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-/** The app's colour vocabulary; screens name colours by these words. */
-export const palette = {
+/** The light theme's colours, which the light palette takes its words from. */
+const palette = {
   brandBlue: '#0054F8',
   brandTint: '#E6F2FE',
   // The far end of the brand's gradients.
@@ -35,7 +35,7 @@ export const palette = {
   segment: '#F3F6FB',
 } as const;
 
-export type PaletteColor = keyof typeof palette;
+export type PaletteColor = keyof Palette;
 
 /** Status tones, in this order (0 to 4). */
 export enum OrvTone {
@@ -50,14 +50,6 @@ export interface TonePair {
   background: string;
   foreground: string;
 }
-
-export const tonePairs: Readonly<Record<OrvTone, TonePair>> = {
-  [OrvTone.neutral]: { background: palette.neutralTint, foreground: palette.muted },
-  [OrvTone.ok]: { background: palette.okTint, foreground: palette.okGreen },
-  [OrvTone.warn]: { background: palette.warnTint, foreground: palette.warnAmber },
-  [OrvTone.danger]: { background: palette.dangerTint, foreground: palette.danger },
-  [OrvTone.brand]: { background: palette.brandTint, foreground: palette.brandBlue },
-};
 
 /** Text sizes, smallest first; screens pick the step by what the text is. */
 const type = {
@@ -143,119 +135,8 @@ export function withOpacity(color: string, opacity: number): string {
   return color.slice(0, 7) + alpha.toString(16).padStart(2, '0').toUpperCase();
 }
 
-function light(): MD3Theme {
-  return {
-    ...MD3LightTheme,
-    dark: false,
-    animation: { ...MD3LightTheme.animation, scale: 1 },
-    colors: {
-      ...MD3LightTheme.colors,
-      primary: palette.brandBlue,
-      onPrimary: palette.white,
-      primaryContainer: palette.brandTint,
-      onPrimaryContainer: palette.brandBlue,
-      secondary: palette.accentOrange,
-      onSecondary: palette.white,
-      secondaryContainer: palette.brandTint,
-      onSecondaryContainer: palette.ink,
-      background: palette.pageBackground,
-      onBackground: palette.ink,
-      surface: palette.white,
-      onSurface: palette.ink,
-      surfaceVariant: '#EEF2FA',
-      onSurfaceVariant: palette.muted,
-      outline: palette.line,
-      outlineVariant: palette.line,
-      error: palette.danger,
-      elevation: {
-        ...MD3LightTheme.colors.elevation,
-        level0: 'transparent',
-        level1: palette.white,
-        level2: palette.white,
-        level3: palette.white,
-      },
-    },
-  };
-}
-
-/** Component looks that the toolkit's theme object cannot carry, shared by every screen. */
-const styles = StyleSheet.create({
-  appBar: { backgroundColor: palette.white, elevation: 0 },
-  /** The top bar once content scrolls under it. */
-  appBarRaised: {
-    elevation: 0.5,
-    shadowColor: palette.ink,
-    shadowOpacity: 0.12,
-    shadowRadius: 1,
-    shadowOffset: { width: 0, height: 0.5 },
-    zIndex: 1,
-  },
-  appBarTitle: { fontSize: type.bar, fontWeight: '700', letterSpacing: -0.2, color: palette.ink },
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: palette.line,
-    margin: 0,
-    elevation: 0,
-    shadowOpacity: 0,
-  },
-  filledButton: {
-    backgroundColor: palette.accentOrange,
-    borderRadius: radius.button,
-    minHeight: 52,
-    width: '100%',
-  },
-  filledButtonLabel: { color: palette.white, fontSize: type.button, fontWeight: '700' },
-  input: { backgroundColor: palette.white },
-  inputContent: { paddingHorizontal: space.inset, paddingVertical: space.page },
-  navBar: { height: 68, backgroundColor: palette.white, elevation: 0 },
-  navBarLabel: { fontSize: type.chip, fontWeight: '600' },
-  divider: { backgroundColor: palette.line, height: 1 },
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  /** The bar at the foot of a conversation that holds the text field and its send button. */
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    backgroundColor: palette.white,
-    borderTopWidth: 1,
-    borderTopColor: palette.line,
-    paddingLeft: space.row,
-    paddingTop: space.step,
-    paddingRight: space.row,
-  },
-  /** An icon button with a full touch area, its ripple a circle. */
-  iconButton: { width: touch, height: touch, borderRadius: touch / 2, margin: 0 },
-  /** The inside of a text or outlined button, grown to a full touch area. */
-  buttonContent: { minHeight: touch, minWidth: touch },
-  /** The dimmed layer behind a sheet or drawer. */
-  scrim: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0, 6, 43, 0.32)',
-  },
-});
-
-export const Orv = {
-  /** The one theme of the app: light, third-generation Material. */
-  light,
-  styles,
-  type,
-  space,
-  radius,
-  touch,
-  signIn,
-  /** Outline colours and radius of text inputs. */
-  input: {
-    outline: palette.line,
-    focused: palette.brandBlue,
-    radius: radius.control,
-    focusedWidth: 1.6,
-  },
-} as const;
+/** Steps and sizes that do not change with the theme; `type` is each text step at scale 1. */
+export const Orv = { type, space, radius, touch } as const;
 
 /**
  * The colour words of one theme. Text colours keep their light-theme names and turn light on dark;

@@ -30,7 +30,7 @@ interface PrincipalPageProps {
 function usePlan(): HomePlan<PrincipalPageProps> {
   const { t } = useLingui();
   return useMemo(
-    () => ({
+    (): HomePlan<PrincipalPageProps> => ({
       role: 'principal',
       destinations: [
         {

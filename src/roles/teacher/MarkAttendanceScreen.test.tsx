@@ -562,7 +562,7 @@ describe('in Hindi and in dark', () => {
     await inHindi();
     await setUp(FOUR, json({ items: [{ person_id: 's2', status: 'absent' }] }));
     expect(screen.getByText('उपस्थित')).toBeTruthy();
-    expect(screen.getByText('प्रवेश A-s1 · रोल 1')).toBeTruthy();
+    expect(screen.getByText('प्रवेश सं. A-s1 · रोल 1')).toBeTruthy();
     expect(screen.getByLabelText('Bala Nair की उपस्थिति')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'अनुपस्थित, Bala Nair', checked: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'सभी उपस्थित' }));

@@ -2,8 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { OfflineNote } from '@/ui/feedback/OfflineNote';
-import { OrvTone, palette, tonePairs } from '@/ui/theme';
+import { OrvTone, buildTheme, lightPalette as palette } from '@/ui/theme';
 import { contrast, READABLE } from '@test/contrast';
+
+const { tonePairs } = buildTheme(false);
 
 describe('the offline line', () => {
   test.each([
