@@ -43,7 +43,10 @@ function recordData(page: Page): Set<string> {
   const walk = (value: unknown) => {
     if (typeof value === 'string') {
       if (value.length >= 2) data.add(value);
-      for (const word of value.split(/[^A-Za-z']+/)) if (word.length >= 2) data.add(word);
+      const words = value.split(/[^A-Za-z']+/).filter((word) => word.length >= 1);
+      for (const word of words) if (word.length >= 2) data.add(word);
+      // A name's letters on an avatar: "Green Valley" shows as "GV".
+      if (words.length >= 2) data.add(words.map((word) => word[0].toUpperCase()).join(''));
     } else if (Array.isArray(value)) value.forEach(walk);
     else if (value && typeof value === 'object') Object.values(value).forEach(walk);
   };
@@ -86,9 +89,17 @@ async function shownTexts(page: Page): Promise<string[]> {
   });
 }
 
+// The pseudo-language has no calendar of its own: dates keep the English names of days and months.
+const ENGLISH_CALENDAR = [
+  ...['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+  ...['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August'],
+  ...['September', 'October', 'November', 'December'],
+].flatMap((name) => [name, name.slice(0, 3)]);
+
 /** The texts still in English: Latin words left once data and the kept words are taken out. */
-export function untranslated(texts: string[], data: Set<string>): string[] {
-  const known = [...data, ...KEPT_LATIN].sort((a, b) => b.length - a.length);
+export function untranslated(texts: string[], data: Set<string>, language: Look['language']) {
+  const kept = language === 'pseudo' ? [...KEPT_LATIN, ...ENGLISH_CALENDAR] : KEPT_LATIN;
+  const known = [...data, ...kept].sort((a, b) => b.length - a.length);
   const left = new Set<string>();
   for (const text of texts) {
     if (!/[A-Za-z]{2}/.test(text)) continue;
@@ -113,6 +124,9 @@ export async function inspect(page: Page, look: Look, where: string, data: Set<s
   await expectTouchTargets(page, name);
   expect(await cutOff(page, []), `cut or off the screen on ${name}`).toEqual([]);
   if (look.language) {
-    expect(untranslated(await shownTexts(page), data), `English left on ${name}`).toEqual([]);
+    expect(
+      untranslated(await shownTexts(page), data, look.language),
+      `English left on ${name}`,
+    ).toEqual([]);
   }
 }
