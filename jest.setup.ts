@@ -100,7 +100,7 @@ afterEach(() => {
 // Jest runs no dynamic import: the catalogues read later are read at once.
 jest.mock('@/core/catalogueLoaders', () => ({
   catalogueLoaders: {
-    hi: async () => jest.requireActual('@/locales/compiled/hi'),
-    pseudo: async () => jest.requireActual('@/locales/compiled/pseudo'),
+    hi: async () => jest.requireActual('@/locales/compiled/hi.json'),
+    pseudo: async () => ({ messages: {} }),
   },
 }));

@@ -19,8 +19,8 @@ const AREAS = {
 /** @type {import('@lingui/conf').LinguiConfig} */
 module.exports = {
   sourceLocale: 'en',
-  locales: ['en', 'hi', 'pseudo'],
-  pseudoLocale: 'pseudo',
+  // The preview's pseudo-language is made from the English catalogue at run time.
+  locales: ['en', 'hi'],
   fallbackLocales: { default: 'en' },
   catalogs: Object.entries(AREAS).map(([area, folders]) => ({
     path: `<rootDir>/src/locales/${area}/{locale}`,
@@ -28,7 +28,7 @@ module.exports = {
     exclude: ['**/*.test.*'],
   })),
   catalogsMergePath: '<rootDir>/src/locales/compiled/{locale}',
-  compileNamespace: 'ts',
+  compileNamespace: 'json',
   orderBy: 'message',
   // Macros read the app's catalogue even where no provider is drawn above them.
   runtimeConfigModule: {

@@ -21,8 +21,8 @@ const FULL_ICONS = new Set([
 const appIcons = path.join(__dirname, 'src', 'ui', 'IconFont.ts');
 
 // The benchmark weighs the message catalogues by building once without them.
-const CATALOGUE = /locales\/compiled\/(en|hi|pseudo)$/;
-const noCatalogue = path.join(__dirname, 'src', 'locales', 'empty.ts');
+const CATALOGUE = /locales\/compiled\/hi\.json$/;
+const noCatalogue = path.join(__dirname, 'src', 'locales', 'empty.json');
 const withoutCatalogues = process.env.ORVEL_NO_CATALOGUES === '1';
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -34,6 +34,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (FULL_ICONS.has(moduleName)) return { type: 'sourceFile', filePath: appIcons };
   return context.resolveRequest(context, moduleName, platform);
+};
+
+// Texts in other scripts (the Hindi catalogue) as UTF-8, not six-byte escapes: the preview's page
+// declares its encoding.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
 };
 
 module.exports = config;

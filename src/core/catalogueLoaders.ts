@@ -1,7 +1,12 @@
 import type { Messages } from '@lingui/core';
 
-/** The catalogues read when first chosen: chunks of their own in the browser preview. */
+/**
+ * The catalogues read when first chosen: Hindi is a chunk of its own in the browser preview; the
+ * pseudo-language (the journeys' check) has none, its texts are made from the English ones.
+ */
 export const catalogueLoaders: Record<'hi' | 'pseudo', () => Promise<{ messages: Messages }>> = {
-  hi: () => import('@/locales/compiled/hi'),
-  pseudo: () => import('@/locales/compiled/pseudo'),
+  hi: async () => ({
+    messages: (await import('@/locales/compiled/hi.json')).messages as unknown as Messages,
+  }),
+  pseudo: async () => ({ messages: {} }),
 };

@@ -1,6 +1,6 @@
 import { i18n } from '@/core/i18n';
 import { _hhmm, addDays, dateKey, formatDate, sameDay } from '@/core/dates';
-import { messages as hindi } from '@/locales/compiled/hi';
+import { hindi } from '@test/hindi';
 
 describe('dates', () => {
   const friday = new Date(2025, 2, 7, 23, 30);

@@ -1,17 +1,32 @@
 import { i18n } from '@lingui/core';
+import { compileMessage } from '@lingui/message-utils/compileMessage';
 import { getLocales } from 'expo-localization';
 
 import { catalogueLoaders } from '@/core/catalogueLoaders';
+import { pseudoMessage } from '@/core/pseudoLocale';
 import type { LanguageChoice } from '@/core/settings';
-import { messages as english } from '@/locales/compiled/en';
 
 /** The catalogues the app carries; "pseudo" is the preview's check for texts left untranslated. */
 export type AppLocale = 'en' | 'hi' | 'pseudo';
 
-// English is there from the first frame; another catalogue is read when it is first chosen.
+// English is the text each message carries in the code, read once and kept; another language's
+// catalogue is read when it is first chosen.
+const compiled = new Map<string, ReturnType<typeof compileMessage>>();
+i18n.setMessagesCompiler((message: string) => {
+  // The pseudo-language is English with every letter accented.
+  const pseudo = i18n.locale === 'pseudo';
+  const key = pseudo ? `pseudo:${message}` : message;
+  let done = compiled.get(key);
+  if (done === undefined) {
+    done = pseudo ? pseudoMessage(compileMessage(message)) : compileMessage(message);
+    compiled.set(key, done);
+  }
+  return done;
+});
+
 const loaded = new Set<AppLocale>(['en']);
 
-i18n.loadAndActivate({ locale: 'en', messages: english });
+i18n.loadAndActivate({ locale: 'en', messages: {} });
 
 /** The phone's first language the app has a catalogue for, else English. */
 export function phoneLocale(): AppLocale {

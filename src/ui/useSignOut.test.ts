@@ -1,5 +1,5 @@
 import { i18n } from '@/core/i18n';
-import { messages as hindi } from '@/locales/compiled/hi';
+import { hindi } from '@test/hindi';
 import { unsentQuestion } from '@/ui/useSignOut';
 
 // Each case starts in English again.

@@ -5,7 +5,7 @@ import { Path } from 'react-native-svg';
 import { i18n } from '@/core/i18n';
 import { SessionStage } from '@/core/Session';
 import { deviceSettings } from '@/core/settings';
-import { messages as hindi } from '@/locales/compiled/hi';
+import { hindi } from '@test/hindi';
 import { LoginScreen } from '@/features/auth/LoginScreen';
 import { json, type Reply } from '@test/fakeTransport';
 import { MemoryStore } from '@test/memoryStore';

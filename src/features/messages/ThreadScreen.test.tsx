@@ -4,7 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { dropSchoolCaches } from '@/core/schoolCache';
 import { i18n } from '@/core/i18n';
 import { deviceSettings } from '@/core/settings';
-import { messages as hindi } from '@/locales/compiled/hi';
+import { hindi } from '@test/hindi';
 import { ThreadScreen } from '@/features/messages/ThreadScreen';
 import { lightPalette } from '@/ui/theme';
 import { BAD_IDS, expectBadLink } from '@test/badLink';

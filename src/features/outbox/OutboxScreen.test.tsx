@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { i18n } from '@/core/i18n';
-import { messages as hindi } from '@/locales/compiled/hi';
+import { hindi } from '@test/hindi';
 import type { NewEntry } from '@/core/outbox/Outbox';
 import type { Session } from '@/core/Session';
 import { OutboxScreen, whenText } from '@/features/outbox/OutboxScreen';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { shellForRole } from '@/app/shellForRole';
 import { i18n } from '@/core/i18n';
-import { messages as hindi } from '@/locales/compiled/hi';
+import { hindi } from '@test/hindi';
 import { ParentShell } from '@/roles/parent/ParentShell';
 import { FakeTransport, held, json, type Reply } from '@test/fakeTransport';
 import {

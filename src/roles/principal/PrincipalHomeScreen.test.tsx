@@ -5,7 +5,7 @@ import { PrincipalHomeScreen, SIDE_BY_SIDE } from '@/roles/principal/PrincipalHo
 import { markChanged, type ChangeTopic } from '@/core/changes';
 import { i18n } from '@/core/i18n';
 import { deviceSettings } from '@/core/settings';
-import { messages as hindi } from '@/locales/compiled/hi';
+import { hindi } from '@test/hindi';
 import { FakeTransport, held, json, type Reply } from '@test/fakeTransport';
 import {
   dashboardReplies,

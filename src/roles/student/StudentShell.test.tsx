@@ -3,7 +3,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import { shellForRole } from '@/app/shellForRole';
 import { i18n } from '@/core/i18n';
-import { messages as hindi } from '@/locales/compiled/hi';
+import { hindi } from '@test/hindi';
 import { StudentShell } from '@/roles/student/StudentShell';
 import { lightPalette } from '@/ui/theme';
 import { json } from '@test/fakeTransport';

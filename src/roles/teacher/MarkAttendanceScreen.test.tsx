@@ -547,7 +547,7 @@ describe('offline, the register opens from the roster last read', () => {
 
 /** Hindi chosen on the device; its catalogue is read here, as Jest cannot run the lazy import. */
 async function inHindi() {
-  const { messages } = jest.requireActual<{ messages: Messages }>('@/locales/compiled/hi');
+  const { messages } = jest.requireActual<{ messages: Messages }>('@/locales/compiled/hi.json');
   i18n.loadAndActivate({ locale: 'hi', messages });
   await deviceSettings.change({ language: 'hi' });
 }

@@ -1,5 +1,5 @@
 import { activateLocale, i18n } from '@/core/i18n';
-import { messages as hindi } from '@/locales/compiled/hi';
+import { hindi } from '@test/hindi';
 import { _when } from '@/ui/display/Announcements';
 
 test.each([

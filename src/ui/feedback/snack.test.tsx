@@ -6,7 +6,7 @@ import { Button, PaperProvider } from 'react-native-paper';
 import { NavBar } from '@/ui/layout/NavBar';
 import { SaveBar } from '@/ui/form/SaveBar';
 import { activateLocale, i18n } from '@/core/i18n';
-import { messages as hindi } from '@/locales/compiled/hi';
+import { hindi } from '@test/hindi';
 import { KEPT_OFFLINE, SnackHost, useSnack, type SnackTone } from '@/ui/feedback/snack';
 import { OrvThemeProvider, buildTheme } from '@/ui/theme';
 import { contrast, READABLE } from '@test/contrast';

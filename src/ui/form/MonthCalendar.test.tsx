@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { i18n } from '@/core/i18n';
-import { messages as hindi } from '@/locales/compiled/hi';
+import { hindi } from '@test/hindi';
 import { SaveBar } from '@/ui/form/SaveBar';
 import { _weeks, MonthCalendar } from '@/ui/form/MonthCalendar';
 import { OrvThemeProvider, buildTheme } from '@/ui/theme';
