@@ -61,9 +61,13 @@ function recordData(page: Page): Set<string> {
   return data;
 }
 
-/** Waits until nothing on the page says it is loading. */
+/**
+ * Waits until nothing on the page says it is loading: a spinner is a progress bar without a value;
+ * a rate bar carries its value and stays.
+ */
 export async function settled(page: Page) {
-  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
+  const spinners = page.locator('[role="progressbar"]:not([aria-valuenow])');
+  await expect(spinners).toHaveCount(0, { timeout: 15_000 });
   await page.waitForTimeout(300);
 }
 

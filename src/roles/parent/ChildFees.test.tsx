@@ -79,7 +79,9 @@ describe('the fees page', () => {
 
   test("its portal action opens the parent portal's fees page, signed in", async () => {
     const { session } = await page();
-    fireEvent.press(await screen.findByRole('button', { name: PORTAL_FEES }));
+    // Its label wraps at large text on a narrow phone rather than ending in "…".
+    expect((await screen.findByText(PORTAL_FEES)).props.numberOfLines ?? 0).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: PORTAL_FEES }));
     expect(await screen.findByRole('header', { name: 'Fees' })).toBeTruthy();
     await screen.findByTestId('webview');
     expect(portalStorageAtPageStart()).toEqual(

@@ -1,7 +1,6 @@
 import { useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import { formatRupees, moneyValue } from '@/core/money';
@@ -11,6 +10,7 @@ import { moduleGroupsFor } from '@/shell/moduleGroups';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { RowsPanel } from '@/ui/layout/RowsPanel';
 import { TileRow } from '@/ui/display/TileRow';
+import { WrappingButton } from '@/ui/form/WrappingButton';
 import { OrvTone, makeStyles, useOrv } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
@@ -28,7 +28,6 @@ const feesModule = moduleGroupsFor(ROLE)
 /** What a child's family has paid, what is still due, and each invoice's balance. */
 export const ChildFees = memo(function ChildFees({ api, child }: ChildPageProps) {
   const { t } = useLingui();
-  const { styles: common } = useOrv();
   const styles = useStyles();
   const openPortal = useOpenPortal();
   const { load, reload } = useLoad(() => api.erp.childFees(child.id), child.id);
@@ -69,15 +68,12 @@ export const ChildFees = memo(function ChildFees({ api, child }: ChildPageProps)
                 <Text style={styles.note}>{t`Fees are paid on the school portal.`}</Text>
               )}
               {feesModule !== undefined && (
-                <Button
-                  mode="outlined"
+                <WrappingButton
+                  label={t`Open Fees on the school portal`}
                   icon="open-in-new"
                   onPress={() => openPortal({ path: feesModule.path })}
                   style={styles.portal}
-                  contentStyle={common.buttonContent}
-                >
-                  {t`Open Fees on the school portal`}
-                </Button>
+                />
               )}
             </>
           );

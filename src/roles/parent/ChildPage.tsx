@@ -3,6 +3,7 @@ import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import type { StudentRecord } from '@/core/records';
+import { scrollFocus } from '@/ui/scrollFocus';
 import { makeStyles } from '@/ui/theme';
 
 /** What each of a child's pages is drawn for. */
@@ -14,13 +15,23 @@ export interface ChildPageProps {
 /** The scrolling frame of a child's page. */
 export function ChildPage({
   style,
+  withoutControls = false,
   children,
 }: {
   style?: StyleProp<ViewStyle>;
+  /** Nothing on the page takes the focus, so in the browser the page does: keys can scroll it. */
+  withoutControls?: boolean;
   children: ReactNode;
 }) {
   const styles = useStyles();
-  return <ScrollView contentContainerStyle={[styles.list, style]}>{children}</ScrollView>;
+  return (
+    <ScrollView
+      contentContainerStyle={[styles.list, style]}
+      tabIndex={withoutControls ? scrollFocus : undefined}
+    >
+      {children}
+    </ScrollView>
+  );
 }
 
 const useStyles = makeStyles((t) => ({

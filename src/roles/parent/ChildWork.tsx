@@ -19,7 +19,7 @@ export const ChildWork = memo(function ChildWork({ api, child }: ChildPageProps)
   const { load, reload } = useLoad(() => api.erp.childHomework(child.id), child.id);
   const name = child.name;
   return (
-    <ChildPage style={styles.cards}>
+    <ChildPage style={styles.cards} withoutControls>
       <AsyncView
         load={load}
         onRetry={reload}

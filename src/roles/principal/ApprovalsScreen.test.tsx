@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { PrincipalApi } from '@/core/api/PrincipalApi';
+import { deviceSettings } from '@/core/settings';
 import { ApprovalsScreen } from '@/roles/principal/ApprovalsScreen';
 import { Page } from '@/ui/layout/Page';
 import { OrvThemeProvider, buildTheme, lightPalette as palette } from '@/ui/theme';
@@ -70,6 +71,7 @@ describe('a request card', () => {
     ['casual', 2, undefined, 'Casual leave', '2 days', undefined],
     ['earned', 0, '   ', 'Earned leave', '0 days', undefined],
     ['maternity', 3, '', 'Maternity leave', '3 days', undefined],
+    ['study', 1, undefined, 'Study leave', '1 day', undefined],
     // Only the first letter is raised; the rest stays as the server wrote it.
     ['comp-OFF', 1, ' back by noon ', 'Comp-OFF leave', '1 day', ' back by noon '],
     ['', 2, undefined, 'Leave', '2 days', undefined],
@@ -87,6 +89,22 @@ describe('a request card', () => {
     else expect(screen.getByText(shown, asIs)).toBeTruthy();
     expect(button('Approve', title)).toBeEnabled();
     expect(button('Decline', title)).toBeEnabled();
+  });
+
+  test.each([
+    ['sick', 'बीमारी अवकाश'],
+    ['earned', 'अर्जित अवकाश'],
+    // The school's own word is not the app's to translate: it shows as the server wrote it.
+    ['study', 'study अवकाश'],
+    ['comp-OFF', 'comp-OFF अवकाश'],
+  ])('in Hindi, type %j reads %j, on the card and on its buttons', async (leave_type, title) => {
+    await act(() => deviceSettings.change({ language: 'hi' }));
+    await page([{ ...sick, leave_type, staff_name: 'Usha Pillai' }]);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText(/leave/i)).toBeNull();
+    expect(
+      screen.getByRole('button', { name: `Usha Pillai का ${title} स्वीकृत करें, 2026-01-12` }),
+    ).toBeEnabled();
   });
 
   test('cards keep the order received', async () => {

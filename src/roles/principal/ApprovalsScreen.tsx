@@ -1,9 +1,11 @@
+import type { MessageDescriptor } from '@lingui/core';
 import { msg, plural, t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { PrincipalApi } from '@/core/api/PrincipalApi';
+import { i18n } from '@/core/i18n';
 import type { LeaveRequest } from '@/core/records';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { errorText } from '@/ui/errorText';
@@ -22,11 +24,23 @@ export interface ApprovalsScreenProps {
 /** "approved" or "rejected", sent as it is. */
 type Decision = 'approved' | 'rejected';
 
-/** "sick" → "Sick leave"; an empty type still reads as a leave. */
+/** The backend's own leave types in words of the shown language. */
+const LEAVE_TITLES: Readonly<Record<string, MessageDescriptor>> = {
+  sick: msg`Sick leave`,
+  casual: msg`Casual leave`,
+  earned: msg`Earned leave`,
+  medical: msg`Medical leave`,
+  maternity: msg`Maternity leave`,
+  paternity: msg`Paternity leave`,
+};
+
+/** "sick" → "Sick leave"; an empty type still reads as a leave; another type is the school's own word. */
 export function _leaveTitle(leaveType: string): string {
   if (leaveType === '') return t`Leave`;
-  // The type is the school's own word, shown as it is written.
-  const kind = `${leaveType.charAt(0).toUpperCase()}${leaveType.slice(1)}`;
+  if (Object.hasOwn(LEAVE_TITLES, leaveType)) return i18n._(LEAVE_TITLES[leaveType]);
+  // Capitals are English's sentence case; another language shows the word as the school wrote it.
+  const kind =
+    i18n.locale === 'en' ? `${leaveType.charAt(0).toUpperCase()}${leaveType.slice(1)}` : leaveType;
   return t`${kind} leave`;
 }
 

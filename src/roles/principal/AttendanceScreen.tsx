@@ -11,6 +11,7 @@ import { Page } from '@/ui/layout/Page';
 import { Panel } from '@/ui/layout/Panel';
 import { RateBar, wholePercent } from '@/ui/display/RateBar';
 import { RefreshScroll } from '@/ui/layout/RefreshScroll';
+import { scrollFocus } from '@/ui/scrollFocus';
 import { makeStyles, useOrv } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 
@@ -42,7 +43,12 @@ export function AttendanceScreen({ api }: AttendanceScreenProps) {
   const { load, reload } = useLoad(useCallback(() => _load(api), [api]));
   return (
     <Page title={t`Attendance`}>
-      <RefreshScroll contentContainerStyle={styles.page} onRefresh={reload}>
+      <RefreshScroll
+        contentContainerStyle={styles.page}
+        // Its figures take no focus, so in the browser the page does: keys can then scroll it.
+        tabIndex={scrollFocus}
+        onRefresh={reload}
+      >
         <AsyncView
           load={load}
           onRetry={reload}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { OrvelApi } from '@/core/api/OrvelApi';
+import { deviceSettings } from '@/core/settings';
 import { StaffModuleScreen } from '@/roles/principal/StaffModuleScreen';
 import { OrvTone, buildTheme, lightPalette as palette } from '@/ui/theme';
 import { json, type Reply } from '@test/fakeTransport';
@@ -60,11 +61,12 @@ const hr = {
 async function setup({
   staff = json({ items: [anita, bala, chandra] }),
   summary = json(hr),
-}: { staff?: Reply | Reply[]; summary?: Reply } = {}) {
+  ready = 'On the roll',
+}: { staff?: Reply | Reply[]; summary?: Reply; ready?: string } = {}) {
   const { session, transport } = await signedInSession({ role: 'principal' });
   transport.on('GET', STAFF, ...[staff].flat()).on('GET', SUMMARY, summary);
   renderScreen(<StaffModuleScreen api={new OrvelApi(session.client)} />, { session });
-  await screen.findByText('On the roll');
+  await screen.findByText(ready);
   return transport;
 }
 
@@ -100,6 +102,18 @@ describe('StaffModuleScreen', () => {
     expect(screen.getByText('Payroll December 2026')).toBeTruthy();
     expect(screen.getByText('₹1,23,000')).toBeTruthy();
     expect(screen.getByText('processing')).toBeTruthy();
+  });
+
+  test.each([
+    ['processing', 'प्रक्रिया में'],
+    ['completed', 'पूर्ण'],
+    // A state the app does not know is the HR service's own word, shown as written.
+    ['on_hold', 'on_hold'],
+  ])('in Hindi, the payroll state %j reads %j', async (payroll_status, shown) => {
+    await act(() => deviceSettings.change({ language: 'hi' }));
+    await setup({ summary: json({ ...hr, payroll_status }), ready: 'नामावली में' });
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(/processing|completed/)).toBeNull();
   });
 
   test.each<[string, Reply]>([

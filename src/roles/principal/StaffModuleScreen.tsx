@@ -1,3 +1,5 @@
+import type { I18n, MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
@@ -30,6 +32,18 @@ const isObject = (value: unknown): value is JsonObject =>
 // The HR summary's member naming a payroll's state, on each row and on the whole month.
 const PAYROLL_STATUS = 'payroll_status';
 const STAFF_ID = 'staff_id';
+
+/** The HR service's own states of a month's payroll in words of the shown language. */
+const PAYROLL_WORDS: Readonly<Record<string, MessageDescriptor>> = {
+  processing: msg`processing`,
+  completed: msg`completed`,
+};
+
+/** A known state in the shown language; another one as the server wrote it. */
+function _payrollWords(status: string | undefined, i18n: I18n): string | undefined {
+  if (status === undefined || !Object.hasOwn(PAYROLL_WORDS, status)) return status;
+  return i18n._(PAYROLL_WORDS[status]);
+}
 
 /** A JSON number, or a number written as text; nothing otherwise. */
 function _real(value: unknown): number | undefined {
@@ -168,7 +182,7 @@ function Content({
   onSearch: (text: string) => void;
   onRetry: () => void;
 }) {
-  const { t } = useLingui();
+  const { t, i18n } = useLingui();
   const { palette } = useOrv();
   const styles = useStyles();
   const { rows, hr } = bundle;
@@ -212,7 +226,7 @@ function Content({
           value={formatRupees(payrollTotal)}
           icon="wallet-outline"
           tone={payrollRunStatus === 'completed' ? OrvTone.ok : OrvTone.warn}
-          hint={payrollRunStatus}
+          hint={_payrollWords(payrollRunStatus, i18n)}
           retry={retry}
         />
       </View>

@@ -1,6 +1,7 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 
+import { scrollFocus } from '@/ui/scrollFocus';
 import { makeStyles } from '@/ui/theme';
 
 /** A list page's frame: padded, 8 between cards, with the pull only where it is given. */
@@ -13,7 +14,12 @@ export function StudentList({
 }) {
   const styles = useStyles();
   return (
-    <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl}>
+    <ScrollView
+      contentContainerStyle={styles.list}
+      refreshControl={refreshControl}
+      // Its cards take no focus, so in the browser the list does: keys can then scroll it.
+      tabIndex={scrollFocus}
+    >
       {children}
     </ScrollView>
   );

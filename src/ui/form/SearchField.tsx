@@ -49,8 +49,10 @@ const useStyles = makeStyles((t) => ({
     backgroundColor: t.palette.surface,
   },
   icon: { marginRight: t.space.step },
+  // A text box's own width is its hint's: it must not hold the field wider than a narrow screen.
   input: {
     flex: 1,
+    minWidth: 0,
     minHeight: t.touch,
     fontSize: t.type.body,
     color: t.palette.ink,
