@@ -51,6 +51,8 @@ const useStyles = makeStyles((t) => ({
   icon: { marginRight: t.space.step },
   input: {
     flex: 1,
+    // A browser's input is as wide as its default size; at large text that is wider than a phone.
+    minWidth: 0,
     minHeight: t.touch,
     fontSize: t.type.body,
     color: t.palette.ink,
