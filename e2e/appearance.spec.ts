@@ -73,6 +73,11 @@ for (const look of LOOKS) {
       await visit(page, look, data, '/', 'sign-in');
     });
 
+    test('the school picker of a user of several schools', async ({ page }) => {
+      const data = await prepare(page, look, 'multi');
+      await visit(page, look, data, '/schools', 'schools');
+    });
+
     const tours: [DemoUser, (page: Page, data: Set<string>) => Promise<void>][] = [
       [
         'teacher',
