@@ -68,7 +68,7 @@ for (const look of LOOKS) {
   test.describe(look.name, () => {
     test.use({ viewport: { width: look.width, height: 760 }, colorScheme: look.colorScheme });
 
-    test('sign-in and the school picker', async ({ page }) => {
+    test('the sign-in screen', async ({ page }) => {
       const data = await prepare(page, look);
       await visit(page, look, data, '/', 'sign-in');
     });
