@@ -59,8 +59,9 @@ const CONTROLS = [
 const LEAST = 48 - 0.5;
 
 /**
- * Fails when a control the user can see offers less than 48 by 48 to a finger. A control covered
- * by another layer (the home under a pushed page, the screen under a sheet) is not counted.
+ * Fails when a control the user can see offers less than 48 by 48 to a finger (but a day of a week
+ * row on a phone too narrow for seven of 48, which has its seventh). A control covered by another
+ * layer (the home under a pushed page, the screen under a sheet) is not counted.
  */
 export async function expectTouchTargets(page: Page, where: string) {
   const small = await page.locator(CONTROLS).evaluateAll(
@@ -77,7 +78,18 @@ export async function expectTouchTargets(page: Page, where: string) {
         const inView = x >= 0 && y >= 0 && x < window.innerWidth && y < window.innerHeight;
         const top = inView ? document.elementFromPoint(x, y) : null;
         if (top !== null && !element.contains(top)) return [];
-        if (box.width >= least && box.height >= least) return [];
+        // A calendar's week is seven days side by side, which need 336 of width: on a narrower
+        // phone each day has its seventh of the row.
+        const row = element.parentElement;
+        const inside = (e: Element) => {
+          const style = getComputedStyle(e);
+          return e.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        };
+        const seventh =
+          row !== null && row.childElementCount === 7
+            ? Math.min(least, inside(row) / 7 - 0.5)
+            : least;
+        if (box.width >= seventh && box.height >= least) return [];
         // Icon-font glyphs are private-use characters; the name reads better without them.
         const name = (element.getAttribute('aria-label') ?? (element as HTMLElement).innerText)
           .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')

@@ -14,8 +14,12 @@ export interface Look {
   language?: 'hi' | 'pseudo';
 }
 
-// Latin words a Hindi screen may rightly keep: the app's name and common abbreviations.
-const KEPT_LATIN = ['Orvel Bot', 'Orvel', 'Bot', 'ID', 'CSV', 'PDF', 'am', 'pm', 'AM', 'PM'];
+// Latin words a Hindi screen may rightly keep: the app's name and common abbreviations ("AI" and
+// a parent-teacher meeting's "PTM" are written so in Hindi too).
+const KEPT_LATIN = [
+  ...['Orvel Bot', 'Orvel', 'Bot', 'ID', 'CSV', 'PDF', 'AI', 'PTM'],
+  ...['am', 'pm', 'AM', 'PM'],
+];
 
 /**
  * Sets the look before the app's first script runs, and the user's sign-in (made through the API)
@@ -107,7 +111,9 @@ export function untranslated(texts: string[], data: Set<string>, language: Look[
   const left = new Set<string>();
   for (const text of texts) {
     if (!/[A-Za-z]{2}/.test(text)) continue;
-    let rest = text;
+    // The backend's service names ("erp-service"), which the modules hub shows under each module,
+    // are codes kept as they are.
+    let rest = text.replace(/\b[a-z]+-service\b/g, ' ');
     for (const piece of known) if (rest.includes(piece)) rest = rest.split(piece).join(' ');
     // E-mail addresses and web addresses are data too.
     rest = rest.replace(/\S+@\S+|https?:\/\/\S+/g, ' ');

@@ -3,7 +3,8 @@ import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { i18n } from '@/core/i18n';
 import { useLingui as useLanguage } from '@/core/lingui';
@@ -78,45 +79,51 @@ export function RolePlaceholderShell({ config }: { config: PlaceholderConfig }) 
 
   return (
     <View style={common.page}>
-      <Appbar.Header style={[common.appBar, raised && common.appBarRaised]}>
-        <View style={styles.title}>
-          {session.active ? (
-            <SchoolBadge membership={session.active} />
-          ) : (
-            <Text style={common.appBarTitle}>{label}</Text>
-          )}
+      <SafeAreaView edges={['top']} style={[styles.bar, raised && common.appBarRaised]}>
+        {/* Lines run bottom up: where the name and the actions do not fit on one line, the
+            actions go above the name, which keeps the whole width and is read first. */}
+        <View style={styles.barLines}>
+          <View style={styles.title}>
+            {session.active ? (
+              <SchoolBadge membership={session.active} />
+            ) : (
+              <Text style={common.appBarTitle}>{label}</Text>
+            )}
+          </View>
+          <View style={styles.actions}>
+            <IconButton
+              icon="creation"
+              iconColor={palette.brandBlue}
+              accessibilityLabel={t`Ask Orvel`}
+              style={styles.action}
+              onPress={() => openPage('Assistant', {})}
+            />
+            <IconButton
+              icon="view-grid-outline"
+              iconColor={palette.ink}
+              accessibilityLabel={t`All modules`}
+              style={styles.action}
+              onPress={() => openPage('Modules', {})}
+            />
+            {session.memberships.length > 1 && (
+              <IconButton
+                icon="swap-horizontal"
+                iconColor={palette.ink}
+                accessibilityLabel={t`Switch school`}
+                style={styles.action}
+                onPress={() => openPage('Schools', {})}
+              />
+            )}
+            <IconButton
+              icon="logout"
+              iconColor={palette.ink}
+              accessibilityLabel={t`Sign out`}
+              style={styles.action}
+              onPress={signOut}
+            />
+          </View>
         </View>
-        <Appbar.Action
-          icon="creation"
-          color={palette.brandBlue}
-          accessibilityLabel={t`Ask Orvel`}
-          style={styles.action}
-          onPress={() => openPage('Assistant', {})}
-        />
-        <Appbar.Action
-          icon="view-grid-outline"
-          color={palette.ink}
-          accessibilityLabel={t`All modules`}
-          style={styles.action}
-          onPress={() => openPage('Modules', {})}
-        />
-        {session.memberships.length > 1 && (
-          <Appbar.Action
-            icon="swap-horizontal"
-            color={palette.ink}
-            accessibilityLabel={t`Switch school`}
-            style={styles.action}
-            onPress={() => openPage('Schools', {})}
-          />
-        )}
-        <Appbar.Action
-          icon="logout"
-          color={palette.ink}
-          accessibilityLabel={t`Sign out`}
-          style={styles.action}
-          onPress={signOut}
-        />
-      </Appbar.Header>
+      </SafeAreaView>
       <OutboxBanner />
       <ScrollView contentContainerStyle={styles.body} {...scroll}>
         <View style={styles.note}>
@@ -165,7 +172,24 @@ const _LinkCard = memo(function LinkCard({
 const TOUCH = 48;
 
 const useStyles = makeStyles((t) => ({
-  title: { flex: 1, marginLeft: 12 },
+  bar: { backgroundColor: t.palette.surface },
+  barLines: {
+    minHeight: 64,
+    flexDirection: 'row',
+    flexWrap: 'wrap-reverse',
+    alignItems: 'center',
+    paddingLeft: t.space.row,
+    paddingRight: t.space.tight,
+  },
+  // Beside the actions while about fourteen letters of the name fit there, else a line of its own.
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 14 * t.type.name,
+    minHeight: 64,
+    justifyContent: 'center',
+  },
+  actions: { flexDirection: 'row', marginLeft: 'auto' },
   action: { width: TOUCH, height: TOUCH, borderRadius: TOUCH / 2, margin: 0 },
   body: { padding: t.space.page, gap: t.space.row },
   note: {

@@ -87,11 +87,10 @@ describe('SchoolBadge', () => {
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://cdn.test/b.png' });
   });
 
-  test('the name is one line cut with an ellipsis', () => {
+  test('the name and the role are never cut: they wrap, whole, on a narrow bar', () => {
     render(<SchoolBadge membership={member({})} />);
-    expect(screen.getByText('Green Valley').props).toMatchObject({
-      numberOfLines: 1,
-      ellipsizeMode: 'tail',
-    });
+    for (const text of ['Green Valley', 'Accounts']) {
+      expect(screen.getByText(text).props.numberOfLines).toBeUndefined();
+    }
   });
 });

@@ -56,12 +56,9 @@ export function SchoolBadge({ membership }: { membership: Membership }) {
         )}
       </View>
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {membership.school_name}
-        </Text>
-        <Text style={styles.role} numberOfLines={1}>
-          {_roleLabel(membership.role)}
-        </Text>
+        {/* Whole, on as many lines as it takes. */}
+        <Text style={styles.name}>{membership.school_name}</Text>
+        <Text style={styles.role}>{_roleLabel(membership.role)}</Text>
       </View>
     </View>
   );

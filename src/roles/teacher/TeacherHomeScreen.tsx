@@ -396,7 +396,7 @@ export const _PeriodRow = memo(function PeriodRow({
       ]}
     >
       {stacked ? (
-        <View style={styles.stackLine}>
+        <View style={styles.dotLine}>
           {dot}
           {times}
         </View>
@@ -488,7 +488,15 @@ const useStyles = makeStyles((t) => ({
   pressed: { opacity: 0.85 },
   // Wide enough for "08:00" at any text size.
   times: { minWidth: 74 },
-  timesLine: { flexDirection: 'row', alignItems: 'baseline', gap: t.space.step },
+  // The dot stays beside the times, which take two lines where one is too narrow for both.
+  dotLine: { flexDirection: 'row', alignItems: 'center', gap: t.space.step },
+  timesLine: {
+    flexShrink: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    columnGap: t.space.step,
+  },
   start: { fontSize: t.type.detail, fontWeight: '700' },
   end: { marginTop: t.space.hair, fontSize: t.type.small, color: t.palette.muted },
   endBeside: { fontSize: t.type.small, color: t.palette.muted },

@@ -184,19 +184,21 @@ const _ClassCard = memo(function ClassCard({
           )}
         </View>
       </Pressable>
-      <_CardAction
-        icon="star-outline"
-        color="warnAmber"
-        label={t`Ratings, ${classLabel}`}
-        onPress={() => openPage('Ratings', { section: sectionId })}
-      />
-      <_CardAction
-        icon="clipboard-edit-outline"
-        color="brandBlue"
-        label={t`Enter marks, ${classLabel}`}
-        onPress={() => openPage('Marks', { section: sectionId })}
-      />
-      <Icon name="chevron-right" size={22} color={palette.muted} style={styles.chevron} />
+      <View style={styles.cardEnd}>
+        <_CardAction
+          icon="star-outline"
+          color="warnAmber"
+          label={t`Ratings, ${classLabel}`}
+          onPress={() => openPage('Ratings', { section: sectionId })}
+        />
+        <_CardAction
+          icon="clipboard-edit-outline"
+          color="brandBlue"
+          label={t`Enter marks, ${classLabel}`}
+          onPress={() => openPage('Marks', { section: sectionId })}
+        />
+        <Icon name="chevron-right" size={22} color={palette.muted} style={styles.chevron} />
+      </View>
     </View>
   );
 });
@@ -231,15 +233,26 @@ const _CardAction = function CardAction({
 const useStyles = makeStyles((t) => ({
   list: { flexGrow: 1, padding: t.space.page, gap: t.space.gap },
   hint: { fontSize: t.type.detail, color: t.palette.muted },
-  card: { flexDirection: 'row', alignItems: 'center', paddingRight: t.space.row },
+  // Where the name would have less than about five letters beside the buttons (large text on a
+  // narrow phone), the buttons go to a line of their own under it, at its end.
+  card: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingRight: t.space.row,
+  },
   cardMain: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 2 * t.space.row + 42 + t.space.row + 5 * t.type.item,
     flexDirection: 'row',
     alignItems: 'center',
     gap: t.space.row,
     padding: t.space.row,
     minHeight: t.touch,
   },
+  cardEnd: { flexDirection: 'row', alignItems: 'center' },
   cardAction: { ...t.styles.iconButton, alignItems: 'center', justifyContent: 'center' },
   chevron: { marginLeft: t.space.tight },
   pressed: { opacity: 0.85 },
