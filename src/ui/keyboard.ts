@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Platform, type View } from 'react-native';
 
 // Roles whose control a keyboard user toggles or picks with Space, as with Enter.
@@ -96,9 +96,7 @@ export function useRovingGroup(
     firstOpen(0, 1) ??
     -1;
 
-  const focusItem = (index: number) => {
-    items.current[index]?.focus?.();
-  };
+  const focusItem = useCallback((index: number) => items.current[index]?.focus?.(), []);
 
   const onKeyDown = (event: KeyEvent) => {
     if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
@@ -156,3 +154,6 @@ const STEPS: Readonly<Record<string, (columns: number | undefined) => number>> =
   ArrowDown: (columns) => columns ?? 1,
   ArrowUp: (columns) => -(columns ?? 1),
 };
+
+/** What `itemProps` gives one item, for a component that draws the item itself. */
+export type RovingItem = ReturnType<ReturnType<typeof useRovingGroup>['itemProps']>;
