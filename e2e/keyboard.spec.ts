@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { dayName, daysFrom } from './calendar';
 import { DEMO_USERS, homeOf, PASSWORD } from './demoUsers';
 
 // Every step below is a key: Tab, Shift+Tab, the arrows, Home, End, Enter or Space, and typing
@@ -21,6 +22,9 @@ const focusedName = (page: Page) =>
   });
 
 const focused = (page: Page) => page.locator(':focus');
+
+const monthOf = (date: Date) =>
+  `${date.toLocaleString('en-US', { month: 'long' })} ${date.getFullYear()}`;
 
 /** Tab (or Shift+Tab) until a control so named has the focus, drawn as focused; yields the presses. */
 async function tabTo(page: Page, name: string | RegExp, { back = false, max = 60 } = {}) {
@@ -82,8 +86,21 @@ test('teacher: the register by keys, one Tab stop a pupil, saved', async ({ page
   await page.keyboard.press('Enter');
   const days = page.getByRole('radiogroup', { name: 'Register date' });
   await expect(days).toBeVisible();
-  await tabTo(page, /, Today$/, { max: 20 });
-  await arrow(page, 'ArrowLeft', /^(?!.*Today$)/);
+  // The sheet takes the focus once it is up, on its scrim's close button; the days come next.
+  await expect(focused(page)).toHaveAccessibleName('Close');
+  await tabTo(page, /, Today$/, { max: 5 });
+  const today = new Date();
+  const first = new Date(today.getFullYear(), today.getMonth(), 1);
+  const day = (date: Date) => new RegExp(`^${dayName(date)}(, Today)?$`);
+  // Up a week from the month's first week turns to the month before, and Down comes back.
+  await arrow(page, 'Home', day(first));
+  await arrow(page, 'ArrowUp', day(daysFrom(first, -7)));
+  await expect(page.getByRole('heading', { name: monthOf(daysFrom(first, -7)) })).toBeVisible();
+  await arrow(page, 'ArrowDown', day(first));
+  // No day after today can be picked: End stops on it.
+  await arrow(page, 'End', /, Today$/);
+  // Day by day, into the month before when today is the first.
+  await arrow(page, 'ArrowLeft', day(daysFrom(today, -1)));
   await arrow(page, 'ArrowRight', /, Today$/);
   await page.keyboard.press('Space');
   await expect(days).toHaveCount(0);
