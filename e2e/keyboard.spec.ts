@@ -16,7 +16,8 @@ const focusedName = (page: Page) =>
     const texts: string[] = [];
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      if (node.parentElement?.closest('[aria-hidden="true"]') === null) texts.push(node.data);
+      if (node.parentElement?.closest('[aria-hidden="true"]') === null)
+        texts.push(node.textContent ?? '');
     }
     return texts.join(' ').replace(/\s+/g, ' ').trim();
   });
