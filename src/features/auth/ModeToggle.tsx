@@ -2,12 +2,16 @@ import { useLingui } from '@lingui/react/macro';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useRovingGroup, type RovingItem } from '@/ui/keyboard';
 import { makeStyles, withOpacity } from '@/ui/theme';
 
 /** Which sign-in form is shown: by e-mail, or by school code and ID number. */
 export type SignInMode = 'email' | 'id';
 
 const TAB_MS = 140;
+
+// The tabs' order, for the arrow keys.
+const MODES: readonly SignInMode[] = ['email', 'id'];
 
 /** The two tabs above the sign-in fields; taps are ignored while disabled. */
 export function ModeToggle({
@@ -21,19 +25,27 @@ export function ModeToggle({
 }) {
   const { t } = useLingui();
   const styles = useStyles();
+  const { groupProps, itemProps } = useRovingGroup(
+    MODES.length,
+    MODES.indexOf(mode),
+    (index) => onChange(MODES[index]),
+    { skip: () => disabled },
+  );
   return (
-    <View style={styles.toggle} accessibilityRole="tablist">
+    <View style={styles.toggle} accessibilityRole="tablist" {...groupProps}>
       <_Tab
         label={t`Email`}
         selected={mode === 'email'}
         disabled={disabled}
         onPress={() => onChange('email')}
+        roving={itemProps(0)}
       />
       <_Tab
         label={t`ID number`}
         selected={mode === 'id'}
         disabled={disabled}
         onPress={() => onChange('id')}
+        roving={itemProps(1)}
       />
     </View>
   );
@@ -45,11 +57,13 @@ const _Tab = memo(function Tab({
   selected,
   disabled,
   onPress,
+  roving,
 }: {
   label: string;
   selected: boolean;
   disabled: boolean;
   onPress: () => void;
+  roving: RovingItem;
 }) {
   const styles = useStyles();
   const [face] = useState(() => new Animated.Value(selected ? 1 : 0));
@@ -64,6 +78,7 @@ const _Tab = memo(function Tab({
   }, [face, selected]);
   return (
     <Pressable
+      {...roving}
       style={styles.tab}
       onPress={onPress}
       disabled={disabled}

@@ -16,6 +16,7 @@ import { SearchField } from '@/ui/form/SearchField';
 import { Sheet } from '@/ui/overlay/Sheet';
 import { useSnack } from '@/ui/feedback/snack';
 import { LetterAvatar } from '@/ui/display/LetterAvatar';
+import { useRovingGroup, type RovingItem } from '@/ui/keyboard';
 import { namedByTexts } from '@/ui/namedByTexts';
 import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
@@ -174,6 +175,7 @@ export function DirectoryScreen({
     ),
   ];
 
+  const tabKeys = useRovingGroup(2, tab, setTab);
   const body = (
     <View style={styles.fill}>
       <SearchField
@@ -182,13 +184,20 @@ export function DirectoryScreen({
         hint={t`Search by name or number`}
         style={styles.searchBox}
       />
-      <View style={styles.tabBar} accessibilityRole="tablist">
-        <_Tab label={t`Staff`} selected={tab === DirectoryTab.staff} onPress={setTab} value={0} />
+      <View style={styles.tabBar} accessibilityRole="tablist" {...tabKeys.groupProps}>
+        <_Tab
+          label={t`Staff`}
+          selected={tab === DirectoryTab.staff}
+          onPress={setTab}
+          value={0}
+          roving={tabKeys.itemProps(0)}
+        />
         <_Tab
           label={t`Students`}
           selected={tab === DirectoryTab.students}
           onPress={setTab}
           value={1}
+          roving={tabKeys.itemProps(1)}
         />
       </View>
       <View style={styles.fill} testID="directory-pages" {...swipe.panHandlers}>
@@ -216,15 +225,18 @@ const _Tab = memo(function Tab({
   value,
   selected,
   onPress,
+  roving,
 }: {
   label: string;
   value: DirectoryTab;
   selected: boolean;
   onPress: (tab: DirectoryTab) => void;
+  roving: RovingItem;
 }) {
   const styles = useStyles();
   return (
     <Pressable
+      {...roving}
       style={[styles.tab, selected && styles.tabOn]}
       onPress={() => onPress(value)}
       accessibilityRole="tab"

@@ -23,6 +23,7 @@ import { Page } from '@/ui/layout/Page';
 import { SaveBar } from '@/ui/form/SaveBar';
 import { StudentRow } from '@/ui/display/StudentRow';
 import { KEPT_OFFLINE, useSnack } from '@/ui/feedback/snack';
+import { useRovingGroup } from '@/ui/keyboard';
 import { makeStyles, Orv, useOrv, withOpacity, type Palette } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { useCopyOwner } from '@/ui/useCopyOwner';
@@ -385,19 +386,27 @@ const _Seg = function Seg({
   const { t, i18n } = useLingui();
   const { palette } = useOrv();
   const styles = useStyles();
+  // One Tab stop a student: Tab goes row to row, the arrows change the row's status.
+  const { groupProps, itemProps } = useRovingGroup(
+    STATUSES.length,
+    STATUSES.findIndex((choice) => choice.status === status),
+    (index) => onPick(STATUSES[index].status),
+  );
   return (
     <View
       style={styles.seg}
       accessibilityRole="radiogroup"
       accessibilityLabel={t`Attendance of ${name}`}
+      {...groupProps}
     >
-      {STATUSES.map((choice) => {
+      {STATUSES.map((choice, index) => {
         const selected = choice.status === status;
         const color = palette[choice.color];
         const caption = i18n._(choice.caption);
         return (
           <Pressable
             key={choice.status}
+            {...itemProps(index)}
             accessibilityRole="radio"
             aria-checked={selected}
             accessibilityLabel={t`${caption}, ${name}`}

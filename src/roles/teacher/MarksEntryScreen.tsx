@@ -19,6 +19,7 @@ import { Page } from '@/ui/layout/Page';
 import { SaveBar } from '@/ui/form/SaveBar';
 import { StudentRow } from '@/ui/display/StudentRow';
 import { KEPT_OFFLINE, useSnack, type SnackTone } from '@/ui/feedback/snack';
+import { useRovingGroup } from '@/ui/keyboard';
 import { TextField } from '@/ui/form/TextField';
 import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
@@ -354,6 +355,11 @@ const _ExamStrip = function ExamStrip({
   const { t } = useLingui();
   const styles = useStyles();
   const selectedId = selected === undefined ? undefined : idText(selected);
+  const { groupProps, itemProps } = useRovingGroup(
+    exams.length,
+    exams.findIndex((exam) => idText(exam) === selectedId),
+    (index) => onPick(exams[index]),
+  );
   return (
     <View style={styles.header}>
       <Text style={styles.caption}>{t`Assessment`}</Text>
@@ -366,6 +372,7 @@ const _ExamStrip = function ExamStrip({
           accessibilityRole="radiogroup"
           accessibilityLabel={t`Assessment`}
           contentContainerStyle={styles.strip}
+          {...groupProps}
         >
           {exams.map((exam, index) => {
             const on = idText(exam) === selectedId;
@@ -377,6 +384,7 @@ const _ExamStrip = function ExamStrip({
             return (
               <Pressable
                 key={`${idText(exam)}-${index}`}
+                {...itemProps(index)}
                 accessibilityRole="radio"
                 aria-checked={on}
                 accessibilityLabel={text}

@@ -1,10 +1,11 @@
 import { useLingui } from '@lingui/react/macro';
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { dateKey, formatDate } from '@/core/dates';
 import { intlLocale } from '@/core/i18n';
 import { Icon } from '@/ui/Icon';
+import { useRovingGroup, type RovingItem } from '@/ui/keyboard';
 import { Orv, makeStyles, useOrv } from '@/ui/theme';
 
 export interface MonthCalendarProps {
@@ -96,6 +97,36 @@ export function MonthCalendar({ value, first, last, onPick, label }: MonthCalend
   const earliest = order(monthOf(first));
   const latest = order(monthOf(last));
   const title = monthTitle(new Date(shown.year, shown.month, 1));
+  const dayKey = (index: number) => dateKey(new Date(shown.year, shown.month, index + 1));
+  const length = new Date(shown.year, shown.month + 1, 0).getDate();
+  // The arrows go day by day and week by week, into the months before and after; picking closes
+  // the calendar, so they only move, and Enter or Space picks.
+  const arriving = useRef<number | undefined>(undefined);
+  const days = useRovingGroup(
+    length,
+    monthOf(value).year === shown.year && monthOf(value).month === shown.month
+      ? value.getDate() - 1
+      : -1,
+    undefined,
+    {
+      columns: 7,
+      skip: (index) => dayKey(index) < firstKey || dayKey(index) > lastKey,
+      onBeyond: (index) => {
+        const day = new Date(shown.year, shown.month, index + 1);
+        const key = dateKey(day);
+        if (key < firstKey || key > lastKey) return;
+        arriving.current = day.getDate() - 1;
+        setShown(monthOf(day));
+      },
+    },
+  );
+  const { focusItem } = days;
+  // Once the month the arrows went into is drawn, its day takes the focus.
+  useEffect(() => {
+    if (arriving.current === undefined) return;
+    focusItem(arriving.current);
+    arriving.current = undefined;
+  }, [shown, focusItem]);
 
   return (
     <View>
@@ -122,7 +153,7 @@ export function MonthCalendar({ value, first, last, onPick, label }: MonthCalend
           </Text>
         ))}
       </View>
-      <View accessibilityRole="radiogroup" accessibilityLabel={label}>
+      <View accessibilityRole="radiogroup" accessibilityLabel={label} {...days.groupProps}>
         {weeks.map((week, w) => (
           <View key={w} style={styles.week}>
             {week.map((day, d) => {
@@ -136,6 +167,7 @@ export function MonthCalendar({ value, first, last, onPick, label }: MonthCalend
                   today={key === todayKey}
                   disabled={key < firstKey || key > lastKey}
                   onPick={onPick}
+                  roving={days.itemProps(day.getDate() - 1)}
                 />
               );
             })}
@@ -184,18 +216,21 @@ const DayCell = memo(function DayCell({
   today,
   disabled,
   onPick,
+  roving,
 }: {
   day: Date;
   selected: boolean;
   today: boolean;
   disabled: boolean;
   onPick: (date: Date) => void;
+  roving: RovingItem;
 }) {
   const { t } = useLingui();
   const styles = useStyles();
   const name = dayName(day);
   return (
     <Pressable
+      {...roving}
       accessibilityRole="radio"
       aria-checked={selected}
       accessibilityLabel={today ? t`${name}, Today` : name}

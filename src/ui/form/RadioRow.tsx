@@ -1,6 +1,15 @@
-import { memo, type ReactNode } from 'react';
+import {
+  Children,
+  createContext,
+  isValidElement,
+  memo,
+  useContext,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { useRovingGroup, type RovingItem } from '@/ui/keyboard';
 import { makeStyles } from '@/ui/theme';
 
 /**
@@ -8,29 +17,44 @@ import { makeStyles } from '@/ui/theme';
  * name and checked state.
  */
 export function RadioGroup({ label, children }: { label: string; children: ReactNode }) {
+  // Its rows, in order: one Tab stop, the arrows choosing from them.
+  const rows = Children.toArray(children).filter((child): child is ReactElement<RadioRowProps> =>
+    isValidElement(child),
+  );
+  const { groupProps, itemProps } = useRovingGroup(
+    rows.length,
+    rows.findIndex((row) => row.props.checked),
+    (index) => rows[index]?.props.onSelect(),
+  );
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel={label}>
-      {children}
+    <View accessibilityRole="radiogroup" accessibilityLabel={label} {...groupProps}>
+      {rows.map((row, i) => (
+        <Slot.Provider key={row.key ?? i} value={itemProps(i)}>
+          {row}
+        </Slot.Provider>
+      ))}
     </View>
   );
+}
+
+const Slot = createContext<RovingItem | undefined>(undefined);
+
+interface RadioRowProps {
+  label: string;
+  checked: boolean;
+  onSelect: () => void;
 }
 
 /**
  * One choice of a radio group: the drawn circle, then its label, the whole row (at least 48 high)
  * one control. A long label wraps rather than being cut.
  */
-export const RadioRow = memo(function RadioRow({
-  label,
-  checked,
-  onSelect,
-}: {
-  label: string;
-  checked: boolean;
-  onSelect: () => void;
-}) {
+export const RadioRow = memo(function RadioRow({ label, checked, onSelect }: RadioRowProps) {
   const styles = useStyles();
+  const roving = useContext(Slot);
   return (
     <Pressable
+      {...roving}
       onPress={onSelect}
       accessibilityRole="radio"
       accessibilityLabel={label}

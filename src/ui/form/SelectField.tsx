@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/Icon';
+import { useRovingGroup } from '@/ui/keyboard';
 import { Sheet, SheetChoice, SheetTitle } from '@/ui/overlay/Sheet';
 import { FieldLabel, useFieldStyles } from '@/ui/form/TextField';
 import { makeStyles, useOrv } from '@/ui/theme';
@@ -41,6 +42,11 @@ export function SelectField({
   const [open, setOpen] = useState(false);
   const { height } = useWindowDimensions();
   const chosen = entries.find((entry) => entry.value === value);
+  // Choosing closes the sheet, so the arrows only move along the list; Enter or Space picks.
+  const { groupProps, itemProps } = useRovingGroup(
+    entries.length,
+    chosen === undefined ? -1 : entries.indexOf(chosen),
+  );
   // Tall enough for every row up to most of the screen; longer lists scroll.
   const fraction = Math.min(0.7, (SHEET_CHROME + entries.length * touch) / Math.max(height, 1));
 
@@ -61,10 +67,11 @@ export function SelectField({
         label={label}
       >
         <SheetTitle>{label}</SheetTitle>
-        <ScrollView accessibilityRole="radiogroup" accessibilityLabel={label}>
-          {entries.map((entry) => (
+        <ScrollView accessibilityRole="radiogroup" accessibilityLabel={label} {...groupProps}>
+          {entries.map((entry, index) => (
             <SheetChoice
               key={entry.value}
+              roving={itemProps(index)}
               text={entry.label}
               selected={entry === chosen}
               onPress={() => {

@@ -3,6 +3,7 @@ import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/ui/Icon';
+import { useRovingGroup } from '@/ui/keyboard';
 import { useShownOnTop } from '@/ui/navigation';
 import { useSnackClearance } from '@/ui/feedback/snack';
 import { Orv, makeStyles, useOrv } from '@/ui/theme';
@@ -33,9 +34,11 @@ export const NavBar = memo(function NavBar({
   const labelSize = { fontSize: font(Orv.type.chip, cap) };
   // Messages float above the tabs while the home is shown.
   const clearance = useSnackClearance(useShownOnTop());
+  const { groupProps, itemProps } = useRovingGroup(destinations.length, index, onSelect);
   return (
     <View
       accessibilityRole="tablist"
+      {...groupProps}
       style={[styles.bar, { paddingBottom: bottom }]}
       onLayout={(event) => clearance(event.nativeEvent.layout.height)}
     >
@@ -45,6 +48,7 @@ export const NavBar = memo(function NavBar({
         return (
           <Pressable
             key={d.label}
+            {...itemProps(i)}
             accessibilityRole="tab"
             accessibilityLabel={d.label}
             accessibilityState={{ selected }}

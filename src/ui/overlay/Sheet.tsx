@@ -3,6 +3,7 @@ import { Animated, PanResponder, Pressable, Text, useWindowDimensions, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/ui/Icon';
+import type { RovingItem } from '@/ui/keyboard';
 import { Overlay } from '@/ui/overlay/Overlay';
 import { Orv, makeStyles, useOrv } from '@/ui/theme';
 
@@ -92,6 +93,7 @@ export function SheetChoice({
   selected,
   onPress,
   height = Orv.touch,
+  roving,
 }: {
   text: string;
   /** A short tag after the text ("Today"), read with it. */
@@ -100,11 +102,14 @@ export function SheetChoice({
   onPress: () => void;
   /** The row's least height; large text grows it. */
   height?: number;
+  /** Its place in the list's keyboard group. */
+  roving?: RovingItem;
 }) {
   const { palette } = useOrv();
   const styles = useStyles();
   return (
     <Pressable
+      {...roving}
       accessibilityRole="radio"
       aria-checked={selected}
       accessibilityLabel={note === undefined ? text : `${text}, ${note}`}
