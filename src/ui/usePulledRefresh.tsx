@@ -1,11 +1,24 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { useOrv } from '@/ui/theme';
 
+/** The pull spinner's colours in the current theme, for every `RefreshControl`. */
+export function useRefreshLook() {
+  const { palette } = useOrv();
+  return useMemo(
+    () => ({
+      colors: [palette.brandBlue],
+      tintColor: palette.brandBlue,
+      progressBackgroundColor: palette.surface,
+    }),
+    [palette],
+  );
+}
+
 /** A pull that keeps its spinner turning until the fresh load it started has settled. */
 export function usePulledRefresh(load: Promise<unknown>, reload: () => void) {
-  const { palette } = useOrv();
+  const look = useRefreshLook();
   const [pulling, setPulling] = useState(false);
   useEffect(() => {
     if (!pulling) return;
@@ -20,13 +33,5 @@ export function usePulledRefresh(load: Promise<unknown>, reload: () => void) {
     setPulling(true);
     reload();
   }, [reload]);
-  return (
-    <RefreshControl
-      refreshing={pulling}
-      onRefresh={onRefresh}
-      colors={[palette.brandBlue]}
-      tintColor={palette.brandBlue}
-      progressBackgroundColor={palette.surface}
-    />
-  );
+  return <RefreshControl refreshing={pulling} onRefresh={onRefresh} {...look} />;
 }

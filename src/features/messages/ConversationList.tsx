@@ -12,6 +12,7 @@ import { namedByTexts } from '@/ui/namedByTexts';
 import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 import type { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { useSettled } from '@/ui/useLoad';
+import { useRefreshLook } from '@/ui/usePulledRefresh';
 
 export interface ConversationListProps {
   load: Promise<JsonObject[]>;
@@ -33,7 +34,7 @@ export const ConversationList = memo(function ConversationList({
   scroll,
 }: ConversationListProps) {
   const { t } = useLingui();
-  const { palette } = useOrv();
+  const refreshLook = useRefreshLook();
   const styles = useStyles();
   const state = useSettled(load);
   const rows = state.status === 'done' ? state.value : NO_ROWS;
@@ -64,15 +65,7 @@ export const ConversationList = memo(function ConversationList({
         />
       }
       // The pull hands over to the list's own waiting state, so only one spinner shows.
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[palette.brandBlue]}
-          tintColor={palette.brandBlue}
-          progressBackgroundColor={palette.surface}
-        />
-      }
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} {...refreshLook} />}
     />
   );
 });

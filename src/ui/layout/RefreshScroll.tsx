@@ -1,6 +1,6 @@
 import { RefreshControl, ScrollView, type ScrollViewProps } from 'react-native';
 
-import { useOrv } from '@/ui/theme';
+import { useRefreshLook } from '@/ui/usePulledRefresh';
 
 export interface RefreshScrollProps extends Omit<ScrollViewProps, 'refreshControl'> {
   onRefresh: () => void;
@@ -11,19 +11,11 @@ export interface RefreshScrollProps extends Omit<ScrollViewProps, 'refreshContro
  * so the pull's spinner stays off.
  */
 export function RefreshScroll({ onRefresh, ...props }: RefreshScrollProps) {
-  const { palette } = useOrv();
+  const refreshLook = useRefreshLook();
   return (
     <ScrollView
       {...props}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[palette.brandBlue]}
-          tintColor={palette.brandBlue}
-          progressBackgroundColor={palette.surface}
-        />
-      }
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} {...refreshLook} />}
     />
   );
 }
