@@ -1,5 +1,5 @@
 import { I18nProvider } from '@lingui/react';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { Platform, useColorScheme, useWindowDimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -28,22 +28,13 @@ function useAppTheme(settings: DeviceSettings) {
   return useMemo(() => buildTheme(dark, scale, phone), [dark, scale, phone]);
 }
 
-/** Follows the chosen language; false until its catalogue is in. */
-function useAppLocale(settings: DeviceSettings): boolean {
+/** Follows the chosen language; the message provider redraws the texts once its catalogue is in. */
+function useAppLocale(settings: DeviceSettings) {
   const wanted = localeFor(settings.language);
-  const [shown, setShown] = useState(i18n.locale);
   useEffect(() => {
-    let live = true;
-    activateLocale(wanted).then(
-      () => live && setShown(wanted),
-      // A catalogue that cannot be read leaves the texts in the language they are in.
-      () => live && setShown(wanted),
-    );
-    return () => {
-      live = false;
-    };
+    // A catalogue that cannot be read leaves the texts in the language they are in.
+    activateLocale(wanted).catch(() => undefined);
   }, [wanted]);
-  return shown === wanted || i18n.locale === wanted;
 }
 
 /**
