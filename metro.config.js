@@ -20,6 +20,11 @@ const FULL_ICONS = new Set([
 ]);
 const appIcons = path.join(__dirname, 'src', 'ui', 'IconFont.ts');
 
+// The toolkit's shadow reads one colour of its old MD2 palette through the whole palette (a
+// namespace import, which tree shaking keeps whole: 24 KB); it gets that one colour instead.
+const PAPER_SHADOW = /react-native-paper[\\/](lib[\\/]module|src)[\\/]styles[\\/]shadow\.(js|tsx)$/;
+const shadowColours = path.join(__dirname, 'src', 'ui', 'paperShadowColours.ts');
+
 // The benchmark weighs the message catalogues by building once without them.
 const CATALOGUE = /locales\/compiled\/hi\.json$/;
 const noCatalogue = path.join(__dirname, 'src', 'locales', 'empty.json');
@@ -31,6 +36,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (ZOD_LOCALES.test(moduleName) && context.originModulePath.includes(ZOD_DIR)) {
     return { type: 'sourceFile', filePath: noLocales };
+  }
+  if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: shadowColours };
   }
   if (FULL_ICONS.has(moduleName)) return { type: 'sourceFile', filePath: appIcons };
   return context.resolveRequest(context, moduleName, platform);

@@ -1,6 +1,7 @@
 // Checks an exported bundle (built with --source-maps) for what the app must not ship: zod's
-// classic build or any of its locales, the full icon font and its glyph map, a second copy of the
-// colour packages, and any asset as large as that font.
+// classic build or any of its locales, the full icon font and its glyph map, the toolkit's index of
+// every component or its whole MD2 palette, a second copy of the colour packages, and any asset as
+// large as that font.
 // Usage: node scripts/bundleDiet.mjs <export dir>
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -21,6 +22,20 @@ export function findings(sources, assets) {
     /glyphmaps\/|vector-icons\/build\/MaterialCommunityIcons/.test(s),
   );
   if (icons.length) found.push(`the full icon set: ${icons.join(', ')}`);
+  const paperIndex = paths.filter((s) =>
+    /\/react-native-paper\/(lib\/module|src)\/index\./.test(s),
+  );
+  if (paperIndex.length)
+    found.push(
+      `the toolkit's index of every component (${paperIndex.join(', ')}): an import from react-native-paper that paperImports.js does not map`,
+    );
+  const shadow = paths.some((s) =>
+    /\/react-native-paper\/(lib\/module|src)\/styles\/shadow\./.test(s),
+  );
+  if (shadow && !paths.some((s) => s.endsWith('/src/ui/paperShadowColours.ts')))
+    found.push(
+      "the toolkit's whole MD2 palette: its shadow module reads it in place of src/ui/paperShadowColours.ts (metro.config.js)",
+    );
   for (const name of SHARED) {
     const copies = new Set(
       paths.map((s) => s.match(new RegExp(`^(.*node_modules/${name})/`))?.[1]).filter(Boolean),
@@ -54,7 +69,7 @@ function main(dir) {
     process.exit(1);
   }
   process.stdout.write(
-    `${dir}: ${sources.length} modules, no classic zod, stray locale, icon set or copy\n`,
+    `${dir}: ${sources.length} modules, no classic zod, stray locale, icon set, toolkit index, MD2 palette or copy\n`,
   );
 }
 

@@ -7,6 +7,9 @@ const lean = [
   '/src/core/zodLocales.ts',
   '/node_modules/color/index.js',
   '/src/ui/IconFont.ts',
+  '/node_modules/react-native-paper/lib/module/components/Button/Button.js',
+  '/node_modules/react-native-paper/lib/module/styles/shadow.js',
+  '/src/ui/paperShadowColours.ts',
 ];
 
 test('a lean bundle passes; each stray piece is named', () => {
@@ -18,6 +21,7 @@ test('a lean bundle passes; each stray piece is named', () => {
       '/node_modules/zod/v4/classic/schemas.js',
       '/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
       '/node_modules/react-native-paper/node_modules/color/index.js',
+      '/node_modules/react-native-paper/lib/module/index.js',
     ],
     [{ path: 'assets/6e435534bd35da5fef04168860a9b8fa', size: 1_307_660 }],
   );
@@ -25,7 +29,17 @@ test('a lean bundle passes; each stray piece is named', () => {
     expect.stringContaining('zod locales (1): /node_modules/zod/v4/locales/en.js'),
     expect.stringContaining("zod's classic build: /node_modules/zod/v4/classic/schemas.js"),
     expect.stringContaining('glyphmaps/MaterialCommunityIcons.json'),
+    expect.stringContaining("toolkit's index of every component"),
     expect.stringContaining('2 copies of color'),
     expect.stringContaining('1307660 B'),
   ]);
+});
+
+test("the toolkit's shadow without the app's one colour brings the whole MD2 palette", () => {
+  const withoutRedirect = lean.filter((s) => !s.endsWith('paperShadowColours.ts'));
+  expect(findings(withoutRedirect, [])).toEqual([
+    expect.stringContaining("the toolkit's whole MD2 palette"),
+  ]);
+  const noShadow = withoutRedirect.filter((s) => !s.includes('/styles/shadow.'));
+  expect(findings(noShadow, [])).toEqual([]);
 });

@@ -25,6 +25,7 @@ const INPUTS = [
   'babel.config.js',
   'lingui.config.js',
   'metro.config.js',
+  'paperImports.js',
   'tsconfig.json',
   'package.json',
   'package-lock.json',
