@@ -1,10 +1,11 @@
 import { useLingui } from '@lingui/react/macro';
-import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useId, useState } from 'react';
 import {
   Platform,
   Text,
   TextInput,
   View,
+  type LayoutChangeEvent,
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
   type TextStyle,
@@ -111,21 +112,15 @@ export function ChatComposer({
   );
 
   // A phone's multi-line field grows by itself between its least and greatest height. The
-  // browser's text area does not, and reports its content height only as it grows, so there the
-  // field measures its text itself, with the box collapsed, to shrink again as lines go.
-  const field = useRef<TextInput | null>(null);
-  const heights = fieldHeights(theme);
-  const [webHeight, setWebHeight] = useState(heights.least);
-  const { least, most } = heights;
-  useLayoutEffect(() => {
-    const area = field.current as unknown as HTMLTextAreaElement | null;
-    if (!web || !area || !('scrollHeight' in area)) return;
-    const { height } = area.style;
-    area.style.height = '0';
-    const content = area.scrollHeight;
-    area.style.height = height;
-    setWebHeight(fit(content, { least, most }));
-  }, [web, value, least, most]);
+  // browser's text area does not, and reading its content height forces a layout of the whole page
+  // on every key. There a hidden copy of the text, as wide and in the same type, takes the text's
+  // height, and says so only when that changes: as a line comes or goes.
+  const { least, most } = fieldHeights(theme);
+  const [webHeight, setWebHeight] = useState(least);
+  const onCopyLayout = useCallback(
+    (e: LayoutChangeEvent) => setWebHeight(fit(e.nativeEvent.layout.height, { least, most })),
+    [least, most],
+  );
 
   const counted = maxLength !== undefined && value.length >= maxLength * COUNT_FROM;
   const full = maxLength !== undefined && value.length >= maxLength;
@@ -150,8 +145,15 @@ export function ChatComposer({
           </Text>
         )}
         <View style={[styles.box, focused && styles.boxFocused]}>
+          {web && (
+            <View style={styles.copyClip} aria-hidden pointerEvents="none">
+              <Text style={[styles.input, styles.copy]} onLayout={onCopyLayout}>
+                {/* A closing new line starts a line of its own in the field, and so here. */}
+                {`${value}\u200b`}
+              </Text>
+            </View>
+          )}
           <TextInput
-            ref={field}
             style={[styles.input, web && [noBrowserRing, { height: webHeight }]]}
             value={value}
             onChangeText={onChangeText}
@@ -213,6 +215,18 @@ const useStyles = makeStyles((theme) => {
       borderColor: theme.input.outline,
       backgroundColor: c.surface,
     },
+    // Laid out under the field, unseen, with nothing to hold its height in; what overflows the box
+    // is cut off, so a long text never stretches the page.
+    copyClip: {
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      left: 0,
+      right: 0,
+      overflow: 'hidden',
+      opacity: 0,
+    },
+    copy: { position: 'absolute', top: 0, left: 0, right: 0, maxHeight: undefined },
     boxFocused: { borderColor: theme.input.focused, borderWidth: theme.input.focusedWidth },
     input: {
       paddingHorizontal: 14,
