@@ -1,5 +1,5 @@
 import { useLingui } from '@lingui/react/macro';
-import { useCallback, useId, useState } from 'react';
+import { useCallback, useId, useMemo, useState } from 'react';
 import {
   Platform,
   Text,
@@ -134,6 +134,34 @@ export function ChatComposer({
       ? ({ 'aria-describedby': counterId } as Record<string, unknown>)
       : { accessibilityHint: t`${typed} of ${limit} characters` };
 
+  const fieldStyle = useMemo(
+    () => [styles.input, web && [noBrowserRing, { height: webHeight }]],
+    [styles, web, webHeight],
+  );
+  // Made again only when what it shows changes: a key redraws the field, not the button.
+  const sendLabel = t`Send`;
+  const sendButton = useMemo(
+    () => (
+      <TouchableRipple
+        onPress={send}
+        disabled={refused}
+        accessibilityRole="button"
+        accessibilityLabel={sendLabel}
+        accessibilityState={{ disabled: refused, busy: sending }}
+        borderless
+        rippleColor={withOpacity(palette.onFill, 0.3)}
+        style={[styles.send, refused && styles.sendRefused]}
+      >
+        {sending ? (
+          <Spinner hidden size={18} color={palette.onFill} />
+        ) : (
+          <Icon name={icon} size={20} color={palette.onFill} />
+        )}
+      </TouchableRipple>
+    ),
+    [send, refused, sending, icon, palette, styles, sendLabel],
+  );
+
   return (
     <View
       style={[theme.styles.composer, { paddingBottom: 10 + (keyboardShown ? 0 : insets.bottom) }]}
@@ -154,7 +182,7 @@ export function ChatComposer({
             </View>
           )}
           <TextInput
-            style={[styles.input, web && [noBrowserRing, { height: webHeight }]]}
+            style={fieldStyle}
             value={value}
             onChangeText={onChangeText}
             placeholder={placeholder}
@@ -175,22 +203,7 @@ export function ChatComposer({
           />
         </View>
       </View>
-      <TouchableRipple
-        onPress={send}
-        disabled={refused}
-        accessibilityRole="button"
-        accessibilityLabel={t`Send`}
-        accessibilityState={{ disabled: refused, busy: sending }}
-        borderless
-        rippleColor={withOpacity(palette.onFill, 0.3)}
-        style={[styles.send, refused && styles.sendRefused]}
-      >
-        {sending ? (
-          <Spinner hidden size={18} color={palette.onFill} />
-        ) : (
-          <Icon name={icon} size={20} color={palette.onFill} />
-        )}
-      </TouchableRipple>
+      {sendButton}
     </View>
   );
 }
