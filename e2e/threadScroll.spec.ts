@@ -158,5 +158,11 @@ test.describe('a long thread', () => {
     await page.keyboard.press('End');
     await expect(note(60)).toBeInViewport();
     await expect(note(1)).not.toBeInViewport();
+
+    // At the end already, a new message comes into view where the thread ends.
+    const text = `Thread note at the end ${stamp}`;
+    await composer.fill(text);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByLabel(`You: ${text}, `)).toBeInViewport();
   });
 });

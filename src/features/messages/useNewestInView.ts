@@ -38,23 +38,39 @@ export function useNewestInView<T>(count: number) {
   }, [count]);
 
   // The browser scrolls a turned-over list backwards from the keyboard: its keys are read here.
+  const toOldest = useRef(false);
   const drawn = count > 0;
   useEffect(() => {
     if (Platform.OS !== 'web' || !drawn) return;
     const node = list.current?.getScrollableNode() as HTMLElement | null | undefined;
     if (!node || typeof node.addEventListener !== 'function') return;
     const onKey = (e: KeyboardEvent) => {
+      toOldest.current = false;
       if (e.target !== node || e.altKey || e.ctrlKey || e.metaKey) return;
       const move = keyScroll(e.key, e.shiftKey, node.clientHeight, node.scrollHeight);
       if (move === undefined) return;
       e.preventDefault();
+      // Older bubbles are drawn as the list gets there: it follows them to the oldest.
+      toOldest.current = move.to === node.scrollHeight;
       node.scrollTop = move.to ?? node.scrollTop - move.by;
     };
+    const letGo = () => {
+      toOldest.current = false;
+    };
     node.addEventListener('keydown', onKey);
-    return () => node.removeEventListener('keydown', onKey);
+    node.addEventListener('wheel', letGo, { passive: true });
+    node.addEventListener('pointerdown', letGo, { passive: true });
+    return () => {
+      node.removeEventListener('keydown', onKey);
+      node.removeEventListener('wheel', letGo);
+      node.removeEventListener('pointerdown', letGo);
+    };
   }, [drawn]);
+  const onContentSizeChange = useCallback(() => {
+    if (toOldest.current) list.current?.scrollToEnd({ animated: false });
+  }, []);
 
-  return { ref: list, inverted: true, onScroll, scrollEventThrottle: 16 };
+  return { ref: list, inverted: true, onScroll, onContentSizeChange, scrollEventThrottle: 16 };
 }
 
 /**
