@@ -51,19 +51,22 @@ export const MessageArea = memo(function MessageArea({
   // language changes these, which draws the rows (and their day lines) again in it.
   const notSent = t`Not sent`;
   const toSend = t`Waiting to send`;
+  // Newest first: the list is drawn turned over, so it opens at its end.
   const rows = useMemo(
     () =>
       messages === undefined
         ? undefined
         : [
             ...rowsOf(messages, group, new Date()),
-            ...waiting.map(({ text, refused }): _Row => ({
+            ...waiting.map(({ text, refused }): Omit<_Row, 'key'> => ({
               id: undefined,
               text,
               mine: true,
               time: refused ? notSent : toSend,
             })),
-          ],
+          ]
+            .map((row, at): _Row => ({ ...row, key: `${row.id ?? ''}#${at}` }))
+            .reverse(),
     [messages, group, waiting, notSent, toSend],
   );
   const newest = useNewestInView<_Row>(rows?.length ?? 0);
@@ -81,6 +84,7 @@ export const MessageArea = memo(function MessageArea({
         <FlatList
           {...newest}
           data={rows}
+          style={styles.fill}
           keyExtractor={rowKey}
           renderItem={renderMessage}
           contentContainerStyle={styles.messages}
@@ -114,6 +118,8 @@ function withSent(
 
 /** One message as drawn: its bubble, and the day line above it when it opens a day. */
 interface _Row {
+  /** Its place counted from the oldest, which a newer message leaves alone. */
+  key: string;
   id: string | undefined;
   text: string;
   mine: boolean;
@@ -126,7 +132,7 @@ interface _Row {
  * The rows of a thread. Names go on other people's bubbles where more than one other person
  * talks: in a conversation of more than two, or one whose messages come from several others.
  */
-function rowsOf(messages: JsonObject[], group: boolean, now: Date): _Row[] {
+function rowsOf(messages: JsonObject[], group: boolean, now: Date): Omit<_Row, 'key'>[] {
   const others = new Set(
     messages
       .filter((m) => !isMine(m))
@@ -155,7 +161,7 @@ function rowsOf(messages: JsonObject[], group: boolean, now: Date): _Row[] {
   });
 }
 
-const rowKey = (row: _Row, index: number) => `${row.id ?? ''}#${index}`;
+const rowKey = (row: _Row) => row.key;
 
 const _MessageRow = memo(function MessageRow({ row }: { row: _Row }) {
   const styles = useStyles();
@@ -180,7 +186,8 @@ const renderMessage: ListRenderItem<_Row> = ({ item }) => <_MessageRow row={item
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  messages: { padding: 14 },
+  // Turned over, the end of the column is the top of the screen: a short thread starts there.
+  messages: { padding: 14, flexGrow: 1, justifyContent: 'flex-end' },
 });
 
 const useStyles = makeStyles((t) => ({

@@ -6,6 +6,7 @@ import { i18n } from '@/core/i18n';
 import { deviceSettings } from '@/core/settings';
 import { hindi } from '@test/hindi';
 import { ThreadScreen } from '@/features/messages/ThreadScreen';
+import { keyScroll } from '@/features/messages/useNewestInView';
 import { lightPalette } from '@/ui/theme';
 import { BAD_IDS, expectBadLink } from '@test/badLink';
 import { json, type Reply } from '@test/fakeTransport';
@@ -246,89 +247,74 @@ describe('where a thread is scrolled', () => {
   const thread = [...hello, { id: 'm2', body: 'Sure', is_mine: true }];
 
   /**
-   * The thread's list as the phone would drive it: layouts, scrolls and viewability reports fired by
-   * hand (nothing lays out here), and every jump to the end recorded.
+   * The thread's list as the phone would drive it: scrolls fired by hand (nothing lays out here),
+   * and every jump back to the newest message recorded.
    */
   async function openList(routes: Record<string, Reply | Reply[]> = {}) {
     setup({ [`GET ${LIST}`]: json([asha]), [`GET ${THREAD}`]: json(thread), ...routes });
     await openThread('Asha Rao', 'Sure');
-    const toEnd = jest.fn();
     // The conversation list stays drawn under the thread page.
-    const list = () =>
-      screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.onViewableItemsChanged)!;
-    jest.spyOn(list().instance as FlatList, 'getNativeScrollRef').mockReturnValue({
-      scrollToEnd: toEnd,
-    } as never);
-    const fire = (name: string, ...args: unknown[]) => act(() => list().props[name](...args));
+    const list = () => screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.inverted)!;
+    const toNewest = jest.spyOn(list().instance as FlatList, 'scrollToOffset');
     return {
-      toEnd,
-      seen: () => StyleSheet.flatten(list().props.style).opacity !== 0,
-      laidOut: () => fire('onContentSizeChange', 360, 2000),
-      viewable: (...indexes: number[]) =>
-        fire('onViewableItemsChanged', { viewableItems: indexes.map((index) => ({ index })) }),
+      list,
+      toNewest,
       scrolledTo: (y: number) =>
-        fire('onScroll', {
-          nativeEvent: {
-            contentOffset: { x: 0, y },
-            layoutMeasurement: { width: 360, height: 600 },
-            contentSize: { width: 360, height: 2000 },
-          },
-        }),
-      resized: () => fire('onLayout', { nativeEvent: { layout: { height: 300 } } }),
+        act(() =>
+          list().props.onScroll({
+            nativeEvent: {
+              contentOffset: { x: 0, y },
+              layoutMeasurement: { width: 360, height: 600 },
+              contentSize: { width: 360, height: 2000 },
+            },
+          }),
+        ),
     };
   }
 
-  test('it opens at the newest message, shown only once that message is in view', async () => {
-    const list = await openList();
-    expect(list.seen()).toBe(false);
-    list.laidOut();
-    expect(list.toEnd).toHaveBeenLastCalledWith({ animated: false });
-    // The oldest alone in view is the top of the thread: still unseen.
-    list.viewable(0);
-    expect(list.seen()).toBe(false);
-    list.viewable(0, 1);
-    expect(list.seen()).toBe(true);
+  test('it is drawn at once from its newest message, with nothing held back', async () => {
+    const { list } = await openList();
+    // Turned over, the first row is drawn at the foot of the view, where the list starts.
+    expect(list().props.data.map((r: { text: string }) => r.text)).toEqual(['Sure', 'Hi there']);
+    expect(StyleSheet.flatten(list().props.style).opacity).toBeUndefined();
   });
 
-  test('a thread whose newest message is never reported in view is shown all the same', async () => {
-    const list = await openList();
-    jest.useFakeTimers();
-    try {
-      list.laidOut();
-      await act(() => jest.advanceTimersByTimeAsync(399));
-      expect(list.seen()).toBe(false);
-      await act(() => jest.advanceTimersByTimeAsync(1));
-      expect(list.seen()).toBe(true);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
-  test('at the end it follows growth and a smaller view; scrolled up it stays, until a send', async () => {
+  test('scrolled up it stays; a send brings the newest back, at the end it stays there', async () => {
     const sent = { id: 'm3', body: 'On my way', is_mine: true };
-    const list = await openList({
-      [`GET ${THREAD}`]: [json(thread), json([...thread, sent])],
-      [`POST ${SEND}`]: json(sent, 201),
+    const later = { id: 'm4', body: 'Here', is_mine: true };
+    const { toNewest, scrolledTo } = await openList({
+      [`GET ${THREAD}`]: [json(thread), json([...thread, sent]), json([...thread, sent, later])],
+      [`POST ${SEND}`]: [json(sent, 201), json(later, 201)],
     });
-    list.laidOut();
-    list.resized();
-    expect(list.toEnd).toHaveBeenCalledTimes(2);
-
-    list.scrolledTo(200);
-    list.laidOut();
-    list.resized();
-    expect(list.toEnd).toHaveBeenCalledTimes(2);
     // Back within reach of the end counts as at the end.
-    list.scrolledTo(2000 - 600 - 40);
-    list.laidOut();
-    expect(list.toEnd).toHaveBeenCalledTimes(3);
-
-    list.scrolledTo(0);
+    scrolledTo(40);
+    scrolledTo(300);
     fireEvent.changeText(screen.getByLabelText('Message'), 'On my way');
     fireEvent.press(sendButton());
     expect(await screen.findByLabelText('You: On my way')).toBeTruthy();
-    list.laidOut();
-    expect(list.toEnd).toHaveBeenCalledTimes(4);
+    expect(toNewest).toHaveBeenCalledTimes(1);
+    expect(toNewest).toHaveBeenLastCalledWith({ offset: 0, animated: false });
+
+    // At the end already: the new message is drawn where the list starts.
+    scrolledTo(0);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Here');
+    fireEvent.press(sendButton());
+    expect(await screen.findByLabelText('You: Here')).toBeTruthy();
+    expect(toNewest).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['ArrowDown', false, { by: 40 }],
+    ['ArrowUp', false, { by: -40 }],
+    ['PageDown', false, { by: 525 }],
+    ['PageUp', false, { by: -525 }],
+    [' ', false, { by: 525 }],
+    [' ', true, { by: -525 }],
+    ['End', false, { to: 0 }],
+    ['Home', false, { to: 3000 }],
+    ['a', false, undefined],
+  ])('in the browser %j (shift %s) scrolls the turned-over list by %j', (key, shift, move) => {
+    expect(keyScroll(key, shift, 600, 3000)).toEqual(move);
   });
 });
 

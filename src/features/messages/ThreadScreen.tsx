@@ -1,6 +1,14 @@
 import { t as translate } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { View } from 'react-native';
 
 import { ApiError, type JsonObject } from '@/core/api/ApiClient';
@@ -87,7 +95,8 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
   // Why the reload after a send failed, while the thread may be missing newer messages.
   const [stale, setStale] = useState<unknown>(undefined);
   // A draft left in this conversation comes back with its text and the key of its failed send.
-  const [text, setText] = useState(() => messageDrafts.get(_id)?.text ?? '');
+  // Held outside the thread's state, so a key redraws the composer and nothing else.
+  const [typed] = useState(() => textBox(messageDrafts.get(_id)?.text ?? ''));
   // The key of the text being composed: a repeat of a send the server may have stored already
   // carries the same key, so the server answers with the stored message instead of a second one.
   const draft = useRef<{ text: string; key: string } | undefined>(messageDrafts.get(_id)?.attempt);
@@ -116,13 +125,13 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
 
   const changeText = useCallback(
     (next: string) => {
-      setText(next);
+      typed.set(next);
       if (draft.current !== undefined && draft.current.text !== next.trim()) {
         draft.current = undefined;
       }
       keep(next);
     },
-    [keep],
+    [keep, typed],
   );
 
   // Reloads in the background and keeps what is shown when the reload fails, so a send that went
@@ -156,6 +165,7 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
   }, [queued, refresh]);
 
   const _send = useCallback(() => {
+    const text = typed.get();
     const message = text.trim();
     if (message === '') return;
     void run(
@@ -202,7 +212,7 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
         onDone: (stored) => {
           draft.current = undefined;
           // Words typed while the send was on its way are not the ones sent: they stay.
-          setText((now) => (now.trim() === message ? '' : now));
+          typed.set((now) => (now.trim() === message ? '' : now));
           if (stored === undefined) {
             snack(KEPT_OFFLINE, 'warn');
             // It may have reached the server before the answer was lost.
@@ -222,7 +232,7 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
         },
       },
     );
-  }, [api, _id, text, run, keep, refresh, snack, outbox, conversation, waiting, untitled]);
+  }, [api, _id, typed, run, keep, refresh, snack, outbox, conversation, waiting, untitled]);
 
   return (
     <Page
@@ -246,19 +256,62 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
           />
         </View>
       )}
-      <ChatComposer
-        value={text}
-        onChangeText={changeText}
-        onSend={_send}
-        placeholder={t`Message…`}
-        label={t`Message`}
-        icon="send"
-        sending={sending}
-        maxLength={MESSAGE_LIMIT}
-      />
+      <ThreadComposer typed={typed} onChangeText={changeText} onSend={_send} sending={sending} />
     </Page>
   );
 }
+
+/** The composer's text, which the thread reads and sets without drawing itself again. */
+interface TextBox {
+  get: () => string;
+  set: (next: string | ((now: string) => string)) => void;
+  subscribe: (listener: () => void) => () => void;
+}
+
+function textBox(initial: string): TextBox {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set: (next) => {
+      const now = typeof next === 'function' ? next(value) : next;
+      if (now === value) return;
+      value = now;
+      for (const listener of listeners) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+const ThreadComposer = memo(function ThreadComposer({
+  typed,
+  onChangeText,
+  onSend,
+  sending,
+}: {
+  typed: TextBox;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  sending: boolean;
+}) {
+  const { t } = useLingui();
+  const value = useSyncExternalStore(typed.subscribe, typed.get);
+  return (
+    <ChatComposer
+      value={value}
+      onChangeText={onChangeText}
+      onSend={onSend}
+      placeholder={t`Message…`}
+      label={t`Message`}
+      icon="send"
+      sending={sending}
+      maxLength={MESSAGE_LIMIT}
+    />
+  );
+});
 
 /**
  * After a send went through: its draft goes, unless other words were typed meanwhile, which stay

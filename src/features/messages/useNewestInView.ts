@@ -1,78 +1,105 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import {
-  StyleSheet,
+  Platform,
   type FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ScrollView,
-  type ViewToken,
 } from 'react-native';
 
 // This close to the end a reader counts as at the newest message.
 const NEAR_END = 48;
-// At the latest this long after the first layout the thread is shown, wherever it got to.
-const SHOW_BY_MS = 400;
+// One arrow press scrolls this far, as the browser's own does.
+const ARROW_STEP = 40;
 
 /**
- * Keeps a thread at its newest message: it opens there (drawn unseen until the newest message is
- * in view, so the top never flashes first), stays there as bubbles are measured or the keyboard
- * shrinks the view, and goes back there when messages arrive. A reader scrolled up to older
- * messages is left where they are until then. The result is spread over the thread's list.
+ * Keeps a thread at its newest message. The list is drawn upside down (newest first, turned over),
+ * so it starts at its end with no scroll to wait for, whatever its length, and stays there as
+ * bubbles are measured or the keyboard shrinks the view. A reader scrolled up to older messages is
+ * left where they are until messages arrive, which bring the newest back. Give it the thread's
+ * rows newest first; the result is spread over the thread's list.
  */
 export function useNewestInView<T>(count: number) {
   const list = useRef<FlatList<T>>(null);
   const atEnd = useRef(true);
-  const last = useRef(count - 1);
-  const [shown, setShown] = useState(false);
-  const [laidOut, setLaidOut] = useState(false);
 
-  const follow = useCallback(() => {
-    if (!atEnd.current) return;
-    // The scroll view's own end: the list's estimate misses bubbles not measured yet.
-    const scroller = list.current?.getNativeScrollRef() as ScrollView | null | undefined;
-    scroller?.scrollToEnd({ animated: false });
-  }, []);
-  const onContentSizeChange = useCallback(() => {
-    follow();
-    setLaidOut(true);
-  }, [follow]);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
-    atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END;
+    // Turned over, the end is where the scroll starts.
+    atEnd.current = e.nativeEvent.contentOffset.y <= NEAR_END;
   }, []);
-  const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
-      if (viewableItems.some((v) => v.index === last.current)) setShown(true);
-    },
-    [],
-  );
 
   // A send and its reload bring new messages, which the sender wants to see.
   const seen = useRef(count);
   useLayoutEffect(() => {
+    if (count > seen.current && !atEnd.current) {
+      list.current?.scrollToOffset({ offset: 0, animated: false });
+    }
     if (count > seen.current) atEnd.current = true;
     seen.current = count;
-    last.current = count - 1;
   }, [count]);
 
+  // The browser scrolls a turned-over list backwards from the keyboard: its keys are read here.
+  const toOldest = useRef(false);
+  const drawn = count > 0;
   useEffect(() => {
-    if (!laidOut || shown) return;
-    const timer = setTimeout(() => setShown(true), SHOW_BY_MS);
-    return () => clearTimeout(timer);
-  }, [laidOut, shown]);
+    if (Platform.OS !== 'web' || !drawn) return;
+    const node = list.current?.getScrollableNode() as HTMLElement | null | undefined;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    const onKey = (e: KeyboardEvent) => {
+      toOldest.current = false;
+      if (e.target !== node || e.altKey || e.ctrlKey || e.metaKey) return;
+      const move = keyScroll(e.key, e.shiftKey, node.clientHeight, node.scrollHeight);
+      if (move === undefined) return;
+      e.preventDefault();
+      // Older bubbles are drawn as the list gets there: it follows them to the oldest.
+      toOldest.current = move.to === node.scrollHeight;
+      node.scrollTop = move.to ?? node.scrollTop - move.by;
+    };
+    const letGo = () => {
+      toOldest.current = false;
+    };
+    node.addEventListener('keydown', onKey);
+    node.addEventListener('wheel', letGo, { passive: true });
+    node.addEventListener('pointerdown', letGo, { passive: true });
+    return () => {
+      node.removeEventListener('keydown', onKey);
+      node.removeEventListener('wheel', letGo);
+      node.removeEventListener('pointerdown', letGo);
+    };
+  }, [drawn]);
+  const onContentSizeChange = useCallback(() => {
+    if (toOldest.current) list.current?.scrollToEnd({ animated: false });
+  }, []);
 
-  return {
-    ref: list,
-    onContentSizeChange,
-    onLayout: follow,
-    onScroll,
-    scrollEventThrottle: 16,
-    onViewableItemsChanged,
-    style: [styles.fill, !shown && styles.unseen],
-  };
+  return { ref: list, inverted: true, onScroll, onContentSizeChange, scrollEventThrottle: 16 };
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  unseen: { opacity: 0 },
-});
+/**
+ * How a key scrolls the turned-over list, in the reader's direction: `by` down the screen, or `to`
+ * an offset of its own (0 is the newest message).
+ */
+export function keyScroll(
+  key: string,
+  shift: boolean,
+  view: number,
+  content: number,
+): { by: number; to?: undefined } | { to: number; by?: undefined } | undefined {
+  const page = Math.max(ARROW_STEP, view * 0.875);
+  switch (key) {
+    case 'ArrowDown':
+      return { by: ARROW_STEP };
+    case 'ArrowUp':
+      return { by: -ARROW_STEP };
+    case 'PageDown':
+      return { by: page };
+    case 'PageUp':
+      return { by: -page };
+    case ' ':
+      return { by: shift ? -page : page };
+    case 'End':
+      return { to: 0 };
+    case 'Home':
+      return { to: content };
+    default:
+      return undefined;
+  }
+}

@@ -1,10 +1,11 @@
 import { useLingui } from '@lingui/react/macro';
-import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useId, useMemo, useState } from 'react';
 import {
   Platform,
   Text,
   TextInput,
   View,
+  type LayoutChangeEvent,
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
   type TextStyle,
@@ -111,21 +112,15 @@ export function ChatComposer({
   );
 
   // A phone's multi-line field grows by itself between its least and greatest height. The
-  // browser's text area does not, and reports its content height only as it grows, so there the
-  // field measures its text itself, with the box collapsed, to shrink again as lines go.
-  const field = useRef<TextInput | null>(null);
-  const heights = fieldHeights(theme);
-  const [webHeight, setWebHeight] = useState(heights.least);
-  const { least, most } = heights;
-  useLayoutEffect(() => {
-    const area = field.current as unknown as HTMLTextAreaElement | null;
-    if (!web || !area || !('scrollHeight' in area)) return;
-    const { height } = area.style;
-    area.style.height = '0';
-    const content = area.scrollHeight;
-    area.style.height = height;
-    setWebHeight(fit(content, { least, most }));
-  }, [web, value, least, most]);
+  // browser's text area does not, and reading its content height forces a layout of the whole page
+  // on every key. There a hidden copy of the text, as wide and in the same type, takes the text's
+  // height, and says so only when that changes: as a line comes or goes.
+  const { least, most } = fieldHeights(theme);
+  const [webHeight, setWebHeight] = useState(least);
+  const onCopyLayout = useCallback(
+    (e: LayoutChangeEvent) => setWebHeight(fit(e.nativeEvent.layout.height, { least, most })),
+    [least, most],
+  );
 
   const counted = maxLength !== undefined && value.length >= maxLength * COUNT_FROM;
   const full = maxLength !== undefined && value.length >= maxLength;
@@ -139,6 +134,34 @@ export function ChatComposer({
       ? ({ 'aria-describedby': counterId } as Record<string, unknown>)
       : { accessibilityHint: t`${typed} of ${limit} characters` };
 
+  const fieldStyle = useMemo(
+    () => [styles.input, web && [noBrowserRing, { height: webHeight }]],
+    [styles, web, webHeight],
+  );
+  // Made again only when what it shows changes: a key redraws the field, not the button.
+  const sendLabel = t`Send`;
+  const sendButton = useMemo(
+    () => (
+      <TouchableRipple
+        onPress={send}
+        disabled={refused}
+        accessibilityRole="button"
+        accessibilityLabel={sendLabel}
+        accessibilityState={{ disabled: refused, busy: sending }}
+        borderless
+        rippleColor={withOpacity(palette.onFill, 0.3)}
+        style={[styles.send, refused && styles.sendRefused]}
+      >
+        {sending ? (
+          <Spinner hidden size={18} color={palette.onFill} />
+        ) : (
+          <Icon name={icon} size={20} color={palette.onFill} />
+        )}
+      </TouchableRipple>
+    ),
+    [send, refused, sending, icon, palette, styles, sendLabel],
+  );
+
   return (
     <View
       style={[theme.styles.composer, { paddingBottom: 10 + (keyboardShown ? 0 : insets.bottom) }]}
@@ -150,9 +173,16 @@ export function ChatComposer({
           </Text>
         )}
         <View style={[styles.box, focused && styles.boxFocused]}>
+          {web && (
+            <View style={styles.copyClip} aria-hidden pointerEvents="none">
+              <Text style={[styles.input, styles.copy]} onLayout={onCopyLayout}>
+                {/* A closing new line starts a line of its own in the field, and so here. */}
+                {`${value}\u200b`}
+              </Text>
+            </View>
+          )}
           <TextInput
-            ref={field}
-            style={[styles.input, web && [noBrowserRing, { height: webHeight }]]}
+            style={fieldStyle}
             value={value}
             onChangeText={onChangeText}
             placeholder={placeholder}
@@ -173,22 +203,7 @@ export function ChatComposer({
           />
         </View>
       </View>
-      <TouchableRipple
-        onPress={send}
-        disabled={refused}
-        accessibilityRole="button"
-        accessibilityLabel={t`Send`}
-        accessibilityState={{ disabled: refused, busy: sending }}
-        borderless
-        rippleColor={withOpacity(palette.onFill, 0.3)}
-        style={[styles.send, refused && styles.sendRefused]}
-      >
-        {sending ? (
-          <Spinner hidden size={18} color={palette.onFill} />
-        ) : (
-          <Icon name={icon} size={20} color={palette.onFill} />
-        )}
-      </TouchableRipple>
+      {sendButton}
     </View>
   );
 }
@@ -213,6 +228,18 @@ const useStyles = makeStyles((theme) => {
       borderColor: theme.input.outline,
       backgroundColor: c.surface,
     },
+    // Laid out under the field, unseen, with nothing to hold its height in; what overflows the box
+    // is cut off, so a long text never stretches the page.
+    copyClip: {
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      left: 0,
+      right: 0,
+      overflow: 'hidden',
+      opacity: 0,
+    },
+    copy: { position: 'absolute', top: 0, left: 0, right: 0, maxHeight: undefined },
     boxFocused: { borderColor: theme.input.focused, borderWidth: theme.input.focusedWidth },
     input: {
       paddingHorizontal: 14,
