@@ -223,6 +223,8 @@ export async function loadTeacherHome(api: OrvelApi, force = false): Promise<Tea
   }
 
   const { erp } = api;
+  // The attendance pair needs neither the staff record nor the timetable: it runs beside them.
+  const attendance = outcome(_attendancePct(api));
   const [staff, sections, classes, subjects, homeworkCount, announcements] = await Promise.all([
     erp.myStaffRecord(),
     erp.sectionsForClass(),
@@ -268,7 +270,7 @@ export async function loadTeacherHome(api: OrvelApi, force = false): Promise<Tea
   const seen = new Set<string>();
   const taught = all.filter((p) => !seen.has(p.sectionId) && seen.add(p.sectionId));
 
-  const attendancePct = await outcome(_attendancePct(api));
+  const attendancePct = await attendance;
 
   const day: TeacherHome = Object.freeze({
     today: Object.freeze(today),
