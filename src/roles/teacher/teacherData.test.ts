@@ -12,7 +12,7 @@ import { valueOr } from '@/core/outcome';
 import { ErpApi } from '@/core/api/ErpApi';
 import { markChanged } from '@/core/changes';
 import type { Session } from '@/core/Session';
-import { json, type Reply } from '@test/fakeTransport';
+import { held, json, type Reply } from '@test/fakeTransport';
 import { signedInSession } from '@test/signedInSession';
 
 const SIX = [
@@ -221,6 +221,32 @@ describe('loadTeacherHome', () => {
     await load;
     // The timetable waits for the staff record, the summary for the date: nothing else waits.
     expect([...paths().slice(7)].sort()).toEqual([SUMMARY, TIMETABLE].sort());
+  });
+
+  test('the timetable goes out once the staff record is in, while the lists are still out', async () => {
+    const { session, transport, paths } = await teacher();
+    const sections = held(
+      json([
+        { id: 'sec-1', class_id: 'c7', name: 'B' },
+        { id: 'sec-2', class_id: 'c8', name: 'A' },
+      ]),
+    );
+    transport.on('GET', '/api/erp/sections?limit=100', sections.reply);
+    const load = loadTeacherHome(session.api);
+    for (let i = 0; i < 50 && !paths().includes(TIMETABLE); i++) {
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(paths()).toContain(TIMETABLE);
+    sections.release();
+    expect((await load).today.map((p) => p.classLabel)).toEqual(['Grade 7 B', 'Grade 7 B']);
+  });
+
+  test('with the subjects and the timetable both down, the subjects read gives the error', async () => {
+    const { session } = await teacher({
+      subjects: json({ detail: 'Subjects are down' }, 503),
+      timetable: json({ detail: 'Timetable is down' }, 500),
+    });
+    await expect(loadTeacherHome(session.api)).rejects.toThrow('Subjects are down');
   });
 
   test('a failed staff record fails the day with its own text, the date read beside it', async () => {
