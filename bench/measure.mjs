@@ -1,6 +1,6 @@
 // The browser side of the benchmark: start-up to a usable screen, request chains, register taps and
 // thread keystrokes, each in a fresh Chromium context driven over the DevTools protocol.
-import { longestChain } from './stats.mjs';
+import { longestChain, requestSpan } from './stats.mjs';
 
 export const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvel-demo';
 export const USERS = {
@@ -94,39 +94,47 @@ export async function startUp(browser, url, kind, throttle) {
 
 // ---- request chains -------------------------------------------------------------------------------
 
-/** Keeps every API request of the page's own frame with its start and end on the wall clock. */
-function recordRequests(page) {
-  const log = [];
+/**
+ * Keeps every API request of the page's own frame, timed on Chromium's own clock: when the page
+ * asked for it, when it went out on a connection (later, when it waited for a free one) and when
+ * its answer was in.
+ */
+async function recordRequests(page, cdp) {
+  const log = new Map();
   let open = 0;
   let lastChange = Date.now();
-  const own = (r) =>
-    r.frame() === page.mainFrame() && new URL(r.url()).pathname.startsWith('/api/');
-  page.on('request', (r) => {
-    if (!own(r)) return;
+  let mainFrame = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+  cdp.on('Page.frameNavigated', ({ frame }) => {
+    if (!frame.parentId) mainFrame = frame.id;
+  });
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.frameId !== mainFrame || e.redirectResponse) return;
+    const path = new URL(e.request.url).pathname;
+    if (!path.startsWith('/api/')) return;
     open += 1;
     lastChange = Date.now();
-    log.push({ request: r, path: new URL(r.url()).pathname, seen: Date.now(), done: undefined });
+    log.set(e.requestId, { path, wallMs: e.wallTime * 1000, issued: e.timestamp });
   });
-  const finish = (r) => {
-    const entry = log.find((e) => e.request === r);
-    if (!entry) return;
+  cdp.on('Network.responseReceived', (e) => {
+    const entry = log.get(e.requestId);
+    if (entry) entry.timing = e.response.timing;
+  });
+  const finish = (e) => {
+    const entry = log.get(e.requestId);
+    if (!entry || entry.finished !== undefined) return;
     open -= 1;
     lastChange = Date.now();
-    entry.done = Date.now();
+    entry.finished = e.timestamp;
   };
-  page.on('requestfinished', finish);
-  page.on('requestfailed', finish);
+  cdp.on('Network.loadingFinished', finish);
+  cdp.on('Network.loadingFailed', finish);
+  await cdp.send('Network.enable');
   return {
-    /** The requests seen since `from` (wall ms), with start and end from Chromium's own timing. */
+    /** The requests the page asked for from `from` to `to` (wall ms), as { path, start, end }. */
     since(from, to = Infinity) {
-      return log
-        .filter((e) => e.seen >= from && e.seen <= to)
-        .map((e) => {
-          const t = e.request.timing();
-          const start = t.startTime > 0 ? t.startTime : e.seen;
-          const end = t.responseEnd >= 0 ? start + t.responseEnd : (e.done ?? Date.now());
-          return { path: e.path, start, end };
-        });
+      return [...log.values()]
+        .filter((e) => e.wallMs >= from && e.wallMs <= to)
+        .map((e) => ({ path: e.path, ...requestSpan(e) }));
     },
     /** Resolves once no API request has been open for `quietMs`. */
     quiet(quietMs = 1500, timeoutMs = 45_000) {
@@ -156,9 +164,9 @@ async function signIn(page, role) {
  * the network is quiet.
  */
 export async function requestChains(browser, url, role) {
-  const { context, page } = await openPage(browser);
+  const { context, page, cdp } = await openPage(browser);
   try {
-    const requests = recordRequests(page);
+    const requests = await recordRequests(page, cdp);
     await page.goto(url);
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
     await signIn(page, role);

@@ -24,10 +24,27 @@ export function formatBytes(bytes) {
 }
 
 export const SEQUENTIAL_DEPTH_DEFINITION =
-  'Sequential depth: the length of the longest chain of requests r1, r2, … rk in which each ' +
-  'request starts at or after the moment the one before it finished (its response fully ' +
-  'received); requests that overlap in time are never in one chain, so requests made together ' +
-  'count once. Only API requests (/api/…) of the page itself count, not those of embedded portal pages.';
+  'Rounds: the length of the longest chain of requests r1, r2, … rk in which each request went ' +
+  'out on its connection at or after the moment the one before it finished (its response fully ' +
+  "received), all on Chromium's own clock; requests that overlap in time are never in one " +
+  'chain, so requests made together count once, and a request that waited for a free connection ' +
+  '(six per host) starts a round of its own. Only API requests (/api/…) of the page itself count, ' +
+  'not those of embedded portal pages.';
+
+/**
+ * A request's span in ms on Chromium's monotonic clock, from the DevTools protocol's events: it
+ * starts when it went out (its timing's requestTime + sendStart, after any wait for a connection),
+ * else when the page asked for it (`issued`), and ends when it finished or failed (`finished`).
+ * Times are in seconds, as the protocol gives them; one never finished ends where it started.
+ */
+export function requestSpan({ issued, timing, finished }) {
+  const sent =
+    timing && timing.requestTime > 0 && timing.sendStart >= 0
+      ? timing.requestTime + timing.sendStart / 1000
+      : issued;
+  const start = sent * 1000;
+  return { start, end: finished === undefined ? start : Math.max(start, finished * 1000) };
+}
 
 /**
  * The longest chain of requests given as { start, end } times (any one clock, end ≥ start) in which

@@ -7,6 +7,7 @@ import {
   markdownTable,
   median,
   meetsGoal,
+  requestSpan,
   sequentialDepth,
 } from './stats.mjs';
 
@@ -81,6 +82,33 @@ for (const [name, spans, depth] of chains) {
     assert.equal(sequentialDepth(spans.map(([start, end]) => ({ start, end }))), depth);
   });
 }
+
+test('a request is timed from when it went out, so one that waited for a connection starts a round', () => {
+  // Seven asked together at 10.000 s; the seventh goes out only when the first has finished.
+  const asked = (sendAt, finished) => ({
+    issued: 10,
+    timing: { requestTime: 10.001, sendStart: (sendAt - 10.001) * 1000 },
+    finished,
+  });
+  const spans = [
+    ...Array.from({ length: 6 }, (_, i) => requestSpan(asked(10.002, 10.2 + i / 1000))),
+    requestSpan(asked(10.2005, 10.4)),
+  ];
+  assert.equal(Math.round(spans[6].start), 10_201);
+  assert.equal(sequentialDepth(spans), 2);
+  // Timed from when it was asked for, the same seven would look like one round.
+  const asIssued = spans.map((s, i) => ({ ...s, start: i === 6 ? 10_000 : s.start }));
+  assert.equal(sequentialDepth(asIssued), 1);
+});
+
+test('a request without a timing starts when asked; one never finished ends where it started', () => {
+  assert.deepEqual(requestSpan({ issued: 2, finished: 2.5 }), { start: 2000, end: 2500 });
+  assert.deepEqual(
+    requestSpan({ issued: 2, timing: { requestTime: 2.1, sendStart: -1 }, finished: 3 }),
+    { start: 2000, end: 3000 },
+  );
+  assert.deepEqual(requestSpan({ issued: 2 }), { start: 2000, end: 2000 });
+});
 
 test('the longest chain names its requests in order', () => {
   // "me" ends after the switch starts, so only the memberships read leads to it.

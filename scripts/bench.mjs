@@ -349,47 +349,47 @@ async function main() {
   say('Register of 100 students …');
   const register = await registerTaps(browser, appUrl);
 
-  say('Thread of 200 messages …');
+  say('Thread of 200 messages, typing at 1× and 4× CPU …');
   const held = await growThread(appPort, THREAD_CONTACT, 200);
-  const thread = await threadKeystrokes(browser, appUrl, THREAD_CONTACT);
+  const typing = {};
+  for (const throttle of [1, 4]) {
+    typing[throttle] = await threadKeystrokes(browser, appUrl, THREAD_CONTACT, { throttle });
+  }
 
   const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '—');
   const ms1 = (v) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : '—');
   const mb = (v) => (Number.isFinite(v) ? `${(v / 1024 / 1024).toFixed(1)} MiB` : '—');
   const n = (v) => (Number.isFinite(v) ? String(v) : '—');
-  const bundle = { maxRatio: 0.95 };
+  const android = { goal: { maxRatio: 0.9 }, goalText: '≤ 0.90×' };
+  const web = { goal: { maxRatio: 0.8 }, goalText: '≤ 0.80×' };
   const rows = [
     {
       figure: 'Android .hbc, raw',
       app: size.appAndroid.raw,
       baseline: size.baseAndroid.raw,
       show: formatBytes,
-      goal: bundle,
-      goalText: '≤ 0.95×',
+      ...android,
     },
     {
       figure: 'Android .hbc, gzip',
       app: size.appAndroid.gzip,
       baseline: size.baseAndroid.gzip,
       show: formatBytes,
-      goal: bundle,
-      goalText: '≤ 0.95×',
+      ...android,
     },
     {
       figure: 'web .js, raw',
       app: size.appWeb.raw,
       baseline: size.baseWeb.raw,
       show: formatBytes,
-      goal: bundle,
-      goalText: '≤ 0.95×',
+      ...web,
     },
     {
       figure: 'web .js, gzip',
       app: size.appWeb.gzip,
       baseline: size.baseWeb.gzip,
       show: formatBytes,
-      goal: bundle,
-      goalText: '≤ 0.95×',
+      ...web,
     },
     {
       figure: 'whole export, Android (bundles and assets)',
@@ -431,7 +431,7 @@ async function main() {
         app: s.app.ms,
         baseline: s.base.ms,
         show: ms,
-        ...(throttle === 4 && { goal: { maxRatio: 1.1 }, goalText: '≤ 1.1×' }),
+        ...(throttle === 4 && { goal: { maxRatio: 1 }, goalText: '≤ 1.0×' }),
       },
       {
         figure: `script time to it, ${throttle}× CPU`,
@@ -451,41 +451,42 @@ async function main() {
     const c = chains[role];
     rows.push(
       {
-        figure: `${role}: sign-in → home, session requests in a row`,
+        figure: `${role}: sign-in → home, rounds of session requests`,
         app: c.signedIn.session.length,
         show: n,
         goal: { max: 3 },
         goalText: '3',
       },
       {
-        figure: `${role}: reload → restored home, session requests in a row`,
+        figure: `${role}: reload → restored home, rounds of session requests`,
         app: c.restored.session.length,
         show: n,
-        goal: { max: 3 },
-        goalText: '3',
+        goal: { max: 2 },
+        goalText: '2',
       },
       {
-        figure: `${role}: sign-in → home, all requests in a row`,
+        figure: `${role}: sign-in → home, rounds of all requests`,
         app: c.signedIn.toHome.length,
         show: n,
       },
     );
   }
   const tapRows = register.perTap.map((t) => t.rows);
+  const perKey = (throttle) => typing[throttle].perKey;
   rows.push(
     {
-      figure: 'principal dashboard, data requests in a row',
+      figure: 'principal dashboard, rounds of data requests',
       app: chains.principal.signedIn.data.length,
       show: n,
       goal: { max: 2 },
       goalText: '2',
     },
     {
-      figure: 'teacher day, data requests in a row',
+      figure: 'teacher day, rounds of data requests',
       app: chains.teacher.signedIn.data.length,
       show: n,
-      goal: { max: 4 },
-      goalText: '4',
+      goal: { max: 3 },
+      goalText: '3',
     },
     {
       figure: 'register (100): rows drawn per status tap, median',
@@ -508,17 +509,31 @@ async function main() {
     },
     { figure: 'register (100): script time of 20 taps, 4× CPU', app: register.scriptMs, show: ms },
     {
-      figure: `thread (${held}): script per keystroke, most of 20, 1× CPU`,
-      app: Math.max(...thread.perKey),
+      figure: 'register (100): script per tap, 4× CPU (mean of 20)',
+      app: register.scriptMs / register.perTap.length,
       show: ms1,
       goal: { max: 16 },
       goalText: '≤ 16 ms',
     },
-    {
-      figure: `thread (${held}): script per keystroke, median, 1× CPU`,
-      app: median(thread.perKey),
-      show: ms1,
-    },
+    ...[1, 4].flatMap((throttle) => [
+      {
+        figure: `thread (${held}): script per keystroke, median of 20, ${throttle}× CPU`,
+        app: median(perKey(throttle)),
+        show: ms1,
+        ...(throttle === 4 && { goal: { max: 16 }, goalText: '≤ 16 ms' }),
+      },
+      {
+        figure: `thread (${held}): script per keystroke, most of 20, ${throttle}× CPU`,
+        app: Math.max(...perKey(throttle)),
+        show: ms1,
+        ...(throttle === 4 && { goal: { max: 16 }, goalText: '≤ 16 ms' }),
+      },
+      {
+        figure: `thread (${held}): keystrokes over 16 ms of script, ${throttle}× CPU`,
+        app: perKey(throttle).filter((v) => v > 16).length,
+        show: n,
+      },
+    ]),
   );
 
   const chromeVersion = browser.version();
@@ -532,12 +547,12 @@ async function main() {
       (startup[1].appRequests > 0
         ? ` The app made ${startup[1].appRequests} API request(s) before it (each ${LATENCY_MS} ms late).`
         : ' Neither side makes an API request before it.'),
-    `- Requests: against the demo backend with FAULTS=latency=${LATENCY_MS}. ${SEQUENTIAL_DEPTH_DEFINITION} Session requests are /api/auth/… and /api/tenancy/…, counted from the tap on "Sign In" (or the reload) until the home's heading shows; data requests are all other API requests from the tap until no request has been open for 1.5 s.`,
+    `- Requests: against the demo backend with FAULTS=latency=${LATENCY_MS}. ${SEQUENTIAL_DEPTH_DEFINITION} Session requests are /api/auth/… and /api/tenancy/…, counted from the tap on "Sign In" (or the reload) until the home's heading shows; data requests are all other API requests from the tap until no request has been open for 1.5 s (the bell's unread count among them).`,
     ...['teacher', 'principal'].flatMap((role) => [
       `- ${role}, longest chains: sign-in ${chain(chains[role].signedIn.session)}; restore ${chain(chains[role].restored.session)}; ${role === 'teacher' ? 'day' : 'dashboard'} ${chain(chains[role].signedIn.data)}; sign-in to home ${chain(chains[role].signedIn.toHome)}.`,
     ]),
     `- Register: the teacher's first class with its roster read padded to 100 students in the browser; rows drawn = register rows (components given a \`student\`) that React drew in the commits after a tap, seen through a stand-in for the developer tools' commit hook; taps touch Absent, Late, Present in turn on the rows on screen.`,
-    `- Thread: the teacher's thread with ${THREAD_CONTACT}, filled to ${held} messages through the demo API; script time (ScriptDuration) from just before a key press to 250 ms after it.`,
+    `- Thread: the teacher's thread with ${THREAD_CONTACT}, filled to ${held} messages through the demo API; script time (ScriptDuration) from just before a key press to 250 ms after it, CPU slowed as named.`,
   ];
   const written = join(root, 'bench', 'last-run.md');
   // Laid out as the project's formatter would, so the written file passes its check as it is.

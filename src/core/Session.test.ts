@@ -236,6 +236,67 @@ describe('boot', () => {
     ]);
   });
 
+  test('a restore sends the switch to the stored place beside the two reads, before either answers', async () => {
+    const { session, transport, client } = make({ memberships: [TEACHER, PRINCIPAL] }, STORED);
+    const me = held(json(USER));
+    const list = held(json([TEACHER, PRINCIPAL]));
+    transport.on('GET', '/api/auth/me', me.reply);
+    transport.on('GET', '/api/tenancy/memberships/me', list.reply);
+    const restore = session.boot();
+    const switches = () => transport.sent('POST', '/api/tenancy/context/switch');
+    for (let i = 0; i < 100 && switches().length === 0; i += 1) {
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(switches().map((r) => [r.headers.Authorization, r.rawBody])).toEqual([
+      ['Bearer acc-1', '{"school_id":"s1","role":"principal"}'],
+    ]);
+    // Its answer is in, but nothing is taken up before the list says the place is still there.
+    expect([session.stage, client.token]).toEqual([SessionStage.booting, 'acc-1']);
+    me.release();
+    list.release();
+    await restore;
+    expect([session.stage, session.role, client.token]).toEqual([
+      SessionStage.ready,
+      'principal',
+      'scoped:s1:principal',
+    ]);
+    expect(switches()).toHaveLength(1);
+  });
+
+  test.each<[string, World, Reply, Partial<Session>, string | undefined]>([
+    [
+      'refused for a place still listed ends as that switch ended',
+      { memberships: [TEACHER, PRINCIPAL] },
+      json({ detail: 'Your place here is suspended.' }, 403),
+      { stage: SessionStage.loggedOut, error: EXPIRED, restorable: false },
+      undefined,
+    ],
+    [
+      'failing on a 500 for a place still listed keeps the sign-in for another try',
+      { memberships: [TEACHER, PRINCIPAL] },
+      json({}, 500),
+      { stage: SessionStage.loggedOut, error: UNREACHABLE, restorable: true },
+      undefined,
+    ],
+    [
+      'refused for a place no longer listed leaves the choice to the list',
+      { memberships: [PARENT, { ...PARENT, school_id: 's3' }] },
+      json({ detail: 'Not a member.' }, 403),
+      { stage: SessionStage.needsSchool, error: undefined, restorable: false },
+      'acc-1',
+    ],
+  ])('a stored place whose switch is %s', async (_, world, reply, ends, token) => {
+    const { session, transport, client } = make(world, STORED);
+    transport.on('POST', '/api/tenancy/context/switch', reply);
+    await session.boot();
+    expect({
+      stage: session.stage,
+      error: session.error,
+      restorable: session.restorable,
+    }).toEqual(ends);
+    expect(client.token).toBe(token);
+  });
+
   test('the refresh at boot carries no Authorization header and sends the stored token', async () => {
     const { session, transport } = make({}, { refresh_token: 'ref-0' });
     await session.boot();

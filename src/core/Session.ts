@@ -266,16 +266,27 @@ export class Session {
         this._set(SessionStage.loggedOut);
         return;
       }
+      // The stored place is read while the refresh is on its way.
+      const stored = Promise.all([this._read('last_school_id'), this._read('last_role')]);
       await this._renew();
       this._useAccountToken();
-      // The stored place is read while the two reads are on their way.
-      const stored = Promise.all([this._read('last_school_id'), this._read('last_role')]);
-      await this._loadMemberships();
       const [schoolId, role] = await stored;
+      // The switch needs only the stored place, so it goes out beside the two reads; the list
+      // decides whether its answer is used (a place no longer listed, or refused, is not).
+      let early: Promise<ScopedToken> | undefined;
+      if (schoolId !== null && role !== null) {
+        dropSchoolCaches();
+        early = this._scopedToken(schoolId, role);
+        // Unused when the reads fail or the list points elsewhere: its failure is then not news.
+        early.catch(() => undefined);
+      }
+      await this._loadMemberships();
       const here =
         schoolId === null ? [] : this.memberships.filter((m) => m.school_id === schoolId);
       if (here.length > 0) {
-        await this.selectMembership(here.find((m) => m.role === role) ?? here[0]);
+        const m = here.find((m) => m.role === role) ?? here[0];
+        if (early !== undefined && m.role === role) await this._enter(m, await early);
+        else await this.selectMembership(m);
       } else {
         await this._afterMemberships();
       }
@@ -317,17 +328,27 @@ export class Session {
 
   async selectMembership(m: Membership): Promise<void> {
     dropSchoolCaches();
-    // The account token goes on this request alone: until the scoped token arrives, the client
-    // keeps the token the other requests were sent with.
-    const scoped = ScopedToken.fromJson(
+    await this._enter(m, await this._scopedToken(m.school_id, m.role));
+  }
+
+  /**
+   * The token for a school and role. The account token goes on this request alone: until the
+   * scoped token arrives, the client keeps the token the other requests were sent with.
+   */
+  private async _scopedToken(schoolId: string, role: string): Promise<ScopedToken> {
+    return ScopedToken.fromJson(
       await this.client
         .post(
           '/api/tenancy/context/switch',
-          { school_id: m.school_id, role: m.role },
+          { school_id: schoolId, role },
           { token: this._accountToken ?? this.client.token ?? null },
         )
         .catch(whyRefused),
     );
+  }
+
+  /** Takes up membership `m` with its scoped token. */
+  private async _enter(m: Membership, scoped: ScopedToken): Promise<void> {
     this.client.token = scoped.access_token;
     this._tokenExpiry = expiryOf(scoped.expires_in);
     this.active = m;

@@ -6,21 +6,41 @@ import { isObject } from '@/core/read';
 export const PAGE_SIZE = 100;
 
 /**
- * Every record of a paged list, read page by page in order ("limit" and "offset" added to
- * `resource`) until the list's "total" is reached. Any failed page fails the whole read, so a
- * figure is never summed from part of the list. An answer without a "total" is not paged and is
- * taken whole; an empty page ends the read (the list shrank meanwhile), and a short one is read
- * on from where it ended, so a server that sends smaller pages than asked still gives everything.
+ * Every record of a paged list ("limit" and "offset" added to `resource`) up to the list's
+ * "total". The first page gives the total; the pages after it need nothing more, so they are
+ * asked for together. Any failed page fails the whole read, so a figure is never summed from part
+ * of the list. An answer without a "total" is not paged and is taken whole; an empty page ends the
+ * read (the list shrank meanwhile), and a short one is read on from where it ended, so a server
+ * that sends smaller pages than asked still gives everything.
  */
 export async function allPages(client: ApiClient, resource: string): Promise<JsonObject[]> {
   const joiner = resource.includes('?') ? '&' : '?';
   const all: JsonObject[] = [];
-  for (;;) {
-    const body = await client.get(`${resource}${joiner}limit=${PAGE_SIZE}&offset=${all.length}`);
-    const page = items(body);
-    all.push(...page);
+  const read = async (offset: number) => {
+    const body = await client.get(`${resource}${joiner}limit=${PAGE_SIZE}&offset=${offset}`);
     const total = isObject(body) ? body.total : undefined;
-    if (typeof total !== 'number' || page.length === 0 || all.length >= total) return all;
+    return { page: items(body), total: typeof total === 'number' ? total : undefined };
+  };
+  const ends = (got: { page: JsonObject[]; total: number | undefined }) =>
+    got.total === undefined || got.page.length === 0 || all.length >= got.total;
+
+  const first = await read(0);
+  all.push(...first.page);
+  if (ends(first)) return all;
+  // The rest, in steps of the page the server sent.
+  const step = first.page.length;
+  const offsets: number[] = [];
+  for (let at = step; at < first.total!; at += step) offsets.push(at);
+  for (const got of await Promise.all(offsets.map(read))) {
+    all.push(...got.page);
+    if (ends(got)) return all;
+    // A short page: what came after it may have moved, so the read goes on from where it ended.
+    if (got.page.length < step) break;
+  }
+  for (;;) {
+    const got = await read(all.length);
+    all.push(...got.page);
+    if (ends(got)) return all;
   }
 }
 

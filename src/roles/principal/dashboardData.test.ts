@@ -79,6 +79,19 @@ describe('the overview', () => {
     ).toEqual([140, 147, 101, 22_500]);
   });
 
+  test('the reads with a second step go out first; every read goes out once', async () => {
+    const transport = dashboardTransport();
+    paged(transport, '/api/payments/invoices', 225, (at) => ({ id: `i${at}`, amount_paid: 100 }));
+    paged(transport, '/api/erp/students', 147);
+    const overview = await load(transport);
+    const paths = transport.requests.map((r) => r.path);
+    expect(paths.slice(0, 2)).toEqual([READS.invoices, READS.latestDate]);
+    expect(paths.length).toBe(new Set(paths).size);
+    // The student list's first page gives its length: the rest would only be counted.
+    expect(paths.filter((p) => p.startsWith('/api/erp/students'))).toEqual([READS.students]);
+    expect([overview.studentCount, overview.feesCollected].map(valueOf)).toEqual([147, 22_500]);
+  });
+
   test('a failed page fails the fee figure rather than summing the pages that came', async () => {
     const transport = dashboardTransport();
     paged(transport, '/api/payments/invoices', 225, (at) => ({ id: `i${at}`, amount_paid: 100 }));

@@ -1,6 +1,7 @@
 import { msg } from '@lingui/core/macro';
 
-import type { ApiClient } from '@/core/api/ApiClient';
+import { items, type ApiClient } from '@/core/api/ApiClient';
+import { PAGE_SIZE } from '@/core/api/allPages';
 import type { ErpApi } from '@/core/api/ErpApi';
 import type { OrvelApi } from '@/core/api/OrvelApi';
 import {
@@ -59,14 +60,28 @@ export async function _attendance(erp: ErpApi): Promise<AttendanceSummary | unde
   return date === undefined ? undefined : erp.attendanceSummary(date);
 }
 
+const STUDENTS_PATH = `/api/erp/students?limit=${PAGE_SIZE}&offset=0`;
+
+/**
+ * The length of the whole student list: the "total" its first page gives, else that answer's
+ * records (a list without a total is not paged). The pages after it would only be counted.
+ */
+async function _listedStudents(client: ApiClient): Promise<number> {
+  const body = await client.get(STUDENTS_PATH);
+  const total = isObject(body) ? body.total : undefined;
+  return typeof total === 'number' && Number.isFinite(total)
+    ? Math.trunc(total)
+    : items(body).length;
+}
+
 /** The roster total, else the length of the whole student list; fails only when both do. */
 async function _studentCount(api: OrvelApi): Promise<number> {
   const [roster, students] = await Promise.all([
     _rosterTotal(api.client),
-    outcome(api.erp.students()),
+    outcome(_listedStudents(api.client)),
   ]);
   if (roster !== undefined) return roster;
-  if (students.ok) return students.value.length;
+  if (students.ok) return students.value;
   throw students.error;
 }
 
@@ -87,23 +102,27 @@ export function _figureReads(api: OrvelApi): _FigureReads {
   };
 }
 
-/** Every figure of the dashboard, read together; a failed read fails only its own figure. */
+/**
+ * Every figure of the dashboard, read together; a failed read fails only its own figure. The two
+ * reads that take a second step (the fee pages after the first, the day's summary after its date)
+ * go first, so that a browser's few connections per host take them in its first round.
+ */
 export async function loadOverview(reads: _FigureReads): Promise<_Overview> {
   const [
+    feesCollected,
+    attendance,
     staffCount,
     studentCount,
     pendingLeaveCount,
     admissionCount,
-    attendance,
-    feesCollected,
     announcements,
   ] = await Promise.all([
+    outcome(reads.feesCollected()),
+    outcome(reads.attendance()),
     outcome(reads.staffCount()),
     outcome(reads.studentCount()),
     outcome(reads.pendingLeaveCount()),
     outcome(reads.admissionCount()),
-    outcome(reads.attendance()),
-    outcome(reads.feesCollected()),
     outcome(reads.announcements()),
   ]);
   return Object.freeze({

@@ -12,7 +12,7 @@ import { valueOr } from '@/core/outcome';
 import { ErpApi } from '@/core/api/ErpApi';
 import { markChanged } from '@/core/changes';
 import type { Session } from '@/core/Session';
-import { json, type Reply } from '@test/fakeTransport';
+import { held, json, type Reply } from '@test/fakeTransport';
 import { signedInSession } from '@test/signedInSession';
 
 const SIX = [
@@ -208,16 +208,53 @@ describe('loadTeacherHome', () => {
     expect(valueOr(day.announcements, []).map((a) => a.title)).toEqual(['Sports day']);
   });
 
-  test('sends six requests together, then the timetable, then the latest date, then its summary', async () => {
+  test('asks for the attendance date with the six first reads, and each request once', async () => {
     let release!: () => void;
     const hold = new Promise<void>((resolve) => (release = resolve));
-    const { session, paths } = await teacher({ hold });
+    const { session, transport, paths } = await teacher({ hold });
+    // The latest date is held too: it must go out before any of the first six has answered.
+    transport.on('GET', LATEST, async () => hold.then(() => json({ date: '2026-03-09' })));
     const load = loadTeacherHome(session.api);
-    for (let i = 0; i < 20 && paths().length < 6; i++) await new Promise((r) => setTimeout(r, 0));
-    expect([...paths()].sort()).toEqual([...SIX].sort());
+    for (let i = 0; i < 20 && paths().length < 7; i++) await new Promise((r) => setTimeout(r, 0));
+    expect([...paths()].sort()).toEqual([...SIX, LATEST].sort());
     release();
     await load;
-    expect(paths().slice(6)).toEqual([TIMETABLE, LATEST, SUMMARY]);
+    // The timetable waits for the staff record, the summary for the date: nothing else waits.
+    expect([...paths().slice(7)].sort()).toEqual([SUMMARY, TIMETABLE].sort());
+  });
+
+  test('the timetable goes out once the staff record is in, while the lists are still out', async () => {
+    const { session, transport, paths } = await teacher();
+    const sections = held(
+      json([
+        { id: 'sec-1', class_id: 'c7', name: 'B' },
+        { id: 'sec-2', class_id: 'c8', name: 'A' },
+      ]),
+    );
+    transport.on('GET', '/api/erp/sections?limit=100', sections.reply);
+    const load = loadTeacherHome(session.api);
+    for (let i = 0; i < 50 && !paths().includes(TIMETABLE); i++) {
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(paths()).toContain(TIMETABLE);
+    sections.release();
+    expect((await load).today.map((p) => p.classLabel)).toEqual(['Grade 7 B', 'Grade 7 B']);
+  });
+
+  test('with the subjects and the timetable both down, the subjects read gives the error', async () => {
+    const { session } = await teacher({
+      subjects: json({ detail: 'Subjects are down' }, 503),
+      timetable: json({ detail: 'Timetable is down' }, 500),
+    });
+    await expect(loadTeacherHome(session.api)).rejects.toThrow('Subjects are down');
+  });
+
+  test('a failed staff record fails the day with its own text, the date read beside it', async () => {
+    const { session, paths } = await teacher({
+      staff: json({ detail: 'Staff records are down' }, 500),
+    });
+    await expect(loadTeacherHome(session.api)).rejects.toThrow('Staff records are down');
+    expect(paths()).toContain(LATEST);
   });
 
   test('shares one load; force fetches again all but the cached reference lists', async () => {

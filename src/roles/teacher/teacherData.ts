@@ -223,8 +223,18 @@ export async function loadTeacherHome(api: OrvelApi, force = false): Promise<Tea
   }
 
   const { erp } = api;
-  const [staff, sections, classes, subjects, homeworkCount, announcements] = await Promise.all([
-    erp.myStaffRecord(),
+  // The attendance pair needs neither the staff record nor the timetable: it runs beside them.
+  const attendance = outcome(_attendancePct(api));
+  const staffRead = erp.myStaffRecord();
+  // No staff record here means no timetable, so an empty day; a failed read fails the day. It is
+  // asked for as soon as the record is in, while the other reads may still be on their way.
+  const timetableRead = staffRead.then((staff) =>
+    staff === undefined ? [] : erp.timetableByTeacher(staff.id),
+  );
+  // Its failure is reported below, after any of the reads beside it.
+  timetableRead.catch(() => undefined);
+  const [, sections, classes, subjects, homeworkCount, announcements] = await Promise.all([
+    staffRead,
     erp.sectionsForClass(),
     erp.classes(),
     erp.subjects(),
@@ -235,8 +245,7 @@ export async function loadTeacherHome(api: OrvelApi, force = false): Promise<Tea
   const subjectNames = _nameTable(subjects);
   const sectionsById = new Map(sections.map((s) => [_asText(s.id), s]));
 
-  // No staff record here means no timetable, so an empty day; a failed read fails the day.
-  const timetable = staff === undefined ? [] : await erp.timetableByTeacher(staff.id);
+  const timetable = await timetableRead;
   const rows = timetable.map((row, i) => ({
     ...row,
     ...readWith(rowSchema, row, `timetable row ${i}`),
@@ -268,7 +277,7 @@ export async function loadTeacherHome(api: OrvelApi, force = false): Promise<Tea
   const seen = new Set<string>();
   const taught = all.filter((p) => !seen.has(p.sectionId) && seen.add(p.sectionId));
 
-  const attendancePct = await outcome(_attendancePct(api));
+  const attendancePct = await attendance;
 
   const day: TeacherHome = Object.freeze({
     today: Object.freeze(today),
