@@ -1,5 +1,5 @@
 import { msg } from '@lingui/core/macro';
-import { z } from 'zod/mini';
+import * as z from '@/core/schema';
 
 import { ApiClient, ApiError, items, type JsonObject } from '@/core/api/ApiClient';
 import { dropAll as dropHomeCopies } from '@/core/homeCopies';

@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import * as z from '@/core/schema';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 
@@ -67,7 +67,7 @@ export class ShapeError extends TypeError {
 }
 
 /** Reads `value` with `schema`, failing with a `ShapeError` that names the record and member. */
-export function readWith<S extends z.ZodMiniType>(
+export function readWith<S extends z.Schema>(
   schema: S,
   value: unknown,
   what: string,

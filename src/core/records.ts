@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import * as z from '@/core/schema';
 
 import { bool, fill, int, num, optNum, optText, readWith, text, textForm } from '@/core/read';
 
@@ -7,7 +7,7 @@ import { bool, fill, int, num, optNum, optText, readWith, text, textForm } from 
 // the wrong type fails the read. Records are frozen once read.
 
 /** A nested JSON object: missing or null reads as {}, so its members take their defaults. */
-export const nested = <S extends z.core.$ZodLooseShape>(shape: S) =>
+export const nested = <S extends z.LooseShape>(shape: S) =>
   z.pipe(
     z.transform((v) => v ?? {}),
     z.object(shape),

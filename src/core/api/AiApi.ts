@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import * as z from '@/core/schema';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import { ServiceApi } from '@/core/api/ServiceApi';

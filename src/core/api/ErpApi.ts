@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import * as z from '@/core/schema';
 
 import { allPages, allRecords } from '@/core/api/allPages';
 import { ApiError, type ApiClient, type Json, type JsonObject } from '@/core/api/ApiClient';

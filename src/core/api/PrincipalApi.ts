@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import * as z from '@/core/schema';
 
 import { allRecords } from '@/core/api/allPages';
 import type { Json } from '@/core/api/ApiClient';

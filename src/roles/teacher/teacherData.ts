@@ -1,5 +1,5 @@
 import { t } from '@lingui/core/macro';
-import { z } from 'zod/mini';
+import * as z from '@/core/schema';
 
 import { ApiError, type JsonObject } from '@/core/api/ApiClient';
 import type { OrvelApi } from '@/core/api/OrvelApi';
