@@ -30,7 +30,16 @@ const CATALOGUE = /locales\/compiled\/hi\.json$/;
 const noCatalogue = path.join(__dirname, 'src', 'locales', 'empty.json');
 const withoutCatalogues = process.env.ORVEL_NO_CATALOGUES === '1';
 
+// zod's core entry names its CommonJS build as "main" and its ES module build as "module". The web's
+// main fields take "module"; the phone's don't, and CommonJS can't be tree shaken, so the phone
+// would ship the whole core (its compiler and JSON-schema code too). Both get the ES module build.
+const ZOD_CORE = 'zod/v4/core';
+const esModuleFirst = ['react-native', 'module', 'main'];
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === ZOD_CORE) {
+    return context.resolveRequest({ ...context, mainFields: esModuleFirst }, moduleName, platform);
+  }
   if (withoutCatalogues && CATALOGUE.test(moduleName)) {
     return { type: 'sourceFile', filePath: noCatalogue };
   }

@@ -1,7 +1,7 @@
 // Checks an exported bundle (built with --source-maps) for what the app must not ship: zod's
-// classic build or any of its locales, the full icon font and its glyph map, the toolkit's index of
-// every component or its whole MD2 palette, a second copy of the colour packages, and any asset as
-// large as that font.
+// classic or mini build, its compiler or JSON-schema code (whole-core imports bring them) or any of
+// its locales, the full icon font and its glyph map, the toolkit's index of every component or
+// its whole MD2 palette, a second copy of the colour packages, and any asset as large as that font.
 // Usage: node scripts/bundleDiet.mjs <export dir>
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -18,6 +18,18 @@ export function findings(sources, assets) {
     found.push(`zod locales (${locales.length}): ${locales.slice(0, 3).join(', ')}, …`);
   const classic = paths.filter((s) => /\/zod\/v4\/classic\//.test(s));
   if (classic.length) found.push(`zod's classic build: ${classic.slice(0, 3).join(', ')}, …`);
+  const mini = paths.filter((s) => /\/zod\/v4\/mini\//.test(s));
+  if (mini.length)
+    found.push(
+      `zod's mini build (${mini.slice(0, 3).join(', ')}, …): import src/core/schema.ts, not zod/mini`,
+    );
+  const zodExtras = paths.filter((s) =>
+    /\/zod\/v4\/core\/(compile|api|json-schema[^/]*|to-json-schema)\.c?js$/.test(s),
+  );
+  if (zodExtras.length)
+    found.push(
+      `zod's compiler or JSON-schema code (${zodExtras.join(', ')}): import zod/v4/core by name, not whole`,
+    );
   const icons = paths.filter((s) =>
     /glyphmaps\/|vector-icons\/build\/MaterialCommunityIcons/.test(s),
   );
@@ -69,7 +81,7 @@ function main(dir) {
     process.exit(1);
   }
   process.stdout.write(
-    `${dir}: ${sources.length} modules, no classic zod, stray locale, icon set, toolkit index, MD2 palette or copy\n`,
+    `${dir}: ${sources.length} modules, no zod beyond its core classes, stray locale, icon set, toolkit index, MD2 palette or copy\n`,
   );
 }
 

@@ -2,9 +2,9 @@
 import { findings } from './bundleDiet.mjs';
 
 const lean = [
-  '/node_modules/zod/v4/mini/schemas.js',
+  '/src/core/schema.ts',
   '/node_modules/zod/v4/core/schemas.js',
-  '/src/core/zodLocales.ts',
+  '/node_modules/zod/v4/core/checks.js',
   '/node_modules/color/index.js',
   '/src/ui/IconFont.ts',
   '/node_modules/react-native-paper/lib/module/components/Button/Button.js',
@@ -19,6 +19,9 @@ test('a lean bundle passes; each stray piece is named', () => {
       ...lean,
       '/node_modules/zod/v4/locales/en.js',
       '/node_modules/zod/v4/classic/schemas.js',
+      '/node_modules/zod/v4/mini/schemas.js',
+      '/node_modules/zod/v4/core/compile.js',
+      '/node_modules/zod/v4/core/json-schema-processors.js',
       '/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
       '/node_modules/react-native-paper/node_modules/color/index.js',
       '/node_modules/react-native-paper/lib/module/index.js',
@@ -28,6 +31,10 @@ test('a lean bundle passes; each stray piece is named', () => {
   expect(found).toEqual([
     expect.stringContaining('zod locales (1): /node_modules/zod/v4/locales/en.js'),
     expect.stringContaining("zod's classic build: /node_modules/zod/v4/classic/schemas.js"),
+    expect.stringContaining("zod's mini build (/node_modules/zod/v4/mini/schemas.js"),
+    expect.stringContaining(
+      "zod's compiler or JSON-schema code (/node_modules/zod/v4/core/compile.js, /node_modules/zod/v4/core/json-schema-processors.js)",
+    ),
     expect.stringContaining('glyphmaps/MaterialCommunityIcons.json'),
     expect.stringContaining("toolkit's index of every component"),
     expect.stringContaining('2 copies of color'),
