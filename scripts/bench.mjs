@@ -79,6 +79,14 @@ function run(command, args, options, timeoutMs) {
   });
 }
 
+/**
+ * A release build compiles the phone's bundle with `hermesc -O -output-source-map` (the React Native
+ * Gradle plugin's default): its debug info goes to the source map, not into the .hbc. `expo export`
+ * runs hermesc with -output-source-map only when it writes source maps, and otherwise leaves that
+ * debug info in the .hbc (a fifth of its size), so both sides are exported with them.
+ */
+const releaseFlags = (platform) => (platform === 'android' ? ['--source-maps'] : []);
+
 async function expoExport(projectRoot, platform, outDir, apiBase, extraEnv = {}) {
   // A bundler cache of its own: parallel builds stay apart and no earlier build's inlined settings
   // leak into this one.
@@ -87,7 +95,15 @@ async function expoExport(projectRoot, platform, outDir, apiBase, extraEnv = {})
   try {
     await run(
       join(root, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', platform, '--clear', '--output-dir', outDir],
+      [
+        'export',
+        '--platform',
+        platform,
+        '--clear',
+        '--output-dir',
+        outDir,
+        ...releaseFlags(platform),
+      ],
       {
         cwd: projectRoot,
         stdio: ['ignore', 'ignore', 'inherit'],
@@ -542,7 +558,7 @@ async function main() {
     `- Run ${startedAt.toISOString()} on ${cpus().length} CPUs (load ${loadavg()
       .map((l) => l.toFixed(1))
       .join(' ')}), Chromium ${chromeVersion}, ${RUNS} start-up runs per side and throttle.`,
-    '- Sizes: the sum of the bundle files (gzip at its default level); the whole export is every file `expo export` writes but source maps and metadata.json.',
+    '- Sizes: the sum of the bundle files (gzip at its default level); the whole export is every file `expo export` writes but source maps and metadata.json. Android is exported with --source-maps on both sides, so hermesc compiles as a release build does (-O -output-source-map: debug info in the map, not in the .hbc).',
     '- First usable screen: from navigation start (performance.now() in the page) to the first frame where the app shows an enabled "Sign In" button, or the baseline its "Baseline ready" text; script time (ScriptDuration) and JS heap (JSHeapUsedSize) from Performance.getMetrics at that moment, CPU slowed with Emulation.setCPUThrottlingRate.' +
       (startup[1].appRequests > 0
         ? ` The app made ${startup[1].appRequests} API request(s) before it (each ${LATENCY_MS} ms late).`
