@@ -4,12 +4,6 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// zod/mini and its core still re-export a table of every locale zod ships, though mini installs
-// none and the app shows no zod message, so that table resolves to an empty one.
-const ZOD_LOCALES = /^\.\.\/locales\/index\.c?js$/;
-const ZOD_DIR = `${path.sep}node_modules${path.sep}zod${path.sep}`;
-const noLocales = path.join(__dirname, 'src', 'core', 'zodLocales.ts');
-
 // The toolkit draws its icons from the full Material Community set (a 1.3 MB font and its glyph
 // map), under whichever of these names resolves; each gets the app's own cut of that set instead
 // (npm run icons).
@@ -42,9 +36,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (withoutCatalogues && CATALOGUE.test(moduleName)) {
     return { type: 'sourceFile', filePath: noCatalogue };
-  }
-  if (ZOD_LOCALES.test(moduleName) && context.originModulePath.includes(ZOD_DIR)) {
-    return { type: 'sourceFile', filePath: noLocales };
   }
   if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: shadowColours };
