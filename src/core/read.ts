@@ -67,11 +67,7 @@ export class ShapeError extends TypeError {
 }
 
 /** Reads `value` with `schema`, failing with a `ShapeError` that names the record and member. */
-export function readWith<S extends z.Schema>(
-  schema: S,
-  value: unknown,
-  what: string,
-): z.output<S> {
+export function readWith<S extends z.Schema>(schema: S, value: unknown, what: string): z.output<S> {
   const result = z.safeParse(schema, value);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
