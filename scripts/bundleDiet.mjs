@@ -28,7 +28,7 @@ export function findings(sources, assets) {
   );
   if (zodExtras.length)
     found.push(
-      `zod's compiler or JSON-schema code (${zodExtras.join(', ')}): import zod/v4/core by name, not whole`,
+      `zod's compiler or JSON-schema code (${zodExtras.join(', ')}): import zod/v4/core by name, never whole, and as its ES module build (metro.config.js)`,
     );
   const icons = paths.filter((s) =>
     /glyphmaps\/|vector-icons\/build\/MaterialCommunityIcons/.test(s),
