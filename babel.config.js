@@ -6,10 +6,13 @@ module.exports = function (api) {
     presets: ['babel-preset-expo'],
     plugins: [['@lingui/babel-plugin-lingui-macro', { stripMessageField: false }]],
     env: {
-      // The toolkit's own import rewriter: each import from it reaches only that component's
-      // module, not the index of everything it has.
+      // Import rewriters: each import from the toolkit (its own rewriter) or of an SVG element on
+      // the phone reaches only that component's module, not the index of everything the package has.
       production: {
-        plugins: [['react-native-paper/babel', { mappings: require.resolve('./paperImports.js') }]],
+        plugins: [
+          ['react-native-paper/babel', { mappings: require.resolve('./paperImports.js') }],
+          './svgImports.js',
+        ],
       },
     },
   };

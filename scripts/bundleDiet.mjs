@@ -1,7 +1,7 @@
 // Checks an exported bundle (built with --source-maps) for what the app must not ship: zod's
 // classic or mini build, its compiler or JSON-schema code (whole-core imports bring them) or any of
 // its locales, the full icon font and its glyph map, the toolkit's index of every component or
-// its whole MD2 palette, a second copy of the colour packages, and any asset as large as that font.
+// its whole MD2 palette, react-native-svg's index of every element on the phone, a second copy of the colour packages, and any asset as large as that font.
 // Usage: node scripts/bundleDiet.mjs <export dir>
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -40,6 +40,16 @@ export function findings(sources, assets) {
   if (paperIndex.length)
     found.push(
       `the toolkit's index of every component (${paperIndex.join(', ')}): an import from react-native-paper that paperImports.js does not map`,
+    );
+  // The web's own build (ReactNativeSVG.web, elements.web) is one module of every element anyway.
+  const svgIndex = paths.filter((s) =>
+    /\/react-native-svg\/(src|lib\/module|lib\/commonjs)\/(ReactNativeSVG|elements)\.[jt]sx?$/.test(
+      s,
+    ),
+  );
+  if (svgIndex.length)
+    found.push(
+      `react-native-svg's index of every element (${svgIndex.join(', ')}): an import from react-native-svg that svgImports.js does not map`,
     );
   const shadow = paths.some((s) =>
     /\/react-native-paper\/(lib\/module|src)\/styles\/shadow\./.test(s),
@@ -81,7 +91,7 @@ function main(dir) {
     process.exit(1);
   }
   process.stdout.write(
-    `${dir}: ${sources.length} modules, no zod beyond its core classes, stray locale, icon set, toolkit index, MD2 palette or copy\n`,
+    `${dir}: ${sources.length} modules, no zod beyond its core classes, stray locale, icon set, toolkit or SVG index, MD2 palette or copy\n`,
   );
 }
 

@@ -10,6 +10,7 @@ const lean = [
   '/node_modules/react-native-paper/lib/module/components/Button/Button.js',
   '/node_modules/react-native-paper/lib/module/styles/shadow.js',
   '/src/ui/paperShadowColours.ts',
+  '/node_modules/react-native-svg/src/elements/Svg.tsx',
 ];
 
 test('a lean bundle passes; each stray piece is named', () => {
@@ -25,6 +26,8 @@ test('a lean bundle passes; each stray piece is named', () => {
       '/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
       '/node_modules/react-native-paper/node_modules/color/index.js',
       '/node_modules/react-native-paper/lib/module/index.js',
+      '/node_modules/react-native-svg/src/ReactNativeSVG.ts',
+      '/node_modules/react-native-svg/src/elements.ts',
     ],
     [{ path: 'assets/6e435534bd35da5fef04168860a9b8fa', size: 1_307_660 }],
   );
@@ -37,6 +40,9 @@ test('a lean bundle passes; each stray piece is named', () => {
     ),
     expect.stringContaining('glyphmaps/MaterialCommunityIcons.json'),
     expect.stringContaining("toolkit's index of every component"),
+    expect.stringContaining(
+      "react-native-svg's index of every element (/node_modules/react-native-svg/src/ReactNativeSVG.ts, /node_modules/react-native-svg/src/elements.ts)",
+    ),
     expect.stringContaining('2 copies of color'),
     expect.stringContaining('1307660 B'),
   ]);
@@ -49,4 +55,13 @@ test("the toolkit's shadow without the app's one colour brings the whole MD2 pal
   ]);
   const noShadow = withoutRedirect.filter((s) => !s.includes('/styles/shadow.'));
   expect(findings(noShadow, [])).toEqual([]);
+});
+
+test("react-native-svg's web build is its index on every export and passes", () => {
+  const web = [
+    '/node_modules/react-native-svg/lib/module/index.js',
+    '/node_modules/react-native-svg/lib/module/ReactNativeSVG.web.js',
+    '/node_modules/react-native-svg/lib/module/elements.web.js',
+  ];
+  expect(findings([...lean, ...web], [])).toEqual([]);
 });

@@ -26,6 +26,7 @@ const INPUTS = [
   'lingui.config.js',
   'metro.config.js',
   'paperImports.js',
+  'svgImports.js',
   'tsconfig.json',
   'package.json',
   'package-lock.json',
