@@ -1,11 +1,13 @@
-// Rewrites imports of react-native-svg's elements to each element's own module on the phone: its
-// index imports react-native, so the bundler keeps every element, the XML and CSS loaders and all
-// the native components along with it, used or not. The web has a build of its own (elements.web),
-// which this leaves alone. Anything but an element (SvgXml, Shape, the types) keeps the index.
+// Rewrites imports of react-native-svg's elements to the modules that hold them: its index imports
+// react-native, so the bundler keeps all it re-exports, used or not. On the phone that is every
+// element, the XML and CSS loaders and all the native components; each element gets its own module.
+// The web build has all its elements in one module (elements.web), which the elements then import
+// without the XML loader beside it. Anything but an element (SvgXml, Shape, …) keeps the index.
 const { readFileSync } = require('node:fs');
 const { dirname, join } = require('node:path');
 
 const PACKAGE = 'react-native-svg';
+const WEB_ELEMENTS = `${PACKAGE}/lib/module/elements.web`;
 const root = dirname(require.resolve(`${PACKAGE}/package.json`));
 
 /** Element name → its module, read from the package's own list of them (src/elements.ts). */
@@ -26,7 +28,7 @@ module.exports = function svgImports({ types: t }) {
       ImportDeclaration(path, state) {
         const { node } = path;
         if (node.source.value !== PACKAGE || node.importKind === 'type') return;
-        if (state.file.opts.caller?.platform === 'web') return;
+        const web = state.file.opts.caller?.platform === 'web';
         const moved = [];
         const kept = [];
         for (const spec of node.specifiers) {
@@ -37,13 +39,24 @@ module.exports = function svgImports({ types: t }) {
                 ? spec.imported.name
                 : spec.imported.value
               : null;
-          if (name && modules[name]) moved.push([spec.local, modules[name]]);
+          if (name && modules[name]) moved.push([spec.local, modules[name], name]);
           else kept.push(spec);
         }
         if (moved.length === 0) return;
-        const imports = moved.map(([local, source]) =>
-          t.importDeclaration([t.importDefaultSpecifier(local)], t.stringLiteral(source)),
-        );
+        const imports = web
+          ? [
+              t.importDeclaration(
+                moved.map(([local, , name]) =>
+                  name === 'Svg'
+                    ? t.importDefaultSpecifier(local)
+                    : t.importSpecifier(local, t.identifier(name)),
+                ),
+                t.stringLiteral(WEB_ELEMENTS),
+              ),
+            ]
+          : moved.map(([local, source]) =>
+              t.importDeclaration([t.importDefaultSpecifier(local)], t.stringLiteral(source)),
+            );
         if (kept.length) imports.push(t.importDeclaration(kept, t.stringLiteral(PACKAGE)));
         path.replaceWithMultiple(imports);
       },

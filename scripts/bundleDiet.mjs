@@ -1,7 +1,7 @@
 // Checks an exported bundle (built with --source-maps) for what the app must not ship: zod's
 // classic or mini build, its compiler or JSON-schema code (whole-core imports bring them) or any of
 // its locales, the full icon font and its glyph map, the toolkit's index of every component or
-// its whole MD2 palette, react-native-svg's index of every element on the phone, a second copy of the colour packages, and any asset as large as that font.
+// its whole MD2 palette, react-native-svg's index of every element, a second copy of the colour packages, and any asset as large as that font.
 // Usage: node scripts/bundleDiet.mjs <export dir>
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -41,9 +41,9 @@ export function findings(sources, assets) {
     found.push(
       `the toolkit's index of every component (${paperIndex.join(', ')}): an import from react-native-paper that paperImports.js does not map`,
     );
-  // The web's own build (ReactNativeSVG.web, elements.web) is one module of every element anyway.
+  // The web build's elements are one module (elements.web), which passes; its index does not.
   const svgIndex = paths.filter((s) =>
-    /\/react-native-svg\/(src|lib\/module|lib\/commonjs)\/(ReactNativeSVG|elements)\.[jt]sx?$/.test(
+    /\/react-native-svg\/(src|lib\/module|lib\/commonjs)\/(index|ReactNativeSVG(\.web)?|elements|xml)\.[jt]sx?$/.test(
       s,
     ),
   );

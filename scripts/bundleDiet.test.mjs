@@ -57,11 +57,10 @@ test("the toolkit's shadow without the app's one colour brings the whole MD2 pal
   expect(findings(noShadow, [])).toEqual([]);
 });
 
-test("react-native-svg's web build is its index on every export and passes", () => {
-  const web = [
-    '/node_modules/react-native-svg/lib/module/index.js',
-    '/node_modules/react-native-svg/lib/module/ReactNativeSVG.web.js',
-    '/node_modules/react-native-svg/lib/module/elements.web.js',
-  ];
-  expect(findings([...lean, ...web], [])).toEqual([]);
+test("react-native-svg's web elements pass; its web index is named", () => {
+  const web = '/node_modules/react-native-svg/lib/module/elements.web.js';
+  expect(findings([...lean, web], [])).toEqual([]);
+  expect(
+    findings([...lean, web, '/node_modules/react-native-svg/lib/module/ReactNativeSVG.web.js'], []),
+  ).toEqual([expect.stringContaining("react-native-svg's index of every element")]);
 });

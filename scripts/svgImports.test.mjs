@@ -63,15 +63,21 @@ test.each([
   expect(rewrite(code)).toEqual(expected);
 });
 
-test("the web keeps the package's own web build", () => {
-  const code = "import Svg, { Circle, Path } from 'react-native-svg';";
-  expect(rewrite(code, 'web')).toEqual(['import Svg, { Circle, Path } from "react-native-svg";']);
+const drawn =
+  "import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';";
+const sourcesOf = (lines) => lines.map((line) => line.match(/from "react-native-svg\/(.+)";$/)[1]);
+
+test("the web's elements come from its one module of them, without its index", () => {
+  expect(rewrite("import Svg, { Circle as Dot, SvgXml } from 'react-native-svg';", 'web')).toEqual([
+    'import Svg, { Circle as Dot } from "react-native-svg/lib/module/elements.web";',
+    'import { SvgXml } from "react-native-svg";',
+  ]);
 });
 
-test('every element the app draws maps to a module the package ships', () => {
-  const code =
-    "import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';";
-  const sources = rewrite(code).map((line) => line.match(/from "react-native-svg\/(.+)";$/)[1]);
-  expect(sources).toHaveLength(7);
-  for (const source of sources) expect(existsSync(join(svgRoot, `${source}.tsx`))).toBe(true);
+test('every element the app draws maps to a module the package ships, on each platform', () => {
+  const phone = sourcesOf(rewrite(drawn));
+  expect(phone).toHaveLength(7);
+  for (const source of phone) expect(existsSync(join(svgRoot, `${source}.tsx`))).toBe(true);
+  const [web] = sourcesOf(rewrite(drawn, 'web'));
+  expect(existsSync(join(svgRoot, `${web}.js`))).toBe(true);
 });
