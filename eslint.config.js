@@ -205,6 +205,7 @@ module.exports = defineConfig([
       'src/**/*.test.{ts,tsx}',
       'src/core/secureStore.ts',
       'src/core/notifications.ts',
+      'src/core/notificationModule.ts',
       'src/features/portal/PortalFrame.tsx',
     ],
     rules: {

@@ -1,7 +1,8 @@
 // Checks an exported bundle (built with --source-maps) for what the app must not ship: zod's
 // classic or mini build, its compiler or JSON-schema code (whole-core imports bring them) or any of
 // its locales, the full icon font and its glyph map, the toolkit's index of every component or
-// its whole MD2 palette, react-native-svg's index of every element, a second copy of the colour packages, and any asset as large as that font.
+// its whole MD2 palette, react-native-svg's index of every element, all of expo-notifications, a
+// second copy of the colour packages, and any asset as large as that font.
 // Usage: node scripts/bundleDiet.mjs <export dir>
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -51,6 +52,15 @@ export function findings(sources, assets) {
     found.push(
       `react-native-svg's index of every element (${svgIndex.join(', ')}): an import from react-native-svg that svgImports.js does not map`,
     );
+  // Modules only a whole-module load of expo-notifications brings (the app never schedules or asks
+  // for an Expo push token).
+  const notify = paths.filter((s) =>
+    /\/expo-notifications\/build\/(scheduleNotificationAsync|getExpoPushTokenAsync)\.js$/.test(s),
+  );
+  if (notify.length)
+    found.push(
+      `all of expo-notifications (${notify.join(', ')}): load it through src/core/notificationModule.ts, which imports by name`,
+    );
   const shadow = paths.some((s) =>
     /\/react-native-paper\/(lib\/module|src)\/styles\/shadow\./.test(s),
   );
@@ -91,7 +101,7 @@ function main(dir) {
     process.exit(1);
   }
   process.stdout.write(
-    `${dir}: ${sources.length} modules, no zod beyond its core classes, stray locale, icon set, toolkit or SVG index, MD2 palette or copy\n`,
+    `${dir}: ${sources.length} modules, no zod beyond its core classes, stray locale, icon set, toolkit or SVG index, whole notification module, MD2 palette or copy\n`,
   );
 }
 

@@ -11,6 +11,7 @@ const lean = [
   '/node_modules/react-native-paper/lib/module/styles/shadow.js',
   '/src/ui/paperShadowColours.ts',
   '/node_modules/react-native-svg/src/elements/Svg.tsx',
+  '/node_modules/expo-notifications/build/getDevicePushTokenAsync.js',
 ];
 
 test('a lean bundle passes; each stray piece is named', () => {
@@ -28,6 +29,7 @@ test('a lean bundle passes; each stray piece is named', () => {
       '/node_modules/react-native-paper/lib/module/index.js',
       '/node_modules/react-native-svg/src/ReactNativeSVG.ts',
       '/node_modules/react-native-svg/src/elements.ts',
+      '/node_modules/expo-notifications/build/scheduleNotificationAsync.js',
     ],
     [{ path: 'assets/6e435534bd35da5fef04168860a9b8fa', size: 1_307_660 }],
   );
@@ -42,6 +44,9 @@ test('a lean bundle passes; each stray piece is named', () => {
     expect.stringContaining("toolkit's index of every component"),
     expect.stringContaining(
       "react-native-svg's index of every element (/node_modules/react-native-svg/src/ReactNativeSVG.ts, /node_modules/react-native-svg/src/elements.ts)",
+    ),
+    expect.stringContaining(
+      'all of expo-notifications (/node_modules/expo-notifications/build/scheduleNotificationAsync.js)',
     ),
     expect.stringContaining('2 copies of color'),
     expect.stringContaining('1307660 B'),

@@ -27,5 +27,5 @@ export function loadNotifications(): Notifications | undefined {
   if (Platform.OS !== 'android') return undefined;
   // A plain require keeps the load synchronous, so a listener can be added at once.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('expo-notifications') as Notifications;
+  return (require('./notificationModule') as { notifications: Notifications }).notifications;
 }
