@@ -15,9 +15,9 @@ import { Session, SessionStage } from '@/core/Session';
 import { makeStyles } from '@/ui/theme';
 import { Spinner } from '@/ui/feedback/Spinner';
 import { LoginScreen } from '@/features/auth/LoginScreen';
-import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
 import { PortalSweep } from '@/features/portal/PortalWebView';
-import { shellForRole } from '@/app/shellForRole';
+import { lazyScreen } from '@/app/lazyScreen';
+import { loadSignedIn, signedInNow } from '@/app/loadSignedIn';
 import { AppProviders, prepareAppearance } from '@/app/AppProviders';
 import { AppNavigator, useRouteParams } from '@/ui/navigation';
 import { useSnack } from '@/ui/feedback/snack';
@@ -124,7 +124,7 @@ const _Root = function Root() {
         </>
       );
     case SessionStage.needsSchool:
-      return <SchoolPickerScreen pushed={false} />;
+      return <_SchoolPicker />;
     case SessionStage.ready:
       return <_HomeRoot />;
   }
@@ -163,9 +163,8 @@ const _HomeRoot = function HomeRoot() {
     }
   }, [notice, decided, session, snack, setParams]);
   if (decided.kind === 'switch') return <_Splash />;
-  const Shell = shellForRole(session.role);
   // A new school or role gets a fresh home: no page of the previous one survives.
-  return <Shell key={`${session.active?.school_id}:${session.role}`} />;
+  return <_RoleShell key={`${session.active?.school_id}:${session.role}`} role={session.role} />;
 };
 
 const _Splash = function Splash() {
@@ -179,6 +178,19 @@ const _Splash = function Splash() {
     </View>
   );
 };
+
+// Read after the sign-in, the splash standing in meanwhile.
+const _RoleShell = lazyScreen<{ role: string | undefined }>({
+  load: () => loadSignedIn().then((screens) => screens.RoleShell),
+  now: () => signedInNow()?.RoleShell,
+  Waiting: _Splash,
+});
+
+const _SchoolPicker = lazyScreen<object>({
+  load: () => loadSignedIn().then((screens) => screens.FirstSchoolPicker),
+  now: () => signedInNow()?.FirstSchoolPicker,
+  Waiting: _Splash,
+});
 
 const useStyles = makeStyles((t) => ({
   splash: {
