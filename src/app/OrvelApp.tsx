@@ -6,7 +6,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useLingui } from '@lingui/react/macro';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, View } from 'react-native';
 
 import { ApiClient } from '@/core/api/ApiClient';
@@ -51,7 +51,10 @@ export default function OrvelApp({ session }: { session?: Session }) {
   const [prepared, setPrepared] = useState(false);
   useEffect(() => {
     let live = true;
-    void (_appearance ??= prepareAppearance()).then(() => live && setPrepared(true));
+    // The navigator and its first screen are drawn a slice at a time while the splash stays.
+    void (_appearance ??= prepareAppearance()).then(
+      () => live && startTransition(() => setPrepared(true)),
+    );
     return () => {
       live = false;
     };
@@ -88,6 +91,19 @@ export default function OrvelApp({ session }: { session?: Session }) {
   );
 }
 
+/**
+ * The stage the root draws. Off the splash, which has nothing to tap, the next screen is drawn in
+ * the background, a slice at a time, while the splash stays and the page keeps answering; any
+ * other change is drawn at once.
+ */
+function useDrawnStage(stage: SessionStage): SessionStage {
+  const [drawn, setDrawn] = useState(stage);
+  useEffect(() => {
+    if (drawn !== stage) startTransition(() => setDrawn(stage));
+  }, [drawn, stage]);
+  return drawn === SessionStage.booting ? drawn : stage;
+}
+
 /** One root screen per stage; pages pushed above it stay while it changes. */
 const _Root = function Root() {
   const session = useSession();
@@ -113,7 +129,7 @@ const _Root = function Root() {
       if (linked) setParams(UNLINKED);
     }
   }, [stage, navigation, linked, setParams]);
-  switch (stage) {
+  switch (useDrawnStage(stage)) {
     case SessionStage.booting:
       return <_Splash />;
     case SessionStage.loggedOut:
