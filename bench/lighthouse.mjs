@@ -84,3 +84,6 @@ export function lighthouseRows(result, { ms, bytes }) {
     { figure: 'Lighthouse: unused JavaScript', app: result.unusedJsBytes, show: bytes },
   ];
 }
+
+export const LIGHTHOUSE_NOTE =
+  "- Lighthouse 12.2.3 from the project's own install, in the system's Chromium: its default mobile form factor and simulated throttling (4× CPU, a slow 4G link), performance category only, against the app's production web export as served above, the median of its runs. Its simulation starts from the machine's own timings, so a busy machine lowers the score.";
