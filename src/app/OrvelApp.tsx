@@ -6,7 +6,15 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useLingui } from '@lingui/react/macro';
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Image, View } from 'react-native';
 
 import { ApiClient } from '@/core/api/ApiClient';
@@ -16,6 +24,7 @@ import { makeStyles } from '@/ui/theme';
 import { Spinner } from '@/ui/feedback/Spinner';
 import { LoginScreen } from '@/features/auth/LoginScreen';
 import { PortalSweep } from '@/features/portal/PortalWebView';
+import { dropBootSplash } from '@/app/bootSplash';
 import { lazyScreen } from '@/app/lazyScreen';
 import { loadSignedIn, signedInNow } from '@/app/loadSignedIn';
 import { AppProviders, prepareAppearance } from '@/app/AppProviders';
@@ -129,7 +138,12 @@ const _Root = function Root() {
       if (linked) setParams(UNLINKED);
     }
   }, [stage, navigation, linked, setParams]);
-  switch (useDrawnStage(stage)) {
+  const drawn = useDrawnStage(stage);
+  // A screen in place of the splash: the page's own splash goes before it is shown.
+  useLayoutEffect(() => {
+    if (drawn !== SessionStage.booting) dropBootSplash();
+  }, [drawn]);
+  switch (drawn) {
     case SessionStage.booting:
       return <_Splash />;
     case SessionStage.loggedOut:
@@ -189,7 +203,13 @@ const _Splash = function Splash() {
   return (
     <View style={styles.splash}>
       {/* The spinner says what is happening; the logo only decorates it. */}
-      <Image source={require('../../assets/icon/logo.png')} style={styles.logo} aria-hidden />
+      <Image
+        source={require('../../assets/icon/logo.png')}
+        style={styles.logo}
+        aria-hidden
+        // Drawn in full, this splash takes the place of the page's own.
+        onLoad={dropBootSplash}
+      />
       <Spinner label={t`Orvel Bot is starting`} size={22} style={styles.spinner} />
     </View>
   );
