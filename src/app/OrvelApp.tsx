@@ -6,15 +6,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useLingui } from '@lingui/react/macro';
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, View } from 'react-native';
 
 import { ApiClient } from '@/core/api/ApiClient';
@@ -60,10 +52,7 @@ export default function OrvelApp({ session }: { session?: Session }) {
   const [prepared, setPrepared] = useState(false);
   useEffect(() => {
     let live = true;
-    // The navigator and its first screen are drawn a slice at a time while the splash stays.
-    void (_appearance ??= prepareAppearance()).then(
-      () => live && startTransition(() => setPrepared(true)),
-    );
+    void (_appearance ??= prepareAppearance()).then(() => live && setPrepared(true));
     return () => {
       live = false;
     };
@@ -100,19 +89,6 @@ export default function OrvelApp({ session }: { session?: Session }) {
   );
 }
 
-/**
- * The stage the root draws. Off the splash, which has nothing to tap, the next screen is drawn in
- * the background, a slice at a time, while the splash stays and the page keeps answering; any
- * other change is drawn at once.
- */
-function useDrawnStage(stage: SessionStage): SessionStage {
-  const [drawn, setDrawn] = useState(stage);
-  useEffect(() => {
-    if (drawn !== stage) startTransition(() => setDrawn(stage));
-  }, [drawn, stage]);
-  return drawn === SessionStage.booting ? drawn : stage;
-}
-
 /** One root screen per stage; pages pushed above it stay while it changes. */
 const _Root = function Root() {
   const session = useSession();
@@ -138,12 +114,11 @@ const _Root = function Root() {
       if (linked) setParams(UNLINKED);
     }
   }, [stage, navigation, linked, setParams]);
-  const drawn = useDrawnStage(stage);
   // A screen in place of the splash: the page's own splash goes before it is shown.
   useLayoutEffect(() => {
-    if (drawn !== SessionStage.booting) dropBootSplash();
-  }, [drawn]);
-  switch (drawn) {
+    if (stage !== SessionStage.booting) dropBootSplash();
+  }, [stage]);
+  switch (stage) {
     case SessionStage.booting:
       return <_Splash />;
     case SessionStage.loggedOut:
