@@ -77,13 +77,17 @@ export function sequentialDepth(requests) {
   return longestChain(requests).length;
 }
 
-/** Does a figure meet its goal? `goal` is { max } (app value), { maxRatio } (app ÷ baseline) or null. */
+/**
+ * Does a figure meet its goal? `goal` is { max } or { min } (app value), { maxRatio } (app ÷
+ * baseline) or null.
+ */
 export function meetsGoal(goal, app, baseline) {
   if (!goal || !Number.isFinite(app)) return '';
   if (goal.maxRatio !== undefined) {
     if (!Number.isFinite(baseline) || baseline === 0) return '';
     return app / baseline <= goal.maxRatio ? 'yes' : 'no';
   }
+  if (goal.min !== undefined) return app >= goal.min ? 'yes' : 'no';
   return app <= goal.max ? 'yes' : 'no';
 }
 

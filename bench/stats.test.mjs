@@ -128,6 +128,8 @@ test('goals compare the ratio or the app figure, and the table shows both', () =
   assert.equal(meetsGoal({ maxRatio: 0.95 }, 90, 100), 'yes');
   assert.equal(meetsGoal({ maxRatio: 0.95 }, 96, 100), 'no');
   assert.equal(meetsGoal({ max: 3 }, 4), 'no');
+  assert.equal(meetsGoal({ min: 0.9 }, 0.9), 'yes');
+  assert.equal(meetsGoal({ min: 0.9 }, 0.89), 'no');
   assert.equal(meetsGoal(null, 4), '');
   const table = markdownTable([
     { figure: 'web js', app: 110, baseline: 100, goal: { maxRatio: 0.95 }, goalText: '≤ 0.95×' },

@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { format, resolveConfig } from 'prettier';
 
 import { findChromium, freePort } from '../e2e/harness.mjs';
+import { LIGHTHOUSE_NOTE, lighthouseRows, lighthouseRuns } from '../bench/lighthouse.mjs';
 import {
   PASSWORD,
   USERS,
@@ -356,6 +357,9 @@ async function main() {
     };
   }
 
+  say('Lighthouse (mobile preset, performance) on the sign-in screen, 3 runs …');
+  const lighthouse = await lighthouseRuns(appUrl, chromiumPath);
+
   say(`Request chains under FAULTS=latency=${LATENCY_MS} …`);
   const chains = {
     teacher: await requestChains(browser, appUrl, 'teacher'),
@@ -463,6 +467,7 @@ async function main() {
       },
     );
   }
+  rows.push(...lighthouseRows(lighthouse, { ms, bytes: formatBytes }));
   for (const role of ['teacher', 'principal']) {
     const c = chains[role];
     rows.push(
@@ -568,6 +573,7 @@ async function main() {
       `- ${role}, longest chains: sign-in ${chain(chains[role].signedIn.session)}; restore ${chain(chains[role].restored.session)}; ${role === 'teacher' ? 'day' : 'dashboard'} ${chain(chains[role].signedIn.data)}; sign-in to home ${chain(chains[role].signedIn.toHome)}.`,
     ]),
     `- Register: the teacher's first class with its roster read padded to 100 students in the browser; rows drawn = register rows (components given a \`student\`) that React drew in the commits after a tap, seen through a stand-in for the developer tools' commit hook; taps touch Absent, Late, Present in turn on the rows on screen.`,
+    LIGHTHOUSE_NOTE,
     `- Thread: the teacher's thread with ${THREAD_CONTACT}, filled to ${held} messages through the demo API; script time (ScriptDuration) from just before a key press to 250 ms after it, CPU slowed as named.`,
   ];
   const written = join(root, 'bench', 'last-run.md');

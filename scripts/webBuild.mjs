@@ -18,6 +18,7 @@ import { dirname, join, relative } from 'node:path';
 const INPUTS = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'app.config.js',

@@ -6,7 +6,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useLingui } from '@lingui/react/macro';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, View } from 'react-native';
 
 import { ApiClient } from '@/core/api/ApiClient';
@@ -15,9 +15,10 @@ import { Session, SessionStage } from '@/core/Session';
 import { makeStyles } from '@/ui/theme';
 import { Spinner } from '@/ui/feedback/Spinner';
 import { LoginScreen } from '@/features/auth/LoginScreen';
-import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
 import { PortalSweep } from '@/features/portal/PortalWebView';
-import { shellForRole } from '@/app/shellForRole';
+import { dropBootSplash } from '@/app/bootSplash';
+import { lazyScreen } from '@/app/lazyScreen';
+import { loadSignedIn, signedInNow } from '@/app/loadSignedIn';
 import { AppProviders, prepareAppearance } from '@/app/AppProviders';
 import { AppNavigator, useRouteParams } from '@/ui/navigation';
 import { useSnack } from '@/ui/feedback/snack';
@@ -113,6 +114,10 @@ const _Root = function Root() {
       if (linked) setParams(UNLINKED);
     }
   }, [stage, navigation, linked, setParams]);
+  // A screen in place of the splash: the page's own splash goes before it is shown.
+  useLayoutEffect(() => {
+    if (stage !== SessionStage.booting) dropBootSplash();
+  }, [stage]);
   switch (stage) {
     case SessionStage.booting:
       return <_Splash />;
@@ -124,7 +129,7 @@ const _Root = function Root() {
         </>
       );
     case SessionStage.needsSchool:
-      return <SchoolPickerScreen pushed={false} />;
+      return <_SchoolPicker />;
     case SessionStage.ready:
       return <_HomeRoot />;
   }
@@ -163,9 +168,8 @@ const _HomeRoot = function HomeRoot() {
     }
   }, [notice, decided, session, snack, setParams]);
   if (decided.kind === 'switch') return <_Splash />;
-  const Shell = shellForRole(session.role);
   // A new school or role gets a fresh home: no page of the previous one survives.
-  return <Shell key={`${session.active?.school_id}:${session.role}`} />;
+  return <_RoleShell key={`${session.active?.school_id}:${session.role}`} role={session.role} />;
 };
 
 const _Splash = function Splash() {
@@ -174,11 +178,30 @@ const _Splash = function Splash() {
   return (
     <View style={styles.splash}>
       {/* The spinner says what is happening; the logo only decorates it. */}
-      <Image source={require('../../assets/icon/logo.png')} style={styles.logo} aria-hidden />
+      <Image
+        source={require('../../assets/icon/logo.png')}
+        style={styles.logo}
+        aria-hidden
+        // Drawn in full, this splash takes the place of the page's own.
+        onLoad={dropBootSplash}
+      />
       <Spinner label={t`Orvel Bot is starting`} size={22} style={styles.spinner} />
     </View>
   );
 };
+
+// Read after the sign-in, the splash standing in meanwhile.
+const _RoleShell = lazyScreen<{ role: string | undefined }>({
+  load: () => loadSignedIn().then((screens) => screens.RoleShell),
+  now: () => signedInNow()?.RoleShell,
+  Waiting: _Splash,
+});
+
+const _SchoolPicker = lazyScreen<object>({
+  load: () => loadSignedIn().then((screens) => screens.FirstSchoolPicker),
+  now: () => signedInNow()?.FirstSchoolPicker,
+  Waiting: _Splash,
+});
 
 const useStyles = makeStyles((t) => ({
   splash: {

@@ -7,29 +7,13 @@ import { i18n } from '@/core/i18n';
 import { NOT_AVAILABLE, roleOf, type PageName } from '@/core/links';
 import { SessionStage } from '@/core/Session';
 import { useSession } from '@/core/SessionContext';
-import { AssistantScreen } from '@/features/assistant/AssistantScreen';
 import { switchOrRecover } from '@/features/auth/switchOrRecover';
-import { SchoolPickerScreen } from '@/features/auth/SchoolPickerScreen';
-import { OutboxScreen } from '@/features/outbox/OutboxScreen';
-import { MessagesScreen } from '@/features/messages/MessagesScreen';
-import { ThreadScreen } from '@/features/messages/ThreadScreen';
-import { PortalWebView } from '@/features/portal/PortalWebView';
-import { ReportsScreen } from '@/features/reports/ReportsScreen';
-import { SettingsScreen } from '@/features/settings/SettingsScreen';
-import { PrincipalApi } from '@/core/api/PrincipalApi';
-import { AttendanceScreen } from '@/roles/principal/AttendanceScreen';
-import { StaffModuleScreen } from '@/roles/principal/StaffModuleScreen';
-import { HomeworkEditor } from '@/roles/teacher/HomeworkEditor';
-import { MarkAttendanceScreen } from '@/roles/teacher/MarkAttendanceScreen';
-import { MarksEntryScreen } from '@/roles/teacher/MarksEntryScreen';
-import { RatingsScreen } from '@/roles/teacher/RatingsScreen';
-import { ModulesHub } from '@/shell/ModulesHub';
-import { portalTitleFor } from '@/shell/portalTitle';
 import { Spinner } from '@/ui/feedback/Spinner';
 import { useSnack } from '@/ui/feedback/snack';
-import { useRouteParams, type PageProps, type PageTable } from '@/ui/navigation';
+import type { PageProps, PageTable } from '@/ui/navigation';
 import { makeStyles } from '@/ui/theme';
-import { homeRole } from '@/app/shellForRole';
+import { lazyScreen } from '@/app/lazyScreen';
+import { loadSignedIn, signedInNow } from '@/app/loadSignedIn';
 
 import { switchForLink, wasReady } from './heldLink';
 import { UNLINKED } from './linking';
@@ -40,13 +24,11 @@ import { verdict } from './linkGate';
  * memberships switches to it first; one the user does not hold goes home, saying so. Until the
  * session has first restored, the page waits (signed out, the root keeps its link for the sign-in).
  */
-function gated<N extends PageName>(name: N, Body: ComponentType<PageProps<N>>) {
+function gated<N extends PageName>(name: N) {
   function Gated({ params }: PageProps<N>) {
     const session = useSession();
     const navigation = useNavigation();
     const snack = useSnack();
-    const { t } = useLingui();
-    const styles = useStyles();
     const { stage } = session;
     const asked = useRef(false);
     const ready = stage === SessionStage.ready;
@@ -75,119 +57,57 @@ function gated<N extends PageName>(name: N, Body: ComponentType<PageProps<N>>) {
       }
     }, [stage, decided, navigation, session, snack]);
 
-    // A switch for another page keeps this one as it is (booting after the first sign-in).
-    const waiting =
-      (stage === SessionStage.booting && !wasReady()) ||
-      (decided !== undefined && decided.kind !== 'stay');
-    if (waiting) {
-      return (
-        <View style={styles.waiting}>
-          <Spinner label={t`Opening the page`} />
-        </View>
-      );
-    }
-    return <Body params={params} />;
+    // A switch for another page keeps this one as it is (booting after the first sign-in). Signed
+    // out, the page is on its way off, and its code is not read for it.
+    const shown = ready || (stage === SessionStage.booting && wasReady());
+    const waiting = !shown || (decided !== undefined && decided.kind !== 'stay');
+    if (waiting) return <Opening />;
+    return <Body name={name} params={params as never} />;
   }
   return Object.assign(Gated, { displayName: `Gated${name}` });
 }
 
-function Register({ params }: PageProps<'Register'>) {
-  const { api } = useSession();
-  const [, set] = useRouteParams<'Register'>();
-  return (
-    <MarkAttendanceScreen
-      api={api}
-      sectionId={params.section}
-      date={params.date}
-      onDateChange={(date) => set({ date })}
-    />
-  );
-}
-
-function Marks({ params }: PageProps<'Marks'>) {
-  return <MarksEntryScreen api={useSession().api} sectionId={params.section} />;
-}
-
-function Ratings({ params }: PageProps<'Ratings'>) {
-  return <RatingsScreen api={useSession().api} sectionId={params.section} />;
-}
-
-function Homework({ params }: PageProps<'Homework'>) {
-  return <HomeworkEditor api={useSession().api} taskId={params.task} />;
-}
-
-function Thread({ params }: PageProps<'Thread'>) {
-  return <ThreadScreen api={useSession().api} conversationId={params.conversation} />;
-}
-
-function Messages() {
-  return <MessagesScreen api={useSession().api} pushed />;
-}
-
-function Assistant() {
-  const session = useSession();
-  return <AssistantScreen api={session.api} role={homeRole(session.role)} />;
-}
-
-function Reports() {
-  return <ReportsScreen api={useSession().api} />;
-}
-
-function Staff() {
-  return <StaffModuleScreen api={useSession().api} />;
-}
-
-function Attendance() {
-  return <AttendanceScreen api={new PrincipalApi(useSession().api.client)} />;
-}
-
-function Portal({ params }: PageProps<'Portal'>) {
-  const session = useSession();
-  const { t } = useLingui();
-  const nav = params.nav === '1';
-  return (
-    <PortalWebView
-      path={params.path}
-      // The menu's page is the portal's dashboard with its navigation open.
-      title={nav ? t`Menu` : portalTitleFor(homeRole(session.role), params.path)}
-      role={homeRole(session.role)}
-      session={session}
-      openNavOnLoad={nav}
-    />
-  );
-}
-
-function Schools() {
-  return <SchoolPickerScreen pushed />;
-}
-
-function Modules() {
-  const session = useSession();
-  return <ModulesHub api={session.api} role={homeRole(session.role)} />;
-}
-
-// The body of each page, by route name.
-const bodies: { [N in PageName]: ComponentType<PageProps<N>> } = {
-  Register,
-  Marks,
-  Ratings,
-  Homework,
-  Thread,
-  Messages,
-  Assistant,
-  Outbox: OutboxScreen,
-  Reports,
-  Staff,
-  Attendance,
-  Portal,
-  Schools,
-  Modules,
-  Settings: SettingsScreen,
+// Every page the app has; a page's body is read with the other screens past the sign-in.
+const pageNames: Readonly<Record<PageName, true>> = {
+  Register: true,
+  Marks: true,
+  Ratings: true,
+  Homework: true,
+  Thread: true,
+  Messages: true,
+  Assistant: true,
+  Outbox: true,
+  Reports: true,
+  Staff: true,
+  Attendance: true,
+  Portal: true,
+  Schools: true,
+  Modules: true,
+  Settings: true,
 };
+
+/** The page's spinner while its code is read, as while it waits for the session. */
+function Opening() {
+  const { t } = useLingui();
+  const styles = useStyles();
+  return (
+    <View style={styles.waiting}>
+      <Spinner label={t`Opening the page`} />
+    </View>
+  );
+}
+
+type BodyProps = { name: PageName; params: never };
+
+const Body = lazyScreen<BodyProps>({
+  load: () => loadSignedIn().then((screens) => screens.PageBody as ComponentType<BodyProps>),
+  now: () => signedInNow()?.PageBody as ComponentType<BodyProps> | undefined,
+  Waiting: Opening,
+});
 
 /** Every page of the app, by route name, each behind its gate. */
 export const pages: PageTable = Object.fromEntries(
-  (Object.keys(bodies) as PageName[]).map((name) => [name, gated(name, bodies[name] as never)]),
+  (Object.keys(pageNames) as PageName[]).map((name) => [name, gated(name)]),
 );
 
 const useStyles = makeStyles((t) => ({

@@ -1,8 +1,8 @@
 import { i18n } from '@lingui/core';
 import { compileMessage } from '@lingui/message-utils/compileMessage';
-import { getLocales } from 'expo-localization';
 
 import { catalogueLoaders } from '@/core/catalogueLoaders';
+import { phoneLanguages } from '@/core/phoneLanguages';
 import { pseudoMessage } from '@/core/pseudoLocale';
 import type { LanguageChoice } from '@/core/settings';
 
@@ -31,7 +31,7 @@ i18n.loadAndActivate({ locale: 'en', messages: {} });
 /** The phone's first language the app has a catalogue for, else English. */
 export function phoneLocale(): AppLocale {
   try {
-    for (const { languageCode } of getLocales()) {
+    for (const languageCode of phoneLanguages()) {
       if (languageCode === 'hi') return 'hi';
       if (languageCode === 'en') return 'en';
     }

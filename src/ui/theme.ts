@@ -401,6 +401,20 @@ function paperTheme(dark: boolean, c: Palette, scale: number): MD3Theme {
  * the platform applies on top of every size (1 in the browser preview).
  */
 export function buildTheme(dark: boolean, scale = 1, phoneScale = 1): OrvTheme {
+  // One theme per look: the first screen would otherwise build the default one twice, style
+  // sheets and all (the context's default and the app's own).
+  const key = `${dark}:${scale}:${phoneScale}`;
+  let theme = built.get(key);
+  if (!theme) {
+    theme = _buildTheme(dark, scale, phoneScale);
+    built.set(key, theme);
+  }
+  return theme;
+}
+
+const built = new Map<string, OrvTheme>();
+
+function _buildTheme(dark: boolean, scale: number, phoneScale: number): OrvTheme {
   const c = dark ? darkPalette : lightPalette;
   const sized = Object.fromEntries(
     Object.entries(type).map(([step, size]) => [step, size * scale]),
