@@ -1,7 +1,7 @@
 import type { I18n, MessageDescriptor } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import type { JsonObject } from '@/core/api/ApiClient';
@@ -10,9 +10,8 @@ import { formatRupees } from '@/core/money';
 import { outcome, type Outcome } from '@/core/outcome';
 import { memberText } from '@/core/read';
 import type { StaffRecord } from '@/core/records';
-import { AsyncView } from '@/ui/feedback/AsyncView';
 import { Icon } from '@/ui/Icon';
-import { RefreshScroll } from '@/ui/layout/RefreshScroll';
+import { LoadedList } from '@/ui/layout/LoadedList';
 import { LetterAvatar } from '@/ui/display/LetterAvatar';
 import { OrvChip } from '@/ui/display/OrvChip';
 import { Page } from '@/ui/layout/Page';
@@ -142,43 +141,45 @@ export function StaffModuleScreen({ api }: StaffModuleScreenProps) {
   // Kept on the screen, so the search survives a reload.
   const [search, setSearch] = useState('');
   const query = search.trim();
+  const rowsOf = useCallback(
+    (bundle: _Bundle) => bundle.rows.filter((r) => _matches(r, query)),
+    [query],
+  );
   return (
     <Page title={t`Staff`}>
-      <RefreshScroll
+      <LoadedList
+        load={load}
+        onRefresh={reload}
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
-        onRefresh={reload}
-      >
-        <AsyncView
-          load={load}
-          onRetry={reload}
-          isEmpty={_noRows}
-          emptyTitle={t`No staff on record`}
-          onData={(bundle) => (
-            <Content
-              bundle={bundle}
-              search={search}
-              query={query}
-              onSearch={setSearch}
-              onRetry={reload}
-            />
-          )}
-        />
-      </RefreshScroll>
+        isEmpty={_noRows}
+        emptyTitle={t`No staff on record`}
+        rowsOf={rowsOf}
+        header={(bundle) => (
+          <Summary bundle={bundle} search={search} onSearch={setSearch} onRetry={reload} />
+        )}
+        noRows={<Text style={styles.nobody}>{t`Nobody matches that search.`}</Text>}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+      />
     </Page>
   );
 }
 
-function Content({
+const keyOf = (row: _Row, i: number) => `${row.staff.id}#${i}`;
+const renderCard = ({ item, index }: { item: _Row; index: number }) => (
+  <StaffCard row={item} first={index === 0} />
+);
+
+/** The month's figures, the note on missing logins and the search, above the cards. */
+function Summary({
   bundle,
   search,
-  query,
   onSearch,
   onRetry,
 }: {
   bundle: _Bundle;
   search: string;
-  query: string;
   onSearch: (text: string) => void;
   onRetry: () => void;
 }) {
@@ -193,7 +194,6 @@ function Content({
     : { pendingLeave: 0, payrollTotal: 0, payrollRunStatus: undefined, month: '' };
   const active = rows.filter((r) => r.staff.status === 'active').length;
   const withoutLogin = rows.filter((r) => r.staff.user_id === undefined).length;
-  const shown = rows.filter((r) => _matches(r, query));
   const total = rows.length;
   return (
     <View>
@@ -244,20 +244,11 @@ function Content({
         hint={t`Search name, number or designation`}
         style={styles.search}
       />
-      {shown.length === 0 ? (
-        <Text style={styles.nobody}>{t`Nobody matches that search.`}</Text>
-      ) : (
-        <View style={styles.cards}>
-          {shown.map((row, i) => (
-            <StaffCard key={`${row.staff.id}#${i}`} row={row} />
-          ))}
-        </View>
-      )}
     </View>
   );
 }
 
-function StaffCard({ row }: { row: _Row }) {
+const StaffCard = memo(function StaffCard({ row, first }: { row: _Row; first: boolean }) {
   const { name, designation, employee_no, status, user_id } = row.staff;
   const pct = row.attendancePct;
   const leave = row.leaveBalance;
@@ -267,7 +258,7 @@ function StaffCard({ row }: { row: _Row }) {
   const styles = useStyles();
   // Names stay whole: a long one wraps rather than being cut.
   return (
-    <View style={[common.card, styles.card]}>
+    <View style={[common.card, styles.card, first ? styles.firstCard : styles.nextCard]}>
       <View style={styles.head}>
         {/* The letter keeps its size: its circle cannot grow. */}
         <LetterAvatar name={name} size={40} letterSize={LETTER_SIZE} />
@@ -300,7 +291,7 @@ function StaffCard({ row }: { row: _Row }) {
       </View>
     </View>
   );
-}
+});
 
 function Metric({ label, value, colour }: { label: string; value: string; colour: string }) {
   const styles = useStyles();
@@ -336,7 +327,9 @@ const useStyles = makeStyles((t) => ({
     color: t.palette.muted,
     textAlign: 'center',
   },
-  cards: { gap: t.space.step, marginTop: t.space.row },
+  // The first card keeps the search's distance; the others a step apart.
+  firstCard: { marginTop: t.space.row },
+  nextCard: { marginTop: t.space.step },
   card: { padding: t.space.inset },
   head: { flexDirection: 'row', alignItems: 'center', gap: t.space.row },
   texts: { flex: 1 },
