@@ -173,7 +173,8 @@ function frameRecorder() {
   const rec = { on: false, frames: [], last: 0, scroller: null };
   window.__scrollBench = rec;
   const tick = (now) => {
-    if (rec.on && rec.last > 0) rec.frames.push(now - rec.last);
+    // To a tenth of a millisecond: three refreshes are 50 ms, not a hair over.
+    if (rec.on && rec.last > 0) rec.frames.push(Math.round((now - rec.last) * 10) / 10);
     rec.last = rec.on ? now : 0;
     requestAnimationFrame(tick);
   };
@@ -207,7 +208,7 @@ async function signIn(page, url, user) {
 
 /**
  * One list scrolled from its top to its end at `throttle`× CPU: { list, rows, frames, over16,
- * over50, longest } (`rows` is what its read held after padding, or the rows drawn for the hub).
+ * over50, longest } (`rows` is what its read held after padding; none for the hub).
  */
 export async function scrollList(
   browser,
@@ -303,7 +304,8 @@ export async function scrollList(
       if (!(await row.isVisible()))
         throw new Error(`${spec.list}: its last row "${last}" not shown`);
     }
-    const rows = spec.read ? records.length : await page.getByRole('button').count();
+    // The hub's rows are the role's own modules, not counted here.
+    const rows = spec.read ? records.length : undefined;
     return {
       list: spec.list,
       rows,
@@ -333,7 +335,7 @@ export function scrollSummary(list, runs) {
   const pick = (key) => median(runs.map((r) => r[key]));
   return {
     list,
-    rows: Math.min(...runs.map((r) => r.rows)),
+    rows: runs[0].rows === undefined ? undefined : Math.min(...runs.map((r) => r.rows)),
     frames: pick('frames'),
     over16: pick('over16'),
     over50: pick('over50'),
@@ -348,7 +350,8 @@ export function scrollRows(byList, throttle = 4) {
   const n = (v) => (Number.isFinite(v) ? String(v) : '—');
   return [...byList].flatMap(([list, runs]) => {
     const s = scrollSummary(list, runs);
-    const what = `scrolling ${list} (${s.rows} rows), ${throttle}× CPU, median of ${runs.length}`;
+    const held = s.rows === undefined ? "the principal's modules" : `${s.rows} rows`;
+    const what = `scrolling ${list} (${held}), ${throttle}× CPU, median of ${runs.length}`;
     return [
       { figure: `${what}: frames`, app: s.frames, show: n },
       { figure: `${what}: frames over 16 ms`, app: s.over16, show: n },

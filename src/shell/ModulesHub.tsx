@@ -74,6 +74,7 @@ export function ModulesHub({ api, role }: { api: OrvelApi; role: string }) {
         {...scroll}
         sections={sections}
         keyExtractor={keyOf}
+        initialNumToRender={16}
         renderItem={renderItem}
         renderSectionHeader={renderHeading}
         ItemSeparatorComponent={_Divider}

@@ -5,8 +5,9 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } fro
 import type { PrincipalApi } from '@/core/api/PrincipalApi';
 import type { Announcement } from '@/core/records';
 import { randomId } from '@/core/randomId';
+import { AsyncView } from '@/ui/feedback/AsyncView';
 import { Fab, FAB_HEIGHT } from '@/ui/form/Fab';
-import { LoadedList } from '@/ui/layout/LoadedList';
+import { RefreshScroll } from '@/ui/layout/RefreshScroll';
 import { OrvChip } from '@/ui/display/OrvChip';
 import { Sheet, SheetTitle } from '@/ui/overlay/Sheet';
 import { Spinner } from '@/ui/feedback/Spinner';
@@ -61,30 +62,29 @@ export const NoticesScreen = memo(function NoticesScreen({ api }: NoticesScreenP
 
   return (
     <View style={styles.fill}>
-      <LoadedList
-        load={load}
-        onRefresh={_refresh}
+      <RefreshScroll
         contentContainerStyle={styles.list}
         // In the browser the cards cannot take the focus, so the list does: keys can then scroll
         // a long board.
         tabIndex={scrollFocus}
-        isEmpty={noNotices}
-        emptyTitle={t`No notices yet`}
-        emptyBody={t`Post one and it reaches every portal's notification bell.`}
-        rowsOf={allNotices}
-        keyExtractor={keyOf}
-        renderItem={renderNotice}
-      />
+        onRefresh={_refresh}
+      >
+        <AsyncView
+          load={load}
+          onRetry={_refresh}
+          isEmpty={(notices) => notices.length === 0}
+          emptyTitle={t`No notices yet`}
+          emptyBody={t`Post one and it reaches every portal's notification bell.`}
+          onData={(notices) =>
+            notices.map((notice, i) => <_NoticeCard key={`${notice.id}#${i}`} notice={notice} />)
+          }
+        />
+      </RefreshScroll>
       <Fab icon="bullhorn-outline" label={t`New notice`} onPress={_compose} />
       <_ComposeSheet api={api} visible={composing} onClose={closed} />
     </View>
   );
 });
-
-const noNotices = (notices: Announcement[]) => notices.length === 0;
-const allNotices = (notices: Announcement[]) => notices;
-const keyOf = (notice: Announcement, i: number) => `${notice.id}#${i}`;
-const renderNotice = ({ item }: { item: Announcement }) => <_NoticeCard notice={item} />;
 
 const _NoticeCard = memo(function NoticeCard({ notice }: { notice: Announcement }) {
   const { t } = useLingui();

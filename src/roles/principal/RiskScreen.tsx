@@ -6,7 +6,8 @@ import { Text, View } from 'react-native';
 
 import type { EarlyWarning, PrincipalApi } from '@/core/api/PrincipalApi';
 import type { AtRiskStudent } from '@/core/records';
-import { LoadedList } from '@/ui/layout/LoadedList';
+import { AsyncView } from '@/ui/feedback/AsyncView';
+import { RefreshScroll } from '@/ui/layout/RefreshScroll';
 import { OrvChip, OrvTone } from '@/ui/display/OrvChip';
 import { StatTile } from '@/ui/display/StatTile';
 import { makeStyles, useOrv } from '@/ui/theme';
@@ -65,51 +66,43 @@ export function RiskScreen({ api }: RiskScreenProps) {
   const { load, reload: _refresh } = useLoad(() => api.earlyWarning());
 
   return (
-    <LoadedList
-      load={load}
-      onRefresh={_refresh}
-      contentContainerStyle={styles.list}
-      // A list of only "ok" students is not empty: it still shows the counts.
-      isEmpty={noStudents}
-      emptyTitle={t`No students flagged`}
-      emptyBody={t`Attendance, marks and fees all look healthy right now.`}
-      rowsOf={cardsOf}
-      header={(warning) => <Counts high={warning.high} watch={warning.watch} />}
-      keyExtractor={keyOf}
-      renderItem={renderCard}
-    />
+    <RefreshScroll contentContainerStyle={styles.list} onRefresh={_refresh}>
+      <AsyncView
+        load={load}
+        onRetry={_refresh}
+        // A list of only "ok" students is not empty: it still shows the counts.
+        isEmpty={(warning: EarlyWarning) => warning.students.length === 0}
+        emptyTitle={t`No students flagged`}
+        emptyBody={t`Attendance, marks and fees all look healthy right now.`}
+        onData={(warning) => (
+          <>
+            <View style={styles.tiles}>
+              <View style={styles.tile}>
+                <StatTile
+                  label={t`High risk`}
+                  value={String(warning.high)}
+                  icon="exclamation-thick"
+                  tone={warning.high < 1 ? OrvTone.ok : OrvTone.danger}
+                />
+              </View>
+              <View style={styles.tile}>
+                <StatTile
+                  label={t`Watch list`}
+                  value={String(warning.watch)}
+                  icon="eye-outline"
+                  tone={OrvTone.warn}
+                />
+              </View>
+            </View>
+            {_cards(warning.students).map((student, i) => (
+              <_RiskCard key={`${student.student_id}#${i}`} student={student} />
+            ))}
+          </>
+        )}
+      />
+    </RefreshScroll>
   );
 }
-
-const noStudents = (warning: EarlyWarning) => warning.students.length === 0;
-const cardsOf = (warning: EarlyWarning) => _cards(warning.students);
-const keyOf = (student: AtRiskStudent, i: number) => `${student.student_id}#${i}`;
-const renderCard = ({ item }: { item: AtRiskStudent }) => <_RiskCard student={item} />;
-
-const Counts = memo(function Counts({ high, watch }: { high: number; watch: number }) {
-  const { t } = useLingui();
-  const styles = useStyles();
-  return (
-    <View style={styles.tiles}>
-      <View style={styles.tile}>
-        <StatTile
-          label={t`High risk`}
-          value={String(high)}
-          icon="exclamation-thick"
-          tone={high < 1 ? OrvTone.ok : OrvTone.danger}
-        />
-      </View>
-      <View style={styles.tile}>
-        <StatTile
-          label={t`Watch list`}
-          value={String(watch)}
-          icon="eye-outline"
-          tone={OrvTone.warn}
-        />
-      </View>
-    </View>
-  );
-});
 
 const _RiskCard = memo(function RiskCard({ student }: { student: AtRiskStudent }) {
   const { t, i18n } = useLingui();

@@ -1,7 +1,7 @@
 import type { I18n, MessageDescriptor } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
-import { memo, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import type { JsonObject } from '@/core/api/ApiClient';
@@ -10,8 +10,9 @@ import { formatRupees } from '@/core/money';
 import { outcome, type Outcome } from '@/core/outcome';
 import { memberText } from '@/core/read';
 import type { StaffRecord } from '@/core/records';
+import { AsyncView } from '@/ui/feedback/AsyncView';
 import { Icon } from '@/ui/Icon';
-import { LoadedList } from '@/ui/layout/LoadedList';
+import { RefreshScroll } from '@/ui/layout/RefreshScroll';
 import { LetterAvatar } from '@/ui/display/LetterAvatar';
 import { OrvChip } from '@/ui/display/OrvChip';
 import { Page } from '@/ui/layout/Page';
@@ -141,45 +142,43 @@ export function StaffModuleScreen({ api }: StaffModuleScreenProps) {
   // Kept on the screen, so the search survives a reload.
   const [search, setSearch] = useState('');
   const query = search.trim();
-  const rowsOf = useCallback(
-    (bundle: _Bundle) => bundle.rows.filter((r) => _matches(r, query)),
-    [query],
-  );
   return (
     <Page title={t`Staff`}>
-      <LoadedList
-        load={load}
-        onRefresh={reload}
+      <RefreshScroll
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
-        isEmpty={_noRows}
-        emptyTitle={t`No staff on record`}
-        rowsOf={rowsOf}
-        header={(bundle) => (
-          <Summary bundle={bundle} search={search} onSearch={setSearch} onRetry={reload} />
-        )}
-        noRows={<Text style={styles.nobody}>{t`Nobody matches that search.`}</Text>}
-        keyExtractor={keyOf}
-        renderItem={renderCard}
-      />
+        onRefresh={reload}
+      >
+        <AsyncView
+          load={load}
+          onRetry={reload}
+          isEmpty={_noRows}
+          emptyTitle={t`No staff on record`}
+          onData={(bundle) => (
+            <Content
+              bundle={bundle}
+              search={search}
+              query={query}
+              onSearch={setSearch}
+              onRetry={reload}
+            />
+          )}
+        />
+      </RefreshScroll>
     </Page>
   );
 }
 
-const keyOf = (row: _Row, i: number) => `${row.staff.id}#${i}`;
-const renderCard = ({ item, index }: { item: _Row; index: number }) => (
-  <StaffCard row={item} first={index === 0} />
-);
-
-/** The month's figures, the note on missing logins and the search, above the cards. */
-function Summary({
+function Content({
   bundle,
   search,
+  query,
   onSearch,
   onRetry,
 }: {
   bundle: _Bundle;
   search: string;
+  query: string;
   onSearch: (text: string) => void;
   onRetry: () => void;
 }) {
@@ -194,6 +193,7 @@ function Summary({
     : { pendingLeave: 0, payrollTotal: 0, payrollRunStatus: undefined, month: '' };
   const active = rows.filter((r) => r.staff.status === 'active').length;
   const withoutLogin = rows.filter((r) => r.staff.user_id === undefined).length;
+  const shown = rows.filter((r) => _matches(r, query));
   const total = rows.length;
   return (
     <View>
@@ -244,11 +244,20 @@ function Summary({
         hint={t`Search name, number or designation`}
         style={styles.search}
       />
+      {shown.length === 0 ? (
+        <Text style={styles.nobody}>{t`Nobody matches that search.`}</Text>
+      ) : (
+        <View style={styles.cards}>
+          {shown.map((row, i) => (
+            <StaffCard key={`${row.staff.id}#${i}`} row={row} />
+          ))}
+        </View>
+      )}
     </View>
   );
 }
 
-const StaffCard = memo(function StaffCard({ row, first }: { row: _Row; first: boolean }) {
+function StaffCard({ row }: { row: _Row }) {
   const { name, designation, employee_no, status, user_id } = row.staff;
   const pct = row.attendancePct;
   const leave = row.leaveBalance;
@@ -258,7 +267,7 @@ const StaffCard = memo(function StaffCard({ row, first }: { row: _Row; first: bo
   const styles = useStyles();
   // Names stay whole: a long one wraps rather than being cut.
   return (
-    <View style={[common.card, styles.card, first ? styles.firstCard : styles.nextCard]}>
+    <View style={[common.card, styles.card]}>
       <View style={styles.head}>
         {/* The letter keeps its size: its circle cannot grow. */}
         <LetterAvatar name={name} size={40} letterSize={LETTER_SIZE} />
@@ -291,7 +300,7 @@ const StaffCard = memo(function StaffCard({ row, first }: { row: _Row; first: bo
       </View>
     </View>
   );
-});
+}
 
 function Metric({ label, value, colour }: { label: string; value: string; colour: string }) {
   const styles = useStyles();
@@ -327,9 +336,7 @@ const useStyles = makeStyles((t) => ({
     color: t.palette.muted,
     textAlign: 'center',
   },
-  // The first card keeps the search's distance; the others a step apart.
-  firstCard: { marginTop: t.space.row },
-  nextCard: { marginTop: t.space.step },
+  cards: { gap: t.space.step, marginTop: t.space.row },
   card: { padding: t.space.inset },
   head: { flexDirection: 'row', alignItems: 'center', gap: t.space.row },
   texts: { flex: 1 },

@@ -84,9 +84,9 @@ export function LongList<T>(props: FlatListProps<T>) {
   return <FlatList {...WINDOW} CellRendererComponent={cell} {...props} />;
 }
 
-/** `LongList` in titled sections. */
+/** `LongList`'s memoised cells in titled sections, for a list of a few screens. */
 export function LongSectionList<T, S>(props: SectionListProps<T, S>) {
-  return <SectionList {...WINDOW} CellRendererComponent={cell} {...props} />;
+  return <SectionList CellRendererComponent={cell} {...props} />;
 }
 
 /**
