@@ -373,7 +373,7 @@ export function scrollRows(byList, throttle = 4) {
   });
 }
 
-export const SCROLL_NOTE = `- Scrolling: each list opened in a fresh phone-sized page, its read padded in the browser to 147 rows where the demo holds fewer (staff, at risk, notices, messages get copies of their own rows under new names; the directory's 147 students are the demo's own; the modules hub has no read and shows the role's modules as they are), then wheeled from its top to its end with mouse-wheel input through the DevTools protocol (${WHEEL_PX} px every ${WHEEL_EVERY_MS} ms) with the CPU slowed 4×; frames are the gaps between the page's animation frames, and a frame "over 16 ms" is a gap over ${MISSED_FRAME_MS} ms (the 60 Hz refresh missed).`;
+export const SCROLL_NOTE = `- Scrolling: each list opened in a fresh phone-sized page with the CPU slowed 4× from its opening, its read padded in the browser to 147 rows where the demo holds fewer (staff, at risk, notices and messages get copies of their own rows under new names; the directory's 147 students are the demo's own; the modules hub has no read and shows the principal's modules as they are), then, a second after its first rows show, wheeled from its top to its end with mouse-wheel input through the DevTools protocol (${WHEEL_PX} px every ${WHEEL_EVERY_MS} ms, the pointer over the list); frames are the gaps between the page's animation frames (to 0.1 ms), a frame "over 16 ms" is a gap over ${MISSED_FRAME_MS} ms (the 60 Hz refresh missed), and the run ends at the list's end with its last row shown.`;
 
 // ---- run alone --------------------------------------------------------------------------------------
 
