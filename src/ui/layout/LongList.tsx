@@ -67,13 +67,10 @@ const Cell = memo(
 // The lists' own type asks for a component of their cell's props, which they pass as these.
 const cell = Cell as ComponentType<CellProps> as never;
 
-// A screen or two of rows at first, a few more per step, and a window of five screens either
-// side: each step stays short on a slow phone, and a flick rarely outruns the rows drawn.
-const WINDOW = {
-  initialNumToRender: 14,
-  maxToRenderPerBatch: 4,
-  windowSize: 11,
-} as const;
+// A screen of rows at the smallest text at first. The list's own window (ten screens either side)
+// and steps (ten rows) stay: measured at 4× CPU, smaller windows and steps cost more redraws of the
+// list while it scrolls than they save.
+const WINDOW = { initialNumToRender: 14 } as const;
 
 /**
  * A long list drawn a window at a time, its rows memoised: give it a `renderItem` that makes the
