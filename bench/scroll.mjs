@@ -49,7 +49,7 @@ function padded(records, size, made) {
  */
 export const LISTS = [
   {
-    list: 'directory (students)',
+    list: 'student directory',
     user: 'teacher',
     open: (page) => page.getByRole('tab', { name: 'Students' }).click(),
     ready: (page) => page.getByRole('button', { name: /Adm / }).first(),
