@@ -20,6 +20,7 @@ import {
   startUp,
   threadKeystrokes,
 } from '../bench/measure.mjs';
+import { SCROLL_NOTE, listScrolling, scrollRows } from '../bench/scroll.mjs';
 import {
   SEQUENTIAL_DEPTH_DEFINITION,
   formatBytes,
@@ -376,6 +377,9 @@ async function main() {
     typing[throttle] = await threadKeystrokes(browser, appUrl, THREAD_CONTACT, { throttle });
   }
 
+  say('Scrolling six long lists at 4× CPU …');
+  const scrolling = await listScrolling(browser, appUrl, { runs: 3 });
+
   const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '—');
   const ms1 = (v) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : '—');
   const mb = (v) => (Number.isFinite(v) ? `${(v / 1024 / 1024).toFixed(1)} MiB` : '—');
@@ -557,6 +561,8 @@ async function main() {
     ]),
   );
 
+  rows.push(...scrollRows(scrolling));
+
   const chromeVersion = browser.version();
   const chain = (requests) => requests.map((r) => r.path.replace(/^\/api\//, '')).join(' → ');
   const notes = [
@@ -575,6 +581,7 @@ async function main() {
     `- Register: the teacher's first class with its roster read padded to 100 students in the browser; rows drawn = register rows (components given a \`student\`) that React drew in the commits after a tap, seen through a stand-in for the developer tools' commit hook; taps touch Absent, Late, Present in turn on the rows on screen.`,
     LIGHTHOUSE_NOTE,
     `- Thread: the teacher's thread with ${THREAD_CONTACT}, filled to ${held} messages through the demo API; script time (ScriptDuration) from just before a key press to 250 ms after it, CPU slowed as named.`,
+    SCROLL_NOTE,
   ];
   const written = join(root, 'bench', 'last-run.md');
   // Laid out as the project's formatter would, so the written file passes its check as it is.

@@ -1,6 +1,6 @@
 import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { Platform, Pressable, SectionList, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { OrvelApi } from '@/core/api/OrvelApi';
@@ -10,6 +10,7 @@ import { useOpenPortal } from '@/features/portal/useOpenPortal';
 import { moduleGroupsFor, type ModuleGroup, type ModuleItem } from '@/shell/moduleGroups';
 import { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { useOpenPage, useShownOnTop } from '@/ui/navigation';
+import { LongSectionList } from '@/ui/layout/LongList';
 import { Page } from '@/ui/layout/Page';
 import { Icon } from '@/ui/Icon';
 
@@ -69,13 +70,13 @@ export function ModulesHub({ api, role }: { api: OrvelApi; role: string }) {
 
   return (
     <Page title={t`All modules`} raised={raised}>
-      <SectionList<ModuleItem, Section>
+      <LongSectionList<ModuleItem, Section>
         {...scroll}
         sections={sections}
         keyExtractor={keyOf}
         initialNumToRender={16}
         renderItem={renderItem}
-        renderSectionHeader={({ section }) => <_Heading title={section.title} />}
+        renderSectionHeader={renderHeading}
         ItemSeparatorComponent={_Divider}
         stickySectionHeadersEnabled={false}
         contentContainerStyle={[styles.list, { paddingBottom: 30 + insets.bottom }]}
@@ -83,6 +84,8 @@ export function ModulesHub({ api, role }: { api: OrvelApi; role: string }) {
     </Page>
   );
 }
+
+const renderHeading = ({ section }: { section: Section }) => <_Heading title={section.title} />;
 
 function keyOf(item: ModuleItem) {
   return item.path + '\n' + item.label;

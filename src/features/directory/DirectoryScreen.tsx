@@ -2,7 +2,7 @@ import type { I18n } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, PanResponder, Pressable, Text, View, type ListRenderItem } from 'react-native';
+import { PanResponder, Pressable, Text, View, type ListRenderItem } from 'react-native';
 import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { PrincipalApi } from '@/core/api/PrincipalApi';
@@ -11,6 +11,7 @@ import { useLingui as useCatalogue } from '@/core/lingui';
 import { useSession } from '@/core/SessionContext';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { LazyTabs } from '@/ui/layout/LazyTabs';
+import { LongList, steadyHover } from '@/ui/layout/LongList';
 import { Page } from '@/ui/layout/Page';
 import { SearchField } from '@/ui/form/SearchField';
 import { Sheet } from '@/ui/overlay/Sheet';
@@ -295,7 +296,7 @@ const _List = function List<R extends { name: string }>({
     );
   }
   return (
-    <FlatList
+    <LongList
       style={styles.fill}
       data={rows}
       keyExtractor={keyOf}
@@ -335,7 +336,7 @@ const _PersonTile = memo(function PersonTile({
         accessibilityRole="button"
         accessibilityLabel={namedByTexts(`${name}, ${subtitle}`)}
         rippleColor={withOpacity(palette.brandBlue, 0.12)}
-        style={styles.fill}
+        style={[styles.fill, steadyHover]}
       >
         <View style={styles.row}>
           <LetterAvatar name={name} size={44} letterSize={17} style={styles.avatar} />

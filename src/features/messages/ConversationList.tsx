@@ -1,6 +1,6 @@
 import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback } from 'react';
-import { FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
+import { RefreshControl, Text, View, type ListRenderItem } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/ApiClient';
@@ -8,6 +8,7 @@ import { conversationName, keyOf, member } from '@/features/messages/conversatio
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { CountBadge, countText } from '@/ui/display/CountBadge';
 import { LetterAvatar } from '@/ui/display/LetterAvatar';
+import { LongList, steadyHover } from '@/ui/layout/LongList';
 import { namedByTexts } from '@/ui/namedByTexts';
 import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 import type { useScrolledUnder } from '@/ui/useScrolledUnder';
@@ -43,7 +44,7 @@ export const ConversationList = memo(function ConversationList({
     [onOpen],
   );
   return (
-    <FlatList
+    <LongList
       {...scroll}
       style={styles.fill}
       data={rows}
@@ -103,7 +104,7 @@ const _ConversationCard = memo(function ConversationCard({
       )}
       borderless
       rippleColor={withOpacity(palette.brandBlue, 0.12)}
-      style={[common.card, styles.card]}
+      style={[common.card, styles.card, steadyHover]}
     >
       <View style={styles.row}>
         <LetterAvatar name={name.trim()} size={44} letterSize={17} style={styles.avatar} />
