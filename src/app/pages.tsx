@@ -58,9 +58,12 @@ function gated<N extends PageName>(name: N) {
     }, [stage, decided, navigation, session, snack]);
 
     // A switch for another page keeps this one as it is (booting after the first sign-in). Signed
-    // out, the page is on its way off, and its code is not read for it.
-    const shown = ready || (stage === SessionStage.booting && wasReady());
-    const waiting = !shown || (decided !== undefined && decided.kind !== 'stay');
+    // out, the page stays as drawn on its way off, but its code is not read for it.
+    const booting = stage === SessionStage.booting;
+    const waiting =
+      (booting && !wasReady()) ||
+      (!ready && !booting && signedInNow() === undefined) ||
+      (decided !== undefined && decided.kind !== 'stay');
     if (waiting) return <Opening />;
     return <Body name={name} params={params as never} />;
   }
