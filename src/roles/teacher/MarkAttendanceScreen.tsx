@@ -2,6 +2,7 @@ import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import type { MessageDescriptor } from '@lingui/core';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -29,6 +30,7 @@ import { useAction } from '@/ui/useAction';
 import { useCopyOwner } from '@/ui/useCopyOwner';
 import { useLoad, useSettled } from '@/ui/useLoad';
 
+import { RegisterMarks, useMark, useMarksVersion } from './registerMarks';
 import { dropTeacherHome, loadClassRoster } from './teacherData';
 import { useControlBelow } from './useControlBelow';
 
@@ -48,8 +50,6 @@ interface _Sheet {
   /** Set when the roster is its last copy, read while offline: when it was kept. */
   offlineSince?: Date;
 }
-
-type Statuses = Readonly<Record<string, string>>;
 
 const STATUSES: readonly {
   status: string;
@@ -89,14 +89,16 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
   const { outbox } = useSession();
   const { busy, run } = useAction();
   const [date, setDate] = useState(() => _dayOf(given));
-  const [statuses, setStatuses] = useState<Statuses>({});
+  // The statuses live outside React state, so a tap redraws only its row and the tallies; each
+  // date starts a register of its own.
+  const [marks, setMarks] = useState(() => new RegisterMarks());
   // A new date from the opener (the address changed) takes the register there.
   const [followed, setFollowed] = useState(given);
   if (given !== followed) {
     setFollowed(given);
     const next = _dayOf(given);
     if (dateKey(next) !== dateKey(date)) {
-      setStatuses({});
+      setMarks(new RegisterMarks());
       setDate(next);
     }
   }
@@ -122,19 +124,21 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
       // Unread records leave everyone present, as if none were taken.
     }
     if (mine === sequence.current) {
-      setStatuses((was) => {
-        const next: Record<string, string> = { ...was };
-        for (const row of rows) {
-          if (row.status !== undefined && row.status !== null) {
-            next[String(row.person_id)] = String(row.status);
-          }
+      const next = new Map<string, string>();
+      for (const row of rows) {
+        if (row.status !== undefined && row.status !== null) {
+          next.set(String(row.person_id), String(row.status));
         }
-        for (const student of roster) next[student.id] ??= 'present';
-        return next;
-      });
+      }
+      for (const student of roster) {
+        if (!next.has(student.id) && marks.get(student.id) === undefined) {
+          next.set(student.id, 'present');
+        }
+      }
+      marks.write(next);
     }
     return { label, students: roster, offlineSince };
-  }, [api, sectionId, day, owner]);
+  }, [api, sectionId, day, owner, marks]);
 
   const { load, reload } = useLoad(start, day);
   const settled = useSettled(load);
@@ -145,24 +149,21 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
   if (sheet !== undefined && sheet.label !== loadedLabel) setLabel(sheet.label);
   const label = loadedLabel ?? t`Attendance`;
 
-  const choose = useCallback((studentId: string, status: string) => {
-    setStatuses((was) => (was[studentId] === status ? was : { ...was, [studentId]: status }));
-  }, []);
+  const choose = useCallback(
+    (studentId: string, status: string) => marks.write([[studentId, status]]),
+    [marks],
+  );
 
   const allPresent = useCallback(() => {
     if (!roster) return;
-    setStatuses((was) => {
-      const next: Record<string, string> = { ...was };
-      for (const student of roster) next[student.id] = 'present';
-      return next;
-    });
-  }, [roster]);
+    marks.write(roster.map((student) => [student.id, 'present']));
+  }, [roster, marks]);
 
   const pickDate = useCallback(
     (picked: Date) => {
       setPicking(false);
       if (dateKey(picked) === dateKey(date)) return;
-      setStatuses({});
+      setMarks(new RegisterMarks());
       setDate(picked);
       onDateChange?.(dateKey(picked));
     },
@@ -175,7 +176,7 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
       person_type: 'student',
       person_id: student.id,
       date: day,
-      status: statuses[student.id] ?? 'present',
+      status: marks.get(student.id) ?? 'present',
       section_id: sectionId,
     }));
     void run(
@@ -241,7 +242,7 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
               )}
               <Register
                 students={students}
-                statuses={statuses}
+                marks={marks}
                 onChoose={choose}
                 onAllPresent={allPresent}
               />
@@ -269,42 +270,34 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
   );
 }
 
+const _studentKey = (student: StudentRecord) => student.id;
+
 function Register({
   students,
-  statuses,
+  marks,
   onChoose,
   onAllPresent,
 }: {
   students: readonly StudentRecord[];
-  statuses: Statuses;
+  marks: RegisterMarks;
   onChoose: (studentId: string, status: string) => void;
   onAllPresent: () => void;
 }) {
-  const { t, i18n } = useLingui();
+  const { t } = useLingui();
   const { palette, styles: common } = useOrv();
   const styles = useStyles();
-  const counts = useMemo(() => {
-    const tally: Record<string, number> = { present: 0, absent: 0, late: 0 };
-    for (const student of students) {
-      const status = statuses[student.id] ?? 'present';
-      if (status in tally) tally[status] += 1;
-    }
-    return tally;
-  }, [students, statuses]);
   // Called in roll order; the save still sends the roster as it came.
   const ordered = useMemo(() => [...students].sort(byRoll), [students]);
+  // The same function while the register stands, so a tap leaves every other cell as it was.
+  const renderItem = useCallback<ListRenderItem<StudentRecord>>(
+    ({ item }) => <_StudentRow student={item} marks={marks} onChoose={onChoose} />,
+    [marks, onChoose],
+  );
 
   return (
     <View style={styles.fill}>
       <View style={styles.header}>
-        {STATUSES.map(({ status, caption, color }) => (
-          <_Tally
-            key={status}
-            caption={i18n._(caption)}
-            count={counts[status]}
-            color={palette[color]}
-          />
-        ))}
+        <_Tallies students={students} marks={marks} />
         {/* At large text the tallies take the line and the button wraps under them, at the end. */}
         <Button
           mode="text"
@@ -319,18 +312,36 @@ function Register({
       <View style={common.divider} />
       <FlatList
         data={ordered}
-        keyExtractor={(student) => student.id}
-        extraData={statuses}
+        keyExtractor={_studentKey}
         contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <_StudentRow student={item} status={statuses[item.id] ?? 'present'} onChoose={onChoose} />
-        )}
+        renderItem={renderItem}
       />
     </View>
   );
 }
 
-const _Tally = function Tally({
+/** The three counts; the only part of the header a tap draws again. */
+const _Tallies = function Tallies({
+  students,
+  marks,
+}: {
+  students: readonly StudentRecord[];
+  marks: RegisterMarks;
+}) {
+  const { i18n } = useLingui();
+  const { palette } = useOrv();
+  useMarksVersion(marks);
+  const counts: Record<string, number> = { present: 0, absent: 0, late: 0 };
+  for (const student of students) {
+    const status = marks.get(student.id) ?? 'present';
+    if (status in counts) counts[status] += 1;
+  }
+  return STATUSES.map(({ status, caption, color }) => (
+    <_Tally key={status} caption={i18n._(caption)} count={counts[status]} color={palette[color]} />
+  ));
+};
+
+const _Tally = memo(function Tally({
   caption,
   count,
   color,
@@ -347,19 +358,20 @@ const _Tally = function Tally({
       <Text style={styles.tallyCaption}>{caption}</Text>
     </View>
   );
-};
+});
 
 /** One student's card; drawn again only when that student's status changes. */
 export const _StudentRow = memo(function RegisterRow({
   student,
-  status,
+  marks,
   onChoose,
 }: {
   student: StudentRecord;
-  status: string;
+  marks: RegisterMarks;
   onChoose: (studentId: string, status: string) => void;
 }) {
   const { t } = useLingui();
+  const status = useMark(marks, student.id) ?? 'present';
   const below = useControlBelow(SEG_WIDTH);
   const name = student.name;
   const admission = student.admission_no;
