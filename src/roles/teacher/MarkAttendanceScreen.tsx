@@ -360,7 +360,7 @@ const _Tally = memo(function Tally({
   );
 });
 
-/** One student's card; drawn again only when that student's status changes. */
+/** One student's card; a tap draws again only its status buttons. */
 export const _StudentRow = memo(function RegisterRow({
   student,
   marks,
@@ -371,33 +371,33 @@ export const _StudentRow = memo(function RegisterRow({
   onChoose: (studentId: string, status: string) => void;
 }) {
   const { t } = useLingui();
-  const status = useMark(marks, student.id) ?? 'present';
   const below = useControlBelow(SEG_WIDTH);
-  const name = student.name;
-  const admission = student.admission_no;
-  const roll = student.roll_no;
+  const { id, name, admission_no: admission, roll_no: roll } = student;
   const detail =
     t`Adm ${admission}` + (roll !== undefined && roll !== '' ? ` · ${t`Roll ${roll}`}` : '');
+  const pick = useCallback((status: string) => onChoose(id, status), [onChoose, id]);
   return (
     <StudentRow name={name} detail={detail} below={below}>
-      <_Seg name={name} status={status} onPick={(next) => onChoose(student.id, next)} />
+      <_Seg studentId={id} name={name} marks={marks} onPick={pick} />
     </StudentRow>
   );
 });
 
 /** The three status buttons of one student, a radio group named by the student. */
-const _Seg = function Seg({
+export const _Seg = memo(function Seg({
+  studentId,
   name,
-  status,
+  marks,
   onPick,
 }: {
+  studentId: string;
   name: string;
-  status: string;
+  marks: RegisterMarks;
   onPick: (status: string) => void;
 }) {
-  const { t, i18n } = useLingui();
-  const { palette } = useOrv();
+  const { t } = useLingui();
   const styles = useStyles();
+  const status = useMark(marks, studentId) ?? 'present';
   // One Tab stop a student: Tab goes row to row, the arrows change the row's status.
   const { groupProps, itemProps } = useRovingGroup(
     STATUSES.length,
@@ -412,36 +412,65 @@ const _Seg = function Seg({
       {...groupProps}
     >
       {STATUSES.map((choice, index) => {
-        const selected = choice.status === status;
-        const color = palette[choice.color];
-        const caption = i18n._(choice.caption);
+        const { ref, tabIndex } = itemProps(index);
         return (
-          <Pressable
+          <_SegButton
             key={choice.status}
-            {...itemProps(index)}
-            accessibilityRole="radio"
-            aria-checked={selected}
-            accessibilityLabel={t`${caption}, ${name}`}
-            onPress={() => {
-              if (!selected) onPick(choice.status);
-            }}
-            style={[
-              styles.segButton,
-              selected
-                ? {
-                    backgroundColor: withOpacity(color, 0.14),
-                    borderColor: color,
-                  }
-                : styles.segPlain,
-            ]}
-          >
-            <Icon name={choice.icon} size={22} color={selected ? color : palette.muted} />
-          </Pressable>
+            choice={choice}
+            name={name}
+            selected={choice.status === status}
+            itemRef={ref}
+            tabIndex={tabIndex}
+            onPick={onPick}
+          />
         );
       })}
     </View>
   );
-};
+});
+
+/** One status button; drawn again only when it is chosen or left. */
+const _SegButton = memo(function SegButton({
+  choice,
+  name,
+  selected,
+  itemRef,
+  tabIndex,
+  onPick,
+}: {
+  choice: (typeof STATUSES)[number];
+  name: string;
+  selected: boolean;
+  itemRef: (node: View | null) => void;
+  tabIndex: 0 | -1 | undefined;
+  onPick: (status: string) => void;
+}) {
+  const { t, i18n } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
+  const color = palette[choice.color];
+  const caption = i18n._(choice.caption);
+  return (
+    <Pressable
+      ref={itemRef}
+      tabIndex={tabIndex}
+      accessibilityRole="radio"
+      aria-checked={selected}
+      accessibilityLabel={t`${caption}, ${name}`}
+      onPress={() => {
+        if (!selected) onPick(choice.status);
+      }}
+      style={[
+        styles.segButton,
+        selected
+          ? { backgroundColor: withOpacity(color, 0.14), borderColor: color }
+          : styles.segPlain,
+      ]}
+    >
+      <Icon name={choice.icon} size={22} color={selected ? color : palette.muted} />
+    </Pressable>
+  );
+});
 
 const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
