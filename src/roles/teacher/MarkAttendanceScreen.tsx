@@ -2,7 +2,7 @@ import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import type { MessageDescriptor } from '@lingui/core';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import type { ListRenderItem } from 'react-native';
+import type { ListRenderItem, TextStyle, ViewStyle } from 'react-native';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ import { Icon, type IconName } from '@/ui/Icon';
 import { useClosePage } from '@/ui/navigation';
 import { BadLinkPage } from '@/ui/layout/BadLinkPage';
 import { Page } from '@/ui/layout/Page';
+import { PlainPressable } from '@/ui/form/PlainPressable';
 import { SaveBar } from '@/ui/form/SaveBar';
 import { StudentRow } from '@/ui/display/StudentRow';
 import { KEPT_OFFLINE, useSnack } from '@/ui/feedback/snack';
@@ -30,7 +31,7 @@ import { useAction } from '@/ui/useAction';
 import { useCopyOwner } from '@/ui/useCopyOwner';
 import { useLoad, useSettled } from '@/ui/useLoad';
 
-import { RegisterMarks, useMark, useMarksVersion } from './registerMarks';
+import { RegisterMarks, useMark, useMarksCount } from './registerMarks';
 import { dropTeacherHome, loadClassRoster } from './teacherData';
 import { useControlBelow } from './useControlBelow';
 
@@ -320,7 +321,7 @@ function Register({
   );
 }
 
-/** The three counts; the only part of the header a tap draws again. */
+/** The three counts; a tap draws again only the counts it changes. */
 const _Tallies = function Tallies({
   students,
   marks,
@@ -329,33 +330,41 @@ const _Tallies = function Tallies({
   marks: RegisterMarks;
 }) {
   const { i18n } = useLingui();
-  const { palette } = useOrv();
-  useMarksVersion(marks);
-  const counts: Record<string, number> = { present: 0, absent: 0, late: 0 };
-  for (const student of students) {
-    const status = marks.get(student.id) ?? 'present';
-    if (status in counts) counts[status] += 1;
-  }
-  return STATUSES.map(({ status, caption, color }) => (
-    <_Tally key={status} caption={i18n._(caption)} count={counts[status]} color={palette[color]} />
+  return STATUSES.map(({ status, caption }) => (
+    <_Tally
+      key={status}
+      status={status}
+      caption={i18n._(caption)}
+      students={students}
+      marks={marks}
+    />
   ));
 };
 
 const _Tally = memo(function Tally({
+  status,
   caption,
-  count,
-  color,
+  students,
+  marks,
 }: {
+  status: string;
   caption: string;
-  count: number;
-  color: string;
+  students: readonly StudentRecord[];
+  marks: RegisterMarks;
 }) {
   const styles = useStyles();
+  const tones = useCountStyles();
+  const count = useMarksCount(marks, students, status);
+  // The caption stays as it was while the count changes.
+  const captionText = useMemo(
+    () => <Text style={styles.tallyCaption}>{caption}</Text>,
+    [styles, caption],
+  );
   return (
     // One item to a screen reader: the count, then its caption.
     <View style={styles.tally} accessible>
-      <Text style={[styles.tallyCount, { color }]}>{count}</Text>
-      <Text style={styles.tallyCaption}>{caption}</Text>
+      <Text style={[styles.tallyCount, tones[status]]}>{count}</Text>
+      {captionText}
     </View>
   );
 });
@@ -448,10 +457,11 @@ const _SegButton = memo(function SegButton({
   const { t, i18n } = useLingui();
   const { palette } = useOrv();
   const styles = useStyles();
+  const chosen = useChosenStyles();
   const color = palette[choice.color];
   const caption = i18n._(choice.caption);
   return (
-    <Pressable
+    <PlainPressable
       ref={itemRef}
       tabIndex={tabIndex}
       accessibilityRole="radio"
@@ -460,15 +470,10 @@ const _SegButton = memo(function SegButton({
       onPress={() => {
         if (!selected) onPick(choice.status);
       }}
-      style={[
-        styles.segButton,
-        selected
-          ? { backgroundColor: withOpacity(color, 0.14), borderColor: color }
-          : styles.segPlain,
-      ]}
+      style={[styles.segButton, selected ? chosen[choice.status] : styles.segPlain]}
     >
       <Icon name={choice.icon} size={22} color={selected ? color : palette.muted} />
-    </Pressable>
+    </PlainPressable>
   );
 });
 
@@ -513,3 +518,20 @@ const useStyles = makeStyles((t) => ({
   },
   segPlain: { backgroundColor: t.palette.segment, borderColor: 'transparent' },
 }));
+
+// Each status's tone: its chosen button wears the tone's border on a tint of it; its count, the tone.
+const useChosenStyles = makeStyles(
+  (t) =>
+    Object.fromEntries(
+      STATUSES.map(({ status, color }) => [
+        status,
+        { backgroundColor: withOpacity(t.palette[color], 0.14), borderColor: t.palette[color] },
+      ]),
+    ) as Record<string, ViewStyle>,
+);
+const useCountStyles = makeStyles(
+  (t) =>
+    Object.fromEntries(
+      STATUSES.map(({ status, color }) => [status, { color: t.palette[color] }]),
+    ) as Record<string, TextStyle>,
+);

@@ -4,13 +4,12 @@ type Listener = () => void;
 
 /**
  * The statuses of one register (one class, one date), by student id. Kept outside React so a tap
- * redraws only the row it changed and the tallies, not the page and every cell of the list.
+ * redraws only the row it changed and the counts it moved, not the page and every cell of the list.
  */
 export class RegisterMarks {
   private readonly marks = new Map<string, string>();
   private readonly rows = new Map<string, Set<Listener>>();
   private readonly everyChange = new Set<Listener>();
-  private version = 0;
 
   get(studentId: string): string | undefined {
     return this.marks.get(studentId);
@@ -25,7 +24,6 @@ export class RegisterMarks {
       changed.push(id);
     }
     if (changed.length === 0) return;
-    this.version += 1;
     for (const id of changed) for (const listener of this.rows.get(id) ?? []) listener();
     for (const listener of this.everyChange) listener();
   }
@@ -49,9 +47,6 @@ export class RegisterMarks {
     this.everyChange.add(listener);
     return () => this.everyChange.delete(listener);
   };
-
-  /** A number that changes whenever any status does. */
-  getVersion = (): number => this.version;
 }
 
 /** One student's status, redrawing the caller only when it changes. */
@@ -64,7 +59,16 @@ export function useMark(marks: RegisterMarks, studentId: string): string | undef
   return useSyncExternalStore(subscribe, read, read);
 }
 
-/** Redraws the caller on every change of the register; the number it gives changes with it. */
-export function useMarksVersion(marks: RegisterMarks): number {
-  return useSyncExternalStore(marks.subscribe, marks.getVersion, marks.getVersion);
+/** How many of `students` have `status`, one without any counting as present; redrawn as it moves. */
+export function useMarksCount(
+  marks: RegisterMarks,
+  students: readonly { id: string }[],
+  status: string,
+): number {
+  const read = () => {
+    let count = 0;
+    for (const student of students) if ((marks.get(student.id) ?? 'present') === status) count += 1;
+    return count;
+  };
+  return useSyncExternalStore(marks.subscribe, read, read);
 }
