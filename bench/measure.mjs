@@ -197,7 +197,8 @@ export async function requestChains(browser, url, role) {
 /**
  * Runs in the page before React: a stand-in for the developer tools' hook, which React calls after
  * every commit. While counting is on, each commit's drawn components are counted, and the rows among
- * them (components given a `student`) kept by id, under the number of the tap that led to them.
+ * them (components given a `student` or a `studentId`) kept by id, under the number of the tap that
+ * led to them.
  * A component counts as drawn when it is new or did its work in this commit; a subtree whose
  * children were carried over unchanged is not walked.
  */
@@ -232,7 +233,7 @@ function renderCounter() {
         const drawn = f.alternate === null || (f.flags & PERFORMED_WORK) !== 0;
         if (drawn && COMPONENT.has(f.tag)) {
           components += 1;
-          const id = f.memoizedProps?.student?.id;
+          const id = f.memoizedProps?.student?.id ?? f.memoizedProps?.studentId;
           if (id !== undefined) rows.add(String(id));
         }
         if (f.alternate !== null && f.child === f.alternate.child) continue;

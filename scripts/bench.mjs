@@ -578,7 +578,7 @@ async function main() {
     ...['teacher', 'principal'].flatMap((role) => [
       `- ${role}, longest chains: sign-in ${chain(chains[role].signedIn.session)}; restore ${chain(chains[role].restored.session)}; ${role === 'teacher' ? 'day' : 'dashboard'} ${chain(chains[role].signedIn.data)}; sign-in to home ${chain(chains[role].signedIn.toHome)}.`,
     ]),
-    `- Register: the teacher's first class with its roster read padded to 100 students in the browser; rows drawn = register rows (components given a \`student\`) that React drew in the commits after a tap, seen through a stand-in for the developer tools' commit hook; taps touch Absent, Late, Present in turn on the rows on screen.`,
+    `- Register: the teacher's first class with its roster read padded to 100 students in the browser; rows drawn = register rows (components given a \`student\` or a \`studentId\`) that React drew in the commits after a tap, seen through a stand-in for the developer tools' commit hook; taps touch Absent, Late, Present in turn on the rows on screen.`,
     LIGHTHOUSE_NOTE,
     `- Thread: the teacher's thread with ${THREAD_CONTACT}, filled to ${held} messages through the demo API; script time (ScriptDuration) from just before a key press to 250 ms after it, CPU slowed as named.`,
     SCROLL_NOTE,

@@ -132,10 +132,15 @@ export function useRovingGroup(
     if (choose !== undefined && to !== chosen) choose(to);
   };
 
-  const itemProps = (index: number) => ({
-    ref: (node: View | null) => {
+  // One ref callback an item for the group's life, so a memoised item is not drawn again for it.
+  const refs = useRef<((node: View | null) => void)[]>([]);
+  const refOf = (index: number) =>
+    (refs.current[index] ??= (node: View | null) => {
       items.current[index] = node;
-    },
+    });
+
+  const itemProps = (index: number) => ({
+    ref: refOf(index),
     // Only the browser has a Tab order to keep short; a screen reader walks every item.
     ...(Platform.OS === 'web'
       ? {

@@ -252,26 +252,83 @@ describe('marking', () => {
     ]);
   });
 
-  test('a tap draws again only the row of that student, on a 100-student roster', async () => {
+  test('a tap draws again only the status buttons of that student, on a 100-student roster', async () => {
     const hundred = Array.from({ length: 100 }, (_, i) => student(`p${i}`, `Pupil${i}`));
-    const row = Register._StudentRow as unknown as {
-      type: (props: { student: { id: string } }) => unknown;
-    };
-    const drawn = jest.spyOn(row, 'type');
+    const spyOn = (part: unknown) =>
+      jest.spyOn(part as { type: (props: { studentId?: string }) => unknown }, 'type');
+    const rows = spyOn(Register._StudentRow);
+    const buttons = spyOn(Register._Seg);
     await setUp(hundred);
-    const shown = new Set(drawn.mock.calls.map(([props]) => props.student.id));
-    expect(shown.size).toBeGreaterThan(5);
-    drawn.mockClear();
+    expect(rows.mock.calls.length).toBeGreaterThan(5);
+    rows.mockClear();
+    buttons.mockClear();
+    const drawn = () => buttons.mock.calls.map(([props]) => props.studentId);
 
     fireEvent.press(radio('Absent', 'Pupil3 Nair'));
     fireEvent.press(radio('Late', 'Pupil0 Nair'));
     // The selected button again changes nothing.
     fireEvent.press(radio('Late', 'Pupil0 Nair'));
     await settle();
-
-    expect(drawn.mock.calls.map(([props]) => props.student.id)).toEqual(['p3', 'p0']);
+    expect(drawn()).toEqual(['p3', 'p0']);
+    expect(checked('Pupil3 Nair')).toEqual(['Absent, Pupil3 Nair']);
+    expect(checked('Pupil1 Nair')).toEqual(['Present, Pupil1 Nair']);
     expect(tallies()).toEqual(['Present 98', 'Absent 1', 'Late 1']);
-    drawn.mockRestore();
+
+    // "All present" draws again only the two it changes.
+    buttons.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'All present' }));
+    await settle();
+    expect(drawn().sort()).toEqual(['p0', 'p3']);
+    expect(tallies()).toEqual(['Present 100', 'Absent 0', 'Late 0']);
+    // No card is drawn again for a status: the name and its lines stay as they were.
+    expect(rows).not.toHaveBeenCalled();
+    rows.mockRestore();
+    buttons.mockRestore();
+  });
+
+  test('students the list has not drawn yet are counted, saved and reset by "All present"', async () => {
+    const roster = Array.from({ length: 100 }, (_, i) =>
+      student(`p${i}`, `Pupil${i}`, String(i + 1)),
+    );
+    const made = await setUp(
+      roster,
+      json([
+        { person_id: 'p98', status: 'late' },
+        { person_id: 'p99', status: 'absent' },
+      ]),
+    );
+    // The last rows are not drawn: their statuses live only in the register's store.
+    expect(screen.queryByText('Pupil99 Nair')).toBeNull();
+    expect(tallies()).toEqual(['Present 98', 'Absent 1', 'Late 1']);
+    fireEvent.press(radio('Absent', 'Pupil0 Nair'));
+    expect(tallies()).toEqual(['Present 97', 'Absent 2', 'Late 1']);
+
+    const statuses = (sent: { body: unknown }) =>
+      Object.fromEntries(
+        (sent.body as { records: { person_id: string; status: string }[] }).records
+          .filter((record) => record.status !== 'present')
+          .map((record) => [record.person_id, record.status]),
+      );
+    made.transport.on(
+      'POST',
+      BULK,
+      { status: 409, body: { detail: 'Attendance is locked for this date.' } },
+      json({ saved: 100 }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Save attendance' }));
+    await settle();
+    const [refused] = made.transport.sent('POST', BULK);
+    expect((refused.body as { records: unknown[] }).records).toHaveLength(100);
+    expect(statuses(refused)).toEqual({ p0: 'absent', p98: 'late', p99: 'absent' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'All present' }));
+    expect(tallies()).toEqual(['Present 100', 'Absent 0', 'Late 0']);
+    fireEvent.press(screen.getByRole('button', { name: 'Save attendance' }));
+    await settle();
+    const [, saved] = made.transport.sent('POST', BULK);
+    expect((saved.body as { records: unknown[] }).records).toHaveLength(100);
+    expect(statuses(saved)).toEqual({});
+    expect(closedWith).toEqual([true]);
   });
 });
 

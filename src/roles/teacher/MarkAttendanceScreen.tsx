@@ -2,6 +2,7 @@ import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import type { MessageDescriptor } from '@lingui/core';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import type { ListRenderItem, TextStyle, ViewStyle } from 'react-native';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -20,6 +21,7 @@ import { Icon, type IconName } from '@/ui/Icon';
 import { useClosePage } from '@/ui/navigation';
 import { BadLinkPage } from '@/ui/layout/BadLinkPage';
 import { Page } from '@/ui/layout/Page';
+import { PlainPressable } from '@/ui/form/PlainPressable';
 import { SaveBar } from '@/ui/form/SaveBar';
 import { StudentRow } from '@/ui/display/StudentRow';
 import { KEPT_OFFLINE, useSnack } from '@/ui/feedback/snack';
@@ -29,6 +31,7 @@ import { useAction } from '@/ui/useAction';
 import { useCopyOwner } from '@/ui/useCopyOwner';
 import { useLoad, useSettled } from '@/ui/useLoad';
 
+import { RegisterMarks, useMark, useMarksCount } from './registerMarks';
 import { dropTeacherHome, loadClassRoster } from './teacherData';
 import { useControlBelow } from './useControlBelow';
 
@@ -48,8 +51,6 @@ interface _Sheet {
   /** Set when the roster is its last copy, read while offline: when it was kept. */
   offlineSince?: Date;
 }
-
-type Statuses = Readonly<Record<string, string>>;
 
 const STATUSES: readonly {
   status: string;
@@ -89,14 +90,16 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
   const { outbox } = useSession();
   const { busy, run } = useAction();
   const [date, setDate] = useState(() => _dayOf(given));
-  const [statuses, setStatuses] = useState<Statuses>({});
+  // The statuses live outside React state, so a tap redraws only its row and the tallies; each
+  // date starts a register of its own.
+  const [marks, setMarks] = useState(() => new RegisterMarks());
   // A new date from the opener (the address changed) takes the register there.
   const [followed, setFollowed] = useState(given);
   if (given !== followed) {
     setFollowed(given);
     const next = _dayOf(given);
     if (dateKey(next) !== dateKey(date)) {
-      setStatuses({});
+      setMarks(new RegisterMarks());
       setDate(next);
     }
   }
@@ -122,19 +125,21 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
       // Unread records leave everyone present, as if none were taken.
     }
     if (mine === sequence.current) {
-      setStatuses((was) => {
-        const next: Record<string, string> = { ...was };
-        for (const row of rows) {
-          if (row.status !== undefined && row.status !== null) {
-            next[String(row.person_id)] = String(row.status);
-          }
+      const next = new Map<string, string>();
+      for (const row of rows) {
+        if (row.status !== undefined && row.status !== null) {
+          next.set(String(row.person_id), String(row.status));
         }
-        for (const student of roster) next[student.id] ??= 'present';
-        return next;
-      });
+      }
+      for (const student of roster) {
+        if (!next.has(student.id) && marks.get(student.id) === undefined) {
+          next.set(student.id, 'present');
+        }
+      }
+      marks.write(next);
     }
     return { label, students: roster, offlineSince };
-  }, [api, sectionId, day, owner]);
+  }, [api, sectionId, day, owner, marks]);
 
   const { load, reload } = useLoad(start, day);
   const settled = useSettled(load);
@@ -145,24 +150,21 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
   if (sheet !== undefined && sheet.label !== loadedLabel) setLabel(sheet.label);
   const label = loadedLabel ?? t`Attendance`;
 
-  const choose = useCallback((studentId: string, status: string) => {
-    setStatuses((was) => (was[studentId] === status ? was : { ...was, [studentId]: status }));
-  }, []);
+  const choose = useCallback(
+    (studentId: string, status: string) => marks.write([[studentId, status]]),
+    [marks],
+  );
 
   const allPresent = useCallback(() => {
     if (!roster) return;
-    setStatuses((was) => {
-      const next: Record<string, string> = { ...was };
-      for (const student of roster) next[student.id] = 'present';
-      return next;
-    });
-  }, [roster]);
+    marks.write(roster.map((student) => [student.id, 'present']));
+  }, [roster, marks]);
 
   const pickDate = useCallback(
     (picked: Date) => {
       setPicking(false);
       if (dateKey(picked) === dateKey(date)) return;
-      setStatuses({});
+      setMarks(new RegisterMarks());
       setDate(picked);
       onDateChange?.(dateKey(picked));
     },
@@ -175,7 +177,7 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
       person_type: 'student',
       person_id: student.id,
       date: day,
-      status: statuses[student.id] ?? 'present',
+      status: marks.get(student.id) ?? 'present',
       section_id: sectionId,
     }));
     void run(
@@ -241,7 +243,7 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
               )}
               <Register
                 students={students}
-                statuses={statuses}
+                marks={marks}
                 onChoose={choose}
                 onAllPresent={allPresent}
               />
@@ -269,42 +271,34 @@ function RegisterPage({ api, sectionId, date: given, onDateChange }: MarkAttenda
   );
 }
 
+const _studentKey = (student: StudentRecord) => student.id;
+
 function Register({
   students,
-  statuses,
+  marks,
   onChoose,
   onAllPresent,
 }: {
   students: readonly StudentRecord[];
-  statuses: Statuses;
+  marks: RegisterMarks;
   onChoose: (studentId: string, status: string) => void;
   onAllPresent: () => void;
 }) {
-  const { t, i18n } = useLingui();
+  const { t } = useLingui();
   const { palette, styles: common } = useOrv();
   const styles = useStyles();
-  const counts = useMemo(() => {
-    const tally: Record<string, number> = { present: 0, absent: 0, late: 0 };
-    for (const student of students) {
-      const status = statuses[student.id] ?? 'present';
-      if (status in tally) tally[status] += 1;
-    }
-    return tally;
-  }, [students, statuses]);
   // Called in roll order; the save still sends the roster as it came.
   const ordered = useMemo(() => [...students].sort(byRoll), [students]);
+  // The same function while the register stands, so a tap leaves every other cell as it was.
+  const renderItem = useCallback<ListRenderItem<StudentRecord>>(
+    ({ item }) => <_StudentRow student={item} marks={marks} onChoose={onChoose} />,
+    [marks, onChoose],
+  );
 
   return (
     <View style={styles.fill}>
       <View style={styles.header}>
-        {STATUSES.map(({ status, caption, color }) => (
-          <_Tally
-            key={status}
-            caption={i18n._(caption)}
-            count={counts[status]}
-            color={palette[color]}
-          />
-        ))}
+        <_Tallies students={students} marks={marks} />
         {/* At large text the tallies take the line and the button wraps under them, at the end. */}
         <Button
           mode="text"
@@ -319,73 +313,100 @@ function Register({
       <View style={common.divider} />
       <FlatList
         data={ordered}
-        keyExtractor={(student) => student.id}
-        extraData={statuses}
+        keyExtractor={_studentKey}
         contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <_StudentRow student={item} status={statuses[item.id] ?? 'present'} onChoose={onChoose} />
-        )}
+        renderItem={renderItem}
       />
     </View>
   );
 }
 
-const _Tally = function Tally({
-  caption,
-  count,
-  color,
+/** The three counts; a tap draws again only the counts it changes. */
+const _Tallies = function Tallies({
+  students,
+  marks,
 }: {
+  students: readonly StudentRecord[];
+  marks: RegisterMarks;
+}) {
+  const { i18n } = useLingui();
+  return STATUSES.map(({ status, caption }) => (
+    <_Tally
+      key={status}
+      status={status}
+      caption={i18n._(caption)}
+      students={students}
+      marks={marks}
+    />
+  ));
+};
+
+const _Tally = memo(function Tally({
+  status,
+  caption,
+  students,
+  marks,
+}: {
+  status: string;
   caption: string;
-  count: number;
-  color: string;
+  students: readonly StudentRecord[];
+  marks: RegisterMarks;
 }) {
   const styles = useStyles();
+  const tones = useCountStyles();
+  const count = useMarksCount(marks, students, status);
+  // The caption stays as it was while the count changes.
+  const captionText = useMemo(
+    () => <Text style={styles.tallyCaption}>{caption}</Text>,
+    [styles, caption],
+  );
   return (
     // One item to a screen reader: the count, then its caption.
     <View style={styles.tally} accessible>
-      <Text style={[styles.tallyCount, { color }]}>{count}</Text>
-      <Text style={styles.tallyCaption}>{caption}</Text>
+      <Text style={[styles.tallyCount, tones[status]]}>{count}</Text>
+      {captionText}
     </View>
   );
-};
+});
 
-/** One student's card; drawn again only when that student's status changes. */
+/** One student's card; a tap draws again only its status buttons. */
 export const _StudentRow = memo(function RegisterRow({
   student,
-  status,
+  marks,
   onChoose,
 }: {
   student: StudentRecord;
-  status: string;
+  marks: RegisterMarks;
   onChoose: (studentId: string, status: string) => void;
 }) {
   const { t } = useLingui();
   const below = useControlBelow(SEG_WIDTH);
-  const name = student.name;
-  const admission = student.admission_no;
-  const roll = student.roll_no;
+  const { id, name, admission_no: admission, roll_no: roll } = student;
   const detail =
     t`Adm ${admission}` + (roll !== undefined && roll !== '' ? ` · ${t`Roll ${roll}`}` : '');
+  const pick = useCallback((status: string) => onChoose(id, status), [onChoose, id]);
   return (
     <StudentRow name={name} detail={detail} below={below}>
-      <_Seg name={name} status={status} onPick={(next) => onChoose(student.id, next)} />
+      <_Seg studentId={id} name={name} marks={marks} onPick={pick} />
     </StudentRow>
   );
 });
 
 /** The three status buttons of one student, a radio group named by the student. */
-const _Seg = function Seg({
+export const _Seg = memo(function Seg({
+  studentId,
   name,
-  status,
+  marks,
   onPick,
 }: {
+  studentId: string;
   name: string;
-  status: string;
+  marks: RegisterMarks;
   onPick: (status: string) => void;
 }) {
-  const { t, i18n } = useLingui();
-  const { palette } = useOrv();
+  const { t } = useLingui();
   const styles = useStyles();
+  const status = useMark(marks, studentId) ?? 'present';
   // One Tab stop a student: Tab goes row to row, the arrows change the row's status.
   const { groupProps, itemProps } = useRovingGroup(
     STATUSES.length,
@@ -400,36 +421,61 @@ const _Seg = function Seg({
       {...groupProps}
     >
       {STATUSES.map((choice, index) => {
-        const selected = choice.status === status;
-        const color = palette[choice.color];
-        const caption = i18n._(choice.caption);
+        const { ref, tabIndex } = itemProps(index);
         return (
-          <Pressable
+          <_SegButton
             key={choice.status}
-            {...itemProps(index)}
-            accessibilityRole="radio"
-            aria-checked={selected}
-            accessibilityLabel={t`${caption}, ${name}`}
-            onPress={() => {
-              if (!selected) onPick(choice.status);
-            }}
-            style={[
-              styles.segButton,
-              selected
-                ? {
-                    backgroundColor: withOpacity(color, 0.14),
-                    borderColor: color,
-                  }
-                : styles.segPlain,
-            ]}
-          >
-            <Icon name={choice.icon} size={22} color={selected ? color : palette.muted} />
-          </Pressable>
+            choice={choice}
+            name={name}
+            selected={choice.status === status}
+            itemRef={ref}
+            tabIndex={tabIndex}
+            onPick={onPick}
+          />
         );
       })}
     </View>
   );
-};
+});
+
+/** One status button; drawn again only when it is chosen or left. */
+const _SegButton = memo(function SegButton({
+  choice,
+  name,
+  selected,
+  itemRef,
+  tabIndex,
+  onPick,
+}: {
+  choice: (typeof STATUSES)[number];
+  name: string;
+  selected: boolean;
+  itemRef: (node: View | null) => void;
+  tabIndex: 0 | -1 | undefined;
+  onPick: (status: string) => void;
+}) {
+  const { t, i18n } = useLingui();
+  const { palette } = useOrv();
+  const styles = useStyles();
+  const chosen = useChosenStyles();
+  const color = palette[choice.color];
+  const caption = i18n._(choice.caption);
+  return (
+    <PlainPressable
+      ref={itemRef}
+      tabIndex={tabIndex}
+      accessibilityRole="radio"
+      aria-checked={selected}
+      accessibilityLabel={t`${caption}, ${name}`}
+      onPress={() => {
+        if (!selected) onPick(choice.status);
+      }}
+      style={[styles.segButton, selected ? chosen[choice.status] : styles.segPlain]}
+    >
+      <Icon name={choice.icon} size={22} color={selected ? color : palette.muted} />
+    </PlainPressable>
+  );
+});
 
 const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
@@ -472,3 +518,20 @@ const useStyles = makeStyles((t) => ({
   },
   segPlain: { backgroundColor: t.palette.segment, borderColor: 'transparent' },
 }));
+
+// Each status's tone: its chosen button wears the tone's border on a tint of it; its count, the tone.
+const useChosenStyles = makeStyles(
+  (t) =>
+    Object.fromEntries(
+      STATUSES.map(({ status, color }) => [
+        status,
+        { backgroundColor: withOpacity(t.palette[color], 0.14), borderColor: t.palette[color] },
+      ]),
+    ) as Record<string, ViewStyle>,
+);
+const useCountStyles = makeStyles(
+  (t) =>
+    Object.fromEntries(
+      STATUSES.map(({ status, color }) => [status, { color: t.palette[color] }]),
+    ) as Record<string, TextStyle>,
+);
