@@ -66,24 +66,48 @@ export async function lighthouseRuns(url, chromiumPath, runs = 3) {
   };
 }
 
-/** The bench's rows for a Lighthouse result (`show` turns ms and bytes into text). */
-export function lighthouseRows(result, { ms, bytes }) {
+/**
+ * The bench's rows for the app's Lighthouse result beside the bare stack's (`show` turns ms and
+ * bytes into text).
+ */
+export function lighthouseRows(result, base, { ms, bytes }) {
   const score = (v) => (Number.isFinite(v) ? v.toFixed(2) : '—');
   const runs = result.runs.length;
   return [
     {
       figure: `Lighthouse mobile performance, sign-in screen (median of ${runs})`,
       app: result.score,
+      baseline: base.score,
       show: score,
       goal: { min: 0.9 },
       goalText: '≥ 0.9',
     },
-    { figure: 'Lighthouse: first contentful paint', app: result.fcpMs, show: ms },
-    { figure: 'Lighthouse: largest contentful paint', app: result.lcpMs, show: ms },
-    { figure: 'Lighthouse: total blocking time', app: result.tbtMs, show: ms },
-    { figure: 'Lighthouse: unused JavaScript', app: result.unusedJsBytes, show: bytes },
+    {
+      figure: 'Lighthouse: first contentful paint',
+      app: result.fcpMs,
+      baseline: base.fcpMs,
+      show: ms,
+    },
+    {
+      figure: 'Lighthouse: largest contentful paint',
+      app: result.lcpMs,
+      baseline: base.lcpMs,
+      show: ms,
+    },
+    {
+      figure: 'Lighthouse: total blocking time',
+      app: result.tbtMs,
+      baseline: base.tbtMs,
+      show: ms,
+    },
+    {
+      figure: 'Lighthouse: unused JavaScript',
+      app: result.unusedJsBytes,
+      baseline: base.unusedJsBytes,
+      show: bytes,
+    },
   ];
 }
 
 export const LIGHTHOUSE_NOTE =
-  "- Lighthouse 12.2.3 from the project's own install, in the system's Chromium: its default mobile form factor and simulated throttling (4× CPU, a slow 4G link), performance category only, against the app's production web export as served above, the median of its runs. Its simulation starts from the machine's own timings, so a busy machine lowers the score.";
+  "- Lighthouse 12.2.3 from the project's own install, in the system's Chromium: its default mobile form factor and simulated throttling (4× CPU, a slow 4G link), performance category only, against the app's production web export and the bare stack's as served above (the sign-in screen; the bare stack's one screen), the median of its runs. Its simulation starts from the machine's own timings, so a busy machine lowers the score.";

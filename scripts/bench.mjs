@@ -358,8 +358,13 @@ async function main() {
     };
   }
 
-  say('Lighthouse (mobile preset, performance) on the sign-in screen, 3 runs …');
-  const lighthouse = await lighthouseRuns(appUrl, chromiumPath);
+  say(
+    'Lighthouse (mobile preset, performance) on the first screen, app and baseline, 3 runs each …',
+  );
+  const lighthouse = {
+    app: await lighthouseRuns(appUrl, chromiumPath),
+    base: await lighthouseRuns(baseUrl, chromiumPath),
+  };
 
   say(`Request chains under FAULTS=latency=${LATENCY_MS} …`);
   const chains = {
@@ -471,7 +476,7 @@ async function main() {
       },
     );
   }
-  rows.push(...lighthouseRows(lighthouse, { ms, bytes: formatBytes }));
+  rows.push(...lighthouseRows(lighthouse.app, lighthouse.base, { ms, bytes: formatBytes }));
   for (const role of ['teacher', 'principal']) {
     const c = chains[role];
     rows.push(
