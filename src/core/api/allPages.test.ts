@@ -31,6 +31,17 @@ test('reads the pages in order until the total, and asks for nothing beyond it',
   expect(transport.requests.map((r) => r.path)).toEqual([at(0), at(100), at(200)]);
 });
 
+test('a total far beyond the list asks a few pages at a time, and stops at the first empty one', async () => {
+  const huge = 1_000_000;
+  const routes: Record<number, Reply> = { 0: page(0, 100, huge) };
+  for (let offset = 100; offset <= 1200; offset += 100) routes[offset] = page(offset, 0, huge);
+  const { transport, all } = read(routes);
+  expect(await all).toHaveLength(100);
+  expect(transport.requests.map((r) => r.path)).toEqual(
+    [0, 100, 200, 300, 400, 500, 600].map((offset) => at(offset)),
+  );
+});
+
 test('keeps a query the resource already has', async () => {
   const { transport, all } = read({ 0: page(0, 3, 3) }, '/api/x?status=paid');
   expect(await all).toHaveLength(3);

@@ -4,6 +4,8 @@ import { isObject } from '@/core/read';
 
 /** Records asked for in one page of a list. */
 export const PAGE_SIZE = 100;
+// As many as a browser sends to one host at once.
+const PAGES_AT_ONCE = 6;
 
 /**
  * Every record of a paged list ("limit" and "offset" added to `resource`) up to the list's
@@ -27,15 +29,19 @@ export async function allPages(client: ApiClient, resource: string): Promise<Jso
   const first = await read(0);
   all.push(...first.page);
   if (ends(first)) return all;
-  // The rest, in steps of the page the server sent.
+  // The rest, in steps of the page the server sent, a few at a time: a total far beyond what the
+  // list holds ends at its first empty page rather than in a burst of requests.
   const step = first.page.length;
-  const offsets: number[] = [];
-  for (let at = step; at < first.total!; at += step) offsets.push(at);
-  for (const got of await Promise.all(offsets.map(read))) {
-    all.push(...got.page);
-    if (ends(got)) return all;
-    // A short page: what came after it may have moved, so the read goes on from where it ended.
-    if (got.page.length < step) break;
+  let at = step;
+  waves: while (at < first.total!) {
+    const offsets: number[] = [];
+    for (; at < first.total! && offsets.length < PAGES_AT_ONCE; at += step) offsets.push(at);
+    for (const got of await Promise.all(offsets.map(read))) {
+      all.push(...got.page);
+      if (ends(got)) return all;
+      // A short page: what came after it may have moved, so the read goes on from where it ended.
+      if (got.page.length < step) break waves;
+    }
   }
   for (;;) {
     const got = await read(all.length);
