@@ -47,6 +47,12 @@ function padded(records, size, made) {
  * The lists: who opens them, how, the read that fills them and how it is padded, and the name of
  * the row the list ends with (to prove the scroll reached it).
  */
+/** The full name of a read's last person, as the list shows it. */
+const lastPersonName = (records) => {
+  const r = records.at(-1);
+  return [r.first_name, r.last_name].filter(Boolean).join(' ');
+};
+
 export const LISTS = [
   {
     list: 'student directory',
@@ -67,10 +73,7 @@ export const LISTS = [
               last_name: 'Pupil',
             })),
           ),
-    lastName: (records) => {
-      const r = records.at(-1);
-      return [r.first_name, r.last_name].filter(Boolean).join(' ');
-    },
+    lastName: lastPersonName,
   },
   {
     list: 'staff',
@@ -91,10 +94,7 @@ export const LISTS = [
               user_id: r.user_id ?? `bench-user-${n}`,
             })),
           ),
-    lastName: (records) => {
-      const r = records.at(-1);
-      return [r.first_name, r.last_name].filter(Boolean).join(' ');
-    },
+    lastName: lastPersonName,
   },
   {
     list: 'at risk',
