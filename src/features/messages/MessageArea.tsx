@@ -165,8 +165,10 @@ const rowKey = (row: _Row) => row.key;
 
 const _MessageRow = memo(function MessageRow({ row }: { row: _Row }) {
   const styles = useStyles();
+  // One view: a turned-over list may reverse a cell's own children, which would put the day line
+  // under its bubble.
   return (
-    <>
+    <View>
       {row.day !== undefined && (
         <View style={styles.dayLine} accessibilityRole="header">
           <Text style={styles.dayText}>{row.day}</Text>
@@ -178,7 +180,7 @@ const _MessageRow = memo(function MessageRow({ row }: { row: _Row }) {
         sender={row.sender}
         time={row.time}
       />
-    </>
+    </View>
   );
 });
 
