@@ -5,12 +5,17 @@ import { apiSignIn, homeOf, shot, signInAs } from './demoUsers';
 // The most messages a thread reads at once: a longer one shows its newest this many.
 const SHOWN = 200;
 
-/** Gives the teacher a thread of `notes` messages, all through the API; yields its person. */
+/**
+ * Gives the teacher a thread of `notes` more messages, all through the API; yields its person and
+ * the oldest message the thread shows.
+ */
 async function longThread(
   request: APIRequestContext,
   stamp: number,
   notes: number,
-): Promise<string> {
+  // Which contact from the end of the list: journeys that must not share a thread pick apart.
+  pick = 1,
+): Promise<{ person: string; oldestShown: string }> {
   const { access_token } = await apiSignIn(request, 'teacher');
   const account = { Authorization: `Bearer ${access_token}` };
   const [membership] = (await (
@@ -25,7 +30,7 @@ async function longThread(
     full_name: string;
   }[];
   // Someone the other message journeys leave alone.
-  const other = contacts.filter((c) => c.full_name !== 'Anita Desai').at(-1)!;
+  const other = contacts.filter((c) => c.full_name !== 'Anita Desai').at(-pick)!;
   const started = await request.post('/api/comm/conversations', {
     headers,
     data: { other_user_id: other.user_id },
@@ -46,7 +51,10 @@ async function longThread(
     await Promise.all(batch.map(send));
   }
   for (let k = last; k <= notes; k += 1) await send(k);
-  return other.full_name;
+  const shown = (await (
+    await request.get(`/api/comm/conversations/${id}/messages?limit=${SHOWN}`, { headers })
+  ).json()) as { items: { body: string }[] };
+  return { person: other.full_name, oldestShown: shown.items[0]!.body };
 }
 
 test.describe('a long thread', () => {
@@ -58,7 +66,7 @@ test.describe('a long thread', () => {
       request,
     }) => {
       const stamp = Date.now();
-      const person = await longThread(request, stamp, notes);
+      const { person } = await longThread(request, stamp, notes);
       const oldest = Math.max(1, notes - SHOWN + 1);
       // A bubble's name goes on with its time.
       const note = (n: number) => page.getByLabel(`You: Thread note ${n} ${stamp}, `);
@@ -132,7 +140,8 @@ test.describe('a long thread', () => {
 
   test('scrolls from the keyboard the way its keys point', async ({ page, request }) => {
     const stamp = Date.now();
-    const person = await longThread(request, stamp, 60);
+    const thread = await longThread(request, stamp, 60, 2);
+    const person = thread.person;
     const note = (n: number) => page.getByLabel(`You: Thread note ${n} ${stamp}, `);
     await signInAs(page, 'teacher');
     await page.getByRole('tab', { name: 'Messages' }).click();
@@ -153,11 +162,19 @@ test.describe('a long thread', () => {
     const up = await offset();
     await page.keyboard.press('ArrowDown');
     await expect.poll(offset).toBeLessThan(up);
+    // Home goes all the way to the oldest message shown, however far the list had to draw.
+    const toFarEnd = () =>
+      region.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
     await page.keyboard.press('Home');
-    await expect(note(1)).toBeInViewport();
+    const oldest = page.getByLabel(`You: ${thread.oldestShown}, `);
+    await expect(async () => {
+      expect(await toFarEnd()).toBeLessThan(1);
+      await expect(oldest).toBeInViewport({ timeout: 300 });
+    }).toPass({ timeout: 10_000 });
+    await expect(note(60)).not.toBeInViewport();
     await page.keyboard.press('End');
     await expect(note(60)).toBeInViewport();
-    await expect(note(1)).not.toBeInViewport();
+    await expect(oldest).not.toBeInViewport();
 
     // At the end already, a new message comes into view where the thread ends.
     const text = `Thread note at the end ${stamp}`;

@@ -67,7 +67,10 @@ export function useNewestInView<T>(count: number) {
     };
   }, [drawn]);
   const onContentSizeChange = useCallback(() => {
-    if (toOldest.current) list.current?.scrollToEnd({ animated: false });
+    if (!toOldest.current) return;
+    // The list's own scroll to its end goes by estimated heights of bubbles not yet drawn.
+    const node = list.current?.getScrollableNode() as HTMLElement | null | undefined;
+    if (node && typeof node === 'object') node.scrollTop = node.scrollHeight;
   }, []);
 
   return { ref: list, inverted: true, onScroll, onContentSizeChange, scrollEventThrottle: 16 };
