@@ -1,20 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ChatComposer, type ChatComposerProps } from '@/ui/chat/ChatComposer';
+import { useTextBox } from '@/ui/chat/textBox';
 import { lightPalette } from '@/ui/theme';
 import { contrast, READABLE } from '@test/contrast';
 
-type Options = Partial<Omit<ChatComposerProps, 'value' | 'onChangeText'>>;
+type Options = Partial<Omit<ChatComposerProps, 'text'>>;
 
 function Composer(props: Options) {
-  const [value, setValue] = useState('');
+  const text = useTextBox('');
   return (
     <ChatComposer
-      value={value}
-      onChangeText={setValue}
+      text={text}
       onSend={() => {}}
       placeholder="Message…"
       label="Message"
