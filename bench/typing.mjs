@@ -146,12 +146,7 @@ function cpuReport(label, runs, name) {
 
 // ---- traces ----------------------------------------------------------------------------------------
 
-const CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.stack',
-  'v8',
-].join(',');
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'].join(',');
 
 /** Starts a trace; its stop yields the trace's events. */
 async function trace(cdp) {
@@ -168,58 +163,46 @@ async function trace(cdp) {
   };
 }
 
+// Where the page runs script; a layout or style recalculation inside one was forced by a script
+// reading the page. The browser's own work for a key (inserting the letter) sits in EventDispatch
+// outside them.
 const SCRIPT = new Set([
   'FunctionCall',
-  'EventDispatch',
   'TimerFire',
   'RunMicrotasks',
   'FireAnimationFrame',
+  'FireIdleCallback',
 ]);
+const TASKS = new Set([...SCRIPT, 'EventDispatch']);
 
-/** One key's layouts and style work: { layouts, layoutMs, forced, styleMs, gcMs }. */
+/** One key's layouts and style work: { tasks, layouts, layoutMs, forced, styleMs }. */
 function traceSummary(events) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const mine = events.filter(
-    (e) => main === undefined || (e.pid === main.pid && e.tid === main.tid),
+    (e) => e.ph === 'X' && (main === undefined || (e.pid === main.pid && e.tid === main.tid)),
   );
-  const spans = mine.filter((e) => e.ph === 'X' && SCRIPT.has(e.name));
-  const inScript = (e) => spans.some((s) => e.ts > s.ts && e.ts < s.ts + s.dur);
-  const layouts = mine.filter((e) => e.name === 'Layout' && e.ph === 'X');
+  const within = (list) => (e) => list.some((s) => e.ts > s.ts && e.ts < s.ts + s.dur);
+  const inScript = within(mine.filter((e) => SCRIPT.has(e.name)));
+  const layouts = mine.filter((e) => e.name === 'Layout');
   const styles = mine.filter(
-    (e) => (e.name === 'UpdateLayoutTree' || e.name === 'RecalculateStyles') && e.ph === 'X',
-  );
-  const gc = mine.filter(
-    (e) => /^(MinorGC|MajorGC|V8\.GC_SCAVENGER|ScavengeTask)/.test(e.name) && e.ph === 'X',
+    (e) => e.name === 'UpdateLayoutTree' || e.name === 'RecalculateStyles',
   );
   const ms = (list) => list.reduce((n, e) => n + (e.dur ?? 0) / 1000, 0);
-  const outer = spans.filter(
-    (e) => !spans.some((s) => s !== e && e.ts >= s.ts && e.ts < s.ts + s.dur),
-  );
-  const forcedBy = [...layouts, ...styles].filter(inScript).map((e) => {
-    const stack = e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace ?? [];
-    return `${e.name} ${(e.dur / 1000).toFixed(1)} ms ← ${stack
-      .slice(0, 4)
-      .map(
-        (f) =>
-          `${f.functionName || '?'}@${f.url.split('/').at(-1)}:${f.lineNumber}:${f.columnNumber}`,
-      )
-      .join(' ← ')}`;
-  });
-  const tasks = outer
-    .filter((e) => e.dur >= 300)
+  const spans = mine.filter((e) => TASKS.has(e.name));
+  const tasks = spans
+    .filter(
+      (e) => e.dur >= 300 && !spans.some((s) => s !== e && e.ts >= s.ts && e.ts < s.ts + s.dur),
+    )
     .map((e) => {
-      const d = e.args?.data ?? {};
-      const what = d.type ?? d.functionName ?? d.timerId ?? '';
+      const what = e.args?.data?.type ?? '';
       return `${e.name}${what === '' ? '' : `(${what})`} ${(e.dur / 1000).toFixed(1)}`;
     });
   return {
-    forcedBy,
     tasks,
     layouts: layouts.length,
     layoutMs: ms(layouts),
     forced: layouts.filter(inScript).length + styles.filter(inScript).length,
     styleMs: ms(styles),
-    gcMs: ms(gc),
   };
 }
 
@@ -228,18 +211,14 @@ function traceReport(label, runs) {
     r.perKey.map((ms, i) => ({ ms, ...traceSummary(r.recorded[i]) })),
   );
   process.stdout.write(
-    `\n### ${label}: per key at 4× (script ms · layouts · forced by a script · layout ms · style ms · GC ms)\n` +
+    `\n### ${label}: per key at 4× (script ms · layouts · forced by a script · layout ms · style ms · tasks)\n` +
       keys
         .map(
           (k) =>
-            `  ${k.ms.toFixed(1).padStart(5)}  ${k.layouts}  ${k.forced}  ${k.layoutMs.toFixed(1)}  ${k.styleMs.toFixed(1)}  ${k.gcMs.toFixed(1)}  ${k.tasks.join(', ')}`,
+            `  ${k.ms.toFixed(1).padStart(5)}  ${k.layouts}  ${k.forced}  ${k.layoutMs.toFixed(1)}  ${k.styleMs.toFixed(1)}  ${k.tasks.join(', ')}`,
         )
         .join('\n') +
-      `\n  forced on the first keys:\n${keys
-        .slice(0, 3)
-        .map((k) => k.forcedBy.map((f) => `    ${f}`).join('\n'))
-        .join('\n  --\n')}` +
-      `\n  keys with a forced layout or style: ${keys.filter((k) => k.forced > 0).length} of ${keys.length}\n`,
+      `\n  keys with a layout or style recalculation forced by a script: ${keys.filter((k) => k.forced > 0).length} of ${keys.length}\n`,
   );
 }
 
