@@ -111,7 +111,7 @@ function cpuReport(label, runs, name) {
   );
   const slow = keys.filter((k) => k.ms > SLOW_MS);
   const rest = keys.filter((k) => k.ms <= SLOW_MS);
-  const mean = (list, fn) => {
+  const mean = (list) => {
     const sum = new Map();
     for (const k of list) for (const [f, ms] of k.self) sum.set(f, (sum.get(f) ?? 0) + ms);
     return new Map([...sum].map(([f, ms]) => [f, ms / Math.max(1, list.length)]));
@@ -126,11 +126,15 @@ function cpuReport(label, runs, name) {
   process.stdout.write(
     `\n### ${label}: ${slow.length} of ${keys.length} keys over ${SLOW_MS} ms at 4×\n\n` +
       `per key (ms): ${keys.map((k) => k.ms.toFixed(1)).join(' ')}\n\n` +
-      'self ms per key, slow keys against the others (largest difference first):\n' +
-      rows
-        .map((r) => `  ${r.slow.toFixed(2).padStart(6)} ${r.rest.toFixed(2).padStart(6)}  ${r.f}`)
-        .join('\n') +
-      '\n',
+      (slow.length === 0
+        ? ''
+        : 'self ms per key, slow keys against the others (largest difference first):\n' +
+          rows
+            .map(
+              (r) => `  ${r.slow.toFixed(2).padStart(6)} ${r.rest.toFixed(2).padStart(6)}  ${r.f}`,
+            )
+            .join('\n') +
+          '\n'),
   );
   const top = mean(keys);
   process.stdout.write(
