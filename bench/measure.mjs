@@ -356,10 +356,66 @@ export async function registerTaps(browser, url, { size = 100, taps = 20, thrott
   }
 }
 
+// ---- the demo API, for the 200-message thread ----------------------------------------------------
+
+async function api(port, path, { token, body, method = body ? 'POST' : 'GET' } = {}) {
+  const res = await fetch(`http://localhost:${port}${path}`, {
+    method,
+    headers: {
+      Accept: 'application/json',
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+    signal: AbortSignal.timeout(30_000),
+  });
+  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}`);
+  return res.json();
+}
+
+/** Fills the teacher's thread with `contact` up to `size` messages; yields the count it holds. */
+export async function growThread(port, contact, size) {
+  const pair = await api(port, '/api/auth/login', {
+    body: { email: USERS.teacher, password: PASSWORD },
+  });
+  const [membership] = await api(port, '/api/tenancy/memberships/me', { token: pair.access_token });
+  const scoped = await api(port, '/api/tenancy/context/switch', {
+    token: pair.access_token,
+    body: { school_id: membership.school_id, role: membership.role },
+  });
+  const token = scoped.access_token;
+  const list = await api(port, '/api/comm/conversations?limit=100', { token });
+  const thread = (list.items ?? list).find((c) => c.other_name === contact);
+  if (!thread) throw new Error(`the teacher has no thread with ${contact}`);
+  const path = `/api/comm/conversations/${thread.id}/messages`;
+  const held = (await api(port, `${path}?limit=200`, { token })).items.length;
+  const bodies = Array.from(
+    { length: size - held },
+    (_, i) =>
+      `Bench message ${i + 1}: a line of the kind a class thread fills up with over a term.`,
+  );
+  // A few at a time, so the slow backend's delay is paid per batch.
+  for (let i = 0; i < bodies.length; i += 20) {
+    await Promise.all(
+      bodies.slice(i, i + 20).map((text) => api(port, path, { token, body: { body: text } })),
+    );
+  }
+  return (await api(port, `${path}?limit=200`, { token })).items.length;
+}
+
 // ---- thread keystrokes ----------------------------------------------------------------------------
 
-/** Opens the teacher's thread with `contact` and types `chars` characters: script ms per keystroke. */
-export async function threadKeystrokes(browser, url, contact, { chars = 20, throttle = 1 } = {}) {
+/**
+ * Opens the teacher's thread with `contact` and types `chars` characters: script ms per keystroke.
+ * `record(cdp)`, when given, starts a profiler or tracer of the caller's before each key and yields
+ * the function that stops it; what it stops with comes back per key in `recorded`.
+ */
+export async function threadKeystrokes(
+  browser,
+  url,
+  contact,
+  { chars = 20, throttle = 1, record } = {},
+) {
   const { context, page, cdp } = await openPage(browser, { throttle });
   try {
     await page.goto(url);
@@ -382,16 +438,19 @@ export async function threadKeystrokes(browser, url, contact, { chars = 20, thro
 
     const text = 'Quick note for today'.padEnd(chars, '.').slice(0, chars);
     const perKey = [];
+    const recorded = [];
     for (const ch of text) {
+      const stop = await record?.(cdp);
       const before = await metrics(cdp);
       await page.keyboard.type(ch);
       await page.waitForTimeout(250);
       perKey.push((await metrics(cdp)).scriptMs - before.scriptMs);
+      if (stop) recorded.push(await stop());
     }
     const typed = await composer.inputValue();
     if (typed !== text)
       throw new Error(`the composer holds "${typed}", not the ${chars} characters typed`);
-    return { perKey };
+    return record ? { perKey, recorded } : { perKey };
   } finally {
     await context.close();
   }

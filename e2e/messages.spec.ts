@@ -199,44 +199,62 @@ test('a message stored while the reload after it fails shows as sent, and the re
   expect(failedReads).toBe(1);
 });
 
-test('the message field grows a line at a time up to four, then scrolls, and shrinks back', async ({
-  page,
-}) => {
-  await openPriyaThread(page);
-  const composer = page.getByLabel('Message', { exact: true });
-  // The field's height against its text's own, with the box let go: one to four lines.
-  const heights = () =>
-    composer.evaluate((el: HTMLTextAreaElement) => {
-      const shown = el.getBoundingClientRect().height;
-      const kept = el.style.height;
-      el.style.height = '0';
-      const text = el.scrollHeight;
-      el.style.height = kept;
-      return { shown, text };
-    });
-  const long = 'A longer message that wraps onto more lines than one on a phone. ';
-  const lines: number[] = [];
-  for (const value of [
-    '',
-    'One line',
-    'Two\nlines',
-    'Three\nlines\n',
-    long.repeat(2),
-    long.repeat(6),
-    '',
-  ]) {
-    await composer.fill(value);
-    await expect
-      .poll(
-        async () => {
-          const { shown, text } = await heights();
-          // Within a pixel: the line is 20 px tall at this text size.
-          return Math.abs(shown - Math.min(4 * 20 + 28, Math.max(20 + 28, text))) <= 1;
-        },
-        { message: JSON.stringify(value) },
-      )
-      .toBe(true);
-    lines.push(Math.round(((await heights()).shown - 28) / 20));
-  }
-  expect(lines).toEqual([1, 1, 2, 3, 3, 4, 1]);
-});
+// A browser that cannot size a text area by its text (no field-sizing) gets the hidden copy.
+for (const { sizing, init } of [
+  { sizing: 'sized by the browser', init: undefined },
+  {
+    sizing: 'sized from its hidden copy',
+    init: () => {
+      const supports = CSS.supports.bind(CSS);
+      CSS.supports = (...args: [string, string?]) =>
+        /field-sizing/.test(args[0]) ? false : supports(...(args as [string, string]));
+    },
+  },
+]) {
+  test(`the message field grows a line at a time up to four, then scrolls, and shrinks back (${sizing})`, async ({
+    page,
+  }) => {
+    if (init) await page.addInitScript(init);
+    await openPriyaThread(page);
+    const composer = page.getByLabel('Message', { exact: true });
+    const own = await composer.evaluate((el) =>
+      getComputedStyle(el).getPropertyValue('field-sizing'),
+    );
+    expect(own).toBe(init ? 'fixed' : 'content');
+    // The field's height against its text's own, with the box let go: one to four lines.
+    const heights = () =>
+      composer.evaluate((el: HTMLTextAreaElement) => {
+        const shown = el.getBoundingClientRect().height;
+        const kept = el.style.height;
+        el.style.height = '0';
+        const text = el.scrollHeight;
+        el.style.height = kept;
+        return { shown, text };
+      });
+    const long = 'A longer message that wraps onto more lines than one on a phone. ';
+    const lines: number[] = [];
+    for (const value of [
+      '',
+      'One line',
+      'Two\nlines',
+      'Three\nlines\n',
+      long.repeat(2),
+      long.repeat(6),
+      '',
+    ]) {
+      await composer.fill(value);
+      await expect
+        .poll(
+          async () => {
+            const { shown, text } = await heights();
+            // Within a pixel: the line is 20 px tall at this text size.
+            return Math.abs(shown - Math.min(4 * 20 + 28, Math.max(20 + 28, text))) <= 1;
+          },
+          { message: JSON.stringify(value) },
+        )
+        .toBe(true);
+      lines.push(Math.round(((await heights()).shown - 28) / 20));
+    }
+    expect(lines).toEqual([1, 1, 2, 3, 3, 4, 1]);
+  });
+}

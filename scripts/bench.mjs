@@ -13,8 +13,7 @@ import { format, resolveConfig } from 'prettier';
 import { findChromium, freePort } from '../e2e/harness.mjs';
 import { LIGHTHOUSE_NOTE, lighthouseRows, lighthouseRuns } from '../bench/lighthouse.mjs';
 import {
-  PASSWORD,
-  USERS,
+  growThread,
   registerTaps,
   requestChains,
   startUp,
@@ -227,53 +226,6 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
     interrupted = true;
     void cleanUp().then(() => process.exit(130));
   });
-}
-
-// ---- the demo API, for the 200-message thread ----------------------------------------------------
-
-async function api(port, path, { token, body, method = body ? 'POST' : 'GET' } = {}) {
-  const res = await fetch(`http://localhost:${port}${path}`, {
-    method,
-    headers: {
-      Accept: 'application/json',
-      ...(body ? { 'Content-Type': 'application/json' } : {}),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-    signal: AbortSignal.timeout(30_000),
-  });
-  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}`);
-  return res.json();
-}
-
-/** Fills the teacher's thread with `contact` up to `size` messages; yields the count it holds. */
-async function growThread(port, contact, size) {
-  const pair = await api(port, '/api/auth/login', {
-    body: { email: USERS.teacher, password: PASSWORD },
-  });
-  const [membership] = await api(port, '/api/tenancy/memberships/me', { token: pair.access_token });
-  const scoped = await api(port, '/api/tenancy/context/switch', {
-    token: pair.access_token,
-    body: { school_id: membership.school_id, role: membership.role },
-  });
-  const token = scoped.access_token;
-  const list = await api(port, '/api/comm/conversations?limit=100', { token });
-  const thread = (list.items ?? list).find((c) => c.other_name === contact);
-  if (!thread) throw new Error(`the teacher has no thread with ${contact}`);
-  const path = `/api/comm/conversations/${thread.id}/messages`;
-  const held = (await api(port, `${path}?limit=200`, { token })).items.length;
-  const bodies = Array.from(
-    { length: size - held },
-    (_, i) =>
-      `Bench message ${i + 1}: a line of the kind a class thread fills up with over a term.`,
-  );
-  // A few at a time, so the slow backend's delay is paid per batch.
-  for (let i = 0; i < bodies.length; i += 20) {
-    await Promise.all(
-      bodies.slice(i, i + 20).map((text) => api(port, path, { token, body: { body: text } })),
-    );
-  }
-  return (await api(port, `${path}?limit=200`, { token })).items.length;
 }
 
 // ---- the run --------------------------------------------------------------------------------------

@@ -18,6 +18,7 @@ import type { OrvelApi } from '@/core/api/OrvelApi';
 import { makeStyles, useOrv } from '@/ui/theme';
 import { ChatBubble } from '@/ui/chat/ChatBubble';
 import { ChatComposer } from '@/ui/chat/ChatComposer';
+import { useTextBox } from '@/ui/chat/textBox';
 import { errorText } from '@/ui/errorText';
 import { Page } from '@/ui/layout/Page';
 import { useAction } from '@/ui/useAction';
@@ -55,7 +56,7 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
   const { t } = useLingui();
   const styles = useStyles();
   const [messages, setMessages] = useState<readonly _Msg[]>([]);
-  const [draft, setDraft] = useState('');
+  const draft = useTextBox('');
   const { busy, run } = useAction();
   const listRef = useRef<FlatList<_Msg>>(null);
   // Only ever sent, never drawn.
@@ -84,14 +85,14 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
 
   const _send = useCallback(
     (text?: string) => {
-      const question = (text ?? draft).trim();
+      const question = (text ?? draft.get()).trim();
       if (question === '') return;
       // A question is added only once it is accepted: while one is pending, run refuses at once.
       void run(
         () => {
           append({ text: question, isMine: true, isError: false });
           // A suggestion or a resend leaves other words being typed alone.
-          setDraft((now) => (text === undefined || now.trim() === question ? '' : now));
+          draft.set((now) => (text === undefined || now.trim() === question ? '' : now));
           _toBottom();
           return api.ai.ask({ question, persona: role, conversationId: conversationId.current });
         },
@@ -111,7 +112,7 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
                 : errorText(error);
             append({ text: shown, isMine: false, isError: true, question });
             // The question goes back where it was typed, unless something new is being typed.
-            setDraft((now) => (now.trim() === '' ? question : now));
+            draft.set((now) => (now.trim() === '' ? question : now));
             _toBottom();
           },
         },
@@ -194,8 +195,7 @@ export function AssistantScreen({ api, role }: { api: OrvelApi; role: string }) 
         </View>
       )}
       <ChatComposer
-        value={draft}
-        onChangeText={setDraft}
+        text={draft}
         onSend={sendDraft}
         placeholder={t`Ask about your school…`}
         label={t`Ask about your school…`}

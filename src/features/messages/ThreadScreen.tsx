@@ -1,14 +1,6 @@
 import { t as translate } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { ApiError, type JsonObject } from '@/core/api/ApiClient';
@@ -22,6 +14,7 @@ import { conversationName, member } from '@/features/messages/conversationFields
 import { MessageArea, type WaitingMessage } from '@/features/messages/MessageArea';
 import { messageDrafts } from '@/features/messages/messageDrafts';
 import { ChatComposer } from '@/ui/chat/ChatComposer';
+import { useTextBox, type TextBox } from '@/ui/chat/textBox';
 import { InlineFailure } from '@/ui/feedback/InlineFailure';
 import { BadLinkPage } from '@/ui/layout/BadLinkPage';
 import { Page } from '@/ui/layout/Page';
@@ -95,8 +88,8 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
   // Why the reload after a send failed, while the thread may be missing newer messages.
   const [stale, setStale] = useState<unknown>(undefined);
   // A draft left in this conversation comes back with its text and the key of its failed send.
-  // Held outside the thread's state, so a key redraws the composer and nothing else.
-  const [typed] = useState(() => textBox(messageDrafts.get(_id)?.text ?? ''));
+  // Held outside the thread's state, so a key redraws neither the thread nor the composer.
+  const typed = useTextBox(() => messageDrafts.get(_id)?.text ?? '');
   // The key of the text being composed: a repeat of a send the server may have stored already
   // carries the same key, so the server answers with the stored message instead of a second one.
   const draft = useRef<{ text: string; key: string } | undefined>(messageDrafts.get(_id)?.attempt);
@@ -125,13 +118,12 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
 
   const changeText = useCallback(
     (next: string) => {
-      typed.set(next);
       if (draft.current !== undefined && draft.current.text !== next.trim()) {
         draft.current = undefined;
       }
       keep(next);
     },
-    [keep, typed],
+    [keep],
   );
 
   // Reloads in the background and keeps what is shown when the reload fails, so a send that went
@@ -261,31 +253,6 @@ function Thread({ api, conversationId: _id }: ThreadScreenProps) {
   );
 }
 
-/** The composer's text, which the thread reads and sets without drawing itself again. */
-interface TextBox {
-  get: () => string;
-  set: (next: string | ((now: string) => string)) => void;
-  subscribe: (listener: () => void) => () => void;
-}
-
-function textBox(initial: string): TextBox {
-  let value = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set: (next) => {
-      const now = typeof next === 'function' ? next(value) : next;
-      if (now === value) return;
-      value = now;
-      for (const listener of listeners) listener();
-    },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
-
 const ThreadComposer = memo(function ThreadComposer({
   typed,
   onChangeText,
@@ -298,10 +265,9 @@ const ThreadComposer = memo(function ThreadComposer({
   sending: boolean;
 }) {
   const { t } = useLingui();
-  const value = useSyncExternalStore(typed.subscribe, typed.get);
   return (
     <ChatComposer
-      value={value}
+      text={typed}
       onChangeText={onChangeText}
       onSend={onSend}
       placeholder={t`Message…`}

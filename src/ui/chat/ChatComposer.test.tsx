@@ -1,20 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ChatComposer, type ChatComposerProps } from '@/ui/chat/ChatComposer';
+import { textBox, useTextBox, type TextBox } from '@/ui/chat/textBox';
 import { lightPalette } from '@/ui/theme';
 import { contrast, READABLE } from '@test/contrast';
 
-type Options = Partial<Omit<ChatComposerProps, 'value' | 'onChangeText'>>;
+type Options = Partial<Omit<ChatComposerProps, 'text'>>;
 
 function Composer(props: Options) {
-  const [value, setValue] = useState('');
+  const text = useTextBox('');
   return (
     <ChatComposer
-      value={value}
-      onChangeText={setValue}
+      text={text}
       onSend={() => {}}
       placeholder="Message…"
       label="Message"
@@ -134,6 +133,46 @@ describe('ChatComposer', () => {
       for (const color of [near, at]) {
         expect(contrast(color, lightPalette.surface)).toBeGreaterThanOrEqual(READABLE);
       }
+    });
+  });
+
+  describe('what is typed lives in its box', () => {
+    const Held = ({ box }: { box: TextBox }) => (
+      <ChatComposer
+        text={box}
+        onSend={() => {}}
+        placeholder="Message…"
+        label="Message"
+        icon="send"
+        maxLength={4000}
+      />
+    );
+
+    test('in the browser the text area keeps its own text and the box has every key', () => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      const box = textBox('Draft');
+      render(<Held box={box} />);
+      // The text area starts from the box and keeps its own text after that.
+      expect(field().props.defaultValue).toBe('Draft');
+      expect(field().props.value).toBeUndefined();
+      for (const typed of ['Draft a', 'Draft ab', 'Draft abc'])
+        fireEvent.changeText(field(), typed);
+      expect(box.get()).toBe('Draft abc');
+      // Near the limit the count shows, and the field is described by it.
+      fireEvent.changeText(field(), 'a'.repeat(3700));
+      expect(screen.getByText('3,700 / 4,000')).toBeTruthy();
+      expect(field().props['aria-describedby']).toEqual(expect.any(String));
+    });
+
+    test('on a phone the field shows what the screen sets in the box, count and all', () => {
+      const box = textBox('');
+      render(<Held box={box} />);
+      act(() => box.set('a'.repeat(3900)));
+      expect(field().props.value).toBe('a'.repeat(3900));
+      expect(screen.getByText('3,900 / 4,000')).toBeTruthy();
+      act(() => box.set(''));
+      expect(field().props.value).toBe('');
+      expect(screen.queryByText(/ \/ 4,000$/)).toBeNull();
     });
   });
 

@@ -1,5 +1,13 @@
 import { useLingui } from '@lingui/react/macro';
-import { useCallback, useId, useMemo, useState } from 'react';
+import {
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Platform,
   Text,
@@ -7,7 +15,9 @@ import {
   View,
   type LayoutChangeEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
   type TextInputKeyPressEventData,
+  type TextInputProps,
   type TextStyle,
 } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -15,6 +25,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useOrv, withOpacity, type OrvTheme } from '@/ui/theme';
 import { Spinner } from '@/ui/feedback/Spinner';
+import { useBoxText, type TextBox } from '@/ui/chat/textBox';
 import { useKeyboardShown } from '@/ui/useKeyboardShown';
 import { Icon, type IconName } from '@/ui/Icon';
 
@@ -37,8 +48,10 @@ const fit = (content: number, { least, most }: { least: number; most: number }) 
   Math.min(most, Math.max(least, Math.ceil(content)));
 
 export interface ChatComposerProps {
-  value: string;
-  onChangeText: (text: string) => void;
+  /** What is typed: the composer sets it as keys come, and shows what the screen sets in it. */
+  text: TextBox;
+  /** Told of each change the user makes, after the box has taken it. */
+  onChangeText?: (text: string) => void;
   /** Asked to send what was typed; the screen decides what an empty text means. */
   onSend: () => void;
   placeholder: string;
@@ -66,14 +79,30 @@ const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, ',');
 const composing = (e: { isComposing?: boolean; keyCode?: number }) =>
   e.isComposing === true || e.keyCode === 229;
 
+/** Whether the text is near enough to the limit to show the count. */
+const counts = (length: number, limit: number | undefined) =>
+  limit !== undefined && length >= limit * COUNT_FROM;
+
+// A browser whose text area can take its text's height by itself (field-sizing) needs no copy.
+const sizesItself =
+  Platform.OS === 'web' &&
+  (
+    globalThis as { CSS?: { supports?: (property: string, value: string) => boolean } }
+  ).CSS?.supports?.('field-sizing', 'content') === true;
+const ownHeight = { fieldSizing: 'content' } as unknown as TextStyle;
+
 /**
  * The foot of a conversation: a text field and a round send button on a white band, kept above
  * the system's bottom inset unless the keyboard covers it. In the browser every composer behaves
  * alike: Enter sends and Shift+Enter starts a new line. On a phone the action key sends only where
  * `sendOnReturn` asks for it.
+ *
+ * A key redraws none of this: the text lives in `text`, and only the pieces that show it follow
+ * it (on a phone the field; in the browser the count near the limit, and the hidden copy where
+ * the text area cannot take its height by itself).
  */
 export function ChatComposer({
-  value,
+  text,
   onChangeText,
   onSend,
   placeholder,
@@ -92,10 +121,19 @@ export function ChatComposer({
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
   const [focused, setFocused] = useState(false);
+  const onFocus = useCallback(() => setFocused(true), []);
+  const onBlur = useCallback(() => setFocused(false), []);
   const refused = sending || disabled;
   const send = useCallback(() => {
     if (!refused) onSend();
   }, [refused, onSend]);
+  const changeText = useCallback(
+    (next: string) => {
+      text.set(next);
+      onChangeText?.(next);
+    },
+    [text, onChangeText],
+  );
 
   const onKeyPress = useCallback(
     (
@@ -113,40 +151,63 @@ export function ChatComposer({
 
   // A phone's multi-line field grows by itself between its least and greatest height. The
   // browser's text area does not, and reading its content height forces a layout of the whole page
-  // on every key. There a hidden copy of the text, as wide and in the same type, takes the text's
-  // height, and says so only when that changes: as a line comes or goes.
+  // on every key. There the text area takes its text's height itself where the browser can
+  // (field-sizing); elsewhere a hidden copy of the text, as wide and in the same type, takes it,
+  // and says so only when that changes: as a line comes or goes.
   const { least, most } = fieldHeights(theme);
-  const [webHeight, setWebHeight] = useState(least);
+  const [copyHeight, setCopyHeight] = useState(least);
   const onCopyLayout = useCallback(
-    (e: LayoutChangeEvent) => setWebHeight(fit(e.nativeEvent.layout.height, { least, most })),
+    (e: LayoutChangeEvent) => setCopyHeight(fit(e.nativeEvent.layout.height, { least, most })),
     [least, most],
   );
 
-  const counted = maxLength !== undefined && value.length >= maxLength * COUNT_FROM;
-  const full = maxLength !== undefined && value.length >= maxLength;
   const counterId = useId();
-  const typed = grouped(value.length);
-  const limit = maxLength === undefined ? '' : grouped(maxLength);
-  // The counter describes the field, so a screen reader hears it with the field and not on its own.
-  const described = !counted
-    ? {}
-    : web
-      ? ({ 'aria-describedby': counterId } as Record<string, unknown>)
-      : { accessibilityHint: t`${typed} of ${limit} characters` };
-
   const fieldStyle = useMemo(
-    () => [styles.input, web && [noBrowserRing, { height: webHeight }]],
-    [styles, web, webHeight],
+    () => [styles.input, web && [noBrowserRing, sizesItself ? ownHeight : { height: copyHeight }]],
+    [styles, web, copyHeight],
   );
-  // Made again only when what it shows changes: a key redraws the field, not the button.
-  const sendLabel = t`Send`;
-  const sendButton = useMemo(
-    () => (
+  const copyStyle = useMemo(() => [styles.input, styles.copy], [styles]);
+
+  return (
+    <View
+      style={[theme.styles.composer, { paddingBottom: 10 + (keyboardShown ? 0 : insets.bottom) }]}
+    >
+      <View style={styles.column}>
+        {maxLength !== undefined && (
+          <Count text={text} id={counterId} limit={maxLength} styles={styles} />
+        )}
+        <View style={[styles.box, focused && styles.boxFocused]}>
+          {web && !sizesItself && (
+            <View style={styles.copyClip} aria-hidden pointerEvents="none">
+              <Copy text={text} style={copyStyle} onLayout={onCopyLayout} />
+            </View>
+          )}
+          <Field
+            text={text}
+            style={fieldStyle}
+            onChangeText={changeText}
+            placeholder={placeholder}
+            placeholderTextColor={palette.muted}
+            label={label}
+            counterId={counterId}
+            maxLength={maxLength}
+            // In the browser Enter sends in every composer, so its key reads "send" there too.
+            enterKeyHint={sendOnReturn || web ? 'send' : 'enter'}
+            submitBehavior={sendOnReturn ? 'submit' : 'newline'}
+            onSubmitEditing={sendOnReturn ? send : undefined}
+            onKeyPress={web ? onKeyPress : undefined}
+            onFocus={onFocus}
+            onBlur={onBlur}
+            cursorColor={palette.brandBlue}
+            selectionColor={withOpacity(palette.brandBlue, 0.3)}
+          />
+        </View>
+      </View>
       <TouchableRipple
         onPress={send}
         disabled={refused}
         accessibilityRole="button"
-        accessibilityLabel={sendLabel}
+        accessibilityLabel={t`Send`}
         accessibilityState={{ disabled: refused, busy: sending }}
         borderless
         rippleColor={withOpacity(palette.onFill, 0.3)}
@@ -158,53 +219,101 @@ export function ChatComposer({
           <Icon name={icon} size={20} color={palette.onFill} />
         )}
       </TouchableRipple>
-    ),
-    [send, refused, sending, icon, palette, styles, sendLabel],
-  );
-
-  return (
-    <View
-      style={[theme.styles.composer, { paddingBottom: 10 + (keyboardShown ? 0 : insets.bottom) }]}
-    >
-      <View style={styles.column}>
-        {counted && (
-          <Text nativeID={counterId} style={[styles.counter, full && styles.counterFull]}>
-            {`${typed} / ${limit}`}
-          </Text>
-        )}
-        <View style={[styles.box, focused && styles.boxFocused]}>
-          {web && (
-            <View style={styles.copyClip} aria-hidden pointerEvents="none">
-              <Text style={[styles.input, styles.copy]} onLayout={onCopyLayout}>
-                {/* A closing new line starts a line of its own in the field, and so here. */}
-                {`${value}\u200b`}
-              </Text>
-            </View>
-          )}
-          <TextInput
-            style={fieldStyle}
-            value={value}
-            onChangeText={onChangeText}
-            placeholder={placeholder}
-            placeholderTextColor={palette.muted}
-            accessibilityLabel={label}
-            {...described}
-            maxLength={maxLength}
-            multiline
-            // In the browser Enter sends in every composer, so its key reads "send" there too.
-            enterKeyHint={sendOnReturn || web ? 'send' : 'enter'}
-            submitBehavior={sendOnReturn ? 'submit' : 'newline'}
-            onSubmitEditing={sendOnReturn ? send : undefined}
-            onKeyPress={web ? onKeyPress : undefined}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            cursorColor={palette.brandBlue}
-            selectionColor={withOpacity(palette.brandBlue, 0.3)}
-          />
-        </View>
-      </View>
-      {sendButton}
     </View>
+  );
+}
+
+/** The count of what is typed against the limit, near the limit only. */
+function Count({
+  text,
+  id,
+  limit,
+  styles,
+}: {
+  text: TextBox;
+  id: string;
+  limit: number;
+  styles: ReturnType<typeof useStyles>;
+}) {
+  // Far from the limit the length is not shown, so a key there draws nothing.
+  const length = useSyncExternalStore(text.subscribe, () => {
+    const n = text.get().length;
+    return counts(n, limit) ? n : -1;
+  });
+  if (length < 0) return null;
+  return (
+    <Text nativeID={id} style={[styles.counter, length >= limit && styles.counterFull]}>
+      {`${grouped(length)} / ${grouped(limit)}`}
+    </Text>
+  );
+}
+
+/** The field's hidden copy in a browser that cannot size the text area by its text. */
+function Copy({
+  text,
+  style,
+  onLayout,
+}: {
+  text: TextBox;
+  style: StyleProp<TextStyle>;
+  onLayout: (e: LayoutChangeEvent) => void;
+}) {
+  const value = useBoxText(text);
+  return (
+    <Text style={style} onLayout={onLayout}>
+      {/* A closing new line starts a line of its own in the field, and so here. */}
+      {`${value}\u200b`}
+    </Text>
+  );
+}
+
+type FieldProps = Omit<TextInputProps, 'value' | 'accessibilityLabel' | 'multiline'> & {
+  text: TextBox;
+  label: string;
+  counterId: string;
+};
+
+const noText = () => '';
+
+/**
+ * The text field. On a phone it shows the box's text, as a field does. In the browser the text
+ * area keeps what is typed itself, so a key draws nothing; a change made elsewhere (a send that
+ * empties it) is written into it.
+ */
+function Field({ text, label, counterId, maxLength, ...props }: FieldProps) {
+  const { t } = useLingui();
+  const web = Platform.OS === 'web';
+  const value = useSyncExternalStore(text.subscribe, web ? noText : text.get);
+  const counted = useSyncExternalStore(text.subscribe, () => counts(text.get().length, maxLength));
+  const [initial] = useState(text.get);
+  const area = useRef<TextInput>(null);
+  useLayoutEffect(() => {
+    if (!web) return undefined;
+    const write = () => {
+      const node = area.current as unknown as { value: string } | null;
+      if (node !== null && node.value !== text.get()) node.value = text.get();
+    };
+    write();
+    return text.subscribe(write);
+  }, [web, text]);
+  let described: Record<string, unknown> | undefined;
+  if (counted && web) described = { 'aria-describedby': counterId };
+  else if (counted) {
+    // The counter describes the field, so a screen reader hears it with the field and not alone.
+    const typed = grouped(value.length);
+    const limit = grouped(maxLength ?? 0);
+    described = { accessibilityHint: t`${typed} of ${limit} characters` };
+  }
+  return (
+    <TextInput
+      {...props}
+      ref={area}
+      {...(web ? { defaultValue: initial } : { value })}
+      accessibilityLabel={label}
+      {...described}
+      maxLength={maxLength}
+      multiline
+    />
   );
 }
 
