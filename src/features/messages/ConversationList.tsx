@@ -14,6 +14,7 @@ import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 import type { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { useSettled } from '@/ui/useLoad';
 import { useRefreshLook } from '@/ui/usePulledRefresh';
+import { unlayered } from '@/ui/layout/unlayered';
 
 export interface ConversationListProps {
   load: Promise<JsonObject[]>;
@@ -133,11 +134,12 @@ const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
   list: { paddingHorizontal: t.space.inset, paddingTop: t.space.row },
   stateBox: { flexGrow: 1, justifyContent: 'center' },
-  gap: { height: t.space.step },
+  gap: { ...unlayered, height: t.space.step },
   card: { overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { ...unlayered, flexDirection: 'row', alignItems: 'center' },
   avatar: { marginLeft: t.space.inset, marginVertical: t.space.row },
   texts: {
+    ...unlayered,
     flex: 1,
     marginLeft: t.space.row,
     marginRight: t.space.inset,
@@ -152,7 +154,7 @@ const useStyles = makeStyles((t) => ({
     fontWeight: '700',
     color: t.palette.ink,
   },
-  badge: { marginLeft: t.space.step },
+  badge: { ...unlayered, marginLeft: t.space.step },
   // Two lines at most of the last message: a preview, read whole in the thread.
   preview: { marginTop: 3, fontSize: t.type.caption, color: t.palette.muted },
 }));
