@@ -181,6 +181,7 @@ const useStyles = makeStyles((t) => ({
     paddingBottom: 8,
   },
   headingText: {
+    ...unlayered,
     flexShrink: 1,
     color: t.palette.muted,
     fontSize: t.type.hint,
@@ -227,8 +228,8 @@ const useStyles = makeStyles((t) => ({
   },
   // Long names and large text wrap onto more lines rather than being cut.
   texts: { ...unlayered, flex: 1, marginLeft: 10, marginRight: 10 },
-  label: { color: t.palette.ink, fontSize: t.type.item, fontWeight: '600' },
-  service: { color: t.palette.muted, fontSize: t.type.chip, marginTop: 2 },
+  label: { ...unlayered, color: t.palette.ink, fontSize: t.type.item, fontWeight: '600' },
+  service: { ...unlayered, color: t.palette.muted, fontSize: t.type.chip, marginTop: 2 },
   dividerBand: {
     ...unlayered,
     backgroundColor: t.palette.surface,

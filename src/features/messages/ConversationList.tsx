@@ -148,6 +148,7 @@ const useStyles = makeStyles((t) => ({
   // The name wraps beside the badge, which always shows whole: a name is never cut.
   // No least width of its own, so even one long word breaks rather than pushing out of the card.
   name: {
+    ...unlayered,
     flexShrink: 1,
     minWidth: 0,
     fontSize: t.type.item,
@@ -156,5 +157,5 @@ const useStyles = makeStyles((t) => ({
   },
   badge: { ...unlayered, marginLeft: t.space.step },
   // Two lines at most of the last message: a preview, read whole in the thread.
-  preview: { marginTop: 3, fontSize: t.type.caption, color: t.palette.muted },
+  preview: { ...unlayered, marginTop: 3, fontSize: t.type.caption, color: t.palette.muted },
 }));

@@ -210,14 +210,15 @@ const useStyles = makeStyles((t) => ({
   },
   card: { ...unlayered, padding: t.space.inset },
   head: { ...unlayered, flexDirection: 'row', alignItems: 'flex-start', gap: t.space.step },
-  title: { flex: 1, fontSize: t.type.item, fontWeight: '700', color: t.palette.ink },
+  title: { ...unlayered, flex: 1, fontSize: t.type.item, fontWeight: '700', color: t.palette.ink },
   body: {
+    ...unlayered,
     marginTop: t.space.small,
     fontSize: t.type.body,
     lineHeight: t.type.body * 1.4,
     color: t.palette.bodyGrey,
   },
-  date: { marginTop: t.space.step, fontSize: t.type.small, color: t.palette.muted },
+  date: { ...unlayered, marginTop: t.space.step, fontSize: t.type.small, color: t.palette.muted },
   form: { paddingBottom: t.space.step },
   reach: {
     paddingHorizontal: t.space.edge,

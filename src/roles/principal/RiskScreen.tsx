@@ -158,8 +158,13 @@ const useStyles = makeStyles((t) => ({
   card: { ...unlayered, padding: t.space.inset },
   header: { ...unlayered, flexDirection: 'row', alignItems: 'flex-start', gap: t.space.step },
   who: { ...unlayered, flex: 1 },
-  name: { fontSize: t.type.heading, fontWeight: '700', color: t.palette.ink },
-  admission: { marginTop: t.space.hair, fontSize: t.type.caption, color: t.palette.muted },
+  name: { ...unlayered, fontSize: t.type.heading, fontWeight: '700', color: t.palette.ink },
+  admission: {
+    ...unlayered,
+    marginTop: t.space.hair,
+    fontSize: t.type.caption,
+    color: t.palette.muted,
+  },
   // Three to a line while they fit; a wide amount at large text takes the next line.
   metrics: {
     ...unlayered,
@@ -169,8 +174,13 @@ const useStyles = makeStyles((t) => ({
     marginTop: t.space.row,
   },
   metric: { ...unlayered, flexGrow: 1, flexBasis: '30%', minWidth: t.font(72) },
-  metricValue: { fontSize: t.type.title, fontWeight: '800', color: t.palette.ink },
-  metricLabel: { marginTop: t.space.hair, fontSize: t.type.small, color: t.palette.muted },
+  metricValue: { ...unlayered, fontSize: t.type.title, fontWeight: '800', color: t.palette.ink },
+  metricLabel: {
+    ...unlayered,
+    marginTop: t.space.hair,
+    fontSize: t.type.small,
+    color: t.palette.muted,
+  },
   flags: {
     ...unlayered,
     flexDirection: 'row',

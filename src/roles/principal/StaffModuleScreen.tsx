@@ -341,8 +341,8 @@ const useStyles = makeStyles((t) => ({
   card: { ...unlayered, padding: t.space.inset },
   head: { ...unlayered, flexDirection: 'row', alignItems: 'center', gap: t.space.row },
   texts: { ...unlayered, flex: 1 },
-  name: { fontSize: t.type.item, fontWeight: '700', color: t.palette.ink },
-  subtitle: { marginTop: 3, fontSize: t.type.caption, color: t.palette.muted },
+  name: { ...unlayered, fontSize: t.type.item, fontWeight: '700', color: t.palette.ink },
+  subtitle: { ...unlayered, marginTop: 3, fontSize: t.type.caption, color: t.palette.muted },
   // Three to a line while they fit; a wide amount at large text takes the next line.
   metrics: {
     ...unlayered,
@@ -358,6 +358,11 @@ const useStyles = makeStyles((t) => ({
     minWidth: t.font(72),
     alignItems: 'center',
   },
-  metricValue: { fontSize: t.type.heading, fontWeight: '800' },
-  metricLabel: { marginTop: t.space.hair, fontSize: t.type.small, color: t.palette.muted },
+  metricValue: { ...unlayered, fontSize: t.type.heading, fontWeight: '800' },
+  metricLabel: {
+    ...unlayered,
+    marginTop: t.space.hair,
+    fontSize: t.type.small,
+    color: t.palette.muted,
+  },
 }));

@@ -37,5 +37,5 @@ const useStyles = makeStyles((t) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  letter: { fontWeight: '800', color: t.palette.brandBlue },
+  letter: { ...unlayered, fontWeight: '800', color: t.palette.brandBlue },
 }));

@@ -32,6 +32,6 @@ const useStyles = makeStyles((t) => {
       paddingHorizontal: 9,
       paddingVertical: t.space.tight,
     },
-    label: { fontSize: size, fontWeight: '700', lineHeight: size * 1.2 },
+    label: { ...unlayered, fontSize: size, fontWeight: '700', lineHeight: size * 1.2 },
   };
 });
