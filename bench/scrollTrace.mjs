@@ -1,6 +1,6 @@
 // What fills a scroll's long frames: each list of `bench/scroll.mjs` scrolled once at 4× CPU under
 // a DevTools trace and a CPU profile; per main-thread task over 50 ms, the time it spent in script,
-// style, layout, paint and garbage collection, and the functions its script time went to (mapped
+// style, layout, paint, hit tests and garbage collection, and the functions its script time went to (mapped
 // through the build's source maps when it has them).
 //
 //   node bench/scrollTrace.mjs [list …]            the preview as the journeys build it
@@ -39,6 +39,7 @@ export function traceRecorder() {
 
 // Trace event names by the kind of work they are; what is under none of them is "other".
 const KINDS = [
+  ['hitTest', /^HitTest$/],
   ['gc', /GC|V8\.GC/],
   [
     'style',
@@ -53,7 +54,10 @@ const KINDS = [
 ];
 const kindOf = (name) => KINDS.find(([, re]) => re.test(name))?.[0];
 
-/** The main thread's tasks over `ms` in a trace, each with its self time by kind of work. */
+/**
+ * The main thread's tasks over `ms` in a trace, each with its self time by kind of work (in ms):
+ * nested work of another kind counts for that kind, not for the work around it.
+ */
 export function longTasks(events, ms = LONG_FRAME_MS) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const onMain = events
@@ -68,7 +72,7 @@ export function longTasks(events, ms = LONG_FRAME_MS) {
     const end = task.ts + task.dur;
     const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= end);
     // Self time of each event of a kind: its length less what nested events of a kind took.
-    const byKind = { script: 0, style: 0, layout: 0, paint: 0, gc: 0 };
+    const byKind = { script: 0, style: 0, layout: 0, paint: 0, hitTest: 0, gc: 0 };
     const stack = [];
     const counted = inside.filter((e) => kindOf(e.name));
     for (const e of counted) {
@@ -82,6 +86,8 @@ export function longTasks(events, ms = LONG_FRAME_MS) {
     }
     const ms1 = (us) => Math.round(us / 100) / 10;
     const summed = Object.values(byKind).reduce((a, b) => a + b, 0);
+    // The tasks that start and stop the trace itself hold no work of the page.
+    if (summed - byKind.gc === 0) continue;
     long.push({
       start: task.ts,
       end,
@@ -249,11 +255,11 @@ async function main() {
       const sum = (k) => Math.round(long.reduce((a, x) => a + x[k], 0));
       process.stdout.write(
         `\n## ${spec.list}: ${run.over50} frames over 50 ms, longest ${run.longest} ms; ${long.length} tasks over 50 ms ` +
-          `(script ${sum('script')} ms, style ${sum('style')}, layout ${sum('layout')}, paint ${sum('paint')}, gc ${sum('gc')}, other ${sum('other')})\n`,
+          `(script ${sum('script')} ms, style ${sum('style')}, layout ${sum('layout')}, paint ${sum('paint')}, hit test ${sum('hitTest')}, gc ${sum('gc')}, other ${sum('other')})\n`,
       );
       for (const x of long) {
         process.stdout.write(
-          `  ${x.ms} ms: script ${x.script}, style ${x.style}, layout ${x.layout}, paint ${x.paint}, gc ${x.gc}, other ${x.other} [${x.what}]\n`,
+          `  ${x.ms} ms: script ${x.script}, style ${x.style}, layout ${x.layout}, paint ${x.paint}, hit test ${x.hitTest}, gc ${x.gc}, other ${x.other} [${x.what}]\n`,
         );
       }
       process.stdout.write('  self time in long tasks:\n');
