@@ -70,8 +70,8 @@ const Cell = memo(
 const cell = Cell as ComponentType<CellProps> as never;
 
 // A screen of rows at the smallest text at first. The list's own window (ten screens either side)
-// and steps (ten rows) stay: measured at 4× CPU, smaller windows and steps (five rows; three rows
-// in a window of seven screens) cost more redraws of the list while it scrolls than they save.
+// and steps (ten rows) stay: measured at 4× CPU, smaller windows (7, 11, 15) and steps (5 rows, 3)
+// cost more redraws of the list while it scrolls than they save.
 const WINDOW = { initialNumToRender: 14 } as const;
 
 /**
