@@ -68,3 +68,23 @@ test("the teacher's Students finds the school's last student, past the first hun
   await expect(people).toHaveCount(matching);
   await expect(page.getByRole('button', { name: new RegExp(last.admission_no) })).toBeVisible();
 });
+
+test("the Students' rows are plain boxes in the browser: of each row only its button is placed", async ({
+  page,
+}) => {
+  await signInAs(page, 'teacher');
+  await expect(homeOf(page, 'teacher')).toBeVisible();
+  await page.getByRole('tab', { name: 'Students' }).click();
+  const people = page.getByRole('button', { name: /Adm / });
+  await expect(people.first()).toBeVisible();
+  // A placed box is a layer of its own, which a scroll under the pointer hit-tests every frame.
+  const placed = await people.evaluateAll((buttons) =>
+    buttons.slice(0, 10).map((button) => {
+      const cell = button.parentElement!.parentElement!;
+      const boxes = [cell, ...Array.from(cell.querySelectorAll('*'))];
+      return boxes.filter((box) => getComputedStyle(box).position !== 'static').length;
+    }),
+  );
+  expect(placed.length).toBeGreaterThan(5);
+  expect(placed).toEqual(placed.map(() => 1));
+});

@@ -13,6 +13,7 @@ import { useOpenPage, useShownOnTop } from '@/ui/navigation';
 import { LongSectionList } from '@/ui/layout/LongList';
 import { Page } from '@/ui/layout/Page';
 import { Icon } from '@/ui/Icon';
+import { unlayered } from '@/ui/layout/unlayered';
 
 // Only Android draws a ripple; elsewhere a pressed row is shaded.
 const RIPPLES = Platform.OS === 'android';
@@ -171,6 +172,7 @@ const _Row = memo(function Row({
 const useStyles = makeStyles((t) => ({
   list: { paddingLeft: 14, paddingRight: 14, paddingTop: 12 },
   heading: {
+    ...unlayered,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 2,
@@ -179,15 +181,17 @@ const useStyles = makeStyles((t) => ({
     paddingBottom: 8,
   },
   headingText: {
+    ...unlayered,
     flexShrink: 1,
     color: t.palette.muted,
     fontSize: t.type.hint,
     fontWeight: '700',
     letterSpacing: 1.1,
   },
-  headingLine: { flex: 1, height: 1, marginLeft: 8, backgroundColor: t.palette.line },
+  headingLine: { ...unlayered, flex: 1, height: 1, marginLeft: 8, backgroundColor: t.palette.line },
   // A group's card is drawn by its rows: the first carries the top edge, the last the bottom.
   segment: {
+    ...unlayered,
     backgroundColor: t.palette.surface,
     borderColor: t.palette.line,
     borderLeftWidth: 1,
@@ -205,6 +209,7 @@ const useStyles = makeStyles((t) => ({
     borderBottomRightRadius: t.radius.card,
   },
   row: {
+    ...unlayered,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 60,
@@ -214,6 +219,7 @@ const useStyles = makeStyles((t) => ({
   },
   pressed: { backgroundColor: t.palette.pageBackground },
   square: {
+    ...unlayered,
     width: 36,
     height: 36,
     borderRadius: 10,
@@ -221,15 +227,16 @@ const useStyles = makeStyles((t) => ({
     justifyContent: 'center',
   },
   // Long names and large text wrap onto more lines rather than being cut.
-  texts: { flex: 1, marginLeft: 10, marginRight: 10 },
-  label: { color: t.palette.ink, fontSize: t.type.item, fontWeight: '600' },
-  service: { color: t.palette.muted, fontSize: t.type.chip, marginTop: 2 },
+  texts: { ...unlayered, flex: 1, marginLeft: 10, marginRight: 10 },
+  label: { ...unlayered, color: t.palette.ink, fontSize: t.type.item, fontWeight: '600' },
+  service: { ...unlayered, color: t.palette.muted, fontSize: t.type.chip, marginTop: 2 },
   dividerBand: {
+    ...unlayered,
     backgroundColor: t.palette.surface,
     borderColor: t.palette.line,
     borderLeftWidth: 1,
     borderRightWidth: 1,
   },
   // 55 inside the card's one-unit side: 56 from its outer edge, where the texts start.
-  dividerLine: { height: 1, marginLeft: 55, backgroundColor: t.palette.line },
+  dividerLine: { ...unlayered, height: 1, marginLeft: 55, backgroundColor: t.palette.line },
 }));

@@ -21,6 +21,7 @@ import { useRovingGroup, type RovingItem } from '@/ui/keyboard';
 import { namedByTexts } from '@/ui/namedByTexts';
 import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
+import { unlayered } from '@/ui/layout/unlayered';
 
 /** The directory's tabs, in their order on the tab bar. */
 export enum DirectoryTab {
@@ -407,15 +408,20 @@ const useStyles = makeStyles((t) => ({
   tabLabelOn: { color: t.palette.brandBlue },
   tabLabelOff: { color: t.palette.muted },
   list: { paddingHorizontal: t.space.inset, paddingVertical: t.space.row },
-  gap: { height: 8 },
+  gap: { ...unlayered, height: 8 },
   nobody: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
   nobodyText: { fontSize: t.type.body, color: t.palette.muted, textAlign: 'center' },
-  tile: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: t.touch },
+  tile: { ...unlayered, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  row: { ...unlayered, flexDirection: 'row', alignItems: 'center', minHeight: t.touch },
   avatar: { marginLeft: t.space.inset, marginVertical: t.space.row },
-  texts: { flex: 1, marginLeft: t.space.row, marginRight: t.space.inset },
-  name: { fontSize: t.type.item, fontWeight: '700', color: t.palette.ink },
-  subtitle: { marginTop: t.space.hair, fontSize: t.type.caption, color: t.palette.muted },
+  texts: { ...unlayered, flex: 1, marginLeft: t.space.row, marginRight: t.space.inset },
+  name: { ...unlayered, fontSize: t.type.item, fontWeight: '700', color: t.palette.ink },
+  subtitle: {
+    ...unlayered,
+    marginTop: t.space.hair,
+    fontSize: t.type.caption,
+    color: t.palette.muted,
+  },
   phone: { marginRight: t.space.small },
   detail: { paddingHorizontal: 20, paddingBottom: t.space.page },
   detailHead: { alignItems: 'center', marginBottom: t.space.page },

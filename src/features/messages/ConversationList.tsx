@@ -14,6 +14,7 @@ import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
 import type { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { useSettled } from '@/ui/useLoad';
 import { useRefreshLook } from '@/ui/usePulledRefresh';
+import { unlayered } from '@/ui/layout/unlayered';
 
 export interface ConversationListProps {
   load: Promise<JsonObject[]>;
@@ -133,11 +134,12 @@ const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
   list: { paddingHorizontal: t.space.inset, paddingTop: t.space.row },
   stateBox: { flexGrow: 1, justifyContent: 'center' },
-  gap: { height: t.space.step },
+  gap: { ...unlayered, height: t.space.step },
   card: { overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { ...unlayered, flexDirection: 'row', alignItems: 'center' },
   avatar: { marginLeft: t.space.inset, marginVertical: t.space.row },
   texts: {
+    ...unlayered,
     flex: 1,
     marginLeft: t.space.row,
     marginRight: t.space.inset,
@@ -146,13 +148,14 @@ const useStyles = makeStyles((t) => ({
   // The name wraps beside the badge, which always shows whole: a name is never cut.
   // No least width of its own, so even one long word breaks rather than pushing out of the card.
   name: {
+    ...unlayered,
     flexShrink: 1,
     minWidth: 0,
     fontSize: t.type.item,
     fontWeight: '700',
     color: t.palette.ink,
   },
-  badge: { marginLeft: t.space.step },
+  badge: { ...unlayered, marginLeft: t.space.step },
   // Two lines at most of the last message: a preview, read whole in the thread.
-  preview: { marginTop: 3, fontSize: t.type.caption, color: t.palette.muted },
+  preview: { ...unlayered, marginTop: 3, fontSize: t.type.caption, color: t.palette.muted },
 }));

@@ -16,6 +16,7 @@ import { OrvTone, makeStyles, useOrv } from '@/ui/theme';
 import { useAction } from '@/ui/useAction';
 import { scrollFocus } from '@/ui/scrollFocus';
 import { useLoad } from '@/ui/useLoad';
+import { unlayered } from '@/ui/layout/unlayered';
 
 export interface NoticesScreenProps {
   api: PrincipalApi;
@@ -207,16 +208,17 @@ const useStyles = makeStyles((t) => ({
     paddingBottom: FAB_HEIGHT + 2 * t.space.page + t.space.step,
     gap: t.space.gap,
   },
-  card: { padding: t.space.inset },
-  head: { flexDirection: 'row', alignItems: 'flex-start', gap: t.space.step },
-  title: { flex: 1, fontSize: t.type.item, fontWeight: '700', color: t.palette.ink },
+  card: { ...unlayered, padding: t.space.inset },
+  head: { ...unlayered, flexDirection: 'row', alignItems: 'flex-start', gap: t.space.step },
+  title: { ...unlayered, flex: 1, fontSize: t.type.item, fontWeight: '700', color: t.palette.ink },
   body: {
+    ...unlayered,
     marginTop: t.space.small,
     fontSize: t.type.body,
     lineHeight: t.type.body * 1.4,
     color: t.palette.bodyGrey,
   },
-  date: { marginTop: t.space.step, fontSize: t.type.small, color: t.palette.muted },
+  date: { ...unlayered, marginTop: t.space.step, fontSize: t.type.small, color: t.palette.muted },
   form: { paddingBottom: t.space.step },
   reach: {
     paddingHorizontal: t.space.edge,

@@ -12,6 +12,7 @@ import { OrvChip, OrvTone } from '@/ui/display/OrvChip';
 import { StatTile } from '@/ui/display/StatTile';
 import { makeStyles, useOrv } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
+import { unlayered } from '@/ui/layout/unlayered';
 
 export interface RiskScreenProps {
   api: PrincipalApi;
@@ -154,17 +155,34 @@ const useStyles = makeStyles((t) => ({
   // Side by side while they fit; stacked at large text on a narrow phone.
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: t.space.gap },
   tile: { flexGrow: 1, flexBasis: t.font(130) },
-  card: { padding: t.space.inset },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: t.space.step },
-  who: { flex: 1 },
-  name: { fontSize: t.type.heading, fontWeight: '700', color: t.palette.ink },
-  admission: { marginTop: t.space.hair, fontSize: t.type.caption, color: t.palette.muted },
+  card: { ...unlayered, padding: t.space.inset },
+  header: { ...unlayered, flexDirection: 'row', alignItems: 'flex-start', gap: t.space.step },
+  who: { ...unlayered, flex: 1 },
+  name: { ...unlayered, fontSize: t.type.heading, fontWeight: '700', color: t.palette.ink },
+  admission: {
+    ...unlayered,
+    marginTop: t.space.hair,
+    fontSize: t.type.caption,
+    color: t.palette.muted,
+  },
   // Three to a line while they fit; a wide amount at large text takes the next line.
-  metrics: { flexDirection: 'row', flexWrap: 'wrap', rowGap: t.space.step, marginTop: t.space.row },
-  metric: { flexGrow: 1, flexBasis: '30%', minWidth: t.font(72) },
-  metricValue: { fontSize: t.type.title, fontWeight: '800', color: t.palette.ink },
-  metricLabel: { marginTop: t.space.hair, fontSize: t.type.small, color: t.palette.muted },
+  metrics: {
+    ...unlayered,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: t.space.step,
+    marginTop: t.space.row,
+  },
+  metric: { ...unlayered, flexGrow: 1, flexBasis: '30%', minWidth: t.font(72) },
+  metricValue: { ...unlayered, fontSize: t.type.title, fontWeight: '800', color: t.palette.ink },
+  metricLabel: {
+    ...unlayered,
+    marginTop: t.space.hair,
+    fontSize: t.type.small,
+    color: t.palette.muted,
+  },
   flags: {
+    ...unlayered,
     flexDirection: 'row',
     flexWrap: 'wrap',
     gap: t.space.small,

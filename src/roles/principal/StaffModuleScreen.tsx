@@ -21,6 +21,7 @@ import { SearchField } from '@/ui/form/SearchField';
 import { StatTile } from '@/ui/display/StatTile';
 import { OrvTone, makeStyles, useOrv } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
+import { unlayered } from '@/ui/layout/unlayered';
 
 export interface StaffModuleScreenProps {
   api: OrvelApi;
@@ -336,15 +337,32 @@ const useStyles = makeStyles((t) => ({
     color: t.palette.muted,
     textAlign: 'center',
   },
-  cards: { gap: t.space.step, marginTop: t.space.row },
-  card: { padding: t.space.inset },
-  head: { flexDirection: 'row', alignItems: 'center', gap: t.space.row },
-  texts: { flex: 1 },
-  name: { fontSize: t.type.item, fontWeight: '700', color: t.palette.ink },
-  subtitle: { marginTop: 3, fontSize: t.type.caption, color: t.palette.muted },
+  cards: { ...unlayered, gap: t.space.step, marginTop: t.space.row },
+  card: { ...unlayered, padding: t.space.inset },
+  head: { ...unlayered, flexDirection: 'row', alignItems: 'center', gap: t.space.row },
+  texts: { ...unlayered, flex: 1 },
+  name: { ...unlayered, fontSize: t.type.item, fontWeight: '700', color: t.palette.ink },
+  subtitle: { ...unlayered, marginTop: 3, fontSize: t.type.caption, color: t.palette.muted },
   // Three to a line while they fit; a wide amount at large text takes the next line.
-  metrics: { flexDirection: 'row', flexWrap: 'wrap', rowGap: t.space.step, marginTop: t.space.row },
-  metric: { flexGrow: 1, flexBasis: '30%', minWidth: t.font(72), alignItems: 'center' },
-  metricValue: { fontSize: t.type.heading, fontWeight: '800' },
-  metricLabel: { marginTop: t.space.hair, fontSize: t.type.small, color: t.palette.muted },
+  metrics: {
+    ...unlayered,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: t.space.step,
+    marginTop: t.space.row,
+  },
+  metric: {
+    ...unlayered,
+    flexGrow: 1,
+    flexBasis: '30%',
+    minWidth: t.font(72),
+    alignItems: 'center',
+  },
+  metricValue: { ...unlayered, fontSize: t.type.heading, fontWeight: '800' },
+  metricLabel: {
+    ...unlayered,
+    marginTop: t.space.hair,
+    fontSize: t.type.small,
+    color: t.palette.muted,
+  },
 }));

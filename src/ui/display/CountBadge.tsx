@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { makeStyles } from '@/ui/theme';
+import { unlayered } from '@/ui/layout/unlayered';
 
 // A badge sits on an icon or at a row's end and cannot grow much: its count is held to this.
 const CAP = 1.3;
@@ -54,6 +55,7 @@ const useStyles = makeStyles((t) => ({
     alignItems: 'center',
   },
   text: {
+    ...unlayered,
     color: t.palette.onFill,
     fontSize: t.font(t.type.micro / t.scale, CAP),
     fontWeight: '800',

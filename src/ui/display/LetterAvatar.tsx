@@ -2,6 +2,7 @@ import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { firstLetter } from '@/ui/initials';
 import { makeStyles } from '@/ui/theme';
+import { unlayered } from '@/ui/layout/unlayered';
 
 /** A person's first letter in a tinted circle; it repeats the name beside it, so it is not read out. */
 export function LetterAvatar({
@@ -30,6 +31,11 @@ export function LetterAvatar({
 
 // The circle keeps its size at any text size, so its letter does too.
 const useStyles = makeStyles((t) => ({
-  circle: { backgroundColor: t.palette.brandTint, alignItems: 'center', justifyContent: 'center' },
-  letter: { fontWeight: '800', color: t.palette.brandBlue },
+  circle: {
+    ...unlayered,
+    backgroundColor: t.palette.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  letter: { ...unlayered, fontWeight: '800', color: t.palette.brandBlue },
 }));

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { OrvTone, makeStyles, useOrv } from '@/ui/theme';
+import { unlayered } from '@/ui/layout/unlayered';
 
 export { OrvTone };
 
@@ -25,11 +26,12 @@ const useStyles = makeStyles((t) => {
   const size = t.font(t.type.chip / t.scale, CAP);
   return {
     chip: {
+      ...unlayered,
       alignSelf: 'flex-start',
       borderRadius: t.radius.chip,
       paddingHorizontal: 9,
       paddingVertical: t.space.tight,
     },
-    label: { fontSize: size, fontWeight: '700', lineHeight: size * 1.2 },
+    label: { ...unlayered, fontSize: size, fontWeight: '700', lineHeight: size * 1.2 },
   };
 });

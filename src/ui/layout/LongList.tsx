@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { unlayered } from '@/ui/layout/unlayered';
+
 interface CellProps {
   cellKey: string;
   index: number;
@@ -50,7 +52,7 @@ const Cell = memo(
   function Cell({ style, onLayout, onFocusCapture, children }: CellProps) {
     const focus = onFocusCapture === undefined ? undefined : { onFocusCapture };
     return (
-      <View style={style} onLayout={onLayout} {...focus}>
+      <View style={[unlayered, style]} onLayout={onLayout} {...focus}>
         {children}
       </View>
     );
@@ -68,8 +70,8 @@ const Cell = memo(
 const cell = Cell as ComponentType<CellProps> as never;
 
 // A screen of rows at the smallest text at first. The list's own window (ten screens either side)
-// and steps (ten rows) stay: measured at 4× CPU, smaller windows and steps cost more redraws of the
-// list while it scrolls than they save.
+// and steps (ten rows) stay: measured at 4× CPU, smaller windows (7, 11, 15) and steps (5 rows, 3)
+// cost more redraws of the list while it scrolls than they save.
 const WINDOW = { initialNumToRender: 14 } as const;
 
 /**
