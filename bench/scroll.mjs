@@ -5,11 +5,11 @@
 // Run alone (`node bench/scroll.mjs`, BENCH_RUNS rounds, 3 by default) it builds the preview as the
 // journeys do, serves it with the demo backend and prints a table; `npm run bench` calls
 // `listScrolling` with its own build and server.
-import { spawn } from 'node:child_process';
 import { loadavg } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { demoHealthy, serveDemo } from './demoServer.mjs';
 import { PASSWORD, USERS } from './measure.mjs';
 import { markdownTable, median } from './stats.mjs';
 
@@ -383,34 +383,10 @@ async function main() {
   const root = resolve(import.meta.dirname, '..');
   const runs = Number(process.env.BENCH_RUNS ?? 3);
   const { port, webDir, release } = await journeyBuild(root);
-  const server = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    [join(root, 'server', 'main.ts')],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        WEB_DIR: webDir,
-        SIGN_IN_LIMIT: '1000',
-        SIGN_IN_ADDRESS_LIMIT: '10000',
-      },
-    },
-  );
+  const server = serveDemo(root, port, webDir);
   let browser;
   try {
-    const deadline = Date.now() + 60_000;
-    for (;;) {
-      try {
-        if ((await fetch(`http://localhost:${port}/healthz`)).ok) break;
-      } catch {
-        // not listening yet
-      }
-      if (Date.now() > deadline) throw new Error('the demo backend did not start');
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await demoHealthy(port, server);
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,

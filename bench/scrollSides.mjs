@@ -7,42 +7,14 @@
 // Each build must have been exported for its own port (its API base is inlined), e.g.
 // `node -e "import('./scripts/exportWeb.mjs').then((m) => m.exportWeb(dir, 'http://localhost:18431'))"`.
 // BENCH_RUNS rounds, 3 by default.
-import { spawn } from 'node:child_process';
 import { loadavg } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
+import { demoHealthy, serveDemo } from './demoServer.mjs';
 import { LISTS, scrollList } from './scroll.mjs';
 import { median } from './stats.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-
-function serve({ port, webDir }) {
-  return spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'main.ts')], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      WEB_DIR: webDir,
-      SIGN_IN_LIMIT: '1000',
-      SIGN_IN_ADDRESS_LIMIT: '10000',
-    },
-  });
-}
-
-async function listening(port) {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await fetch(`http://localhost:${port}/healthz`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`the demo backend on ${port} did not start`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 async function main() {
   const { chromium } = await import('playwright-core');
@@ -63,10 +35,11 @@ async function main() {
     });
   const runs = Number(process.env.BENCH_RUNS ?? 3);
   const lists = LISTS.filter((s) => !only || only.includes(s.list));
-  const servers = [...new Map(sides.map((s) => [s.port, s])).values()].map(serve);
+  const served = [...new Map(sides.map((s) => [s.port, s])).values()];
+  const servers = served.map((s) => serveDemo(root, s.port, s.webDir));
   let browser;
   try {
-    await Promise.all([...new Set(sides.map((s) => s.port))].map(listening));
+    await Promise.all(servers.map((child, i) => demoHealthy(served[i].port, child)));
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,

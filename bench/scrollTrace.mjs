@@ -6,11 +6,11 @@
 //   node bench/scrollTrace.mjs [list …]            the preview as the journeys build it
 //   WEB_DIR=… PORT=… node bench/scrollTrace.mjs    a build of one's own, made for that port
 //                                                  (`expo export --source-maps` names functions)
-import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { demoHealthy, serveDemo } from './demoServer.mjs';
 import { LISTS, LONG_FRAME_MS, scrollList } from './scroll.mjs';
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'];
@@ -207,33 +207,10 @@ async function main() {
   let release = () => {};
   if (!webDir) ({ port, webDir, release } = await journeyBuild(root));
   if (!existsSync(webDir)) throw new Error(`no build at ${webDir}`);
-  const server = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    [join(root, 'server', 'main.ts')],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        WEB_DIR: webDir,
-        SIGN_IN_LIMIT: '1000',
-        SIGN_IN_ADDRESS_LIMIT: '10000',
-      },
-    },
-  );
+  const server = serveDemo(root, port, webDir);
   let browser;
   try {
-    for (let tries = 0; ; tries++) {
-      try {
-        if ((await fetch(`http://localhost:${port}/healthz`)).ok) break;
-      } catch {
-        // not listening yet
-      }
-      if (tries > 600) throw new Error('the demo backend did not start');
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await demoHealthy(port, server);
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,

@@ -10,7 +10,6 @@
 // CPU profile of every key at 4× and prints where the slow keys spent their time (named through
 // the bundle's source map when the export has one); TYPING_PROFILE=trace prints, per key, the
 // layouts and style recalculations the page ran and how many of them a script forced.
-import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,6 +17,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium, journeyBuild } from '../e2e/harness.mjs';
+import { demoHealthy, serveDemo } from './demoServer.mjs';
 import { growThread, threadKeystrokes } from './measure.mjs';
 import { median } from './stats.mjs';
 
@@ -26,36 +26,6 @@ const CONTACT = 'Priya Sharma';
 const SLOW_MS = 16;
 const ROUNDS = Number(process.env.TYPING_ROUNDS ?? 5);
 const PROFILE = process.env.TYPING_PROFILE ?? '';
-
-function serve(port, webDir) {
-  return spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'main.ts')], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      WEB_DIR: webDir,
-      SIGN_IN_LIMIT: '1000',
-      SIGN_IN_ADDRESS_LIMIT: '10000',
-    },
-  });
-}
-
-async function healthy(port, child) {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    // Another backend on the port would answer in its place.
-    if (child.exitCode !== null) throw new Error(`the demo backend on ${port} stopped at start`);
-    try {
-      if ((await fetch(`http://localhost:${port}/healthz`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`the demo backend on ${port} did not start`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 // ---- CPU profiles ----------------------------------------------------------------------------------
 
@@ -242,10 +212,10 @@ async function main() {
     release = built.release;
     builds.push({ label: 'this tree', dir: built.webDir, port: built.port });
   }
-  const servers = builds.map((b) => serve(b.port, b.dir));
+  const servers = builds.map((b) => serveDemo(root, b.port, b.dir));
   let browser;
   try {
-    await Promise.all(builds.map((b, i) => healthy(b.port, servers[i])));
+    await Promise.all(builds.map((b, i) => demoHealthy(b.port, servers[i])));
     for (const b of builds) b.held = await growThread(b.port, CONTACT, 200);
     browser = await chromium.launch({
       executablePath: findChromium(),

@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { format, resolveConfig } from 'prettier';
 
 import { findChromium, freePort } from '../e2e/harness.mjs';
+import { demoHealthy, serveDemo } from '../bench/demoServer.mjs';
 import { LIGHTHOUSE_NOTE, lighthouseRows, lighthouseRuns } from '../bench/lighthouse.mjs';
 import {
   growThread,
@@ -154,40 +155,9 @@ const servers = [];
 
 function startServer(port, webDir, extraEnv = {}) {
   if (cleaned) throw new Error('stopped');
-  const child = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    [join(root, 'server', 'main.ts')],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      detached: false,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        WEB_DIR: webDir,
-        SIGN_IN_LIMIT: '1000',
-        SIGN_IN_ADDRESS_LIMIT: '10000',
-        ...extraEnv,
-      },
-    },
-  );
+  const child = serveDemo(root, port, webDir, extraEnv);
   servers.push(child);
   return child;
-}
-
-async function healthy(port, child) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the demo backend on ${port} stopped at start`);
-    try {
-      if ((await fetch(`http://localhost:${port}/healthz`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`the demo backend on ${port} did not answer within 60 s`);
 }
 
 /** Asks a child to stop, and makes it after five seconds. */
@@ -259,7 +229,7 @@ async function main() {
   // The app's backend is slow on every API call; the baseline makes none, so its server is plain.
   const appServer = startServer(appPort, dirs.appWeb, { FAULTS: `latency=${LATENCY_MS}` });
   const baseServer = startServer(basePort, dirs.baseWeb);
-  await Promise.all([healthy(appPort, appServer), healthy(basePort, baseServer)]);
+  await Promise.all([demoHealthy(appPort, appServer), demoHealthy(basePort, baseServer)]);
   const appUrl = `http://localhost:${appPort}/`;
   const baseUrl = `http://localhost:${basePort}/`;
 
