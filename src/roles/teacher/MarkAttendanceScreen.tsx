@@ -3,7 +3,7 @@ import { useLingui } from '@lingui/react/macro';
 import type { MessageDescriptor } from '@lingui/core';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { ListRenderItem, TextStyle, ViewStyle } from 'react-native';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ApiError } from '@/core/api/ApiClient';
@@ -68,6 +68,11 @@ const DAYS_BACK = 90;
 
 // Three status buttons and the gaps between them.
 const SEG_WIDTH = 3 * Orv.touch + 2 * Orv.space.tight;
+
+// In the browser a status glyph takes its colour from its button's style, so a choice draws the
+// button again and not the glyph inside it; on the phone the glyph is coloured itself.
+const GLYPH_FROM_BUTTON = Platform.OS === 'web';
+const glyphTone = (color: string) => (GLYPH_FROM_BUTTON ? ({ color } as ViewStyle) : {});
 
 /** The register of one section for one date: present, absent or late per student, saved at once. */
 export function MarkAttendanceScreen(props: MarkAttendanceScreenProps) {
@@ -458,8 +463,12 @@ const _SegButton = memo(function SegButton({
   const { palette } = useOrv();
   const styles = useStyles();
   const chosen = useChosenStyles();
-  const color = palette[choice.color];
   const caption = i18n._(choice.caption);
+  const tone = GLYPH_FROM_BUTTON ? 'inherit' : selected ? palette[choice.color] : palette.muted;
+  const glyph = useMemo(
+    () => <Icon name={choice.icon} size={22} color={tone} />,
+    [choice.icon, tone],
+  );
   return (
     <PlainPressable
       ref={itemRef}
@@ -472,7 +481,7 @@ const _SegButton = memo(function SegButton({
       }}
       style={[styles.segButton, selected ? chosen[choice.status] : styles.segPlain]}
     >
-      <Icon name={choice.icon} size={22} color={selected ? color : palette.muted} />
+      {glyph}
     </PlainPressable>
   );
 });
@@ -516,7 +525,11 @@ const useStyles = makeStyles((t) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  segPlain: { backgroundColor: t.palette.segment, borderColor: 'transparent' },
+  segPlain: {
+    backgroundColor: t.palette.segment,
+    borderColor: 'transparent',
+    ...glyphTone(t.palette.muted),
+  },
 }));
 
 // Each status's tone: its chosen button wears the tone's border on a tint of it; its count, the tone.
@@ -525,7 +538,11 @@ const useChosenStyles = makeStyles(
     Object.fromEntries(
       STATUSES.map(({ status, color }) => [
         status,
-        { backgroundColor: withOpacity(t.palette[color], 0.14), borderColor: t.palette[color] },
+        {
+          backgroundColor: withOpacity(t.palette[color], 0.14),
+          borderColor: t.palette[color],
+          ...glyphTone(t.palette[color]),
+        },
       ]),
     ) as Record<string, ViewStyle>,
 );
