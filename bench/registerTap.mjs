@@ -13,7 +13,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { openRegister, tapRegister } from './measure.mjs';
+import { openRegister, registerTaps, tapRegister } from './measure.mjs';
 import { median } from './stats.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -245,7 +245,7 @@ async function compare(specs) {
   const builds = specs.map((spec) => {
     const [, name, dir, port] = /^([^=]+)=(.+):(\d+)$/.exec(spec) ?? [];
     if (!name) throw new Error(`"${spec}" is not <name>=<dir>:<port>`);
-    return { name, dir, port: Number(port), rounds: [] };
+    return { name, dir, port: Number(port), rounds: [], components: [], rows: 0 };
   });
   const servers = [];
   try {
@@ -256,29 +256,34 @@ async function compare(specs) {
         // Turns: who goes first changes each round.
         const order = round % 2 === 0 ? builds : [...builds].reverse();
         for (const b of order) {
-          const { context, page, cdp, targets } = await openRegister(
-            browser,
-            `http://localhost:${b.port}/`,
-            { taps: TAPS },
-          );
-          try {
-            const perTap = await tapRegister(page, cdp, targets, { throttle: THROTTLE });
-            const mean = perTap.reduce((x, y) => x + y, 0) / perTap.length;
-            b.rounds.push(mean);
-            process.stdout.write(`round ${round + 1} ${b.name}: ${mean.toFixed(1)} ms per tap\n`);
-          } finally {
-            await context.close();
-          }
+          // The bench's own measure: draws counted, script time over the 20 taps.
+          const { perTap, scriptMs } = await registerTaps(browser, `http://localhost:${b.port}/`, {
+            taps: TAPS,
+            throttle: THROTTLE,
+          });
+          const mean = scriptMs / TAPS;
+          b.rounds.push(mean);
+          b.components.push(...perTap.map((t) => t.components));
+          b.rows = Math.max(b.rows, ...perTap.map((t) => t.rows));
+          process.stdout.write(`round ${round + 1} ${b.name}: ${mean.toFixed(1)} ms per tap\n`);
         }
       }
     });
     process.stdout.write(
       `\n${table([
-        ['build', 'script per tap, 4× CPU (median of rounds)', 'rounds (mean of 20 taps each)'],
+        [
+          'build',
+          'script per tap, 4× CPU (median of rounds)',
+          'rounds (mean of 20 taps each)',
+          'components drawn per tap (median)',
+          'rows drawn per tap (most)',
+        ],
         ...builds.map((b) => [
           `${b.name} (${relative(root, b.dir) || b.dir})`,
           `${median(b.rounds).toFixed(1)} ms`,
           b.rounds.map((r) => r.toFixed(1)).join(', '),
+          String(median(b.components)),
+          String(b.rows),
         ]),
       ])}\n- Load average ${load.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after.\n`,
     );

@@ -31,7 +31,7 @@ import { useAction } from '@/ui/useAction';
 import { useCopyOwner } from '@/ui/useCopyOwner';
 import { useLoad, useSettled } from '@/ui/useLoad';
 
-import { RegisterMarks, useMark, useMarksCount } from './registerMarks';
+import { RegisterMarks, useMarkIs, useMarksCount } from './registerMarks';
 import { dropTeacherHome, loadClassRoster } from './teacherData';
 import { useControlBelow } from './useControlBelow';
 
@@ -397,7 +397,10 @@ export const _StudentRow = memo(function RegisterRow({
   );
 });
 
-/** The three status buttons of one student, a radio group named by the student. */
+/**
+ * The three status buttons of one student, a radio group named by the student. Drawn once: each
+ * button follows its own status, so a tap draws again only the two buttons it changes.
+ */
 export const _Seg = memo(function Seg({
   studentId,
   name,
@@ -411,11 +414,10 @@ export const _Seg = memo(function Seg({
 }) {
   const { t } = useLingui();
   const styles = useStyles();
-  const status = useMark(marks, studentId) ?? 'present';
   // One Tab stop a student: Tab goes row to row, the arrows change the row's status.
   const { groupProps, itemProps } = useRovingGroup(
     STATUSES.length,
-    STATUSES.findIndex((choice) => choice.status === status),
+    () => STATUSES.findIndex(({ status }) => status === (marks.get(studentId) ?? 'present')),
     (index) => onPick(STATUSES[index].status),
   );
   return (
@@ -431,10 +433,11 @@ export const _Seg = memo(function Seg({
           <_SegButton
             key={choice.status}
             choice={choice}
+            studentId={studentId}
             name={name}
-            selected={choice.status === status}
+            marks={marks}
             itemRef={ref}
-            tabIndex={tabIndex}
+            inTabOrder={tabIndex !== undefined}
             onPick={onPick}
           />
         );
@@ -444,25 +447,29 @@ export const _Seg = memo(function Seg({
 });
 
 /** One status button; drawn again only when it is chosen or left. */
-const _SegButton = memo(function SegButton({
+export const _SegButton = memo(function SegButton({
   choice,
+  studentId,
   name,
-  selected,
+  marks,
   itemRef,
-  tabIndex,
+  inTabOrder,
   onPick,
 }: {
   choice: (typeof STATUSES)[number];
+  studentId: string;
   name: string;
-  selected: boolean;
+  marks: RegisterMarks;
   itemRef: (node: View | null) => void;
-  tabIndex: 0 | -1 | undefined;
+  /** The browser's: the chosen button is the group's one Tab stop. */
+  inTabOrder: boolean;
   onPick: (status: string) => void;
 }) {
   const { t, i18n } = useLingui();
   const { palette } = useOrv();
   const styles = useStyles();
   const chosen = useChosenStyles();
+  const selected = useMarkIs(marks, studentId, choice.status);
   const caption = i18n._(choice.caption);
   const tone = GLYPH_FROM_BUTTON ? 'inherit' : selected ? palette[choice.color] : palette.muted;
   const glyph = useMemo(
@@ -472,7 +479,7 @@ const _SegButton = memo(function SegButton({
   return (
     <PlainPressable
       ref={itemRef}
-      tabIndex={tabIndex}
+      tabIndex={inTabOrder ? (selected ? 0 : -1) : undefined}
       accessibilityRole="radio"
       aria-checked={selected}
       accessibilityLabel={t`${caption}, ${name}`}

@@ -49,13 +49,13 @@ export class RegisterMarks {
   };
 }
 
-/** One student's status, redrawing the caller only when it changes. */
-export function useMark(marks: RegisterMarks, studentId: string): string | undefined {
+/** Whether the given student's status is `status`, one without any being present; redrawn as it flips. */
+export function useMarkIs(marks: RegisterMarks, studentId: string, status: string): boolean {
   const subscribe = useCallback(
     (listener: Listener) => marks.subscribeRow(studentId, listener),
     [marks, studentId],
   );
-  const read = () => marks.get(studentId);
+  const read = () => (marks.get(studentId) ?? 'present') === status;
   return useSyncExternalStore(subscribe, read, read);
 }
 
