@@ -73,6 +73,19 @@ async function serve(dir, port) {
   }
 }
 
+/** Asks a backend to stop and waits for it; makes it after five seconds. */
+function stop(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return undefined;
+  return new Promise((done) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      done();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
 async function withBrowser(run) {
   const { chromium } = await import('playwright-core');
   const { findChromium } = await import('../e2e/harness.mjs');
@@ -234,7 +247,7 @@ async function profile(dir, port) {
       }
     });
   } finally {
-    server.kill('SIGTERM');
+    await stop(server);
   }
 }
 
@@ -288,7 +301,7 @@ async function compare(specs) {
       ])}\n- Load average ${load.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after.\n`,
     );
   } finally {
-    for (const s of servers) s.kill('SIGTERM');
+    await Promise.all(servers.map(stop));
   }
 }
 
