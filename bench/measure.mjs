@@ -262,11 +262,13 @@ function padRoster(body, size) {
 }
 
 /**
- * The teacher's register of a 100-student section (the roster read padded in the browser): rows
- * and components drawn per status tap, and script time of 20 taps at `throttle`.
+ * Opens the teacher's register of a `size`-student section (the roster read padded in the browser)
+ * in a fresh phone-sized page, and picks `taps` status taps on the rows wholly on screen (not under
+ * the save bar): each round gives each row a new status, Absent, Late, Present in turn.
+ * Gives { context, page, cdp, targets }; the caller closes the context.
  */
-export async function registerTaps(browser, url, { size = 100, taps = 20, throttle = 4 } = {}) {
-  const { context, page, cdp } = await openPage(browser, { init: [[renderCounter]] });
+export async function openRegister(browser, url, { size = 100, taps = 20, init = [] } = {}) {
+  const { context, page, cdp } = await openPage(browser, { init });
   try {
     await page.goto(url);
     await signIn(page, 'teacher');
@@ -291,20 +293,17 @@ export async function registerTaps(browser, url, { size = 100, taps = 20, thrott
     // The list draws its later windows a moment after it opens.
     await page.waitForTimeout(2000);
 
-    // The rows wholly on screen and not under the save bar; each round gives each a new status.
     const names = await groups.evaluateAll((nodes) =>
       nodes.map((n) => (n.getAttribute('aria-label') ?? '').replace(/^Attendance of /, '')),
     );
-    const radio = (status, name) =>
-      page.getByRole('radio', { name: `${status}, ${name}`, exact: true });
     const shown = [];
     for (const name of names) {
       const boxes = [];
       for (const status of ['Present', 'Absent', 'Late']) {
-        const box = await radio(status, name).boundingBox();
+        const box = await registerRadio(page, status, name).boundingBox();
         const hit =
           box !== null &&
-          (await radio(status, name).evaluate(
+          (await registerRadio(page, status, name).evaluate(
             (el, [x, y]) => el.contains(document.elementFromPoint(x, y)),
             [box.x + box.width / 2, box.y + box.height / 2],
           ));
@@ -321,27 +320,62 @@ export async function registerTaps(browser, url, { size = 100, taps = 20, thrott
           targets.push({ name: row.name, ...row.boxes.find((b) => b.status === status) });
       }
     }
+    return { context, page, cdp, targets };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
 
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+const registerRadio = (page, status, name) =>
+  page.getByRole('radio', { name: `${status}, ${name}`, exact: true });
+
+/**
+ * Taps each target with the CPU slowed `throttle` times, a settling pause after each, and checks the
+ * last one landed. Gives the script ms of each tap and its pause.
+ */
+export async function tapRegister(page, cdp, targets, { throttle = 4 } = {}) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const perTap = [];
+  try {
+    let before = await metrics(cdp);
+    for (const t of targets) {
+      await page.touchscreen.tap(t.x, t.y);
+      await page.waitForTimeout(400 * throttle);
+      const after = await metrics(cdp);
+      perTap.push(after.scriptMs - before.scriptMs);
+      before = after;
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  const last = targets.at(-1);
+  const landed = await registerRadio(page, last.status, last.name).getAttribute('aria-checked');
+  if (landed !== 'true') throw new Error('the register taps did not land');
+  return perTap;
+}
+
+/**
+ * The teacher's register of a 100-student section (the roster read padded in the browser): rows
+ * and components drawn per status tap, and script time of 20 taps at `throttle`.
+ */
+export async function registerTaps(browser, url, { size = 100, taps = 20, throttle = 4 } = {}) {
+  const { context, page, cdp, targets } = await openRegister(browser, url, {
+    size,
+    taps,
+    init: [[renderCounter]],
+  });
+  try {
     await page.evaluate(() => {
       window.__bench.counting = true;
       window.__bench.commits = [];
     });
-    const before = await metrics(cdp);
     const firstTap = await page.evaluate(() => window.__bench.tap);
-    for (const t of targets) {
-      await page.touchscreen.tap(t.x, t.y);
-      await page.waitForTimeout(400 * throttle);
-    }
-    const after = await metrics(cdp);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const scriptMs = (await tapRegister(page, cdp, targets, { throttle })).reduce(
+      (a, b) => a + b,
+      0,
+    );
     const commits = await page.evaluate(() => window.__bench.commits);
-
-    const last = targets.at(-1);
-    const landed = await page
-      .getByRole('radio', { name: `${last.status}, ${last.name}`, exact: true })
-      .getAttribute('aria-checked');
-    if (landed !== 'true') throw new Error('the register taps did not land');
 
     const perTap = targets.map((_, i) => {
       const mine = commits.filter((c) => c.tap === firstTap + i + 1);
@@ -350,7 +384,7 @@ export async function registerTaps(browser, url, { size = 100, taps = 20, thrott
         components: mine.reduce((n, c) => n + c.components, 0),
       };
     });
-    return { perTap, scriptMs: after.scriptMs - before.scriptMs };
+    return { perTap, scriptMs };
   } finally {
     await context.close();
   }

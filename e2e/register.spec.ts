@@ -66,3 +66,59 @@ test('the teacher marks a register, saves it, finds it again, and an earlier dat
   expect([yesterdayFirst, yesterdaySecond, yesterdayThird]).not.toEqual(['true', 'true', 'true']);
   await shot(page, 'register-earlier-date');
 });
+
+test('a finger marks with a tap and no click after it; a finger that scrolls the list marks nothing', async ({
+  page,
+}) => {
+  await signInAs(page, 'teacher');
+  await expect(homeOf(page, 'teacher')).toBeVisible();
+  await openFirstClass(page);
+  const [first, second] = await roster(page);
+  // Whatever the server holds for today, a status the student does not have yet.
+  const other = async (name: string) => {
+    for (const status of ['Late', 'Absent', 'Present'] as const) {
+      if ((await choice(page, status, name).getAttribute('aria-checked')) === 'false')
+        return status;
+    }
+    throw new Error(`no status left for ${name}`);
+  };
+  await page.evaluate(() => {
+    const w = window as unknown as { clicks: number };
+    w.clicks = 0;
+    document.addEventListener('click', () => (w.clicks += 1), true);
+  });
+
+  const tapped = await other(first);
+  await choice(page, tapped, first).tap();
+  await expect(choice(page, tapped, first)).toHaveAttribute('aria-checked', 'true');
+  await expect(
+    page.getByRole('radio', { name: new RegExp(`, ${first}$`), checked: true }),
+  ).toHaveCount(1);
+  // The tap was the press: the browser made no click of it to press a second time.
+  expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(0);
+
+  // A swipe up that starts on a button scrolls the list and leaves that student as they were.
+  const was = await page
+    .getByRole('radio', { name: new RegExp(`, ${second}$`), checked: true })
+    .getAttribute('aria-label');
+  const under = choice(page, await other(second), second);
+  const box = (await under.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number }[],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x, y }]);
+  for (let step = 1; step <= 10; step++) {
+    await touch('touchMove', [{ x, y: y - step * 20 }]);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', []);
+  await expect.poll(async () => (await under.boundingBox())?.y ?? -1000).toBeLessThan(box.y - 100);
+  await expect(under).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByRole('radio', { name: was!, exact: true })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+});

@@ -90,6 +90,24 @@ describe('a roving group in the browser', () => {
     expect(g.stops()).toEqual([3]);
   });
 
+  test('a choice read at the key press: the arrows choose from the choice made since the draw', () => {
+    const choose = jest.fn();
+    const nodes = [0, 1, 2].map(() => ({ focus: jest.fn() }));
+    let now = 0;
+    const { result } = renderHook(() => useRovingGroup(3, () => now, choose));
+    nodes.forEach((node, i) => result.current.itemProps(i).ref(node as unknown as View));
+    const { onKeyDown } = result.current.groupProps as { onKeyDown: (event: object) => void };
+    // Chosen elsewhere (a tap) without the group being drawn again.
+    now = 1;
+    act(() => onKeyDown({ key: 'ArrowLeft', target: nodes[1], preventDefault: jest.fn() }));
+    expect(nodes[0].focus).toHaveBeenCalled();
+    expect(choose).toHaveBeenCalledWith(0);
+    now = 0;
+    act(() => onKeyDown({ key: 'Home', target: nodes[2], preventDefault: jest.fn() }));
+    // Home lands on the item already chosen: nothing to choose.
+    expect(choose).toHaveBeenCalledTimes(1);
+  });
+
   test('without choosing, the arrows only move and Tab comes back to the item last focused', () => {
     const g = group(5, 1, undefined, false);
     g.press('ArrowRight', 1);

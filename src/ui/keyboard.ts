@@ -76,10 +76,12 @@ export interface RovingOptions {
  * move within the group. With `choose` the arrows choose as they go, as radios and tabs do; without
  * it they only move (where choosing would close a sheet) and Tab returns to the item last focused.
  * `itemProps(i)` goes on each item, `groupProps` on the group; nothing changes on the phone.
+ * `chosen` may be read when a key is pressed instead, for a group drawn once whose items follow
+ * the choice themselves (each then takes the Tab stop when chosen; `itemProps` keeps the draw's).
  */
 export function useRovingGroup(
   count: number,
-  chosen: number,
+  chosen: number | (() => number),
   choose?: (index: number) => void,
   { skip, columns, onBeyond }: RovingOptions = {},
 ) {
@@ -91,8 +93,9 @@ export function useRovingGroup(
     for (let i = from; i >= 0 && i < count; i += by) if (open(i)) return i;
     return undefined;
   };
+  const chosenNow = () => (typeof chosen === 'function' ? chosen() : chosen);
   const stop =
-    [choose === undefined ? visited : undefined, chosen].find((i) => open(i)) ??
+    [choose === undefined ? visited : undefined, chosenNow()].find((i) => open(i)) ??
     firstOpen(0, 1) ??
     -1;
 
@@ -129,7 +132,7 @@ export function useRovingGroup(
     event.preventDefault?.();
     if (to === undefined || to === from) return;
     focusItem(to);
-    if (choose !== undefined && to !== chosen) choose(to);
+    if (choose !== undefined && to !== chosenNow()) choose(to);
   };
 
   // One ref callback an item for the group's life, so a memoised item is not drawn again for it.

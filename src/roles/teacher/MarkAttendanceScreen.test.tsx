@@ -254,22 +254,28 @@ describe('marking', () => {
 
   test('a tap draws again only the status buttons of that student, on a 100-student roster', async () => {
     const hundred = Array.from({ length: 100 }, (_, i) => student(`p${i}`, `Pupil${i}`));
+    type Drawn = { studentId?: string; choice?: { status: string } };
     const spyOn = (part: unknown) =>
-      jest.spyOn(part as { type: (props: { studentId?: string }) => unknown }, 'type');
+      jest.spyOn(part as { type: (props: Drawn) => unknown }, 'type');
     const rows = spyOn(Register._StudentRow);
-    const buttons = spyOn(Register._Seg);
+    const groups = spyOn(Register._Seg);
+    const buttons = spyOn(Register._SegButton);
     await setUp(hundred);
     expect(rows.mock.calls.length).toBeGreaterThan(5);
     rows.mockClear();
+    groups.mockClear();
     buttons.mockClear();
-    const drawn = () => buttons.mock.calls.map(([props]) => props.studentId);
+    const drawn = () =>
+      buttons.mock.calls.map(([props]) => `${props.studentId} ${props.choice?.status}`);
 
     fireEvent.press(radio('Absent', 'Pupil3 Nair'));
     fireEvent.press(radio('Late', 'Pupil0 Nair'));
     // The selected button again changes nothing.
     fireEvent.press(radio('Late', 'Pupil0 Nair'));
     await settle();
-    expect(drawn()).toEqual(['p3', 'p0']);
+    // The button left and the one chosen; not the third, nor the row's group.
+    expect(drawn()).toEqual(['p3 present', 'p3 absent', 'p0 present', 'p0 late']);
+    expect(groups).not.toHaveBeenCalled();
     expect(checked('Pupil3 Nair')).toEqual(['Absent, Pupil3 Nair']);
     expect(checked('Pupil1 Nair')).toEqual(['Present, Pupil1 Nair']);
     expect(tallies()).toEqual(['Present 98', 'Absent 1', 'Late 1']);
@@ -278,11 +284,12 @@ describe('marking', () => {
     buttons.mockClear();
     fireEvent.press(screen.getByRole('button', { name: 'All present' }));
     await settle();
-    expect(drawn().sort()).toEqual(['p0', 'p3']);
+    expect(drawn().sort()).toEqual(['p0 late', 'p0 present', 'p3 absent', 'p3 present']);
     expect(tallies()).toEqual(['Present 100', 'Absent 0', 'Late 0']);
     // No card is drawn again for a status: the name and its lines stay as they were.
     expect(rows).not.toHaveBeenCalled();
     rows.mockRestore();
+    groups.mockRestore();
     buttons.mockRestore();
   });
 

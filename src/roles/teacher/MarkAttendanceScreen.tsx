@@ -3,7 +3,7 @@ import { useLingui } from '@lingui/react/macro';
 import type { MessageDescriptor } from '@lingui/core';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { ListRenderItem, TextStyle, ViewStyle } from 'react-native';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ApiError } from '@/core/api/ApiClient';
@@ -31,7 +31,7 @@ import { useAction } from '@/ui/useAction';
 import { useCopyOwner } from '@/ui/useCopyOwner';
 import { useLoad, useSettled } from '@/ui/useLoad';
 
-import { RegisterMarks, useMark, useMarksCount } from './registerMarks';
+import { RegisterMarks, useMarkIs, useMarksCount } from './registerMarks';
 import { dropTeacherHome, loadClassRoster } from './teacherData';
 import { useControlBelow } from './useControlBelow';
 
@@ -68,6 +68,11 @@ const DAYS_BACK = 90;
 
 // Three status buttons and the gaps between them.
 const SEG_WIDTH = 3 * Orv.touch + 2 * Orv.space.tight;
+
+// In the browser a status glyph takes its colour from its button's style, so a choice draws the
+// button again and not the glyph inside it; on the phone the glyph is coloured itself.
+const GLYPH_FROM_BUTTON = Platform.OS === 'web';
+const glyphTone = (color: string) => (GLYPH_FROM_BUTTON ? ({ color } as ViewStyle) : {});
 
 /** The register of one section for one date: present, absent or late per student, saved at once. */
 export function MarkAttendanceScreen(props: MarkAttendanceScreenProps) {
@@ -392,7 +397,10 @@ export const _StudentRow = memo(function RegisterRow({
   );
 });
 
-/** The three status buttons of one student, a radio group named by the student. */
+/**
+ * The three status buttons of one student, a radio group named by the student. Drawn once: each
+ * button follows its own status, so a tap draws again only the two buttons it changes.
+ */
 export const _Seg = memo(function Seg({
   studentId,
   name,
@@ -406,11 +414,10 @@ export const _Seg = memo(function Seg({
 }) {
   const { t } = useLingui();
   const styles = useStyles();
-  const status = useMark(marks, studentId) ?? 'present';
   // One Tab stop a student: Tab goes row to row, the arrows change the row's status.
   const { groupProps, itemProps } = useRovingGroup(
     STATUSES.length,
-    STATUSES.findIndex((choice) => choice.status === status),
+    () => STATUSES.findIndex(({ status }) => status === (marks.get(studentId) ?? 'present')),
     (index) => onPick(STATUSES[index].status),
   );
   return (
@@ -426,10 +433,11 @@ export const _Seg = memo(function Seg({
           <_SegButton
             key={choice.status}
             choice={choice}
+            studentId={studentId}
             name={name}
-            selected={choice.status === status}
+            marks={marks}
             itemRef={ref}
-            tabIndex={tabIndex}
+            inTabOrder={tabIndex !== undefined}
             onPick={onPick}
           />
         );
@@ -439,31 +447,39 @@ export const _Seg = memo(function Seg({
 });
 
 /** One status button; drawn again only when it is chosen or left. */
-const _SegButton = memo(function SegButton({
+export const _SegButton = memo(function SegButton({
   choice,
+  studentId,
   name,
-  selected,
+  marks,
   itemRef,
-  tabIndex,
+  inTabOrder,
   onPick,
 }: {
   choice: (typeof STATUSES)[number];
+  studentId: string;
   name: string;
-  selected: boolean;
+  marks: RegisterMarks;
   itemRef: (node: View | null) => void;
-  tabIndex: 0 | -1 | undefined;
+  /** The browser's: the chosen button is the group's one Tab stop. */
+  inTabOrder: boolean;
   onPick: (status: string) => void;
 }) {
   const { t, i18n } = useLingui();
   const { palette } = useOrv();
   const styles = useStyles();
   const chosen = useChosenStyles();
-  const color = palette[choice.color];
+  const selected = useMarkIs(marks, studentId, choice.status);
   const caption = i18n._(choice.caption);
+  const tone = GLYPH_FROM_BUTTON ? 'inherit' : selected ? palette[choice.color] : palette.muted;
+  const glyph = useMemo(
+    () => <Icon name={choice.icon} size={22} color={tone} />,
+    [choice.icon, tone],
+  );
   return (
     <PlainPressable
       ref={itemRef}
-      tabIndex={tabIndex}
+      tabIndex={inTabOrder ? (selected ? 0 : -1) : undefined}
       accessibilityRole="radio"
       aria-checked={selected}
       accessibilityLabel={t`${caption}, ${name}`}
@@ -472,7 +488,7 @@ const _SegButton = memo(function SegButton({
       }}
       style={[styles.segButton, selected ? chosen[choice.status] : styles.segPlain]}
     >
-      <Icon name={choice.icon} size={22} color={selected ? color : palette.muted} />
+      {glyph}
     </PlainPressable>
   );
 });
@@ -516,7 +532,11 @@ const useStyles = makeStyles((t) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  segPlain: { backgroundColor: t.palette.segment, borderColor: 'transparent' },
+  segPlain: {
+    backgroundColor: t.palette.segment,
+    borderColor: 'transparent',
+    ...glyphTone(t.palette.muted),
+  },
 }));
 
 // Each status's tone: its chosen button wears the tone's border on a tint of it; its count, the tone.
@@ -525,7 +545,11 @@ const useChosenStyles = makeStyles(
     Object.fromEntries(
       STATUSES.map(({ status, color }) => [
         status,
-        { backgroundColor: withOpacity(t.palette[color], 0.14), borderColor: t.palette[color] },
+        {
+          backgroundColor: withOpacity(t.palette[color], 0.14),
+          borderColor: t.palette[color],
+          ...glyphTone(t.palette[color]),
+        },
       ]),
     ) as Record<string, ViewStyle>,
 );

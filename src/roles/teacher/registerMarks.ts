@@ -10,6 +10,8 @@ export class RegisterMarks {
   private readonly marks = new Map<string, string>();
   private readonly rows = new Map<string, Set<Listener>>();
   private readonly everyChange = new Set<Listener>();
+  // The counts of the last roster counted, until the next change: the tallies share one pass.
+  private counted?: { students: readonly { id: string }[]; counts: Map<string, number> };
 
   get(studentId: string): string | undefined {
     return this.marks.get(studentId);
@@ -24,8 +26,22 @@ export class RegisterMarks {
       changed.push(id);
     }
     if (changed.length === 0) return;
+    this.counted = undefined;
     for (const id of changed) for (const listener of this.rows.get(id) ?? []) listener();
     for (const listener of this.everyChange) listener();
+  }
+
+  /** How many of `students` have `status`, one without any counting as present. */
+  count(students: readonly { id: string }[], status: string): number {
+    if (this.counted?.students !== students) {
+      const counts = new Map<string, number>();
+      for (const { id } of students) {
+        const mark = this.marks.get(id) ?? 'present';
+        counts.set(mark, (counts.get(mark) ?? 0) + 1);
+      }
+      this.counted = { students, counts };
+    }
+    return this.counted.counts.get(status) ?? 0;
   }
 
   /** Told when the given student's status changes. */
@@ -49,13 +65,13 @@ export class RegisterMarks {
   };
 }
 
-/** One student's status, redrawing the caller only when it changes. */
-export function useMark(marks: RegisterMarks, studentId: string): string | undefined {
+/** Whether the given student's status is `status`, one without any being present; redrawn as it flips. */
+export function useMarkIs(marks: RegisterMarks, studentId: string, status: string): boolean {
   const subscribe = useCallback(
     (listener: Listener) => marks.subscribeRow(studentId, listener),
     [marks, studentId],
   );
-  const read = () => marks.get(studentId);
+  const read = () => (marks.get(studentId) ?? 'present') === status;
   return useSyncExternalStore(subscribe, read, read);
 }
 
@@ -65,10 +81,6 @@ export function useMarksCount(
   students: readonly { id: string }[],
   status: string,
 ): number {
-  const read = () => {
-    let count = 0;
-    for (const student of students) if ((marks.get(student.id) ?? 'present') === status) count += 1;
-    return count;
-  };
+  const read = () => marks.count(students, status);
   return useSyncExternalStore(marks.subscribe, read, read);
 }

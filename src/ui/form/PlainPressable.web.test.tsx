@@ -43,3 +43,63 @@ test('Enter presses it when let go on it; other keys pass on to the group', () =
   fireEvent(control, 'keyUp', event({ key: 'Enter' }));
   expect(onPress).toHaveBeenCalledTimes(1);
 });
+
+const finger = (pageX: number, pageY: number) => ({ pageX, pageY });
+const touchEvent = (touches: object[], changed: object[], cancelable = true) => ({
+  stopPropagation: jest.fn(),
+  preventDefault: jest.fn(),
+  nativeEvent: { touches, changedTouches: changed, cancelable },
+});
+
+test('a tap presses it where the finger lifts, so the browser makes no click of it', () => {
+  const { onPress, control } = setUp();
+  const start = touchEvent([finger(100, 200)], [finger(100, 200)]);
+  fireEvent(control, 'touchStart', start);
+  expect(onPress).not.toHaveBeenCalled();
+  fireEvent(control, 'touchMove', touchEvent([finger(104, 197)], [finger(104, 197)]));
+  const end = touchEvent([], [finger(105, 196)]);
+  fireEvent(control, 'touchEnd', end);
+  expect(onPress).toHaveBeenCalledTimes(1);
+  // Cancelled, the touch's end brings no mouse events and no click to press it a second time.
+  expect(end.preventDefault).toHaveBeenCalled();
+  // The touch stays with the control, away from the responders above it.
+  expect(start.stopPropagation).toHaveBeenCalled();
+  expect(end.stopPropagation).toHaveBeenCalled();
+});
+
+test.each([
+  [
+    'a finger that wandered off and came back',
+    [
+      ['touchMove', [finger(100, 240)]],
+      ['touchEnd', [], [finger(101, 201)]],
+    ],
+  ],
+  ['a finger that lifted far away', [['touchEnd', [], [finger(100, 260)]]]],
+  ['a touch the browser took for a scroll', [['touchEnd', [], [finger(100, 200)], false]]],
+  [
+    'a second finger',
+    [
+      ['touchStart', [finger(100, 200), finger(180, 300)]],
+      ['touchEnd', [], [finger(100, 200)]],
+    ],
+  ],
+  [
+    'a touch the browser cancelled',
+    [
+      ['touchCancel', []],
+      ['touchEnd', [], [finger(100, 200)]],
+    ],
+  ],
+] as const)('%s presses nothing and leaves the touch to the browser', (_, steps) => {
+  const { onPress, control } = setUp();
+  fireEvent(control, 'touchStart', touchEvent([finger(100, 200)], [finger(100, 200)]));
+  const ends: ReturnType<typeof touchEvent>[] = [];
+  for (const [name, touches, changed = touches, cancelable = true] of steps) {
+    const e = touchEvent([...touches], [...changed], cancelable);
+    if (name === 'touchEnd') ends.push(e);
+    fireEvent(control, name, e);
+  }
+  expect(onPress).not.toHaveBeenCalled();
+  for (const end of ends) expect(end.preventDefault).not.toHaveBeenCalled();
+});
