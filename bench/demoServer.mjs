@@ -35,3 +35,16 @@ export async function demoHealthy(port, child) {
   }
   throw new Error(`the demo backend on ${port} did not answer within 60 s`);
 }
+
+/** Asks a child (a backend, a build) to stop and waits for it; makes it after five seconds. */
+export function stopChild(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return undefined;
+  return new Promise((done) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      done();
+    });
+    child.kill('SIGTERM');
+  });
+}

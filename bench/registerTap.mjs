@@ -7,12 +7,13 @@
 //
 // Each build is served by a demo backend of its own on the port it was built for (the API base is
 // inlined). BENCH_RUNS sets the rounds of `compare` (5 by default).
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { demoHealthy, serveDemo, stopChild } from './demoServer.mjs';
 import { openRegister, registerTaps, tapRegister } from './measure.mjs';
 import { median } from './stats.mjs';
 
@@ -44,46 +45,9 @@ export function buildPreview(dir, port) {
 }
 
 async function serve(dir, port) {
-  const child = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    [join(root, 'server', 'main.ts')],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        WEB_DIR: resolve(dir),
-        SIGN_IN_LIMIT: '1000',
-        SIGN_IN_ADDRESS_LIMIT: '10000',
-      },
-    },
-  );
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the backend on ${port} stopped at start`);
-    try {
-      if ((await fetch(`http://localhost:${port}/healthz`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`the backend on ${port} did not start`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-/** Asks a backend to stop and waits for it; makes it after five seconds. */
-function stop(child) {
-  if (child.exitCode !== null || child.signalCode !== null) return undefined;
-  return new Promise((done) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      done();
-    });
-    child.kill('SIGTERM');
-  });
+  const child = serveDemo(root, port, resolve(dir));
+  await demoHealthy(port, child);
+  return child;
 }
 
 async function withBrowser(run) {
@@ -247,7 +211,7 @@ async function profile(dir, port) {
       }
     });
   } finally {
-    await stop(server);
+    await stopChild(server);
   }
 }
 

@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { format, resolveConfig } from 'prettier';
 
 import { findChromium, freePort } from '../e2e/harness.mjs';
-import { demoHealthy, serveDemo } from '../bench/demoServer.mjs';
+import { demoHealthy, serveDemo, stopChild } from '../bench/demoServer.mjs';
 import { LIGHTHOUSE_NOTE, lighthouseRows, lighthouseRuns } from '../bench/lighthouse.mjs';
 import {
   growThread,
@@ -160,19 +160,6 @@ function startServer(port, webDir, extraEnv = {}) {
   return child;
 }
 
-/** Asks a child to stop, and makes it after five seconds. */
-function stop(child) {
-  if (child.exitCode !== null || child.signalCode !== null) return undefined;
-  return new Promise((done) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      done();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
 let browser;
 let cleaning;
 /** Stops the browser, the builds and the servers this run started, and removes its builds; once. */
@@ -180,7 +167,7 @@ function cleanUp() {
   cleaned = true;
   cleaning ??= (async () => {
     await browser?.close().catch(() => {});
-    await Promise.all([...running, ...servers].map(stop));
+    await Promise.all([...running, ...servers].map(stopChild));
     rmSync(out, { recursive: true, force: true });
   })();
   return cleaning;
