@@ -331,32 +331,35 @@ const _PersonTile = memo(function PersonTile({
   const styles = useStyles();
   const { name, subtitle, phone } = person;
   const callLabel = phone === undefined ? '' : t`Call ${phone}`;
+  const open = (
+    <RowPressable
+      onPress={() => onOpen(person)}
+      accessibilityLabel={namedByTexts(`${name}, ${subtitle}`)}
+      style={phone === undefined ? [common.card, styles.tile, styles.row] : styles.row}
+    >
+      <LetterAvatar name={name} size={44} letterSize={17} style={styles.avatar} />
+      <View style={styles.texts}>
+        {/* Whole, on as many lines as it takes. */}
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+    </RowPressable>
+  );
+  // Without a call button the row is the card itself: one box fewer to draw per row.
+  if (phone === undefined) return open;
   return (
     <View style={[common.card, styles.tile]}>
-      <RowPressable
-        onPress={() => onOpen(person)}
-        accessibilityLabel={namedByTexts(`${name}, ${subtitle}`)}
-        style={styles.row}
-      >
-        <LetterAvatar name={name} size={44} letterSize={17} style={styles.avatar} />
-        <View style={styles.texts}>
-          {/* Whole, on as many lines as it takes. */}
-          <Text style={styles.name}>{name}</Text>
-          <Text style={styles.subtitle}>{subtitle}</Text>
-        </View>
-      </RowPressable>
-      {phone !== undefined && (
-        // Shows the number rather than dialling it: the app places no calls.
-        <Tooltip title={callLabel}>
-          <IconButton
-            icon="phone-outline"
-            iconColor={palette.brandBlue}
-            accessibilityLabel={callLabel}
-            onPress={() => onCall(phone)}
-            style={[common.iconButton, styles.phone]}
-          />
-        </Tooltip>
-      )}
+      {open}
+      {/* Shows the number rather than dialling it: the app places no calls. */}
+      <Tooltip title={callLabel}>
+        <IconButton
+          icon="phone-outline"
+          iconColor={palette.brandBlue}
+          accessibilityLabel={callLabel}
+          onPress={() => onCall(phone)}
+          style={[common.iconButton, styles.phone]}
+        />
+      </Tooltip>
     </View>
   );
 });

@@ -52,12 +52,12 @@ test.each([
   'Space on %s presses it when let go, without scrolling the list',
   (_, role, presses) => {
     const { onPress, control } = setUp(role);
-    const down = event({ key: ' ', preventDefault: jest.fn() });
-    fireEvent(control, 'keyDown', down);
+    const preventDefault = jest.fn();
+    fireEvent(control, 'keyDown', event({ key: ' ', preventDefault }));
     expect(onPress).not.toHaveBeenCalled();
     fireEvent(control, 'keyUp', event({ key: ' ' }));
     expect(onPress).toHaveBeenCalledTimes(presses);
-    expect(down.preventDefault).toHaveBeenCalledTimes(presses);
+    expect(preventDefault).toHaveBeenCalledTimes(presses);
     // Enter let go after Space went down presses nothing.
     fireEvent(control, 'keyDown', event({ key: ' ', preventDefault: jest.fn() }));
     fireEvent(control, 'keyUp', event({ key: 'Enter' }));
