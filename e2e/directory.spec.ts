@@ -90,3 +90,28 @@ test("the Students' rows are plain boxes in the browser: no box of a row is plac
   expect(placed.length).toBeGreaterThan(5);
   expect(placed).toEqual(placed.map(() => 0));
 });
+
+test("a Students' row shades under the pointer and opens by Space, its focus ring inside it", async ({
+  page,
+}) => {
+  await signInAs(page, 'teacher');
+  await expect(homeOf(page, 'teacher')).toBeVisible();
+  await page.getByRole('tab', { name: 'Students' }).click();
+  const row = page.getByRole('button', { name: /Adm / }).first();
+  await expect(row).toBeVisible();
+  const shade = () => row.evaluate((box) => getComputedStyle(box).backgroundImage);
+  expect(await shade()).toBe('none');
+  await row.hover();
+  expect(await shade()).not.toBe('none');
+
+  const name = (await row.getAttribute('aria-label'))!.split(',')[0];
+  // From the tab just pressed, Tab goes on into the list.
+  for (let i = 0; i < 5 && !(await row.evaluate((box) => box === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(row).toBeFocused();
+  await expect(page.locator(':focus-visible')).toHaveCount(1);
+  expect(await row.evaluate((box) => getComputedStyle(box).outlineOffset)).toBe('-3px');
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+});
