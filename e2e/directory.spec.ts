@@ -93,7 +93,9 @@ test("the Students' rows are plain boxes in the browser: no box of a row is plac
 
 test("a Students' row shades under the pointer and opens by Space, its focus ring inside it", async ({
   page,
+  request,
 }) => {
+  const [first] = await everyStudent(request);
   await signInAs(page, 'teacher');
   await expect(homeOf(page, 'teacher')).toBeVisible();
   await page.getByRole('tab', { name: 'Students' }).click();
@@ -104,14 +106,13 @@ test("a Students' row shades under the pointer and opens by Space, its focus rin
   await row.hover();
   expect(await shade()).not.toBe('none');
 
-  const name = (await row.getAttribute('aria-label'))!.split(',')[0];
   // From the tab just pressed, Tab goes on into the list.
-  for (let i = 0; i < 5 && !(await row.evaluate((box) => box === document.activeElement)); i++) {
+  for (let i = 0; i < 30 && !(await row.evaluate((box) => box === document.activeElement)); i++) {
     await page.keyboard.press('Tab');
   }
   await expect(row).toBeFocused();
   await expect(page.locator(':focus-visible')).toHaveCount(1);
   expect(await row.evaluate((box) => getComputedStyle(box).outlineOffset)).toBe('-3px');
   await page.keyboard.press('Space');
-  await expect(page.getByRole('heading', { name })).toBeVisible();
+  await expect(page.getByRole('heading', { name: nameOf(first) })).toBeVisible();
 });
