@@ -69,7 +69,7 @@ test("the teacher's Students finds the school's last student, past the first hun
   await expect(page.getByRole('button', { name: new RegExp(last.admission_no) })).toBeVisible();
 });
 
-test("the Students' rows are plain boxes in the browser: of each row only its button is placed", async ({
+test("the Students' rows are plain boxes in the browser: no box of a row is placed", async ({
   page,
 }) => {
   await signInAs(page, 'teacher');
@@ -80,11 +80,39 @@ test("the Students' rows are plain boxes in the browser: of each row only its bu
   // A placed box is a layer of its own, which a scroll under the pointer hit-tests every frame.
   const placed = await people.evaluateAll((buttons) =>
     buttons.slice(0, 10).map((button) => {
-      const cell = button.parentElement!.parentElement!;
+      // Up to the list's cell: the box whose parent holds all the cells.
+      let cell = button;
+      while (cell.parentElement!.childElementCount < 3) cell = cell.parentElement!;
       const boxes = [cell, ...Array.from(cell.querySelectorAll('*'))];
       return boxes.filter((box) => getComputedStyle(box).position !== 'static').length;
     }),
   );
   expect(placed.length).toBeGreaterThan(5);
-  expect(placed).toEqual(placed.map(() => 1));
+  expect(placed).toEqual(placed.map(() => 0));
+});
+
+test("a Students' row shades under the pointer and opens by Space, its focus ring inside it", async ({
+  page,
+  request,
+}) => {
+  const [first] = await everyStudent(request);
+  await signInAs(page, 'teacher');
+  await expect(homeOf(page, 'teacher')).toBeVisible();
+  await page.getByRole('tab', { name: 'Students' }).click();
+  const row = page.getByRole('button', { name: /Adm / }).first();
+  await expect(row).toBeVisible();
+  const shade = () => row.evaluate((box) => getComputedStyle(box).backgroundImage);
+  expect(await shade()).toBe('none');
+  await row.hover();
+  expect(await shade()).not.toBe('none');
+
+  // From the tab just pressed, Tab goes on into the list.
+  for (let i = 0; i < 30 && !(await row.evaluate((box) => box === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(row).toBeFocused();
+  await expect(page.locator(':focus-visible')).toHaveCount(1);
+  expect(await row.evaluate((box) => getComputedStyle(box).outlineOffset)).toBe('-3px');
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('heading', { name: nameOf(first) })).toBeVisible();
 });

@@ -3,7 +3,7 @@ import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { PanResponder, Pressable, Text, View, type ListRenderItem } from 'react-native';
-import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import { PrincipalApi } from '@/core/api/PrincipalApi';
 import type { StaffRecord, StudentRecord } from '@/core/records';
@@ -11,15 +11,16 @@ import { useLingui as useCatalogue } from '@/core/lingui';
 import { useSession } from '@/core/SessionContext';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { LazyTabs } from '@/ui/layout/LazyTabs';
-import { LongList, steadyHover } from '@/ui/layout/LongList';
+import { LongList } from '@/ui/layout/LongList';
 import { Page } from '@/ui/layout/Page';
+import { RowPressable } from '@/ui/form/RowPressable';
 import { SearchField } from '@/ui/form/SearchField';
 import { Sheet } from '@/ui/overlay/Sheet';
 import { useSnack } from '@/ui/feedback/snack';
 import { LetterAvatar } from '@/ui/display/LetterAvatar';
 import { useRovingGroup, type RovingItem } from '@/ui/keyboard';
 import { namedByTexts } from '@/ui/namedByTexts';
-import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
+import { makeStyles, useOrv } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 import { unlayered } from '@/ui/layout/unlayered';
 
@@ -330,36 +331,35 @@ const _PersonTile = memo(function PersonTile({
   const styles = useStyles();
   const { name, subtitle, phone } = person;
   const callLabel = phone === undefined ? '' : t`Call ${phone}`;
+  const open = (
+    <RowPressable
+      onPress={() => onOpen(person)}
+      accessibilityLabel={namedByTexts(`${name}, ${subtitle}`)}
+      style={phone === undefined ? [common.card, styles.tile, styles.row] : styles.row}
+    >
+      <LetterAvatar name={name} size={44} letterSize={17} style={styles.avatar} />
+      <View style={styles.texts}>
+        {/* Whole, on as many lines as it takes. */}
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+    </RowPressable>
+  );
+  // Without a call button the row is the card itself: one box fewer to draw per row.
+  if (phone === undefined) return open;
   return (
     <View style={[common.card, styles.tile]}>
-      <TouchableRipple
-        onPress={() => onOpen(person)}
-        accessibilityRole="button"
-        accessibilityLabel={namedByTexts(`${name}, ${subtitle}`)}
-        rippleColor={withOpacity(palette.brandBlue, 0.12)}
-        style={[styles.fill, steadyHover]}
-      >
-        <View style={styles.row}>
-          <LetterAvatar name={name} size={44} letterSize={17} style={styles.avatar} />
-          <View style={styles.texts}>
-            {/* Whole, on as many lines as it takes. */}
-            <Text style={styles.name}>{name}</Text>
-            <Text style={styles.subtitle}>{subtitle}</Text>
-          </View>
-        </View>
-      </TouchableRipple>
-      {phone !== undefined && (
-        // Shows the number rather than dialling it: the app places no calls.
-        <Tooltip title={callLabel}>
-          <IconButton
-            icon="phone-outline"
-            iconColor={palette.brandBlue}
-            accessibilityLabel={callLabel}
-            onPress={() => onCall(phone)}
-            style={[common.iconButton, styles.phone]}
-          />
-        </Tooltip>
-      )}
+      {open}
+      {/* Shows the number rather than dialling it: the app places no calls. */}
+      <Tooltip title={callLabel}>
+        <IconButton
+          icon="phone-outline"
+          iconColor={palette.brandBlue}
+          accessibilityLabel={callLabel}
+          onPress={() => onCall(phone)}
+          style={[common.iconButton, styles.phone]}
+        />
+      </Tooltip>
     </View>
   );
 });
@@ -412,7 +412,14 @@ const useStyles = makeStyles((t) => ({
   nobody: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
   nobodyText: { fontSize: t.type.body, color: t.palette.muted, textAlign: 'center' },
   tile: { ...unlayered, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
-  row: { ...unlayered, flexDirection: 'row', alignItems: 'center', minHeight: t.touch },
+  row: {
+    ...unlayered,
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: t.touch,
+  },
   avatar: { marginLeft: t.space.inset, marginVertical: t.space.row },
   texts: { ...unlayered, flex: 1, marginLeft: t.space.row, marginRight: t.space.inset },
   name: { ...unlayered, fontSize: t.type.item, fontWeight: '700', color: t.palette.ink },

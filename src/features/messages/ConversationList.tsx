@@ -1,16 +1,16 @@
 import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback } from 'react';
 import { RefreshControl, Text, View, type ListRenderItem } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/ApiClient';
 import { conversationName, keyOf, member } from '@/features/messages/conversationFields';
 import { AsyncView } from '@/ui/feedback/AsyncView';
 import { CountBadge, countText } from '@/ui/display/CountBadge';
 import { LetterAvatar } from '@/ui/display/LetterAvatar';
-import { LongList, steadyHover } from '@/ui/layout/LongList';
+import { RowPressable } from '@/ui/form/RowPressable';
+import { LongList } from '@/ui/layout/LongList';
 import { namedByTexts } from '@/ui/namedByTexts';
-import { makeStyles, useOrv, withOpacity } from '@/ui/theme';
+import { makeStyles, useOrv } from '@/ui/theme';
 import type { useScrolledUnder } from '@/ui/useScrolledUnder';
 import { useSettled } from '@/ui/useLoad';
 import { useRefreshLook } from '@/ui/usePulledRefresh';
@@ -89,7 +89,7 @@ const _ConversationCard = memo(function ConversationCard({
   onOpen: (conversation: JsonObject) => void;
 }) {
   const { t } = useLingui();
-  const { palette, styles: common } = useOrv();
+  const { styles: common } = useOrv();
   const styles = useStyles();
   const name = conversationName(conversation);
   const line = member(conversation, 'last_message') ?? t`Tap to open`;
@@ -97,29 +97,24 @@ const _ConversationCard = memo(function ConversationCard({
   const count = countText(unread);
   const unreadLabel = count === undefined ? undefined : t`${count} unread`;
   return (
-    <TouchableRipple
+    <RowPressable
       onPress={() => onOpen(conversation)}
-      accessibilityRole="button"
       accessibilityLabel={namedByTexts(
         unreadLabel === undefined ? `${name}, ${line}` : `${name}, ${unreadLabel}, ${line}`,
       )}
-      borderless
-      rippleColor={withOpacity(palette.brandBlue, 0.12)}
-      style={[common.card, styles.card, steadyHover]}
+      style={[common.card, styles.card]}
     >
-      <View style={styles.row}>
-        <LetterAvatar name={name.trim()} size={44} letterSize={17} style={styles.avatar} />
-        <View style={styles.texts}>
-          <View style={styles.row}>
-            <Text style={styles.name}>{name}</Text>
-            <CountBadge count={unread} label={unreadLabel} style={styles.badge} />
-          </View>
-          <Text style={styles.preview} numberOfLines={2} ellipsizeMode="tail">
-            {line}
-          </Text>
+      <LetterAvatar name={name.trim()} size={44} letterSize={17} style={styles.avatar} />
+      <View style={styles.texts}>
+        <View style={styles.row}>
+          <Text style={styles.name}>{name}</Text>
+          <CountBadge count={unread} label={unreadLabel} style={styles.badge} />
         </View>
+        <Text style={styles.preview} numberOfLines={2} ellipsizeMode="tail">
+          {line}
+        </Text>
       </View>
-    </TouchableRipple>
+    </RowPressable>
   );
 });
 
@@ -135,7 +130,7 @@ const useStyles = makeStyles((t) => ({
   list: { paddingHorizontal: t.space.inset, paddingTop: t.space.row },
   stateBox: { flexGrow: 1, justifyContent: 'center' },
   gap: { ...unlayered, height: t.space.step },
-  card: { overflow: 'hidden' },
+  card: { ...unlayered, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   row: { ...unlayered, flexDirection: 'row', alignItems: 'center' },
   avatar: { marginLeft: t.space.inset, marginVertical: t.space.row },
   texts: {

@@ -4,10 +4,10 @@ import { PlainPressable } from '@/ui/form/PlainPressable.web';
 
 const event = (more: object = {}) => ({ stopPropagation: jest.fn(), ...more });
 
-function setUp() {
+function setUp(role: 'radio' | 'button' = 'radio') {
   const onPress = jest.fn();
   render(
-    <PlainPressable accessibilityRole="radio" accessibilityLabel="Late, Anu" onPress={onPress} />,
+    <PlainPressable accessibilityRole={role} accessibilityLabel="Late, Anu" onPress={onPress} />,
   );
   // Jest draws the phone's View, which keeps the browser's handlers as given.
   return { onPress, control: screen.getByLabelText('Late, Anu') };
@@ -43,6 +43,27 @@ test('Enter presses it when let go on it; other keys pass on to the group', () =
   fireEvent(control, 'keyUp', event({ key: 'Enter' }));
   expect(onPress).toHaveBeenCalledTimes(1);
 });
+
+test.each([
+  ['a button', 'button', 1],
+  // A radio's Space comes as Enter from the page's own listener, so the control leaves it be.
+  ['a radio', 'radio', 0],
+] as const)(
+  'Space on %s presses it when let go, without scrolling the list',
+  (_, role, presses) => {
+    const { onPress, control } = setUp(role);
+    const preventDefault = jest.fn();
+    fireEvent(control, 'keyDown', event({ key: ' ', preventDefault }));
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent(control, 'keyUp', event({ key: ' ' }));
+    expect(onPress).toHaveBeenCalledTimes(presses);
+    expect(preventDefault).toHaveBeenCalledTimes(presses);
+    // Enter let go after Space went down presses nothing.
+    fireEvent(control, 'keyDown', event({ key: ' ', preventDefault: jest.fn() }));
+    fireEvent(control, 'keyUp', event({ key: 'Enter' }));
+    expect(onPress).toHaveBeenCalledTimes(presses);
+  },
+);
 
 const finger = (pageX: number, pageY: number) => ({ pageX, pageY });
 const touchEvent = (touches: object[], changed: object[], cancelable = true) => ({

@@ -10,6 +10,7 @@ interface WebKeyEvent {
   repeat?: boolean;
   altKey?: boolean;
   stopPropagation: () => void;
+  preventDefault?: () => void;
 }
 
 interface WebClickEvent {
@@ -37,16 +38,18 @@ const TAP_SLOP = 10;
 
 /**
  * The browser's control, pressed as the toolkit's Pressable is there: by a click (the mouse, a
- * screen reader) without Alt, or by Enter let go on it after it was pressed on it; nothing redrawn
- * meanwhile. A finger's tap is pressed where it lifts: the touch's end is then cancelled, so the
- * browser sends none of the mouse events, focus moves and click it would make of the tap (each
- * dispatched through the whole tree). A touch that scrolled or wandered off presses nothing. The
+ * screen reader) without Alt, or by Enter (Space too on a button) let go on it after it was pressed
+ * on it; nothing redrawn meanwhile. A finger's tap is pressed where it lifts: the touch's end is
+ * then cancelled, so the browser sends none of the mouse events, focus moves and click it would
+ * make of the tap (each dispatched through the whole tree). A touch that scrolled or wandered off presses nothing. The
  * touch goes no further than the innermost control either, so the toolkit's responder system on
  * the document does not weigh it.
  */
 export function PlainPressable({ onPress, style, ref, ...rest }: PlainPressableProps) {
-  // Enter went down on this control and has not come up.
-  const entering = useRef(false);
+  // The key (Enter, or Space on a button) that went down on this control and has not come up.
+  const entering = useRef<string | null>(null);
+  const role = rest.accessibilityRole ?? rest.role;
+  const pressKey = (key: string) => key === 'Enter' || (key === ' ' && role === 'button');
   // Where the one finger on this control went down; null once it can no longer tap.
   const touched = useRef<WebTouchPoint | null>(null);
   const wandered = (point: WebTouchPoint | undefined) => {
@@ -65,17 +68,19 @@ export function PlainPressable({ onPress, style, ref, ...rest }: PlainPressableP
       if (event.altKey !== true) onPress();
     },
     onKeyDown: (event: WebKeyEvent) => {
-      if (event.key !== 'Enter') return;
+      if (!pressKey(event.key)) return;
       event.stopPropagation();
-      entering.current = true;
+      // Space would scroll the list too.
+      if (event.key === ' ') event.preventDefault?.();
+      entering.current = event.key;
     },
     onKeyUp: (event: WebKeyEvent) => {
-      if (event.key !== 'Enter' || !entering.current) return;
-      entering.current = false;
+      if (event.key !== entering.current) return;
+      entering.current = null;
       onPress();
     },
     onBlur: () => {
-      entering.current = false;
+      entering.current = null;
     },
     onTouchStart: (event: WebTouchEvent) => {
       event.stopPropagation();
