@@ -1,7 +1,6 @@
 import { isValidElement, memo, type ComponentType, type ReactNode } from 'react';
 import {
   FlatList,
-  Platform,
   SectionList,
   View,
   type FlatListProps,
@@ -87,10 +86,3 @@ export function LongList<T>(props: FlatListProps<T>) {
 export function LongSectionList<T, S>(props: SectionListProps<T, S>) {
   return <SectionList CellRendererComponent={cell} {...props} />;
 }
-
-/**
- * For a row of the kit's ripple in a long list: the browser shades the row under the pointer at
- * once, without the fade that would repaint each row for 150 ms as a scroll carries it past.
- */
-export const steadyHover: ViewStyle | undefined =
-  Platform.OS === 'web' ? ({ transition: 'none' } as ViewStyle) : undefined;
