@@ -168,7 +168,14 @@ describe('links', () => {
       tap = listener;
       return () => undefined;
     });
-    return { made, tap: (link: string) => act(() => tap?.(link)) };
+    return {
+      made,
+      tap: async (link: string) => {
+        // A finger comes after the screen has settled: the effects of its last drawing have run.
+        await act(() => new Promise((settled) => setTimeout(settled, 0)));
+        await act(() => tap?.(link));
+      },
+    };
   }
 
   test("a tapped notification's link for another membership switches to it first", async () => {
